@@ -1,0 +1,45 @@
+import { format as formatDate, isValid, parse } from 'date-fns';
+
+/** Date helpers over local time; patterns use the usual letters (yyyy, MM, dd, HH, mm, ss). */
+export class TimeUtil {
+  private constructor() {}
+
+  static isCurrentYear(date: Date): boolean {
+    return date.getFullYear() === new Date().getFullYear();
+  }
+
+  static isToday(date: Date | null | undefined): boolean {
+    return TimeUtil.sameDay(date, new Date());
+  }
+
+  static sameDay(a: Date | null | undefined, b: Date | null | undefined): boolean {
+    if (!a || !b) return false;
+    return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  }
+
+  /** Parses `text` with `pattern`; an absent or unparsable text gives no date. */
+  static dateTime(text: string | null | undefined, pattern = 'yyyy-MM-dd'): Date | undefined {
+    if (text === null || text === undefined) return undefined;
+    try {
+      const d = parse(text, pattern, new Date(0));
+      return isValid(d) ? d : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  static format(date: Date | null | undefined, pattern: string | null | undefined): string {
+    if (!date || !pattern || !isValid(date)) return '';
+    return formatDate(date, pattern);
+  }
+
+  /** Seconds since the epoch (integer or fractional) to the local date at the millisecond floor. */
+  static secondsTimestamps(value: unknown): Date | undefined {
+    if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+    return new Date(Math.floor(value * 1000));
+  }
+
+  static getSecondsSinceEpoch(date: Date): number {
+    return Math.floor(date.getTime() / 1000);
+  }
+}

@@ -1,0 +1,2 @@
+// Public face of this platform layer.
+export {};

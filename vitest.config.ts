@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+import { packageAliases } from './aliases';
+
+process.env.TZ = 'Asia/Shanghai';
+
+export default defineConfig({
+  resolve: {
+    alias: [...packageAliases, { find: /^react-native$/, replacement: 'react-native-web' }],
+    mainFields: ['module', 'browser', 'main'],
+    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
+  },
+  define: { __DEV__: 'true' },
+  test: {
+    globals: true,
+    env: { TZ: 'Asia/Shanghai' },
+    server: { deps: { inline: [/react-native-web/] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'ui',
+          environment: 'jsdom',
+          include: ['{src,packages,test}/**/*.test.tsx'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'core',
+          environment: 'node',
+          include: ['{src,packages,test,tools}/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
