@@ -35,8 +35,11 @@ export class TimeUtil {
 
   /** Seconds since the epoch (integer or fractional) to the local date at the millisecond floor. */
   static secondsTimestamps(value: unknown): Date | undefined {
-    if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
-    return new Date(Math.floor(value * 1000));
+    // A decoded int64 may arrive as a bigint.
+    const seconds = typeof value === 'bigint' ? Number(value) : value;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return undefined;
+    const date = new Date(Math.floor(seconds * 1000));
+    return Number.isNaN(date.getTime()) ? undefined : date;
   }
 
   static getSecondsSinceEpoch(date: Date): number {

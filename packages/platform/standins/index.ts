@@ -1,2 +1,2 @@
-// Public face of this platform layer.
-export {};
+// Stand-in native sides of the method channels, scripted by tests and development runs.
+export * from './channel_standin';

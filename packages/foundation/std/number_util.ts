@@ -1,0 +1,34 @@
+const LOCALE = 'zh-CN';
+
+function fractions(max: number, min: number): { maximumFractionDigits: number; minimumFractionDigits: number } {
+  const clamp = (n: number) => Math.min(20, Math.max(0, Math.trunc(n)));
+  const maximumFractionDigits = clamp(max);
+  return { maximumFractionDigits, minimumFractionDigits: Math.min(clamp(min), maximumFractionDigits) };
+}
+
+const unusable = (n: number) => !Number.isFinite(n) || Math.abs(n) === Number.MAX_VALUE;
+
+export class NumberUtil {
+  private constructor() {}
+
+  /** Decimal text without grouping separators; "--" for a number that means nothing. */
+  static format(
+    value: number | null | undefined,
+    options: { maxFractions?: number; minFractions?: number } = {},
+  ): string {
+    if (value === null || value === undefined || unusable(value)) return '--';
+    return new Intl.NumberFormat(LOCALE, {
+      useGrouping: false,
+      ...fractions(options.maxFractions ?? 2, options.minFractions ?? 0),
+    }).format(value);
+  }
+
+  /** A ratio (1 is 100 percent) as percent text; "--%" for a ratio that means nothing. */
+  static percentString(value: number, options: { maxFractions?: number; minFractions?: number } = {}): string {
+    if (unusable(value)) return '--%';
+    return new Intl.NumberFormat(LOCALE, {
+      style: 'percent',
+      ...fractions(options.maxFractions ?? 2, options.minFractions ?? 2),
+    }).format(value);
+  }
+}

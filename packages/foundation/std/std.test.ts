@@ -1,0 +1,112 @@
+import {
+  NumberUtil,
+  PathUtil,
+  RawCharRepresentable,
+  RawRepresentable,
+  StringUtil,
+  TimeUtil,
+  charEnumFactory,
+} from '../index';
+
+class Carried extends RawCharRepresentable {
+  static readonly a = new Carried('a');
+  static readonly values = [Carried.a];
+  static readonly from = charEnumFactory(Carried.values, (c) => new Carried(c));
+}
+class Fallback extends RawCharRepresentable {
+  static readonly zero = new Fallback('0');
+  static readonly one = new Fallback('1');
+  static readonly values = [Fallback.zero, Fallback.one];
+  static readonly from = charEnumFactory(Fallback.values, () => Fallback.zero);
+}
+
+describe('raw-valued enumerations', () => {
+  it('give the named member, a carried value or the fallback, never an error', () => {
+    expect(Carried.from(97)).toBe(Carried.a);
+    expect(Carried.from(98).rawValue).toBe('b');
+    expect(Carried.from(98).equals(new Carried('b'))).toBe(true);
+    expect(Fallback.from(49)).toBe(Fallback.one);
+    for (const code of [50, -1, 70000, 1.5, NaN]) expect(Fallback.from(code)).toBe(Fallback.zero);
+    expect(RawCharRepresentable.getCode(Carried.a)).toBe(97);
+    expect(RawRepresentable.getRaw(new RawRepresentable(5))).toBe(5);
+    expect(new RawRepresentable(1).equals(new RawRepresentable(1))).toBe(true);
+    expect(Carried.a.equals(null)).toBe(false);
+  });
+});
+
+describe('TimeUtil', () => {
+  it('compares calendar days in local time', () => {
+    expect(TimeUtil.sameDay(new Date(2024, 0, 1, 23, 59), new Date(2024, 0, 2, 0, 1))).toBe(false);
+    expect(TimeUtil.sameDay(new Date(2024, 0, 1, 0, 0), new Date(2024, 0, 1, 23, 59))).toBe(true);
+    expect(TimeUtil.sameDay(undefined, new Date())).toBe(false);
+    expect(TimeUtil.isToday(new Date())).toBe(true);
+    expect(TimeUtil.isCurrentYear(new Date(1999, 5, 1))).toBe(false);
+  });
+
+  it('parses and formats with patterns', () => {
+    expect(TimeUtil.dateTime('2024-02-29')).toEqual(new Date(2024, 1, 29));
+    for (const bad of ['2023-02-29', 'x', '', null, undefined]) expect(TimeUtil.dateTime(bad)).toBeUndefined();
+    const d = new Date(2024, 0, 5, 7, 8, 9);
+    expect(['yyyy-MM-dd', 'yyyy.MM.dd', 'HH:mm', 'HH:mm:ss', 'yyyy_MM_dd'].map((p) => TimeUtil.format(d, p))).toEqual([
+      '2024-01-05',
+      '2024.01.05',
+      '07:08',
+      '07:08:09',
+      '2024_01_05',
+    ]);
+    expect(TimeUtil.format(undefined, 'yyyy')).toBe('');
+    expect(TimeUtil.format(d, '')).toBe('');
+  });
+
+  it('converts seconds since the epoch both ways, flooring', () => {
+    expect(TimeUtil.secondsTimestamps(1.9999)?.getTime()).toBe(1999);
+    expect(TimeUtil.secondsTimestamps(10n)?.getTime()).toBe(10000);
+    for (const bad of ['12', undefined, NaN, Infinity, 1e300]) expect(TimeUtil.secondsTimestamps(bad)).toBeUndefined();
+    expect(TimeUtil.getSecondsSinceEpoch(new Date(1999))).toBe(1);
+    expect(TimeUtil.getSecondsSinceEpoch(new Date(-1))).toBe(-1);
+  });
+});
+
+describe('NumberUtil', () => {
+  it.each([
+    [1000000, {}, '1000000'],
+    [1234.5, {}, '1234.5'],
+    [3, {}, '3'],
+    [3.14159, {}, '3.14'],
+    [3, { minFractions: 2 }, '3.00'],
+    [NaN, {}, '--'],
+    [Infinity, {}, '--'],
+    [-Number.MAX_VALUE, {}, '--'],
+    [undefined, {}, '--'],
+  ])('format(%s, %j) is %s', (n, o, text) => expect(NumberUtil.format(n, o)).toBe(text));
+
+  it.each([
+    [0.5, {}, '50.00%'],
+    [0.5, { minFractions: 0 }, '50%'],
+    [0.1234, {}, '12.34%'],
+    [0.1234, { minFractions: 0 }, '12.34%'],
+    [123.45, {}, '12,345.00%'],
+    [NaN, {}, '--%'],
+    [Number.MAX_VALUE, {}, '--%'],
+  ])('percentString(%s, %j) is %s', (n, o, text) => expect(NumberUtil.percentString(n, o)).toBe(text));
+});
+
+describe('StringUtil and PathUtil', () => {
+  it('recognises addresses anywhere in a text and digit-only texts', () => {
+    expect(StringUtil.isUrlFormat('见 https://a.example/x?y=1 吧')).toBe(true);
+    expect(StringUtil.isUrlFormat('ftp://h/')).toBe(true);
+    expect(StringUtil.isUrlFormat('HTTP://a.b')).toBe(false);
+    expect(StringUtil.isUrlFormat(undefined)).toBe(false);
+    expect([
+      StringUtil.isNumber(''),
+      StringUtil.isNumber('0123'),
+      StringUtil.isNumber('12a'),
+      StringUtil.isNumber(null),
+    ]).toEqual([true, true, false, false]);
+  });
+
+  it('joins a component with exactly one slash', () => {
+    expect(PathUtil.appendPathComponent('/a', 'b')).toBe('/a/b');
+    expect(PathUtil.appendPathComponent('/a/', 'b')).toBe('/a/b');
+  });
+});

@@ -1,0 +1,29 @@
+import type { PlatformServices } from '@zav/platform';
+import { NodeAssetBundle } from './assets';
+import { NodeDeviceInfo } from './device_info';
+import { NodeAppDirectories } from './directories';
+import { NodeFileAccess } from './files';
+import { gbkCodec } from './gbk';
+import { JsonFilePreferenceBackend, type JsonPreferenceOptions } from './preferences';
+import { NodeSecureStore } from './secure_store';
+
+export interface NodePlatformOptions {
+  /** The folder that holds the app's documents, support and cache directories. */
+  dataRoot: string;
+  /** The folder of the asset bundle. */
+  assetsRoot: string;
+  preferences?: JsonPreferenceOptions;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): PlatformServices {
+  const directories = new NodeAppDirectories(options.dataRoot);
+  return {
+    directories,
+    preferences: new JsonFilePreferenceBackend(directories, options.preferences),
+    secureStore: new NodeSecureStore(directories),
+    files: new NodeFileAccess(),
+    assets: new NodeAssetBundle(options.assetsRoot),
+    device: new NodeDeviceInfo(),
+    gbk: gbkCodec,
+  };
+}

@@ -1,0 +1,95 @@
+import {
+  MissingPluginException,
+  PlatformException,
+  deliverNativeCall,
+  setChannelMessenger,
+  type ChannelMessenger,
+} from '@zav/platform';
+
+export interface RecordedCall {
+  readonly method: string;
+  readonly args: unknown;
+}
+
+/** How the stand-in answers one method: a fixed value, a function of the arguments, or a failure. */
+type Answer = { value: unknown } | { fn: (args: unknown) => unknown } | { error: PlatformException };
+
+// Values cross a channel as copies, as through a native codec; functions and class instances do not.
+function copy(value: unknown): unknown {
+  return value === undefined ? undefined : structuredClone(value);
+}
+
+/** The scripted native side of one channel. */
+export class ChannelStandIn {
+  readonly calls: RecordedCall[] = [];
+  private readonly answers = new Map<string, Answer>();
+
+  constructor(readonly name: string) {}
+
+  /** Answers `method` with a value, or with what `fn` gives for the call's arguments. */
+  answer(method: string, value: unknown): this {
+    this.answers.set(method, { value });
+    return this;
+  }
+
+  answerWith(method: string, fn: (args: unknown) => unknown): this {
+    this.answers.set(method, { fn });
+    return this;
+  }
+
+  /** Fails `method` as a native error would. */
+  fail(method: string, code: string, message?: string, details?: unknown): this {
+    this.answers.set(method, { error: new PlatformException(code, message, details) });
+    return this;
+  }
+
+  callsOf(method: string): RecordedCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  /** Sends a call from the native side into the app and gives the app's answer. */
+  async send(method: string, args?: unknown): Promise<unknown> {
+    return copy(await deliverNativeCall(this.name, method, copy(args)));
+  }
+
+  /** @internal the messenger's entry for the app's outgoing calls. */
+  async handle(method: string, args: unknown): Promise<unknown> {
+    const copied = copy(args);
+    this.calls.push({ method, args: copied });
+    const answer = this.answers.get(method);
+    if (!answer)
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    if ('error' in answer) throw answer.error;
+    return copy('fn' in answer ? await answer.fn(copied) : answer.value);
+  }
+}
+
+/** The stand-in native host: one scripted side per channel name. */
+export class StandInHost implements ChannelMessenger {
+  private readonly channels = new Map<string, ChannelStandIn>();
+
+  channel(name: string): ChannelStandIn {
+    let ch = this.channels.get(name);
+    if (!ch) {
+      ch = new ChannelStandIn(name);
+      this.channels.set(name, ch);
+    }
+    return ch;
+  }
+
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    const ch = this.channels.get(channel);
+    if (!ch)
+      return Promise.reject(
+        new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`),
+      );
+    return ch.handle(method, args);
+  }
+}
+
+/** Installs a fresh stand-in host as the native side of every channel and gives it. */
+export function installStandIns(): StandInHost {
+  const host = new StandInHost();
+  setChannelMessenger(host);
+  return host;
+}
