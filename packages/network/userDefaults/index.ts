@@ -1,0 +1,1 @@
+export * from './zav_user_defaults';
