@@ -1,2 +1,9 @@
-// Public face of this package.
-export {};
+// Public face of the maker's view package.
+export * from './theme';
+export * from './utils/color_util';
+export * from './utils/timer_scheduler';
+export * from './utils/icon_glyph';
+export * from './tag/star_bar';
+export * from './tag/dot_page_indicator';
+export * from './control/count_down_widget';
+export * from './input/security_code_input';

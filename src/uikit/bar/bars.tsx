@@ -1,0 +1,187 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
+import { cssColor, toTextStyle, useZAVTheme, withOpacity } from '../../theme';
+import { GlyphIcon, Glyphs } from '../image/icon_glyph';
+
+/** The selected tab of a tab bar and its page view. */
+export class ZAVTabController {
+  private current: number;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    this.current = initialIndex;
+  }
+
+  get index(): number {
+    return this.current;
+  }
+
+  animateTo(index: number): void {
+    if (index === this.current || index < 0 || index >= this.length) return;
+    this.current = index;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+function useTabIndex(controller: ZAVTabController): number {
+  return useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.index,
+  );
+}
+
+export interface ZAVAppBarProps {
+  readonly actions?: ReactNode;
+  readonly backgroundColor?: ColorValue;
+  readonly bottom?: ReactNode;
+  readonly iconColor?: ColorValue;
+  readonly leading?: ReactNode;
+  readonly title?: string;
+  readonly titleStyle?: StyleProp<TextStyle>;
+  /** Shows a back button when there is no leading view. */
+  readonly onBack?: () => void;
+}
+
+/** The page's top bar. */
+export function ZAVAppBar({ actions, backgroundColor, bottom, iconColor, leading, title, titleStyle, onBack }: ZAVAppBarProps): ReactNode {
+  const scheme = useZAVTheme();
+  const bar = scheme.themeData.appBar;
+  const icons = iconColor ?? cssColor(bar.iconColor);
+  const back =
+    leading ??
+    (onBack ? (
+      <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={onBack} style={styles.back}>
+        <GlyphIcon glyph={Glyphs.back} size={bar.iconSize} color={icons} />
+      </Pressable>
+    ) : null);
+  return (
+    <View style={{ backgroundColor: backgroundColor ?? cssColor(bar.color) }}>
+      <View style={styles.bar}>
+        <View style={styles.side}>{back}</View>
+        <Text accessibilityRole="header" numberOfLines={1} style={[toTextStyle(bar.titleStyle), styles.title, titleStyle]}>
+          {title}
+        </Text>
+        <View style={[styles.side, styles.actions]}>{actions}</View>
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+export interface ZAVTabBarProps {
+  readonly tabs: readonly string[];
+  readonly controller: ZAVTabController;
+  readonly selectedLabelColor?: ColorValue;
+  /** Taps flash the tab unless switched off. */
+  readonly splash?: boolean;
+}
+
+/** The themed tab bar: bold selected label, underline indicator as wide as the label. */
+export function ZAVTabBar({ tabs, controller, selectedLabelColor, splash = true }: ZAVTabBarProps): ReactNode {
+  const scheme = useZAVTheme();
+  const t = scheme.themeData.tabBar;
+  const index = useTabIndex(controller);
+  return (
+    <View style={styles.tabRow} accessibilityRole="tablist">
+      {tabs.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => controller.animateTo(i)}
+            style={({ pressed }) => [styles.tab, { paddingHorizontal: t.labelPaddingHorizontal }, splash && pressed ? styles.pressed : null]}
+          >
+            <Text
+              style={
+                selected
+                  ? { color: selectedLabelColor ?? cssColor(t.labelColor), fontSize: t.labelSize, fontWeight: t.labelWeight }
+                  : { color: cssColor(t.unselectedLabelColor), fontSize: t.unselectedLabelSize }
+              }
+            >
+              {tab}
+            </Text>
+            <View style={[styles.indicator, { height: t.indicatorWidth, backgroundColor: selected ? cssColor(t.indicatorColor) : 'transparent' }]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The tab bar without tap splash, its selected label in `onPrimary`. */
+export function NoSplashTabBar(props: Omit<ZAVTabBarProps, 'splash' | 'selectedLabelColor'>): ReactNode {
+  const scheme = useZAVTheme();
+  return <ZAVTabBar {...props} splash={false} selectedLabelColor={cssColor(scheme.onPrimary)} />;
+}
+
+export interface TitleTabBarProps {
+  readonly tabController: ZAVTabController;
+  readonly tabs: readonly string[];
+  readonly top?: number;
+  readonly alignment?: 'center' | 'flex-start' | 'flex-end';
+  readonly trailing?: ReactNode;
+}
+
+export function titleTabBarHeight(top: number | undefined): number {
+  return 56 + (top ?? 0);
+}
+
+/** Tab titles as a page's large header. */
+export function TitleTabBar({ tabController, tabs, top = 0, alignment = 'center', trailing }: TitleTabBarProps): ReactNode {
+  const scheme = useZAVTheme();
+  const index = useTabIndex(tabController);
+  return (
+    <View
+      style={[styles.titleBar, { height: titleTabBarHeight(top), paddingTop: top, backgroundColor: cssColor(scheme.primary), justifyContent: alignment }]}
+    >
+      <View style={styles.titleRow}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.grow} contentContainerStyle={styles.titleTabs}>
+          {tabs.map((tab, i) => {
+            const selected = i === index;
+            return (
+              <Pressable key={tab} accessibilityRole="tab" accessibilityState={{ selected }} onPress={() => tabController.animateTo(i)}>
+                <Text
+                  style={{
+                    paddingHorizontal: 8,
+                    fontWeight: '700',
+                    color: cssColor(selected ? scheme.onPrimary : withOpacity(scheme.onPrimary, 0.5)),
+                    fontSize: selected ? scheme.title1Size : scheme.title3Size,
+                  }}
+                >
+                  {tab}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        {trailing}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  side: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end' },
+  back: { padding: 11 },
+  title: { flex: 1, textAlign: 'center', fontWeight: '700' },
+  tabRow: { flexDirection: 'row' },
+  tab: { alignItems: 'center', paddingTop: 8 },
+  indicator: { alignSelf: 'stretch', marginTop: 6 },
+  pressed: { opacity: 0.6 },
+  titleBar: { paddingHorizontal: 8, flexDirection: 'column' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  titleTabs: { alignItems: 'baseline' },
+});

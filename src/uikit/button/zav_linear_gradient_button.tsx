@@ -1,0 +1,107 @@
+import { useCallback, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue, type DimensionValue, type StyleProp, type TextStyle } from 'react-native';
+import { Log } from '@kx/foundation';
+import { cssColor, useZAVTheme, withOpacity } from '../../theme';
+import { boxShadow, linearGradient } from '../view/gradient';
+
+export type TapAction = () => unknown;
+
+/** Runs an action and logs its failure, so that no tap ends in an unhandled rejection. */
+export async function runTapAction(action: TapAction): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    Log.e(`tap action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+}
+
+/** A tap handler that ignores taps while its previous action still runs. */
+export function useTapGuard(action: TapAction | undefined): (() => Promise<void>) | undefined {
+  const busy = useRef(false);
+  const onTap = useCallback(async () => {
+    const run = action;
+    if (busy.current || !run) return;
+    busy.current = true;
+    try {
+      await runTapAction(run);
+    } finally {
+      busy.current = false;
+    }
+  }, [action]);
+  return action ? onTap : undefined;
+}
+
+export interface ZAVLinearGradientButtonProps {
+  readonly onPressed?: TapAction;
+  readonly backgroundColor?: ColorValue;
+  readonly children?: ReactNode;
+  readonly colors?: readonly string[];
+  readonly cornerRadius?: number;
+  readonly disableTextColor?: ColorValue;
+  readonly width?: DimensionValue;
+  readonly height?: number;
+  readonly padding?: number;
+  readonly shadowColor?: string;
+  readonly title?: string;
+  readonly titleStyle?: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+/** The main action button; a second tap while the action waits does nothing. */
+export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): ReactNode {
+  const { onPressed, backgroundColor, children, colors, cornerRadius = 30, disableTextColor, width, height, padding = 8 } = props;
+  const { shadowColor, title, titleStyle, testID } = props;
+  const scheme = useZAVTheme();
+  const onTap = useTapGuard(onPressed);
+  const enabled = onPressed !== undefined;
+  const gradient = colors ?? [cssColor(scheme.secondary), cssColor(scheme.secondaryVariant)];
+  const fill = !enabled
+    ? { backgroundColor: cssColor(scheme.disabled) }
+    : backgroundColor !== undefined && colors === undefined
+      ? { backgroundColor }
+      : linearGradient(gradient);
+  const shadow = enabled
+    ? boxShadow([{ color: shadowColor ?? withAlpha(gradient[gradient.length - 1]!, 0.5), offsetX: 0, offsetY: 3, blur: 3 }])
+    : {};
+  const textColor = enabled ? cssColor(scheme.onSecondary) : (disableTextColor ?? cssColor(scheme.onSurfaceLighter));
+  const min = height ?? 48;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onTap}
+      style={({ pressed }) => [
+        styles.button,
+        { borderRadius: cornerRadius, width, height, minWidth: min, minHeight: min, padding },
+        fill,
+        shadow,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      {children ?? (
+        <View style={styles.center}>
+          <Text numberOfLines={1} style={[styles.title, { color: textColor }, titleStyle]}>
+            {title}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** A CSS colour at an opacity, for the shadow under a gradient's last colour. */
+function withAlpha(color: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (hex) return cssColor(withOpacity(0xff000000 + parseInt(hex, 16), opacity));
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
+  return rgb ? `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${opacity})` : color;
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  title: { textAlign: 'center', lineHeight: 14 * 1.25, fontSize: 14 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,92 @@
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View, type ColorValue, type ImageResizeMode } from 'react-native';
+import { cssColor } from '../../theme';
+import { GlyphIcon, Glyphs, type IconGlyph } from './icon_glyph';
+import { imageAssetSource } from './image_assets';
+import { ZAVImages } from './zav_images';
+
+/** How a picture fits its box. */
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none';
+
+const RESIZE_MODES: Record<ImageFit, ImageResizeMode> = {
+  contain: 'contain',
+  cover: 'cover',
+  fill: 'stretch',
+  none: 'center',
+};
+
+interface PictureProps {
+  readonly name: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly fit?: ImageFit;
+  readonly tintColor?: ColorValue;
+}
+
+/** The error picture in place of a missing or broken file. */
+function BrokenPicture({ width, height }: { width?: number; height?: number }): ReactNode {
+  const size = Math.max(12, Math.min(width ?? 24, height ?? 24, 48) * 0.8);
+  return (
+    <View style={[styles.broken, { width, height }]} accessibilityLabel="broken image">
+      <GlyphIcon glyph={Glyphs.brokenImage} size={size} color="#9e9e9e" />
+    </View>
+  );
+}
+
+function Picture({ name, width, height, fit = 'contain', tintColor }: PictureProps): ReactNode {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const source = imageAssetSource(name);
+  if (!source || failed === name) return <BrokenPicture width={width} height={height} />;
+  return (
+    <Image
+      source={source}
+      accessibilityLabel={name}
+      resizeMode={RESIZE_MODES[fit]}
+      tintColor={tintColor}
+      onError={() => setFailed(name)}
+      style={[{ width, height }, tintColor === undefined ? null : { tintColor }]}
+    />
+  );
+}
+
+export interface ZAVImageProps {
+  /** A name of `ZAVImages`. */
+  readonly name: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly fit?: ImageFit;
+}
+
+/** One of the app's pictures in its own colours. */
+export function ZAVImage(props: ZAVImageProps): ReactNode {
+  return <Picture {...props} />;
+}
+
+ZAVImage.assetPath = (name: string): string => ZAVImages.assetPath(name);
+
+export interface ZAVIconProps {
+  readonly name: string;
+  readonly size: number;
+  /** Every visible pixel takes this colour and keeps its transparency; none keeps the picture's colours. */
+  readonly color?: ColorValue;
+  readonly fit?: ImageFit;
+}
+
+/** One of the app's pictures in a square, optionally as a tinted silhouette. */
+export function ZAVIcon({ name, size, color, fit }: ZAVIconProps): ReactNode {
+  return <Picture name={name} width={size} height={size} fit={fit} tintColor={color} />;
+}
+
+/** A glyph of the icon font as an icon. */
+ZAVIcon.data = function ZAVIconData({ glyph, color, size }: { glyph: IconGlyph; color?: ColorValue; size: number }): ReactNode {
+  return <GlyphIcon glyph={glyph} color={color} size={size} />;
+};
+
+/** The forward chevron at the end of a tappable row. */
+export function AccessoryArrow({ color }: { color?: ColorValue }): ReactNode {
+  return <GlyphIcon glyph={Glyphs.forward} size={16} color={color ?? cssColor(0xffeeeeee)} />;
+}
+
+const styles = StyleSheet.create({
+  broken: { alignItems: 'center', justifyContent: 'center' },
+});

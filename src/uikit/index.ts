@@ -1,0 +1,23 @@
+// The app's own views.
+export * from './image/zav_images';
+export * from './image/zav_image';
+export * from './image/icon_glyph';
+export * from './view/zav_text';
+export * from './view/basic_views';
+export * from './view/cards';
+export * from './view/badges';
+export * from './view/labels';
+export * from './view/gradient';
+export * from './view/empty_description_view';
+export * from './view/bubble_container';
+export * from './view/horizontal_arrow_separator';
+export * from './button/zav_linear_gradient_button';
+export * from './button/buttons';
+export * from './button/zav_count_down_button';
+export * from './bar/bars';
+export * from './input/inputs';
+export * from './input/price_range_slider';
+export * from './timer/timers';
+export * from './timer/use_single_periodic_timer';
+export * from './timer/count_down_counter';
+export { StarBar, DotPageIndicator, CountDownWidget, SecurityCodeInput, ColorUtil } from '@kx/view';

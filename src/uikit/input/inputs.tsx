@@ -1,0 +1,161 @@
+import { useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { cssColor, toTextStyle, useZAVTheme } from '../../theme';
+
+const CURSOR = 'rgb(33, 150, 243)';
+
+interface TextValue {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+}
+
+type Padding = { vertical?: number; horizontal?: number } | number;
+
+function padding(p: Padding): TextStyle {
+  return typeof p === 'number' ? { padding: p } : { paddingVertical: p.vertical ?? 0, paddingHorizontal: p.horizontal ?? 0 };
+}
+
+function Counter({ counterText, length, maxLength }: { counterText: string | undefined; length: number; maxLength?: number }): ReactNode {
+  const scheme = useZAVTheme();
+  const text = counterText ?? (maxLength === undefined ? undefined : `${length}/${maxLength}`);
+  if (!text) return null;
+  return <Text style={[styles.counter, { color: cssColor(scheme.placeholder), fontSize: scheme.captionSize }]}>{text}</Text>;
+}
+
+export interface ZAVBottomLineInputProps extends TextValue {
+  readonly autoFocus?: boolean;
+  readonly contentPadding?: Padding;
+  readonly counterText?: string;
+  readonly enable?: boolean;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly maxLength?: number;
+  readonly maxLengthEnforced?: boolean;
+  readonly maxLines?: number;
+  readonly obscureText?: boolean;
+  readonly onTap?: () => void;
+  readonly placeholder?: string;
+  readonly prefixText?: string;
+  readonly prefixTextStyle?: StyleProp<TextStyle>;
+  readonly style?: StyleProp<TextStyle>;
+  readonly suffix?: ReactNode;
+  readonly textAlign?: 'left' | 'center' | 'right';
+  readonly testID?: string;
+}
+
+/** An underlined text field; the underline takes the action colour while focused. */
+export function ZAVBottomLineInput(props: ZAVBottomLineInputProps): ReactNode {
+  const { value, onChangeText, autoFocus = false, contentPadding = { vertical: 8, horizontal: 0 }, counterText = '', enable = true } = props;
+  const { keyboardType = 'default', maxLength, maxLengthEnforced = false, maxLines, obscureText = false, onTap, placeholder } = props;
+  const { prefixText, prefixTextStyle, style, suffix, textAlign = 'left', testID } = props;
+  const scheme = useZAVTheme();
+  const [focused, setFocused] = useState(false);
+  const lines = obscureText ? 1 : (maxLines ?? 1);
+  return (
+    <View>
+      <View
+        style={[
+          styles.row,
+          { borderBottomColor: cssColor(focused ? scheme.secondary : scheme.divider), borderBottomWidth: focused ? 1 : StyleSheet.hairlineWidth },
+        ]}
+      >
+        {prefixText ? (
+          <Text numberOfLines={1} style={[styles.prefix, { color: cssColor(scheme.placeholder) }, prefixTextStyle]}>
+            {prefixText}
+          </Text>
+        ) : null}
+        <TextInput
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          autoFocus={autoFocus}
+          editable={enable}
+          keyboardType={keyboardType}
+          maxLength={maxLengthEnforced ? maxLength : undefined}
+          multiline={lines > 1}
+          numberOfLines={lines}
+          secureTextEntry={obscureText}
+          // A hidden text is neither copied nor offered for autofill.
+          contextMenuHidden={obscureText}
+          autoComplete={obscureText ? 'off' : undefined}
+          onPress={onTap}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={placeholder}
+          placeholderTextColor={cssColor(scheme.placeholder)}
+          cursorColor={CURSOR}
+          selectionColor={CURSOR}
+          textAlign={textAlign}
+          style={[toTextStyle(scheme.textTheme.bodyText1), styles.field, padding(contentPadding), { textAlign }, style]}
+        />
+        {suffix}
+      </View>
+      <Counter counterText={counterText} length={value.length} maxLength={maxLength} />
+    </View>
+  );
+}
+
+export type TextInputHandle = ComponentRef<typeof TextInput>;
+
+export interface ZAVBoxInputProps extends TextValue {
+  readonly placeholder?: string;
+  readonly autoFocus?: boolean;
+  readonly contentPadding?: Padding;
+  readonly counterText?: string;
+  readonly inputRef?: RefObject<TextInputHandle | null>;
+  readonly maxLength?: number;
+  readonly maxLines?: number;
+  readonly onSubmitted?: (text: string) => void;
+  readonly onTap?: () => void;
+  readonly placeholderStyle?: { color?: string };
+  readonly prefix?: ReactNode;
+  readonly textInputAction?: ReturnKeyTypeOptions;
+  readonly testID?: string;
+}
+
+/** A borderless text field; its maximum length only feeds the counter. */
+export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
+  const { value, onChangeText, placeholder, autoFocus = false, contentPadding = 8, counterText = '', inputRef, maxLength, maxLines = 1 } = props;
+  const { onSubmitted, onTap, placeholderStyle, prefix, textInputAction, testID } = props;
+  const scheme = useZAVTheme();
+  return (
+    <View>
+      <View style={styles.row}>
+        {prefix}
+        <TextInput
+          ref={inputRef}
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          autoFocus={autoFocus}
+          multiline={maxLines > 1}
+          numberOfLines={maxLines}
+          returnKeyType={textInputAction}
+          onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
+          onPress={onTap}
+          placeholder={placeholder}
+          placeholderTextColor={placeholderStyle?.color ?? cssColor(scheme.placeholder)}
+          cursorColor={CURSOR}
+          selectionColor={CURSOR}
+          style={[toTextStyle(scheme.textTheme.bodyText1), styles.field, padding(contentPadding)]}
+        />
+      </View>
+      <Counter counterText={counterText} length={value.length} maxLength={maxLength} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { marginHorizontal: 8 },
+  field: { flex: 1, borderWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+});

@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { Log } from '@kx/foundation';
+import { CountDownWidget, SecurityCodeInput } from '@kx/view';
+import { ZAVThemeApp } from '../theme';
+import { ZAVImages } from './image/zav_images';
+import { ZAVBadge } from './view/badges';
+import { ZAVSeparator } from './view/basic_views';
+import { ZAVText } from './view/zav_text';
+import { ZAVLinearGradientButton } from './button/zav_linear_gradient_button';
+import { ZAVCountDownButton, type ZAVCountDownController } from './button/zav_count_down_button';
+import { priceUpperLabel } from './input/price_range_slider';
+import { titleTabBarHeight } from './bar/bars';
+
+afterEach(() => vi.useRealTimers());
+
+describe('pictures', () => {
+  it('names files by asset name, two tabs sharing one', () => {
+    expect(ZAVImages.assetPath(ZAVImages.ORDER_TAB_NOT_PAY)).toBe('images/o_pay.png');
+    expect(ZAVImages.assetPath(ZAVImages.ORDER_TAB_NOT_SIGNED)).toBe('images/o_pay.png');
+    expect(ZAVImages.assetPath(ZAVImages.TAB_HOME)).toBe('images/tab_home.png');
+  });
+});
+
+describe('ZAVBadge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('count %d shows %s', (count, label) => {
+    const { container } = render(<ZAVBadge count={count} />);
+    expect(container.textContent === '' ? null : container.textContent).toBe(label);
+  });
+});
+
+describe('ZAVText', () => {
+  it('takes no space without a text, and ends in an ellipsis only on one line', () => {
+    expect(render(<ZAVText text="" />).container.childElementCount).toBe(0);
+    render(<ZAVText text="很长的一段文字" maxLines={2} testID="two" />);
+    render(<ZAVText text="很长的一段文字" maxLines={1} testID="one" />);
+    expect(getComputedStyle(screen.getByTestId('two')).textOverflow).toBe('clip');
+    expect(getComputedStyle(screen.getByTestId('one')).textOverflow).toBe('ellipsis');
+  });
+});
+
+describe('ZAVSeparator.withSeparator', () => {
+  const v = (k: string) => <Text key={k}>{k}</Text>;
+  it.each([
+    ['three views', [v('a'), v('b'), v('c')], {}, 5],
+    ['three views with end', [v('a'), v('b'), v('c')], { end: true }, 6],
+    ['a missing entry skipped', [v('a'), null, v('c')], {}, 3],
+    ['all missing', [null, undefined], {}, 0],
+  ] as const)('%s', (_, views, options, length) => {
+    expect(ZAVSeparator.withSeparator([...views], options)).toHaveLength(length);
+  });
+
+  it('returns a short or missing list unchanged', () => {
+    const one = [v('a')];
+    expect(ZAVSeparator.withSeparator(one)).toBe(one);
+    expect(ZAVSeparator.withSeparator(null)).toBeNull();
+  });
+});
+
+describe('ZAVLinearGradientButton', () => {
+  it('runs the action once for a double tap while it waits, again after a failure, and logs the failure', async () => {
+    vi.useFakeTimers();
+    const logged = vi.spyOn(Log, 'e').mockImplementation(() => undefined);
+    let fail = true;
+    const action = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          setTimeout(() => (fail ? reject(new Error('server said no')) : resolve()), 2_000),
+        ),
+    );
+    render(<ZAVLinearGradientButton title="提交" onPressed={action} />);
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledOnce();
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(logged).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('server said no'));
+    fail = false;
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    logged.mockRestore();
+  });
+
+  it('without an action is disabled and ignores taps', () => {
+    render(<ZAVLinearGradientButton title="确定" />);
+    expect(screen.getByRole('button').getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+class FakeCounter implements ZAVCountDownController {
+  value = 60;
+  isCounting = false;
+  private listener: (() => void) | undefined;
+  subscribe(listener: () => void) {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+  set(value: number, counting: boolean) {
+    this.value = value;
+    this.isCounting = counting;
+    this.listener?.();
+  }
+}
+
+describe('ZAVCountDownButton', () => {
+  it('shows the counting title with the seconds and takes one request for two quick taps', async () => {
+    const counter = new FakeCounter();
+    let finish: () => void = () => undefined;
+    const send = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    render(<ZAVCountDownButton title="获取验证码" countingTitle="已发送" counter={counter} onPressed={send} />);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button'));
+    expect(send).toHaveBeenCalledOnce();
+    await act(async () => {
+      counter.set(42, true);
+      finish();
+      await Promise.resolve();
+    });
+    expect(screen.getByText('已发送(42)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button'));
+    expect(send).toHaveBeenCalledOnce();
+  });
+});
+
+describe('CountDownWidget', () => {
+  it('counts 3 s, 2 s, 1 s, then shows nothing and stops', () => {
+    vi.useFakeTimers();
+    const { container } = render(<CountDownWidget duration={3_000} builder={(left) => <Text>{left / 1000}s</Text>} />);
+    const seen = [container.textContent];
+    for (let i = 0; i < 3; i++) {
+      act(() => {
+        vi.advanceTimersByTime(1_000);
+      });
+      seen.push(container.textContent);
+    }
+    expect(seen).toEqual(['3s', '2s', '1s', '']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('SecurityCodeInput', () => {
+  it('keeps digits only and submits a complete code once', async () => {
+    const submitted = vi.fn();
+    render(<SecurityCodeInput count={4} itemWidth={40} onSubmitted={submitted} testID="code" />);
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: '12a3' } });
+    expect(screen.getByTestId('code').textContent).toBe('123');
+    expect(submitted).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: '1234' } });
+    await act(() => Promise.resolve());
+    expect(submitted).toHaveBeenCalledExactlyOnceWith('1234');
+    fireEvent.change(field, { target: { value: '123456' } });
+    expect(screen.getByTestId('code').textContent).toBe('1234');
+  });
+
+  it('shows a dot for each digit when obscured and keeps autocomplete off', () => {
+    render(<SecurityCodeInput count={6} itemWidth={40} obscureText testID="pay" />);
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: '12' } });
+    expect(screen.getByTestId('pay').textContent).toBe('••');
+    expect(field.getAttribute('autocomplete')).toBe('off');
+  });
+});
+
+describe('layout rules', () => {
+  it('labels the slider and sizes the title tab bar', () => {
+    expect([3100, 3000, 2500].map((v) => priceUpperLabel(v, 3000))).toEqual(['3000+', '3000', '2500']);
+    expect([titleTabBarHeight(24), titleTabBarHeight(undefined)]).toEqual([80, 56]);
+  });
+});
+
+describe('ZAVThemeApp', () => {
+  it('shows the loading page first, then the child', async () => {
+    vi.useFakeTimers();
+    render(
+      <ZAVThemeApp>
+        <Text>tab root</Text>
+      </ZAVThemeApp>,
+    );
+    expect(screen.queryByText('tab root')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('tab root')).toBeTruthy();
+  });
+});

@@ -1,0 +1,124 @@
+// Builds nothing itself: serves dist/web (from `vite build`) on 127.0.0.1, opens the kit page in
+// Debian's chromium, checks what is visible and saves a screenshot under test-output/.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+const distRoot = join(projectRoot, 'dist', 'web');
+const outputDir = join(projectRoot, 'test-output', 'browser');
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('no chromium found: install it (apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH');
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+const server = createServer((req, res) => {
+  const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+  const path = normalize(join(distRoot, urlPath === '/' ? 'index.html' : urlPath));
+  if (!path.startsWith(distRoot + sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  readFile(path).then(
+    (body) => res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
+    () => res.writeHead(404).end(),
+  );
+});
+
+const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
+  { name: 'badge shows 99+ for 100', run: (p) => p.getByText('99+', { exact: true }).first().waitFor({ state: 'visible' }) },
+  {
+    name: 'five filled stars',
+    run: async (p) => {
+      const bar = p.locator('[aria-label="5"]').first();
+      await bar.waitFor({ state: 'visible' });
+      const stars = await bar.locator('[data-testid="star-bar-fill"] [data-testid="glyph-star"]').count();
+      if (stars !== 5) throw new Error(`expected 5 stars, saw ${stars}`);
+    },
+  },
+  {
+    name: 'disabled gradient button',
+    run: async (p) => {
+      const button = p.getByTestId('disabled-button');
+      await button.waitFor({ state: 'visible' });
+      if ((await button.getAttribute('aria-disabled')) !== 'true') throw new Error('the button without an action is not disabled');
+      await p.getByText('确定', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'price range slider labels',
+    run: async (p) => {
+      for (const label of ['0', '500', '3000+']) await p.getByText(label, { exact: true }).first().waitFor({ state: 'visible' });
+      const plus = await p.getByText('3000+', { exact: true }).count();
+      if (plus !== 2) throw new Error(`expected the maximum and the upper thumb to read 3000+, saw ${plus}`);
+    },
+  },
+  { name: 'catalog texts in Chinese', run: (p) => p.getByText('获取验证码', { exact: true }).waitFor({ state: 'visible' }) },
+];
+
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const { port } = server.address() as AddressInfo;
+let failed = 0;
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+try {
+  if (!existsSync(join(distRoot, 'index.html'))) throw new Error(`no web build in ${distRoot}: run vite build first`);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.setDefaultTimeout(5000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  for (const check of checks) {
+    try {
+      await check.run(page);
+      console.log(`✓ ${check.name}`);
+    } catch (error) {
+      failed++;
+      console.log(`✗ ${check.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
+  }
+  if (errors.length > 0) {
+    failed++;
+    console.log(`✗ page errors: ${errors.join(' | ')}`);
+  }
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, 'kit_page.png'), fullPage: true });
+  console.log(`screenshot: ${join('test-output', 'browser', 'kit_page.png')}`);
+} finally {
+  await browser.close();
+  server.close();
+}
+console.log(`${checks.length + 1 - failed} passed, ${failed} failed`);
+process.exitCode = failed > 0 ? 1 : 0;
