@@ -1,2 +1,6 @@
-// Public face of this package.
-export {};
+// Public face of the network package: messages, the API client and facade, the HTTP management API.
+export * from './message/index';
+export * from './error';
+export * from './api/index';
+export { ServerInfo } from '@kx/tcp-client';
+export * from './manager/index';

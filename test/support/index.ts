@@ -1,2 +1,6 @@
 // Shared test fixtures.
-export {};
+export * from './codec';
+export * from './node_platform';
+export * from './app_server';
+export * from './http_server';
+export * from './fake_api';

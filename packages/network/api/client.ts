@@ -1,0 +1,307 @@
+import { TcpClient, TcpClientState, TCStateEvent, type TcpLogger } from '@kx/tcp-client';
+import { currentWorkerHost, type WorkerHost } from '@zav/platform';
+import { BehaviorSubject, filter, map, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { ZAVApiClosedError, ZAVApiError, ZAVTimeoutError } from '../error';
+import { _MessageID } from '../message/message_id';
+import { _DeviceLoginReq } from '../message/msg_device';
+import { _MsgHeader, type _MsgReqBody, type _MsgRspBody, TCResponseMessage, type ValueKind } from '../message/types';
+import { _ZAVApiImpl } from './impl';
+import type { ZAVApiOptions } from './options';
+
+export class ApiClientState {
+  static readonly sleeping = new ApiClientState('sleeping');
+  static readonly preparing = new ApiClientState('preparing');
+  static readonly prepared = new ApiClientState('prepared');
+  static readonly logined = new ApiClientState('logined');
+  static readonly error = new ApiClientState('error');
+  private constructor(readonly name: string) {}
+  toString(): string {
+    return `ApiClientState.${this.name}`;
+  }
+}
+
+export type ApiLogger = TcpLogger;
+
+/** How the client reaches its transport; the installed worker host unless given. */
+export interface ZAVApiClientConfig {
+  readonly workerHost?: WorkerHost;
+}
+
+type Transport = TcpClient<_MsgReqBody, TCResponseMessage>;
+
+/** One outstanding request: fed the frames of its serial until it settles. */
+interface Waiter {
+  /** Handed to a transport: a close means its reply can no longer come. */
+  sent: boolean;
+  readonly list: boolean;
+  take(m: TCResponseMessage): void;
+  fail(e: Error): void;
+}
+
+/**
+ * The connection as the app sees it: a state, a device login on every new connection, replies
+ * matched to requests by serial, list replies, and one stream of replies and pushes.
+ */
+export class ZAVApiClient {
+  onPrepared: () => void = () => {};
+  readonly responses = new ReplaySubject<TCResponseMessage>(1);
+  readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
+
+  private transport: Transport | undefined;
+  private subscription: Subscription | undefined;
+  private tag = 0;
+  // Counts transport connections, so a late device login of an earlier one changes nothing.
+  private connection = 0;
+  private creating = false;
+  private disposed = false;
+  private readonly waiters = new Map<number, Waiter>();
+
+  constructor(
+    readonly options: ZAVApiOptions,
+    readonly logger?: ApiLogger,
+    private readonly config: ZAVApiClientConfig = {},
+  ) {}
+
+  get state(): ApiClientState {
+    return this.states.value;
+  }
+
+  /** Requests still waiting for their reply. */
+  get pendingCount(): number {
+    return this.waiters.size;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  applyStartTag(): number {
+    this.tag = this.tag + 1 > 99999 ? 1 : this.tag + 1;
+    return this.tag;
+  }
+
+  get startTag(): number {
+    return this.tag;
+  }
+
+  async start(): Promise<void> {
+    const state = this.state;
+    const idle = state === ApiClientState.sleeping || state === ApiClientState.error;
+    // A start while the previous one is still creating its transport supersedes it.
+    const superseding = state === ApiClientState.preparing && this.creating;
+    if (this.disposed || !this.options.isValid || this.transport || !(idle || superseding)) return;
+    this.logger?.d('ZAVApiClient: preparing...');
+    const tag = this.applyStartTag();
+    this.setState(ApiClientState.preparing);
+    this.creating = true;
+    let transport: Transport;
+    try {
+      transport = await TcpClient.create(this.options.servers, new _ZAVApiImpl(), this.logger, {
+        host: this.config.workerHost ?? currentWorkerHost(),
+        timings: this.options.transport,
+      });
+    } catch (e) {
+      if (tag !== this.tag) return;
+      this.creating = false;
+      this.logger?.e(`ZAVApiClient: transport failed - ${String(e)}`);
+      this.close(true);
+      return;
+    }
+    if (tag !== this.tag) {
+      transport.dispose();
+      return;
+    }
+    this.creating = false;
+    this.transport = transport;
+    this.subscription = transport.events.subscribe((event) => this.onTransportEvent(tag, transport, event));
+    transport.connect();
+  }
+
+  close(error = false): void {
+    this.applyStartTag();
+    this.creating = false;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    const next = error ? ApiClientState.error : ApiClientState.sleeping;
+    if (!this.disposed) this.setState(next);
+    this.logger?.d(`ZAVApiClient: ${next.name}`);
+    this.transport?.dispose();
+    this.transport = undefined;
+    // Replies to what went out on that transport can no longer arrive.
+    for (const [serial, w] of this.waiters) {
+      if (w.sent || w.list) {
+        this.waiters.delete(serial);
+        w.fail(new ZAVApiClosedError());
+      }
+    }
+  }
+
+  dispose(): void {
+    this.logger?.d('ZAVApiClient: dispose');
+    if (this.disposed) return;
+    if (this.state !== ApiClientState.sleeping && this.state !== ApiClientState.error) this.close();
+    this.disposed = true;
+    for (const w of this.waiters.values()) w.fail(new ZAVApiClosedError());
+    this.waiters.clear();
+    this.states.complete();
+    this.responses.complete();
+  }
+
+  _stateCheck(): boolean {
+    return this.state === ApiClientState.prepared || this.state === ApiClientState.logined;
+  }
+
+  /** Checks, then waits for the reply's value of `kind` (any body when no kind is given). */
+  _requestWithCheck<T = void>(request: _MsgReqBody, kind?: ValueKind<T>): Promise<T> {
+    const refused = request.check();
+    if (refused) return Promise.reject(refused);
+    const wait = this._responseValue(request.reqID, kind);
+    this._clientRequest(request);
+    return wait;
+  }
+
+  /** Checks at once (a refusal throws here), then gathers the list's values of `kind`. */
+  _requestForListWithCheck<T>(request: _MsgReqBody, kind: ValueKind<T>): Promise<T[]> {
+    const refused = request.check();
+    if (refused) throw refused;
+    const wait = this._responseList(request.reqID, kind);
+    this._clientRequest(request);
+    return wait;
+  }
+
+  /** Values of kind `kind` from the bodies of `id` (every id when none is given). */
+  _onPushedStream<T>(id: number | _MessageID | undefined, kind: ValueKind<T>): Observable<T> {
+    const raw = id instanceof _MessageID ? id.rawValue : id;
+    return this.responses.pipe(
+      filter((m) => (raw === undefined || m.body.messageID.rawValue === raw) && kind.is(m.body.value)),
+      map((m) => m.body.value as T),
+    );
+  }
+
+  _responseStream(serial: number): Observable<TCResponseMessage> {
+    return this.responses.pipe(filter((m) => m.header.reqID === serial));
+  }
+
+  /** Puts a locally made push on the stream, exactly as a received one. */
+  injectPush(id: number | _MessageID, body: _MsgRspBody): void {
+    if (this.disposed) return;
+    const messageID = id instanceof _MessageID ? id : _MessageID.of(id);
+    this.responses.next(new TCResponseMessage(new _MsgHeader({ messageID, finish: true, error: 0 }), body));
+  }
+
+  /** Sends now when prepared, else once the state becomes `prepared` within the wait. */
+  _clientRequest(request: _MsgReqBody): void {
+    if (this._stateCheck()) {
+      this.send(request);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined = undefined;
+    const sub = this.states.pipe(filter((s) => s === ApiClientState.prepared)).subscribe(() => {
+      clearTimeout(timer);
+      queueMicrotask(() => sub.unsubscribe());
+      this.send(request);
+    });
+    if (sub.closed) return;
+    timer = setTimeout(() => sub.unsubscribe(), this.options.intervals.prepared);
+  }
+
+  private send(request: _MsgReqBody): void {
+    const w = this.waiters.get(request.reqID);
+    if (this.transport?.request(request) && w) w.sent = true;
+  }
+
+  _responseValue<T>(serial: number, kind?: ValueKind<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.disposed) return reject(new ZAVApiClosedError());
+      const after = this.options.intervals.reply;
+      const timer = setTimeout(() => settle(() => reject(new ZAVTimeoutError(after))), after);
+      const settle = (fn: () => void) => {
+        clearTimeout(timer);
+        if (this.waiters.get(serial) === waiter) this.waiters.delete(serial);
+        fn();
+      };
+      const waiter: Waiter = {
+        sent: false,
+        list: false,
+        take: (m) => {
+          const value = m.body.value;
+          if (m.header.error) settle(() => reject(new ZAVApiError(m.header.error ?? 0)));
+          else if (!kind || kind.is(value)) settle(() => resolve(value as T));
+          else settle(() => reject(new ZAVApiError(ZAVApiError.WRONG_KIND)));
+        },
+        fail: (e) => settle(() => reject(e)),
+      };
+      this.waiters.set(serial, waiter);
+    });
+  }
+
+  _responseList<T>(serial: number, kind: ValueKind<T>): Promise<T[]> {
+    return new Promise<T[]>((resolve, reject) => {
+      if (this.disposed) return reject(new ZAVApiClosedError());
+      const gap = this.options.intervals.listGap;
+      const items: T[] = [];
+      let timer = setTimeout(() => settle(() => reject(new ZAVTimeoutError(gap))), gap);
+      const settle = (fn: () => void) => {
+        clearTimeout(timer);
+        if (this.waiters.get(serial) === waiter) this.waiters.delete(serial);
+        fn();
+      };
+      const waiter: Waiter = {
+        sent: false,
+        list: true,
+        take: (m) => {
+          if (m.header.wrongLength) return settle(() => reject(new ZAVApiError(m.header.error || 1)));
+          if (m.header.finish) return settle(() => resolve(items));
+          const value = m.body.value;
+          if (kind.is(value)) items.push(value);
+          clearTimeout(timer);
+          timer = setTimeout(() => settle(() => reject(new ZAVTimeoutError(gap))), gap);
+        },
+        fail: (e) => settle(() => reject(e)),
+      };
+      this.waiters.set(serial, waiter);
+    });
+  }
+
+  _deviceLogin(transport: Transport): Promise<void> {
+    const req = new _DeviceLoginReq(this.options.authCode, this.options.deviceId);
+    const wait = this._responseValue<void>(req.reqID);
+    const w = this.waiters.get(req.reqID);
+    if (transport.request(req) && w) w.sent = true;
+    return wait;
+  }
+
+  private setState(state: ApiClientState): void {
+    if (!this.disposed && this.states.value !== state) this.states.next(state);
+  }
+
+  private onTransportEvent(tag: number, transport: Transport, event: unknown): void {
+    if (tag !== this.tag) return;
+    if (event instanceof TCResponseMessage) {
+      const message = event as TCResponseMessage;
+      this.logger?.d(message.toString());
+      const serial = message.header.reqID;
+      if (serial) this.waiters.get(serial)?.take(message);
+      if (!this.disposed) this.responses.next(message);
+      return;
+    }
+    if (!(event instanceof TCStateEvent)) return;
+    this.logger?.d(`ZAVApiClient: ${event.state.toString()}`);
+    if (event.state !== TcpClientState.connected) return;
+    this.logger?.d(`ZAVApiClient: ${transport.currentServer?.toString() ?? ''}`);
+    const connection = ++this.connection;
+    this._deviceLogin(transport).then(
+      () => {
+        if (tag !== this.tag || connection !== this.connection) return;
+        this.logger?.d('ZAVApiClient: prepared');
+        this.setState(ApiClientState.prepared);
+        this.onPrepared();
+      },
+      (e: unknown) => {
+        if (tag !== this.tag || connection !== this.connection) return;
+        this.logger?.e(`ZAVApiClient: device login failed - ${String(e)}`);
+        this.close(true);
+      },
+    );
+  }
+}

@@ -1,0 +1,6 @@
+export * from './api';
+export * from './client';
+export * from './impl';
+export * from './options';
+export * from './management';
+export * from './scopes';

@@ -1,0 +1,3 @@
+// Funds messages: the wallet, payments and coupons, and the paid extras.
+export * from './wallet';
+export * from './extras';

@@ -1,0 +1,52 @@
+/** A reply of the HTTP client; `data` is decoded JSON when the reply says it is JSON, else text. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly contentType: string;
+  readonly data: unknown;
+  /** The body as text, whatever its content type. */
+  readonly text: string;
+}
+
+export interface HttpRequestOptions {
+  /** The whole request, connect to last byte; 15 s unless given. */
+  readonly timeoutMs?: number;
+}
+
+/** Plain HTTP. Statuses outside 200..299, network failures and time-outs reject with `HttpError`. */
+export interface HttpClient {
+  get(url: string, query?: Readonly<Record<string, string>>, options?: HttpRequestOptions): Promise<HttpResponse>;
+  /** A multipart POST of one file (read from `filePath`) in `field` under `fileName`. */
+  uploadFile(
+    url: string,
+    field: string,
+    filePath: string,
+    fileName: string,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse>;
+}
+
+export const HTTP_TIMEOUT_MS = 15_000;
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    /** The reply's status; absent when no reply came (no connection, time-out). */
+    readonly status?: number,
+    readonly timedOut = false,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+let installedHttp: (() => HttpClient) | undefined;
+
+/** How each HTTP call gets its client; installed at start-up. */
+export function installHttpClientFactory(factory: (() => HttpClient) | undefined): void {
+  installedHttp = factory;
+}
+
+export function newHttpClient(): HttpClient {
+  if (!installedHttp) throw new Error('no HTTP client installed: call installHttpClientFactory() at start-up');
+  return installedHttp();
+}

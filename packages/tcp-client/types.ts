@@ -1,0 +1,103 @@
+/** One application server address. */
+export class ServerInfo {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof ServerInfo && other.host === this.host && other.port === this.port;
+  }
+
+  get hashCode(): string {
+    return `${this.host}:${this.port}`;
+  }
+
+  toString(): string {
+    return `[Server]${this.host}:${this.port} `;
+  }
+}
+
+export class TcpClientState {
+  static readonly closed = new TcpClientState('closed');
+  static readonly connecting = new TcpClientState('connecting');
+  static readonly connected = new TcpClientState('connected');
+  private constructor(readonly name: string) {}
+  toString(): string {
+    return `TcpClientState.${this.name}`;
+  }
+}
+
+/** Base of what the client's event stream carries besides decoded frames. */
+export abstract class TcpClientEvent {}
+
+export class TCStateEvent extends TcpClientEvent {
+  constructor(readonly state: TcpClientState) {
+    super();
+  }
+}
+
+export class TCErrorEvent extends TcpClientEvent {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+  ) {
+    super();
+  }
+  override toString(): string {
+    return `TCErrorEvent(${this.code}, ${this.message})`;
+  }
+}
+
+/** A request body the transport can send: its fixed length and a text form for logs. */
+export interface TCRequestBody {
+  readonly length: number;
+  toString(): string;
+}
+
+/** Intervals and limits of one connection, in milliseconds and bytes. */
+export interface TcpTimings {
+  /** Drop the connection after this long without incoming bytes. */
+  readonly idleTimeout: number;
+  readonly heartbeat: number;
+  readonly connectTimeout: number;
+  /** Wait after a failed connect before reporting it (and so before the next server). */
+  readonly reconnectDelay: number;
+}
+
+export const DEFAULT_TIMINGS: TcpTimings = {
+  idleTimeout: 30_000,
+  heartbeat: 15_000,
+  connectTimeout: 1_000,
+  reconnectDelay: 1_000,
+};
+
+/** Far above any body of the catalogue; a larger announced length means a broken stream. */
+export const MAX_BODY_LENGTH = 64 * 1024;
+
+/**
+ * The frame-level protocol. The UI side holds one to build and decode frames; the worker builds its
+ * own from `workerModule` (which exports `createTcpClientImpl()`), since objects can't cross threads.
+ */
+export interface TcpClientImpl<Req extends TCRequestBody = TCRequestBody, Rsp = unknown> {
+  readonly workerModule: string;
+  readonly headerLength: number;
+  /** Defaults of the worker's idle time-out and heartbeat, in ms. */
+  readonly timeoutInterval: number;
+  readonly beatHeartInterval: number;
+  /** The bytes of a request frame, and its text form for the log; throws when it can't be encoded. */
+  encodeRequest(body: Req): { bytes: Uint8Array; text: string };
+  /** The heartbeat frame. */
+  createBeatHeart(): Uint8Array;
+  /** The body length a header announces. */
+  bodyLengthOf(header: DataView): number;
+  /** Whether a complete frame is dropped on the worker at once (the heartbeat reply). */
+  dropsFrame(header: DataView): boolean;
+  /** A received frame (header and body bytes) as a response message; nothing to drop it. */
+  onAnalysis(frame: Uint8Array): Rsp | undefined;
+}
+
+export interface TcpLogger {
+  d(message: unknown): void;
+  e(message: unknown): void;
+}

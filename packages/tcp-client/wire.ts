@@ -1,0 +1,25 @@
+// The messages between the UI side and the socket worker: plain data, so they cross threads.
+import type { TcpTimings } from './types';
+
+/** UI → worker. `attempt` numbers the connects, so a late event of an old socket is recognised. */
+export type ToWorker =
+  | { readonly t: 'protocol'; readonly module: string; readonly timings: TcpTimings; readonly maxBodyLength: number }
+  | { readonly t: 'connect'; readonly host: string; readonly port: number; readonly attempt: number }
+  | { readonly t: 'disconnect' }
+  | { readonly t: 'dispose' }
+  | { readonly t: 'request'; readonly frame: Uint8Array };
+
+/** Worker → UI. */
+export type FromWorker =
+  | { readonly t: 'inbox' }
+  | { readonly t: 'connected'; readonly host: string; readonly port: number; readonly attempt: number; readonly code: number }
+  | { readonly t: 'disconnected'; readonly attempt: number; readonly reason: string }
+  | { readonly t: 'disposed' }
+  | { readonly t: 'frames'; readonly frames: Uint8Array[] }
+  | { readonly t: 'log'; readonly level: 'd' | 'e'; readonly message: string };
+
+const KINDS = new Set(['inbox', 'connected', 'disconnected', 'disposed', 'frames', 'log']);
+
+export function isFromWorker(m: unknown): m is FromWorker {
+  return typeof m === 'object' && m !== null && KINDS.has((m as { t?: unknown }).t as string);
+}
