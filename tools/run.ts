@@ -1,0 +1,141 @@
+// Runs the client core headless, the way the app starts: the environment file, the configuration
+// server's application info, the TCP connection with its device login, and the server
+// configuration that the system manager fetches once the connection is prepared.
+//
+//   npm start                     a local demo: configuration and application servers on 127.0.0.1
+//   npm start -- --env <appID>    the environment of config/config.json with that "appID"
+//   npm start -- --once           stop once the server configuration has arrived
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { Log } from '@kx/foundation';
+import { ZAVAppInfo } from '@zav/models';
+import {
+  ApiClientState,
+  ServerInfo,
+  ZAVApiOptions,
+  ZAVManagementApi,
+  ZAVManager,
+  type ZAVConfigData,
+} from '@zav/network';
+import { installHttpClientFactory, installPlatform, installWorkerHost } from '@zav/platform';
+import { createNodePlatform, NodeHttpClient, NodeWorkerHost } from '@zav/platform-node';
+import { json, ScriptedAppServer, ScriptedHttpServer } from '../test/support/index';
+import { ZAVConfigOptions } from '../src/config/zav_config_options';
+import { getDeviceID } from '../src/utils/device_id';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface RunOptions {
+  /** The "appID" of the environment to run against; without it, the local demo. */
+  env?: string;
+  /** Stop once the server configuration has arrived. */
+  once?: boolean;
+  /** Where the app keeps its documents, support and cache directories. */
+  dataRoot?: string;
+  print?: (line: string) => void;
+}
+
+/** The demo's two servers: the configuration server points the client at the application server. */
+async function startDemo(): Promise<{ configServer: string; stop: () => Promise<void> }> {
+  const app = await ScriptedAppServer.start();
+  // The system manager's requests: the options as an all-default record, the rest as empty lists.
+  app.on(1067, (req) => req.reply(new Uint8Array(683)));
+  for (const id of [1069, 1089, 1091, 1031, 1059]) app.on(id, (req) => req.replyList([]));
+  const http = await ScriptedHttpServer.start((req, res) =>
+    json(res, {
+      status: 0,
+      data: [
+        {
+          app_id: req.query.app_id,
+          server_address: `${app.host}:${app.port}`,
+          upload_address: `http://127.0.0.1:${app.port}`,
+          curr_version: '1.0.0',
+          min_version: '1.0.0',
+          review_version: '',
+          download_address: '',
+        },
+      ],
+    }),
+  );
+  return {
+    configServer: `${http.url}/config`,
+    stop: async () => {
+      await app.stop();
+      await http.stop();
+    },
+  };
+}
+
+export async function run(options: RunOptions = {}): Promise<ZAVConfigData | undefined> {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const dataRoot = options.dataRoot ?? `${root}.run-data`;
+  await mkdir(dataRoot, { recursive: true });
+  installPlatform(createNodePlatform({ dataRoot, assetsRoot: root }));
+  installWorkerHost(new NodeWorkerHost());
+  installHttpClientFactory(() => new NodeHttpClient());
+
+  const environments = await ZAVConfigOptions.get();
+  const demo = options.env === undefined ? await startDemo() : undefined;
+  const env = demo ? environments[0] : environments.find((e) => e.appID === options.env);
+  if (!env) {
+    await demo?.stop();
+    throw new Error(`no environment "${options.env}"; config/config.json has: ${environments.map((e) => e.appID).join(', ')}`);
+  }
+  if (env.testEnv) await Log.prepareLogFileOutput();
+
+  const configServer = demo?.configServer ?? env.configServer;
+  print(`environment ${env.appID ?? '(no appID)'}${demo ? ' (local demo)' : ''}: configuration server ${configServer}`);
+  const appInfo: ZAVAppInfo = await new ZAVManagementApi({
+    configAddress: configServer,
+    appID: env.appID,
+    appInfo: undefined,
+  }).getAppInfo();
+  const servers: ServerInfo[] = ZAVApiOptions.serversOf(appInfo.serverAddress);
+  print(`application server ${appInfo.serverAddress ?? '(none)'}, version ${appInfo.currVersion ?? '?'}`);
+  if (servers.length === 0) throw new Error(`the application info has no usable "server_address"`);
+
+  const manager = new ZAVManager({
+    apiOptions: new ZAVApiOptions({ servers, authCode: env.authCode ?? '', deviceId: await getDeviceID() }),
+  });
+  let lastState: ApiClientState | undefined;
+  let lastConfig: ZAVConfigData | undefined;
+  const done = new Promise<ZAVConfigData>((resolve) => {
+    manager.subscribe(() => {
+      if (manager.apiState !== lastState) {
+        lastState = manager.apiState;
+        print(`connection ${lastState.name}`);
+      }
+      const c = manager.systemApi.cachedConfigData;
+      if (c && c !== lastConfig) {
+        lastConfig = c;
+        print(`server configuration: ${c.subjects.length} subjects, ${c.areas.length} areas, ${c.banks.length} banks`);
+        resolve(c);
+      }
+    });
+  });
+
+  const stop = async () => {
+    manager.dispose();
+    await demo?.stop();
+  };
+  if (options.once) {
+    const config = await done;
+    await stop();
+    return config;
+  }
+  await new Promise<void>((resolve) => process.once('SIGINT', () => resolve()));
+  await stop();
+  return undefined;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { values } = parseArgs({ options: { env: { type: 'string' }, once: { type: 'boolean' } } });
+  run(values).then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exit(1);
+    },
+  );
+}
