@@ -191,8 +191,7 @@ describe('TcpClient with a scripted worker', () => {
   it('fails create when the worker dies before it is ready', async () => {
     const w = fakeHost();
     const created = TcpClient.create([], new _ZAVApiImpl(), undefined, { host: w.host });
-    void created;
-    w.send({ t: 'worker-exit', error: 'boom' } as const);
+    w.send({ kind: 'worker-exit', error: 'boom' });
     await expect(created).rejects.toThrow(/boom/);
   });
 });

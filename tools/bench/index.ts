@@ -156,6 +156,10 @@ async function bigList(): Promise<[string, string]> {
   const items = await client._requestForListWithCheck(new _BenchReq('list'), ValueKinds.any);
   const ms = performance.now() - t;
   clearInterval(sampler);
+  // The main thread is busy while frames come in, so also count what the finished list holds.
+  const end = process.memoryUsage();
+  peakHeap = Math.max(peakHeap, end.heapUsed);
+  peakRss = Math.max(peakRss, end.rss);
   if (items.length !== N) throw new Error(`list gave ${items.length} items`);
   client.dispose();
   await server.stop();

@@ -317,6 +317,33 @@ describe('ZAVApiClient without a server', () => {
     await server.stop();
   });
 
+  it('lets a second start supersede one still creating its transport', async () => {
+    const server = await ScriptedAppServer.start();
+    const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }), undefined, {
+      workerHost: new InProcessWorkerHost(new NodeSocketConnector()),
+    });
+    await Promise.all([client.start(), client.start()]);
+    await until(() => client.state === ApiClientState.prepared);
+    await sleep(50);
+    expect(server.connections.length).toBe(1);
+    client.dispose();
+    await server.stop();
+  });
+
+  it('stays in error through dispose', async () => {
+    const server = await ScriptedAppServer.start({ deviceLoginError: 3 });
+    const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }), undefined, {
+      workerHost: new InProcessWorkerHost(new NodeSocketConnector()),
+    });
+    await client.start();
+    await until(() => client.state === ApiClientState.error);
+    client.dispose();
+    client.dispose();
+    expect(client.state).toBe(ApiClientState.error);
+    expect(completed(client)).toBe(true);
+    await server.stop();
+  });
+
   it('wraps the start tag after 99999 to 1', () => {
     const client = new ZAVApiClient(new ZAVApiOptions({}));
     for (let i = 0; i < 99999; i++) client.applyStartTag();

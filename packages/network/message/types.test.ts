@@ -196,6 +196,8 @@ describe('replies', () => {
       decode() {}
     }
     expect(new _NoneRsp().toString()).toBe('(_NoneRsp)value is null');
+    const withValue = Object.assign(new _NoneRsp(), { value: { credential: 'secret' } });
+    expect(withValue.toString()).toBe("Instance of 'Object'");
   });
 });
 

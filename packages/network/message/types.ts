@@ -378,16 +378,15 @@ export abstract class _MsgReqBody {
   }
 }
 
+// Like a default text form elsewhere, an object without its own names only its class, so that
+// fields such as a credential never reach a log line by accident.
 function describe(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (value instanceof Date) return value.toISOString();
+  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
   if (typeof value === 'object') {
     if (value.toString !== Object.prototype.toString) return (value as { toString(): string }).toString();
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return Object.prototype.toString.call(value);
-    }
+    return `Instance of '${value.constructor?.name ?? 'Object'}'`;
   }
   switch (typeof value) {
     case 'string':
