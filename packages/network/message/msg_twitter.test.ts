@@ -98,6 +98,12 @@ describe('post request checks', () => {
     expect(req.check()?.code).toBe(code);
   });
 
+  it('shows the media field as sent in the publish text form', () => {
+    const text = String(new _PublishTwitterReq(A, { content: '今天', mediaType: ZAVTwitterMediaType.image, imageUploadInfo: images }));
+    expect(text).toContain('content: 今天, mediaType: ZAVTwitterMediaType(1), media: {"data":[{"type":"default","ext":"jpg"},{"type":"default","ext":"png"}]}');
+    expect(text).not.toContain('Instance of');
+  });
+
   it('asks for one user posts only with a user id', () => {
     expect(new _QueryUserTwittersReq('', '', ZAVTwitterStatus.all).check()?.toString()).toBe(
       "ParameterException(131073: _QueryUserReq.userID): 'userID' cannot be null",

@@ -141,6 +141,11 @@ export class _PublishTwitterReq extends _BaseAccountReq {
     d.char(this.mediaType);
     d.text(this.mediaText, MEDIA_BYTES);
   }
+
+  // The upload infos have no text form of their own: show the media field as it is sent.
+  override toString(): string {
+    return `_PublishTwitterReq(${this.reqID}){account: ${this.account ?? 'null'}, content: ${this.content ?? 'null'}, mediaType: ${this.mediaType?.toString() ?? 'null'}, media: ${this.mediaText || 'null'}}`;
+  }
 }
 
 /** A request of the account and one post id. */

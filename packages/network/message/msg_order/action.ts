@@ -13,7 +13,7 @@ import {
 import { _PayReq, _PayRsp } from '../msg_funds';
 import { _GetMakeTwitterRightRsp } from '../msg_twitter';
 import { registerRsp } from '../registry';
-import { _BaseAccountReq, _MessageID, _MsgRspBody, type Data, type DataReader } from '../types';
+import { _BaseAccountReq, _MessageID, _MsgReqBody, _MsgRspBody, type Data, type DataReader } from '../types';
 import { readRecordHead, readRecordTail, writeRecordHead } from './record';
 
 const fail = (code: number) => ParmExp.code(code);
@@ -76,7 +76,19 @@ abstract class _OrderMakingReq<F extends OrderFields> extends _BaseAccountReq {
     // check() has made sure both times are there.
     writeRecordHead(d, { ...f, createTime: this.createTime, beginTime: f.beginTime!, endTime: f.endTime! });
   }
+
+  /** The base lists a request's own fields: list the order's as if they were its own. */
+  override toString(): string {
+    const { fields, ...own } = this;
+    const view: object = Object.assign(Object.create(Object.getPrototypeOf(this) as object) as object, own, fields, {
+      site: fields.site && siteText(fields.site),
+    });
+    return _MsgReqBody.prototype.toString.call(view);
+  }
 }
+
+const siteText = (s: ZAVOrderSiteInfo): string =>
+  `[${s.name ?? ''}][${s.province ?? ''}${s.city ?? ''}${s.district ?? ''}][${s.longitude ?? 'null'}, ${s.latitude ?? 'null'}]`;
 
 /** An open order: sellers apply for it. */
 export class _MakeOrderReq extends _OrderMakingReq<MakeOrderFields> {

@@ -237,6 +237,17 @@ describe('order requests encode as laid out', () => {
     expect([view.readDoubleLE(16 + 32 + 255 + 192), view.readDoubleLE(16 + 32 + 255 + 200)]).toEqual([0, 0]);
   });
 
+  it('lists the order fields in the text forms of the order-making requests', () => {
+    const text = String(makeOrder);
+    expect(text).toMatch(/^_MakeOrderReq\(\d+\)\{account: u0000001, createTime: /);
+    for (const part of ['subjectID: 801', 'site: [星巴克🌟外滩店][上海市上海市黄浦区][121.47, 31.23]', 'peopleNumber: 3', 'rewards: 88.5']) {
+      expect(text).toContain(part);
+    }
+    expect(text).not.toMatch(/object Object|Instance of|fields:/);
+    expect(String(directed)).toContain('targetUserID: seller9');
+    expect(String(new _MakeDirectionalOrderReq(A))).toContain('site: null');
+  });
+
   it('masks the pay password in its text form', () => {
     const text = new _OrderPayReq(A, { orderID: 'o1', payPWD: '654321' }).toString();
     expect(text).not.toContain('654321');
