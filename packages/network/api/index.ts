@@ -3,4 +3,3 @@ export * from './client';
 export * from './impl';
 export * from './options';
 export * from './management';
-export * from './scopes';

@@ -1,4 +1,7 @@
+import { Logger, LoggerOutput, SimpleLoggerPrinter, TestLoggerFilter, type OutputEvent } from '@kx/foundation';
+import { ApplicationEvent, type ApplicationChannel } from '@kx/native-util';
 import { LoginUserInfo } from '@zav/models';
+import { ReplaySubject, asapScheduler, observeOn } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _LoginUserInfoRtn, valueKind, type _MsgRspBody } from '../message/index';
 import { ApiClientState } from '../api/index';
@@ -267,5 +270,55 @@ describe('ZAVManager chain', () => {
   it('fails a lookup of an empty seat clearly', () => {
     const { root } = makeRoot();
     expect(() => root.seat('call')).toThrow('no call manager in this manager tree');
+  });
+});
+
+describe('ZAVManagerAssembleEnd', () => {
+  class Lines extends LoggerOutput {
+    readonly lines: string[] = [];
+    output(event: OutputEvent): void {
+      this.lines.push(...event.lines);
+    }
+  }
+
+  it('follows the app: a replayed background closes the facade just started, active starts it again', async () => {
+    // The native channel replays its latest event to a new listener after the current step.
+    const events = new ReplaySubject<ApplicationEvent>(1);
+    const channel = { events: events.pipe(observeOn(asapScheduler)) } as unknown as ApplicationChannel;
+    const send = (name: string) => events.next(new ApplicationEvent(name, null));
+    const logged = new Lines();
+    const logger = new Logger(new SimpleLoggerPrinter({ tag: 'app' }));
+    logger.clearOutput();
+    logger.addOutput(logged, new TestLoggerFilter());
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+
+    send(ApplicationEvent.APP_DID_ENTER_BACKGROUND);
+    const root = new ZAVManager({
+      apiOptions: optionsOf([A]),
+      createApi: (o) => new FakeApi(o),
+      channel: () => channel,
+      logger,
+    });
+    roots.push(root);
+    const api = root.api as FakeApi;
+    expect(root.apiState).toBe(ApiClientState.prepared);
+    await tick();
+    expect(api.calls).toEqual(['start', 'close']);
+    expect(root.apiState).toBe(ApiClientState.sleeping);
+
+    send(ApplicationEvent.ON_NATIVE_MESSAGE);
+    await tick();
+    expect(api.calls).toEqual(['start', 'close']);
+
+    send(ApplicationEvent.APP_DID_BECOME_ACTIVE);
+    await tick();
+    expect(api.calls).toEqual(['start', 'close', 'start']);
+    expect(root.apiState).toBe(ApiClientState.prepared);
+    expect(logged.lines).toEqual(['[DEBUG]-app-app did enter background', '[DEBUG]-app-app did become active']);
+
+    root.dispose();
+    send(ApplicationEvent.APP_DID_BECOME_ACTIVE);
+    await tick();
+    expect(api.calls).toEqual(['start', 'close', 'start', 'close', 'destroy']);
   });
 });

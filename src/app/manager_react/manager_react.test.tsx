@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Activity } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginUserInfo, ZAVManageOptions } from '@zav/models';
@@ -8,13 +9,16 @@ import {
   ServerInfo,
   ZAVApiOptions,
   ZAVManager,
+  ZAVManagerParticipant,
+  type ZAVApiFacade,
   type ZAVManagerHost,
 } from '@zav/network';
-// The fixture index also loads Node-only helpers that jsdom cannot; this one file is plain.
-import { FakeApi } from '../../../test/support/fake_api';
+import { FakeApi } from '@test/support/dom';
 import {
   useAccountApi,
   useApi,
+  useApiBindings,
+  useShopApi,
   useApiState,
   useApiStateBindings,
   useConfigData,
@@ -23,6 +27,12 @@ import {
   useManagerBindings,
 } from './hooks';
 import { ZAVManagerProvider } from './zav_manager_provider';
+
+class Shop extends ZAVManagerParticipant {
+  constructor(host: ZAVManagerHost) {
+    super(host, ['api']);
+  }
+}
 
 class TaggedAccount extends _ZAVManagerAccountState {
   constructor(host: ZAVManagerHost) {
@@ -48,7 +58,7 @@ function makeRoot(servers: ServerInfo[] = [A, B]) {
       for (const id of [1069, 1089, 1091, 1031, 1059]) api.answer(id, { list: [] });
       return api.answer(1067, { value: options });
     },
-    managers: { account: (h) => new TaggedAccount(h) },
+    managers: { account: (h) => new TaggedAccount(h), shop: (h) => new Shop(h) },
   });
   roots.push(root);
   return { root, api: () => root.api as FakeApi };
@@ -98,7 +108,11 @@ describe('manager hooks', () => {
     const { root, api } = makeRoot();
     const log: string[] = [];
     function Bound({ name, children }: { name: string; children?: React.ReactNode }) {
-      useManagerBindings(['api'], { didApiChanged: () => log.push(`${name}.didApiChanged`) });
+      useManagerBindings(['api'], {
+        didApiChanged: () => {
+          log.push(`${name}.didApiChanged`);
+        },
+      });
       useApiStateBindings({ apiStateDidChanged: (_o, n) => log.push(`${name}.${n.name}`) });
       log.push(`${name}.render ${useApiState().name}`);
       return <>{children}</>;
@@ -143,5 +157,93 @@ describe('manager hooks', () => {
     expect(root.api).not.toBe(first);
     expect(seen.at(-1)).toBe(root.api);
     expect((first as FakeApi).calls).toEqual(['start', 'close', 'destroy']);
+  });
+
+  it("re-renders a tagged manager's readers for a new tag only, and an untagged one's never", () => {
+    const { root, api } = makeRoot();
+    const renders = { account: 0, shop: 0 };
+    function AccountReader() {
+      useAccountApi();
+      renders.account++;
+      return null;
+    }
+    function ShopReader() {
+      useShopApi();
+      renders.shop++;
+      return null;
+    }
+    render(
+      <ZAVManagerProvider manager={root}>
+        <AccountReader />
+        <ShopReader />
+      </ZAVManagerProvider>,
+    );
+    // A new connection state refreshes the root, but no reader's value changed.
+    act(() => api().client.states.next(ApiClientState.prepared));
+    expect(renders).toEqual({ account: 1, shop: 1 });
+    act(() => root.accountApi.noticeUpdate());
+    expect(renders).toEqual({ account: 2, shop: 1 });
+  });
+
+  it("calls a view's didApiChanged once per facade, with a clean-up before the next and at unmount", async () => {
+    const { root } = makeRoot();
+    const calls: ZAVApiFacade[] = [];
+    const live: ZAVApiFacade[] = [];
+    function Binder({ theme }: { theme: number }) {
+      useApiBindings({
+        didApiChanged: (facade) => {
+          calls.push(facade);
+          live.push(facade);
+          return () => live.splice(live.indexOf(facade), 1);
+        },
+      });
+      return <Text>{theme}</Text>;
+    }
+    const tree = (theme: number) => (
+      <ZAVManagerProvider manager={root}>
+        <Binder theme={theme} />
+      </ZAVManagerProvider>
+    );
+    const { rerender, unmount } = render(tree(0));
+    await settle();
+    const first = root.api;
+    rerender(tree(1));
+    await settle();
+    expect(calls).toEqual([first]);
+    act(() => root.setApiOptions(optionsOf(A)));
+    expect(calls).toEqual([first, root.api]);
+    expect(live).toEqual([root.api]);
+    unmount();
+    expect(live).toEqual([]);
+  });
+
+  it("sets a view's subscription up again when a kept screen is shown again", async () => {
+    const { root } = makeRoot();
+    const live: ZAVApiFacade[] = [];
+    function Binder() {
+      useApiBindings({
+        didApiChanged: (facade) => {
+          live.push(facade);
+          return () => live.splice(live.indexOf(facade), 1);
+        },
+      });
+      return null;
+    }
+    const tree = (mode: 'visible' | 'hidden') => (
+      <ZAVManagerProvider manager={root}>
+        <Activity mode={mode}>
+          <Binder />
+        </Activity>
+      </ZAVManagerProvider>
+    );
+    const { rerender } = render(tree('visible'));
+    await settle();
+    expect(live).toEqual([root.api]);
+    rerender(tree('hidden'));
+    await settle();
+    expect(live).toEqual([]);
+    rerender(tree('visible'));
+    await settle();
+    expect(live).toEqual([root.api]);
   });
 });

@@ -1,0 +1,3 @@
+// The fixtures that need no Node module at load time, for tests that run under jsdom.
+export * from './codec';
+export * from './fake_api';
