@@ -22,6 +22,11 @@ describe('StarBar clip', () => {
     [2.5, 40.5],
     [0.5, 4.5],
     [0.1, 0],
+    [0, 0],
+    [5, 87],
+    [7, 87],
+    [-1, 0],
+    [NaN, 0],
   ])('score %d clips at %d', (score, width) => expect(starBarClipWidth(score, 15)).toBeCloseTo(width));
 });
 

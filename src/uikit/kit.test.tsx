@@ -11,6 +11,7 @@ import { ZAVLinearGradientButton } from './button/zav_linear_gradient_button';
 import { ZAVCountDownButton, type ZAVCountDownController } from './button/zav_count_down_button';
 import { priceUpperLabel } from './input/price_range_slider';
 import { titleTabBarHeight } from './bar/bars';
+import { ZAVBottomLineInput, ZAVBoxInput } from './input/inputs';
 
 afterEach(() => vi.useRealTimers());
 
@@ -40,8 +41,21 @@ describe('ZAVText', () => {
     expect(render(<ZAVText text="" />).container.childElementCount).toBe(0);
     render(<ZAVText text="很长的一段文字" maxLines={2} testID="two" />);
     render(<ZAVText text="很长的一段文字" maxLines={1} testID="one" />);
-    expect(getComputedStyle(screen.getByTestId('two')).textOverflow).toBe('clip');
+    const two = getComputedStyle(screen.getByTestId('two'));
+    expect([two.textOverflow, two.getPropertyValue('-webkit-line-clamp')]).not.toContain('ellipsis');
+    expect(two.getPropertyValue('-webkit-line-clamp')).toBe('');
+    // Cut at the height of its lines.
+    expect([two.maxHeight, two.overflowY]).toEqual(['2lh', 'hidden']);
     expect(getComputedStyle(screen.getByTestId('one')).textOverflow).toBe('ellipsis');
+  });
+
+  it.each([
+    ['the default body size', undefined, 1.5, '25.5px'],
+    ["the style's own size", { fontSize: 14 }, 2, '28px'],
+    ['no factor', { fontSize: 14 }, undefined, '14px'],
+  ])('scales %s by the text scale factor', (_, style, factor, size) => {
+    render(<ZAVText text="文字" style={style} textScaleFactor={factor} testID="t" />);
+    expect(getComputedStyle(screen.getByTestId('t')).fontSize).toBe(size);
   });
 });
 
@@ -54,6 +68,11 @@ describe('ZAVSeparator.withSeparator', () => {
     ['all missing', [null, undefined], {}, 0],
   ] as const)('%s', (_, views, options, length) => {
     expect(ZAVSeparator.withSeparator([...views], options)).toHaveLength(length);
+  });
+
+  it('takes only the height it is given, none at 0', () => {
+    render(<>{ZAVSeparator.withSeparator([v('a'), v('b')])}</>);
+    expect(getComputedStyle(screen.getByTestId('zav-separator')).height).toBe('0px');
   });
 
   it('returns a short or missing list unchanged', () => {
@@ -91,6 +110,25 @@ describe('ZAVLinearGradientButton', () => {
   it('without an action is disabled and ignores taps', () => {
     render(<ZAVLinearGradientButton title="确定" />);
     expect(screen.getByRole('button').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it.each([
+    ['a background colour alone fills solid', { backgroundColor: 'rgb(1, 2, 3)' }, 'none', 'rgb(1, 2, 3)'],
+    ['given colours win over a background colour', { backgroundColor: 'rgb(1, 2, 3)', colors: ['#000000', '#ffffff'] }, 'rgb(0, 0, 0)', null],
+    ['an empty colour list takes the default gradient', { colors: [] }, 'rgb(255, 79, 51)', null],
+    ['the default gradient', {}, 'rgb(255, 79, 51), rgb(255, 151, 51)', null],
+  ])('%s', (_, props, image, solid) => {
+    render(<ZAVLinearGradientButton title="提交" onPressed={() => undefined} {...props} />);
+    const style = getComputedStyle(screen.getByRole('button'));
+    if (image === 'none') expect(style.backgroundImage).toBe('none');
+    else expect(style.backgroundImage).toContain(image);
+    if (solid) expect(style.backgroundColor).toBe(solid);
+    expect(style.boxShadow).not.toContain('undefined');
+  });
+
+  it('sets the title at line height 1.25 of the size in effect', () => {
+    render(<ZAVLinearGradientButton title="提交" titleStyle={{ fontSize: 20 }} onPressed={() => undefined} />);
+    expect(getComputedStyle(screen.getByText('提交')).lineHeight).toBe('25px');
   });
 });
 
@@ -161,12 +199,56 @@ describe('SecurityCodeInput', () => {
     expect(screen.getByTestId('code').textContent).toBe('1234');
   });
 
+  it('submits again only for a new complete code, and logs a failure without the code', async () => {
+    const logged = vi.spyOn(Log, 'e').mockImplementation(() => undefined);
+    const submitted = vi.fn((code: string) => (code === '1234' ? Promise.reject(new Error('密码错误')) : Promise.resolve()));
+    render(<SecurityCodeInput count={4} itemWidth={40} onSubmitted={submitted} testID="code" />);
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: '12a3456' } });
+    expect(screen.getByTestId('code').textContent).toBe('1234');
+    await act(() => Promise.resolve());
+    // A key past the last box, or pasting the same code, changes nothing.
+    fireEvent.change(field, { target: { value: '12345' } });
+    fireEvent.change(field, { target: { value: '1234' } });
+    await act(() => Promise.resolve());
+    expect(submitted).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledOnce();
+    expect(logged.mock.calls[0]![0]).toContain('密码错误');
+    expect(logged.mock.calls[0]![0]).not.toContain('1234');
+    fireEvent.change(field, { target: { value: '123' } });
+    expect(screen.getByTestId('code').textContent).toBe('123');
+    fireEvent.change(field, { target: { value: '1235' } });
+    await act(() => Promise.resolve());
+    expect(submitted.mock.calls.map(([code]) => code)).toEqual(['1234', '1235']);
+    logged.mockRestore();
+  });
+
   it('shows a dot for each digit when obscured and keeps autocomplete off', () => {
     render(<SecurityCodeInput count={6} itemWidth={40} obscureText testID="pay" />);
     const field = screen.getByRole('textbox');
     fireEvent.change(field, { target: { value: '12' } });
     expect(screen.getByTestId('pay').textContent).toBe('••');
     expect(field.getAttribute('autocomplete')).toBe('off');
+  });
+});
+
+describe('text inputs', () => {
+  it.each([
+    ['the default hides the counter', {}, ''],
+    ['null shows typed and allowed characters', { counterText: null }, '3/100'],
+    ['a given text stands as it is', { counterText: '还可输入' }, '还可输入'],
+  ])('%s', (_, props, counter) => {
+    const { container } = render(<ZAVBoxInput value="你好啊" onChangeText={() => undefined} maxLength={100} {...props} />);
+    expect(container.textContent).toBe(counter);
+  });
+
+  it('reports a tap on the field, and none while the field is inert', () => {
+    const tapped = vi.fn();
+    render(<ZAVBoxInput value="" onChangeText={() => undefined} onTap={tapped} testID="box" />);
+    render(<ZAVBottomLineInput value="" onChangeText={() => undefined} onTap={tapped} testID="line" />);
+    render(<ZAVBottomLineInput value="" onChangeText={() => undefined} onTap={tapped} enable={false} testID="inert" />);
+    ['box', 'line', 'inert'].forEach((id) => fireEvent.click(screen.getByTestId(id)));
+    expect(tapped).toHaveBeenCalledTimes(2);
   });
 });
 

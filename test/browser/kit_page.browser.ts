@@ -80,7 +80,55 @@ const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
     },
   },
   { name: 'catalog texts in Chinese', run: (p) => p.getByText('获取验证码', { exact: true }).waitFor({ state: 'visible' }) },
+  {
+    name: 'code input keeps the digits of a paste up to its length',
+    run: async (p) => {
+      await p.locator('[data-testid="code-input"] input').fill('12a3456');
+      await p.getByText('已输入 1234', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'a two-line text is cut without an ellipsis',
+    run: async (p) => {
+      const text = p.getByTestId('two-lines');
+      await text.waitFor({ state: 'visible' });
+      const cut = await text.evaluate((e) => ({
+        clamp: getComputedStyle(e).getPropertyValue('-webkit-line-clamp'),
+        hidden: e.scrollHeight > e.clientHeight,
+      }));
+      if (cut.clamp !== 'none' || !cut.hidden) throw new Error(`expected a plain cut, saw line clamp ${cut.clamp}, cut ${cut.hidden}`);
+    },
+  },
+  {
+    name: 'the arrow separator has its chevron on the line at mid-height',
+    run: async (p) => {
+      const area = p.getByTestId('arrow-separator');
+      await area.waitFor({ state: 'visible' });
+      const off = await area.evaluate((e) => {
+        const box = e.getBoundingClientRect();
+        const [upper, chevron] = [...e.children].map((c) => c.getBoundingClientRect());
+        return {
+          x: chevron!.left + chevron!.width / 2 - (upper!.left + upper!.width / 2),
+          y: chevron!.top + chevron!.height / 2 - (box.top + box.height / 2),
+        };
+      });
+      if (Math.abs(off.x) > 0.5 || Math.abs(off.y) > 0.5) throw new Error(`chevron off its place by ${off.x}, ${off.y}`);
+    },
+  },
 ];
+
+/** Grows the window until the kit page's own scroll view has nothing left below, so the screenshot shows all of it. */
+async function fitContent(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const overflow = await page.evaluate(() =>
+      Math.max(0, ...[...document.querySelectorAll('div')].map((d) => d.scrollHeight - d.clientHeight)),
+    );
+    if (overflow <= 0) return;
+    const size = page.viewportSize();
+    if (!size) return;
+    await page.setViewportSize({ width: size.width, height: size.height + overflow });
+  }
+}
 
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const { port } = server.address() as AddressInfo;
@@ -113,6 +161,7 @@ try {
     failed++;
     console.log(`✗ page errors: ${errors.join(' | ')}`);
   }
+  await fitContent(page);
   mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: join(outputDir, 'kit_page.png'), fullPage: true });
   console.log(`screenshot: ${join('test-output', 'browser', 'kit_page.png')}`);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Log } from '@kx/foundation';
 
 export type TextInputHandle = ComponentRef<typeof TextInput>;
 
@@ -20,7 +21,7 @@ export interface SecurityCodeInputProps {
   readonly inputRef?: RefObject<TextInputHandle | null>;
   /** Show "•" for each digit; the pay password sets it. */
   readonly obscureText?: boolean;
-  /** Failures of `onSubmitted` end here; the control never leaves them unhandled. */
+  /** Failures of `onSubmitted` end here (else in the log); the control never leaves them unhandled. */
   readonly onError?: (error: unknown) => void;
   readonly testID?: string;
 }
@@ -31,6 +32,7 @@ export function SecurityCodeInput(props: SecurityCodeInputProps): ReactNode {
   const ownRef = useRef<TextInputHandle | null>(null);
   const field = props.inputRef ?? ownRef;
   const [text, setText] = useState('');
+  const current = useRef('');
   const submitting = useRef(false);
   const latest = useRef({ onSubmitted, onError });
   useEffect(() => {
@@ -40,6 +42,12 @@ export function SecurityCodeInput(props: SecurityCodeInputProps): ReactNode {
   const onChangeText = useCallback(
     (typed: string) => {
       const code = securityCodeDigits(typed, count);
+      // A keystroke past the last box, or a paste of the same code, leaves the code as it was: no new submission.
+      if (code === current.current) {
+        setText(code);
+        return;
+      }
+      current.current = code;
       setText(code);
       if (code.length !== count) return;
       if (autoResignFocus) field.current?.blur();
@@ -50,7 +58,10 @@ export function SecurityCodeInput(props: SecurityCodeInputProps): ReactNode {
         try {
           await submit(code);
         } catch (error) {
-          latest.current.onError?.(error);
+          // The code itself stays out of the log: it may be a pay password.
+          const report = latest.current.onError;
+          if (report) report(error);
+          else Log.e(`security code submission failed: ${error instanceof Error ? error.message : String(error)}`);
         } finally {
           submitting.current = false;
         }
@@ -74,7 +85,7 @@ export function SecurityCodeInput(props: SecurityCodeInputProps): ReactNode {
         onChangeText={onChangeText}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={count}
+        // No native maxLength: it would cut a paste such as "12a3456" before the non-digits are dropped.
         multiline={false}
         autoComplete="off"
         autoCorrect={false}

@@ -7,6 +7,9 @@ const GAP = 3;
 
 /** Width of the filled part for a score: up to the score's share of its star, gaps included; never negative. */
 export function starBarClipWidth(score: number, starLength: number): number {
+  // A score that is not a number shows blank stars rather than an unsized fill.
+  if (!(score > 0)) return 0;
+  if (score >= 5) return starLength * 5 + GAP * 4;
   return Math.max(0, (Math.floor(score) - 1) * GAP + score * starLength);
 }
 
@@ -33,7 +36,7 @@ export function StarBar({ score, scoreColor, blankColor, starLength = 15 }: Star
   const filled = scoreColor ?? defaults.primaryColor;
   const blank = blankColor ?? defaults.disabledColor;
   const width = starLength * 5 + GAP * 4;
-  const clip = score <= 0 ? 0 : score >= 5 ? width : starBarClipWidth(score, starLength);
+  const clip = starBarClipWidth(score, starLength);
   return (
     <View accessibilityLabel={`${score}`} style={{ width, height: starLength }}>
       <Stars color={blank} starLength={starLength} />

@@ -54,10 +54,12 @@ export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): Re
   const scheme = useZAVTheme();
   const onTap = useTapGuard(onPressed);
   const enabled = onPressed !== undefined;
-  const gradient = colors ?? [cssColor(scheme.secondary), cssColor(scheme.secondaryVariant)];
+  // An empty list has no gradient to draw: it counts as none given.
+  const given = colors !== undefined && colors.length > 0 ? colors : undefined;
+  const gradient = given ?? [cssColor(scheme.secondary), cssColor(scheme.secondaryVariant)];
   const fill = !enabled
     ? { backgroundColor: cssColor(scheme.disabled) }
-    : backgroundColor !== undefined && colors === undefined
+    : backgroundColor !== undefined && given === undefined
       ? { backgroundColor }
       : linearGradient(gradient);
   const shadow = enabled
@@ -65,6 +67,8 @@ export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): Re
     : {};
   const textColor = enabled ? cssColor(scheme.onSecondary) : (disableTextColor ?? cssColor(scheme.onSurfaceLighter));
   const min = height ?? 48;
+  // Line height 1.25 of the size in effect, so a larger title style is not clipped.
+  const fontSize = StyleSheet.flatten(titleStyle)?.fontSize ?? DEFAULT_TITLE_SIZE;
   return (
     <Pressable
       testID={testID}
@@ -82,7 +86,7 @@ export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): Re
     >
       {children ?? (
         <View style={styles.center}>
-          <Text numberOfLines={1} style={[styles.title, { color: textColor }, titleStyle]}>
+          <Text numberOfLines={1} style={[styles.title, { color: textColor, lineHeight: fontSize * 1.25 }, titleStyle]}>
             {title}
           </Text>
         </View>
@@ -99,9 +103,11 @@ function withAlpha(color: string, opacity: number): string {
   return rgb ? `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${opacity})` : color;
 }
 
+const DEFAULT_TITLE_SIZE = 14;
+
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  title: { textAlign: 'center', lineHeight: 14 * 1.25, fontSize: 14 },
+  title: { textAlign: 'center', fontSize: DEFAULT_TITLE_SIZE },
   pressed: { opacity: 0.7 },
 });

@@ -1,5 +1,6 @@
 import { useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -24,7 +25,14 @@ function padding(p: Padding): TextStyle {
   return typeof p === 'number' ? { padding: p } : { paddingVertical: p.vertical ?? 0, paddingHorizontal: p.horizontal ?? 0 };
 }
 
-function Counter({ counterText, length, maxLength }: { counterText: string | undefined; length: number; maxLength?: number }): ReactNode {
+/** `onTap` as the platform takes it: the phone's text field has a press event, the web's a click. */
+function tapProps(onTap: (() => void) | undefined): object {
+  if (!onTap) return {};
+  return Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap };
+}
+
+/** The counter under a field: `counterText` as given ("" hides it), null for the count of typed and allowed characters. */
+function Counter({ counterText, length, maxLength }: { counterText: string | null; length: number; maxLength?: number }): ReactNode {
   const scheme = useZAVTheme();
   const text = counterText ?? (maxLength === undefined ? undefined : `${length}/${maxLength}`);
   if (!text) return null;
@@ -34,7 +42,8 @@ function Counter({ counterText, length, maxLength }: { counterText: string | und
 export interface ZAVBottomLineInputProps extends TextValue {
   readonly autoFocus?: boolean;
   readonly contentPadding?: Padding;
-  readonly counterText?: string;
+  /** "" hides the counter; null shows the typed and allowed characters. */
+  readonly counterText?: string | null;
   readonly enable?: boolean;
   readonly keyboardType?: KeyboardTypeOptions;
   readonly maxLength?: number;
@@ -86,7 +95,7 @@ export function ZAVBottomLineInput(props: ZAVBottomLineInputProps): ReactNode {
           // A hidden text is neither copied nor offered for autofill.
           contextMenuHidden={obscureText}
           autoComplete={obscureText ? 'off' : undefined}
-          onPress={onTap}
+          {...tapProps(enable ? onTap : undefined)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={placeholder}
@@ -109,7 +118,8 @@ export interface ZAVBoxInputProps extends TextValue {
   readonly placeholder?: string;
   readonly autoFocus?: boolean;
   readonly contentPadding?: Padding;
-  readonly counterText?: string;
+  /** "" hides the counter; null shows the typed and allowed characters. */
+  readonly counterText?: string | null;
   readonly inputRef?: RefObject<TextInputHandle | null>;
   readonly maxLength?: number;
   readonly maxLines?: number;
@@ -140,7 +150,7 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
           numberOfLines={maxLines}
           returnKeyType={textInputAction}
           onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
-          onPress={onTap}
+          {...tapProps(onTap)}
           placeholder={placeholder}
           placeholderTextColor={placeholderStyle?.color ?? cssColor(scheme.placeholder)}
           cursorColor={CURSOR}

@@ -38,8 +38,9 @@ export function ZAVSeparator({ height = 0, indent = 0, endIndent = 0, color }: Z
     <View
       accessibilityRole={undefined}
       testID="zav-separator"
-      style={[styles.separator, { height: Math.max(height, StyleSheet.hairlineWidth), marginStart: indent, marginEnd: endIndent }]}
+      style={[styles.separator, { height, marginStart: indent, marginEnd: endIndent }]}
     >
+      {/* The line overhangs its height, so at 0 the separator takes no space of its own. */}
       <View style={[styles.line, { backgroundColor: color ?? cssColor(scheme.divider) }]} />
     </View>
   );
@@ -67,6 +68,6 @@ ZAVSeparator.withSeparator = function withSeparator(
 };
 
 const styles = StyleSheet.create({
-  separator: { justifyContent: 'center', alignSelf: 'stretch' },
-  line: { height: StyleSheet.hairlineWidth },
+  separator: { alignSelf: 'stretch', overflow: 'visible' },
+  line: { position: 'absolute', left: 0, right: 0, top: '50%', height: StyleSheet.hairlineWidth, marginTop: -StyleSheet.hairlineWidth / 2 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useZAVTheme } from '../../theme';
 
 export interface ZAVTextProps {
@@ -17,19 +17,30 @@ export interface ZAVTextProps {
 export function ZAVText({ text, span, style, textAlign, maxLines, textScaleFactor, testID }: ZAVTextProps): ReactNode {
   const scheme = useZAVTheme();
   if (span == null && !text) return null;
-  const fontSize = scheme.bodySize * (textScaleFactor ?? 1);
+  // The scale factor applies to the size in effect, the style's own or the default body size.
+  const scaled =
+    textScaleFactor === undefined ? null : { fontSize: (StyleSheet.flatten(style)?.fontSize ?? scheme.bodySize) * textScaleFactor };
+  // Only a single line ends in an ellipsis; longer limits are cut at the last line. The web's line clamp
+  // always draws an ellipsis, so there the text is cut at the height of its lines instead.
+  const cutOnWeb = Platform.OS === 'web' && maxLines !== undefined && maxLines > 1;
   return (
     <Text
       testID={testID}
-      numberOfLines={maxLines}
-      // Only a single line ends in an ellipsis; longer limits are cut at the last line.
+      numberOfLines={cutOnWeb ? undefined : maxLines}
       ellipsizeMode={maxLines === 1 ? 'tail' : 'clip'}
-      style={[{ fontSize }, style, textAlign === undefined ? null : { textAlign }, maxLines !== 1 && maxLines !== undefined ? clip : null]}
+      style={[
+        { fontSize: scheme.bodySize },
+        style,
+        scaled,
+        textAlign === undefined ? null : { textAlign },
+        cutOnWeb ? linesCut(maxLines) : null,
+      ]}
     >
       {span ?? text}
     </Text>
   );
 }
 
-// The web draws an ellipsis for any line clamp unless told to clip.
-const clip = { textOverflow: 'clip' } as unknown as TextStyle;
+function linesCut(lines: number): TextStyle {
+  return { maxHeight: `${lines}lh`, overflow: 'hidden', maxWidth: '100%' } as unknown as TextStyle;
+}
