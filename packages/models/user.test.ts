@@ -1,4 +1,5 @@
 import {
+  CertInfo,
   LoginUserInfo,
   Sex,
   UserInfo,
@@ -142,6 +143,11 @@ describe('UserInfo', () => {
     const odd = new UserInfo({ userID: 'U9', nickName: 'N', birthday: '1990061' });
     expect([odd.correctNickName, odd.birthdayDescription, odd.birthdayDT, odd.age]).toEqual(['N', '', undefined, 0]);
     expect(new UserInfo({ userID: 'U', birthday: '1990ab15' }).age).toBe(0);
+  });
+
+  it('keeps the certified name and number out of the certification text form', () => {
+    const text = String(new CertInfo('张三', '110101199003070011'));
+    expect(text).toBe('[实名][******][******]');
   });
 
   it('knows the system partners', () => {

@@ -441,8 +441,9 @@ export class CertInfo {
     readonly code: string,
   ) {}
 
+  // The legal name and the certificate number are personal data: log lines show neither.
   toString(): string {
-    return `[实名][${this.name}][${this.code}]`;
+    return '[实名][******][******]';
   }
 }
 
