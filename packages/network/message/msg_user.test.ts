@@ -1,3 +1,4 @@
+import { Log } from '@kx/foundation';
 import { bodyOf, replyOf } from '@test/support';
 import {
   ReportType,
@@ -290,7 +291,15 @@ describe('user replies decode', () => {
     ['an item that is not a text', '{"users":[1],"count":1}', /not a text/],
     ['a count that is not an integer', '{"users":[],"count":"3"}', /not an integer/],
     ['a list that is not a list', '{"users":"a","count":1}', /not a list/],
-  ])('refuses a view state with %s', (_name, text, error) => {
+  ])('refuses a view state with %s, and logs and drops such a reply', (_name, text, error) => {
     expect(() => _QueryUserCheckedStateRsp.parse(text)).toThrow(error);
+    const log = vi.spyOn(Log, 'e').mockImplementation(() => undefined);
+    try {
+      const rsp = replyOf(2014, layout(['skip', 16], ['text', 512, text]));
+      expect([rsp.body.value, rsp.header.error]).toEqual([undefined, 0]);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(error));
+    } finally {
+      log.mockRestore();
+    }
   });
 });

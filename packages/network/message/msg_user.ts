@@ -1,4 +1,4 @@
-import { RawCharRepresentable } from '@kx/foundation';
+import { Log, RawCharRepresentable } from '@kx/foundation';
 import {
   EvaluationSummary,
   ParmCode,
@@ -528,9 +528,15 @@ export class _QueryUserCheckedStateRsp extends _MsgRspBody<ZAVUserCheckedState> 
     return 528;
   }
 
+  // An unreadable state is logged, not thrown: the frame still reaches its caller, without a value.
   decode(r: DataReader): void {
     r.skip(16);
-    this.value = _QueryUserCheckedStateRsp.parse(r.text(512));
+    const text = r.text(512);
+    try {
+      this.value = _QueryUserCheckedStateRsp.parse(text);
+    } catch (e) {
+      Log.e(`_QueryUserCheckedStateRsp: unreadable body dropped: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** Fails with a `FormatError` for text that is not JSON and a `TypeError` for values of the wrong kind. */
