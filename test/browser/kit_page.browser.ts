@@ -1,7 +1,7 @@
 // Builds nothing itself: serves dist/web (from `vite build`) on 127.0.0.1, opens the kit page in
 // Debian's chromium, checks what is visible and saves a screenshot under test-output/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -169,5 +169,9 @@ try {
   await browser.close();
   server.close();
 }
-console.log(`${checks.length + 1 - failed} passed, ${failed} failed`);
+// The run's summary line (tools/test_summary.ts) adds these to the unit tests' counts.
+const passed = checks.length + 1 - failed;
+mkdirSync(outputDir, { recursive: true });
+writeFileSync(join(outputDir, 'results.json'), JSON.stringify({ passed, failed }));
+console.log(`browser checks: ${passed} of ${passed + failed} passed`);
 process.exitCode = failed > 0 ? 1 : 0;
