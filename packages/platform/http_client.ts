@@ -1,4 +1,4 @@
-/** A reply of the HTTP client; `data` is decoded JSON when the reply says it is JSON, else text. */
+/** A reply of the HTTP client; `data` is decoded JSON when the reply says it is JSON and parses, else text. */
 export interface HttpResponse {
   readonly status: number;
   readonly contentType: string;

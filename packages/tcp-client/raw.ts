@@ -136,21 +136,21 @@ export class _TcpClientRaw {
       if (!(e instanceof FrameLengthError)) throw e;
       broken = e;
     }
-    this.deliver(frames);
+    this.deliver(conn, frames);
     if (broken) {
       this.post({ t: 'log', level: 'e', message: `TcpClient: ${broken.message}, connection dropped` });
       this.drop(conn, broken.message);
     }
   }
 
-  private deliver(frames: Frame[]): void {
+  private deliver(conn: Connection, frames: Frame[]): void {
     const out: Uint8Array[] = [];
     for (const f of frames) {
       if (!this.impl.dropsFrame(new DataView(f.buffer, f.byteOffset, this.impl.headerLength))) out.push(f);
     }
     if (out.length > 0) {
       this.post(
-        { t: 'frames', frames: out },
+        { t: 'frames', attempt: conn.attempt, frames: out },
         out.map((f) => f.buffer as ArrayBuffer),
       );
     }

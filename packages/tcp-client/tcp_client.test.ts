@@ -186,6 +186,46 @@ describe('TcpClient with a scripted worker', () => {
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
     expect(client.state).toBe(TcpClientState.connected);
     expect(w.sent[0]).toMatchObject({ t: 'protocol' });
+    // a worker that dies takes its socket along: requests are refused, not reported as sent
+    w.send({ kind: 'worker-exit', error: 'crashed' });
+    expect(client.state).toBe(TcpClientState.closed);
+    expect(client.request(new _BlankReq(1031))).toBe(false);
+    expect(events.at(-1)).toMatchObject({ code: 65540 });
+  });
+
+  it('drops frames still in flight from a socket that close and connect replaced', async () => {
+    const w = fakeHost();
+    const created = TcpClient.create([new ServerInfo('h', 1)], new _ZAVApiImpl(), undefined, { host: w.host });
+    w.send({ t: 'inbox' });
+    const client = await created;
+    const ids: number[] = [];
+    client.events.subscribe((e) => {
+      if (!(e instanceof TCStateEvent)) ids.push((e as TCResponseMessage).body.messageID.rawValue);
+    });
+    client.connect();
+    w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+    w.send({ t: 'frames', attempt: 1, frames: [frameBytes({ id: 10002 })] });
+    client.close();
+    client.connect();
+    w.send({ t: 'frames', attempt: 1, frames: [frameBytes({ id: 10003 })] });
+    w.send({ t: 'connected', host: 'h', port: 1, attempt: 2, code: 0 });
+    w.send({ t: 'frames', attempt: 2, frames: [frameBytes({ id: 10005 })] });
+    expect(ids).toEqual([10002, 10005]);
+  });
+
+  it('ends a worker whose protocol module failed to load', async () => {
+    const inner = new InProcessWorkerHost(new NodeSocketConnector(), () => Promise.reject(new Error('no module')));
+    let terminated = false;
+    const host: WorkerHost = {
+      spawn: (entry, data) => {
+        const h = inner.spawn(entry, data);
+        return { ...h, terminate: () => ((terminated = true), h.terminate()) };
+      },
+    };
+    const client = await TcpClient.create([new ServerInfo('127.0.0.1', 1)], new _ZAVApiImpl(), undefined, { host });
+    client.connect();
+    client.dispose();
+    await until(() => terminated);
   });
 
   it('fails create when the worker dies before it is ready', async () => {

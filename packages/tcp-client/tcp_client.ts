@@ -142,6 +142,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       this.worker = undefined;
       if (!this.disposed) {
         this.logger?.e(`TcpClient: socket worker stopped - ${m.error}`);
+        // Its socket went with it: nothing can be sent or received any more.
+        this.setState(TcpClientState.closed);
         this.subject.next(new TCErrorEvent(65540, m.error));
       }
       return;
@@ -174,6 +176,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
         return;
       }
       case 'frames':
+        // Frames still in flight from a socket that a close and a new connect replaced.
+        if (m.attempt !== this.attempt) return;
         for (const frame of m.frames) {
           let rsp: Rsp | undefined;
           try {

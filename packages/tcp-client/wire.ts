@@ -15,7 +15,7 @@ export type FromWorker =
   | { readonly t: 'connected'; readonly host: string; readonly port: number; readonly attempt: number; readonly code: number }
   | { readonly t: 'disconnected'; readonly attempt: number; readonly reason: string }
   | { readonly t: 'disposed' }
-  | { readonly t: 'frames'; readonly frames: Uint8Array[] }
+  | { readonly t: 'frames'; readonly attempt: number; readonly frames: Uint8Array[] }
   | { readonly t: 'log'; readonly level: 'd' | 'e'; readonly message: string };
 
 const KINDS = new Set(['inbox', 'connected', 'disconnected', 'disposed', 'frames', 'log']);

@@ -14,6 +14,7 @@ interface ProtocolModule {
 export function tcpWorkerMain(port: WorkerPort, env: WorkerEnv, _data: unknown): void {
   let raw: _TcpClientRaw | undefined;
   let loading = false;
+  let failed = false;
   let stopped = false;
   const queue: ToWorker[] = [];
 
@@ -38,9 +39,18 @@ export function tcpWorkerMain(port: WorkerPort, env: WorkerEnv, _data: unknown):
     }
   };
 
+  // Without its protocol the worker can do nothing but let the UI side end it.
+  const refuse = (m: ToWorker): void => {
+    if (m?.t === 'dispose' && !stopped) {
+      stopped = true;
+      port.post({ t: 'disposed' });
+    }
+  };
+
   port.setHandler((message) => {
     const m = message as ToWorker;
     if (raw) return handle(m);
+    if (failed) return refuse(m);
     if (loading) return void queue.push(m);
     if (m?.t !== 'protocol') return;
     loading = true;
@@ -52,7 +62,9 @@ export function tcpWorkerMain(port: WorkerPort, env: WorkerEnv, _data: unknown):
         for (const q of queue.splice(0)) handle(q);
       })
       .catch((e: unknown) => {
+        failed = true;
         port.post({ t: 'log', level: 'e', message: `TcpClient: protocol module failed to load: ${String(e)}` });
+        for (const q of queue.splice(0)) refuse(q);
       });
   });
   port.post({ t: 'inbox' });

@@ -294,6 +294,44 @@ describe('ZAVApiClient without a server', () => {
     client.dispose();
   });
 
+  it('never sends later a request that failed while it waited for prepared', async () => {
+    const server = await ScriptedAppServer.start();
+    const logins: (() => void)[] = [];
+    server.on(1001, (req) => logins.push(() => req.reply()));
+    const client = new ZAVApiClient(
+      new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)], intervals: { reply: 3000, prepared: 3000, listGap: 3000 } }),
+      undefined,
+      { workerHost: new InProcessWorkerHost(new NodeSocketConnector()) },
+    );
+    await client.start();
+    await until(() => logins.length === 1);
+    const list = client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string);
+    client.close();
+    await expect(list).rejects.toBeInstanceOf(ZAVApiClosedError);
+    await client.start();
+    await until(() => logins.length === 2);
+    logins[1]!();
+    await until(() => client.state === ApiClientState.prepared);
+    await sleep(50);
+    expect(server.requests.some((r) => r.id === 1995)).toBe(false);
+    client.dispose();
+    await server.stop();
+  });
+
+  it('leaves no timer behind when dispose fails a request waiting for prepared', async () => {
+    vi.useFakeTimers();
+    try {
+      const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo('127.0.0.1', 1)] }));
+      const pending = client._requestWithCheck(new _BlankReq(1031));
+      expect(vi.getTimerCount()).toBe(2);
+      client.dispose();
+      await expect(pending).rejects.toBeInstanceOf(ZAVApiClosedError);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores a late device login of a transport replaced by close and start', async () => {
     const server = await ScriptedAppServer.start();
     const logins: { reply: () => void }[] = [];

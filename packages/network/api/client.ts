@@ -34,6 +34,8 @@ interface Waiter {
   /** Handed to a transport: a close means its reply can no longer come. */
   sent: boolean;
   readonly list: boolean;
+  /** Gives up a send still waiting for `prepared`: a settled request must not go out later. */
+  cancelSend?: () => void;
   take(m: TCResponseMessage): void;
   fail(e: Error): void;
 }
@@ -203,6 +205,12 @@ export class ZAVApiClient {
     });
     if (sub.closed) return;
     timer = setTimeout(() => sub.unsubscribe(), this.options.intervals.prepared);
+    const w = this.waiters.get(request.reqID);
+    if (w)
+      w.cancelSend = () => {
+        clearTimeout(timer);
+        sub.unsubscribe();
+      };
   }
 
   private send(request: _MsgReqBody): void {
@@ -217,6 +225,7 @@ export class ZAVApiClient {
       const timer = setTimeout(() => settle(() => reject(new ZAVTimeoutError(after))), after);
       const settle = (fn: () => void) => {
         clearTimeout(timer);
+        waiter.cancelSend?.();
         if (this.waiters.get(serial) === waiter) this.waiters.delete(serial);
         fn();
       };
@@ -243,6 +252,7 @@ export class ZAVApiClient {
       let timer = setTimeout(() => settle(() => reject(new ZAVTimeoutError(gap))), gap);
       const settle = (fn: () => void) => {
         clearTimeout(timer);
+        waiter.cancelSend?.();
         if (this.waiters.get(serial) === waiter) this.waiters.delete(serial);
         fn();
       };

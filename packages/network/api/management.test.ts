@@ -42,6 +42,7 @@ describe('ZAVManagementApi', () => {
     ['a first entry that is not an object', { status: 0, data: ['x'] }, undefined],
     ['a list at the top', [info], undefined],
     ['JSON not announced as JSON', JSON.stringify({ status: 0, data: [info] }), 'text/plain'],
+    ['malformed JSON announced as JSON', '{"status":0,"data":[', undefined],
   ])('fails with ParmExp -1 for %s', async (_what, body, contentType) => {
     server.script = (_req, res) => json(res, body, 200, contentType);
     await expect(api({}).getAppInfo()).rejects.toMatchObject({ code: -1 });

@@ -65,6 +65,7 @@ describe('text(N)', () => {
     ['61620063', 'ab'],
     ['e4bd6100', UNDECODABLE_TEXT],
     ['ff000000', UNDECODABLE_TEXT],
+    ['efbbbf61', '\ufeffa'],
   ])('reads %s as %j', (bytes, text) => {
     const r = new DataReader(Buffer.from(bytes, 'hex'));
     expect(r.text(4)).toBe(text);

@@ -5,7 +5,8 @@ import { _MessageID } from './message_id';
 export { _MessageID };
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF is part of the text, not a byte-order mark to strip.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const TWO_32 = 4294967296;
 
 /** What a `text(N)` field shows for wire bytes that are not valid UTF-8. */

@@ -38,10 +38,11 @@ function send(url: URL, method: string, headers: Record<string, string | number>
           const contentType = String(res.headers['content-type'] ?? '');
           let data: unknown = text;
           if (/[/+]json\b/i.test(contentType)) {
+            // A reply that came but does not parse is the caller's to judge, like any other body.
             try {
               data = JSON.parse(text);
-            } catch (e) {
-              return reject(new HttpError(`malformed JSON reply: ${(e as Error).message}`, status));
+            } catch {
+              data = text;
             }
           }
           resolve({ status, contentType, data, text });
