@@ -9,6 +9,6 @@ interface TsConfig {
 const root = fileURLToPath(new URL('.', import.meta.url));
 const tsconfig = JSON.parse(readFileSync(new URL('./tsconfig.json', import.meta.url), 'utf8')) as TsConfig;
 
-export const packageAliases: { find: RegExp; replacement: string }[] = Object.entries(tsconfig.compilerOptions.paths).map(
-  ([name, [target]]) => ({ find: new RegExp(`^${name.replace('/', '\\/')}$`), replacement: root + target }),
-);
+export const packageAliases: { find: RegExp; replacement: string }[] = Object.entries(
+  tsconfig.compilerOptions.paths,
+).map(([name, [target]]) => ({ find: new RegExp(`^${name.replace('/', '\\/')}$`), replacement: root + target }));

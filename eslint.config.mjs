@@ -4,7 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // Only the Node and web platform layers may reach the operating system directly.
 const nodeModules = {
   patterns: [
-    { group: ['node:*'], message: 'Only packages/platform/node and packages/platform/web import node:* modules; take the platform through its interfaces.' },
+    {
+      group: ['node:*'],
+      message:
+        'Only packages/platform/node and packages/platform/web import node:* modules; take the platform through its interfaces.',
+    },
   ],
 };
 
@@ -18,13 +22,24 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       'no-restricted-imports': ['error', nodeModules],
     },
   },
   {
     // Shared test fixtures, development tools and build configuration run on Node only.
-    files: ['packages/platform/node/**', 'packages/platform/web/**', 'test/**', 'tools/**', '*.config.ts', 'aliases.ts', '*.mjs'],
+    files: [
+      'packages/platform/node/**',
+      'packages/platform/web/**',
+      'test/**',
+      'tools/**',
+      '*.config.ts',
+      'aliases.ts',
+      '*.mjs',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   { files: ['**/*.mjs', 'vite.config.ts', 'vitest.config.ts'], ...tseslint.configs.disableTypeChecked },

@@ -80,7 +80,9 @@ export async function run(options: RunOptions = {}): Promise<ZAVConfigData | und
   const env = demo ? environments[0] : environments.find((e) => e.appID === options.env);
   if (!env) {
     await demo?.stop();
-    throw new Error(`no environment "${options.env}"; config/config.json has: ${environments.map((e) => e.appID).join(', ')}`);
+    throw new Error(
+      `no environment "${options.env}"; config/config.json has: ${environments.map((e) => e.appID).join(', ')}`,
+    );
   }
   if (env.testEnv) await Log.prepareLogFileOutput();
 

@@ -10,12 +10,19 @@ interface Counts {
 function read(path: string, pick: (json: Record<string, unknown>) => Counts): Counts {
   const json = JSON.parse(readFileSync(new URL(`../${path}`, import.meta.url), 'utf8')) as Record<string, unknown>;
   const counts = pick(json);
-  if (!Number.isInteger(counts.passed) || !Number.isInteger(counts.failed)) throw new Error(`${path} has no test counts`);
+  if (!Number.isInteger(counts.passed) || !Number.isInteger(counts.failed))
+    throw new Error(`${path} has no test counts`);
   return counts;
 }
 
-const unit = read('test-output/vitest.json', (j) => ({ passed: Number(j.numPassedTests), failed: Number(j.numFailedTests) }));
-const browser = read('test-output/browser/results.json', (j) => ({ passed: Number(j.passed), failed: Number(j.failed) }));
+const unit = read('test-output/vitest.json', (j) => ({
+  passed: Number(j.numPassedTests),
+  failed: Number(j.numFailedTests),
+}));
+const browser = read('test-output/browser/results.json', (j) => ({
+  passed: Number(j.passed),
+  failed: Number(j.failed),
+}));
 const failed = unit.failed + browser.failed;
 console.log(`${unit.passed + browser.passed} passed, ${failed} failed`);
 process.exitCode = failed > 0 ? 1 : 0;

@@ -68,7 +68,12 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
           } else if (isFromWorker(m) && m.t === 'inbox') {
             client.inbox = true;
             if (client.disposed) return void worker.terminate();
-            client.send({ t: 'protocol', module: impl.workerModule, timings, maxBodyLength: options.maxBodyLength ?? MAX_BODY_LENGTH });
+            client.send({
+              t: 'protocol',
+              module: impl.workerModule,
+              timings,
+              maxBodyLength: options.maxBodyLength ?? MAX_BODY_LENGTH,
+            });
             resolve(client);
           }
           return;

@@ -12,7 +12,13 @@ export type ToWorker =
 /** Worker → UI. */
 export type FromWorker =
   | { readonly t: 'inbox' }
-  | { readonly t: 'connected'; readonly host: string; readonly port: number; readonly attempt: number; readonly code: number }
+  | {
+      readonly t: 'connected';
+      readonly host: string;
+      readonly port: number;
+      readonly attempt: number;
+      readonly code: number;
+    }
   | { readonly t: 'disconnected'; readonly attempt: number; readonly reason: string }
   | { readonly t: 'disposed' }
   | { readonly t: 'frames'; readonly attempt: number; readonly frames: Uint8Array[] }

@@ -40,7 +40,9 @@ describe('ZAVThemeScheme', () => {
   });
 
   it('derives opacities rounding halves up', () => {
-    expect([0.6, 0.5, 0.4, 0.25, 0.1].map((x) => withOpacity(0xff000000, x) >>> 24)).toEqual([0x99, 0x80, 0x66, 0x40, 0x1a]);
+    expect([0.6, 0.5, 0.4, 0.25, 0.1].map((x) => withOpacity(0xff000000, x) >>> 24)).toEqual([
+      0x99, 0x80, 0x66, 0x40, 0x1a,
+    ]);
     expect(ZAVThemeScheme.light.placeholder).toBe(0x66333333);
     expect(ZAVThemeScheme.light.onSurfaceLighter).toBe(0x99333333);
     expect(ZAVThemeScheme.dark.divider).toBe(0x40000000);
@@ -59,8 +61,14 @@ describe('ZAVThemeScheme', () => {
 
 describe('resolveAppLocale', () => {
   it.each([
-    [{ languageCode: 'zh', countryCode: 'TW' }, { languageCode: 'zh', countryCode: 'CN' }],
-    [{ languageCode: 'fr', countryCode: 'FR' }, { languageCode: 'en', countryCode: '' }],
+    [
+      { languageCode: 'zh', countryCode: 'TW' },
+      { languageCode: 'zh', countryCode: 'CN' },
+    ],
+    [
+      { languageCode: 'fr', countryCode: 'FR' },
+      { languageCode: 'en', countryCode: '' },
+    ],
     [null, { languageCode: 'en', countryCode: '' }],
   ])('%j → %j', (phone, app) => expect(resolveAppLocale(phone)).toEqual(app));
 });

@@ -114,7 +114,12 @@ describe('ZAVLinearGradientButton', () => {
 
   it.each([
     ['a background colour alone fills solid', { backgroundColor: 'rgb(1, 2, 3)' }, 'none', 'rgb(1, 2, 3)'],
-    ['given colours win over a background colour', { backgroundColor: 'rgb(1, 2, 3)', colors: ['#000000', '#ffffff'] }, 'rgb(0, 0, 0)', null],
+    [
+      'given colours win over a background colour',
+      { backgroundColor: 'rgb(1, 2, 3)', colors: ['#000000', '#ffffff'] },
+      'rgb(0, 0, 0)',
+      null,
+    ],
     ['an empty colour list takes the default gradient', { colors: [] }, 'rgb(255, 79, 51)', null],
     ['the default gradient', {}, 'rgb(255, 79, 51), rgb(255, 151, 51)', null],
   ])('%s', (_, props, image, solid) => {
@@ -201,7 +206,9 @@ describe('SecurityCodeInput', () => {
 
   it('submits again only for a new complete code, and logs a failure without the code', async () => {
     const logged = vi.spyOn(Log, 'e').mockImplementation(() => undefined);
-    const submitted = vi.fn((code: string) => (code === '1234' ? Promise.reject(new Error('密码错误')) : Promise.resolve()));
+    const submitted = vi.fn((code: string) =>
+      code === '1234' ? Promise.reject(new Error('密码错误')) : Promise.resolve(),
+    );
     render(<SecurityCodeInput count={4} itemWidth={40} onSubmitted={submitted} testID="code" />);
     const field = screen.getByRole('textbox');
     fireEvent.change(field, { target: { value: '12a3456' } });
@@ -238,7 +245,9 @@ describe('text inputs', () => {
     ['null shows typed and allowed characters', { counterText: null }, '3/100'],
     ['a given text stands as it is', { counterText: '还可输入' }, '还可输入'],
   ])('%s', (_, props, counter) => {
-    const { container } = render(<ZAVBoxInput value="你好啊" onChangeText={() => undefined} maxLength={100} {...props} />);
+    const { container } = render(
+      <ZAVBoxInput value="你好啊" onChangeText={() => undefined} maxLength={100} {...props} />,
+    );
     expect(container.textContent).toBe(counter);
   });
 

@@ -52,7 +52,10 @@ const server = createServer((req, res) => {
 });
 
 const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
-  { name: 'badge shows 99+ for 100', run: (p) => p.getByText('99+', { exact: true }).first().waitFor({ state: 'visible' }) },
+  {
+    name: 'badge shows 99+ for 100',
+    run: (p) => p.getByText('99+', { exact: true }).first().waitFor({ state: 'visible' }),
+  },
   {
     name: 'five filled stars',
     run: async (p) => {
@@ -67,19 +70,24 @@ const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
     run: async (p) => {
       const button = p.getByTestId('disabled-button');
       await button.waitFor({ state: 'visible' });
-      if ((await button.getAttribute('aria-disabled')) !== 'true') throw new Error('the button without an action is not disabled');
+      if ((await button.getAttribute('aria-disabled')) !== 'true')
+        throw new Error('the button without an action is not disabled');
       await p.getByText('确定', { exact: true }).waitFor({ state: 'visible' });
     },
   },
   {
     name: 'price range slider labels',
     run: async (p) => {
-      for (const label of ['0', '500', '3000+']) await p.getByText(label, { exact: true }).first().waitFor({ state: 'visible' });
+      for (const label of ['0', '500', '3000+'])
+        await p.getByText(label, { exact: true }).first().waitFor({ state: 'visible' });
       const plus = await p.getByText('3000+', { exact: true }).count();
       if (plus !== 2) throw new Error(`expected the maximum and the upper thumb to read 3000+, saw ${plus}`);
     },
   },
-  { name: 'catalog texts in Chinese', run: (p) => p.getByText('获取验证码', { exact: true }).waitFor({ state: 'visible' }) },
+  {
+    name: 'catalog texts in Chinese',
+    run: (p) => p.getByText('获取验证码', { exact: true }).waitFor({ state: 'visible' }),
+  },
   {
     name: 'code input keeps the digits of a paste up to its length',
     run: async (p) => {
@@ -96,7 +104,8 @@ const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
         clamp: getComputedStyle(e).getPropertyValue('-webkit-line-clamp'),
         hidden: e.scrollHeight > e.clientHeight,
       }));
-      if (cut.clamp !== 'none' || !cut.hidden) throw new Error(`expected a plain cut, saw line clamp ${cut.clamp}, cut ${cut.hidden}`);
+      if (cut.clamp !== 'none' || !cut.hidden)
+        throw new Error(`expected a plain cut, saw line clamp ${cut.clamp}, cut ${cut.hidden}`);
     },
   },
   {
@@ -112,7 +121,8 @@ const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
           y: chevron!.top + chevron!.height / 2 - (box.top + box.height / 2),
         };
       });
-      if (Math.abs(off.x) > 0.5 || Math.abs(off.y) > 0.5) throw new Error(`chevron off its place by ${off.x}, ${off.y}`);
+      if (Math.abs(off.x) > 0.5 || Math.abs(off.y) > 0.5)
+        throw new Error(`chevron off its place by ${off.x}, ${off.y}`);
     },
   },
 ];
@@ -135,7 +145,13 @@ const { port } = server.address() as AddressInfo;
 let failed = 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   if (!existsSync(join(distRoot, 'index.html'))) throw new Error(`no web build in ${distRoot}: run vite build first`);

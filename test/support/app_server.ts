@@ -194,7 +194,11 @@ export class ScriptedAppServer {
 
   /** The next connection to be accepted. */
   nextConnection(timeoutMs = 5000): Promise<ServerConnection> {
-    return withTimeout(new Promise((resolve) => this.connWaiting.push(resolve)), timeoutMs, `no connection within ${timeoutMs} ms`);
+    return withTimeout(
+      new Promise((resolve) => this.connWaiting.push(resolve)),
+      timeoutMs,
+      `no connection within ${timeoutMs} ms`,
+    );
   }
 
   /** The newest connection. */

@@ -17,7 +17,12 @@ export interface RecordedHttpRequest {
 export type HttpScript = (req: RecordedHttpRequest, res: ServerResponse) => void;
 
 /** A JSON answer. */
-export function json(res: ServerResponse, value: unknown, status = 200, contentType = 'application/json; charset=utf-8'): void {
+export function json(
+  res: ServerResponse,
+  value: unknown,
+  status = 200,
+  contentType = 'application/json; charset=utf-8',
+): void {
   res.writeHead(status, { 'content-type': contentType });
   res.end(typeof value === 'string' ? value : JSON.stringify(value));
 }

@@ -97,9 +97,13 @@ function codecBench(): [string, string] {
 async function roundTrips(): Promise<[string, string]> {
   const server = await ScriptedAppServer.start();
   server.on(1993, (req) => req.reply(itemBody, { id: 1994 }));
-  const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }), undefined, {
-    workerHost: new NodeWorkerHost(),
-  });
+  const client = new ZAVApiClient(
+    new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
+    undefined,
+    {
+      workerHost: new NodeWorkerHost(),
+    },
+  );
   await client.start();
   while (client.state !== ApiClientState.prepared) await new Promise((r) => setTimeout(r, 5));
   const kind = { name: 'item', is: (v: unknown): v is BenchItem => typeof v === 'object' && v !== null };
@@ -137,10 +141,19 @@ async function roundTrips(): Promise<[string, string]> {
 async function bigList(): Promise<[string, string]> {
   const N = 10_000;
   const server = await ScriptedAppServer.start();
-  server.on(1993, (req) => req.replyList(Array.from({ length: N }, () => itemBody), { id: 1994 }));
-  const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }), undefined, {
-    workerHost: new NodeWorkerHost(),
-  });
+  server.on(1993, (req) =>
+    req.replyList(
+      Array.from({ length: N }, () => itemBody),
+      { id: 1994 },
+    ),
+  );
+  const client = new ZAVApiClient(
+    new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
+    undefined,
+    {
+      workerHost: new NodeWorkerHost(),
+    },
+  );
   await client.start();
   while (client.state !== ApiClientState.prepared) await new Promise((r) => setTimeout(r, 5));
   global.gc?.();

@@ -34,7 +34,8 @@ export interface RgbaImage {
 
 /** Encodes an RGBA picture as a PNG file (no filtering; deflate does the rest). */
 export function encodePng({ width, height, pixels }: RgbaImage): Buffer {
-  if (pixels.length !== width * height * 4) throw new Error(`expected ${width * height * 4} bytes, got ${pixels.length}`);
+  if (pixels.length !== width * height * 4)
+    throw new Error(`expected ${width * height * 4} bytes, got ${pixels.length}`);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

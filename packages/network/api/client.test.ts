@@ -148,14 +148,18 @@ describe.each<[string, () => WorkerHost]>([
     expect(await client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string)).toEqual(['a', 'b', 'c']);
 
     server.on(1995, (req) => req.replyList([name('a'), new Uint8Array(3)]));
-    await expect(client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string)).rejects.toEqual(new ZAVApiError(1));
+    await expect(client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string)).rejects.toEqual(
+      new ZAVApiError(1),
+    );
 
     server.on(1995, (req) => {
       req.conn.send({ id: 1996, reqID: req.reqID, finish: false }, name('a'));
       setTimeout(() => req.conn.send({ id: 1996, reqID: req.reqID, finish: false }, name('b')), 150);
       setTimeout(() => req.reply(), 600);
     });
-    await expect(client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string)).rejects.toBeInstanceOf(ZAVTimeoutError);
+    await expect(client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string)).rejects.toBeInstanceOf(
+      ZAVTimeoutError,
+    );
     expect(client.pendingCount).toBe(0);
   });
 
@@ -164,7 +168,9 @@ describe.each<[string, () => WorkerHost]>([
     await prepared(client);
     server.silent = true;
     const t0 = Date.now();
-    await expect(client._requestWithCheck(new _NameReq('u'), ValueKinds.string)).rejects.toBeInstanceOf(ZAVTimeoutError);
+    await expect(client._requestWithCheck(new _NameReq('u'), ValueKinds.string)).rejects.toBeInstanceOf(
+      ZAVTimeoutError,
+    );
     expect(Date.now() - t0).toBeGreaterThanOrEqual(550);
     expect(client.pendingCount).toBe(0);
   });
@@ -190,7 +196,10 @@ describe.each<[string, () => WorkerHost]>([
   it('hands a push to a listener that subscribed after it arrived', async () => {
     const { client, server } = await started();
     await prepared(client);
-    server.last!.push(10010, bytesOf((d) => d.int32(7)));
+    server.last!.push(
+      10010,
+      bytesOf((d) => d.int32(7)),
+    );
     await until(() => client.responses.observed || true);
     await sleep(50);
     const seen: number[] = [];
@@ -252,7 +261,10 @@ describe('ZAVApiClient without a server', () => {
     let release: (() => void) | undefined;
     server.on(1001, (req) => (release = () => req.reply()));
     const client = new ZAVApiClient(
-      new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)], intervals: { reply: 800, prepared: 800 } }),
+      new ZAVApiOptions({
+        servers: [new ServerInfo(server.host, server.port)],
+        intervals: { reply: 800, prepared: 800 },
+      }),
       undefined,
       { workerHost: new InProcessWorkerHost(new NodeSocketConnector()) },
     );
@@ -299,7 +311,10 @@ describe('ZAVApiClient without a server', () => {
     const logins: (() => void)[] = [];
     server.on(1001, (req) => logins.push(() => req.reply()));
     const client = new ZAVApiClient(
-      new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)], intervals: { reply: 3000, prepared: 3000, listGap: 3000 } }),
+      new ZAVApiOptions({
+        servers: [new ServerInfo(server.host, server.port)],
+        intervals: { reply: 3000, prepared: 3000, listGap: 3000 },
+      }),
       undefined,
       { workerHost: new InProcessWorkerHost(new NodeSocketConnector()) },
     );
@@ -357,9 +372,13 @@ describe('ZAVApiClient without a server', () => {
 
   it('lets a second start supersede one still creating its transport', async () => {
     const server = await ScriptedAppServer.start();
-    const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }), undefined, {
-      workerHost: new InProcessWorkerHost(new NodeSocketConnector()),
-    });
+    const client = new ZAVApiClient(
+      new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
+      undefined,
+      {
+        workerHost: new InProcessWorkerHost(new NodeSocketConnector()),
+      },
+    );
     await Promise.all([client.start(), client.start()]);
     await until(() => client.state === ApiClientState.prepared);
     await sleep(50);
@@ -370,9 +389,13 @@ describe('ZAVApiClient without a server', () => {
 
   it('stays in error through dispose', async () => {
     const server = await ScriptedAppServer.start({ deviceLoginError: 3 });
-    const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }), undefined, {
-      workerHost: new InProcessWorkerHost(new NodeSocketConnector()),
-    });
+    const client = new ZAVApiClient(
+      new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
+      undefined,
+      {
+        workerHost: new InProcessWorkerHost(new NodeSocketConnector()),
+      },
+    );
     await client.start();
     await until(() => client.state === ApiClientState.error);
     client.dispose();
@@ -413,14 +436,26 @@ describe('ZAVApiClient without a server', () => {
     }
     registerRsp(10011, _BadRtn);
     const server = await ScriptedAppServer.start();
-    const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }), undefined, {
-      workerHost: new InProcessWorkerHost(new NodeSocketConnector()),
-    });
+    const client = new ZAVApiClient(
+      new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
+      undefined,
+      {
+        workerHost: new InProcessWorkerHost(new NodeSocketConnector()),
+      },
+    );
     await client.start();
     await until(() => client.state === ApiClientState.prepared);
     const seen: number[] = [];
     client._onPushedStream(10010, ValueKinds.number).subscribe((v) => seen.push(v));
-    server.last!.write(concat([frameBytes({ id: 10011 }, new Uint8Array(4)), frameBytes({ id: 10010 }, bytesOf((d) => d.int32(3)))]));
+    server.last!.write(
+      concat([
+        frameBytes({ id: 10011 }, new Uint8Array(4)),
+        frameBytes(
+          { id: 10010 },
+          bytesOf((d) => d.int32(3)),
+        ),
+      ]),
+    );
     await until(() => seen.length === 1);
     expect(seen).toEqual([3]);
     client.dispose();

@@ -72,7 +72,9 @@ describe('ZAVManagementApi', () => {
     const [first, second] = server.requests;
     expect(first).toMatchObject({ method: 'POST', path: '/upload/avatar' });
     expect(second!.path).toBe('/upload/auth');
-    expect(first!.parts.map((p) => [p.field, p.fileName, p.data.toString()])).toEqual([['file', 'pic.jpg', 'JPEGDATA']]);
+    expect(first!.parts.map((p) => [p.field, p.fileName, p.data.toString()])).toEqual([
+      ['file', 'pic.jpg', 'JPEGDATA'],
+    ]);
   });
 
   it('uploads nothing for an empty path and fails without an upload address or filename', async () => {

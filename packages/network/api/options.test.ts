@@ -4,7 +4,8 @@ import { ZAVApiOptions } from './options';
 
 const A = new ServerInfo('a', 1);
 const B = new ServerInfo('b', 2);
-const opts = (servers: ServerInfo[], authCode = 'x', deviceId = 'd') => new ZAVApiOptions({ servers, authCode, deviceId });
+const opts = (servers: ServerInfo[], authCode = 'x', deviceId = 'd') =>
+  new ZAVApiOptions({ servers, authCode, deviceId });
 
 describe('ZAVApiOptions', () => {
   it.each([

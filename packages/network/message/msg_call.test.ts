@@ -20,10 +20,34 @@ describe('call requests', () => {
   const cases: [string, _MsgReqBody, number, number, (d: Data) => void][] = [
     ['price', new _SetVideoCallPriceReq(A, 30), 3021, 20, (d) => (d.text(A, 16), d.int32(30))],
     ['make', new _MakeVideoCallReq(A, 'callee1'), 3027, 32, (d) => (d.text(A, 16), d.text('callee1', 16))],
-    ['accept', new _AcceptVideoCallReq(A, { roomID: 7001, fromUserID: 'caller1' }), 3029, 37, (d) => (d.text(A, 16), d.text('caller1', 16), d.int32(7001), ch(d, '1'))],
-    ['reject', new _AcceptVideoCallReq(A, { roomID: 7001, fromUserID: 'caller1', accept: false }), 3029, 37, (d) => (d.text(A, 16), d.text('caller1', 16), d.int32(7001), ch(d, '0'))],
-    ['exit with reason', new _ExitVideoCallReq(A, { roomID: 7001, remoteUserID: 'x', reason: ZAVCallOverReason.ended }), 3031, 21, (d) => (d.text(A, 16), d.int32(7001), ch(d, '6'))],
-    ['exit without reason', new _ExitVideoCallReq(A, { roomID: 7001 }), 3031, 21, (d) => (d.text(A, 16), d.int32(7001), ch(d, '0'))],
+    [
+      'accept',
+      new _AcceptVideoCallReq(A, { roomID: 7001, fromUserID: 'caller1' }),
+      3029,
+      37,
+      (d) => (d.text(A, 16), d.text('caller1', 16), d.int32(7001), ch(d, '1')),
+    ],
+    [
+      'reject',
+      new _AcceptVideoCallReq(A, { roomID: 7001, fromUserID: 'caller1', accept: false }),
+      3029,
+      37,
+      (d) => (d.text(A, 16), d.text('caller1', 16), d.int32(7001), ch(d, '0')),
+    ],
+    [
+      'exit with reason',
+      new _ExitVideoCallReq(A, { roomID: 7001, remoteUserID: 'x', reason: ZAVCallOverReason.ended }),
+      3031,
+      21,
+      (d) => (d.text(A, 16), d.int32(7001), ch(d, '6')),
+    ],
+    [
+      'exit without reason',
+      new _ExitVideoCallReq(A, { roomID: 7001 }),
+      3031,
+      21,
+      (d) => (d.text(A, 16), d.int32(7001), ch(d, '0')),
+    ],
     ['enter room', new _EnterCallRoomReq(A, 7001), 3033, 20, (d) => (d.text(A, 16), d.int32(7001))],
     ['room info', new _GetRoomInfoReq(A, 7001), 3035, 20, (d) => (d.text(A, 16), d.int32(7001))],
   ];
@@ -60,7 +84,12 @@ describe('call replies and pushes', () => {
   });
 
   it('3022, 3032 and 3036', () => {
-    expect(replyOf(3022, bytesOf((d) => (d.skip(16), d.int32(45)))).body.value).toBe(45);
+    expect(
+      replyOf(
+        3022,
+        bytesOf((d) => (d.skip(16), d.int32(45))),
+      ).body.value,
+    ).toBe(45);
     const exit = bytesOf((d) => (d.skip(16), d.int32(9), d.text('o801', 32), d.text('s801', 32)));
     expect(replyOf(3032, exit).body.value).toEqual({ orderID: 'o801', subOrderID: 's801' });
     const info = bytesOf((d) => {
@@ -97,7 +126,13 @@ describe('call replies and pushes', () => {
       ch(d, '1');
       d.flag(true);
     });
-    expect(replyOf(10020, body).body.value).toEqual({ roomID: 7001, fromUserID: 'caller1', avatarUrl: 'avatar/c.jpg', nickName: '小红🌸', sex: Sex.female });
+    expect(replyOf(10020, body).body.value).toEqual({
+      roomID: 7001,
+      fromUserID: 'caller1',
+      avatarUrl: 'avatar/c.jpg',
+      nickName: '小红🌸',
+      sex: Sex.female,
+    });
   });
 
   it('10022: no time left with reason "2" is the balance-exhausted end', () => {

@@ -98,7 +98,13 @@ export class _MakeVideoCallRsp extends _MsgRspBody<ZAVVideoCall> {
   }
   decode(r: DataReader): void {
     const g = readGrant(r);
-    this.value = new ZAVVideoCall({ fromUserID: g.me, toUserID: g.other, roomID: g.roomID, sdkAppID: g.sdkAppID, userSig: g.userSig });
+    this.value = new ZAVVideoCall({
+      fromUserID: g.me,
+      toUserID: g.other,
+      roomID: g.roomID,
+      sdkAppID: g.sdkAppID,
+      userSig: g.userSig,
+    });
   }
 
   // The signature admits its holder to the call room.
@@ -116,7 +122,13 @@ export class _AcceptVideoCallRsp extends _MakeVideoCallRsp {
   }
   override decode(r: DataReader): void {
     const g = readGrant(r);
-    this.value = new ZAVVideoCall({ fromUserID: g.other, toUserID: g.me, roomID: g.roomID, sdkAppID: g.sdkAppID, userSig: g.userSig });
+    this.value = new ZAVVideoCall({
+      fromUserID: g.other,
+      toUserID: g.me,
+      roomID: g.roomID,
+      sdkAppID: g.sdkAppID,
+      userSig: g.userSig,
+    });
   }
 }
 
@@ -161,7 +173,10 @@ export class _ExitVideoCallReq extends _BaseAccountReq {
   readonly remoteUserID: string | undefined;
   readonly reason: ZAVCallOverReason;
 
-  constructor(account: string | undefined, f: { roomID?: number; remoteUserID?: string; reason?: ZAVCallOverReason } = {}) {
+  constructor(
+    account: string | undefined,
+    f: { roomID?: number; remoteUserID?: string; reason?: ZAVCallOverReason } = {},
+  ) {
     super(account);
     this.roomID = f.roomID;
     this.remoteUserID = f.remoteUserID;
@@ -252,7 +267,16 @@ export class _GetRoomInfoRsp extends _MsgRspBody<ZAVCallInfo> {
     const tokens = r.int32();
     const callTime = r.time();
     const orderID = r.text(32);
-    this.value = new ZAVCallInfo({ fromUserID, toUserID, duration, callTime, reason, tokens, orderID, subOrderID: r.text(32) });
+    this.value = new ZAVCallInfo({
+      fromUserID,
+      toUserID,
+      duration,
+      callTime,
+      reason,
+      tokens,
+      orderID,
+      subOrderID: r.text(32),
+    });
   }
 }
 

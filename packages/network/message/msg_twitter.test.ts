@@ -42,40 +42,96 @@ const video = new ZAVVideoUploadInfo('海边🌊', 'sea.mp4');
 
 describe('post requests encode as laid out', () => {
   const cases: [string, _MsgReqBody, number, number, number, (d: Data) => void][] = [
-    ['recommends', new _QueryRecommendsReq('', 'feed42', 'p9'), 1049, 85, 5, (d) => (d.skip(16), d.text('feed42', 32), d.int32(20), d.text('p9', 32), ch(d, '0'))],
+    [
+      'recommends',
+      new _QueryRecommendsReq('', 'feed42', 'p9'),
+      1049,
+      85,
+      5,
+      (d) => (d.skip(16), d.text('feed42', 32), d.int32(20), d.text('p9', 32), ch(d, '0')),
+    ],
     ['banners', new _BannersReq(), 1051, 0, 1, () => undefined],
-    ['publish pictures', new _PublishTwitterReq(A, { content: '今天☀️', mediaType: ZAVTwitterMediaType.image, imageUploadInfo: images }), 2101, 784, 2, (d) => {
-      d.text(A, 16);
-      d.text('今天☀️', 255);
-      ch(d, '1');
-      d.text('{"data":[{"type":"default","ext":"jpg"},{"type":"default","ext":"png"}]}', 512);
-    }],
-    ['publish video', new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.video, videoUploadInfo: video }), 2101, 784, 2, (d) => {
-      d.text(A, 16);
-      d.skip(255);
-      ch(d, '2');
-      d.text('{"title":"海边🌊","name":"sea.mp4"}', 512);
-    }],
-    ['publish text', new _PublishTwitterReq(A, { content: '你好', mediaType: ZAVTwitterMediaType.text, videoUploadInfo: video }), 2101, 784, 2, (d) => (d.text(A, 16), d.text('你好', 255), ch(d, '0'), d.skip(512))],
+    [
+      'publish pictures',
+      new _PublishTwitterReq(A, { content: '今天☀️', mediaType: ZAVTwitterMediaType.image, imageUploadInfo: images }),
+      2101,
+      784,
+      2,
+      (d) => {
+        d.text(A, 16);
+        d.text('今天☀️', 255);
+        ch(d, '1');
+        d.text('{"data":[{"type":"default","ext":"jpg"},{"type":"default","ext":"png"}]}', 512);
+      },
+    ],
+    [
+      'publish video',
+      new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.video, videoUploadInfo: video }),
+      2101,
+      784,
+      2,
+      (d) => {
+        d.text(A, 16);
+        d.skip(255);
+        ch(d, '2');
+        d.text('{"title":"海边🌊","name":"sea.mp4"}', 512);
+      },
+    ],
+    [
+      'publish text',
+      new _PublishTwitterReq(A, { content: '你好', mediaType: ZAVTwitterMediaType.text, videoUploadInfo: video }),
+      2101,
+      784,
+      2,
+      (d) => (d.text(A, 16), d.text('你好', 255), ch(d, '0'), d.skip(512)),
+    ],
     ['delete: post id first', new _DeleteTwitterReq(A, 'p1'), 2103, 48, 1, (d) => (d.text('p1', 32), d.text(A, 16))],
-    ['user posts', new _QueryUserTwittersReq('u2', 'p9', ZAVTwitterStatus.normal), 2105, 54, 4, (d) => (d.text('u2', 16), d.int32(20), d.text('p9', 32), ch(d, '0'), ch(d, '1'))],
+    [
+      'user posts',
+      new _QueryUserTwittersReq('u2', 'p9', ZAVTwitterStatus.normal),
+      2105,
+      54,
+      4,
+      (d) => (d.text('u2', 16), d.int32(20), d.text('p9', 32), ch(d, '0'), ch(d, '1')),
+    ],
     ['like', new _LikeTwitterReq(A, 'p1'), 2111, 48, 1, (d) => (d.text(A, 16), d.text('p1', 32))],
     ['unlike', new _CancelLikeTwitterReq(A, 'p1'), 2117, 48, 1, (d) => (d.text(A, 16), d.text('p1', 32))],
     ['like state', new _TwitterLikeStateReq(A, 'p1'), 2123, 48, 1, (d) => (d.text(A, 16), d.text('p1', 32))],
     ['post by id', new _QueryTwitterByIDReq('p1'), 2125, 32, 4, (d) => d.text('p1', 32)],
     ['publishing right', new _GetMakeTwitterRightReq(A), 2127, 16, 1, (d) => d.text(A, 16)],
     ['play info', new _GetTwitterVideoPlayInfoReq('p1'), 2131, 48, 1, (d) => (d.skip(16), d.text('p1', 32))],
-    ['square', new _QuerySquareTwittersReq(A, 'p9', QueryTwitterType.seller), 2133, 247, 1, (d) => {
-      d.text(A, 16);
-      ch(d, '0');
-      ch(d, '2');
-      d.skip(192);
-      d.int32(20);
-      d.text('p9', 32);
-      ch(d, '0');
-    }],
-    ['follows', new _QueryFollowUsersTwittersReq(A, 'p9'), 2135, 52, 1, (d) => (d.text(A, 16), d.int32(20), d.text('p9', 32))],
-    ['share', new _ShareActionUploadReq(A, 'p1', ThirdPartChannel.wechatTimeline), 2137, 49, 1, (d) => (d.text(A, 16), d.text('p1', 32), ch(d, '2'))],
+    [
+      'square',
+      new _QuerySquareTwittersReq(A, 'p9', QueryTwitterType.seller),
+      2133,
+      247,
+      1,
+      (d) => {
+        d.text(A, 16);
+        ch(d, '0');
+        ch(d, '2');
+        d.skip(192);
+        d.int32(20);
+        d.text('p9', 32);
+        ch(d, '0');
+      },
+    ],
+    [
+      'follows',
+      new _QueryFollowUsersTwittersReq(A, 'p9'),
+      2135,
+      52,
+      1,
+      (d) => (d.text(A, 16), d.int32(20), d.text('p9', 32)),
+    ],
+    [
+      'share',
+      new _ShareActionUploadReq(A, 'p1', ThirdPartChannel.wechatTimeline),
+      2137,
+      49,
+      1,
+      (d) => (d.text(A, 16), d.text('p1', 32), ch(d, '2')),
+    ],
   ];
   it.each(cases)('%s', (_n, req, id, length, version, expected) => {
     expect([req.messageID.rawValue, req.length, req.version, req.check()]).toEqual([id, length, version, undefined]);
@@ -88,10 +144,25 @@ describe('post request checks', () => {
     ['like without post', new _LikeTwitterReq(A, ''), ParmCode.twitterID],
     ['like without account first', new _LikeTwitterReq('', ''), 9],
     ['unlike without post', new _CancelLikeTwitterReq(A, undefined), ParmCode.twitterID],
-    ['pictures, none', new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.image, imageUploadInfo: [] }), ParmCode.twitterImages],
+    [
+      'pictures, none',
+      new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.image, imageUploadInfo: [] }),
+      ParmCode.twitterImages,
+    ],
     ['video, none', new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.video }), ParmCode.twitterVideo],
-    ['text, empty', new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.text, content: '' }), ParmCode.twitterText],
-    ['media list longer than its field', new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.image, imageUploadInfo: Array.from({ length: 20 }, () => images[0]!) }), ParmCode.contentOverflow],
+    [
+      'text, empty',
+      new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.text, content: '' }),
+      ParmCode.twitterText,
+    ],
+    [
+      'media list longer than its field',
+      new _PublishTwitterReq(A, {
+        mediaType: ZAVTwitterMediaType.image,
+        imageUploadInfo: Array.from({ length: 20 }, () => images[0]!),
+      }),
+      ParmCode.contentOverflow,
+    ],
     ['delete without account', new _DeleteTwitterReq('', 'p1'), 9],
     ['follows without account', new _QueryFollowUsersTwittersReq(undefined, ''), 9],
   ])('%s', (_n, req: _MsgReqBody, code) => {
@@ -99,8 +170,12 @@ describe('post request checks', () => {
   });
 
   it('shows the media field as sent in the publish text form', () => {
-    const text = String(new _PublishTwitterReq(A, { content: '今天', mediaType: ZAVTwitterMediaType.image, imageUploadInfo: images }));
-    expect(text).toContain('content: 今天, mediaType: ZAVTwitterMediaType(1), media: {"data":[{"type":"default","ext":"jpg"},{"type":"default","ext":"png"}]}');
+    const text = String(
+      new _PublishTwitterReq(A, { content: '今天', mediaType: ZAVTwitterMediaType.image, imageUploadInfo: images }),
+    );
+    expect(text).toContain(
+      'content: 今天, mediaType: ZAVTwitterMediaType(1), media: {"data":[{"type":"default","ext":"jpg"},{"type":"default","ext":"png"}]}',
+    );
     expect(text).not.toContain('Instance of');
   });
 
@@ -159,14 +234,18 @@ describe('post replies decode', () => {
   it('1050: a recommended post is always a published video with its cover', () => {
     const body = bytesOf((d) => (writeHead(d), d.text('https://img/cover.jpg', 255), writeAuthorTail(d)));
     const v = replyOf(1050, body).body.value as ZAVTwitter;
-    expect(v).toEqual(expect.objectContaining({ ...author, status: ZAVTwitterStatus.normal, mediaType: ZAVTwitterMediaType.video }));
+    expect(v).toEqual(
+      expect.objectContaining({ ...author, status: ZAVTwitterStatus.normal, mediaType: ZAVTwitterMediaType.video }),
+    );
     expect(v.videoInfo?.coverUrl).toBe('https://img/cover.jpg');
     expect(v.images).toBeUndefined();
   });
 
   it.each([2134, 2136])('%d: a feed post with its pictures in order', (id) => {
     const v = replyOf(id, squarePost('1', PICS)).body.value as ZAVTwitter;
-    expect(v).toEqual(expect.objectContaining({ ...author, status: ZAVTwitterStatus.normal, mediaType: ZAVTwitterMediaType.image }));
+    expect(v).toEqual(
+      expect.objectContaining({ ...author, status: ZAVTwitterStatus.normal, mediaType: ZAVTwitterMediaType.image }),
+    );
     expect(v.images).toEqual([
       { imageUrl: 'https://img/1.jpg', width: 640, height: 480 },
       { imageUrl: 'https://img/2.jpg' },
@@ -217,28 +296,74 @@ describe('post replies decode', () => {
       d.text('{"cover_url":"c"}', 1024);
     });
     expect(replyOf(2106, own).body.value).toEqual(
-      expect.objectContaining({ userID: 'u2', twitterID: 'p1', content: '审核中', status: ZAVTwitterStatus.review, mediaType: ZAVTwitterMediaType.video, videoInfo: { coverUrl: 'c' } }),
+      expect.objectContaining({
+        userID: 'u2',
+        twitterID: 'p1',
+        content: '审核中',
+        status: ZAVTwitterStatus.review,
+        mediaType: ZAVTwitterMediaType.video,
+        videoInfo: { coverUrl: 'c' },
+      }),
     );
   });
 
   it('1052: a banner', () => {
-    const body = bytesOf((d) => (d.text('b1', 32), d.text('新人福利🎁', 32), d.text('banner/1.jpg', 255), d.text('https://z.example/a', 255), d.time(T1), ch(d, '7')));
-    expect(replyOf(1052, body).body.value).toEqual({ id: 'b1', title: '新人福利🎁', image: 'banner/1.jpg', link: 'https://z.example/a', linkType: ZAVBannerLinkType.from(0x32) });
+    const body = bytesOf(
+      (d) => (
+        d.text('b1', 32),
+        d.text('新人福利🎁', 32),
+        d.text('banner/1.jpg', 255),
+        d.text('https://z.example/a', 255),
+        d.time(T1),
+        ch(d, '7')
+      ),
+    );
+    expect(replyOf(1052, body).body.value).toEqual({
+      id: 'b1',
+      title: '新人福利🎁',
+      image: 'banner/1.jpg',
+      link: 'https://z.example/a',
+      linkType: ZAVBannerLinkType.from(0x32),
+    });
   });
 
   it('2102: a publish frame with one token, or none for an empty text', () => {
     const frame = (token: string) => bytesOf((d) => (d.skip(311), ch(d, '2'), d.text(token, 2048)));
-    const v = replyOf(2102, frame(' {"upload_address":"addr","upload_auth":"auth"}\n')).body.value as ZAVTwitterUploadToken;
-    expect(v).toEqual({ mediaType: ZAVTwitterMediaType.video, tokens: [{ uploadAddress: 'addr', uploadAuth: 'auth' }] });
+    const v = replyOf(2102, frame(' {"upload_address":"addr","upload_auth":"auth"}\n')).body
+      .value as ZAVTwitterUploadToken;
+    expect(v).toEqual({
+      mediaType: ZAVTwitterMediaType.video,
+      tokens: [{ uploadAddress: 'addr', uploadAuth: 'auth' }],
+    });
     expect(replyOf(2102, frame('   ')).body.value).toEqual({ mediaType: ZAVTwitterMediaType.video, tokens: [] });
     expect(replyOf(2102, frame('{bad')).body.value).toBeUndefined();
   });
 
   it('2124 and 2128: like state and publishing right', () => {
-    expect(replyOf(2124, bytesOf((d) => (d.skip(48), d.flag(true)))).body.value).toBe(true);
-    expect(replyOf(2124, bytesOf((d) => (d.skip(48), ch(d, '2')))).body.value).toBe(false);
-    expect(replyOf(2128, bytesOf((d) => (d.skip(16), ch(d, '2')))).body.value).toBe(ZAVRightState.vipOffer);
-    expect(replyOf(2128, bytesOf((d) => (d.skip(16), ch(d, 'x')))).body.value).toBe(ZAVRightState.frozen);
+    expect(
+      replyOf(
+        2124,
+        bytesOf((d) => (d.skip(48), d.flag(true))),
+      ).body.value,
+    ).toBe(true);
+    expect(
+      replyOf(
+        2124,
+        bytesOf((d) => (d.skip(48), ch(d, '2'))),
+      ).body.value,
+    ).toBe(false);
+    expect(
+      replyOf(
+        2128,
+        bytesOf((d) => (d.skip(16), ch(d, '2'))),
+      ).body.value,
+    ).toBe(ZAVRightState.vipOffer);
+    expect(
+      replyOf(
+        2128,
+        bytesOf((d) => (d.skip(16), ch(d, 'x'))),
+      ).body.value,
+    ).toBe(ZAVRightState.frozen);
   });
 
   it.each([
@@ -264,6 +389,14 @@ describe('post replies decode', () => {
       d.int32(1280);
       d.skip(118);
     });
-    expect(replyOf(2132, body).body.value).toEqual({ twitterID: 'p1', videoID: 'v-9f8e', duration: seconds, playUrl: 'https://v/1.mp4', format: 'mp4', width: 720, height: 1280 });
+    expect(replyOf(2132, body).body.value).toEqual({
+      twitterID: 'p1',
+      videoID: 'v-9f8e',
+      duration: seconds,
+      playUrl: 'https://v/1.mp4',
+      format: 'mp4',
+      width: 720,
+      height: 1280,
+    });
   });
 });

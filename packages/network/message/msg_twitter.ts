@@ -26,7 +26,16 @@ import {
   type ZAVVideoUploadInfo,
 } from '@zav/models';
 import { registerRsp } from './registry';
-import { _BaseAccountReq, _BlankReq, _MessageID, _MsgReqBody, _MsgRspBody, QueryDirection, type Data, type DataReader } from './types';
+import {
+  _BaseAccountReq,
+  _BlankReq,
+  _MessageID,
+  _MsgReqBody,
+  _MsgRspBody,
+  QueryDirection,
+  type Data,
+  type DataReader,
+} from './types';
 
 /** Every feed asks for pages of this many posts. */
 const PAGE_SIZE = 20;
@@ -116,7 +125,8 @@ export class _PublishTwitterReq extends _BaseAccountReq {
   /** The media field: what the server needs to hand out one upload token per file. */
   get mediaText(): string {
     const type = this.mediaType;
-    if (ZAVTwitterMediaType.video.equals(type) && this.videoUploadInfo) return JSON.stringify(this.videoUploadInfo.toJson());
+    if (ZAVTwitterMediaType.video.equals(type) && this.videoUploadInfo)
+      return JSON.stringify(this.videoUploadInfo.toJson());
     if (ZAVTwitterMediaType.image.equals(type) && this.imageUploadInfo) {
       return JSON.stringify({ data: this.imageUploadInfo.map((i) => i.toJson()) });
     }
@@ -226,7 +236,11 @@ export class _QueryUserTwittersReq extends _MsgReqBody {
   }
   override check(): ParmExp | undefined {
     if (this.userID) return undefined;
-    return new ParmExp(ParmCode.targetUserID, { className: '_QueryUserReq', fieldName: 'userID', message: "'userID' cannot be null" });
+    return new ParmExp(ParmCode.targetUserID, {
+      className: '_QueryUserReq',
+      fieldName: 'userID',
+      message: "'userID' cannot be null",
+    });
   }
   encode(d: Data): void {
     d.text(this.userID, 16);

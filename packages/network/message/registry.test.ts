@@ -69,7 +69,11 @@ describe('decoder table', () => {
   });
 
   it('decodes a registered reply of its length', () => {
-    const rsp = replyOf<_EchoRsp>(1998, bytesOf((d) => (d.text('小明', 32), d.flag(true))), { reqID: 7 });
+    const rsp = replyOf<_EchoRsp>(
+      1998,
+      bytesOf((d) => (d.text('小明', 32), d.flag(true))),
+      { reqID: 7 },
+    );
     expect(rsp.body).toBeInstanceOf(_EchoRsp);
     expect(rsp.body.value).toEqual(new EchoInfo('小明', true));
     expect(rsp.header.error).toBe(0);

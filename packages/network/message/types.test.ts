@@ -91,7 +91,13 @@ describe('numbers, flags, chars, times', () => {
     d.skip(3);
     d.putInt64(2 ** 40 + 7);
     const r = new DataReader(d.bytes);
-    expect([r.int32(), r.float64(), r.flag(), r.flag(), r.char(Color.from)]).toEqual([-2, 3.25, true, false, Color.red]);
+    expect([r.int32(), r.float64(), r.flag(), r.flag(), r.char(Color.from)]).toEqual([
+      -2,
+      3.25,
+      true,
+      false,
+      Color.red,
+    ]);
     expect(r.time().getTime()).toBe(when.getTime());
     expect(r.seconds()).toBe(-90);
     r.skip(3);
@@ -126,9 +132,7 @@ describe('_MsgHeader', () => {
     expect(hex(d.bytes)).toBe(bytes);
     const back = new _MsgHeader();
     back.decode(new DataReader(d.bytes));
-    expect(back.toString()).toBe(
-      `[(0) ${header.messageID?.rawValue ?? 0} - err(0) ${header.finish ? 'finish' : ''}]`,
-    );
+    expect(back.toString()).toBe(`[(0) ${header.messageID?.rawValue ?? 0} - err(0) ${header.finish ? 'finish' : ''}]`);
   });
 });
 

@@ -2,12 +2,24 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { HTTP_TIMEOUT_MS, HttpError, type HttpClient, type HttpRequestOptions, type HttpResponse } from '../http_client';
+import {
+  HTTP_TIMEOUT_MS,
+  HttpError,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from '../http_client';
 
 // Replies are small JSON documents; anything far larger is refused rather than held in memory.
 const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
-function send(url: URL, method: string, headers: Record<string, string | number>, body: Uint8Array | undefined, options?: HttpRequestOptions): Promise<HttpResponse> {
+function send(
+  url: URL,
+  method: string,
+  headers: Record<string, string | number>,
+  body: Uint8Array | undefined,
+  options?: HttpRequestOptions,
+): Promise<HttpResponse> {
   const timeoutMs = options?.timeoutMs ?? HTTP_TIMEOUT_MS;
   const request = url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : undefined;
   if (!request) return Promise.reject(new HttpError(`unsupported address ${url.protocol}`));
@@ -76,7 +88,13 @@ export class NodeHttpClient implements HttpClient {
     return send(target, 'GET', { accept: 'application/json, */*' }, undefined, options);
   }
 
-  async uploadFile(url: string, field: string, filePath: string, fileName: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+  async uploadFile(
+    url: string,
+    field: string,
+    filePath: string,
+    fileName: string,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse> {
     const target = new URL(url);
     const file = await readFile(filePath);
     const boundary = `----zav${randomBytes(12).toString('hex')}`;

@@ -12,7 +12,12 @@ export interface CountDownWidgetProps {
 }
 
 /** Rebuilds its view every second with the time left, and shows nothing once the time is up. */
-export function CountDownWidget({ duration, builder, child, scheduler = systemScheduler }: CountDownWidgetProps): ReactNode {
+export function CountDownWidget({
+  duration,
+  builder,
+  child,
+  scheduler = systemScheduler,
+}: CountDownWidgetProps): ReactNode {
   const [state, setState] = useState({ duration, left: duration });
   // A new duration restarts the count from it; the same duration keeps it running.
   if (state.duration !== duration) setState({ duration, left: duration });

@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Log } from '@kx/foundation';
 
 export type TextInputHandle = ComponentRef<typeof TextInput>;
@@ -28,7 +37,17 @@ export interface SecurityCodeInputProps {
 
 /** A fixed number of digits in separate boxes over one hidden text field. */
 export function SecurityCodeInput(props: SecurityCodeInputProps): ReactNode {
-  const { count, decoration, itemWidth, textStyle, onSubmitted, autoResignFocus = true, obscureText = false, onError, testID } = props;
+  const {
+    count,
+    decoration,
+    itemWidth,
+    textStyle,
+    onSubmitted,
+    autoResignFocus = true,
+    obscureText = false,
+    onError,
+    testID,
+  } = props;
   const ownRef = useRef<TextInputHandle | null>(null);
   const field = props.inputRef ?? ownRef;
   const [text, setText] = useState('');

@@ -40,7 +40,14 @@ export interface DotPageIndicatorProps {
 }
 
 /** One dot per page; the current page's dot full and larger. */
-export function DotPageIndicator({ dotColor, dotScale, dotSize, itemCount, itemSize, pageController }: DotPageIndicatorProps): ReactNode {
+export function DotPageIndicator({
+  dotColor,
+  dotScale,
+  dotSize,
+  itemCount,
+  itemSize,
+  pageController,
+}: DotPageIndicatorProps): ReactNode {
   const defaults = useKXViewDefaults();
   const page = useSyncExternalStore(
     (l) => pageController.subscribe(l),
@@ -57,7 +64,13 @@ export function DotPageIndicator({ dotColor, dotScale, dotSize, itemCount, itemS
               testID={`dot-${i}`}
               style={[
                 easing,
-                { width: d, height: d, borderRadius: d / 2, backgroundColor: dotColor ?? defaults.primaryColor, opacity: 0.3 + 0.7 * t },
+                {
+                  width: d,
+                  height: d,
+                  borderRadius: d / 2,
+                  backgroundColor: dotColor ?? defaults.primaryColor,
+                  opacity: 0.3 + 0.7 * t,
+                },
               ]}
             />
           </View>
@@ -74,4 +87,6 @@ const styles = StyleSheet.create({
 });
 
 // The web eases the dot's changes; the phone follows the swipe frame by frame.
-const easing = (Platform.OS === 'web' ? { transitionDuration: '200ms', transitionProperty: 'width, height, opacity' } : {}) as ViewStyle;
+const easing = (
+  Platform.OS === 'web' ? { transitionDuration: '200ms', transitionProperty: 'width, height, opacity' } : {}
+) as ViewStyle;

@@ -1,5 +1,14 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { cssColor, toTextStyle, useZAVTheme, withOpacity } from '../../theme';
 import { GlyphIcon, Glyphs } from '../image/icon_glyph';
 
@@ -51,7 +60,16 @@ export interface ZAVAppBarProps {
 }
 
 /** The page's top bar. */
-export function ZAVAppBar({ actions, backgroundColor, bottom, iconColor, leading, title, titleStyle, onBack }: ZAVAppBarProps): ReactNode {
+export function ZAVAppBar({
+  actions,
+  backgroundColor,
+  bottom,
+  iconColor,
+  leading,
+  title,
+  titleStyle,
+  onBack,
+}: ZAVAppBarProps): ReactNode {
   const scheme = useZAVTheme();
   const bar = scheme.themeData.appBar;
   const icons = iconColor ?? cssColor(bar.iconColor);
@@ -66,7 +84,11 @@ export function ZAVAppBar({ actions, backgroundColor, bottom, iconColor, leading
     <View style={{ backgroundColor: backgroundColor ?? cssColor(bar.color) }}>
       <View style={styles.bar}>
         <View style={styles.side}>{back}</View>
-        <Text accessibilityRole="header" numberOfLines={1} style={[toTextStyle(bar.titleStyle), styles.title, titleStyle]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[toTextStyle(bar.titleStyle), styles.title, titleStyle]}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>
@@ -99,18 +121,31 @@ export function ZAVTabBar({ tabs, controller, selectedLabelColor, splash = true 
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             onPress={() => controller.animateTo(i)}
-            style={({ pressed }) => [styles.tab, { paddingHorizontal: t.labelPaddingHorizontal }, splash && pressed ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.tab,
+              { paddingHorizontal: t.labelPaddingHorizontal },
+              splash && pressed ? styles.pressed : null,
+            ]}
           >
             <Text
               style={
                 selected
-                  ? { color: selectedLabelColor ?? cssColor(t.labelColor), fontSize: t.labelSize, fontWeight: t.labelWeight }
+                  ? {
+                      color: selectedLabelColor ?? cssColor(t.labelColor),
+                      fontSize: t.labelSize,
+                      fontWeight: t.labelWeight,
+                    }
                   : { color: cssColor(t.unselectedLabelColor), fontSize: t.unselectedLabelSize }
               }
             >
               {tab}
             </Text>
-            <View style={[styles.indicator, { height: t.indicatorWidth, backgroundColor: selected ? cssColor(t.indicatorColor) : 'transparent' }]} />
+            <View
+              style={[
+                styles.indicator,
+                { height: t.indicatorWidth, backgroundColor: selected ? cssColor(t.indicatorColor) : 'transparent' },
+              ]}
+            />
           </Pressable>
         );
       })}
@@ -137,19 +172,43 @@ export function titleTabBarHeight(top: number | undefined): number {
 }
 
 /** Tab titles as a page's large header. */
-export function TitleTabBar({ tabController, tabs, top = 0, alignment = 'center', trailing }: TitleTabBarProps): ReactNode {
+export function TitleTabBar({
+  tabController,
+  tabs,
+  top = 0,
+  alignment = 'center',
+  trailing,
+}: TitleTabBarProps): ReactNode {
   const scheme = useZAVTheme();
   const index = useTabIndex(tabController);
   return (
     <View
-      style={[styles.titleBar, { height: titleTabBarHeight(top), paddingTop: top, backgroundColor: cssColor(scheme.primary), justifyContent: alignment }]}
+      style={[
+        styles.titleBar,
+        {
+          height: titleTabBarHeight(top),
+          paddingTop: top,
+          backgroundColor: cssColor(scheme.primary),
+          justifyContent: alignment,
+        },
+      ]}
     >
       <View style={styles.titleRow}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.grow} contentContainerStyle={styles.titleTabs}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.grow}
+          contentContainerStyle={styles.titleTabs}
+        >
           {tabs.map((tab, i) => {
             const selected = i === index;
             return (
-              <Pressable key={tab} accessibilityRole="tab" accessibilityState={{ selected }} onPress={() => tabController.animateTo(i)}>
+              <Pressable
+                key={tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                onPress={() => tabController.animateTo(i)}
+              >
                 <Text
                   style={{
                     paddingHorizontal: 8,

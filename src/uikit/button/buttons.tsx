@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { cssColor, useZAVTheme } from '../../theme';
 import { GlyphIcon, type IconGlyph } from '../image/icon_glyph';
 import { ZAVIcon } from '../image/zav_image';
@@ -19,11 +28,26 @@ export interface BottomButtonProps {
 }
 
 /** The button panel at the foot of a screen. */
-export function BottomButton({ onPressed, title, titleStyle, children, colors, shadowColor, bottomInset = 0 }: BottomButtonProps): ReactNode {
+export function BottomButton({
+  onPressed,
+  title,
+  titleStyle,
+  children,
+  colors,
+  shadowColor,
+  bottomInset = 0,
+}: BottomButtonProps): ReactNode {
   const scheme = useZAVTheme();
   return (
     <View style={[styles.bottom, { backgroundColor: cssColor(scheme.surface), paddingBottom: 16 + bottomInset }]}>
-      <ZAVLinearGradientButton onPressed={onPressed} title={title} titleStyle={titleStyle} colors={colors} shadowColor={shadowColor} width="100%">
+      <ZAVLinearGradientButton
+        onPressed={onPressed}
+        title={title}
+        titleStyle={titleStyle}
+        colors={colors}
+        shadowColor={shadowColor}
+        width="100%"
+      >
         {children}
       </ZAVLinearGradientButton>
     </View>
@@ -47,7 +71,20 @@ export interface ZAVButtonProps {
 
 /** An icon and a title, one above or beside the other. */
 export function ZAVButton(props: ZAVButtonProps): ReactNode {
-  const { icon, title, onPressed, color, decoration, direction = 'vertical', fontSize, fontWeight, height, iconStart = true, padding = 8, titleWidget } = props;
+  const {
+    icon,
+    title,
+    onPressed,
+    color,
+    decoration,
+    direction = 'vertical',
+    fontSize,
+    fontWeight,
+    height,
+    iconStart = true,
+    padding = 8,
+    titleWidget,
+  } = props;
   const scheme = useZAVTheme();
   const onTap = useTapGuard(onPressed);
   const gap = icon != null && title !== '' ? 4 : 0;
@@ -56,14 +93,25 @@ export function ZAVButton(props: ZAVButtonProps): ReactNode {
     <View key="gap" testID="zav-button-gap" style={{ width: gap, height: gap }} />,
     <View key="title">
       {titleWidget ?? (
-        <Text numberOfLines={1} style={{ color: color ?? cssColor(scheme.onSurfaceLighter), fontSize: fontSize ?? scheme.calloutSize, fontWeight }}>
+        <Text
+          numberOfLines={1}
+          style={{
+            color: color ?? cssColor(scheme.onSurfaceLighter),
+            fontSize: fontSize ?? scheme.calloutSize,
+            fontWeight,
+          }}
+        >
           {title}
         </Text>
       )}
     </View>,
   ];
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={({ pressed }) => [styles.minTouch, pressed ? styles.pressed : null]}>
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.minTouch, pressed ? styles.pressed : null]}
+    >
       <View
         style={[
           { flexDirection: direction === 'vertical' ? 'column' : 'row', padding, height },
@@ -89,7 +137,16 @@ export interface ZAVTextButtonProps {
 }
 
 /** A text that can be tapped. */
-export function ZAVTextButton({ title, textColor, fillColor, fontSize, padding = 0, radius = 0, onPressed, testID }: ZAVTextButtonProps): ReactNode {
+export function ZAVTextButton({
+  title,
+  textColor,
+  fillColor,
+  fontSize,
+  padding = 0,
+  radius = 0,
+  onPressed,
+  testID,
+}: ZAVTextButtonProps): ReactNode {
   const scheme = useZAVTheme();
   const onTap = useTapGuard(onPressed);
   const disabled = onPressed === undefined;
@@ -101,7 +158,10 @@ export function ZAVTextButton({ title, textColor, fillColor, fontSize, padding =
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onTap}
-      style={({ pressed }) => [{ backgroundColor: fill, borderRadius: radius, padding }, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        { backgroundColor: fill, borderRadius: radius, padding },
+        pressed ? styles.pressed : null,
+      ]}
     >
       <ZAVText
         text={title}
@@ -125,7 +185,16 @@ export interface ZAVIconButtonProps {
 }
 
 /** An asset icon or a glyph that can be tapped. */
-export function ZAVIconButton({ name, glyph, size, color, padding = 0, constraints, onPressed, accessibilityLabel }: ZAVIconButtonProps): ReactNode {
+export function ZAVIconButton({
+  name,
+  glyph,
+  size,
+  color,
+  padding = 0,
+  constraints,
+  onPressed,
+  accessibilityLabel,
+}: ZAVIconButtonProps): ReactNode {
   const onTap = useTapGuard(onPressed);
   return (
     <Pressable
@@ -135,7 +204,11 @@ export function ZAVIconButton({ name, glyph, size, color, padding = 0, constrain
       onPress={onTap}
       style={({ pressed }) => [{ padding }, constraints, pressed ? styles.pressed : null]}
     >
-      {name !== undefined ? <ZAVIcon name={name} size={size} color={color} /> : glyph !== undefined ? <GlyphIcon glyph={glyph} size={size} color={color} /> : null}
+      {name !== undefined ? (
+        <ZAVIcon name={name} size={size} color={color} />
+      ) : glyph !== undefined ? (
+        <GlyphIcon glyph={glyph} size={size} color={color} />
+      ) : null}
     </Pressable>
   );
 }

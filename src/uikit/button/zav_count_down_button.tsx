@@ -19,7 +19,12 @@ export interface ZAVCountDownButtonProps {
 }
 
 /** The text of the button: the title while idle, else the counting title with the seconds left. */
-export function countDownTitle(title: string, countingTitle: string | undefined, counting: boolean, value: number): string {
+export function countDownTitle(
+  title: string,
+  countingTitle: string | undefined,
+  counting: boolean,
+  value: number,
+): string {
   return counting ? `${countingTitle ?? title}(${value})` : title;
 }
 
@@ -27,10 +32,7 @@ export function countDownTitle(title: string, countingTitle: string | undefined,
 export function ZAVCountDownButton({ title, countingTitle, onPressed, counter }: ZAVCountDownButtonProps): ReactNode {
   const scheme = useZAVTheme();
   const subscribe = useCallback((listener: () => void) => counter.subscribe(listener), [counter]);
-  const snapshot = useSyncExternalStore(
-    subscribe,
-    () => `${counter.isCounting ? 1 : 0}:${counter.value}`,
-  );
+  const snapshot = useSyncExternalStore(subscribe, () => `${counter.isCounting ? 1 : 0}:${counter.value}`);
   const counting = snapshot.startsWith('1');
   const pending = useRef(false);
 

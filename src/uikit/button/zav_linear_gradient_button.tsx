@@ -1,5 +1,14 @@
 import { useCallback, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ColorValue, type DimensionValue, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type DimensionValue,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { Log } from '@kx/foundation';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
 import { boxShadow, linearGradient } from '../view/gradient';
@@ -49,7 +58,17 @@ export interface ZAVLinearGradientButtonProps {
 
 /** The main action button; a second tap while the action waits does nothing. */
 export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): ReactNode {
-  const { onPressed, backgroundColor, children, colors, cornerRadius = 30, disableTextColor, width, height, padding = 8 } = props;
+  const {
+    onPressed,
+    backgroundColor,
+    children,
+    colors,
+    cornerRadius = 30,
+    disableTextColor,
+    width,
+    height,
+    padding = 8,
+  } = props;
   const { shadowColor, title, titleStyle, testID } = props;
   const scheme = useZAVTheme();
   const onTap = useTapGuard(onPressed);
@@ -63,7 +82,9 @@ export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): Re
       ? { backgroundColor }
       : linearGradient(gradient);
   const shadow = enabled
-    ? boxShadow([{ color: shadowColor ?? withAlpha(gradient[gradient.length - 1]!, 0.5), offsetX: 0, offsetY: 3, blur: 3 }])
+    ? boxShadow([
+        { color: shadowColor ?? withAlpha(gradient[gradient.length - 1]!, 0.5), offsetX: 0, offsetY: 3, blur: 3 },
+      ])
     : {};
   const textColor = enabled ? cssColor(scheme.onSecondary) : (disableTextColor ?? cssColor(scheme.onSurfaceLighter));
   const min = height ?? 48;

@@ -2,7 +2,11 @@
 import type { ImageSourcePropType } from 'react-native';
 
 // The bundler hands out one address per picture file.
-const files = import.meta.glob<string>('../../../assets/images/*.png', { eager: true, query: '?url', import: 'default' });
+const files = import.meta.glob<string>('../../../assets/images/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 const byName = new Map<string, string>(
   Object.entries(files).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1, -'.png'.length), url]),

@@ -78,7 +78,15 @@ export function ZAVIcon({ name, size, color, fit }: ZAVIconProps): ReactNode {
 }
 
 /** A glyph of the icon font as an icon. */
-ZAVIcon.data = function ZAVIconData({ glyph, color, size }: { glyph: IconGlyph; color?: ColorValue; size: number }): ReactNode {
+ZAVIcon.data = function ZAVIconData({
+  glyph,
+  color,
+  size,
+}: {
+  glyph: IconGlyph;
+  color?: ColorValue;
+  size: number;
+}): ReactNode {
   return <GlyphIcon glyph={glyph} color={color} size={size} />;
 };
 

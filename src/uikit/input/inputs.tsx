@@ -22,7 +22,9 @@ interface TextValue {
 type Padding = { vertical?: number; horizontal?: number } | number;
 
 function padding(p: Padding): TextStyle {
-  return typeof p === 'number' ? { padding: p } : { paddingVertical: p.vertical ?? 0, paddingHorizontal: p.horizontal ?? 0 };
+  return typeof p === 'number'
+    ? { padding: p }
+    : { paddingVertical: p.vertical ?? 0, paddingHorizontal: p.horizontal ?? 0 };
 }
 
 /** `onTap` as the platform takes it: the phone's text field has a press event, the web's a click. */
@@ -32,11 +34,21 @@ function tapProps(onTap: (() => void) | undefined): object {
 }
 
 /** The counter under a field: `counterText` as given ("" hides it), null for the count of typed and allowed characters. */
-function Counter({ counterText, length, maxLength }: { counterText: string | null; length: number; maxLength?: number }): ReactNode {
+function Counter({
+  counterText,
+  length,
+  maxLength,
+}: {
+  counterText: string | null;
+  length: number;
+  maxLength?: number;
+}): ReactNode {
   const scheme = useZAVTheme();
   const text = counterText ?? (maxLength === undefined ? undefined : `${length}/${maxLength}`);
   if (!text) return null;
-  return <Text style={[styles.counter, { color: cssColor(scheme.placeholder), fontSize: scheme.captionSize }]}>{text}</Text>;
+  return (
+    <Text style={[styles.counter, { color: cssColor(scheme.placeholder), fontSize: scheme.captionSize }]}>{text}</Text>
+  );
 }
 
 export interface ZAVBottomLineInputProps extends TextValue {
@@ -62,8 +74,23 @@ export interface ZAVBottomLineInputProps extends TextValue {
 
 /** An underlined text field; the underline takes the action colour while focused. */
 export function ZAVBottomLineInput(props: ZAVBottomLineInputProps): ReactNode {
-  const { value, onChangeText, autoFocus = false, contentPadding = { vertical: 8, horizontal: 0 }, counterText = '', enable = true } = props;
-  const { keyboardType = 'default', maxLength, maxLengthEnforced = false, maxLines, obscureText = false, onTap, placeholder } = props;
+  const {
+    value,
+    onChangeText,
+    autoFocus = false,
+    contentPadding = { vertical: 8, horizontal: 0 },
+    counterText = '',
+    enable = true,
+  } = props;
+  const {
+    keyboardType = 'default',
+    maxLength,
+    maxLengthEnforced = false,
+    maxLines,
+    obscureText = false,
+    onTap,
+    placeholder,
+  } = props;
   const { prefixText, prefixTextStyle, style, suffix, textAlign = 'left', testID } = props;
   const scheme = useZAVTheme();
   const [focused, setFocused] = useState(false);
@@ -73,7 +100,10 @@ export function ZAVBottomLineInput(props: ZAVBottomLineInputProps): ReactNode {
       <View
         style={[
           styles.row,
-          { borderBottomColor: cssColor(focused ? scheme.secondary : scheme.divider), borderBottomWidth: focused ? 1 : StyleSheet.hairlineWidth },
+          {
+            borderBottomColor: cssColor(focused ? scheme.secondary : scheme.divider),
+            borderBottomWidth: focused ? 1 : StyleSheet.hairlineWidth,
+          },
         ]}
       >
         {prefixText ? (
@@ -133,7 +163,17 @@ export interface ZAVBoxInputProps extends TextValue {
 
 /** A borderless text field; its maximum length only feeds the counter. */
 export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
-  const { value, onChangeText, placeholder, autoFocus = false, contentPadding = 8, counterText = '', inputRef, maxLength, maxLines = 1 } = props;
+  const {
+    value,
+    onChangeText,
+    placeholder,
+    autoFocus = false,
+    contentPadding = 8,
+    counterText = '',
+    inputRef,
+    maxLength,
+    maxLines = 1,
+  } = props;
   const { onSubmitted, onTap, placeholderStyle, prefix, textInputAction, testID } = props;
   const scheme = useZAVTheme();
   return (

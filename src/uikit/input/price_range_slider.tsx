@@ -56,15 +56,30 @@ export function PriceRangeSlider({ lower, upper, min, max, step, onChanged }: Pr
         onResponderMove={(e) => move(e, false)}
         accessibilityRole="adjustable"
       >
-        <View pointerEvents="none" style={[styles.track, { backgroundColor: inactive, left: THUMB / 2, right: THUMB / 2 }]} />
-        <View pointerEvents="none" style={[styles.track, { backgroundColor: secondary, left: THUMB / 2 + at(lower), width: at(upper) - at(lower) }]} />
+        <View
+          pointerEvents="none"
+          style={[styles.track, { backgroundColor: inactive, left: THUMB / 2, right: THUMB / 2 }]}
+        />
+        <View
+          pointerEvents="none"
+          style={[
+            styles.track,
+            { backgroundColor: secondary, left: THUMB / 2 + at(lower), width: at(upper) - at(lower) },
+          ]}
+        />
         {Array.from({ length: divisions + 1 }, (_, i) => {
           const v = min + i * step;
           return (
             <View
               key={i}
               pointerEvents="none"
-              style={[styles.tick, { left: THUMB / 2 + (i / divisions) * span - 1, backgroundColor: v >= lower && v <= upper ? secondary : inactive }]}
+              style={[
+                styles.tick,
+                {
+                  left: THUMB / 2 + (i / divisions) * span - 1,
+                  backgroundColor: v >= lower && v <= upper ? secondary : inactive,
+                },
+              ]}
             />
           );
         })}
@@ -72,7 +87,9 @@ export function PriceRangeSlider({ lower, upper, min, max, step, onChanged }: Pr
           const v = which === 'lower' ? lower : upper;
           return (
             <View key={which} pointerEvents="none" style={[styles.thumbBox, { left: at(v) }]}>
-              <Text style={[styles.label, label]}>{which === 'lower' ? priceLowerLabel(v) : priceUpperLabel(v, max)}</Text>
+              <Text style={[styles.label, label]}>
+                {which === 'lower' ? priceLowerLabel(v) : priceUpperLabel(v, max)}
+              </Text>
               <View style={[styles.thumb, { backgroundColor: secondary }]} />
             </View>
           );

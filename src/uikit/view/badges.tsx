@@ -15,7 +15,12 @@ export function ZAVBadge({ count, minWidth = 21, height = 21 }: ZAVBadgeProps): 
   if (count == null || !(count >= 1)) return null;
   const label = count >= 100 ? '99+' : String(Math.floor(count));
   return (
-    <ZAVCard color={BADGE_RED} radius={height} height={height} style={{ minWidth, justifyContent: 'center', paddingHorizontal: 4 }}>
+    <ZAVCard
+      color={BADGE_RED}
+      radius={height}
+      height={height}
+      style={{ minWidth, justifyContent: 'center', paddingHorizontal: 4 }}
+    >
       <Text numberOfLines={1} style={styles.count}>
         {label}
       </Text>

@@ -69,5 +69,12 @@ ZAVSeparator.withSeparator = function withSeparator(
 
 const styles = StyleSheet.create({
   separator: { alignSelf: 'stretch', overflow: 'visible' },
-  line: { position: 'absolute', left: 0, right: 0, top: '50%', height: StyleSheet.hairlineWidth, marginTop: -StyleSheet.hairlineWidth / 2 },
+  line: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    height: StyleSheet.hairlineWidth,
+    marginTop: -StyleSheet.hairlineWidth / 2,
+  },
 });

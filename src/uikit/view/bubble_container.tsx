@@ -17,7 +17,12 @@ export interface BubbleContainerProps {
 }
 
 /** A chat message bubble: a rounded body with a tip at mid-height on one side. */
-export function BubbleContainer({ backgroundColor, borderColor, children, tipAtLeft }: BubbleContainerProps): ReactNode {
+export function BubbleContainer({
+  backgroundColor,
+  borderColor,
+  children,
+  tipAtLeft,
+}: BubbleContainerProps): ReactNode {
   const [height, setHeight] = useState(2 * TIP_LENGTH);
   const half = bubbleTipHalfHeight(height);
   const side = tipAtLeft ? 'left' : 'right';

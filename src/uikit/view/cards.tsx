@@ -33,7 +33,19 @@ export interface ZAVCardProps {
 
 export function ZAVCard(props: ZAVCardProps): ReactNode {
   const scheme = useZAVTheme();
-  const { children, clipBehavior = 'hardEdge', color, width, height, margin, padding, radius = 0, shadow, style, testID } = props;
+  const {
+    children,
+    clipBehavior = 'hardEdge',
+    color,
+    width,
+    height,
+    margin,
+    padding,
+    radius = 0,
+    shadow,
+    style,
+    testID,
+  } = props;
   return (
     <View
       testID={testID}

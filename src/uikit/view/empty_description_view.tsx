@@ -27,7 +27,12 @@ export function EmptyDescriptionView({ image, title, note }: EmptyDescriptionVie
           style={{ fontSize: scheme.calloutSize, color: cssColor(withOpacity(scheme.onPrimary, 0.6)) }}
         />
       </View>
-      <ZAVText text={note} maxLines={1} textAlign="left" style={{ fontSize: scheme.captionSize, color: cssColor(scheme.placeholder) }} />
+      <ZAVText
+        text={note}
+        maxLines={1}
+        textAlign="left"
+        style={{ fontSize: scheme.captionSize, color: cssColor(scheme.placeholder) }}
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { Platform, type ViewStyle } from 'react-native';
 export function linearGradient(colors: readonly string[]): ViewStyle {
   const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
   const image = `linear-gradient(to right, ${stops.join(', ')})`;
-  return (Platform.OS === 'web' ? { backgroundImage: image } : { experimental_backgroundImage: image });
+  return Platform.OS === 'web' ? { backgroundImage: image } : { experimental_backgroundImage: image };
 }
 
 export interface Shadow {

@@ -14,7 +14,9 @@ export interface LabelTagProps {
 /** A one-line text in a pill. */
 export function LabelTag({ text, style, padding, borderColor }: LabelTagProps): ReactNode {
   const pad =
-    typeof padding === 'number' ? { padding } : { paddingHorizontal: padding?.horizontal, paddingVertical: padding?.vertical };
+    typeof padding === 'number'
+      ? { padding }
+      : { paddingHorizontal: padding?.horizontal, paddingVertical: padding?.vertical };
   return (
     <View style={[styles.tag, pad, { borderColor }]}>
       <ZAVText text={text} style={style} maxLines={1} textAlign="center" />

@@ -19,7 +19,9 @@ export function ZAVText({ text, span, style, textAlign, maxLines, textScaleFacto
   if (span == null && !text) return null;
   // The scale factor applies to the size in effect, the style's own or the default body size.
   const scaled =
-    textScaleFactor === undefined ? null : { fontSize: (StyleSheet.flatten(style)?.fontSize ?? scheme.bodySize) * textScaleFactor };
+    textScaleFactor === undefined
+      ? null
+      : { fontSize: (StyleSheet.flatten(style)?.fontSize ?? scheme.bodySize) * textScaleFactor };
   // Only a single line ends in an ellipsis; longer limits are cut at the last line. The web's line clamp
   // always draws an ellipsis, so there the text is cut at the height of its lines instead.
   const cutOnWeb = Platform.OS === 'web' && maxLines !== undefined && maxLines > 1;

@@ -20,7 +20,15 @@ import {
 } from '@zav/models';
 import { EmojiParser } from '../../utils/emoji';
 import { registerRsp } from '../registry';
-import { _BaseAccountReq, _MessageID, _MsgReqBody, _MsgRspBody, QueryDirection, type Data, type DataReader } from '../types';
+import {
+  _BaseAccountReq,
+  _MessageID,
+  _MsgReqBody,
+  _MsgRspBody,
+  QueryDirection,
+  type Data,
+  type DataReader,
+} from '../types';
 import { PAGE_SIZE, _PayReq, _PayRsp, _TextRsp, type PayFields } from './wallet';
 
 /** A request of the account alone. */

@@ -18,7 +18,15 @@ import {
   type ZAVPaymentState,
 } from '@zav/models';
 import { registerRsp } from '../registry';
-import { _ApiUtil, _BaseAccountReq, _MessageID, _MsgRspBody, QueryDirection, type Data, type DataReader } from '../types';
+import {
+  _ApiUtil,
+  _BaseAccountReq,
+  _MessageID,
+  _MsgRspBody,
+  QueryDirection,
+  type Data,
+  type DataReader,
+} from '../types';
 
 /** The page size of the paged lists; the server pages by it whatever the caller asked. */
 export const PAGE_SIZE = 20;

@@ -165,7 +165,15 @@ export class _MakeOrderRsp extends _MsgRspBody<ZAVBuyerOrderInfo> {
     const peopleNumber = r.int32();
     const peopleSex = r.char(Sex.from);
     const tail = readRecordTail(r);
-    const order = new ZAVOrderInfo({ ...head, ...tail, buyerID, peopleNumber, peopleSex, enrolledNumber: 0, signedNumber: 0 });
+    const order = new ZAVOrderInfo({
+      ...head,
+      ...tail,
+      buyerID,
+      peopleNumber,
+      peopleSex,
+      enrolledNumber: 0,
+      signedNumber: 0,
+    });
     this.value = new ZAVBuyerOrderInfo(order, noRoleData());
   }
 }

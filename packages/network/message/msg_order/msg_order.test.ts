@@ -139,87 +139,261 @@ describe('order requests encode as laid out', () => {
     rewards: 88.5,
   });
   const cases: [string, _MsgReqBody, number, number, number, (d: Data) => void][] = [
-    ['make order', makeOrder, 1101, 1313, 1, (d) => {
-      d.text(A, 16);
-      writeHeadNoSub(d, makeOrder.createTime);
-      d.int32(3);
-      ch(d, '1');
-      d.text(DESC, 255);
-      d.float64(88.5);
-    }],
-    ['make directed order', directed, 1103, 1324, 1, (d) => {
-      d.text(A, 16);
-      d.text('seller9', 16);
-      writeHeadNoSub(d, directed.createTime);
-      d.text(DESC, 255);
-      d.float64(88.5);
-    }],
-    ['pay', new _OrderPayReq(A, { orderID: 'o123', couponID: 'c7', payAmount: 176.5, useBalance: true, payMethod: ZAVPayMethod.wechat, payPWD: '123456' }), 1105, 96, 2, (d) => {
-      d.text(A, 16);
-      d.text('o123', 32);
-      d.float64(176.5);
-      ch(d, '1');
-      d.text('c7', 32);
-      ch(d, '1');
-      d.text('123456', 6);
-    }],
+    [
+      'make order',
+      makeOrder,
+      1101,
+      1313,
+      1,
+      (d) => {
+        d.text(A, 16);
+        writeHeadNoSub(d, makeOrder.createTime);
+        d.int32(3);
+        ch(d, '1');
+        d.text(DESC, 255);
+        d.float64(88.5);
+      },
+    ],
+    [
+      'make directed order',
+      directed,
+      1103,
+      1324,
+      1,
+      (d) => {
+        d.text(A, 16);
+        d.text('seller9', 16);
+        writeHeadNoSub(d, directed.createTime);
+        d.text(DESC, 255);
+        d.float64(88.5);
+      },
+    ],
+    [
+      'pay',
+      new _OrderPayReq(A, {
+        orderID: 'o123',
+        couponID: 'c7',
+        payAmount: 176.5,
+        useBalance: true,
+        payMethod: ZAVPayMethod.wechat,
+        payPWD: '123456',
+      }),
+      1105,
+      96,
+      2,
+      (d) => {
+        d.text(A, 16);
+        d.text('o123', 32);
+        d.float64(176.5);
+        ch(d, '1');
+        d.text('c7', 32);
+        ch(d, '1');
+        d.text('123456', 6);
+      },
+    ],
     ['bid', new _OrderBidReq(A, 'o123'), 1107, 48, 1, (d) => (d.text(A, 16), d.text('o123', 32))],
-    ['sign', new _OrderSignReq(A, 'o123', 's9'), 1109, 80, 1, (d) => (d.text(A, 16), d.text('o123', 32), d.text('s9', 32))],
-    ['buyer cancel', new _BuyerCancelOrderReq(A, 'o123', undefined), 1111, 81, 1, (d) => (d.text(A, 16), ch(d, '0'), d.text('o123', 32), d.skip(32))],
-    ['seller cancel', new _SellerCancelOrderReq(A, 'o123', 's9'), 1111, 81, 1, (d) => (d.text(A, 16), ch(d, '1'), d.text('o123', 32), d.text('s9', 32))],
-    ['accept invitation', new _DirectionalOrderAcceptReq(A, 'o123', 's9', true), 1139, 81, 1, (d) => (d.text(A, 16), d.text('o123', 32), d.text('s9', 32), ch(d, '1'))],
-    ['reject invitation', new _DirectionalOrderAcceptReq(A, 'o123', 's9', false), 1139, 81, 1, (d) => (d.text(A, 16), d.text('o123', 32), d.text('s9', 32), ch(d, '2'))],
+    [
+      'sign',
+      new _OrderSignReq(A, 'o123', 's9'),
+      1109,
+      80,
+      1,
+      (d) => (d.text(A, 16), d.text('o123', 32), d.text('s9', 32)),
+    ],
+    [
+      'buyer cancel',
+      new _BuyerCancelOrderReq(A, 'o123', undefined),
+      1111,
+      81,
+      1,
+      (d) => (d.text(A, 16), ch(d, '0'), d.text('o123', 32), d.skip(32)),
+    ],
+    [
+      'seller cancel',
+      new _SellerCancelOrderReq(A, 'o123', 's9'),
+      1111,
+      81,
+      1,
+      (d) => (d.text(A, 16), ch(d, '1'), d.text('o123', 32), d.text('s9', 32)),
+    ],
+    [
+      'accept invitation',
+      new _DirectionalOrderAcceptReq(A, 'o123', 's9', true),
+      1139,
+      81,
+      1,
+      (d) => (d.text(A, 16), d.text('o123', 32), d.text('s9', 32), ch(d, '1')),
+    ],
+    [
+      'reject invitation',
+      new _DirectionalOrderAcceptReq(A, 'o123', 's9', false),
+      1139,
+      81,
+      1,
+      (d) => (d.text(A, 16), d.text('o123', 32), d.text('s9', 32), ch(d, '2')),
+    ],
     ['make-order right', new _QueryMyMakeOrderRightReq(A), 1151, 16, 1, (d) => d.text(A, 16)],
     ['free cancellations', new _GetFreeCancelOrderNumberReq(A), 1153, 16, 1, (d) => d.text(A, 16)],
-    ['my buyer orders', new _QueryMyBuyerOrdersReq(A, { statusType: ZAVOrderStatusType.completed, beginID: 'o9' }), 1117, 54, 1, (d) => {
-      d.text(A, 16);
-      ch(d, 'C');
-      d.int32(20);
-      d.text('o9', 32);
-      ch(d, '0');
-    }],
-    ['my seller orders', new _QueryMySellerOrdersReq(A, { statusType: ZAVOrderStatusType.all }), 1123, 54, 1, (d) => {
-      d.text(A, 16);
-      ch(d, 'A');
-      d.int32(20);
-      d.skip(32);
-      ch(d, '0');
-    }],
-    ['sub-orders', new _QuerySubOrdersReq(A, 'o123', ZAVOrderStatusType.signed), 1119, 49, 1, (d) => (d.text(A, 16), ch(d, 'F'), d.text('o123', 32))],
-    ['browser', new _QueryBrowserOrdersReq(A, { province: '广东省', city: '深圳市' }), 1121, 241, 1, (d) => {
-      d.text(A, 16);
-      d.skip(32);
-      ch(d, 'B');
-      d.text('广东省', 64);
-      d.text('深圳市', 64);
-      d.skip(64);
-    }],
+    [
+      'my buyer orders',
+      new _QueryMyBuyerOrdersReq(A, { statusType: ZAVOrderStatusType.completed, beginID: 'o9' }),
+      1117,
+      54,
+      1,
+      (d) => {
+        d.text(A, 16);
+        ch(d, 'C');
+        d.int32(20);
+        d.text('o9', 32);
+        ch(d, '0');
+      },
+    ],
+    [
+      'my seller orders',
+      new _QueryMySellerOrdersReq(A, { statusType: ZAVOrderStatusType.all }),
+      1123,
+      54,
+      1,
+      (d) => {
+        d.text(A, 16);
+        ch(d, 'A');
+        d.int32(20);
+        d.skip(32);
+        ch(d, '0');
+      },
+    ],
+    [
+      'sub-orders',
+      new _QuerySubOrdersReq(A, 'o123', ZAVOrderStatusType.signed),
+      1119,
+      49,
+      1,
+      (d) => (d.text(A, 16), ch(d, 'F'), d.text('o123', 32)),
+    ],
+    [
+      'browser',
+      new _QueryBrowserOrdersReq(A, { province: '广东省', city: '深圳市' }),
+      1121,
+      241,
+      1,
+      (d) => {
+        d.text(A, 16);
+        d.skip(32);
+        ch(d, 'B');
+        d.text('广东省', 64);
+        d.text('深圳市', 64);
+        d.skip(64);
+      },
+    ],
     ['order info', new _GetOrderInfoReq(A, 'o123'), 1143, 48, 1, (d) => (d.text(A, 16), d.text('o123', 32))],
-    ['seller order info', new _GetSubOrderInfoReq(A, 'o123'), 1145, 80, 1, (d) => (d.text(A, 16), d.text('o123', 32), d.skip(32))],
-    ['subscribe sub-orders', new _SubscribeSubOrdersReq(A, 'o123'), 1133, 48, 1, (d) => (d.text(A, 16), d.text('o123', 32))],
-    ['unsubscribe sub-orders', new _UnsubscribeSubOrdersReq(A, 'o123'), 1135, 48, 1, (d) => (d.text(A, 16), d.text('o123', 32))],
-    ['evaluate', new _OrderEvaluateReq(A, { orderID: 'o123', subOrderID: 's9', similarity: SimilarityOption.similar, serviceEvaluation: ServiceEvaluateOption.praise, customDsp: '很准时👍' }), 1125, 337, 1, (d) => {
-      d.text(A, 16);
-      d.text('o123', 32);
-      d.text('s9', 32);
-      ch(d, '2');
-      ch(d, '1');
-      d.text('很准时👍', 255);
-    }],
-    ['evaluations, no direction', new _QueryOrderEvaluatesReq(A, { orderID: 'o123', subOrderID: 's9' }), 1127, 81, 1, (d) => (d.text(A, 16), d.text('o123', 32), d.text('s9', 32), ch(d, '2'))],
-    ['complaint', new _OrderComplaintReq(A, { orderID: 'o123', subOrderID: 's9', type: ZAVOrderComplaintType.late, customDescription: '迟到半小时😡', mediaPath: 'complaint/a.jpg', mediaType: ZAVMediaType.image }), 1129, 849, 1, (d) => {
-      d.text(A, 16);
-      d.text('o123', 32);
-      d.text('s9', 32);
-      ch(d, '7');
-      d.text('complaint/a.jpg', 255);
-      d.text('迟到半小时😡', 512);
-      ch(d, '0');
-    }],
-    ['complaints, no direction', new _QueryOrderComplaintsReq(A, { complaintID: 'k1' }), 1131, 113, 1, (d) => (d.text(A, 16), d.text('k1', 32), d.skip(64), ch(d, '2'))],
-    ['complaints of my side', new _QueryOrderComplaintsReq(A, { orderID: 'o123', subOrderID: 's9', direction: ZAVComplainDirection.seller }), 1131, 113, 1, (d) => (d.text(A, 16), d.skip(32), d.text('o123', 32), d.text('s9', 32), ch(d, '0'))],
-    ['subscribe location', new _SubscribeUserLocationReq(A, 'o123', 'm5'), 3013, 64, 1, (d) => (d.text(A, 16), d.text('o123', 32), d.text('m5', 16))],
-    ['unsubscribe location', new _UnsubscribeUserLocationReq(A, 'm5'), 3015, 32, 1, (d) => (d.text(A, 16), d.text('m5', 16))],
+    [
+      'seller order info',
+      new _GetSubOrderInfoReq(A, 'o123'),
+      1145,
+      80,
+      1,
+      (d) => (d.text(A, 16), d.text('o123', 32), d.skip(32)),
+    ],
+    [
+      'subscribe sub-orders',
+      new _SubscribeSubOrdersReq(A, 'o123'),
+      1133,
+      48,
+      1,
+      (d) => (d.text(A, 16), d.text('o123', 32)),
+    ],
+    [
+      'unsubscribe sub-orders',
+      new _UnsubscribeSubOrdersReq(A, 'o123'),
+      1135,
+      48,
+      1,
+      (d) => (d.text(A, 16), d.text('o123', 32)),
+    ],
+    [
+      'evaluate',
+      new _OrderEvaluateReq(A, {
+        orderID: 'o123',
+        subOrderID: 's9',
+        similarity: SimilarityOption.similar,
+        serviceEvaluation: ServiceEvaluateOption.praise,
+        customDsp: '很准时👍',
+      }),
+      1125,
+      337,
+      1,
+      (d) => {
+        d.text(A, 16);
+        d.text('o123', 32);
+        d.text('s9', 32);
+        ch(d, '2');
+        ch(d, '1');
+        d.text('很准时👍', 255);
+      },
+    ],
+    [
+      'evaluations, no direction',
+      new _QueryOrderEvaluatesReq(A, { orderID: 'o123', subOrderID: 's9' }),
+      1127,
+      81,
+      1,
+      (d) => (d.text(A, 16), d.text('o123', 32), d.text('s9', 32), ch(d, '2')),
+    ],
+    [
+      'complaint',
+      new _OrderComplaintReq(A, {
+        orderID: 'o123',
+        subOrderID: 's9',
+        type: ZAVOrderComplaintType.late,
+        customDescription: '迟到半小时😡',
+        mediaPath: 'complaint/a.jpg',
+        mediaType: ZAVMediaType.image,
+      }),
+      1129,
+      849,
+      1,
+      (d) => {
+        d.text(A, 16);
+        d.text('o123', 32);
+        d.text('s9', 32);
+        ch(d, '7');
+        d.text('complaint/a.jpg', 255);
+        d.text('迟到半小时😡', 512);
+        ch(d, '0');
+      },
+    ],
+    [
+      'complaints, no direction',
+      new _QueryOrderComplaintsReq(A, { complaintID: 'k1' }),
+      1131,
+      113,
+      1,
+      (d) => (d.text(A, 16), d.text('k1', 32), d.skip(64), ch(d, '2')),
+    ],
+    [
+      'complaints of my side',
+      new _QueryOrderComplaintsReq(A, { orderID: 'o123', subOrderID: 's9', direction: ZAVComplainDirection.seller }),
+      1131,
+      113,
+      1,
+      (d) => (d.text(A, 16), d.skip(32), d.text('o123', 32), d.text('s9', 32), ch(d, '0')),
+    ],
+    [
+      'subscribe location',
+      new _SubscribeUserLocationReq(A, 'o123', 'm5'),
+      3013,
+      64,
+      1,
+      (d) => (d.text(A, 16), d.text('o123', 32), d.text('m5', 16)),
+    ],
+    [
+      'unsubscribe location',
+      new _UnsubscribeUserLocationReq(A, 'm5'),
+      3015,
+      32,
+      1,
+      (d) => (d.text(A, 16), d.text('m5', 16)),
+    ],
   ];
 
   it.each(cases)('%s', (_name, req, id, length, version, expected) => {
@@ -229,7 +403,14 @@ describe('order requests encode as laid out', () => {
   });
 
   it('writes an open order without sex as "2" and missing coordinates as 0', () => {
-    const req = new _MakeOrderReq(A, { subjectID: '801', site, beginTime: BEGIN, endTime: END, peopleNumber: 1, rewards: 1 });
+    const req = new _MakeOrderReq(A, {
+      subjectID: '801',
+      site,
+      beginTime: BEGIN,
+      endTime: END,
+      peopleNumber: 1,
+      rewards: 1,
+    });
     const body = bodyOf(req);
     expect(String.fromCharCode(body[16 + 1029 + 4]!)).toBe('2');
     const bare = new _MakeOrderReq(A, { beginTime: BEGIN, endTime: END });
@@ -240,7 +421,12 @@ describe('order requests encode as laid out', () => {
   it('lists the order fields in the text forms of the order-making requests', () => {
     const text = String(makeOrder);
     expect(text).toMatch(/^_MakeOrderReq\(\d+\)\{account: u0000001, createTime: /);
-    for (const part of ['subjectID: 801', 'site: [星巴克🌟外滩店][上海市上海市黄浦区][121.47, 31.23]', 'peopleNumber: 3', 'rewards: 88.5']) {
+    for (const part of [
+      'subjectID: 801',
+      'site: [星巴克🌟外滩店][上海市上海市黄浦区][121.47, 31.23]',
+      'peopleNumber: 3',
+      'rewards: 88.5',
+    ]) {
       expect(text).toContain(part);
     }
     expect(text).not.toMatch(/object Object|Instance of|fields:/);
@@ -299,7 +485,9 @@ describe('order request checks fail in order', () => {
     expect(new _MakeDirectionalOrderReq(A, {}).check()?.code).toBe(ParmCode.targetUserID);
     expect(new _MakeDirectionalOrderReq('', {}).check()?.code).toBe(9);
     const d = { ...ok, targetUserID: 's1' };
-    expect(new _MakeDirectionalOrderReq(A, { ...d, endTime: BEGIN }).check()?.code).toBe(ParmCode.makeOrderEndTimeError);
+    expect(new _MakeDirectionalOrderReq(A, { ...d, endTime: BEGIN }).check()?.code).toBe(
+      ParmCode.makeOrderEndTimeError,
+    );
     expect(new _MakeDirectionalOrderReq(A, { ...d, rewards: -1 }).check()?.code).toBe(ParmCode.makeOrderReward);
     expect(new _MakeDirectionalOrderReq(A, d).check()).toBeUndefined();
   });
@@ -348,7 +536,14 @@ describe('order replies decode', () => {
       writeTail(d);
     });
     const v = replyOf(1104, body).body.value as ZAVBuyerOrderInfo;
-    expect(order(v.order)).toEqual({ ...expectedOrder, targetUserID: 'seller9', peopleNumber: 1, peopleSex: Sex.unset, enrolledNumber: 1, signedNumber: 0 });
+    expect(order(v.order)).toEqual({
+      ...expectedOrder,
+      targetUserID: 'seller9',
+      peopleNumber: 1,
+      peopleSex: Sex.unset,
+      enrolledNumber: 1,
+      signedNumber: 0,
+    });
     expect(v.order.type).toBe(ZAVOrderType.directed);
   });
 
@@ -364,12 +559,27 @@ describe('order replies decode', () => {
       d.text('pay77', 32);
       d.skip(6);
     });
-    expect(replyOf(1106, body).body.value).toEqual({ amount: 76.5, method: ZAVPayMethod.alipay, payData: 'alipay_sdk=订单&sign=xyz', payID: 'pay77' });
+    expect(replyOf(1106, body).body.value).toEqual({
+      amount: 76.5,
+      method: ZAVPayMethod.alipay,
+      payData: 'alipay_sdk=订单&sign=xyz',
+      payID: 'pay77',
+    });
   });
 
   it('1152 and 1154: right state and free cancellations', () => {
-    expect(replyOf(1152, bytesOf((d) => (d.skip(16), ch(d, '3')))).body.value).toEqual(expect.objectContaining({ rawValue: '3' }));
-    expect(replyOf(1154, bytesOf((d) => (d.skip(16), d.int32(2)))).body.value).toBe(2);
+    expect(
+      replyOf(
+        1152,
+        bytesOf((d) => (d.skip(16), ch(d, '3'))),
+      ).body.value,
+    ).toEqual(expect.objectContaining({ rawValue: '3' }));
+    expect(
+      replyOf(
+        1154,
+        bytesOf((d) => (d.skip(16), d.int32(2))),
+      ).body.value,
+    ).toBe(2);
   });
 
   const buyerView = (prefix: boolean, target: string) =>
@@ -424,7 +634,13 @@ describe('order replies decode', () => {
       d.int32(0);
       d.float64(88.5);
     });
-  const sub = { orderID: 'o123', subOrderID: 's9', sellerID: 'seller9', status: ZAVOrderStatus.signed, bidTime: CREATED };
+  const sub = {
+    orderID: 'o123',
+    subOrderID: 's9',
+    sellerID: 'seller9',
+    status: ZAVOrderStatus.signed,
+    bidTime: CREATED,
+  };
 
   it.each([
     [1124, sellerList, ''],
@@ -451,13 +667,26 @@ describe('order replies decode', () => {
       d.time(CREATED);
       d.text('seller9', 16);
     };
-    const expected = { orderID: 'o123', subOrderID: 's9', sellerID: 'seller9', type: ZAVOrderType.open, bidTime: CREATED };
-    const push = replyOf(10008, bytesOf((d) => (write(d), d.skip(8)))).body.value as { status: ZAVOrderStatus };
+    const expected = {
+      orderID: 'o123',
+      subOrderID: 's9',
+      sellerID: 'seller9',
+      type: ZAVOrderType.open,
+      bidTime: CREATED,
+    };
+    const push = replyOf(
+      10008,
+      bytesOf((d) => (write(d), d.skip(8))),
+    ).body.value as { status: ZAVOrderStatus };
     expect(push).toEqual(expect.objectContaining(expected));
     expect(push.status.rawValue).toBe('6');
     expect(replyOf(1120, bytesOf(write)).body.value).toEqual(expect.objectContaining(expected));
     // A list frame of another length is not decoded and, finished, ends the list.
-    const short = replyOf(1120, bytesOf((d) => (write(d), d.skip(8))), { finish: false });
+    const short = replyOf(
+      1120,
+      bytesOf((d) => (write(d), d.skip(8))),
+      { finish: false },
+    );
     expect([short.body.value, short.header.error, short.header.finish]).toEqual([undefined, 1, true]);
   });
 

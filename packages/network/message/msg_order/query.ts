@@ -12,7 +12,14 @@ import {
 } from '@zav/models';
 import { registerRsp } from '../registry';
 import { _BaseAccountReq, _MessageID, _MsgRspBody, QueryDirection, type Data, type DataReader } from '../types';
-import { ORDER_RECORD_LENGTH, SUB_ORDER_BLOCK_LENGTH, readOrderRecord, readRoleData, readSubOrderBlock, subOrderOf } from './record';
+import {
+  ORDER_RECORD_LENGTH,
+  SUB_ORDER_BLOCK_LENGTH,
+  readOrderRecord,
+  readRoleData,
+  readSubOrderBlock,
+  subOrderOf,
+} from './record';
 
 /** The page size of the order lists; the server pages by it whatever the caller asked. */
 const PAGE_SIZE = 20;

@@ -89,7 +89,12 @@ export interface SubOrderBlock {
 }
 
 export function readSubOrderBlock(r: DataReader): SubOrderBlock {
-  return { status: r.char(ZAVOrderStatus.from), type: r.char(ZAVOrderType.from), subOrderID: r.text(32), bidTime: r.time() };
+  return {
+    status: r.char(ZAVOrderStatus.from),
+    type: r.char(ZAVOrderType.from),
+    subOrderID: r.text(32),
+    bidTime: r.time(),
+  };
 }
 
 export function subOrderOf(block: SubOrderBlock, orderID: string | undefined, sellerID: string): ZAVSubOrderInfo {
