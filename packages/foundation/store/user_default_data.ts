@@ -4,7 +4,8 @@ import type { PreferenceStore } from './preference_store';
 
 const KIND_LINE = '[UserDefaultData]仅支持int、double、bool、String、List<String>';
 
-const DART_KIND: Record<PreferenceKind, string> = {
+// How the log lines name the stored kinds.
+const KIND_NAME: Record<PreferenceKind, string> = {
   bool: 'bool',
   int: 'int',
   double: 'double',
@@ -52,7 +53,7 @@ export class UserDefaultData<T> {
   }
 
   get typeName(): string {
-    return `UserDefaultData<${this.kind ? DART_KIND[this.kind] : 'Object'}>`;
+    return `UserDefaultData<${this.kind ? KIND_NAME[this.kind] : 'Object'}>`;
   }
 
   /** The current value; the default when nothing usable is stored or no store is loaded. */
