@@ -9,9 +9,10 @@ describe('npm start', () => {
     const dataRoot = await mkdtemp(join(tmpdir(), 'zav-run-'));
     const config = await run({ once: true, dataRoot, print: (l) => lines.push(l) });
     expect(config?.subjects).toEqual([]);
+    expect(config?.banks.map((b) => b.name)).toEqual(['招商银行']);
     expect(lines[0]).toMatch(/^environment zavora-dev \(local demo\)/);
     expect(lines).toContain('connection prepared');
-    expect(lines.at(-1)).toBe('server configuration: 0 subjects, 0 areas, 0 banks');
+    expect(lines.at(-1)).toBe('server configuration: subjects 0, areas 2 (深圳市、上海市), banks 1');
   });
 
   it('names the environments it has when asked for another', async () => {

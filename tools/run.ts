@@ -20,7 +20,7 @@ import {
 } from '@zav/network';
 import { installHttpClientFactory, installPlatform, installWorkerHost } from '@zav/platform';
 import { createNodePlatform, NodeHttpClient, NodeWorkerHost } from '@zav/platform-node';
-import { json, ScriptedAppServer, ScriptedHttpServer } from '../test/support/index';
+import { bytesOf, json, ScriptedAppServer, ScriptedHttpServer } from '../test/support/index';
 import { ZAVConfigOptions } from '../src/config/zav_config_options';
 import { getDeviceID } from '../src/utils/device_id';
 
@@ -39,9 +39,23 @@ export interface RunOptions {
 /** The demo's two servers: the configuration server points the client at the application server. */
 async function startDemo(): Promise<{ configServer: string; stop: () => Promise<void> }> {
   const app = await ScriptedAppServer.start();
-  // The system manager's requests: the options as an all-default record, the rest as empty lists.
+  // The system manager's requests: the options as an all-default record, a few areas and a bank,
+  // no subjects.
+  const area = (province: string, city: string) =>
+    bytesOf((d) => {
+      d.text(province, 64);
+      d.text(city, 64);
+      d.text('', 64);
+    });
+  const bank = bytesOf((d) => {
+    d.text('招商银行', 128);
+    d.text('bank/cmb.png', 255);
+    d.text('#D81E06', 9);
+  });
   app.on(1067, (req) => req.reply(new Uint8Array(683)));
-  for (const id of [1069, 1089, 1091, 1031, 1059]) app.on(id, (req) => req.replyList([]));
+  app.on(1069, (req) => req.replyList([area('广东省', '深圳市'), area('上海市', '上海市')]));
+  app.on(1059, (req) => req.replyList([bank]));
+  for (const id of [1089, 1091, 1031]) app.on(id, (req) => req.replyList([]));
   const http = await ScriptedHttpServer.start((req, res) =>
     json(res, {
       status: 0,
@@ -111,7 +125,10 @@ export async function run(options: RunOptions = {}): Promise<ZAVConfigData | und
       const c = manager.systemApi.cachedConfigData;
       if (c && c !== lastConfig) {
         lastConfig = c;
-        print(`server configuration: ${c.subjects.length} subjects, ${c.areas.length} areas, ${c.banks.length} banks`);
+        const areas = c.areas.map((a) => a.city).join('、');
+        print(
+          `server configuration: subjects ${c.subjects.length}, areas ${c.areas.length} (${areas}), banks ${c.banks.length}`,
+        );
         resolve(c);
       }
     });
