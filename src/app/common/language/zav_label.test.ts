@@ -1,3 +1,4 @@
+import { ZAVOrderComplaint, ZAVOrderComplaintStatus } from '@zav/models';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/intl/l10n';
 import { MyOrderTab } from '../../order/my_order_tab';
@@ -138,6 +139,7 @@ describe('coupons and complaints', () => {
     ['1', -1, 0.8, '无门槛'],
     ['0', 100, 5, '满100.00可用'],
     ['1', 99.5, 0.8, '满99.50可用'],
+    ['0', Number.NaN, 5, '满--可用'],
     ['2', 100, 10, '每满100.00减10.00'],
     ['2', 0, 10, '--'],
     ['2', Number.NaN, 10, '--'],
@@ -158,9 +160,14 @@ describe('coupons and complaints', () => {
     ['2', 12.5, '已退款: ￥12.5'],
     ['2', 12, '已退款: ￥12'],
     ['2', 3.456, '已退款: ￥3.46'],
+    ['2', undefined, '已退款: ￥--'],
     ['9', 0, ''],
   ])('complaint %s refund %s: %s', (status, refundAmount, text) => {
-    expect(ZAVLabel.orderComplaintStateDsp(s, { status: c(status), refundAmount })).toBe(text);
+    const complaint = new ZAVOrderComplaint({
+      status: ZAVOrderComplaintStatus.from(status.charCodeAt(0)),
+      refundAmount,
+    });
+    expect(ZAVLabel.orderComplaintStateDsp(s, complaint)).toBe(text);
   });
 
   it('gives the empty text for no complaint', () => {

@@ -27,7 +27,7 @@ export interface LabelCoupon {
 /** What `orderComplaintStateDsp` reads of a complaint. */
 export interface LabelComplaint {
   readonly status?: Code;
-  readonly refundAmount: number;
+  readonly refundAmount?: number | null;
 }
 
 const code = (value: Code): string | undefined => value?.rawValue;
@@ -145,7 +145,8 @@ export class ZAVLabel {
     switch (code(coupon.type)) {
       case '0':
       case '1':
-        return t > 0 ? s.WithThreshold(twoDecimals(t)) : s.NoThreshold;
+        // Only a threshold known to be none reads 无门槛; an unreadable one shows as 满--可用.
+        return t <= 0 ? s.NoThreshold : s.WithThreshold(twoDecimals(t));
       case '2':
         return t > 0 ? s.WithContinuousThreshold(twoDecimals(t), twoDecimals(coupon.value)) : '--';
       default:
