@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ZAVBindings,
   ZAVConfigData,
@@ -77,8 +77,7 @@ export function useConfigData(): ZAVConfigData {
   const fetched = useRootValue(useZAVManager(), (r) =>
     r.hasSeat('system') ? r.systemApi.cachedConfigData : undefined,
   );
-  const defaults = useMemo(() => ZAVConfigData.defaults(), []);
-  return fetched ?? defaults;
+  return fetched ?? ZAVConfigData.defaults();
 }
 
 /**

@@ -25,9 +25,14 @@ export class ZAVConfigData {
     this.banks = Object.freeze([...(f.banks ?? [])]);
   }
 
-  /** What holds before the first fetch: no subjects, areas or banks, the default options. */
+  private static readonly empty = new ZAVConfigData();
+
+  /**
+   * What holds before the first fetch: no subjects, areas or banks, the default options. One
+   * shared snapshot, so readers see the same value until a fetch replaces it.
+   */
   static defaults(): ZAVConfigData {
-    return new ZAVConfigData();
+    return ZAVConfigData.empty;
   }
 
   getSubject(id: string | null | undefined): ZAVSubject | undefined {

@@ -169,6 +169,14 @@ describe('ZAVCacheData.isOverDue', () => {
 describe('ZAVConfigData', () => {
   const area = (province: string, city: string, district: string) => new ZAVArea({ province, city, district });
 
+  it('reads as one unchanging default snapshot before the first fetch', () => {
+    const d = ZAVConfigData.defaults();
+    expect(ZAVConfigData.defaults()).toBe(d);
+    expect([d.subjects, d.areas, d.banks]).toEqual([[], [], []]);
+    expect(d.zipCodes).toEqual(['86', '852', '853', '886']);
+    expect(Object.isFrozen(d.areas)).toBe(true);
+  });
+
   it('sorts subjects by hot value, keeping server order for ties, and offers only those with a parent', () => {
     const config = new ZAVConfigData({
       subjects: [subject('a', 1, 'p'), subject('b', 5), subject('c', 5, 'p'), subject('d', 3, 'p')],
