@@ -18,18 +18,15 @@ import {
 } from '@zav/models';
 import { _MessageID, MsgIds, ZAVMsgIds } from './message_id';
 import { registerRsp } from './registry';
-import { _ApiUtil, _BaseAccountReq, _MsgReqBody, _MsgRspBody, type Data, type DataReader } from './types';
-
-const utf8 = new TextEncoder();
-
-/**
- * True when a user's text would be cut by a `text(bytes)` field. Checks count characters, the
- * field holds UTF-8 bytes; such a text is refused rather than sent cut.
- */
-export function _textOverflows(text: string | undefined, bytes: number): boolean {
-  if (!text || text.length * 3 <= bytes) return false;
-  return utf8.encode(text).length > bytes;
-}
+import {
+  _ApiUtil,
+  _BaseAccountReq,
+  _MsgReqBody,
+  _MsgRspBody,
+  _textOverflows,
+  type Data,
+  type DataReader,
+} from './types';
 
 const refuse = (code: number): ParmExp => ParmExp.code(code);
 

@@ -20,9 +20,8 @@ import {
   ZAVOrderMsgType,
 } from '@zav/models';
 import { _MessageID, ZAVMsgIds } from './message_id';
-import { _textOverflows } from './msg_account';
 import { registerRsp } from './registry';
-import { _BaseAccountReq, _MsgRspBody, type Data, type DataReader } from './types';
+import { _BaseAccountReq, _MsgRspBody, _textOverflows, type Data, type DataReader } from './types';
 
 /** The kind of a chat line; an unknown character is read as text. */
 export class _ChatMsgType extends RawCharRepresentable {

@@ -13,9 +13,16 @@ import {
   ZAVSubjectPriceIncrement,
 } from '@zav/models';
 import { _MessageID, ZAVMsgIds } from './message_id';
-import { _textOverflows } from './msg_account';
 import { registerRsp } from './registry';
-import { _BaseAccountReq, _BlankReq, _MsgReqBody, _MsgRspBody, type Data, type DataReader } from './types';
+import {
+  _BaseAccountReq,
+  _BlankReq,
+  _MsgReqBody,
+  _MsgRspBody,
+  _textOverflows,
+  type Data,
+  type DataReader,
+} from './types';
 
 // ---- Configuration queries ----
 

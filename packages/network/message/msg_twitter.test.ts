@@ -163,6 +163,11 @@ describe('post request checks', () => {
       }),
       ParmCode.contentOverflow,
     ],
+    [
+      'text longer than its field in bytes',
+      new _PublishTwitterReq(A, { mediaType: ZAVTwitterMediaType.text, content: '字'.repeat(86) }),
+      ParmCode.contentOverflow,
+    ],
     ['delete without account', new _DeleteTwitterReq('', 'p1'), 9],
     ['follows without account', new _QueryFollowUsersTwittersReq(undefined, ''), 9],
   ])('%s', (_n, req: _MsgReqBody, code) => {

@@ -33,6 +33,7 @@ import {
   _MsgReqBody,
   _MsgRspBody,
   QueryDirection,
+  _textOverflows,
   type Data,
   type DataReader,
 } from './types';
@@ -40,6 +41,7 @@ import {
 /** Every feed asks for pages of this many posts. */
 const PAGE_SIZE = 20;
 const MEDIA_BYTES = 512;
+const CONTENT_BYTES = 255;
 const fail = (code: number) => ParmExp.code(code);
 
 /** The audience of the square feed. */
@@ -140,14 +142,16 @@ export class _PublishTwitterReq extends _BaseAccountReq {
     if (ZAVTwitterMediaType.image.equals(type) && !this.imageUploadInfo?.length) return fail(ParmCode.twitterImages);
     if (ZAVTwitterMediaType.video.equals(type) && !this.videoUploadInfo) return fail(ParmCode.twitterVideo);
     if (ZAVTwitterMediaType.text.equals(type) && !this.content) return fail(ParmCode.twitterText);
-    // A cut JSON text could not be read by the server.
-    if (new TextEncoder().encode(this.mediaText).length > MEDIA_BYTES) return fail(ParmCode.contentOverflow);
+    // A cut JSON text could not be read by the server, and a cut post would lose its end.
+    if (_textOverflows(this.mediaText, MEDIA_BYTES) || _textOverflows(this.content, CONTENT_BYTES)) {
+      return fail(ParmCode.contentOverflow);
+    }
     return undefined;
   }
 
   override encode(d: Data): void {
     super.encode(d);
-    d.text(this.content, 255);
+    d.text(this.content, CONTENT_BYTES);
     d.char(this.mediaType);
     d.text(this.mediaText, MEDIA_BYTES);
   }

@@ -541,6 +541,15 @@ const DIGITS = /^\d+$/;
 const BANK_CARD = /^[1-9]\d{12,18}/;
 
 /** Field helpers and the validators of request checks (true means NOT acceptable). */
+/**
+ * True when a user's text would be cut by a `text(bytes)` field. Checks count characters while the
+ * field holds UTF-8 bytes; such a text is refused rather than sent cut.
+ */
+export function _textOverflows(text: string | undefined, bytes: number): boolean {
+  if (!text || text.length * 3 <= bytes) return false;
+  return utf8Encoder.encode(text).length > bytes;
+}
+
 export const _ApiUtil = {
   toApiString(data: Data, text: string | undefined, length: number): void {
     data.putString(text, length);

@@ -23,6 +23,7 @@ import {
   _BaseAccountReq,
   _MessageID,
   _MsgRspBody,
+  _textOverflows,
   QueryDirection,
   type Data,
   type DataReader,
@@ -571,7 +572,7 @@ export class _UploadInAppPurchaseRsltReq extends _BaseAccountReq {
   }
   override check(): ParmExp | undefined {
     // A cut proof can never verify: refuse it rather than pay for nothing.
-    const tooLong = !!this.params && new TextEncoder().encode(this.params).length > RECEIPT_BYTES;
+    const tooLong = _textOverflows(this.params, RECEIPT_BYTES);
     return super.check() ?? (tooLong ? fail(ParmCode.contentOverflow) : undefined);
   }
   override toString(): string {

@@ -13,7 +13,15 @@ import {
 import { _PayReq, _PayRsp } from '../msg_funds';
 import { _GetMakeTwitterRightRsp } from '../msg_twitter';
 import { registerRsp } from '../registry';
-import { _BaseAccountReq, _MessageID, _MsgReqBody, _MsgRspBody, type Data, type DataReader } from '../types';
+import {
+  _BaseAccountReq,
+  _MessageID,
+  _MsgReqBody,
+  _MsgRspBody,
+  _textOverflows,
+  type Data,
+  type DataReader,
+} from '../types';
 import { readRecordHead, readRecordTail, writeRecordHead } from './record';
 
 const fail = (code: number) => ParmExp.code(code);
@@ -39,6 +47,8 @@ export interface MakeDirectionalOrderFields extends OrderFields {
   targetUserID?: string;
 }
 
+const DESCRIPTION_BYTES = 255;
+
 abstract class _OrderMakingReq<F extends OrderFields> extends _BaseAccountReq {
   /** The moment the request was made: the order's create time. */
   readonly createTime = new Date();
@@ -63,6 +73,13 @@ abstract class _OrderMakingReq<F extends OrderFields> extends _BaseAccountReq {
     // Also refuses invalid dates, whose comparison is false.
     if (!(f.endTime.getTime() > f.beginTime.getTime())) return fail(ParmCode.makeOrderEndTimeError);
     return undefined;
+  }
+
+  /** The buyer's own words: refused rather than sent cut to their field. */
+  protected checkDescription(): ParmExp | undefined {
+    return _textOverflows(this.fields.customDescription, DESCRIPTION_BYTES)
+      ? fail(ParmCode.contentOverflow)
+      : undefined;
   }
 
   protected checkRewards(): ParmExp | undefined {
@@ -106,7 +123,8 @@ export class _MakeOrderReq extends _OrderMakingReq<MakeOrderFields> {
       super.check() ??
       this.checkCommon() ??
       (people !== undefined && people >= 1 ? undefined : fail(ParmCode.makeOrderPeopleNumber)) ??
-      this.checkRewards()
+      this.checkRewards() ??
+      this.checkDescription()
     );
   }
 
@@ -115,7 +133,7 @@ export class _MakeOrderReq extends _OrderMakingReq<MakeOrderFields> {
     this.writeHead(d);
     d.int32(this.fields.peopleNumber ?? 0);
     d.char(this.fields.peopleSex ?? Sex.unset);
-    d.text(this.fields.customDescription, 255);
+    d.text(this.fields.customDescription, DESCRIPTION_BYTES);
     d.float64(this.fields.rewards ?? 0);
   }
 }
@@ -135,7 +153,8 @@ export class _MakeDirectionalOrderReq extends _OrderMakingReq<MakeDirectionalOrd
       super.check() ??
       (this.fields.targetUserID ? undefined : fail(ParmCode.targetUserID)) ??
       this.checkCommon() ??
-      this.checkRewards()
+      this.checkRewards() ??
+      this.checkDescription()
     );
   }
 
@@ -143,7 +162,7 @@ export class _MakeDirectionalOrderReq extends _OrderMakingReq<MakeDirectionalOrd
     super.encode(d);
     d.text(this.fields.targetUserID, 16);
     this.writeHead(d);
-    d.text(this.fields.customDescription, 255);
+    d.text(this.fields.customDescription, DESCRIPTION_BYTES);
     d.float64(this.fields.rewards ?? 0);
   }
 }

@@ -15,9 +15,7 @@ import {
   ZAVOrderShareLocationInfo,
 } from '@zav/models';
 import { registerRsp } from '../registry';
-import { _BaseAccountReq, _MessageID, _MsgRspBody, type Data, type DataReader } from '../types';
-
-const utf8Length = (text: string): number => new TextEncoder().encode(text).length;
+import { _BaseAccountReq, _MessageID, _MsgRspBody, _textOverflows, type Data, type DataReader } from '../types';
 
 /** The side of a complaint query; only ever written. */
 export class ZAVComplainDirection extends RawCharRepresentable {
@@ -174,7 +172,7 @@ export class _OrderComplaintReq extends _BaseAccountReq {
       super.check() ??
       (!this.mediaPath && !text ? ParmExp.code(ParmCode.noContent) : undefined) ??
       // Refused rather than sent cut: a text that fits in characters may not fit in bytes.
-      (text && utf8Length(text) > COMPLAINT_TEXT_BYTES ? ParmExp.code(ParmCode.contentOverflow) : undefined)
+      (_textOverflows(text, COMPLAINT_TEXT_BYTES) ? ParmExp.code(ParmCode.contentOverflow) : undefined)
     );
   }
 

@@ -461,7 +461,8 @@ describe('order request checks fail in order', () => {
   const ok = { subjectID: '801', site, beginTime: BEGIN, endTime: END, peopleNumber: 2, rewards: 10 };
   const noName = new ZAVOrderSiteInfo({ ...site, name: '' });
   const noLat = new ZAVOrderSiteInfo({ ...site, latitude: undefined });
-  const open: [string, string | undefined, Partial<typeof ok> & { site?: ZAVOrderSiteInfo }, number][] = [
+  type Fields = Partial<typeof ok> & { site?: ZAVOrderSiteInfo; customDescription?: string };
+  const open: [string, string | undefined, Fields, number][] = [
     ['no account', '', {}, 9],
     ['long account', 'x'.repeat(17), ok, 1],
     ['no subject', A, { ...ok, subjectID: '' }, ParmCode.makeOrderSubject],
@@ -476,6 +477,8 @@ describe('order request checks fail in order', () => {
     ['rewards 0', A, { ...ok, rewards: 0 }, ParmCode.makeOrderReward],
     ['rewards NaN', A, { ...ok, rewards: NaN }, ParmCode.makeOrderReward],
     ['rewards missing', A, { ...ok, rewards: undefined }, ParmCode.makeOrderReward],
+    // 85 Chinese characters fill the 255 bytes exactly; one more would be cut.
+    ['description over its bytes', A, { ...ok, customDescription: '迟'.repeat(86) }, ParmCode.contentOverflow],
   ];
   it.each(open)('open order: %s', (_n, account, fields, code) => {
     expect(new _MakeOrderReq(account, fields).check()?.code).toBe(code);
@@ -490,6 +493,10 @@ describe('order request checks fail in order', () => {
     );
     expect(new _MakeDirectionalOrderReq(A, { ...d, rewards: -1 }).check()?.code).toBe(ParmCode.makeOrderReward);
     expect(new _MakeDirectionalOrderReq(A, d).check()).toBeUndefined();
+    expect(new _MakeDirectionalOrderReq(A, { ...d, customDescription: '迟'.repeat(85) }).check()).toBeUndefined();
+    expect(new _MakeDirectionalOrderReq(A, { ...d, customDescription: '迟'.repeat(86) }).check()?.code).toBe(
+      ParmCode.contentOverflow,
+    );
   });
 
   it('order detail needs an order id', () => {
