@@ -1,22 +1,11 @@
 import { PreferenceStore } from '@kx/foundation';
 import { ZAVArea } from '@zav/models';
-import type { PreferenceBackend, PreferenceEntry } from '@zav/platform';
+import { MemoryPreferenceBackend } from '@test/support/dom';
 import { AppDefaults } from './app_defaults';
-
-class MemoryBackend implements PreferenceBackend {
-  saved = new Map<string, PreferenceEntry>();
-  load() {
-    return Promise.resolve(new Map(this.saved));
-  }
-  save(entries: ReadonlyMap<string, PreferenceEntry>) {
-    this.saved = new Map(entries);
-    return Promise.resolve();
-  }
-}
 
 describe('AppDefaults.defaultCity', () => {
   it('reads nothing before a choice, then the chosen area as compact JSON', async () => {
-    const store = await PreferenceStore.load(new MemoryBackend());
+    const store = await PreferenceStore.load(new MemoryPreferenceBackend());
     expect(AppDefaults.defaultCity.value(store)).toBeUndefined();
     const area = new ZAVArea({ district: '', city: '杭州市', province: '浙江省' });
     AppDefaults.defaultCity.setValue(store, area);

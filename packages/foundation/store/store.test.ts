@@ -1,21 +1,5 @@
-import type { PreferenceBackend, PreferenceEntry } from '@zav/platform';
+import { MemoryPreferenceBackend } from '@test/support/dom';
 import { PreferenceStore, UserDefaultData } from '../index';
-
-class MemoryBackend implements PreferenceBackend {
-  saved: Map<string, PreferenceEntry>;
-  saves = 0;
-  constructor(initial: Record<string, PreferenceEntry> = {}) {
-    this.saved = new Map(Object.entries(initial));
-  }
-  load() {
-    return Promise.resolve(new Map(this.saved));
-  }
-  save(entries: ReadonlyMap<string, PreferenceEntry>) {
-    this.saves++;
-    this.saved = new Map(entries);
-    return Promise.resolve();
-  }
-}
 
 interface Area {
   city: string;
@@ -48,7 +32,7 @@ describe('UserDefaultData', () => {
   });
 
   it('writes through the converters, removes on nothing, and persists in the background', async () => {
-    const backend = new MemoryBackend();
+    const backend = new MemoryPreferenceBackend();
     const store = await PreferenceStore.load(backend);
     area.setValue(store, { city: '上海' });
     flag.setValue(store, false);
@@ -66,27 +50,29 @@ describe('UserDefaultData', () => {
   });
 
   it('reads a value of the wrong kind as the default and says so', async () => {
-    const store = await PreferenceStore.load(new MemoryBackend({ FLAG: { kind: 'int', value: 1 } }));
+    const store = await PreferenceStore.load(new MemoryPreferenceBackend({ FLAG: { kind: 'int', value: 1 } }));
     expect(flag.value(store)).toBe(true);
     expect(errors).toEqual(['[ERROR][UserDefaultData<bool>(key: FLAG)]的数据类型不正确']);
   });
 
   it('reads corrupt stored JSON as absent, logging it, without throwing', async () => {
-    const store = await PreferenceStore.load(new MemoryBackend({ AREA: { kind: 'string', value: '{"city":' } }));
+    const store = await PreferenceStore.load(
+      new MemoryPreferenceBackend({ AREA: { kind: 'string', value: '{"city":' } }),
+    );
     expect(area.value(store)).toBeUndefined();
     expect(errors[0]).toMatch(/^\[ERROR\]\[UserDefaultData<Object>\(key: AREA\)\]读取失败: SyntaxError/);
   });
 
   it('writes nothing whose stored form is not a preference kind', async () => {
     const odd = new UserDefaultData<Area>({ key: 'ODD', toStore: (a) => a });
-    const store = await PreferenceStore.load(new MemoryBackend());
+    const store = await PreferenceStore.load(new MemoryPreferenceBackend());
     odd.setValue(store, { city: 'x' });
     expect(store.get('ODD')).toBeUndefined();
     expect(errors).toEqual(['[ERROR][UserDefaultData]仅支持int、double、bool、String、List<String>']);
   });
 
   it('logs a failed save and keeps the value in memory', async () => {
-    const backend = new MemoryBackend();
+    const backend = new MemoryPreferenceBackend();
     backend.save = () => Promise.reject(new Error('disk full'));
     const store = await PreferenceStore.load(backend);
     flag.setValue(store, false);

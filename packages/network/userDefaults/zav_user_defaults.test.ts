@@ -1,18 +1,7 @@
 import { PreferenceStore } from '@kx/foundation';
 import { LoginUserInfo, Sex } from '@zav/models';
-import type { PreferenceBackend, PreferenceEntry } from '@zav/platform';
+import { MemoryPreferenceBackend } from '@test/support/dom';
 import { ZAVUserDefaults } from './zav_user_defaults';
-
-class MemoryBackend implements PreferenceBackend {
-  saved = new Map<string, PreferenceEntry>();
-  load() {
-    return Promise.resolve(new Map(this.saved));
-  }
-  save(entries: ReadonlyMap<string, PreferenceEntry>) {
-    this.saved = new Map(entries);
-    return Promise.resolve();
-  }
-}
 
 const user = LoginUserInfo.fromJson({
   userID: 'U1',
@@ -33,7 +22,7 @@ describe('ZAVUserDefaults.historyUser', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('stores the last user as compact JSON without the credential and reads it back after a reload', async () => {
-    const backend = new MemoryBackend();
+    const backend = new MemoryPreferenceBackend();
     const key = ZAVUserDefaults.shared.historyUser;
     expect(key).toBe(ZAVUserDefaults.shared.historyUser);
     key.setValue(await PreferenceStore.load(backend), user);
@@ -52,7 +41,7 @@ describe('ZAVUserDefaults.historyUser', () => {
   });
 
   it('reads a damaged entry as no user, with a log line', async () => {
-    const backend = new MemoryBackend();
+    const backend = new MemoryPreferenceBackend();
     backend.saved.set('ZAV_HISTORY_USER', { kind: 'string', value: '{"userID":' });
     expect(ZAVUserDefaults.shared.historyUser.value(await PreferenceStore.load(backend))).toBeUndefined();
     backend.saved.set('ZAV_HISTORY_USER', { kind: 'string', value: '{"userID":"U","sex":"1"}' });
