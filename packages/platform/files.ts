@@ -15,4 +15,10 @@ export interface FileAccess {
   readBytes(path: string): Promise<Uint8Array>;
   /** The names of the entries of a folder; an absent folder has none. */
   list(dir: string): Promise<string[]>;
+  /** Writes the whole file, creating missing folders; a reader sees the old file or the new one. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file; an absent one is no error. */
+  delete(path: string): Promise<void>;
+  /** Creates a folder and its missing parents; an existing one is no error. */
+  makeDir(dir: string): Promise<void>;
 }

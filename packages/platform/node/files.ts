@@ -1,7 +1,7 @@
-import { access, mkdir, open, readFile, readdir, type FileHandle } from 'node:fs/promises';
+import { access, mkdir, open, readFile, readdir, rm, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { AppendSink, FileAccess } from '@zav/platform';
-import { isNotFound } from './fs_util';
+import { isNotFound, writeFileAtomic } from './fs_util';
 
 class NodeAppendSink implements AppendSink {
   private tail: Promise<void> = Promise.resolve();
@@ -60,5 +60,17 @@ export class NodeFileAccess implements FileAccess {
       if (isNotFound(e)) return [];
       throw e;
     }
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return writeFileAtomic(path, bytes);
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  async makeDir(dir: string): Promise<void> {
+    await mkdir(dir, { recursive: true });
   }
 }

@@ -81,6 +81,20 @@ describe('node files, assets and codec', () => {
     expect(await readFile(path, 'utf8')).toBe('123');
   });
 
+  it('writes whole files, deletes them and makes folders', async () => {
+    const path = join(t.root, 'x', 'y', 'f.bin');
+    await t.platform.files.writeBytes(path, new Uint8Array([1, 2]));
+    await t.platform.files.writeBytes(path, new Uint8Array([3]));
+    expect([...(await t.platform.files.readBytes(path))]).toEqual([3]);
+    expect(await t.platform.files.list(join(t.root, 'x', 'y'))).toEqual(['f.bin']);
+    await t.platform.files.delete(path);
+    await t.platform.files.delete(path);
+    expect(await t.platform.files.exists(path)).toBe(false);
+    await t.platform.files.makeDir(join(t.root, 'm', 'n'));
+    await t.platform.files.makeDir(join(t.root, 'm', 'n'));
+    expect(await t.platform.files.list(join(t.root, 'm'))).toEqual(['n']);
+  });
+
   it('loads the project config asset and refuses paths out of the bundle', async () => {
     expect(await t.platform.assets.loadString('config/config.json')).toContain('"testEnv"');
     for (const bad of ['../package.json', '/etc/passwd', 'config/../../x', '']) {

@@ -1,0 +1,2 @@
+// The public face of this package; its modules are added as they are built.
+export {};
