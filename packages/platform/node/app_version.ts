@@ -20,7 +20,8 @@ export class NodeAppVersion implements AppVersionSource {
 
   private async load(): Promise<string> {
     const parsed = JSON.parse(await readFile(this.packageJson, 'utf8')) as unknown;
-    const version = typeof parsed === 'object' && parsed !== null ? (parsed as { version?: unknown }).version : undefined;
+    const version =
+      typeof parsed === 'object' && parsed !== null ? (parsed as { version?: unknown }).version : undefined;
     if (typeof version !== 'string' || version === '') throw new Error(`${String(this.packageJson)} has no "version"`);
     return version;
   }

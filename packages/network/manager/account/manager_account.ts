@@ -304,7 +304,10 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     const client = this.api.client;
     this.pushSubscriptions = [
       client._onPushedStream(_UserStateRtn.ID, valueKind(UserState)).subscribe((state) => {
-        this.changeUser(() => true, (u) => u.copy({ state }));
+        this.changeUser(
+          () => true,
+          (u) => u.copy({ state }),
+        );
       }),
       client._onPushedStream(_CertStateRtn.ID, valueKind(CertState)).subscribe((cert) => {
         this.changeUser(
@@ -341,10 +344,12 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
 
   // ---- push token ----
 
-  async setPushToken(token: string | undefined): Promise<void> {
+  /** Keeps the device's push token and, while a user is held, uploads it. */
+  setPushToken(token: string | undefined): Promise<void> {
     this.token = token;
     this.logger.d(token ? `设置推送标识：${token}` : '清除推送标识');
     if (this.user) void this.uploadPushToken();
+    return Promise.resolve();
   }
 
   /** Sends the push token with the device kind and the app's version; a failure is only logged. */
@@ -439,7 +444,9 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   // ---- operations that change the held user ----
 
   /** Resets the login password by SMS code; the held user with that phone keeps the new one as its credential. */
-  async resetPWD(f: { newPWD?: string; phone?: string; securityCode?: string; zipCode?: string } = {}): Promise<string> {
+  async resetPWD(
+    f: { newPWD?: string; phone?: string; securityCode?: string; zipCode?: string } = {},
+  ): Promise<string> {
     const text = await this.request(new ResetPWDReq(f), ValueKinds.string);
     this.changeUser(
       (u) => !!f.phone && u.phone === f.phone,
