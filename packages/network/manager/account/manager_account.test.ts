@@ -9,6 +9,7 @@ import {
 import { ServerInfo } from '@kx/tcp-client';
 import { FakeApi, MemoryPreferenceBackend, MemorySecureStore, type FakeScript } from '@test/support';
 import {
+  CertInfo,
   CertState,
   ForceLogoutReason,
   LoginUserInfo,
@@ -18,6 +19,7 @@ import {
   UserOperateType,
   UserState,
   VIPState,
+  ZAVFaceDetectRslt,
   ZAVRealPersonInfo,
   ZAVUserCheckedState,
 } from '@zav/models';
@@ -382,6 +384,68 @@ describe('push token', () => {
 });
 
 describe('account operations', () => {
+  const phone = '13800000001';
+  it.each([
+    [
+      'register',
+      1005,
+      'u9',
+      (a: Acc) => a.register({ phone, pwd: 'abc12345', pwdAgain: 'abc12345', securityCode: '1234' }),
+      { phone, pwd: 'abc12345' },
+    ],
+    [
+      'sendSecurityCode',
+      1003,
+      undefined,
+      (a: Acc) => a.sendSecurityCode({ phone, zipCode: '86' }),
+      { phone, zipCode: '86' },
+    ],
+    [
+      'checkSecurityCode',
+      5003,
+      undefined,
+      (a: Acc) => a.checkSecurityCode({ code: '1234', phone, zipCode: '86' }),
+      { account: 'u1', code: '1234' },
+    ],
+    ['checkPhoneExist', 5007, true, (a: Acc) => a.checkPhoneExist(phone), { phone }],
+    [
+      'applyCert',
+      1027,
+      new CertInfo('张三', '110'),
+      (a: Acc) => a.applyCert({ code: '110', name: '张三' }),
+      { account: 'u1', name: '张三', code: '110' },
+    ],
+    [
+      'faceDetect',
+      5037,
+      new ZAVFaceDetectRslt(1),
+      (a: Acc) => a.faceDetect('auth/x.png'),
+      { account: 'u1', image: 'auth/x.png' },
+    ],
+    [
+      'uploadUserArea',
+      1093,
+      undefined,
+      (a: Acc) => a.uploadUserArea({ city: '上海市', latitude: 31, longitude: 121 }),
+      { account: 'u1', city: '上海市', latitude: 31, longitude: 121 },
+    ],
+    [
+      'setRecommendOrderEnable',
+      1149,
+      undefined,
+      (a: Acc) => a.setRecommendOrderEnable(true),
+      { account: 'u1', enabled: true },
+    ],
+    ['getRecommendOrderEnable', 1147, false, (a: Acc) => a.getRecommendOrderEnable(), { account: 'u1' }],
+    ['feedback', 1061, undefined, (a: Acc) => a.feedback({ content: '好' }), { account: 'u1', content: '好' }],
+  ])('%s sends its request and gives the reply value', async (_n, id, value, run, fields) => {
+    const { account, api, root } = await signedInSetup(signedIn(), { [id]: { value } });
+    const before = root.currentUser;
+    await expect(run(account)).resolves.toBe(value);
+    expect(api.sent.filter((r) => r.messageID.rawValue === id)).toMatchObject([fields]);
+    expect(root.currentUser).toBe(before);
+  });
+
   it('resetPWD makes the new password the credential only for the held user with that phone', async () => {
     const out = await setup({ answers: { 1025: { value: 'ok' } } });
     await expect(
