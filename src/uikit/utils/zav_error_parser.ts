@@ -186,7 +186,8 @@ export class ZAVErrorParser {
     }
     // An HTTP time-out is a failure of the HTTP client first; a closed connection means the
     // network went away under the request, as far as the user can tell.
-    if (error instanceof HttpError || error instanceof ZAVApiClosedError) return new ErrorInfo(s.Prompt, s.NetworkFailed);
+    if (error instanceof HttpError || error instanceof ZAVApiClosedError)
+      return new ErrorInfo(s.Prompt, s.NetworkFailed);
     if (error instanceof ZAVTimeoutError) return new ErrorInfo(s.Timeout, s.TimeoutDsc);
     return new ErrorInfo(s.Error, String(error));
   }
