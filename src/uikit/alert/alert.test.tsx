@@ -145,15 +145,18 @@ describe('ZAVLoading', () => {
     tap(barrier());
     expect(ZAVLoading.isShown).toBe(false);
 
+    // Nothing to cancel closes nothing; a spinner under a dialog goes alone.
     const { result: dialog } = await opened(() => ZAVConfirmedDialog.show({ msg: '仍然打开' }));
     act(() => ZAVLoading.cancel());
     expect(screen.getByText('仍然打开')).toBeTruthy();
+    tap(screen.getByText('确定'));
     await opened(() => ZAVLoading.show());
+    const { result: onTop } = await opened(() => ZAVConfirmedDialog.show({ msg: '仍然打开' }));
     act(() => ZAVLoading.cancel());
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.getByText('仍然打开')).toBeTruthy();
     tap(screen.getByText('确定'));
-    await expect(dialog).resolves.toBe(true);
+    await expect(Promise.all([dialog, onTop])).resolves.toEqual([true, true]);
   });
 });
 
