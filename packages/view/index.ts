@@ -10,3 +10,5 @@ export * from './input/security_code_input';
 export * from './picker/wheel_picker';
 export * from './picker/date_picker_localizations';
 export * from './picker/date_time_picker';
+export * from './control/drop_down_menu_controller';
+export * from './control/drop_down_menu_page';
