@@ -70,7 +70,7 @@ describe('DropDownMenuPage', () => {
     expect(onHidden).toHaveBeenCalledOnce();
   });
 
-  it('hides on a tap of the content outside any control, and gives a tap on a control to it', async () => {
+  it('hides on a tap of the content outside any control, and gives a tap on a control to it', () => {
     const c = new DropDownMenuController();
     const tapped = vi.fn();
     page(c, undefined, tapped);
