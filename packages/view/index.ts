@@ -7,3 +7,8 @@ export * from './tag/star_bar';
 export * from './tag/dot_page_indicator';
 export * from './control/count_down_widget';
 export * from './input/security_code_input';
+export * from './picker/wheel_picker';
+export * from './picker/date_picker_localizations';
+export * from './picker/date_time_picker';
+export * from './control/drop_down_menu_controller';
+export * from './control/drop_down_menu_page';
