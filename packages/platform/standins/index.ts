@@ -2,3 +2,4 @@
 export * from './channel_standin';
 export * from './native_view_standin';
 export * from './permissions_standin';
+export * from './amap_standin';
