@@ -3,3 +3,4 @@ export * from './channel_standin';
 export * from './native_view_standin';
 export * from './permissions_standin';
 export * from './amap_standin';
+export * from './rtc_standin';
