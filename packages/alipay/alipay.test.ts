@@ -1,5 +1,5 @@
 import { NativeFormatError, PlatformException } from '@zav/platform';
-import { installStandIns, type StandInHost } from '@zav/standins';
+import { AlipayStandIn, installStandIns, type StandInHost } from '@zav/standins';
 import { AlipayResult, AlipayResultStatus, MobixAlipay } from './index';
 
 const tradeResult = JSON.stringify({
@@ -87,5 +87,12 @@ describe('MobixAlipay.pay', () => {
   it('fails with the channel error of a failed call', async () => {
     native().fail('pay', 'E', 'not installed');
     await expect(MobixAlipay.pay('o')).rejects.toEqual(new PlatformException('E', 'not installed'));
+  });
+
+  it('pays against the stand-in SDK with the status it is set to', async () => {
+    const sdk = new AlipayStandIn(host);
+    expect((await MobixAlipay.pay('o')).resultStatus).toBe(AlipayResultStatus.success);
+    sdk.resultStatus = '6001';
+    expect((await MobixAlipay.pay('o')).resultStatus).toBe(AlipayResultStatus.cancel);
   });
 });

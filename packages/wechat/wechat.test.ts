@@ -1,5 +1,5 @@
 import { NativeFormatError, PlatformException } from '@zav/platform';
-import { installStandIns, type StandInHost } from '@zav/standins';
+import { WechatStandIn, installStandIns, type StandInHost } from '@zav/standins';
 import { MobixWechat, WXPayOrderInfo, WXPayResult, WXScene, WXShareError } from './index';
 
 const order = new WXPayOrderInfo({
@@ -84,5 +84,17 @@ describe('MobixWechat', () => {
     expect(native().calls).toHaveLength(1);
     native().fail('share', 'E');
     await expect(MobixWechat.share({ ...page, pageURL: 'u' })).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it('registers, pays and shares against the stand-in SDK', async () => {
+    const sdk = new WechatStandIn(host);
+    MobixWechat.registerApp('wx1');
+    sdk.payCode = -1;
+    expect(await MobixWechat.pay(order)).toBe(WXPayResult.failure);
+    await MobixWechat.share({ description: 'd', icon: 'i', pageURL: 'u', title: 't', scene: WXScene.chat });
+    expect([sdk.appID, sdk.shares]).toEqual([
+      'wx1',
+      [{ icon: 'i', pageURL: 'u', title: 't', description: 'd', scene: 0 }],
+    ]);
   });
 });

@@ -4,3 +4,4 @@ export * from './native_view_standin';
 export * from './permissions_standin';
 export * from './amap_standin';
 export * from './rtc_standin';
+export * from './payment_standins';
