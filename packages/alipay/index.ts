@@ -97,13 +97,9 @@ function parseJson(text: string): unknown {
 
 export class MobixAlipay {
   static readonly CHANNEL = 'mobix_alipay';
-  private static lazyChannel: MethodChannel | undefined;
+  private static readonly channel = new MethodChannel(MobixAlipay.CHANNEL);
 
   private constructor() {}
-
-  private static get channel(): MethodChannel {
-    return (MobixAlipay.lazyChannel ??= new MethodChannel(MobixAlipay.CHANNEL));
-  }
 
   /** Runs a payment; a failed call or a malformed answer fails with its error, nothing is retried. */
   static async pay(orderString: string): Promise<AlipayResult> {

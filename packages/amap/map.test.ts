@@ -128,7 +128,7 @@ describe('AMapController', () => {
       .answer('amap#updateMarker', null)
       .answer('amap#removeMarker', null);
     notified = 0;
-    controller.addListener(() => notified++);
+    controller.subscribe(() => notified++);
   });
   afterEach(() => controller.dispose());
 

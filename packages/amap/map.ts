@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '@kx/foundation';
 import {
   MethodChannel,
   MissingPluginException,
@@ -16,13 +17,9 @@ function fireAndForget(channel: MethodChannel, method: string, args?: unknown): 
 /** The plug-in-wide calls of the map SDK. */
 export class KXAMap {
   static readonly CHANNEL = 'com.kx.mobix.amap';
-  private static lazyChannel: MethodChannel | undefined;
+  private static readonly channel = new MethodChannel(KXAMap.CHANNEL);
 
   private constructor() {}
-
-  private static get channel(): MethodChannel {
-    return (KXAMap.lazyChannel ??= new MethodChannel(KXAMap.CHANNEL));
-  }
 
   /** Hands the SDK its key, once at start. */
   static prepare(apiKey: string): void {
@@ -75,21 +72,6 @@ export class BitmapDescriptor {
   }
 }
 
-type MarkerFields = {
-  readonly alpha?: number;
-  readonly anchorU?: number;
-  readonly anchorV?: number;
-  readonly draggable?: boolean;
-  readonly flat?: boolean;
-  readonly icon?: BitmapDescriptor;
-  readonly position?: KXLocation;
-  readonly rotation?: number;
-  readonly visible?: boolean;
-  readonly zIndex?: number;
-  readonly width?: number;
-  readonly height?: number;
-};
-
 const MARKER_KEYS = [
   'alpha',
   'anchorU',
@@ -103,10 +85,12 @@ const MARKER_KEYS = [
   'zIndex',
   'width',
   'height',
-] as const satisfies readonly (keyof MarkerFields)[];
+] as const;
+
+type MarkerFields = Pick<MarkerOptions, (typeof MARKER_KEYS)[number]>;
 
 /** How a marker looks; an absent field is one the caller leaves as it is. */
-export class MarkerOptions implements MarkerFields {
+export class MarkerOptions {
   readonly alpha?: number;
   readonly anchorU?: number;
   readonly anchorV?: number;
@@ -243,7 +227,7 @@ export class ArgumentCallbacks<T> {
 }
 
 /** The controller of one native map view: its markers, camera, location dot and events. */
-export class AMapController {
+export class AMapController extends ChangeNotifier {
   static readonly CHANNEL_PREFIX = 'com.kx.mobix.amap.controller.';
 
   readonly channel: MethodChannel;
@@ -251,9 +235,9 @@ export class AMapController {
   readonly onCameraChange = new ArgumentCallbacks<CameraPosition | undefined>();
   readonly onMyLocation = new ArgumentCallbacks<KXLocation | undefined>();
   private readonly markerMap = new Map<string, Marker>();
-  private readonly listeners = new Set<() => void>();
 
   constructor(readonly viewId: number) {
+    super();
     this.channel = new MethodChannel(`${AMapController.CHANNEL_PREFIX}${viewId}`);
     this.channel.setMethodCallHandler((call) => this.handle(call));
   }
@@ -261,12 +245,6 @@ export class AMapController {
   /** The markers this controller added and has not removed, in the order they were added. */
   get markers(): ReadonlyMap<string, Marker> {
     return this.markerMap;
-  }
-
-  /** Tells `listener` after each marker change. */
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Adds a marker over the default options; stored once the native side gave its id. */
@@ -278,7 +256,7 @@ export class AMapController {
     if (id === undefined) throw new NativeFormatError(`${method}: expected a marker id, got nothing`);
     const marker = new Marker(id, combined);
     this.markerMap.set(id, marker);
-    this.notify();
+    this.notifyListeners();
     return marker;
   }
 
@@ -288,13 +266,13 @@ export class AMapController {
     const stored = this.markerMap.get(marker.id) ?? marker;
     stored.options = stored.options.copyWith(options);
     if (marker !== stored) marker.options = stored.options;
-    this.notify();
+    this.notifyListeners();
   }
 
   async removeMarker(marker: Marker): Promise<void> {
     await this.channel.invokeMethod('amap#removeMarker', marker.id);
     this.markerMap.delete(marker.id);
-    this.notify();
+    this.notifyListeners();
   }
 
   changeCamera(position: CameraPosition, animated: boolean): void {
@@ -309,11 +287,7 @@ export class AMapController {
   /** The native view is gone: its channel stops reaching this controller. */
   dispose(): void {
     this.channel.setMethodCallHandler(null);
-    this.listeners.clear();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.clearListeners();
   }
 
   private handle({ method, arguments: args }: MethodCall): null {

@@ -1,4 +1,5 @@
 import { ReplaySubject, type Observable } from 'rxjs';
+import { ChangeNotifier } from '@kx/foundation';
 import { MethodChannel, type MethodCall } from '@zav/platform';
 
 /** What is needed to enter a room. */
@@ -58,7 +59,7 @@ export interface RTCController {
 }
 
 /** The state of a control scope: owns the call channel while it is set up. */
-export class _RTCControlState implements RTCController {
+export class _RTCControlState extends ChangeNotifier implements RTCController {
   static readonly CHANNEL = 'com.kx.mobix.realtimecommunication';
   // The channel is one for the whole app: a scope that goes away must not drop a newer scope's handler.
   private static owner: _RTCControlState | undefined;
@@ -69,10 +70,10 @@ export class _RTCControlState implements RTCController {
   private mic = true;
   private frontCamera = true;
   private disposed = false;
-  private changes = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(readonly callInfo: RTCCallInfo | undefined) {}
+  constructor(readonly callInfo: RTCCallInfo | undefined) {
+    super();
+  }
 
   get isMicOn(): boolean {
     return this.mic;
@@ -80,11 +81,6 @@ export class _RTCControlState implements RTCController {
 
   get isFrontCamera(): boolean {
     return this.frontCamera;
-  }
-
-  /** Counts the changes the scope shows; views read it to rebuild. */
-  get version(): number {
-    return this.changes;
   }
 
   /** Becomes the handler of the call channel. */
@@ -100,16 +96,11 @@ export class _RTCControlState implements RTCController {
   dispose(): void {
     this.disposed = true;
     this.subject.complete();
-    this.listeners.clear();
+    this.clearListeners();
     if (_RTCControlState.owner === this) {
       _RTCControlState.owner = undefined;
       this.channel.setMethodCallHandler(null);
     }
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   checkParameters(): boolean {
@@ -141,19 +132,14 @@ export class _RTCControlState implements RTCController {
   /** Shows the new state at once, before the native side answers. */
   setMic(on: boolean): Promise<unknown> {
     this.mic = on;
-    this.changed();
+    this.notifyListeners();
     return this.channel.invokeMethod('SetMicrophone', on);
   }
 
   async switchCamera(): Promise<unknown> {
     const reply = await this.channel.invokeMethod('SwitchCamera');
     this.frontCamera = !this.frontCamera;
-    if (!this.disposed) this.changed();
+    if (!this.disposed) this.notifyListeners();
     return reply;
-  }
-
-  private changed(): void {
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

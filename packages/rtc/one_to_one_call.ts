@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { Log } from '@kx/foundation';
+import { ChangeNotifier, Log } from '@kx/foundation';
 import { NativeReader } from '@zav/platform';
 import { RTCEvent, type RTCController } from './control';
 import { RTCPreviewController } from './preview';
@@ -20,19 +20,18 @@ const unobserved = (work: Promise<unknown>): void => {
  * the remote video as the room events arrive, and swaps the previews on a tap, one swap per
  * first video frame.
  */
-export class _OneToOneVideoCallState {
+export class _OneToOneVideoCallState extends ChangeNotifier {
   readonly fullController: RTCPreviewController;
   readonly floatController: RTCPreviewController;
   private remoteFull = true;
   private pending = false;
-  private changes = 0;
   private subscription: Subscription | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly controller: RTCController,
     private options: OneToOneVideoCallOptions,
   ) {
+    super();
     const startLocal = (preview: RTCPreviewController) =>
       unobserved(preview.startLocalVideoCapture(controller.isFrontCamera, this.options.localMaskEnable));
     this.fullController = new RTCPreviewController(() => {
@@ -52,19 +51,9 @@ export class _OneToOneVideoCallState {
     return this.pending;
   }
 
-  /** Counts the changes the view shows. */
-  get version(): number {
-    return this.changes;
-  }
-
   /** The view's latest values; the controllers and the subscription stay. */
   update(options: OneToOneVideoCallOptions): void {
     this.options = options;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   start(): void {
@@ -74,7 +63,7 @@ export class _OneToOneVideoCallState {
   /** The view is gone: stops listening and releases the room's resources. */
   dispose(): void {
     this.subscription?.unsubscribe();
-    this.listeners.clear();
+    this.clearListeners();
     unobserved(this.controller.destroy());
   }
 
@@ -101,7 +90,7 @@ export class _OneToOneVideoCallState {
         ];
     commands.forEach(unobserved);
     this.remoteFull = !this.remoteFull;
-    this.changed();
+    this.notifyListeners();
   }
 
   private onEvent(event: RTCEvent): void {
@@ -116,7 +105,7 @@ export class _OneToOneVideoCallState {
           break;
         case RTCEvent.ON_FIRST_VIDEO_FRAME:
           this.pending = false;
-          this.changed();
+          this.notifyListeners();
           break;
       }
     } catch (e) {
@@ -134,10 +123,5 @@ export class _OneToOneVideoCallState {
     unobserved(
       available ? preview.startRemotePreview(remoteUserID, remoteMaskEnable) : preview.stopRemotePreview(remoteUserID),
     );
-  }
-
-  private changed(): void {
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

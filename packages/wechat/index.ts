@@ -90,13 +90,9 @@ export class WXShareError extends Error {
 
 export class MobixWechat {
   static readonly CHANNEL = 'mobix_wechat';
-  private static lazyChannel: MethodChannel | undefined;
+  private static readonly channel = new MethodChannel(MobixWechat.CHANNEL);
 
   private constructor() {}
-
-  private static get channel(): MethodChannel {
-    return (MobixWechat.lazyChannel ??= new MethodChannel(MobixWechat.CHANNEL));
-  }
 
   /** Registers the app with the SDK, once at start; not awaited. */
   static registerApp(appID: string): void {
