@@ -1,5 +1,6 @@
 // Interfaces to the operating system. Implementations live in node/, web/ and (later) native/;
 // the stand-in native sides of the method channels live in standins/.
+export * from './app_version';
 export * from './assets';
 export * from './device_info';
 export * from './directories';

@@ -314,7 +314,10 @@ describe('ZAVManagerAssembleEnd', () => {
     await tick();
     expect(api.calls).toEqual(['start', 'close', 'start']);
     expect(root.apiState).toBe(ApiClientState.prepared);
-    expect(logged.lines).toEqual(['[DEBUG]-app-app did enter background', '[DEBUG]-app-app did become active']);
+    expect(logged.lines.filter((l) => l.includes('app did'))).toEqual([
+      '[DEBUG]-app-app did enter background',
+      '[DEBUG]-app-app did become active',
+    ]);
 
     root.dispose();
     send(ApplicationEvent.APP_DID_BECOME_ACTIVE);

@@ -1,6 +1,7 @@
-import { Logger, SimpleLoggerPrinter } from '@kx/foundation';
+import { Logger, SimpleLoggerPrinter, type PreferenceStore } from '@kx/foundation';
 import type { ApplicationChannel } from '@kx/native-util';
 import type { LoginUserInfo } from '@zav/models';
+import { currentPlatform, type SecureStore } from '@zav/platform';
 import type { Subscription } from 'rxjs';
 import { _ZAVApi, ApiClientState, type ZAVApiOptions } from '../api/index';
 import { _ZAVManagerAccountState } from './account/manager_account';
@@ -69,6 +70,10 @@ export interface ZAVManagerParams {
   now?: () => Date;
   /** The native application channel the lifecycle follows. */
   channel?: () => ApplicationChannel;
+  /** The preferences the shell's scope loaded; the account manager keeps the history user there. */
+  preferences?: PreferenceStore;
+  /** The store of the automatic login's credential; the installed platform's unless given. */
+  secureStore?: SecureStore;
 }
 
 /**
@@ -108,6 +113,8 @@ export class ZAVManager {
       now,
       isMounted: () => this.alive,
       requestRebuild: () => this.rebuild(),
+      preferences: params.preferences,
+      secureStore: params.secureStore ?? installedSecureStore(),
     };
 
     const factories = { ...defaultFactories, ...params.managers };
@@ -293,5 +300,14 @@ export class ZAVManager {
     } catch (e) {
       this.logger.e(`binding check failed: ${String(e)}`);
     }
+  }
+}
+
+// A root made before (or without) a platform keeps the credential in memory only.
+function installedSecureStore(): SecureStore | undefined {
+  try {
+    return currentPlatform().secureStore;
+  } catch {
+    return undefined;
   }
 }
