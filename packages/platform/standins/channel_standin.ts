@@ -7,6 +7,7 @@ import {
   type ChannelMessenger,
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
+import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
   readonly method: string;
@@ -66,10 +67,12 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, and the native views. */
+/** The stand-in native host: one scripted side per channel name, the native views and the plug-ins. */
 export class StandInHost implements ChannelMessenger {
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
+  readonly video: StandInVideo = new StandInVideo(this);
+  readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
