@@ -17,3 +17,5 @@ export * from './worker_host';
 export * from './http_client';
 export * from './text_measurer';
 export * from './permissions';
+export * from './app_process';
+export * from './screen_wake';

@@ -12,3 +12,4 @@ export * from './secure_store';
 export * from './socket';
 export * from './worker_host';
 export * from './http_client';
+export * from './app_process';

@@ -1,5 +1,7 @@
 import {
+  installAppProcess,
   installPermissions,
+  installScreenWake,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
@@ -9,6 +11,7 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
+import { StandInAppProcess, StandInScreenWake } from './system_standins';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -76,6 +79,8 @@ export class StandInHost implements ChannelMessenger {
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
   readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
+  readonly process = new StandInAppProcess();
+  readonly screenWake = new StandInScreenWake();
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -101,11 +106,13 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view and permission, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process and the screen, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
   setNativeViewHost(host.views);
   installPermissions(host.permissions);
+  installAppProcess(host.process);
+  installScreenWake(host.screenWake);
   return host;
 }
