@@ -9,3 +9,6 @@ export * from './system/cache_data';
 export * from './system/config_data';
 export * from './system/manager_system';
 export * from './account/manager_account';
+export * from './message/message_database';
+export * from './message/manager_message';
+export * from './call/manager_call';

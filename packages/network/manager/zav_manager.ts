@@ -6,6 +6,8 @@ import { _ZAVApi, ApiClientState, type ZAVApiOptions } from '../api/index';
 import { _ZAVManagerAccountState } from './account/manager_account';
 import type { ZAVApiFacade } from './api_facade';
 import { ZAVManagerAssembleEnd } from './assemble_end';
+import { _ZAVManagerCallState } from './call/manager_call';
+import { _ZAVManagerMessageState } from './message/manager_message';
 import type { ZAVBindingScope, ZAVBindings } from './bindings';
 import type { ZAVManagerHost, ZAVManagerParticipant } from './participant';
 import { ZAVConfigData } from './system/config_data';
@@ -34,8 +36,8 @@ export interface ZAVManagerSeats {
   funds: ZAVManagerParticipant;
   twitter: ZAVManagerParticipant;
   order: ZAVManagerParticipant;
-  message: ZAVManagerParticipant;
-  call: ZAVManagerParticipant;
+  message: _ZAVManagerMessageState;
+  call: _ZAVManagerCallState;
 }
 
 export type ZAVManagerFactories = { [K in ZAVManagerSeat]?: (host: ZAVManagerHost) => ZAVManagerSeats[K] };
@@ -44,6 +46,8 @@ export type ZAVManagerFactories = { [K in ZAVManagerSeat]?: (host: ZAVManagerHos
 const defaultFactories: ZAVManagerFactories = {
   system: (host) => new _ZAVManagerSystemState(host),
   account: (host) => new _ZAVManagerAccountState(host),
+  message: (host) => new _ZAVManagerMessageState(host),
+  call: (host) => new _ZAVManagerCallState(host),
 };
 
 interface Placed {
