@@ -251,6 +251,19 @@ describe('_ZAVManagerMessageState opening the file', () => {
     expect(await rows()).toEqual(['txt_new:48', 'txt_stored:48']);
   });
 
+  it("closes a file whose user left while it opened, before the next user's opens, and keeps nothing of it", async () => {
+    const { root, m, push, signIn, release, events } = await opening();
+    await signIn();
+    push(chat('new'));
+    root.accountApi.onLogout();
+    await signIn('U3');
+    const tag = m.updateTag;
+    release();
+    await until(() => events.length === 3 && m.updateTag !== tag);
+    expect(events).toEqual(['open msg_U1.db', 'close msg_U1.db', 'open msg_U3.db']);
+    expect(m.contacts).toEqual([]);
+  });
+
   it('keeps in memory what it could not write, and still loads the rest', async () => {
     const { m, push, signIn, summary, release, log } = await opening({ fail: (sql) => sql.startsWith('INSERT') });
     await signIn();

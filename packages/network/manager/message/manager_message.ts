@@ -183,7 +183,7 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   // ---- incoming messages ----
 
   /** Takes one chat message or notice into the tables, the streams and the database. */
-  onMessage(message: ZAVMessage): void {
+  private onMessage(message: ZAVMessage): void {
     const userID = this.bindings.userID;
     if (!userID || isRead(message) || !message.id) return;
     const other = partyOf(message, userID);
@@ -236,8 +236,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
    * The same gift from the same sender within 2 × its new count seconds of the run's first one
    * folds into that message: a copy of the conversation's latest message with the count raised.
    */
-  _handleIfGiftMessage(m: ZAVMessage, userID: string, other = partyOf(m, userID)): ZAVMessage {
-    if (!isGift(m) || other === undefined) return m;
+  private _handleIfGiftMessage(m: ZAVMessage, userID: string, other: string): ZAVMessage {
+    if (!isGift(m)) return m;
     const latest = this.contactTable.get(other)?.latestMsg;
     if (!latest || !isGift(latest) || latest.sender !== m.sender || !latest.time || !m.time) return m;
     const run = contentOf(latest, ZAVMsgGiftContent);
