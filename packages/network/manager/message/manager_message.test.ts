@@ -192,7 +192,7 @@ describe('_ZAVManagerMessageState reading and deleting', () => {
     const before = api().sent.length;
     await m.readAllMessages();
     await Promise.resolve();
-    expect(m.unreadCount).toBe(0);
+    expect([m.unreadCount, m.contacts.map((c) => c.latestMsg.state)]).toEqual([0, [sent, read]]);
     expect(await rows()).toEqual(['txt_a:49', 'txt_b:49', 'txt_c:51']);
     const receipts = api().sent.slice(before);
     expect(receipts.map((r) => r.constructor.name)).toEqual([

@@ -313,7 +313,11 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     for (const [key, m] of this.messageTable) {
       if (m.receiver === userID) this.messageTable.set(key, m.copy({ state: ZAVMessageState.read }));
     }
-    for (const [key, c] of this.contactTable) this.contactTable.set(key, c.copy({ unreadCount: 0 }));
+    for (const [key, c] of this.contactTable) {
+      const latest = c.latestMsg;
+      const latestMsg = latest.receiver === userID ? latest.copy({ state: ZAVMessageState.read }) : latest;
+      this.contactTable.set(key, c.copy({ latestMsg, unreadCount: 0 }));
+    }
     this.scheduleUpdate();
     if (userID) void this._updateMessageStateForSenderInDataBase(userID);
     const receipts: _MsgReqBody[] = [
