@@ -592,8 +592,10 @@ export interface ValueKind<T> {
   is(value: unknown): value is T;
 }
 
-export function valueKind<T>(ctor: abstract new (...args: never[]) => T): ValueKind<T> {
-  return { name: ctor.name, is: (v: unknown): v is T => v instanceof ctor };
+export function valueKind<T>(ctor: { readonly prototype: T; readonly name: string }): ValueKind<T> {
+  // Also for classes with a private constructor (the enumerations), which `instanceof` cannot name.
+  const proto: object = ctor.prototype as object;
+  return { name: ctor.name, is: (v: unknown): v is T => Object.prototype.isPrototypeOf.call(proto, v as object) };
 }
 
 export const ValueKinds = {
