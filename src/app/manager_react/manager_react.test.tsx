@@ -9,7 +9,6 @@ import {
   ServerInfo,
   ZAVApiOptions,
   ZAVManager,
-  ZAVManagerParticipant,
   type ZAVApiFacade,
   type ZAVManagerHost,
 } from '@zav/network';
@@ -27,12 +26,6 @@ import {
   useManagerBindings,
 } from './hooks';
 import { ZAVManagerProvider } from './zav_manager_provider';
-
-class Shop extends ZAVManagerParticipant {
-  constructor(host: ZAVManagerHost) {
-    super(host, ['api']);
-  }
-}
 
 class TaggedAccount extends _ZAVManagerAccountState {
   constructor(host: ZAVManagerHost) {
@@ -58,7 +51,7 @@ function makeRoot(servers: ServerInfo[] = [A, B]) {
       for (const id of [1069, 1089, 1091, 1031, 1059]) api.answer(id, { list: [] });
       return api.answer(1067, { value: options });
     },
-    managers: { account: (h) => new TaggedAccount(h), shop: (h) => new Shop(h) },
+    managers: { account: (h) => new TaggedAccount(h) },
   });
   roots.push(root);
   return { root, api: () => root.api as FakeApi };
