@@ -266,8 +266,6 @@ export class _ZAVManagerOrderState extends ZAVManagerParticipant implements ZAVA
         return;
       }
       members.then((subOrders) => {
-        // Another account's partners are no business of the one signed in now.
-        if (!this.isSameUser(me)) return;
         for (const s of subOrders) unsubscribe(s.sellerID);
         this.noticeUpdate();
       }, drop);
