@@ -12,15 +12,17 @@ const PAGE_SIZE = 30;
 const ANY_CATEGORY = '000000';
 
 /** The map service's categories that suit each order subject. */
-const SUBJECT_CATEGORIES: Readonly<Record<string, readonly string[]>> = {
-  '402': ['餐饮服务', '购物服务', '体育休闲服务', '住宿服务', '风景名胜', '商务住宅', '文艺团体', '飞机场', '火车站'],
-  '403': ['商务住宅', '宾馆酒店', '咖啡厅', '茶艺馆', '冷饮店', '糕饼店', '甜品店'],
-  '404': ['餐饮服务', '宾馆酒店'],
-  '405': ['娱乐场所', '夜总会', 'KTV', '迪厅', '酒吧'],
-  '408': ['夜总会', 'KTV', '迪厅', '酒吧'],
-  '409': ['影剧院', '文艺团体'],
-  '410': ['购物服务', '交通设施服务', '风景名胜', '度假疗养场所', '休闲场所'],
-};
+const SUBJECT_CATEGORIES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    '402': ['餐饮服务', '购物服务', '体育休闲服务', '住宿服务', '风景名胜', '商务住宅', '文艺团体', '飞机场', '火车站'],
+    '403': ['商务住宅', '宾馆酒店', '咖啡厅', '茶艺馆', '冷饮店', '糕饼店', '甜品店'],
+    '404': ['餐饮服务', '宾馆酒店'],
+    '405': ['娱乐场所', '夜总会', 'KTV', '迪厅', '酒吧'],
+    '408': ['夜总会', 'KTV', '迪厅', '酒吧'],
+    '409': ['影剧院', '文艺团体'],
+    '410': ['购物服务', '交通设施服务', '风景名胜', '度假疗养场所', '休闲场所'],
+  }).map(([subject, names]) => [subject, names.join('|')]),
+);
 
 /** Where a search looks; with both coordinates the venues come nearest first. */
 export interface ShopSearchPlace {
@@ -98,8 +100,7 @@ export class _ZAVManagerShopState extends ZAVManagerParticipant {
 
   /** The map service's categories for an order subject, joined with "|". */
   convertZAVSubjectToAMapSubject(subjectID: string | undefined): string {
-    const names = subjectID === undefined ? undefined : SUBJECT_CATEGORIES[subjectID];
-    return names ? names.join('|') : ANY_CATEGORY;
+    return (subjectID !== undefined && SUBJECT_CATEGORIES.get(subjectID)) || ANY_CATEGORY;
   }
 
   private async searchPage(place: ShopSearchPlace, keyword: string, category: string): Promise<ZAVShopSearchResult> {
