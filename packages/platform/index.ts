@@ -14,3 +14,4 @@ export * from './text_codec';
 export * from './socket';
 export * from './worker_host';
 export * from './http_client';
+export * from './permissions';

@@ -35,6 +35,12 @@ export class NativeReader {
     return value === null || value === undefined ? undefined : NativeReader.of(value, where);
   }
 
+  /** A reader over a map answer that must be there: an absent answer is an error too. */
+  static required(value: unknown, where = 'answer'): NativeReader {
+    if (value === null || value === undefined) throw new NativeFormatError(`${where}: expected a map, got nothing`);
+    return NativeReader.of(value, where);
+  }
+
   static string(value: unknown, where = 'answer'): string | undefined {
     return check(value, where, (v) => typeof v === 'string', 'a text') as string | undefined;
   }
@@ -47,8 +53,18 @@ export class NativeReader {
     return check(value, where, (v) => Number.isSafeInteger(v), 'an integer') as number | undefined;
   }
 
+  /** Any finite number: a coordinate or a duration is never NaN or infinite. */
   static number(value: unknown, where = 'answer'): number | undefined {
-    return check(value, where, (v) => typeof v === 'number', 'a number') as number | undefined;
+    return check(value, where, Number.isFinite, 'a finite number') as number | undefined;
+  }
+
+  static list(value: unknown, where = 'answer'): readonly unknown[] | undefined {
+    return check(value, where, Array.isArray, 'a list') as unknown[] | undefined;
+  }
+
+  /** A list answer with each element read as a map. */
+  static mapList(value: unknown, where = 'answer'): NativeReader[] | undefined {
+    return NativeReader.list(value, where)?.map((v, i) => NativeReader.of(v, `${where}[${i}]`));
   }
 
   has(key: string): boolean {
@@ -88,7 +104,7 @@ export class NativeReader {
   }
 
   list(key: string): readonly unknown[] | undefined {
-    return check(this.map[key], this.at(key), Array.isArray, 'a list') as unknown[] | undefined;
+    return NativeReader.list(this.map[key], this.at(key));
   }
 
   stringList(key: string): string[] | undefined {
@@ -102,7 +118,7 @@ export class NativeReader {
 
   /** The list under `key` with each element read as a map. */
   mapList(key: string): NativeReader[] | undefined {
-    return this.list(key)?.map((v, i) => NativeReader.of(v, `${this.at(key)}[${i}]`));
+    return NativeReader.mapList(this.map[key], this.at(key));
   }
 
   private at(key: string): string {

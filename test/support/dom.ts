@@ -4,3 +4,4 @@ export * from './account_replies';
 export * from './fake_api';
 export * from './memory_preferences';
 export * from './memory_secure_store';
+export * from './order_wire';

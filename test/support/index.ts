@@ -7,3 +7,4 @@ export * from './http_server';
 export * from './fake_api';
 export * from './memory_preferences';
 export * from './memory_secure_store';
+export * from './order_wire';

@@ -9,3 +9,7 @@ export * from './system/cache_data';
 export * from './system/config_data';
 export * from './system/manager_system';
 export * from './account/manager_account';
+export * from './shop/shop_search_result';
+export * from './shop/manager_shop';
+export * from './order/api_order';
+export * from './order/manager_order';

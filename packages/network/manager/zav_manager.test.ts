@@ -63,7 +63,9 @@ function makeRoot(
   opts: { log?: string[]; servers?: ServerInfo[]; autoPrepare?: boolean; delegates?: ZAVBindings[] } = {},
 ) {
   const log = opts.log ?? [];
-  const rec = (name: string, mixins: ZAVMixin[]) => (host: ZAVManagerHost) => new Recorder(host, mixins, name, log);
+  // Recorders stand in for the seats' own managers.
+  const rec = (name: string, mixins: ZAVMixin[]) =>
+    ((host: ZAVManagerHost) => new Recorder(host, mixins, name, log)) as never;
   const managers: ZAVManagerFactories = {
     shop: rec('shop', ['api']),
     user: rec('user', ['api', 'account']),

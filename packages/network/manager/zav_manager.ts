@@ -9,6 +9,9 @@ import type { ZAVApiFacade } from './api_facade';
 import { ZAVManagerAssembleEnd } from './assemble_end';
 import type { ZAVBindingScope, ZAVBindings } from './bindings';
 import type { ZAVManagerHost, ZAVManagerParticipant } from './participant';
+import type { ZAVApiOrder } from './order/api_order';
+import { _ZAVManagerOrderState } from './order/manager_order';
+import { _ZAVManagerShopState } from './shop/manager_shop';
 import { ZAVConfigData } from './system/config_data';
 import { _ZAVManagerSystemState } from './system/manager_system';
 
@@ -30,11 +33,11 @@ export type ZAVManagerSeat = (typeof ZAV_MANAGER_SEATS)[number];
 export interface ZAVManagerSeats {
   system: _ZAVManagerSystemState;
   account: _ZAVManagerAccountState;
-  shop: ZAVManagerParticipant;
+  shop: _ZAVManagerShopState;
   user: ZAVManagerParticipant;
   funds: ZAVManagerParticipant;
   twitter: ZAVManagerParticipant;
-  order: ZAVManagerParticipant;
+  order: _ZAVManagerOrderState;
   message: ZAVManagerParticipant;
   call: ZAVManagerParticipant;
 }
@@ -45,6 +48,8 @@ export type ZAVManagerFactories = { [K in ZAVManagerSeat]?: (host: ZAVManagerHos
 const defaultFactories: ZAVManagerFactories = {
   system: (host) => new _ZAVManagerSystemState(host),
   account: (host) => new _ZAVManagerAccountState(host),
+  shop: (host) => new _ZAVManagerShopState(host),
+  order: (host) => new _ZAVManagerOrderState(host),
 };
 
 interface Placed {
@@ -170,6 +175,15 @@ export class ZAVManager {
 
   get accountApi(): _ZAVManagerAccountState {
     return this.seat('account');
+  }
+
+  get shopApi(): _ZAVManagerShopState {
+    return this.seat('shop');
+  }
+
+  /** The order manager as the screens hold it. */
+  get orderApi(): ZAVApiOrder {
+    return this.seat('order');
   }
 
   /** The user the account manager holds, or none. */

@@ -1,10 +1,12 @@
 import {
+  installPermissions,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
   setChannelMessenger,
   type ChannelMessenger,
 } from '@zav/platform';
+import { StandInPermissions } from './permissions_standin';
 
 export interface RecordedCall {
   readonly method: string;
@@ -64,8 +66,9 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name. */
+/** The stand-in native host: one scripted side per channel name, and the permission service. */
 export class StandInHost implements ChannelMessenger {
+  readonly permissions = new StandInPermissions();
   private readonly channels = new Map<string, ChannelStandIn>();
 
   channel(name: string): ChannelStandIn {
@@ -87,9 +90,10 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel and of the permissions, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
+  installPermissions(host.permissions);
   return host;
 }
