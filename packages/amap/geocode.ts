@@ -42,13 +42,9 @@ export class RegeocodeResult {
 /** The reverse geocoder of the map SDK. */
 export class AMapGeocoder {
   static readonly CHANNEL = 'com.kx.mobix.amap.geocode';
-  private static lazyChannel: MethodChannel | undefined;
+  private static readonly channel = new MethodChannel(AMapGeocoder.CHANNEL);
 
   private constructor() {}
-
-  private static get channel(): MethodChannel {
-    return (AMapGeocoder.lazyChannel ??= new MethodChannel(AMapGeocoder.CHANNEL));
-  }
 
   /** The place of a point, searched within `radius` metres; the point is sent as given. */
   static async regeocode(location: KXLocation, radius: number): Promise<RegeocodeResult> {

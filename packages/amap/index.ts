@@ -3,3 +3,4 @@
 export * from './location';
 export * from './poi_search';
 export * from './geocode';
+export * from './map';

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { NativeFormatError, NativeReader, PlatformException } from '@zav/platform';
-import { installStandIns, type StandInHost } from '@zav/standins';
+import { AMapStandIn, installStandIns, type StandInHost } from '@zav/standins';
 import { KXLocation, KXLocationError, KXLocationInfo, KXLocationManager, KXLocationTimeoutError } from './index';
 
 const at = (lat?: number, lng?: number) => new KXLocation(lat, lng);
@@ -135,6 +135,14 @@ describe('KXLocationManager', () => {
       native().answer('amap#location#getLocation', bad);
       await expect(KXLocationManager.shared.getLocation()).rejects.toBeInstanceOf(NativeFormatError);
     }
+  });
+
+  it('locates against the stand-in map SDK, which also pushes places', async () => {
+    const sdk = new AMapStandIn(host);
+    host.permissions.set('location', 'granted');
+    expect((await KXLocationManager.shared.getLocation()).district).toBe('黄浦区');
+    await sdk.pushLocation({ ...sdk.place, district: '静安区' });
+    expect((await firstValueFrom(KXLocationManager.shared.locationStream)).district).toBe('静安区');
   });
 
   it('streams pushed places, replaying the latest to a later listener; bad pushes fail and add nothing', async () => {

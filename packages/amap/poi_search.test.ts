@@ -1,6 +1,6 @@
 import { Log } from '@kx/foundation';
 import { NativeFormatError, PlatformException } from '@zav/platform';
-import { installStandIns, type StandInHost } from '@zav/standins';
+import { AMapStandIn, installStandIns, type StandInHost } from '@zav/standins';
 import { AMapGeocoder, AMapSubject, KXLocation, PoiItem, PoiSearch, RegeocodeResult, SearchSuggest } from './index';
 
 const place = {
@@ -216,5 +216,21 @@ describe('AMapSubject', () => {
     expect([codes[0], codes[17]]).toEqual(['05000000', '10000000']);
     const names = AMapSubject.shopLevel1String.split('|');
     expect([names.length, names[0], names[17]]).toEqual([18, '餐饮服务', '住宿服务']);
+  });
+});
+
+describe('against the stand-in map SDK', () => {
+  it('searches, tips, looks up and geocodes the places it is given', async () => {
+    const sdk = new AMapStandIn(host);
+    sdk.places = [place];
+    const page = await PoiSearch.instance.keywordSearch({ pageNumber: 1, pageSize: 30 });
+    expect(page.map((p) => p.title)).toEqual(['星巴克']);
+    expect(await PoiSearch.instance.keywordSearch({ pageNumber: 2, pageSize: 30 })).toEqual([]);
+    const [tip] = await PoiSearch.instance.getSearchSuggest({ keyword: '星', cityLimit: true });
+    expect(tip?.location).toEqual(new KXLocation(31.19, 121.43));
+    expect((await PoiSearch.instance.getPoiInfo('B0FFG1')).address).toBe('虹桥路1号');
+    expect(await AMapGeocoder.regeocode(new KXLocation(31.23, 121.47), 10)).toEqual(
+      new RegeocodeResult('上海市', '黄浦区', '上海市'),
+    );
   });
 });

@@ -6,6 +6,7 @@ export * from './device_info';
 export * from './directories';
 export * from './files';
 export * from './method_channel';
+export * from './native_view';
 export * from './native_reader';
 export * from './platform';
 export * from './preferences';

@@ -62,6 +62,13 @@ export class NativeReader {
     return check(value, where, Array.isArray, 'a list') as unknown[] | undefined;
   }
 
+  static stringList(value: unknown, where = 'answer'): string[] | undefined {
+    return NativeReader.list(value, where)?.map((v, i) => {
+      if (typeof v !== 'string') throw new NativeFormatError(`${where}[${i}]: expected a text, got ${kindOf(v)}`);
+      return v;
+    });
+  }
+
   /** A list answer with each element read as a map. */
   static mapList(value: unknown, where = 'answer'): NativeReader[] | undefined {
     return NativeReader.list(value, where)?.map((v, i) => NativeReader.of(v, `${where}[${i}]`));
@@ -69,6 +76,11 @@ export class NativeReader {
 
   has(key: string): boolean {
     return this.map[key] !== undefined && this.map[key] !== null;
+  }
+
+  /** The map as it came, for values handed on unread. */
+  toObject(): Readonly<Record<string, unknown>> {
+    return this.map;
   }
 
   get keys(): string[] {
@@ -108,12 +120,7 @@ export class NativeReader {
   }
 
   stringList(key: string): string[] | undefined {
-    const list = this.list(key);
-    return list?.map((v, i) => {
-      if (typeof v !== 'string')
-        throw new NativeFormatError(`${this.at(key)}[${i}]: expected a text, got ${kindOf(v)}`);
-      return v;
-    });
+    return NativeReader.stringList(this.map[key], this.at(key));
   }
 
   /** The list under `key` with each element read as a map. */
