@@ -1,4 +1,5 @@
-import type { Logger } from '@kx/foundation';
+import type { Logger, PreferenceStore } from '@kx/foundation';
+import type { SecureStore } from '@zav/platform';
 import type { _MessageID, _MsgRspBody } from '../message/index';
 import type { ZAVApiFacade } from './api_facade';
 import { ZAVBindings, type ZAVBindingHooks, type ZAVMixin } from './bindings';
@@ -14,6 +15,10 @@ export interface ZAVManagerHost {
   now(): Date;
   /** Asks for a new pass of the binding checks and a refresh of the dependants. */
   requestRebuild(): void;
+  /** The loaded preferences (the history user); none where nothing is to persist. */
+  readonly preferences?: PreferenceStore;
+  /** Where the automatic login's credential is kept; none where it lives in memory only. */
+  readonly secureStore?: SecureStore;
 }
 
 /**

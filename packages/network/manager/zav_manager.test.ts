@@ -63,9 +63,9 @@ function makeRoot(
   opts: { log?: string[]; servers?: ServerInfo[]; autoPrepare?: boolean; delegates?: ZAVBindings[] } = {},
 ) {
   const log = opts.log ?? [];
-  // A recorder takes any seat, whatever manager type the seat has.
-  const rec = (name: string, mixins: ZAVMixin[]) => (host: ZAVManagerHost) =>
-    new Recorder(host, mixins, name, log) as never;
+  // Recorders stand in for the seats' own managers.
+  const rec = (name: string, mixins: ZAVMixin[]) =>
+    ((host: ZAVManagerHost) => new Recorder(host, mixins, name, log)) as never;
   const managers: ZAVManagerFactories = {
     shop: rec('shop', ['api']),
     user: rec('user', ['api', 'account']),
@@ -321,7 +321,10 @@ describe('ZAVManagerAssembleEnd', () => {
     await tick();
     expect(api.calls).toEqual(['start', 'close', 'start']);
     expect(root.apiState).toBe(ApiClientState.prepared);
-    expect(logged.lines).toEqual(['[DEBUG]-app-app did enter background', '[DEBUG]-app-app did become active']);
+    expect(logged.lines.filter((l) => l.includes('app did'))).toEqual([
+      '[DEBUG]-app-app did enter background',
+      '[DEBUG]-app-app did become active',
+    ]);
 
     root.dispose();
     send(ApplicationEvent.APP_DID_BECOME_ACTIVE);

@@ -6,6 +6,7 @@ import {
   type ApiClientState,
   type ZAVApiFacade,
   type ZAVApiMessage,
+  type ZAVApiOrder,
   type ZAVBindingHooks,
   type ZAVBindingPlace,
   type ZAVManager,
@@ -57,7 +58,7 @@ export function useApiState(): ApiClientState {
 
 export const useAccountApi = (): _ZAVManagerAccountState => useTaggedSeat('account');
 export const useFundsApi = (): ZAVManagerSeats['funds'] => useTaggedSeat('funds');
-export const useOrderApi = (): ZAVManagerSeats['order'] => useTaggedSeat('order');
+export const useOrderApi = (): ZAVApiOrder => useTaggedSeat('order');
 export const useMessageApi = (): ZAVApiMessage => useTaggedSeat('message');
 export const useShopApi = (): ZAVManagerSeats['shop'] => useSeat('shop');
 export const useUserApi = (): ZAVManagerSeats['user'] => useSeat('user');
