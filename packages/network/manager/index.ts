@@ -13,3 +13,6 @@ export * from './shop/shop_search_result';
 export * from './shop/manager_shop';
 export * from './order/api_order';
 export * from './order/manager_order';
+export * from './message/message_database';
+export * from './message/manager_message';
+export * from './call/manager_call';

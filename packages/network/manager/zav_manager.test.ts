@@ -270,7 +270,12 @@ describe('ZAVManager chain', () => {
   });
 
   it('fails a lookup of an empty seat clearly', () => {
-    const { root } = makeRoot();
+    const root = new ZAVManager({
+      apiOptions: optionsOf([A]),
+      createApi: (o) => new FakeApi(o),
+      managers: { call: undefined },
+    });
+    roots.push(root);
     expect(() => root.seat('call')).toThrow('no call manager in this manager tree');
   });
 });

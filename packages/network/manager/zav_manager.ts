@@ -7,6 +7,8 @@ import { _ZAVApi, ApiClientState, type ZAVApiOptions } from '../api/index';
 import { _ZAVManagerAccountState } from './account/manager_account';
 import type { ZAVApiFacade } from './api_facade';
 import { ZAVManagerAssembleEnd } from './assemble_end';
+import { _ZAVManagerCallState } from './call/manager_call';
+import { _ZAVManagerMessageState } from './message/manager_message';
 import type { ZAVBindingScope, ZAVBindings } from './bindings';
 import type { ZAVManagerHost, ZAVManagerParticipant } from './participant';
 import type { ZAVApiOrder } from './order/api_order';
@@ -38,8 +40,8 @@ export interface ZAVManagerSeats {
   funds: ZAVManagerParticipant;
   twitter: ZAVManagerParticipant;
   order: _ZAVManagerOrderState;
-  message: ZAVManagerParticipant;
-  call: ZAVManagerParticipant;
+  message: _ZAVManagerMessageState;
+  call: _ZAVManagerCallState;
 }
 
 export type ZAVManagerFactories = { [K in ZAVManagerSeat]?: (host: ZAVManagerHost) => ZAVManagerSeats[K] };
@@ -50,6 +52,8 @@ const defaultFactories: ZAVManagerFactories = {
   account: (host) => new _ZAVManagerAccountState(host),
   shop: (host) => new _ZAVManagerShopState(host),
   order: (host) => new _ZAVManagerOrderState(host),
+  message: (host) => new _ZAVManagerMessageState(host),
+  call: (host) => new _ZAVManagerCallState(host),
 };
 
 interface Placed {
