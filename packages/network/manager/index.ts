@@ -9,3 +9,7 @@ export * from './system/cache_data';
 export * from './system/config_data';
 export * from './system/manager_system';
 export * from './account/manager_account';
+export * from './user/manager_user';
+export * from './funds/manager_funds';
+export * from './twitter/twitter_detail';
+export * from './twitter/manager_twitter';

@@ -64,13 +64,14 @@ function makeRoot(
 ) {
   const log = opts.log ?? [];
   const rec = (name: string, mixins: ZAVMixin[]) => (host: ZAVManagerHost) => new Recorder(host, mixins, name, log);
-  const managers: ZAVManagerFactories = {
+  // Recorders stand in for the managers of these seats.
+  const managers = {
     shop: rec('shop', ['api']),
     user: rec('user', ['api', 'account']),
     funds: rec('funds', ['api', 'account', 'apiState']),
     order: rec('order', ['api', 'apiState', 'account']),
     message: rec('message', ['api', 'account']),
-  };
+  } as unknown as ZAVManagerFactories;
   const made: FakeApi[] = [];
   const root = new ZAVManager({
     apiOptions: optionsOf(opts.servers ?? [A]),

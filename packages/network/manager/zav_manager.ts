@@ -6,10 +6,13 @@ import { _ZAVApi, ApiClientState, type ZAVApiOptions } from '../api/index';
 import { _ZAVManagerAccountState } from './account/manager_account';
 import type { ZAVApiFacade } from './api_facade';
 import { ZAVManagerAssembleEnd } from './assemble_end';
+import { _ZAVManagerFundsState } from './funds/manager_funds';
 import type { ZAVBindingScope, ZAVBindings } from './bindings';
 import type { ZAVManagerHost, ZAVManagerParticipant } from './participant';
 import { ZAVConfigData } from './system/config_data';
 import { _ZAVManagerSystemState } from './system/manager_system';
+import { _ZAVManagerTwitterState } from './twitter/manager_twitter';
+import { _ZAVManagerUserState } from './user/manager_user';
 
 /** The seats of the manager chain, outer before inner; this order decides who reacts first. */
 export const ZAV_MANAGER_SEATS = [
@@ -30,9 +33,9 @@ export interface ZAVManagerSeats {
   system: _ZAVManagerSystemState;
   account: _ZAVManagerAccountState;
   shop: ZAVManagerParticipant;
-  user: ZAVManagerParticipant;
-  funds: ZAVManagerParticipant;
-  twitter: ZAVManagerParticipant;
+  user: _ZAVManagerUserState;
+  funds: _ZAVManagerFundsState;
+  twitter: _ZAVManagerTwitterState;
   order: ZAVManagerParticipant;
   message: ZAVManagerParticipant;
   call: ZAVManagerParticipant;
@@ -44,6 +47,9 @@ export type ZAVManagerFactories = { [K in ZAVManagerSeat]?: (host: ZAVManagerHos
 const defaultFactories: ZAVManagerFactories = {
   system: (host) => new _ZAVManagerSystemState(host),
   account: (host) => new _ZAVManagerAccountState(host),
+  user: (host) => new _ZAVManagerUserState(host),
+  funds: (host) => new _ZAVManagerFundsState(host),
+  twitter: (host) => new _ZAVManagerTwitterState(host),
 };
 
 interface Placed {

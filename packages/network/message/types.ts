@@ -592,8 +592,10 @@ export interface ValueKind<T> {
   is(value: unknown): value is T;
 }
 
-export function valueKind<T>(ctor: abstract new (...args: never[]) => T): ValueKind<T> {
-  return { name: ctor.name, is: (v: unknown): v is T => v instanceof ctor };
+/** Also for the enumerations, whose constructors are private. */
+export function valueKind<T>(ctor: { readonly prototype: T; readonly name: string }): ValueKind<T> {
+  const type = ctor as unknown as abstract new () => unknown;
+  return { name: ctor.name, is: (v: unknown): v is T => v instanceof type };
 }
 
 export const ValueKinds = {
