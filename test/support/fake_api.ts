@@ -14,6 +14,8 @@ import {
 
 /** How a request is answered: a value, a list, or a failure. */
 export type FakeAnswer = { value: unknown } | { list: unknown[] } | { error: Error };
+/** An answer, or one made for each request (when it comes, to answer it later). */
+export type FakeScript = FakeAnswer | ((request: _MsgReqBody) => FakeAnswer | Promise<FakeAnswer>);
 
 class FakeClient {
   readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
@@ -44,7 +46,7 @@ export class FakeApi implements ZAVApiFacade {
   readonly calls: string[] = [];
   autoPrepare = true;
   destroyed = false;
-  private readonly script = new Map<number, FakeAnswer>();
+  private readonly script = new Map<number, FakeScript>();
 
   constructor(readonly options: ZAVApiOptions) {}
 
@@ -56,7 +58,7 @@ export class FakeApi implements ZAVApiFacade {
     return this.sent.map((r) => r.messageID.rawValue);
   }
 
-  answer(id: number, answer: FakeAnswer): this {
+  answer(id: number, answer: FakeScript): this {
     this.script.set(id, answer);
     return this;
   }
@@ -105,10 +107,11 @@ export class FakeApi implements ZAVApiFacade {
     });
   }
 
-  private settle(request: _MsgReqBody): Promise<{ value: unknown } | { list: unknown[] }> {
-    const answer = this.script.get(request.messageID.rawValue);
-    if (!answer) return new Promise(() => undefined);
-    if ('error' in answer) return Promise.reject(answer.error);
-    return Promise.resolve(answer);
+  private async settle(request: _MsgReqBody): Promise<{ value: unknown } | { list: unknown[] }> {
+    const script = this.script.get(request.messageID.rawValue);
+    if (!script) return new Promise(() => undefined);
+    const answer = typeof script === 'function' ? await script(request) : script;
+    if ('error' in answer) throw answer.error;
+    return answer;
   }
 }

@@ -5,3 +5,4 @@ export * from './app_server';
 export * from './http_server';
 export * from './fake_api';
 export * from './memory_preferences';
+export * from './manager_root';
