@@ -109,7 +109,7 @@ describe('_ZAVManagerTwitterState feeds', () => {
   it('asks a single post anew at each call, and its play information only for a video', async () => {
     const { posts, ids } = setup((a) =>
       a
-        .answer(2125, (r) => ({ value: post((r as _QueryTwitterByIDReq).twitterID, video) }))
+        .answer(2125, (r) => ({ value: post((r as _QueryTwitterByIDReq).twitterID ?? '', video) }))
         .answer(2131, { list: [rendition('v', 'a')] }),
     );
     const detail = await posts.getTwitter({ twitterID: 'v' });
