@@ -28,17 +28,7 @@ export function fakeManagerRoot(
   opts: { script?: (api: FakeApi) => FakeApi; managers?: ZAVManagerFactories; now?: Date } = {},
 ): FakeRoot {
   const clock = { now: opts.now ?? new Date(2026, 2, 10, 10, 0, 0) };
-  const logged: string[] = [];
-  const logger = new Logger(new SimpleLoggerPrinter({ tag: 'test' }));
-  logger.clearOutput();
-  logger.addOutput(
-    new (class extends LoggerOutput {
-      output(event: OutputEvent): void {
-        logged.push(...event.lines);
-      }
-    })(),
-    new TestLoggerFilter(),
-  );
+  const { logger, lines: logged } = capturingLogger();
   const root = new ZAVManager({
     logger,
     apiOptions: new ZAVApiOptions({ servers: [new ServerInfo('127.0.0.1', 1)] }),
@@ -83,4 +73,20 @@ export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; r
   let reject!: (error: Error) => void;
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
+}
+
+/** A logger that keeps every line it writes, debug lines included. */
+export function capturingLogger(): { logger: Logger; lines: string[] } {
+  const lines: string[] = [];
+  const logger = new Logger(new SimpleLoggerPrinter({ tag: 'test' }));
+  logger.clearOutput();
+  logger.addOutput(
+    new (class extends LoggerOutput {
+      output(event: OutputEvent): void {
+        lines.push(...event.lines);
+      }
+    })(),
+    new TestLoggerFilter(),
+  );
+  return { logger, lines };
 }

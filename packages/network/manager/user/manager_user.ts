@@ -4,9 +4,7 @@ import {
   UserInfo,
   ZAVCheckedUserInfo,
   ZAVWhoCheckedMeSummary,
-  type ReportType,
   type UserOperateType,
-  type ZAVMediaType,
 } from '@zav/models';
 import {
   _CancelFollowUserReq,
@@ -26,20 +24,9 @@ import {
   valueKind,
   ValueKinds,
   type QueryUsersSortType,
+  type ReportUserFields,
 } from '../../message/index';
 import { ZAVManagerParticipant, type ZAVManagerHost } from '../participant';
-
-export interface ReportFields {
-  userID?: string;
-  orderID?: string;
-  twitterID?: string;
-  /** "0" (other) unless given. */
-  type?: ReportType;
-  description?: string;
-  /** The upload path of the attached picture or video. */
-  mediaLink?: string;
-  mediaType?: ZAVMediaType;
-}
 
 /**
  * Other users: profiles, cached for the whole run, user lists, follows, the black list,
@@ -96,7 +83,7 @@ export class _ZAVManagerUserState extends ZAVManagerParticipant {
     );
   }
 
-  reportUser(f: ReportFields): Promise<void> {
+  reportUser(f: ReportUserFields): Promise<void> {
     return this.api._requestWithCheck(new _ReportUserReq(this.bindings.userID, f));
   }
 
