@@ -2,3 +2,4 @@
 export * from './codec';
 export * from './fake_api';
 export * from './memory_preferences';
+export * from './manager_root';
