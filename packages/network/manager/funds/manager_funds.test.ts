@@ -12,6 +12,7 @@ import {
   ZAVOptimalOrderCoupon,
   ZAVTokenTemplate,
 } from '@zav/models';
+import type { DeviceInformation } from '@zav/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientState } from '../../api/index';
 import { ZAVApiError } from '../../error';
@@ -44,7 +45,7 @@ const couponOf = (req: _MsgReqBody) => (req as _CouponSupportAreasReq).couponID 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(script: (api: FakeApi) => FakeApi = (a) => a) {
-  const device = { read: vi.fn(() => Promise.resolve({ os: 'android' as const })) };
+  const device = { read: vi.fn((): Promise<DeviceInformation> => Promise.resolve({ os: 'android' })) };
   const f = fakeManagerRoot({ script, managers: { funds: (h) => new _ZAVManagerFundsState(h, { device }) } });
   const funds = f.root.seat('funds');
   const ids = (id: number) => f.api.sent.filter((r) => r.messageID.rawValue === id);
@@ -311,17 +312,19 @@ describe('_ZAVManagerFundsState operations', () => {
     expect(api.sent).toEqual([]);
   });
 
-  it('asks the packages for the device platform, read once', async () => {
+  it.each([
+    ['android', ZAVDevice.android],
+    ['ios', ZAVDevice.ios],
+    ['other', ZAVDevice.android],
+  ] as const)('asks the packages of an %s device, reading it once', async (os, platform) => {
     const { funds, signIn, ids, device } = setup((a) =>
       a.answer(5017, { list: [new ZAVTokenTemplate('t1', 10, 1, 6)] }).answer(5013, { list: [] }),
     );
+    device.read.mockResolvedValue({ os });
     signIn('u1');
     expect((await funds.queryTokenTemplates()).map((t) => t.id)).toEqual(['t1']);
     await funds.queryVipTemplates();
-    expect([...ids(5017), ...ids(5013)].map((r) => (r as _TokenTemplatesReq).platform)).toEqual([
-      ZAVDevice.android,
-      ZAVDevice.android,
-    ]);
+    expect([...ids(5017), ...ids(5013)].map((r) => (r as _TokenTemplatesReq).platform)).toEqual([platform, platform]);
     expect(device.read).toHaveBeenCalledTimes(1);
   });
 
