@@ -1,3 +1,4 @@
+import type { AppVersionSource } from './app_version';
 import type { AssetBundle } from './assets';
 import type { DeviceInfoSource } from './device_info';
 import type { AppDirectories } from './directories';
@@ -15,6 +16,7 @@ export interface PlatformServices {
   readonly assets: AssetBundle;
   readonly device: DeviceInfoSource;
   readonly gbk: TextCodec;
+  readonly appVersion: AppVersionSource;
 }
 
 let installed: PlatformServices | undefined;

@@ -14,8 +14,9 @@ import {
 
 /** How a request is answered: a value, a list, or a failure. */
 export type FakeAnswer = { value: unknown } | { list: unknown[] } | { error: Error };
-/** An answer, or one made for each request (when it comes, to answer it later). */
-export type FakeScript = FakeAnswer | ((request: _MsgReqBody) => FakeAnswer | Promise<FakeAnswer>);
+
+/** A fixed answer, or one made for each request (a promise answers later; `undefined` never). */
+export type FakeScript = FakeAnswer | ((request: _MsgReqBody) => FakeAnswer | Promise<FakeAnswer> | undefined);
 
 class FakeClient {
   readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
@@ -109,8 +110,8 @@ export class FakeApi implements ZAVApiFacade {
 
   private async settle(request: _MsgReqBody): Promise<{ value: unknown } | { list: unknown[] }> {
     const script = this.script.get(request.messageID.rawValue);
-    if (!script) return new Promise(() => undefined);
     const answer = typeof script === 'function' ? await script(request) : script;
+    if (!answer) return new Promise(() => undefined);
     if ('error' in answer) throw answer.error;
     return answer;
   }

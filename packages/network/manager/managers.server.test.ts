@@ -266,11 +266,10 @@ describe('user manager on the wire', () => {
 
     signIn();
     await users.followUser({ userID: 'u7' });
-    await vi.waitFor(() => expect(counters).toHaveLength(1));
-    // The account manager's copy of the user, whichever way it took the push.
-    signIn(new LoginUserInfo({ userID: 'u1', cola: '', collectingNumber: 1 }));
+    await vi.waitFor(() => expect(root.currentUser?.collectingNumber).toBe(3));
     await users.followUser({ userID: 'u7', follow: false });
     await vi.waitFor(() => expect(counters).toHaveLength(2));
-    expect(counters.map((u) => u.collectingNumber)).toEqual([3, 0]);
+    expect(counters.map((u) => u.collectingNumber)).toEqual([3, 2]);
+    expect(root.currentUser?.collectingNumber).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
-import type { Logger } from '@kx/foundation';
+import type { Logger, PreferenceStore } from '@kx/foundation';
 import type { LoginUserInfo } from '@zav/models';
+import type { SecureStore } from '@zav/platform';
 import { _LoginUserInfoRtn, MsgIds, type _MessageID, type _MsgRspBody } from '../message/index';
 import type { ZAVApiFacade } from './api_facade';
 import { ZAVBindings, type ZAVBindingHooks, type ZAVMixin } from './bindings';
@@ -15,6 +16,10 @@ export interface ZAVManagerHost {
   now(): Date;
   /** Asks for a new pass of the binding checks and a refresh of the dependants. */
   requestRebuild(): void;
+  /** The loaded preferences (the history user); none where nothing is to persist. */
+  readonly preferences?: PreferenceStore;
+  /** Where the automatic login's credential is kept; none where it lives in memory only. */
+  readonly secureStore?: SecureStore;
 }
 
 /**

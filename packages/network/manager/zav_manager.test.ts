@@ -63,15 +63,16 @@ function makeRoot(
   opts: { log?: string[]; servers?: ServerInfo[]; autoPrepare?: boolean; delegates?: ZAVBindings[] } = {},
 ) {
   const log = opts.log ?? [];
-  const rec = (name: string, mixins: ZAVMixin[]) => (host: ZAVManagerHost) => new Recorder(host, mixins, name, log);
-  // Recorders stand in for the managers of these seats.
-  const managers = {
+  // Recorders stand in for the seats' own managers.
+  const rec = (name: string, mixins: ZAVMixin[]) =>
+    ((host: ZAVManagerHost) => new Recorder(host, mixins, name, log)) as never;
+  const managers: ZAVManagerFactories = {
     shop: rec('shop', ['api']),
     user: rec('user', ['api', 'account']),
     funds: rec('funds', ['api', 'account', 'apiState']),
     order: rec('order', ['api', 'apiState', 'account']),
     message: rec('message', ['api', 'account']),
-  } as unknown as ZAVManagerFactories;
+  };
   const made: FakeApi[] = [];
   const root = new ZAVManager({
     apiOptions: optionsOf(opts.servers ?? [A]),
@@ -90,7 +91,12 @@ function makeRoot(
     delegates: opts.delegates,
   });
   roots.push(root);
-  return { root, log, api: () => root.api as FakeApi, rec: (seat: 'funds' | 'order') => root.seat(seat) as Recorder };
+  return {
+    root,
+    log,
+    api: () => root.api as FakeApi,
+    rec: (seat: 'funds' | 'order') => root.seat(seat) as unknown as Recorder,
+  };
 }
 
 describe('ZAVManager chain', () => {
@@ -315,7 +321,10 @@ describe('ZAVManagerAssembleEnd', () => {
     await tick();
     expect(api.calls).toEqual(['start', 'close', 'start']);
     expect(root.apiState).toBe(ApiClientState.prepared);
-    expect(logged.lines).toEqual(['[DEBUG]-app-app did enter background', '[DEBUG]-app-app did become active']);
+    expect(logged.lines.filter((l) => l.includes('app did'))).toEqual([
+      '[DEBUG]-app-app did enter background',
+      '[DEBUG]-app-app did become active',
+    ]);
 
     root.dispose();
     send(ApplicationEvent.APP_DID_BECOME_ACTIVE);

@@ -592,10 +592,10 @@ export interface ValueKind<T> {
   is(value: unknown): value is T;
 }
 
-/** Also for the enumerations, whose constructors are private. */
+/** Any class, also one whose constructor is private (the one-character enumerations). */
 export function valueKind<T>(ctor: { readonly prototype: T; readonly name: string }): ValueKind<T> {
-  const type = ctor as unknown as abstract new () => unknown;
-  return { name: ctor.name, is: (v: unknown): v is T => v instanceof type };
+  const of = ctor as unknown as abstract new () => T;
+  return { name: ctor.name, is: (v: unknown): v is T => v instanceof of };
 }
 
 export const ValueKinds = {

@@ -1,4 +1,5 @@
 // Node implementations of the platform interfaces.
+export * from './app_version';
 export * from './assets';
 export * from './device_info';
 export * from './directories';

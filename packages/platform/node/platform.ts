@@ -1,4 +1,5 @@
 import type { PlatformServices } from '@zav/platform';
+import { NodeAppVersion } from './app_version';
 import { NodeAssetBundle } from './assets';
 import { NodeDeviceInfo } from './device_info';
 import { NodeAppDirectories } from './directories';
@@ -13,6 +14,8 @@ export interface NodePlatformOptions {
   /** The folder of the asset bundle. */
   assetsRoot: string;
   preferences?: JsonPreferenceOptions;
+  /** The package.json whose version is the application's; the project's own by default. */
+  packageJson?: string;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): PlatformServices {
@@ -25,5 +28,6 @@ export function createNodePlatform(options: NodePlatformOptions): PlatformServic
     assets: new NodeAssetBundle(options.assetsRoot),
     device: new NodeDeviceInfo(),
     gbk: gbkCodec,
+    appVersion: new NodeAppVersion(options.packageJson),
   };
 }

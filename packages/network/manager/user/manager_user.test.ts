@@ -90,9 +90,10 @@ describe('_ZAVManagerUserState follow counters', () => {
     signIn(new LoginUserInfo({ userID: 'u1', cola: '', collectedNumber: 9, collectingNumber: 9 }));
     expect(await users.getFans()).toEqual([]);
     await users.queryFollowingUsers();
+    // The account manager takes each push as its user: the second starts from the first.
     expect(counters.map((u) => [u.collectedNumber, u.collectingNumber])).toEqual([
       [0, 9],
-      [9, 2],
+      [0, 2],
     ]);
   });
 
