@@ -7,3 +7,4 @@ export * from './memory_secure_store';
 export * from './order_wire';
 export * from './log_lines';
 export * from './wait';
+export * from './manager_root';
