@@ -63,7 +63,9 @@ function makeRoot(
   opts: { log?: string[]; servers?: ServerInfo[]; autoPrepare?: boolean; delegates?: ZAVBindings[] } = {},
 ) {
   const log = opts.log ?? [];
-  const rec = (name: string, mixins: ZAVMixin[]) => (host: ZAVManagerHost) => new Recorder(host, mixins, name, log);
+  // Recorders stand in for the seats' own managers.
+  const rec = (name: string, mixins: ZAVMixin[]) =>
+    ((host: ZAVManagerHost) => new Recorder(host, mixins, name, log)) as never;
   const managers: ZAVManagerFactories = {
     shop: rec('shop', ['api']),
     user: rec('user', ['api', 'account']),
@@ -89,7 +91,12 @@ function makeRoot(
     delegates: opts.delegates,
   });
   roots.push(root);
-  return { root, log, api: () => root.api as FakeApi, rec: (seat: 'funds' | 'order') => root.seat(seat) as Recorder };
+  return {
+    root,
+    log,
+    api: () => root.api as FakeApi,
+    rec: (seat: 'funds' | 'order') => root.seat(seat) as unknown as Recorder,
+  };
 }
 
 describe('ZAVManager chain', () => {
@@ -268,7 +275,12 @@ describe('ZAVManager chain', () => {
   });
 
   it('fails a lookup of an empty seat clearly', () => {
-    const { root } = makeRoot();
+    const root = new ZAVManager({
+      apiOptions: optionsOf([A]),
+      createApi: (o) => new FakeApi(o),
+      managers: { call: undefined },
+    });
+    roots.push(root);
     expect(() => root.seat('call')).toThrow('no call manager in this manager tree');
   });
 });
