@@ -2,3 +2,5 @@
 export * from './codec';
 export * from './fake_api';
 export * from './memory_preferences';
+export * from './log_lines';
+export * from './standins';

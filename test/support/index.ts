@@ -5,3 +5,5 @@ export * from './app_server';
 export * from './http_server';
 export * from './fake_api';
 export * from './memory_preferences';
+export * from './log_lines';
+export * from './standins';

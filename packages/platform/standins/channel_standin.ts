@@ -105,3 +105,9 @@ export function installStandIns(): StandInHost {
   setNativeViewHost(host.views);
   return host;
 }
+
+/** Takes the stand-ins out again: outgoing calls fail as without a native side, views are only counted. */
+export function uninstallStandIns(): void {
+  setChannelMessenger(undefined);
+  setNativeViewHost(undefined);
+}
