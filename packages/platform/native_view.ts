@@ -6,6 +6,8 @@ export interface NativeViewHost {
   createView(viewType: string, creationParams: ChannelValue): number;
   /** Releases a view that `createView` made; an unknown id is no error. */
   disposeView(id: number): void;
+  /** Whether views of the type can be made here; a host without the answer makes the types of its phone. */
+  supports?(viewType: string): boolean;
 }
 
 // Without a native side the views are only counted, so their ids stay unique for the run.

@@ -1,17 +1,18 @@
+// A logger whose every line, debug included, a test can read back.
 import { Logger, LoggerOutput, SimpleLoggerPrinter, TestLoggerFilter, type OutputEvent } from '@kx/foundation';
 
-/** A logger that keeps every line it writes, debug lines included. */
-export function recordingLogger(tag?: string): { logger: Logger; lines: string[] } {
-  const lines: string[] = [];
-  const logger = new Logger(new SimpleLoggerPrinter({ tag }));
+export class LogLines extends LoggerOutput {
+  readonly lines: string[] = [];
+  output(event: OutputEvent): void {
+    this.lines.push(...event.lines);
+  }
+}
+
+/** A logger that writes only to the returned lines. */
+export function capturingLogger(tag?: string): { logger: Logger; lines: string[] } {
+  const logger = new Logger(new SimpleLoggerPrinter({ printTime: false, tag }));
+  const out = new LogLines();
   logger.clearOutput();
-  logger.addOutput(
-    new (class extends LoggerOutput {
-      output(event: OutputEvent): void {
-        lines.push(...event.lines);
-      }
-    })(),
-    new TestLoggerFilter(),
-  );
-  return { logger, lines };
+  logger.addOutput(out, new TestLoggerFilter());
+  return { logger, lines: out.lines };
 }

@@ -1,4 +1,5 @@
 import {
+  installPermissions,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
@@ -7,6 +8,7 @@ import {
   type ChannelMessenger,
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
+import { StandInPermissions } from './permissions_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -67,8 +69,9 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views and the plug-ins. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service and the video plug-ins. */
 export class StandInHost implements ChannelMessenger {
+  readonly permissions = new StandInPermissions();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
@@ -98,11 +101,12 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel and view, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view and permission, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
   setNativeViewHost(host.views);
+  installPermissions(host.permissions);
   return host;
 }
 
@@ -110,4 +114,5 @@ export function installStandIns(): StandInHost {
 export function uninstallStandIns(): void {
   setChannelMessenger(undefined);
   setNativeViewHost(undefined);
+  installPermissions(undefined);
 }

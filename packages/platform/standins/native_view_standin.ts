@@ -35,6 +35,11 @@ export class StandInViews implements NativeViewHost {
     return this;
   }
 
+  /** The registered types: what a stand-in stands in for. */
+  supports(viewType: string): boolean {
+    return this.types.has(viewType);
+  }
+
   createView(viewType: string, creationParams: ChannelValue): number {
     const id = ++this.last;
     const params = structuredClone(creationParams);

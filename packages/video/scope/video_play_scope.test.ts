@@ -1,4 +1,4 @@
-import { recordingLogger, standInsForEachTest } from '@test/support/dom';
+import { capturingLogger, standInsForEachTest } from '@test/support/dom';
 import { _VideoPlayer, type _VideoListPlayer } from '../index';
 import { PlayVideoInfo, VideoPlayProgress, VideoPlayScope } from '../react';
 
@@ -61,7 +61,7 @@ describe('VideoPlayScope', () => {
   });
 
   it('tells its subscribers only of changes its views can see, and logs with a logger', async () => {
-    const { logger, lines } = recordingLogger();
+    const { logger, lines } = capturingLogger();
     const scope = new VideoPlayScope({ createPlayer: () => _VideoPlayer.createListPlayer() }, { logger });
     const seen: unknown[] = [];
     scope.subscribe(() => seen.push(scope.getSnapshot()));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Dimensions } from 'react-native';
 import { ApplicationChannel, ApplicationEvent } from '@kx/native-util';
 import type { StandInVideoPlayer } from '@zav/standins';
-import { recordingLogger, standInsForEachTest } from '@test/support/dom';
+import { capturingLogger, standInsForEachTest } from '@test/support/dom';
 import { KXVideoPlayInfo, type VideoPlayInfo } from '../index';
 import {
   VideoPageController,
@@ -69,7 +69,7 @@ const shownPlayer = (uid: string) => {
 describe('VideoPlaySwiper', () => {
   it('feeds the player every address, then moves it to the page in front after 500 ms', async () => {
     const source = new Source(posts(0, 5));
-    const { logger, lines } = recordingLogger();
+    const { logger, lines } = capturingLogger();
     const { view, player } = await swiper(source, { logger }, 1);
     expect(player.kind).toBe('list');
     expect(player.urls).toEqual(posts(0, 5).map((p) => ({ url: p.playUrl, key: p.uid })));
