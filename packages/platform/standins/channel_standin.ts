@@ -72,7 +72,7 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service and the plug-ins. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the video plug-ins, the process and the screen. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   private readonly channels = new Map<string, ChannelStandIn>();
@@ -115,4 +115,13 @@ export function installStandIns(): StandInHost {
   installAppProcess(host.process);
   installScreenWake(host.screenWake);
   return host;
+}
+
+/** Takes the stand-ins out again: outgoing calls fail as without a native side, views are only counted. */
+export function uninstallStandIns(): void {
+  setChannelMessenger(undefined);
+  setNativeViewHost(undefined);
+  installPermissions(undefined);
+  installAppProcess(undefined);
+  installScreenWake(undefined);
 }

@@ -1,17 +1,10 @@
-import { installStandIns, type StandInHost } from '@zav/standins';
-import { MissingPluginException, NativeFormatError, setChannelMessenger, setNativeViewHost } from '@zav/platform';
+import { MissingPluginException, NativeFormatError } from '@zav/platform';
 import { RunCounter } from '../run_counter';
 import { KXVideoPlayController } from '../view/video_play_controller';
 import { InfoCode, PlayerEvent, PlayerState, VideoInfomation, _VideoPlayer, type _VideoSinglePlayer } from '../index';
+import { standInsForEachTest } from '@test/support/dom';
 
-let host: StandInHost;
-beforeEach(() => {
-  host = installStandIns();
-});
-afterEach(() => {
-  setChannelMessenger(undefined);
-  setNativeViewHost(undefined);
-});
+const host = standInsForEachTest();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,19 +1,15 @@
 import { decode } from 'fast-png';
-import { installPlatform, setChannelMessenger, setNativeViewHost, NativeFormatError } from '@zav/platform';
-import { installStandIns, type StandInHost } from '@zav/standins';
-import { tempNodePlatform, type TempPlatform } from '@test/support';
+import { installPlatform, NativeFormatError } from '@zav/platform';
+import { tempNodePlatform, type TempPlatform, standInsForEachTest } from '@test/support';
 import { KXRatioType, KXVideo, MediaInfo, MediaType, type CameraImage } from '../index';
 
-let host: StandInHost;
+const host = standInsForEachTest();
 let temp: TempPlatform;
 beforeEach(async () => {
-  host = installStandIns();
   temp = await tempNodePlatform();
   installPlatform(temp.platform);
 });
 afterEach(async () => {
-  setChannelMessenger(undefined);
-  setNativeViewHost(undefined);
   installPlatform(undefined);
   await temp.dispose();
 });

@@ -1,15 +1,8 @@
-import { installStandIns, type StandInHost } from '@zav/standins';
-import { NativeFormatError, PlatformException, setChannelMessenger, setNativeViewHost } from '@zav/platform';
+import { NativeFormatError, PlatformException } from '@zav/platform';
 import { AliManager, AliUpload, AliUploadFailInfo, AliUploadProgress, type AliUploadEvent } from '../index';
+import { standInsForEachTest } from '@test/support/dom';
 
-let host: StandInHost;
-beforeEach(() => {
-  host = installStandIns();
-});
-afterEach(() => {
-  setChannelMessenger(undefined);
-  setNativeViewHost(undefined);
-});
+const host = standInsForEachTest();
 
 const request = (filePath: string) => ({ filePath, title: 'clip', uploadAddress: 'addr', uploadAuth: 'secret-auth' });
 
