@@ -36,12 +36,18 @@ export class ZAVRoute<T = unknown> {
     readonly label: string | undefined,
     private readonly leave: (value: T | undefined) => void,
     willPop: ZAVRouteOptions['willPop'],
+    private readonly onTop: (route: object) => boolean,
   ) {
     this.willPop = willPop;
   }
 
   get isActive(): boolean {
     return this.active;
+  }
+
+  /** Whether the page is shown on top of its navigator. */
+  isCurrent(): boolean {
+    return this.active && this.onTop(this);
   }
 
   /** Takes the page away with its result; a second pop does nothing. */
@@ -95,7 +101,7 @@ export class ZAVNavigatorState {
     const id = nextRouteId++;
     if (modalStack.modals().length > 0) {
       let handle: ModalHandle<T> | undefined;
-      const route = new ZAVRoute<T>(id, options.label, (value) => handle?.close(value), options.willPop);
+      const route = new ZAVRoute<T>(id, options.label, (value) => handle?.close(value), options.willPop, this.isTop);
       const entry = route as ZAVRoute<unknown>;
       handle = openModal<T>(
         () => (
@@ -125,11 +131,14 @@ export class ZAVNavigatorState {
         settle(value);
       },
       options.willPop,
+      this.isTop,
     );
     this.entries = [...this.entries, { route: route as ZAVRoute<unknown>, page }];
     this.notify();
     return result;
   }
+
+  private readonly isTop = (route: object): boolean => this.top === route;
 
   /** The top page, or none when only the home page is shown. */
   get top(): ZAVRoute<unknown> | undefined {
