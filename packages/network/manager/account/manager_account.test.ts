@@ -267,6 +267,29 @@ describe('failed automatic login', () => {
   });
 });
 
+describe('automatic login in flight', () => {
+  it.each([
+    ['a logout', (s: Setup) => s.account.logout()],
+    ['a forced logout', (s: Setup) => s.push(10018, new _ForceLogoutRtn(), ForceLogoutReason.frozen)],
+  ])('is not brought back by an answer that arrives after %s', async (_name, leave) => {
+    const auto = later();
+    const s = await setup({
+      history: historyOf(),
+      credential: 'cred-1',
+      answers: { 1007: auto.script, 9001: { value: undefined }, 2013: { value: new ZAVUserCheckedState([], 1) } },
+    });
+    expect(s.api.sentIds).toContain(1007);
+    await leave(s);
+    auto.settle({ value: signedIn() });
+    await flush();
+    expect(s.root.currentUser).toBeUndefined();
+    expect(s.root.apiState).toBe(ApiClientState.prepared);
+    expect(await s.stored()).toBeUndefined();
+  });
+});
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
 describe('logout', () => {
   it('with nobody held sends nothing; with a user it logs out here before the server answers', async () => {
     const idle = await setup();

@@ -104,7 +104,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   private pushSubscriptions: Subscription[] = [];
   /** Serial of the last login request built; only its outcome may change the held user. */
   private pendingLoginSerial: number | undefined;
-  /** Moves at every login and logout, so a restore that read meanwhile changes nothing. */
+  /** Moves at every login and logout, so a restore or an automatic login answered meanwhile changes nothing. */
   private epoch = 0;
   private restoring: Promise<void> | undefined;
 
@@ -179,8 +179,11 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
       loginSerialCode: user.loginSerialCode,
     });
     this.pendingLoginSerial = request.reqID;
+    const epoch = this.epoch;
     try {
       const got = await this.api._requestWithCheck(request, valueKind(LoginUserInfo));
+      // A logout meanwhile ends this login too: its answer must not sign the user in again.
+      if (epoch !== this.epoch) return got;
       return await this.completeLogin(request, got, 'on login: autoLoginIfNeed');
     } catch (e) {
       this.autoLoginFailed(request, e);
