@@ -559,6 +559,30 @@ describe('account operations', () => {
     expect(pick(held)).not.toEqual(pick(signedIn()));
   });
 
+  it.each([
+    ['resetPayPWD', 5001, undefined, (a: Acc) => a.resetPayPWD({ newPWD: '123456', securityCode: '1234' })],
+    ['setUserOperateType', 5011, undefined, (a: Acc) => a.setUserOperateType(UserOperateType.seller)],
+    [
+      'applyRealPersonCert',
+      5027,
+      new ZAVRealPersonInfo('auth/me.png', true),
+      (a: Acc) => a.applyRealPersonCert({ photoTaken: 'auth/a.png', userImage: 'auth/b.png' }),
+    ],
+    ['setVideoCallPrice', 3021, 30, (a: Acc) => a.setVideoCallPrice(30)],
+  ])('%s answered after another user logged in leaves that user as it is', async (_n, id, value, run) => {
+    const answer = later();
+    const { root, account, api, history } = await signedInSetup(signedIn(), { [id]: answer.script });
+    const running = run(account);
+    const other = signedIn({ userID: 'u2', cola: 'cred-2', videoCallTokenPrice: 10 });
+    api.answer(1007, { value: other });
+    await account.login({ account: 'u2', code: 'pw', type: LoginType.byPassword });
+    answer.settle({ value });
+    await running;
+    expect(root.currentUser).toBe(other);
+    const pick = (u?: LoginUserInfo) => [u?.payPwdPrepared, u?.operateType, u?.isRealCert, u?.realCertImage];
+    expect(pick(history())).toEqual(pick(other));
+  });
+
   it('applyRealPersonCert with a failed match fails with -6 and changes nothing', async () => {
     const { account } = await signedInSetup(signedIn(), { 5027: { value: new ZAVRealPersonInfo('', false) } });
     await expect(account.applyRealPersonCert({ photoTaken: 'a', userImage: 'b' })).rejects.toEqual(

@@ -477,7 +477,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
       new _ResetPayPWDReq(me?.userID, { zipCode: me?.zipCode, phone: me?.phone, securityCode, newPWD }),
     );
     this.changeUser(
-      () => true,
+      (u) => u.userID === me?.userID,
       (u) => u.copy({ payPwdPrepared: true }),
     );
   }
@@ -528,9 +528,10 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   }
 
   async setUserOperateType(type: UserOperateType | undefined): Promise<void> {
-    await this.request(new _SetUserOperateTypeReq(this.user?.userID, type));
+    const startedBy = this.user?.userID;
+    await this.request(new _SetUserOperateTypeReq(startedBy, type));
     this.changeUser(
-      () => true,
+      (u) => u.userID === startedBy,
       (u) => u.copy({ operateType: type }),
     );
   }
@@ -540,11 +541,12 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     photoTaken,
     userImage,
   }: { photoTaken?: string; userImage?: string } = {}): Promise<ZAVRealPersonInfo> {
-    const request = new _RealPersonCertReq(this.user?.userID, userImage, photoTaken);
+    const startedBy = this.user?.userID;
+    const request = new _RealPersonCertReq(startedBy, userImage, photoTaken);
     const result = await this.request(request, valueKind(ZAVRealPersonInfo));
     if (!result.passed) throw new ZAVApiError(ZAVAccountErrorCode.realPersonCertRefused);
     this.changeUser(
-      () => true,
+      (u) => u.userID === startedBy,
       (u) => u.copy({ realCertImage: result.realCertImage, isRealCert: true }),
     );
     return result;
@@ -552,8 +554,9 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
 
   /** Sets the video-call price; the held user takes it without being persisted (the next login brings it). */
   async setVideoCallPrice(price: number): Promise<number> {
-    const now = await this.request(new _SetVideoCallPriceReq(this.user?.userID, price), ValueKinds.number);
-    if (this.user) this.user = this.user.copy({ videoCallTokenPrice: now });
+    const startedBy = this.user?.userID;
+    const now = await this.request(new _SetVideoCallPriceReq(startedBy, price), ValueKinds.number);
+    if (this.user && this.user.userID === startedBy) this.user = this.user.copy({ videoCallTokenPrice: now });
     queueMicrotask(() => this.noticeUpdate());
     return now;
   }
