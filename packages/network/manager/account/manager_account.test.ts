@@ -363,6 +363,20 @@ describe('profile-view quota', () => {
     expect(account.checkedUserEnable(id)).toBe(allowed);
   });
 
+  it("belongs to its user: one whose quota fails to load does not get the last user's", async () => {
+    const { root, account, api } = await signedInSetup(signedIn(), {
+      2013: { value: new ZAVUserCheckedState(['x'], 0) },
+      9001: { value: undefined },
+    });
+    expect(account.checkedUserEnable('x')).toBe(true);
+    await account.logout();
+    api.answer(1007, { value: signedIn({ userID: 'u2', cola: 'cred-2' }) }).answer(2013, { error: new ZAVApiError(5) });
+    await account.login({ account: 'u2', code: 'pw', type: LoginType.byPassword });
+    expect(root.currentUser?.userID).toBe('u2');
+    expect(account.userCheckedState).toBeUndefined();
+    expect(account.checkedUserEnable('x')).toBe(false);
+  });
+
   it('is false with nobody signed in', async () => {
     expect((await setup()).account.checkedUserEnable('x')).toBe(false);
   });

@@ -100,6 +100,8 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   private user: LoginUserInfo | undefined;
   private token: string | undefined;
   private checkedState: ZAVUserCheckedState | undefined;
+  /** The user whose quota `checkedState` is; another user's is never used. */
+  private checkedStateOwner: string | undefined;
   private cert: CertState | undefined;
   private pushSubscriptions: Subscription[] = [];
   /** Serial of the last login request built; only its outcome may change the held user. */
@@ -212,6 +214,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   onLogin(user: LoginUserInfo): void {
     this.epoch++;
     this.user = user;
+    if (this.checkedStateOwner !== user.userID) this.checkedState = undefined;
     this.clearAccountInfo();
     this.onRefreshUserInfo(user);
     const api = this.bindings.api;
@@ -370,8 +373,14 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   // ---- profile-view quota ----
 
   async refreshMyUserCheckedState(): Promise<void> {
-    const request = new _QueryUserCheckedStateReq(this.user?.userID);
-    this.checkedState = await this.api._requestWithCheck(request, valueKind(ZAVUserCheckedState));
+    const owner = this.user?.userID;
+    const state = await this.api._requestWithCheck(
+      new _QueryUserCheckedStateReq(owner),
+      valueKind(ZAVUserCheckedState),
+    );
+    if (this.user?.userID !== owner) return;
+    this.checkedState = state;
+    this.checkedStateOwner = owner;
   }
 
   /** Whether the held user may open the profile of `userID`. */
