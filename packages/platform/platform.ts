@@ -5,6 +5,7 @@ import type { AppDirectories } from './directories';
 import type { FileAccess } from './files';
 import type { PreferenceBackend } from './preferences';
 import type { SecureStore } from './secure_store';
+import type { SqliteOpener } from './sqlite';
 import type { TextCodec } from './text_codec';
 
 /** The operating-system services the core uses, installed once at start-up. */
@@ -13,6 +14,7 @@ export interface PlatformServices {
   readonly preferences: PreferenceBackend;
   readonly secureStore: SecureStore;
   readonly files: FileAccess;
+  readonly sqlite: SqliteOpener;
   readonly assets: AssetBundle;
   readonly device: DeviceInfoSource;
   readonly gbk: TextCodec;

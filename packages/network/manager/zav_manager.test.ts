@@ -91,7 +91,12 @@ function makeRoot(
     delegates: opts.delegates,
   });
   roots.push(root);
-  return { root, log, api: () => root.api as FakeApi, rec: (seat: 'funds' | 'order') => root.seat(seat) as Recorder };
+  return {
+    root,
+    log,
+    api: () => root.api as FakeApi,
+    rec: (seat: 'funds' | 'order') => root.seat(seat) as unknown as Recorder,
+  };
 }
 
 describe('ZAVManager chain', () => {
@@ -270,7 +275,12 @@ describe('ZAVManager chain', () => {
   });
 
   it('fails a lookup of an empty seat clearly', () => {
-    const { root } = makeRoot();
+    const root = new ZAVManager({
+      apiOptions: optionsOf([A]),
+      createApi: (o) => new FakeApi(o),
+      managers: { call: undefined },
+    });
+    roots.push(root);
     expect(() => root.seat('call')).toThrow('no call manager in this manager tree');
   });
 });

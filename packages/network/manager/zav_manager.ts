@@ -7,6 +7,9 @@ import { _ZAVApi, ApiClientState, type ZAVApiOptions } from '../api/index';
 import { _ZAVManagerAccountState } from './account/manager_account';
 import type { ZAVApiFacade } from './api_facade';
 import { ZAVManagerAssembleEnd } from './assemble_end';
+import { _ZAVManagerCallState } from './call/manager_call';
+import { _ZAVManagerMessageState } from './message/manager_message';
+import { _ZAVManagerFundsState } from './funds/manager_funds';
 import type { ZAVBindingScope, ZAVBindings } from './bindings';
 import type { ZAVManagerHost, ZAVManagerParticipant } from './participant';
 import type { ZAVApiOrder } from './order/api_order';
@@ -14,6 +17,8 @@ import { _ZAVManagerOrderState } from './order/manager_order';
 import { _ZAVManagerShopState } from './shop/manager_shop';
 import { ZAVConfigData } from './system/config_data';
 import { _ZAVManagerSystemState } from './system/manager_system';
+import { _ZAVManagerTwitterState } from './twitter/manager_twitter';
+import { _ZAVManagerUserState } from './user/manager_user';
 
 /** The seats of the manager chain, outer before inner; this order decides who reacts first. */
 export const ZAV_MANAGER_SEATS = [
@@ -34,12 +39,12 @@ export interface ZAVManagerSeats {
   system: _ZAVManagerSystemState;
   account: _ZAVManagerAccountState;
   shop: _ZAVManagerShopState;
-  user: ZAVManagerParticipant;
-  funds: ZAVManagerParticipant;
-  twitter: ZAVManagerParticipant;
+  user: _ZAVManagerUserState;
+  funds: _ZAVManagerFundsState;
+  twitter: _ZAVManagerTwitterState;
   order: _ZAVManagerOrderState;
-  message: ZAVManagerParticipant;
-  call: ZAVManagerParticipant;
+  message: _ZAVManagerMessageState;
+  call: _ZAVManagerCallState;
 }
 
 export type ZAVManagerFactories = { [K in ZAVManagerSeat]?: (host: ZAVManagerHost) => ZAVManagerSeats[K] };
@@ -49,7 +54,12 @@ const defaultFactories: ZAVManagerFactories = {
   system: (host) => new _ZAVManagerSystemState(host),
   account: (host) => new _ZAVManagerAccountState(host),
   shop: (host) => new _ZAVManagerShopState(host),
+  user: (host) => new _ZAVManagerUserState(host),
+  funds: (host) => new _ZAVManagerFundsState(host),
+  twitter: (host) => new _ZAVManagerTwitterState(host),
   order: (host) => new _ZAVManagerOrderState(host),
+  message: (host) => new _ZAVManagerMessageState(host),
+  call: (host) => new _ZAVManagerCallState(host),
 };
 
 interface Placed {

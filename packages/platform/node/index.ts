@@ -10,5 +10,6 @@ export * from './platform';
 export * from './preferences';
 export * from './secure_store';
 export * from './socket';
+export * from './sqlite';
 export * from './worker_host';
 export * from './http_client';

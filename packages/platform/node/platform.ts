@@ -7,6 +7,7 @@ import { NodeFileAccess } from './files';
 import { gbkCodec } from './gbk';
 import { JsonFilePreferenceBackend, type JsonPreferenceOptions } from './preferences';
 import { NodeSecureStore } from './secure_store';
+import { NodeSqliteOpener } from './sqlite';
 
 export interface NodePlatformOptions {
   /** The folder that holds the app's documents, support and cache directories. */
@@ -25,6 +26,7 @@ export function createNodePlatform(options: NodePlatformOptions): PlatformServic
     preferences: new JsonFilePreferenceBackend(directories, options.preferences),
     secureStore: new NodeSecureStore(directories),
     files: new NodeFileAccess(),
+    sqlite: new NodeSqliteOpener(),
     assets: new NodeAssetBundle(options.assetsRoot),
     device: new NodeDeviceInfo(),
     gbk: gbkCodec,
