@@ -279,7 +279,7 @@ describe('automatic login in flight', () => {
       answers: { 1007: auto.script, 9001: { value: undefined }, 2013: { value: new ZAVUserCheckedState([], 1) } },
     });
     expect(s.api.sentIds).toContain(1007);
-    await leave(s);
+    void leave(s);
     auto.settle({ value: signedIn() });
     await flush();
     expect(s.root.currentUser).toBeUndefined();
