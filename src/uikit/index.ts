@@ -29,3 +29,4 @@ export * from './alert/zav_dialogs';
 export * from './alert/zav_loading';
 export * from './alert/zav_toast';
 export * from './alert/zav_bottom_sheet';
+export * from './alert/value_popups';
