@@ -30,3 +30,7 @@ export * from './alert/zav_loading';
 export * from './alert/zav_toast';
 export * from './alert/zav_bottom_sheet';
 export * from './alert/value_popups';
+export * from './scroll/refresh_controller';
+export * from './scroll/refresher';
+export * from './scroll/query_list_delegate';
+export * from './scroll/persistent_header';
