@@ -16,6 +16,7 @@ import {
 } from '@zav/network';
 import { NodeWorkerHost } from '@zav/platform-node';
 import { bytesOf, frameBytes, frameOf, ScriptedAppServer } from '@test/support';
+import { messageDatabaseBench } from './message_db';
 
 class _BenchReq extends _BaseAccountReq {
   constructor(public text: string) {
@@ -183,9 +184,11 @@ async function bigList(): Promise<[string, string]> {
 const codec = codecBench();
 const trips = await roundTrips();
 const list = await bigList();
+const messageDb = await messageDatabaseBench();
 console.table({
   'frames encoded+decoded': { ours: codec[0], baseline: `${codec[1]} (Buffer copy of the same bytes)` },
   'request/reply round trips': { ours: `${trips[0]} (worker)`, baseline: `${trips[1]} (bare node:net)` },
   'list of 10,000 frames': { ours: list[0], baseline: list[1] },
+  ...messageDb,
 });
 process.exit(0);

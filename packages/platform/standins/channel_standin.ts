@@ -1,10 +1,14 @@
 import {
+  installPermissions,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
   setChannelMessenger,
+  setNativeViewHost,
   type ChannelMessenger,
 } from '@zav/platform';
+import { StandInViews } from './native_view_standin';
+import { StandInPermissions } from './permissions_standin';
 
 export interface RecordedCall {
   readonly method: string;
@@ -64,9 +68,11 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name. */
+/** The stand-in native host: one scripted side per channel name, the native views and the permission service. */
 export class StandInHost implements ChannelMessenger {
+  readonly permissions = new StandInPermissions();
   private readonly channels = new Map<string, ChannelStandIn>();
+  readonly views: StandInViews = new StandInViews(this);
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -75,6 +81,11 @@ export class StandInHost implements ChannelMessenger {
       this.channels.set(name, ch);
     }
     return ch;
+  }
+
+  /** Forgets a channel's native side: the app's later calls on it fail as on a missing plug-in. */
+  close(name: string): void {
+    this.channels.delete(name);
   }
 
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -87,9 +98,11 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view and permission, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
+  setNativeViewHost(host.views);
+  installPermissions(host.permissions);
   return host;
 }
