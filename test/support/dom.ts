@@ -8,3 +8,4 @@ export * from './order_wire';
 export * from './log_lines';
 export * from './wait';
 export * from './manager_root';
+export * from './standins';
