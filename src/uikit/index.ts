@@ -34,3 +34,4 @@ export * from './scroll/refresh_controller';
 export * from './scroll/refresher';
 export * from './scroll/query_list_delegate';
 export * from './scroll/persistent_header';
+export * from './web/web_util';
