@@ -16,7 +16,7 @@ export * from './text_codec';
 export * from './socket';
 export * from './worker_host';
 export * from './http_client';
-export * from './text_measurer';
 export * from './permissions';
+export * from './text_measurer';
 export * from './app_process';
 export * from './screen_wake';

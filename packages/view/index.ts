@@ -12,3 +12,4 @@ export * from './picker/date_picker_localizations';
 export * from './picker/date_time_picker';
 export * from './control/drop_down_menu_controller';
 export * from './control/drop_down_menu_page';
+export * from './picker/date_picker_wheel';

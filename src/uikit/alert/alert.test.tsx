@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import { opened, pressBack as back, renderWithHost as renderHost, tap, topBarrier as barrier } from '@test/support/ui';
 import { installTextMeasurer } from '@zav/platform';
 import { ZAVApiError } from '@zav/network';
 import { ZAVThemeApp } from '../../theme';
@@ -7,33 +8,6 @@ import { ZAVConfirmedDialog, ZAVErrorDialog } from './zav_dialogs';
 import { ZAVLoading } from './zav_loading';
 import { ZAVToast } from './zav_toast';
 import { ZAVBottomSheet } from './zav_bottom_sheet';
-
-export async function renderHost(): Promise<void> {
-  render(
-    <ZAVThemeApp>
-      <ZAVModalHost />
-    </ZAVThemeApp>,
-  );
-  // The theme shows its child once the size scale is chosen.
-  await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-}
-
-/** Opens a modal through `open`, lets the host draw it, and gives what `open` answers. */
-async function opened<T>(open: () => Promise<T>): Promise<{ result: Promise<T> }> {
-  let result!: Promise<T>;
-  await act(async () => {
-    result = open();
-    await Promise.resolve();
-  });
-  return { result };
-}
-
-const tap = (element: HTMLElement) => act(() => void fireEvent.click(element));
-const barrier = () => screen.getAllByTestId('modal-barrier').at(-1)!;
-const back = () =>
-  act(() => {
-    ZAVModalHost.back();
-  });
 
 afterEach(() => {
   act(() => modalStack.closeAll());
