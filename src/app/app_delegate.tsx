@@ -42,7 +42,7 @@ const appPrompts: AppDelegatePrompts = {
   openURL: (url) => {
     WebUtil.openURL(url).catch((e: unknown) => Log.e(`打开下载地址失败: ${String(e)}`));
   },
-  showAgreement: () => void UserInstruction.alert(),
+  showAgreement: (version) => void UserInstruction.alert(version),
 };
 
 /** Hands the vendor SDKs the environment's keys. */

@@ -84,7 +84,7 @@ async function harness(
         return Promise.resolve(h.update);
       },
       openURL: (url) => h.opened.push(url),
-      showAgreement: () => h.shown.push('agreement'),
+      showAgreement: (v) => h.shown.push(`agreement ${v}`),
     },
     preferences: () => store,
     deviceID: () => Promise.resolve('Pixel_34_abc'),
@@ -273,8 +273,8 @@ describe('the update notice', () => {
 
 describe('the agreement prompt', () => {
   it.each([
-    ['no version stored', undefined, ['agreement']],
-    ['another version stored', '1.1.0', ['agreement']],
+    ['no version stored', undefined, ['agreement 1.2.0']],
+    ['another version stored', '1.1.0', ['agreement 1.2.0']],
     ['the installed version stored', '1.2.0', []],
   ])('3 s after start with %s', async (_name, stored, shown) => {
     info = {};
@@ -284,6 +284,6 @@ describe('the agreement prompt', () => {
     expect(h.timers.delays()).toContain(APP_DELEGATE_DELAYS.agreement);
     h.timers.fire(APP_DELEGATE_DELAYS.agreement);
     await settle();
-    expect(h.shown.filter((s) => s === 'agreement')).toEqual(shown);
+    expect(h.shown.filter((s) => s.startsWith('agreement'))).toEqual(shown);
   });
 });

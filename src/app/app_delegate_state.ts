@@ -29,8 +29,8 @@ export interface AppDelegatePrompts {
   /** The update notice; true when the user chose to update. A forced notice has no cancel. */
   confirmUpdate(forced: boolean): Promise<boolean>;
   openURL(url: string): void;
-  /** The first-run agreement dialog. */
-  showAgreement(): void;
+  /** The first-run agreement dialog; accepting it stores the installed version. */
+  showAgreement(installedVersion: string): void;
 }
 
 export interface AppDelegateParams {
@@ -258,7 +258,7 @@ export class _AppDelegateState implements ZAVManagementHost {
     }
     const store = this.params.preferences();
     const accepted = store ? AppDefaults.agreementVersion.value(store) : undefined;
-    if (accepted !== installed) this.params.prompts.showAgreement();
+    if (accepted !== installed) this.params.prompts.showAgreement(installed);
   }
 
   private installedVersion(): Promise<string> {
