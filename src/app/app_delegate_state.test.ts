@@ -287,3 +287,15 @@ describe('the agreement prompt', () => {
     expect(h.shown.filter((s) => s.startsWith('agreement'))).toEqual(shown);
   });
 });
+
+describe('activations during a run', () => {
+  it('join the run under way: one fetch, one version check', async () => {
+    info = { curr_version: '1.3', download_address: 'https://zavora.example/app' };
+    const h = await harness();
+    const before = server.requests.length;
+    await Promise.all([h.state.runConfiguration(), (h.state.appDidBecomeActive(), Promise.resolve())]);
+    await settle();
+    expect(server.requests.length).toBe(before + 1);
+    expect(h.timers.delays()).toEqual([APP_DELEGATE_DELAYS.versionCheck]);
+  });
+});
