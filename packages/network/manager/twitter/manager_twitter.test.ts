@@ -160,6 +160,38 @@ describe('_ZAVManagerTwitterState likes', () => {
     expect(ids(2123)).toHaveLength(1);
   });
 
+  it('holds no answer of one user for the next, nor of an old facade for the new one', async () => {
+    const state = deferred<FakeAnswer>();
+    const liked = deferred<FakeAnswer>();
+    let liking = true;
+    const { posts, ids, signIn, signOut } = setup((a) =>
+      a.answer(2123, () => (liking ? state.promise : { value: false })).answer(2111, () => liked.promise),
+    );
+    signIn('u1');
+    const asked = posts.queryTwitterLikeOrNot({ twitterID: 'p1' });
+    const like = posts.twitterLike({ twitterID: 'p2' });
+    signOut();
+    signIn('u2');
+    state.resolve({ value: true });
+    liked.resolve({ value: undefined });
+    expect([await asked, await like]).toEqual([true, undefined]);
+    liking = false;
+    expect(await posts.queryTwitterLikeOrNot({ twitterID: 'p1' })).toBe(false);
+    expect(await posts.queryTwitterLikeOrNot({ twitterID: 'p2' })).toBe(false);
+    expect(ids(2123)).toHaveLength(3);
+
+    const late = deferred<FakeAnswer>();
+    liking = true;
+    const again = setup((a) => a.answer(2123, () => (liking ? late.promise : { value: false })));
+    again.signIn('u1');
+    const pending = again.posts.queryTwitterLikeOrNot({ twitterID: 'p1' });
+    again.root.setApiOptions(new ZAVApiOptions({ servers: [new ServerInfo('127.0.0.1', 2)] }));
+    late.resolve({ value: true });
+    await pending;
+    liking = false;
+    expect(await again.posts.queryTwitterLikeOrNot({ twitterID: 'p1' })).toBe(false);
+  });
+
   it('keeps the held state when a like fails', async () => {
     const { posts, signIn, ids } = setup((a) =>
       a.answer(2123, { value: true }).answer(2117, { error: new ZAVApiError(5) }),

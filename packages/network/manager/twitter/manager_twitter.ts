@@ -45,18 +45,19 @@ const isVideo = (post: ZAVTwitterBase) => ZAVTwitterMediaType.video.equals(post.
  * states are kept; every feed and post is asked anew.
  */
 export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
-  private readonly likes = new Map<string, boolean>();
+  // Replaced, not cleared, when dropped: an answer to a request sent before lands in the old map.
+  private likes = new Map<string, boolean>();
 
   constructor(host: ZAVManagerHost) {
     super(host, ['api', 'account']);
   }
 
   didApiChanged(): void {
-    this.likes.clear();
+    this.likes = new Map();
   }
 
   onLogout(): void {
-    this.likes.clear();
+    this.likes = new Map();
   }
 
   // ---- feeds: 20 posts a page after the given post ----
@@ -123,8 +124,9 @@ export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
 
   async twitterLike({ twitterID, like = true }: { twitterID?: string; like?: boolean }): Promise<void> {
     const Req = like ? _LikeTwitterReq : _CancelLikeTwitterReq;
+    const likes = this.likes;
     await this.api._requestWithCheck(new Req(this.bindings.userID, twitterID));
-    if (twitterID) this.likes.set(twitterID, like);
+    if (twitterID) likes.set(twitterID, like);
   }
 
   /**
@@ -134,11 +136,12 @@ export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
   async queryTwitterLikeOrNot({ twitterID }: { twitterID?: string }): Promise<boolean> {
     const account = this.bindings.userID;
     if (!account) return false;
-    const held = twitterID === undefined ? undefined : this.likes.get(twitterID);
+    const likes = this.likes;
+    const held = twitterID === undefined ? undefined : likes.get(twitterID);
     if (held !== undefined) return held;
-    const likes = await this.api._requestWithCheck(new _TwitterLikeStateReq(account, twitterID), ValueKinds.boolean);
-    if (twitterID) this.likes.set(twitterID, likes);
-    return likes;
+    const liked = await this.api._requestWithCheck(new _TwitterLikeStateReq(account, twitterID), ValueKinds.boolean);
+    if (twitterID) likes.set(twitterID, liked);
+    return liked;
   }
 
   /** Tells the server where a post was shared. */
