@@ -1,13 +1,15 @@
 import { ServerInfo } from '@kx/tcp-client';
-import { deferred, fakeManagerRoot, type FakeAnswer, type FakeApi } from '@test/support';
+import { bodyOf, deferred, fakeManagerRoot, type FakeAnswer, type FakeApi } from '@test/support';
 import {
   LoginUserInfo,
   ParmExp,
+  Sex,
   SystemTrend,
   ZAVMediaUploadToken,
   ZAVTwitter,
   ZAVTwitterBase,
   ZAVTwitterMediaType,
+  ZAVTwitterStatus,
   ZAVTwitterUploadToken,
   ZAVVideoPlayInfo,
 } from '@zav/models';
@@ -16,9 +18,13 @@ import { ZAVApiOptions } from '../../api/index';
 import { ZAVApiError } from '../../error';
 import {
   _GetTwitterVideoPlayInfoReq,
+  _QueryFollowUsersTwittersReq,
+  _QueryRecommendsReq,
   _QuerySquareTwittersReq,
   _QueryTwitterByIDReq,
+  _QueryUserTwittersReq,
   _SystemTrendRtn,
+  QueryDirection,
   valueKind,
   type _MsgReqBody,
 } from '../../message/index';
@@ -106,6 +112,33 @@ describe('_ZAVManagerTwitterState feeds', () => {
     expect(api.sent).toHaveLength(1);
   });
 
+  it('asks 20 posts onwards, of every sex and area, whatever count, direction, sex or area the caller gives', async () => {
+    const { posts, api, signIn } = setup((a) =>
+      a.answer(2133, { list: [] }).answer(2135, { list: [] }).answer(1049, { list: [] }).answer(2105, { list: [] }),
+    );
+    signIn('u1');
+    const asked = { number: 10, direction: QueryDirection.next };
+    await posts.getSquareTwitters({
+      ...asked,
+      beginTwitterID: 'p9',
+      sex: Sex.female,
+      province: '江苏省',
+      city: '南京市',
+    });
+    await posts.getFollowUsersTwitters({ number: 10, beginTwitterID: 'p9' });
+    await posts.getRecommends({ ...asked, userID: 'u1', serialCode: 's', beginID: 'p9' });
+    await posts.getUserTwitters({ ...asked, userID: 'u2', beginID: 'p9' });
+    const feeds = [2133, 2135, 1049, 2105];
+    expect(api.sent.filter((r) => feeds.includes(r.messageID.rawValue)).map(bodyOf)).toEqual(
+      [
+        new _QuerySquareTwittersReq('u1', 'p9', undefined),
+        new _QueryFollowUsersTwittersReq('u1', 'p9'),
+        new _QueryRecommendsReq('u1', 's', 'p9'),
+        new _QueryUserTwittersReq('u2', 'p9', ZAVTwitterStatus.normal),
+      ].map(bodyOf),
+    );
+  });
+
   it('asks a single post anew at each call, and its play information only for a video', async () => {
     const { posts, ids } = setup((a) =>
       a
@@ -113,7 +146,7 @@ describe('_ZAVManagerTwitterState feeds', () => {
         .answer(2131, { list: [rendition('v', 'a')] }),
     );
     const detail = await posts.getTwitter({ twitterID: 'v' });
-    await posts.getTwitter({ twitterID: 'v' });
+    await posts.getTwitter({ twitterID: 'v', force: false });
     expect(ids(2125)).toHaveLength(2);
     expect(ids(2131)).toHaveLength(2);
     expect(detail.playUrl).toBe('a');
