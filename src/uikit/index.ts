@@ -35,3 +35,4 @@ export * from './scroll/refresher';
 export * from './scroll/query_list_delegate';
 export * from './scroll/persistent_header';
 export * from './web/web_util';
+export * from './image/zav_image_picker';
