@@ -36,7 +36,7 @@ export function KitDialogs(): ReactNode {
     return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 14, 30);
   });
   const [picked, setPicked] = useState<Date | undefined>(undefined);
-  const show = (label: string) => (value: unknown) =>
+  const show = (label: string) => (value: string | number | boolean | undefined) =>
     setAnswer(`${label}: ${value === undefined ? '无' : String(value)}`);
   const buttons: [string, () => void][] = [
     [
