@@ -17,3 +17,5 @@ export * from './socket';
 export * from './worker_host';
 export * from './http_client';
 export * from './permissions';
+export * from './media_pickers';
+export * from './text_measurer';

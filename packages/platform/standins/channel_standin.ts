@@ -1,4 +1,5 @@
 import {
+  installMediaPickers,
   installPermissions,
   MissingPluginException,
   PlatformException,
@@ -9,6 +10,7 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
+import { StandInMediaPickers } from './media_pickers_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -69,9 +71,10 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service and the video plug-ins. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers and the video plug-ins. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
+  readonly mediaPickers = new StandInMediaPickers();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
@@ -107,6 +110,7 @@ export function installStandIns(): StandInHost {
   setChannelMessenger(host);
   setNativeViewHost(host.views);
   installPermissions(host.permissions);
+  installMediaPickers(host.mediaPickers);
   return host;
 }
 
@@ -115,4 +119,5 @@ export function uninstallStandIns(): void {
   setChannelMessenger(undefined);
   setNativeViewHost(undefined);
   installPermissions(undefined);
+  installMediaPickers(undefined);
 }
