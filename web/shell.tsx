@@ -4,7 +4,8 @@
 import { createRoot } from 'react-dom/client';
 import { Log } from '@kx/foundation';
 import { ZAVArea, ZAVManageOptions } from '@zav/models';
-import { installHttpClientFactory, installPlatform } from '@zav/platform';
+import { installHttpClientFactory, installPlatform, installTextMeasurer } from '@zav/platform';
+import { createCanvasTextMeasurer } from '@zav/platform-web';
 import { installStandIns } from '@zav/standins';
 import { version } from '../package.json';
 import environments from '../config/config.json?raw';
@@ -24,6 +25,7 @@ async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   installStandIns();
+  installTextMeasurer(createCanvasTextMeasurer());
   installPlatform(createMemoryPlatform({ assets: { 'config/config.json': environments }, appVersion: version }));
   const configServer = new ScriptedHttpClient(({ query }) =>
     appInfoReply({

@@ -1,5 +1,6 @@
 import {
   installAppProcess,
+  installMediaPickers,
   installPermissions,
   installScreenWake,
   MissingPluginException,
@@ -11,6 +12,7 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
+import { StandInMediaPickers } from './media_pickers_standin';
 import { StandInAppProcess, StandInScreenWake } from './system_standins';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
@@ -72,9 +74,10 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the video plug-ins, the process and the screen. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process and the screen. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
+  readonly mediaPickers = new StandInMediaPickers();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
@@ -112,6 +115,7 @@ export function installStandIns(): StandInHost {
   setChannelMessenger(host);
   setNativeViewHost(host.views);
   installPermissions(host.permissions);
+  installMediaPickers(host.mediaPickers);
   installAppProcess(host.process);
   installScreenWake(host.screenWake);
   return host;
@@ -122,6 +126,7 @@ export function uninstallStandIns(): void {
   setChannelMessenger(undefined);
   setNativeViewHost(undefined);
   installPermissions(undefined);
+  installMediaPickers(undefined);
   installAppProcess(undefined);
   installScreenWake(undefined);
 }
