@@ -78,7 +78,9 @@ interface ManagerTree {
 export function AppDelegate({ options, children, services, managers, location }: AppDelegateProps): ReactNode {
   const store = useSharedPreferences();
   const storeRef = useRef(store);
-  storeRef.current = store;
+  useEffect(() => {
+    storeRef.current = store;
+  }, [store]);
   const [state] = useState(
     () =>
       new _AppDelegateState({
