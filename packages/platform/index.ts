@@ -19,3 +19,5 @@ export * from './http_client';
 export * from './permissions';
 export * from './media_pickers';
 export * from './text_measurer';
+export * from './app_process';
+export * from './screen_wake';
