@@ -27,7 +27,7 @@ class WebSqliteDatabase implements SqliteDatabase {
       const statement = this.db.prepare(sql, bind(params));
       try {
         const rows: SqlRow[] = [];
-        while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+        while (statement.step()) rows.push(statement.getAsObject());
         return rows;
       } finally {
         statement.free();
