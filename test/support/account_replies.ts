@@ -1,5 +1,6 @@
 // Reply bodies of the account messages, written field by field as the server sends them.
-import { LoginUserInfo, UserOperateType, UserState, UserType, type Sex } from '@zav/models';
+import { LoginUserInfo, UserOperateType, UserState, UserType, type Sex, type ZAVUserCheckedState } from '@zav/models';
+import type { ReceivedRequest } from './app_server';
 import { bytesOf } from './codec';
 
 export interface LoginReplyFields {
@@ -68,4 +69,24 @@ export function loginReplyBody(f: LoginReplyFields): Uint8Array {
       loginSerialCode: f.loginSerialCode ?? '',
     }),
   );
+}
+
+/** The fields of a login request (1007) as the server reads them. */
+export function loginRequestFields(req: ReceivedRequest) {
+  const r = req.reader();
+  return {
+    version: req.version,
+    type: String.fromCharCode(r.getUint8()),
+    account: r.text(16),
+    code: r.text(64),
+    serialCode: r.text(32),
+  };
+}
+
+/** The 528-byte profile-view quota reply (2014): the users viewed today and the views left. */
+export function checkedStateBody(userID: string, state: ZAVUserCheckedState): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(JSON.stringify({ users: state.users, count: state.count }), 512);
+  });
 }

@@ -9,5 +9,6 @@ export * from './memory_preferences';
 export * from './memory_secure_store';
 export * from './order_wire';
 export * from './system_wire';
+export * from './sqlite_contract';
 export * from './log_lines';
 export * from './wait';

@@ -53,7 +53,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
   const services: PlatformServices = {
     directories: new WebAppDirectories(),
     preferences: new WebStoragePreferenceBackend(options.localStorage ?? localStorage, report),
-    secureStore: new WebSecureStore(store, globalThis.crypto?.subtle, report),
+    secureStore: new WebSecureStore(store, globalThis.crypto?.subtle ?? null, report),
     files,
     sqlite: new WebSqliteOpener(files, options.loadSqlJs),
     assets: new FetchAssetBundle(options.assetsBase),

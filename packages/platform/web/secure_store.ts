@@ -26,7 +26,8 @@ export class WebSecureStore implements SecureStore {
 
   constructor(
     private readonly store: KeyValueStore,
-    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+    /** Web Crypto; `null` where the page has none (an address that is not a secure context). */
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
     private readonly report: (problem: string) => void = (p) => console.error(`[secure store] ${p}`),
   ) {}
 

@@ -1,19 +1,15 @@
 // Logging in and out, and what a login sends right after: push token, area, role.
 import { randomInt } from 'node:crypto';
-import { UserOperateType } from '@zav/models';
-import { ZAVMsgIds } from '@zav/network';
-import { loginUserBody, type ReceivedRequest } from '../../../test/support/index';
+import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
+import { LoginType, ZAVMsgIds } from '@zav/network';
+import { checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
 import { accountOf, DevError, type DevHandler } from './types';
 
-/** The fields of a login request (1007). */
-export function readLogin(req: ReceivedRequest): { byCode: boolean; account: string; code: string; serial: string } {
-  const r = req.reader();
-  const byCode = r.getUint8() === 0x30;
-  return { byCode, account: r.text(16), code: r.text(64), serial: r.text(32) };
-}
+const DAILY_PROFILE_VIEWS = 20;
 
 const login: DevHandler = (req, { world, connection, log }) => {
-  const { byCode, account, code, serial } = readLogin(req);
+  const { type, account, code, serialCode: serial } = loginRequestFields(req);
+  const byCode = type === LoginType.bySecurityCode.rawValue;
   const found = byCode ? world.accountByPhone(account) : world.account(account);
   if (!found) return req.reply(undefined, { error: DevError.accountNotExist });
   let user;
@@ -52,6 +48,9 @@ export const accountHandlers: Record<number, DevHandler> = {
     req.reply();
   },
   [ZAVMsgIds.uploadPushToken]: (req) => req.reply(),
+  // Nobody viewed yet today, and the whole day's quota left.
+  [ZAVMsgIds.queryUserCheckedState]: (req) =>
+    req.reply(checkedStateBody(accountOf(req), new ZAVUserCheckedState([], DAILY_PROFILE_VIEWS))),
   [ZAVMsgIds.uploadUserArea]: (req) => req.reply(),
   [ZAVMsgIds.setUserOperateType]: (req, { world }) => {
     const r = req.reader();

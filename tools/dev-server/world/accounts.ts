@@ -34,6 +34,7 @@ const profile = (userID: string, phone: string, nickName: string, sex: Sex, oper
     isRealCert: false,
     realCertImage: '',
     vip: false,
+    vipTime: new Date(0),
     videoCallTokenPrice: 10,
     cola: '',
     loginSerialCode: '',
