@@ -1,12 +1,9 @@
 import { render, screen } from '@testing-library/react';
-import { installStandIns } from '@zav/standins';
-import { MethodChannel, MissingPluginException, nativeViewHost, setChannelMessenger, setNativeViewHost } from './index';
+import { installStandIns, uninstallStandIns } from '@zav/standins';
+import { MethodChannel, MissingPluginException, nativeViewHost } from './index';
 import { NativeView } from './react';
 
-afterEach(() => {
-  setChannelMessenger(undefined);
-  setNativeViewHost(undefined);
-});
+afterEach(uninstallStandIns);
 
 describe('NativeView', () => {
   it('makes the view on the stand-in host, which opens the channel its creation parameters name', async () => {

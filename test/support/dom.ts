@@ -7,3 +7,5 @@ export * from './memory_secure_store';
 export * from './order_wire';
 export * from './log_lines';
 export * from './wait';
+export * from './manager_root';
+export * from './standins';

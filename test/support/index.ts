@@ -12,3 +12,5 @@ export * from './system_wire';
 export * from './sqlite_contract';
 export * from './log_lines';
 export * from './wait';
+export * from './manager_root';
+export * from './standins';

@@ -16,3 +16,7 @@ export * from './order/manager_order';
 export * from './message/message_database';
 export * from './message/manager_message';
 export * from './call/manager_call';
+export * from './user/manager_user';
+export * from './funds/manager_funds';
+export * from './twitter/twitter_detail';
+export * from './twitter/manager_twitter';

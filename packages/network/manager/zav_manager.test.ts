@@ -91,7 +91,12 @@ function makeRoot(
     delegates: opts.delegates,
   });
   roots.push(root);
-  return { root, log, api: () => root.api as FakeApi, rec: (seat: 'funds' | 'order') => root.seat(seat) as Recorder };
+  return {
+    root,
+    log,
+    api: () => root.api as FakeApi,
+    rec: (seat: 'funds' | 'order') => root.seat(seat) as unknown as Recorder,
+  };
 }
 
 describe('ZAVManager chain', () => {

@@ -9,6 +9,7 @@ import type { ZAVApiFacade } from './api_facade';
 import { ZAVManagerAssembleEnd } from './assemble_end';
 import { _ZAVManagerCallState } from './call/manager_call';
 import { _ZAVManagerMessageState } from './message/manager_message';
+import { _ZAVManagerFundsState } from './funds/manager_funds';
 import type { ZAVBindingScope, ZAVBindings } from './bindings';
 import type { ZAVManagerHost, ZAVManagerParticipant } from './participant';
 import type { ZAVApiOrder } from './order/api_order';
@@ -16,6 +17,8 @@ import { _ZAVManagerOrderState } from './order/manager_order';
 import { _ZAVManagerShopState } from './shop/manager_shop';
 import { ZAVConfigData } from './system/config_data';
 import { _ZAVManagerSystemState } from './system/manager_system';
+import { _ZAVManagerTwitterState } from './twitter/manager_twitter';
+import { _ZAVManagerUserState } from './user/manager_user';
 
 /** The seats of the manager chain, outer before inner; this order decides who reacts first. */
 export const ZAV_MANAGER_SEATS = [
@@ -36,9 +39,9 @@ export interface ZAVManagerSeats {
   system: _ZAVManagerSystemState;
   account: _ZAVManagerAccountState;
   shop: _ZAVManagerShopState;
-  user: ZAVManagerParticipant;
-  funds: ZAVManagerParticipant;
-  twitter: ZAVManagerParticipant;
+  user: _ZAVManagerUserState;
+  funds: _ZAVManagerFundsState;
+  twitter: _ZAVManagerTwitterState;
   order: _ZAVManagerOrderState;
   message: _ZAVManagerMessageState;
   call: _ZAVManagerCallState;
@@ -51,6 +54,9 @@ const defaultFactories: ZAVManagerFactories = {
   system: (host) => new _ZAVManagerSystemState(host),
   account: (host) => new _ZAVManagerAccountState(host),
   shop: (host) => new _ZAVManagerShopState(host),
+  user: (host) => new _ZAVManagerUserState(host),
+  funds: (host) => new _ZAVManagerFundsState(host),
+  twitter: (host) => new _ZAVManagerTwitterState(host),
   order: (host) => new _ZAVManagerOrderState(host),
   message: (host) => new _ZAVManagerMessageState(host),
   call: (host) => new _ZAVManagerCallState(host),

@@ -9,6 +9,7 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
+import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
   readonly method: string;
@@ -68,11 +69,13 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views and the permission service. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service and the video plug-ins. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
+  readonly video: StandInVideo = new StandInVideo(this);
+  readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -105,4 +108,11 @@ export function installStandIns(): StandInHost {
   setNativeViewHost(host.views);
   installPermissions(host.permissions);
   return host;
+}
+
+/** Takes the stand-ins out again: outgoing calls fail as without a native side, views are only counted. */
+export function uninstallStandIns(): void {
+  setChannelMessenger(undefined);
+  setNativeViewHost(undefined);
+  installPermissions(undefined);
 }

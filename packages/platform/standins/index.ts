@@ -5,3 +5,4 @@ export * from './permissions_standin';
 export * from './amap_standin';
 export * from './rtc_standin';
 export * from './payment_standins';
+export * from './video_standin';

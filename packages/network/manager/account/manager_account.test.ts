@@ -267,6 +267,29 @@ describe('failed automatic login', () => {
   });
 });
 
+describe('automatic login in flight', () => {
+  it.each([
+    ['a logout', (s: Setup) => s.account.logout()],
+    ['a forced logout', (s: Setup) => s.push(10018, new _ForceLogoutRtn(), ForceLogoutReason.frozen)],
+  ])('is not brought back by an answer that arrives after %s', async (_name, leave) => {
+    const auto = later();
+    const s = await setup({
+      history: historyOf(),
+      credential: 'cred-1',
+      answers: { 1007: auto.script, 9001: { value: undefined }, 2013: { value: new ZAVUserCheckedState([], 1) } },
+    });
+    expect(s.api.sentIds).toContain(1007);
+    void leave(s);
+    auto.settle({ value: signedIn() });
+    await flush();
+    expect(s.root.currentUser).toBeUndefined();
+    expect(s.root.apiState).toBe(ApiClientState.prepared);
+    expect(await s.stored()).toBeUndefined();
+  });
+});
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
 describe('logout', () => {
   it('with nobody held sends nothing; with a user it logs out here before the server answers', async () => {
     const idle = await setup();
@@ -338,6 +361,20 @@ describe('profile-view quota', () => {
       2013: quota ? { value: quota } : { error: new Error() },
     });
     expect(account.checkedUserEnable(id)).toBe(allowed);
+  });
+
+  it("belongs to its user: one whose quota fails to load does not get the last user's", async () => {
+    const { root, account, api } = await signedInSetup(signedIn(), {
+      2013: { value: new ZAVUserCheckedState(['x'], 0) },
+      9001: { value: undefined },
+    });
+    expect(account.checkedUserEnable('x')).toBe(true);
+    await account.logout();
+    api.answer(1007, { value: signedIn({ userID: 'u2', cola: 'cred-2' }) }).answer(2013, { error: new ZAVApiError(5) });
+    await account.login({ account: 'u2', code: 'pw', type: LoginType.byPassword });
+    expect(root.currentUser?.userID).toBe('u2');
+    expect(account.userCheckedState).toBeUndefined();
+    expect(account.checkedUserEnable('x')).toBe(false);
   });
 
   it('is false with nobody signed in', async () => {
@@ -534,6 +571,30 @@ describe('account operations', () => {
     ];
     expect(pick(kept)).toEqual(pick(held));
     expect(pick(held)).not.toEqual(pick(signedIn()));
+  });
+
+  it.each([
+    ['resetPayPWD', 5001, undefined, (a: Acc) => a.resetPayPWD({ newPWD: '123456', securityCode: '1234' })],
+    ['setUserOperateType', 5011, undefined, (a: Acc) => a.setUserOperateType(UserOperateType.seller)],
+    [
+      'applyRealPersonCert',
+      5027,
+      new ZAVRealPersonInfo('auth/me.png', true),
+      (a: Acc) => a.applyRealPersonCert({ photoTaken: 'auth/a.png', userImage: 'auth/b.png' }),
+    ],
+    ['setVideoCallPrice', 3021, 30, (a: Acc) => a.setVideoCallPrice(30)],
+  ])('%s answered after another user logged in leaves that user as it is', async (_n, id, value, run) => {
+    const answer = later();
+    const { root, account, api, history } = await signedInSetup(signedIn(), { [id]: answer.script });
+    const running = run(account);
+    const other = signedIn({ userID: 'u2', cola: 'cred-2', videoCallTokenPrice: 10 });
+    api.answer(1007, { value: other });
+    await account.login({ account: 'u2', code: 'pw', type: LoginType.byPassword });
+    answer.settle({ value });
+    await running;
+    expect(root.currentUser).toBe(other);
+    const pick = (u?: LoginUserInfo) => [u?.payPwdPrepared, u?.operateType, u?.isRealCert, u?.realCertImage];
+    expect(pick(history())).toEqual(pick(other));
   });
 
   it('applyRealPersonCert with a failed match fails with -6 and changes nothing', async () => {

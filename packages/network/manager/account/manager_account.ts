@@ -100,11 +100,13 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   private user: LoginUserInfo | undefined;
   private token: string | undefined;
   private checkedState: ZAVUserCheckedState | undefined;
+  /** The user whose quota `checkedState` is; another user's is never used. */
+  private checkedStateOwner: string | undefined;
   private cert: CertState | undefined;
   private pushSubscriptions: Subscription[] = [];
   /** Serial of the last login request built; only its outcome may change the held user. */
   private pendingLoginSerial: number | undefined;
-  /** Moves at every login and logout, so a restore that read meanwhile changes nothing. */
+  /** Moves at every login and logout, so a restore or an automatic login answered meanwhile changes nothing. */
   private epoch = 0;
   private restoring: Promise<void> | undefined;
 
@@ -179,8 +181,11 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
       loginSerialCode: user.loginSerialCode,
     });
     this.pendingLoginSerial = request.reqID;
+    const epoch = this.epoch;
     try {
       const got = await this.api._requestWithCheck(request, valueKind(LoginUserInfo));
+      // A logout meanwhile ends this login too: its answer must not sign the user in again.
+      if (epoch !== this.epoch) return got;
       return await this.completeLogin(request, got, 'on login: autoLoginIfNeed');
     } catch (e) {
       this.autoLoginFailed(request, e);
@@ -209,6 +214,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   onLogin(user: LoginUserInfo): void {
     this.epoch++;
     this.user = user;
+    if (this.checkedStateOwner !== user.userID) this.checkedState = undefined;
     this.clearAccountInfo();
     this.onRefreshUserInfo(user);
     const api = this.bindings.api;
@@ -367,8 +373,14 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   // ---- profile-view quota ----
 
   async refreshMyUserCheckedState(): Promise<void> {
-    const request = new _QueryUserCheckedStateReq(this.user?.userID);
-    this.checkedState = await this.api._requestWithCheck(request, valueKind(ZAVUserCheckedState));
+    const owner = this.user?.userID;
+    const state = await this.api._requestWithCheck(
+      new _QueryUserCheckedStateReq(owner),
+      valueKind(ZAVUserCheckedState),
+    );
+    if (this.user?.userID !== owner) return;
+    this.checkedState = state;
+    this.checkedStateOwner = owner;
   }
 
   /** Whether the held user may open the profile of `userID`. */
@@ -474,7 +486,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
       new _ResetPayPWDReq(me?.userID, { zipCode: me?.zipCode, phone: me?.phone, securityCode, newPWD }),
     );
     this.changeUser(
-      () => true,
+      (u) => u.userID === me?.userID,
       (u) => u.copy({ payPwdPrepared: true }),
     );
   }
@@ -525,9 +537,10 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   }
 
   async setUserOperateType(type: UserOperateType | undefined): Promise<void> {
-    await this.request(new _SetUserOperateTypeReq(this.user?.userID, type));
+    const startedBy = this.user?.userID;
+    await this.request(new _SetUserOperateTypeReq(startedBy, type));
     this.changeUser(
-      () => true,
+      (u) => u.userID === startedBy,
       (u) => u.copy({ operateType: type }),
     );
   }
@@ -537,11 +550,12 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     photoTaken,
     userImage,
   }: { photoTaken?: string; userImage?: string } = {}): Promise<ZAVRealPersonInfo> {
-    const request = new _RealPersonCertReq(this.user?.userID, userImage, photoTaken);
+    const startedBy = this.user?.userID;
+    const request = new _RealPersonCertReq(startedBy, userImage, photoTaken);
     const result = await this.request(request, valueKind(ZAVRealPersonInfo));
     if (!result.passed) throw new ZAVApiError(ZAVAccountErrorCode.realPersonCertRefused);
     this.changeUser(
-      () => true,
+      (u) => u.userID === startedBy,
       (u) => u.copy({ realCertImage: result.realCertImage, isRealCert: true }),
     );
     return result;
@@ -549,8 +563,9 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
 
   /** Sets the video-call price; the held user takes it without being persisted (the next login brings it). */
   async setVideoCallPrice(price: number): Promise<number> {
-    const now = await this.request(new _SetVideoCallPriceReq(this.user?.userID, price), ValueKinds.number);
-    if (this.user) this.user = this.user.copy({ videoCallTokenPrice: now });
+    const startedBy = this.user?.userID;
+    const now = await this.request(new _SetVideoCallPriceReq(startedBy, price), ValueKinds.number);
+    if (this.user && this.user.userID === startedBy) this.user = this.user.copy({ videoCallTokenPrice: now });
     queueMicrotask(() => this.noticeUpdate());
     return now;
   }

@@ -44,8 +44,9 @@ function setup(operateType?: UserOperateType) {
         .answer(3029, { value: grant })
         .answer(3031, { value: new ZAVCallBaseInfo('O1', 'S1') });
     },
-    // The message manager stays out: these tests look at the pushes themselves.
-    managers: { message: undefined },
+    // The message manager stays out: these tests look at the pushes themselves; the funds
+    // manager's coupon load at sign-in would mix its requests into the ones looked at.
+    managers: { message: undefined, funds: undefined },
   });
   roots.push(root);
   if (operateType) root.accountApi.onLogin(new LoginUserInfo({ userID: 'U1', cola: '', operateType }));
