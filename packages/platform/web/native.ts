@@ -1,9 +1,11 @@
-import type { Permission } from '@zav/platform';
+import { NativeReader, type Permission } from '@zav/platform';
 import {
   AlipayStandIn,
   AMapStandIn,
   installStandIns,
   RTCStandIn,
+  StandInAliUpload,
+  StandInVideo,
   WechatStandIn,
   type StandInHost,
 } from '@zav/standins';
@@ -15,6 +17,8 @@ export interface WebNativeSides {
   readonly rtc: RTCStandIn;
   readonly wechat: WechatStandIn;
   readonly alipay: AlipayStandIn;
+  readonly video: StandInVideo;
+  readonly upload: StandInAliUpload;
 }
 
 const APP_CHANNEL = 'kx_mobix_native_util_app';
@@ -22,7 +26,7 @@ const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 
 
 /**
  * Installs the stand-in plug-ins as the page's native host: every permission granted, the
- * location in Shanghai (the map stand-in's own), payments that succeed; the page hidden and shown
+ * location in Shanghai (the map stand-in's own), payments and video uploads that succeed; the page hidden and shown
  * again are the app going to the background and becoming active.
  */
 export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
@@ -34,7 +38,18 @@ export function installWebNativeSides(pushToken = 'web-development-token'): WebN
     rtc: new RTCStandIn(host),
     wechat: new WechatStandIn(host),
     alipay: new AlipayStandIn(host),
+    video: new StandInVideo(host),
+    upload: new StandInAliUpload(host),
   };
+  // A video upload goes through at once: its progress and success are told, then the call answers.
+  sides.upload.channel.answerWith('uploadFile', async (args) => {
+    const filePath = NativeReader.of(args).string('filePath') ?? '';
+    const tell = (method: string, info: Record<string, unknown>) =>
+      sides.upload.channel.send(method, { filePath, ...info }).catch(() => undefined);
+    await tell('onUploadProgress', { uploadedSize: 1, totalSize: 1 });
+    await tell('onUploadSucceed', {});
+    return null;
+  });
   const app = host
     .channel(APP_CHANNEL)
     .answer('kx_mobix_native_util_move_app_to_back', null)

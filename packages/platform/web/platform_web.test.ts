@@ -1,11 +1,13 @@
 import iconv from 'iconv-lite';
 import initSqlJs from 'sql.js';
 import { describeSqliteOpener, json, ScriptedHttpServer } from '@test/support';
-import { HttpError } from '@zav/platform';
+import { currentPermissions, HttpError, MethodChannel } from '@zav/platform';
+import { uninstallStandIns } from '@zav/standins';
 import { FetchAssetBundle } from './assets';
 import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
 import { FetchHttpClient } from './http_client';
+import { installWebNativeSides } from './native';
 import { WebSqliteOpener } from './sqlite';
 import { MemoryKeyValueStore } from './storage';
 
@@ -94,5 +96,27 @@ describe('FetchHttpClient and FetchAssetBundle', () => {
     await expect(http.get(`${server.url}/slow`, {}, { timeoutMs: 50 })).rejects.toMatchObject({ timedOut: true });
     await expect(http.get('http://127.0.0.1:1/none')).rejects.toBeInstanceOf(HttpError);
     await expect(http.get('not an address')).rejects.toThrow('malformed address');
+  });
+});
+
+describe('installWebNativeSides', () => {
+  afterEach(() => uninstallStandIns());
+
+  it('answers as a development phone: permissions granted, Shanghai, payments and uploads that succeed', async () => {
+    installWebNativeSides();
+    const told: string[] = [];
+    new MethodChannel('kx.video.ali.upload').setMethodCallHandler((call) => void told.push(call.method));
+    expect(await currentPermissions().status('camera')).toBe('granted');
+    const place = await new MethodChannel('com.kx.mobix.amap.location').invokeMethod<{ city: string }>(
+      'amap#location#getLocation',
+    );
+    expect(place.city).toBe('上海市');
+    expect(await new MethodChannel('mobix_alipay').invokeMethod('pay', {})).toMatchObject({ resultStatus: '9000' });
+    expect(await new MethodChannel('mobix_wechat').invokeMethod('pay', {})).toBe(0);
+    expect(await new MethodChannel('kx_mobix_native_util_app').invokeMethod('com.kx.app.zavora.getPushToken')).toBe(
+      'web-development-token',
+    );
+    await new MethodChannel('kx.video.ali.upload').invokeMethod('uploadFile', { filePath: '/cache/v.mp4' });
+    expect(told).toEqual(['onUploadProgress', 'onUploadSucceed']);
   });
 });
