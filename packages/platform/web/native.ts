@@ -4,8 +4,6 @@ import {
   AMapStandIn,
   installStandIns,
   RTCStandIn,
-  StandInAliUpload,
-  StandInVideo,
   WechatStandIn,
   type StandInHost,
 } from '@zav/standins';
@@ -17,8 +15,6 @@ export interface WebNativeSides {
   readonly rtc: RTCStandIn;
   readonly wechat: WechatStandIn;
   readonly alipay: AlipayStandIn;
-  readonly video: StandInVideo;
-  readonly upload: StandInAliUpload;
 }
 
 const APP_CHANNEL = 'kx_mobix_native_util_app';
@@ -38,14 +34,12 @@ export function installWebNativeSides(pushToken = 'web-development-token'): WebN
     rtc: new RTCStandIn(host),
     wechat: new WechatStandIn(host),
     alipay: new AlipayStandIn(host),
-    video: new StandInVideo(host),
-    upload: new StandInAliUpload(host),
   };
   // A video upload goes through at once: its progress and success are told, then the call answers.
-  sides.upload.channel.answerWith('uploadFile', async (args) => {
+  host.aliUpload.channel.answerWith('uploadFile', async (args) => {
     const filePath = NativeReader.of(args).string('filePath') ?? '';
     const tell = (method: string, info: Record<string, unknown>) =>
-      sides.upload.channel.send(method, { filePath, ...info }).catch(() => undefined);
+      host.aliUpload.channel.send(method, { filePath, ...info }).catch(() => undefined);
     await tell('onUploadProgress', { uploadedSize: 1, totalSize: 1 });
     await tell('onUploadSucceed', {});
     return null;
