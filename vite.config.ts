@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import { packageAliases } from './aliases';
 
-// The web build of the kit page; the browser test serves its output.
+// The web build: the app's page (app.html, which the development server serves) and the kit page
+// (index.html, which the kit's browser test opens).
 export default defineConfig({
   root: 'web',
   base: './',
@@ -10,5 +11,10 @@ export default defineConfig({
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
   },
   define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-  build: { outDir: '../dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+    rollupOptions: { input: { kit: 'web/index.html', app: 'web/app.html' } },
+  },
 });

@@ -119,7 +119,7 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
         second && STORED_NAME.test(second) && rest.length === 0 ? join(uploadDir, first, second) : undefined,
       );
     }
-    return serveFile(res, inside(webRoot, path === '/' ? 'index.html' : path));
+    return serveFile(res, inside(webRoot, path === '/' ? 'app.html' : path));
   };
 
   return (req, res) => {

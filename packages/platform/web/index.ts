@@ -11,4 +11,6 @@ export * from './secure_store';
 export * from './socket';
 export * from './sqlite';
 export * from './storage';
+export * from './system';
+export * from './text_measurer';
 export * from './worker_host';

@@ -1,7 +1,10 @@
 import type { SqlJsStatic } from 'sql.js';
 import {
+  installAppProcess,
   installHttpClientFactory,
   installPlatform,
+  installScreenWake,
+  installTextMeasurer,
   installWorkerHost,
   type PlatformServices,
   type WorkerHost,
@@ -16,6 +19,8 @@ import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSqliteOpener } from './sqlite';
+import { WebAppProcess, WebScreenWake } from './system';
+import { createCanvasTextMeasurer } from './text_measurer';
 import { openKeyValueStore, type KeyValueStore } from './storage';
 import { webWorkerHost } from './worker_host';
 
@@ -66,8 +71,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
 }
 
 /**
- * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client
- * and the native sides (stand-ins with development answers).
+ * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
+ * the process, the screen's wake lock, the text measurer and the native sides (stand-ins with
+ * development answers).
  */
 export async function installWebPlatform(
   options: WebPlatformOptions,
@@ -76,5 +82,10 @@ export async function installWebPlatform(
   installPlatform(platform.services);
   installWorkerHost(platform.workerHost);
   installHttpClientFactory(() => platform.http);
-  return { ...platform, native: installWebNativeSides() };
+  const native = installWebNativeSides();
+  // After the stand-ins, which bring a process and a wake lock of their own for tests.
+  installAppProcess(new WebAppProcess());
+  installScreenWake(new WebScreenWake());
+  installTextMeasurer(createCanvasTextMeasurer());
+  return { ...platform, native };
 }
