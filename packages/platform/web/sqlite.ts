@@ -1,5 +1,14 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { FileAccess, SqliteDatabase, SqliteOpener, SqliteSchema, SqlRow, SqlValue } from '@zav/platform';
+import {
+  checkSchemaVersion,
+  createSchema,
+  type FileAccess,
+  type SqliteDatabase,
+  type SqliteOpener,
+  type SqliteSchema,
+  type SqlRow,
+  type SqlValue,
+} from '@zav/platform';
 
 const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
 
@@ -112,9 +121,7 @@ export class WebSqliteOpener implements SqliteOpener {
   ) {}
 
   async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
-    const { version } = schema;
-    // The version goes into the statement text (a pragma binds nothing), so it must be a plain number.
-    if (!Number.isSafeInteger(version) || version <= 0) throw new RangeError(`bad schema version ${version}`);
+    checkSchemaVersion(schema.version);
     if (!(await this.files.exists(parentOf(path)))) throw new Error(`unable to open database file ${path}: no folder`);
     this.sql ??= this.loadSqlJs().catch((e: unknown) => {
       this.sql = undefined;
@@ -127,24 +134,12 @@ export class WebSqliteOpener implements SqliteOpener {
     try {
       // Reading the version reads the header: a file that is no database fails here.
       const rows = await db.query('PRAGMA user_version');
-      if (rows[0]?.user_version === 0) await create(db, schema);
+      if (rows[0]?.user_version === 0) await createSchema(db, schema);
       await db.flush();
       return db;
     } catch (e) {
       connection.close();
       throw e;
     }
-  }
-}
-
-async function create(db: SqliteDatabase, schema: SqliteSchema): Promise<void> {
-  await db.run('BEGIN');
-  try {
-    await schema.onCreate?.(db);
-    await db.run(`PRAGMA user_version = ${schema.version}`);
-    await db.run('COMMIT');
-  } catch (e) {
-    await db.run('ROLLBACK').catch(() => undefined);
-    throw e;
   }
 }
