@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import { packageAliases } from './aliases';
 
-// The web build: the kit page (index.html) and the shell's page over platform services in memory
-// (shell.html), which the browser tests open.
+// The web build: the app's page (app.html, which the development server serves), the kit page
+// (index.html) and the shell's page over platform services in memory (shell.html), which the
+// browser tests open.
 export default defineConfig({
   root: 'web',
   base: './',
@@ -16,6 +17,6 @@ export default defineConfig({
     outDir: '../dist/web',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
-    rollupOptions: { input: { kit: 'web/index.html', shell: 'web/shell.html' } },
+    rollupOptions: { input: { kit: 'web/index.html', shell: 'web/shell.html', app: 'web/app.html' } },
   },
 });

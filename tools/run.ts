@@ -2,19 +2,19 @@
 // server's application info, the TCP connection with its device login, and the server
 // configuration that the system manager fetches once the connection is prepared.
 //
-//   npm start                     a local demo: configuration and application servers on 127.0.0.1
-//   npm start -- --env <appID>    the environment of config/config.json with that "appID"
-//   npm start -- --once           stop once the server configuration has arrived
+//   npm run core                     against the development server, started here on free ports
+//   npm run core -- --env <appID>    the environment of config/config.json with that "appID"
+//   npm run core -- --once           stop once the server configuration has arrived
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ApiClientState, ZAVManager, type ZAVConfigData } from '@zav/network';
 import { installHttpClientFactory, installPlatform, installWorkerHost } from '@zav/platform';
 import { createNodePlatform, NodeHttpClient, NodeWorkerHost } from '@zav/platform-node';
-import { bytesOf, json, ScriptedAppServer, ScriptedHttpServer } from '../test/support/index';
 import { _AppDelegateState } from '../src/app/app_delegate_state';
 import { loadEnvironments } from '../src/app/startup';
 import { ZAVConfigOptions } from '../src/config/zav_config_options';
+import { startDevServer } from './dev-server/dev_server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -28,49 +28,10 @@ export interface RunOptions {
   print?: (line: string) => void;
 }
 
-/** The demo's two servers: the configuration server points the client at the application server. */
+/** The local demo: the development server without its web app, on ports the system gives. */
 async function startDemo(): Promise<{ configServer: string; stop: () => Promise<void> }> {
-  const app = await ScriptedAppServer.start();
-  // The system manager's requests: the options as an all-default record, a few areas and a bank,
-  // no subjects.
-  const area = (province: string, city: string) =>
-    bytesOf((d) => {
-      d.text(province, 64);
-      d.text(city, 64);
-      d.text('', 64);
-    });
-  const bank = bytesOf((d) => {
-    d.text('招商银行', 128);
-    d.text('bank/cmb.png', 255);
-    d.text('#D81E06', 9);
-  });
-  app.on(1067, (req) => req.reply(new Uint8Array(683)));
-  app.on(1069, (req) => req.replyList([area('广东省', '深圳市'), area('上海市', '上海市')]));
-  app.on(1059, (req) => req.replyList([bank]));
-  for (const id of [1089, 1091, 1031]) app.on(id, (req) => req.replyList([]));
-  const http = await ScriptedHttpServer.start((req, res) =>
-    json(res, {
-      status: 0,
-      data: [
-        {
-          app_id: req.query.app_id,
-          server_address: `${app.host}:${app.port}`,
-          upload_address: `http://127.0.0.1:${app.port}`,
-          curr_version: '1.0.0',
-          min_version: '1.0.0',
-          review_version: '',
-          download_address: '',
-        },
-      ],
-    }),
-  );
-  return {
-    configServer: `${http.url}/config`,
-    stop: async () => {
-      await app.stop();
-      await http.stop();
-    },
-  };
+  const dev = await startDevServer({ httpPort: 0, appPort: 0, log: () => undefined });
+  return { configServer: `${dev.url}config`, stop: () => dev.stop() };
 }
 
 export async function run(options: RunOptions = {}): Promise<ZAVConfigData | undefined> {

@@ -8,6 +8,8 @@ export * from './fake_api';
 export * from './memory_preferences';
 export * from './memory_secure_store';
 export * from './order_wire';
+export * from './system_wire';
+export * from './sqlite_contract';
 export * from './log_lines';
 export * from './wait';
 export * from './manager_root';
