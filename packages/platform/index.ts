@@ -20,3 +20,5 @@ export * from './permissions';
 export * from './text_measurer';
 export * from './app_process';
 export * from './screen_wake';
+export * from './sound';
+export * from './in_app_purchase';

@@ -1,7 +1,9 @@
 import {
   installAppProcess,
+  installInAppPurchase,
   installPermissions,
   installScreenWake,
+  installSound,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
@@ -12,6 +14,8 @@ import {
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
 import { StandInAppProcess, StandInScreenWake } from './system_standins';
+import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
+import { StandInStore } from './store_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -72,7 +76,7 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the video plug-ins, the process and the screen. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the video plug-ins, the process, the screen, sound and the store. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   private readonly channels = new Map<string, ChannelStandIn>();
@@ -81,6 +85,9 @@ export class StandInHost implements ChannelMessenger {
   readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
   readonly process = new StandInAppProcess();
   readonly screenWake = new StandInScreenWake();
+  readonly sound = new StandInSoundPlayer();
+  readonly vibrator = new StandInVibrator();
+  readonly store = new StandInStore();
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -106,7 +113,7 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process and the screen, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process, the screen, sound and the store, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
@@ -114,6 +121,8 @@ export function installStandIns(): StandInHost {
   installPermissions(host.permissions);
   installAppProcess(host.process);
   installScreenWake(host.screenWake);
+  installSound(host.sound, host.vibrator);
+  installInAppPurchase(host.store);
   return host;
 }
 
@@ -124,4 +133,6 @@ export function uninstallStandIns(): void {
   installPermissions(undefined);
   installAppProcess(undefined);
   installScreenWake(undefined);
+  installSound(undefined, undefined);
+  installInAppPurchase(undefined);
 }
