@@ -1,7 +1,7 @@
 // The event delegate over a scripted root, the stand-in native side and recording dialogs, for its tests.
 import { PreferenceStore } from '@kx/foundation';
 import { ApplicationChannel } from '@kx/native-util';
-import { deferred, fakeManagerRoot, MemoryPreferenceBackend, type FakeApi, type FakeRoot } from '@test/support';
+import { deferred, fakeManagerRoot, MemoryPreferenceBackend, type FakeApi, type FakeRoot } from '@test/support/dom';
 import type { ZAVManagerFactories } from '@zav/network';
 import type { StandInHost } from '@zav/standins';
 import { onTestFinished } from 'vitest';
