@@ -1,4 +1,3 @@
-import { Log } from '@kx/foundation';
 import type { AMapController } from '@kx/amap';
 import type {
   ZAVIncomingCall,
@@ -7,6 +6,7 @@ import type {
   ZAVPayMethod,
   ZAVPayParameters,
 } from '@zav/models';
+import { screenNotYet } from '../screen_not_yet';
 
 /** What the event delegate shows over the app's navigator; it sits above the navigator, so it never draws them itself. */
 export interface ZAVManagerDelegateDialogs {
@@ -56,10 +56,7 @@ export interface ZAVManagerDelegateScreens {
   checkout(f: { createPayReq: CreatePayReq; payAmount: number; title: string }): Promise<boolean | undefined>;
 }
 
-const notYet = (what: string) => (): Promise<undefined> => {
-  Log.d(`${what}: 该页面尚未开放`);
-  return Promise.resolve(undefined);
-};
+const notYet = screenNotYet;
 
 /** The screens until their domains bring them: each logs and completes as if closed at once. */
 export const delegateScreensNotYet: ZAVManagerDelegateScreens = {
