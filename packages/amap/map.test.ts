@@ -203,13 +203,23 @@ describe('AMapController', () => {
     expect(await view.send('amap#onCameraChange', { position: { zoom: 12, target: null } })).toBeNull();
     expect(await view.send('amap#onMyLocation', { latitude: 31.2, longitude: 121.4 })).toBeNull();
     await view.send('amap#onMyLocation', { latitude: 0.0, longitude: 121.4 });
-    expect(seen).toEqual(['loaded', 12, new KXLocation(31.2, 121.4), ['again', 31.2], undefined, ['again', undefined]]);
+    // A report without a map is a report of no location, as a map without coordinates is.
+    expect(await view.send('amap#onMyLocation')).toBeNull();
+    expect(seen).toEqual([
+      'loaded',
+      12,
+      new KXLocation(31.2, 121.4),
+      ['again', 31.2],
+      undefined,
+      ['again', undefined],
+      undefined,
+      ['again', undefined],
+    ]);
   });
 
   it.each([
     ['a camera value that is no number', 'amap#onCameraChange', { position: { zoom: '12' } }, NativeFormatError],
     ['a location that is no map', 'amap#onMyLocation', [31.2, 121.4], NativeFormatError],
-    ['a location without arguments', 'amap#onMyLocation', undefined, NativeFormatError],
     ['an unknown method', 'amap#onMarkerClick', { id: 'm1' }, MissingPluginException],
   ])('fails an incoming call with %s and runs no callback', async (_name, method, args, error) => {
     const cb = vi.fn();

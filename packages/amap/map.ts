@@ -301,8 +301,8 @@ export class AMapController extends ChangeNotifier {
         return null;
       }
       case 'amap#onMyLocation': {
-        // Only a map is a location report; absent arguments are refused like any other kind.
-        const location = KXLocation.read(NativeReader.required(args, method));
+        // No map is no location; a value of another kind is refused.
+        const location = KXLocation.read(NativeReader.optional(args, method));
         this.onMyLocation.call(location);
         return null;
       }

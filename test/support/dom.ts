@@ -9,3 +9,4 @@ export * from './log_lines';
 export * from './wait';
 export * from './manager_root';
 export * from './standins';
+export * from './memory_files';

@@ -1,6 +1,7 @@
 import {
   installAppProcess,
   installInAppPurchase,
+  installMediaPickers,
   installPermissions,
   installScreenWake,
   installSound,
@@ -16,6 +17,7 @@ import { StandInPermissions } from './permissions_standin';
 import { StandInAppProcess, StandInScreenWake } from './system_standins';
 import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
 import { StandInStore } from './store_standin';
+import { StandInMediaPickers } from './media_pickers_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -76,9 +78,10 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the video plug-ins, the process, the screen, sound and the store. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process, the screen, sound and the store. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
+  readonly mediaPickers = new StandInMediaPickers();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
@@ -123,6 +126,7 @@ export function installStandIns(): StandInHost {
   installScreenWake(host.screenWake);
   installSound(host.sound, host.vibrator);
   installInAppPurchase(host.store);
+  installMediaPickers(host.mediaPickers);
   return host;
 }
 
@@ -135,4 +139,5 @@ export function uninstallStandIns(): void {
   installScreenWake(undefined);
   installSound(undefined, undefined);
   installInAppPurchase(undefined);
+  installMediaPickers(undefined);
 }

@@ -9,3 +9,4 @@ export * from './video_standin';
 export * from './system_standins';
 export * from './sound_standins';
 export * from './store_standin';
+export * from './media_pickers_standin';
