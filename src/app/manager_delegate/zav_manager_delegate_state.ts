@@ -152,7 +152,6 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
     this.detachRoot = root.subscribe(() => this.didChangeDependencies());
     this.lifecycle.subscribe();
     void this.purchase.listenIapUpdate();
-    queueMicrotask(() => this.didChangeDependencies());
     return this.bindings;
   };
 
