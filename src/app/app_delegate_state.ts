@@ -1,6 +1,6 @@
 import { Log, TimeUtil, type PreferenceStore } from '@kx/foundation';
 import { AppLifecycleBinding, type ApplicationChannel } from '@kx/native-util';
-import { systemScheduler, type TimerHandle, type TimerScheduler } from '@kx/view';
+import type { TimerHandle, TimerScheduler } from '@kx/view';
 import type { ZAVAppInfo } from '@zav/models';
 import { ZAVApiOptions, ZAVCacheData, ZAVManagementApi, type ZAVManagementHost } from '@zav/network';
 import { currentPlatform, newHttpClient, type HttpClient } from '@zav/platform';
@@ -10,6 +10,13 @@ import { getDeviceID } from '../utils/device_id';
 
 /** The delays of the start-up prompts, in ms. */
 export const APP_DELEGATE_DELAYS = { errorDialog: 2000, versionCheck: 2000, agreement: 3000 } as const;
+
+// The event loop's timers, looked up at each call so that fake timers take effect; the view
+// package's own scheduler would pull its views into the headless run.
+const loopTimers: Pick<TimerScheduler, 'setTimeout' | 'clearTimeout'> = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
 
 const HOUR_MS = 3_600_000;
 /** An optional update declined this many whole hours ago (the same day) is not offered again. */
@@ -22,8 +29,8 @@ export interface AppDelegatePrompts {
   /** The update notice; true when the user chose to update. A forced notice has no cancel. */
   confirmUpdate(forced: boolean): Promise<boolean>;
   openURL(url: string): void;
-  /** The first-run agreement dialog. */
-  showAgreement(): void;
+  /** The first-run agreement dialog; accepting it stores the installed version. */
+  showAgreement(installedVersion: string): void;
 }
 
 export interface AppDelegateParams {
@@ -35,7 +42,7 @@ export interface AppDelegateParams {
   /** The installed version of the app. */
   readonly appVersion?: () => Promise<string>;
   readonly http?: () => HttpClient;
-  readonly scheduler?: TimerScheduler;
+  readonly scheduler?: Pick<TimerScheduler, 'setTimeout' | 'clearTimeout'>;
   readonly now?: () => Date;
   readonly channel?: () => ApplicationChannel;
   /** Hands the vendor SDKs their keys; once, at start. */
@@ -83,13 +90,14 @@ export class _AppDelegateState implements ZAVManagementHost {
   private readonly timers = new Set<TimerHandle>();
   private readonly listeners = new Set<() => void>();
   private readonly lifecycle: AppLifecycleBinding;
-  private readonly scheduler: TimerScheduler;
+  private readonly scheduler: Pick<TimerScheduler, 'setTimeout' | 'clearTimeout'>;
   private readonly now: () => Date;
   private started = false;
+  private running: Promise<void> | undefined;
   private disposed = false;
 
   constructor(private readonly params: AppDelegateParams) {
-    this.scheduler = params.scheduler ?? systemScheduler;
+    this.scheduler = params.scheduler ?? loopTimers;
     this.now = params.now ?? (() => new Date());
     this.cache = new ZAVCacheData<ZAVAppInfo>(undefined, this.now());
     this.options = this.makeApiOptions();
@@ -163,8 +171,16 @@ export class _AppDelegateState implements ZAVManagementHost {
 
   // ---- the configuration run ----
 
-  /** Fetches the application info; a failure is shown 2 s later and leaves no info held. */
-  async runConfiguration(): Promise<void> {
+  /**
+   * Fetches the application info; a failure is shown 2 s later and leaves no info held. A call
+   * while a run is under way joins it, so one start never shows its prompts twice.
+   */
+  runConfiguration(): Promise<void> {
+    this.running ??= this.configure().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async configure(): Promise<void> {
     let info: ZAVAppInfo | undefined;
     try {
       info = await this.managementApi.getAppInfo();
@@ -251,7 +267,7 @@ export class _AppDelegateState implements ZAVManagementHost {
     }
     const store = this.params.preferences();
     const accepted = store ? AppDefaults.agreementVersion.value(store) : undefined;
-    if (accepted !== installed) this.params.prompts.showAgreement();
+    if (accepted !== installed) this.params.prompts.showAgreement(installed);
   }
 
   private installedVersion(): Promise<string> {

@@ -131,7 +131,7 @@ function RootTabBar({ pages, controller, guard, messageBadge }: RootTabBarProps)
       onPress={() => void select(i)}
     />
   ));
-  items.splice(Math.ceil(pages.length / 2), 0, <View key="centre-gap" style={styles.gap} />);
+  void items.splice(Math.ceil(pages.length / 2), 0, <View key="centre-gap" style={styles.gap} />);
   return (
     <View
       accessibilityRole="tablist"

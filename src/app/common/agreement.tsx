@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Log } from '@kx/foundation';
 import { useSharedPreferences } from '@kx/foundation/react';
 import { ZAVManagementApi } from '@zav/network';
-import { currentAppProcess, currentPlatform, newHttpClient } from '@zav/platform';
+import { currentAppProcess, newHttpClient } from '@zav/platform';
 import { AppDefaults } from '../../config/app_defaults';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
@@ -83,15 +83,14 @@ Agreement.privacy = (s: S = S.current): Promise<unknown> =>
   Agreement.page(s.PrivacyShortName, ZAVManagementApi.FILE_PRIVACY);
 
 /** The first-run agreement dialog's content: accept and go on, or leave the app. */
-export function UserInstruction({ onAgreed }: { onAgreed: () => void }): ReactNode {
+export function UserInstruction({ version, onAgreed }: { version: string; onAgreed: () => void }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const store = useSharedPreferences();
   const { width } = useWindowDimensions();
   const link = { color: cssColor(scheme.secondary) };
 
-  const agree = async () => {
-    const version = await currentPlatform().appVersion.read();
+  const agree = () => {
     if (store) AppDefaults.agreementVersion.setValue(store, version);
     else Log.e('偏好设置尚未加载，协议版本未保存');
     onAgreed();
@@ -147,9 +146,9 @@ export function UserInstruction({ onAgreed }: { onAgreed: () => void }): ReactNo
   );
 }
 
-/** Shows the first-run agreement dialog; neither the barrier nor back closes it. */
-UserInstruction.alert = (): Promise<void> =>
-  showModal<void>((close) => <UserInstruction onAgreed={() => close()} />, {
+/** Shows the first-run agreement dialog for the installed version; neither the barrier nor back closes it. */
+UserInstruction.alert = (version: string): Promise<void> =>
+  showModal<void>((close) => <UserInstruction version={version} onAgreed={() => close()} />, {
     barrierDismissible: false,
     backDismissible: false,
     label: 'user-instruction',

@@ -100,10 +100,9 @@ export class ZAVNavigatorState {
     const result = new Promise<T | undefined>((resolve) => (settle = resolve));
     const id = nextRouteId++;
     if (modalStack.modals().length > 0) {
-      let handle: ModalHandle<T> | undefined;
-      const route = new ZAVRoute<T>(id, options.label, (value) => handle?.close(value), options.willPop, this.isTop);
+      const route = new ZAVRoute<T>(id, options.label, (value) => handle.close(value), options.willPop, this.isTop);
       const entry = route as ZAVRoute<unknown>;
-      handle = openModal<T>(
+      const handle: ModalHandle<T> = openModal<T>(
         () => (
           <View style={StyleSheet.absoluteFill}>
             <RouteFrame route={entry} canPop>
@@ -287,7 +286,7 @@ export function useZAVNavigator(): ZAVNavigatorState | undefined {
 
 /** The pushed page the caller lies in; none on the home page. */
 export function useZAVRoute<T = unknown>(): ZAVRoute<T> | undefined {
-  return useContext(RouteContext) as ZAVRoute<T> | undefined;
+  return useContext(RouteContext);
 }
 
 /** Lets the caller's page refuse back while `willPop` answers false. */

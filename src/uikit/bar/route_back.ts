@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 export interface ZAVRouteBack {
   readonly canPop: boolean;
   /** Goes back unless the page refuses. */
-  maybePop(): void;
+  readonly maybePop: () => void;
 }
 
 /** The navigator gives each of its pages the way back; outside a navigator there is none. */
