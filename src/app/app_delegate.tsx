@@ -24,7 +24,13 @@ import { ZAVNavigator } from './common/zav_navigator';
 import { LocationDelegate } from './location_delegate';
 import { _LocationDelegateState, type LocationDelegateParams } from './location_delegate_state';
 import { ZAVManagerProvider } from './manager_react';
-import { ZAVManagerDelegateWidget } from './zav_manager_delegate';
+import {
+  _ZAVManagerDelegateWidgetState,
+  navigatorDialogs,
+  ZAVManagerDelegateWidget,
+  type ZAVManagerDelegateParams,
+} from './manager_delegate';
+import { rootActions } from './root_pages';
 
 /** The app's dialogs for the delegate's prompts, on top of whatever screen is open. */
 const appPrompts: AppDelegatePrompts = {
@@ -62,11 +68,14 @@ export interface AppDelegateProps {
   /** Replaces parts of the manager root (its facade, its managers). */
   readonly managers?: Pick<ZAVManagerParams, 'createApi' | 'managers' | 'now' | 'channel' | 'secureStore'>;
   readonly location?: Partial<Omit<LocationDelegateParams, 'preferences'>>;
+  /** Replaces parts of the event delegate's services (its dialogs, screens, sound, store). */
+  readonly events?: Partial<Omit<ZAVManagerDelegateParams, 'preferences'>>;
 }
 
 interface ManagerTree {
   readonly manager: ZAVManager;
   readonly location: _LocationDelegateState;
+  readonly events: _ZAVManagerDelegateWidgetState;
 }
 
 /**
@@ -75,7 +84,7 @@ interface ManagerTree {
  * its child. The manager root is made once, when the preferences have loaded, with the shell's
  * delegates in its first pass.
  */
-export function AppDelegate({ options, children, services, managers, location }: AppDelegateProps): ReactNode {
+export function AppDelegate({ options, children, services, managers, location, events }: AppDelegateProps): ReactNode {
   const store = useSharedPreferences();
   const storeRef = useRef(store);
   storeRef.current = store;
@@ -95,7 +104,7 @@ export function AppDelegate({ options, children, services, managers, location }:
     () => state.apiOptions,
   );
   const [tree, setTree] = useState<ManagerTree>();
-  const made = useRef({ managers, location });
+  const made = useRef({ managers, location, events });
 
   useEffect(() => {
     runningAppDelegate.current = state;
@@ -114,17 +123,25 @@ export function AppDelegate({ options, children, services, managers, location }:
       ...made.current.location,
       preferences: () => store,
     });
+    const given = made.current.events;
+    const eventsState = new _ZAVManagerDelegateWidgetState({
+      dialogs: navigatorDialogs,
+      ...given,
+      screens: { login: rootActions.login, ...given?.screens },
+      preferences: () => store,
+    });
     const manager = new ZAVManager({
       ...made.current.managers,
       apiOptions: state.apiOptions,
       logger: Log.log.logger,
       preferences: store,
-      delegates: [locationState.bindings, ...ZAVManagerDelegateWidget.bindings()],
+      delegates: [locationState.bindings, eventsState.join],
     });
     locationState.start(manager);
-    setTree({ manager, location: locationState });
+    setTree({ manager, location: locationState, events: eventsState });
     return () => {
       locationState.dispose();
+      eventsState.dispose();
       manager.dispose();
     };
   }, [store, state]);
@@ -134,7 +151,7 @@ export function AppDelegate({ options, children, services, managers, location }:
     <InheritedAppInfo.Provider value={state}>
       <ZAVManagerProvider manager={tree.manager} apiOptions={apiOptions}>
         <LocationDelegate state={tree.location}>
-          <ZAVManagerDelegateWidget>{children}</ZAVManagerDelegateWidget>
+          <ZAVManagerDelegateWidget delegate={tree.events}>{children}</ZAVManagerDelegateWidget>
         </LocationDelegate>
       </ZAVManagerProvider>
     </InheritedAppInfo.Provider>

@@ -224,10 +224,7 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
     const unread = root.hasSeat('message') ? root.seat('message').unreadCount : 0;
     if (unread !== this.badge) {
       this.badge = unread;
-      ApplicationChannel.setBadgeNumber(unread).catch((e: unknown) => {
-        this.badge = undefined;
-        this.logger.e(`设置角标失败: ${String(e)}`);
-      });
+      ApplicationChannel.setBadgeNumber(unread).catch((e: unknown) => this.logger.e(`设置角标失败: ${String(e)}`));
     }
   }
 
