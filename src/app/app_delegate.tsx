@@ -127,7 +127,7 @@ export function AppDelegate({ options, children, services, managers, location, e
     const eventsState = new _ZAVManagerDelegateWidgetState({
       dialogs: navigatorDialogs,
       ...given,
-      screens: { login: rootActions.login, ...given?.screens },
+      screens: { login: () => rootActions.login(), ...given?.screens },
       preferences: () => store,
     });
     const manager = new ZAVManager({
