@@ -29,6 +29,7 @@ import {
   navigatorDialogs,
   ZAVManagerDelegateWidget,
   type ZAVManagerDelegateParams,
+  type ZAVManagerDelegateScreens,
 } from './manager_delegate';
 import { rootActions } from './root_pages';
 
@@ -49,6 +50,11 @@ const appPrompts: AppDelegatePrompts = {
     WebUtil.openURL(url).catch((e: unknown) => Log.e(`打开下载地址失败: ${String(e)}`));
   },
   showAgreement: (version) => void UserInstruction.alert(version),
+};
+
+/** The screens the event delegate opens; each domain adds its own as it is built, the others wait. */
+const eventScreens: Partial<ZAVManagerDelegateScreens> = {
+  login: () => rootActions.login(),
 };
 
 /** Hands the vendor SDKs the environment's keys. */
@@ -127,7 +133,7 @@ export function AppDelegate({ options, children, services, managers, location, e
     const eventsState = new _ZAVManagerDelegateWidgetState({
       dialogs: navigatorDialogs,
       ...given,
-      screens: { login: () => rootActions.login(), ...given?.screens },
+      screens: { ...eventScreens, ...given?.screens },
       preferences: () => store,
     });
     const manager = new ZAVManager({
