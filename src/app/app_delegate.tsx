@@ -93,7 +93,9 @@ interface ManagerTree {
 export function AppDelegate({ options, children, services, managers, location, events }: AppDelegateProps): ReactNode {
   const store = useSharedPreferences();
   const storeRef = useRef(store);
-  storeRef.current = store;
+  useEffect(() => {
+    storeRef.current = store;
+  }, [store]);
   const [state] = useState(
     () =>
       new _AppDelegateState({

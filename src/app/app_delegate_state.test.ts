@@ -219,7 +219,13 @@ describe('resolveFilePath', () => {
     await h.state.runConfiguration();
     expect(
       ['avatar/a.png', '/avatar/a.png', 'https://cdn.example/a.png', '', null].map((p) => h.state.resolveFilePath(p)),
-    ).toEqual(['http://up.example/avatar/a.png', 'http://up.example/avatar/a.png', 'https://cdn.example/a.png', undefined, undefined]);
+    ).toEqual([
+      'http://up.example/avatar/a.png',
+      'http://up.example/avatar/a.png',
+      'https://cdn.example/a.png',
+      undefined,
+      undefined,
+    ]);
   });
 });
 

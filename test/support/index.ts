@@ -13,3 +13,4 @@ export * from './wait';
 export * from './manager_root';
 export * from './standins';
 export * from './scripted_http_client';
+export * from './memory_platform';
