@@ -134,6 +134,7 @@ export function AppDelegate({ options, children, services, managers, location, e
     const given = made.current.events;
     const eventsState = new _ZAVManagerDelegateWidgetState({
       dialogs: navigatorDialogs,
+      channel: made.current.managers?.channel,
       ...given,
       screens: { ...eventScreens, ...given?.screens },
       preferences: () => store,
