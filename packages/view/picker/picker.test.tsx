@@ -113,7 +113,7 @@ describe('KXWheelPicker', () => {
       />,
     );
     const drawn = () => within(screen.getByTestId('long')).getAllByRole('button');
-    expect(drawn().length).toBeLessThan(200);
+    expect(drawn()).toHaveLength(101);
     expect(screen.getByText('300元')).toBeTruthy();
     const scroller = screen.getByTestId('long').children[1] as HTMLElement;
     // The rows not drawn still take their height, so the wheel scrolls as far as before.
@@ -123,6 +123,19 @@ describe('KXWheelPicker', () => {
     act(() => void fireEvent.scroll(scroller));
     expect(picked).toEqual([4_000]);
     expect(screen.getByText('400000元')).toBeTruthy();
-    expect(drawn().length).toBeLessThan(200);
+    expect(drawn()).toHaveLength(101);
+  });
+
+  it('draws every row of a wheel of up to 101 rows, wherever it opens', () => {
+    render(
+      <KXWheelPicker
+        testID="short"
+        itemCount={101}
+        itemHeight={35}
+        height={180}
+        renderItem={(i) => <Text>{i}</Text>}
+      />,
+    );
+    expect(within(screen.getByTestId('short')).getAllByRole('button')).toHaveLength(101);
   });
 });

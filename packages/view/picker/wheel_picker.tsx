@@ -43,8 +43,9 @@ export function KXWheelPicker(props: KXWheelPickerProps): ReactNode {
   const current = useRef(clamp(initialIndex, itemCount));
   const [middle, setMiddle] = useState(current.current);
   const pad = Math.max(0, (height - itemHeight) / 2);
-  const first = Math.max(0, middle - DRAWN_ROWS);
-  const last = Math.min(itemCount - 1, middle + DRAWN_ROWS);
+  // A wheel of up to 2 × DRAWN_ROWS + 1 rows draws them all.
+  const first = Math.max(0, Math.min(middle - DRAWN_ROWS, itemCount - 1 - 2 * DRAWN_ROWS));
+  const last = Math.min(itemCount - 1, first + 2 * DRAWN_ROWS);
 
   // Opens at its first row without reporting it; later props never move it (a parent re-keys it).
   useLayoutEffect(() => {
