@@ -2,7 +2,7 @@ import { frameBytes, ScriptedAppServer, closedPort, sleep, concat } from '@test/
 import { _BlankReq, _MsgReqBody, _ZAVApiImpl, type TCResponseMessage } from '@zav/network';
 import { InProcessWorkerHost, type WorkerHost } from '@zav/platform';
 import { NodeSocketConnector, NodeWorkerHost } from '@zav/platform-node';
-import { ServerInfo, TcpClient, TcpClientState, TCStateEvent, type TcpTimings } from './index';
+import { packFrames, ServerInfo, TcpClient, TcpClientState, TCStateEvent, type TcpTimings } from './index';
 
 const hosts: [string, () => WorkerHost][] = [
   ['in-process host', () => new InProcessWorkerHost(new NodeSocketConnector())],
@@ -204,12 +204,12 @@ describe('TcpClient with a scripted worker', () => {
     });
     client.connect();
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
-    w.send({ t: 'frames', attempt: 1, frames: [frameBytes({ id: 10002 })] });
+    w.send({ t: 'frames', attempt: 1, ...packFrames([frameBytes({ id: 10002 })]) });
     client.close();
     client.connect();
-    w.send({ t: 'frames', attempt: 1, frames: [frameBytes({ id: 10003 })] });
+    w.send({ t: 'frames', attempt: 1, ...packFrames([frameBytes({ id: 10003 })]) });
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 2, code: 0 });
-    w.send({ t: 'frames', attempt: 2, frames: [frameBytes({ id: 10005 })] });
+    w.send({ t: 'frames', attempt: 2, ...packFrames([frameBytes({ id: 10005 })]) });
     expect(ids).toEqual([10002, 10005]);
   });
 
