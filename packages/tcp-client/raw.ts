@@ -134,15 +134,18 @@ export class _TcpClientRaw {
     }, after);
   }
 
-  private onData(conn: Connection, bytes: Uint8Array): void {
+  private onData(conn: Connection, chunk: Uint8Array): void {
     if (!conn.live) return;
     conn.lastRead = now();
-    const batch = conn.reader.read(bytes);
+    const batch = conn.reader.read(chunk);
     if (!batch) return;
-    if (batch.ends.length > 0) {
-      this.post({ t: 'frames', attempt: conn.attempt, bytes: batch.bytes, ends: batch.ends }, [
-        batch.bytes.buffer as ArrayBuffer,
-        batch.ends.buffer as ArrayBuffer,
+    const { bytes, ends } = batch;
+    // A reply alone, the usual case, crosses without a table of ends.
+    if (ends.length === 1) this.post({ t: 'frames', attempt: conn.attempt, bytes }, [bytes.buffer as ArrayBuffer]);
+    else if (ends.length > 1) {
+      this.post({ t: 'frames', attempt: conn.attempt, bytes, ends }, [
+        bytes.buffer as ArrayBuffer,
+        ends.buffer as ArrayBuffer,
       ]);
     }
     if (batch.error) {

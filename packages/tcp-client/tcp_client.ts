@@ -267,11 +267,12 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     }
   }
 
-  private deliver(bytes: Uint8Array, ends: Uint32Array): void {
-    if (!(bytes instanceof Uint8Array) || !(ends instanceof Uint32Array)) {
+  private deliver(bytes: Uint8Array, ends: Uint32Array | undefined): void {
+    if (!(bytes instanceof Uint8Array) || !(ends === undefined || ends instanceof Uint32Array)) {
       this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
       return;
     }
+    if (!ends) return this.analyse(bytes);
     const buffer = bytes.buffer;
     const limit = bytes.byteOffset + bytes.length;
     let start = bytes.byteOffset;
@@ -284,16 +285,20 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       // Not `subarray`, which looks up a species constructor for every frame.
       const frame = new Uint8Array(buffer, start, end - start);
       start = end;
-      let rsp: Rsp | undefined;
-      try {
-        rsp = this.impl.onAnalysis(frame);
-      } catch (e) {
-        this.logger?.e(`TcpClient: frame dropped - ${String(e)}`);
-        continue;
-      }
-      if (rsp !== undefined) this.subject.next(rsp);
+      this.analyse(frame);
       if (this.disposed) return;
     }
+  }
+
+  private analyse(frame: Uint8Array): void {
+    let rsp: Rsp | undefined;
+    try {
+      rsp = this.impl.onAnalysis(frame);
+    } catch (e) {
+      this.logger?.e(`TcpClient: frame dropped - ${String(e)}`);
+      return;
+    }
+    if (rsp !== undefined) this.subject.next(rsp);
   }
 
   private stopRetry(): void {

@@ -22,8 +22,8 @@ export type FromWorker =
     }
   | { readonly t: 'disconnected'; readonly attempt: number; readonly reason: string }
   | { readonly t: 'disposed' }
-  /** The frames one socket chunk completed, packed as a `FrameBatch`. */
-  | { readonly t: 'frames'; readonly attempt: number; readonly bytes: Uint8Array; readonly ends: Uint32Array }
+  /** The frames one socket chunk completed, packed as a `FrameBatch`; without `ends`, one frame. */
+  | { readonly t: 'frames'; readonly attempt: number; readonly bytes: Uint8Array; readonly ends?: Uint32Array }
   | { readonly t: 'log'; readonly level: 'd' | 'e'; readonly message: string };
 
 const KINDS = new Set(['inbox', 'connected', 'disconnected', 'disposed', 'frames', 'log']);

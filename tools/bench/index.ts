@@ -8,7 +8,7 @@ import { ServerInfo } from '@kx/tcp-client';
 import { _ZAVApiImpl, ApiClientState, ValueKinds, ZAVApiClient, ZAVApiOptions } from '@zav/network';
 import type { WorkerHandle } from '@zav/platform';
 import { NodeWorkerHost } from '@zav/platform-node';
-import { frameBytes, frameOf } from '@test/support';
+import { concat, frameBytes, frameOf } from '@test/support';
 import { _BenchReq, BENCH_LIST_REQ, BENCH_RSP, benchItemKind, itemBody, LIST_LENGTH } from './fixtures';
 import { relayEntry } from './relay_worker';
 
@@ -177,7 +177,7 @@ const ratioRow = (figure: string, ours: number[], base: number[], baseName: stri
     ours: fmt(median(ours)),
     baseline: `${fmt(median(base))} (${baseName})`,
     ratio: ratio.toFixed(2),
-    goal: `≥ ${goal} ${ratio >= goal ? 'met' : 'missed'}`,
+    goal: goal ? `≥ ${goal} ${ratio >= goal ? 'met' : 'missed'}` : '',
   });
 };
 
@@ -234,7 +234,7 @@ async function roundTripFigures(port: number): Promise<void> {
   for (const run of [ours, oneAtATime(viaRelay), oneAtATime(bare)]) await run();
   const r = await interleaved({ ours: rate(ours), relay: rate(oneAtATime(viaRelay)), bare: rate(oneAtATime(bare)) });
   ratioRow('round trips, one at a time', r.ours, r.relay, 'raw worker relay', 0.9);
-  ratioRow('round trips, one at a time', r.ours, r.bare, 'bare node:net', 0);
+  ratioRow('round trips, one at a time', r.ours, r.bare, 'bare node:net, on this thread', 0);
 
   const burst = 2_000;
   const BURSTS = 5;
@@ -258,10 +258,23 @@ async function roundTripFigures(port: number): Promise<void> {
     });
     return perSecond(burst * BURSTS, ms);
   };
+  const inFlightBareOneWrite = async () => {
+    const all = concat(Array.from({ length: burst }, () => frame));
+    const ms = await timed(async () => {
+      for (let k = 0; k < BURSTS; k++) {
+        const got = bare.frames(burst);
+        bare.write(all);
+        await got;
+      }
+    });
+    return perSecond(burst * BURSTS, ms);
+  };
   await inFlightOurs();
   await inFlightBare();
-  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare });
+  await inFlightBareOneWrite();
+  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, oneWrite: inFlightBareOneWrite });
   ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, a write per frame', 0.7);
+  ratioRow('2,000 requests in flight', f.ours, f.oneWrite, 'bare node:net, one write for all', 0);
   client.dispose();
   viaRelay.close();
   bare.close();
@@ -317,11 +330,29 @@ async function listFigures(port: number): Promise<void> {
     memory.bare.push(s.memory);
     return perSecond(LIST_LENGTH, s.ms);
   };
+  // The floor of any client that decodes: the same frames, already in memory, decoded on this
+  // thread into a list, with no transport, no worker and no API client.
+  const impl = new _ZAVApiImpl();
+  const item = frameBytes({ id: BENCH_RSP, reqID: 9, finish: false }, itemBody);
+  const frames = [...Array.from({ length: LIST_LENGTH }, () => item.slice()), frameBytes({ id: BENCH_RSP, reqID: 9 })];
+  const decodeOnly = () => {
+    const t = performance.now();
+    const items: unknown[] = [];
+    for (const f of frames) {
+      const value = impl.onAnalysis(f)?.body.value;
+      if (value !== undefined) items.push(value);
+    }
+    if (items.length !== LIST_LENGTH) throw new Error(`decoding gave ${items.length} items`);
+    return perSecond(LIST_LENGTH, performance.now() - t);
+  };
   await ours();
   await base();
+  decodeOnly();
   memory.ours.length = memory.bare.length = 0;
-  const r = await interleaved({ ours, bare: base });
+  const r = await interleaved({ ours, bare: base, decodeOnly });
   ratioRow('list of 10,000 frames', r.ours, r.bare, 'bare socket reading the frames', 0.5);
+  ratioRow('list of 10,000 frames', r.ours, r.decodeOnly, 'the same frames decoded alone, in memory', 0);
+  ratioRow('  the floor: decoding alone', r.decodeOnly, r.bare, 'bare socket reading the frames', 0);
   const mem = (ms: Memory[]) =>
     `heap peak +${mib(median(ms.map((m) => m.heap)))}, kept +${mib(median(ms.map((m) => m.retained)))}, ` +
     `rss peak ${mib(median(ms.map((m) => m.rss)))}`;

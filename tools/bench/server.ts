@@ -26,5 +26,14 @@ server.on(BENCH_LIST_REQ, (req) => {
   req.conn.write(out);
 });
 
+// The replies to the requests of one chunk go out in one write, as a real server's would.
+void (async () => {
+  for (;;) {
+    const { socket } = await server.nextConnection(2 ** 30);
+    socket.prependListener('data', () => socket.cork());
+    socket.on('data', () => socket.uncork());
+  }
+})();
+
 process.send?.({ port: server.port });
 process.on('disconnect', () => void server.stop().then(() => process.exit(0)));

@@ -1,12 +1,13 @@
 import { DEFAULT_TIMINGS, TcpClient, TcpClientState, TCStateEvent, type TcpLogger } from '@kx/tcp-client';
 import { currentWorkerHost, type WorkerHost } from '@zav/platform';
 import { BehaviorSubject, filter, map, ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import { ZAVApiClosedError, ZAVApiError, ZAVTimeoutError } from '../error';
+import { ZAVApiClosedError } from '../error';
 import { _MessageID } from '../message/message_id';
 import { _DeviceLoginReq } from '../message/msg_device';
 import { _MsgHeader, type _MsgReqBody, type _MsgRspBody, TCResponseMessage, type ValueKind } from '../message/types';
 import { type Clock, DeadlineQueue, monotonicClock } from './deadlines';
 import { _ZAVApiImpl } from './impl';
+import { ListWaiter, ValueWaiter, type Waiter } from './waiters';
 import type { ZAVApiOptions } from './options';
 
 export class ApiClientState {
@@ -31,17 +32,6 @@ export interface ZAVApiClientConfig {
 }
 
 type Transport = TcpClient<_MsgReqBody, TCResponseMessage>;
-
-/** One outstanding request: fed the frames of its serial until it settles. */
-interface Waiter {
-  /** Handed to a transport: a close means its reply can no longer come. */
-  sent: boolean;
-  readonly list: boolean;
-  /** Gives up a send still waiting for `prepared`: a settled request must not go out later. */
-  cancelSend?: () => void;
-  take(m: TCResponseMessage): void;
-  fail(e: Error): void;
-}
 
 /**
  * The connection as the app sees it: a state, a device login on every new connection, replies
@@ -267,26 +257,7 @@ export class ZAVApiClient {
   _responseValue<T>(serial: number, kind?: ValueKind<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (this.disposed) return reject(new ZAVApiClosedError());
-      const after = this.options.intervals.reply;
-      const deadline = this.deadlines.add(after, () => settle(() => reject(new ZAVTimeoutError(after))));
-      const settle = (fn: () => void) => {
-        deadline.cancel();
-        waiter.cancelSend?.();
-        if (this.waiters.get(serial) === waiter) this.waiters.delete(serial);
-        fn();
-      };
-      const waiter: Waiter = {
-        sent: false,
-        list: false,
-        take: (m) => {
-          const value = m.body.value;
-          if (m.header.error) settle(() => reject(new ZAVApiError(m.header.error ?? 0)));
-          else if (!kind || kind.is(value)) settle(() => resolve(value as T));
-          else settle(() => reject(new ZAVApiError(ZAVApiError.WRONG_KIND)));
-        },
-        fail: (e) => settle(() => reject(e)),
-      };
-      this.waiters.set(serial, waiter);
+      new ValueWaiter(this.waiters, serial, kind, resolve, reject, this.deadlines, this.options.intervals.reply);
     });
   }
 
@@ -294,48 +265,17 @@ export class ZAVApiClient {
     return new Promise<T[]>((resolve, reject) => {
       if (this.disposed) return reject(new ZAVApiClosedError());
       const gap = this.options.intervals.listGap;
-      const clock = this.clock;
-      const items: T[] = [];
-      // One timer for the whole list, moved on only when it fires: a frame just notes its time.
-      let last = clock();
-      let timer: ReturnType<typeof setTimeout>;
-      const arm = (ms: number) => {
-        timer = setTimeout(() => {
-          const left = last + gap - clock();
-          if (left >= 1) arm(left);
-          else settle(() => reject(new ZAVTimeoutError(gap)));
-        }, ms);
-      };
-      arm(gap);
-      const settle = (fn: () => void) => {
-        clearTimeout(timer);
-        waiter.cancelSend?.();
-        if (this.waiters.get(serial) === waiter) this.waiters.delete(serial);
-        fn();
-      };
-      const waiter: Waiter = {
-        sent: false,
-        list: true,
-        take: (m) => {
-          if (m.header.wrongLength) return settle(() => reject(new ZAVApiError(m.header.error || 1)));
-          if (m.header.finish) return settle(() => resolve(items));
-          const value = m.body.value;
-          if (kind.is(value)) items.push(value);
-          last = this.turnTime();
-        },
-        fail: (e) => settle(() => reject(e)),
-      };
-      this.waiters.set(serial, waiter);
+      new ListWaiter(this.waiters, serial, kind, resolve, reject, gap, this.clock, this.turnTime);
     });
   }
 
-  private turnTime(): number {
+  private readonly turnTime = (): number => {
     if (this.turnStamp < 0) {
       this.turnStamp = this.clock();
       queueMicrotask(this.endTurn);
     }
     return this.turnStamp;
-  }
+  };
 
   _deviceLogin(transport: Transport): Promise<void> {
     const req = new _DeviceLoginReq(this.options.authCode, this.options.deviceId);

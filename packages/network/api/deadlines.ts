@@ -22,8 +22,9 @@ class Entry implements Deadline {
 
 /**
  * Many deadlines on one timer, armed for the earliest: adding and cancelling one costs no timer
- * call of its own, and an empty queue holds no timer. A deadline fires within a millisecond of its
- * time (the platform's timers count whole milliseconds).
+ * call of its own, and a queue left empty at the end of a turn holds no timer (one that empties and
+ * fills again in the same turn, as requests made one after another do, keeps its timer). A
+ * deadline fires within a millisecond of its time (the platform's timers count whole milliseconds).
  */
 export class DeadlineQueue {
   // Ordered by `at`; cancelled entries stay until they reach the front.
@@ -32,6 +33,19 @@ export class DeadlineQueue {
   private live = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private armedFor = Infinity;
+  // 0: none queued; 1 and 2: the first and second look at an empty queue. The second comes after
+  // the code that awaited the last settled deadline has run on, and perhaps added the next.
+  private sweepStep = 0;
+  private readonly sweep = () => {
+    if (this.live > 0) this.sweepStep = 0;
+    else if (this.sweepStep === 1) {
+      this.sweepStep = 2;
+      queueMicrotask(this.sweep);
+    } else {
+      this.sweepStep = 0;
+      this.clear();
+    }
+  };
 
   constructor(private readonly clock: Clock = monotonicClock) {}
 
@@ -57,7 +71,25 @@ export class DeadlineQueue {
   /** @internal */
   _cancelled(e: Entry): void {
     e.done = true;
-    if (--this.live === 0) this.clear();
+    this.live--;
+    this.dropSettled();
+    if (this.live === 0 && this.sweepStep === 0) {
+      this.sweepStep = 1;
+      queueMicrotask(this.sweep);
+    }
+  }
+
+  // Deadlines mostly settle in the order they were added: what has settled at the front goes.
+  private dropSettled(): void {
+    const list = this.entries;
+    while (this.head < list.length && list[this.head]!.done) this.head++;
+    if (this.head === list.length) {
+      this.entries = [];
+      this.head = 0;
+    } else if (this.head > 1024 && this.head * 2 > list.length) {
+      this.entries = list.slice(this.head);
+      this.head = 0;
+    }
   }
 
   private clear(): void {
@@ -89,13 +121,7 @@ export class DeadlineQueue {
       e.fire();
     }
     if (this.live === 0) return this.clear();
-    const list = this.entries;
-    while (list[this.head]!.done) this.head++;
-    // Drop what has passed once it is most of the list.
-    if (this.head > 1024 && this.head * 2 > list.length) {
-      this.entries = list.slice(this.head);
-      this.head = 0;
-    }
+    this.dropSettled();
     const next = this.entries[this.head]!;
     if (next.at !== this.armedFor) this.arm(next.at);
   }
