@@ -14,7 +14,6 @@ import { relayEntry } from './relay_worker';
 
 const BLOCKS = 7;
 const HEADER = 21;
-const REPLY_LENGTH = HEADER + itemBody.length;
 
 const median = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -181,36 +180,32 @@ const ratioRow = (figure: string, ours: number[], base: number[], baseName: stri
   });
 };
 
-function codecFigures(): void {
+async function codecFigures(): Promise<void> {
   const impl = new _ZAVApiImpl();
   const reply = frameBytes({ id: BENCH_RSP, reqID: 5, finish: false }, itemBody);
   const N = 100_000;
   const reqs = Array.from({ length: N }, (_, i) => new _BenchReq(`name ${i}`));
   const request = frameOf(reqs[0]!);
-  for (let i = 0; i < 20_000; i++) (impl.onAnalysis(reply), impl.encodeRequest(reqs[i]!));
-  const ours: number[] = [];
-  const base: number[] = [];
-  for (let b = 0; b < BLOCKS; b++) {
-    const runOurs = () => {
-      const t = performance.now();
-      for (let i = 0; i < N; i++) {
-        impl.encodeRequest(reqs[i]!);
-        impl.onAnalysis(reply);
-      }
-      ours.push(perSecond(N, performance.now() - t));
-    };
-    const runBase = () => {
-      const t = performance.now();
-      for (let i = 0; i < N; i++) {
-        Buffer.from(request);
-        Buffer.from(reply);
-      }
-      base.push(perSecond(N, performance.now() - t));
-    };
-    if (b % 2) (runBase(), runOurs());
-    else (runOurs(), runBase());
-  }
-  ratioRow('frames encoded+decoded', ours, base, 'Buffer copy of the same bytes', 0.2);
+  const ours = () => {
+    const t = performance.now();
+    for (let i = 0; i < N; i++) {
+      impl.encodeRequest(reqs[i]!);
+      impl.onAnalysis(reply);
+    }
+    return perSecond(N, performance.now() - t);
+  };
+  const copy = () => {
+    const t = performance.now();
+    for (let i = 0; i < N; i++) {
+      Buffer.from(request);
+      Buffer.from(reply);
+    }
+    return perSecond(N, performance.now() - t);
+  };
+  ours();
+  copy();
+  const r = await interleaved({ ours, copy });
+  ratioRow('frames encoded+decoded', r.ours, r.copy, 'Buffer copy of the same bytes', 0.2);
 }
 
 async function roundTripFigures(port: number): Promise<void> {
@@ -370,7 +365,7 @@ async function listFigures(port: number): Promise<void> {
 const loadBefore = loadavg();
 const server = await startServer();
 try {
-  codecFigures();
+  await codecFigures();
   await roundTripFigures(server.port);
   await listFigures(server.port);
 } finally {
