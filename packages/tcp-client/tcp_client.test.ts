@@ -1,8 +1,16 @@
-import { frameBytes, ScriptedAppServer, closedPort, sleep, concat } from '@test/support';
+import { frameBytes, frameOf, ScriptedAppServer, closedPort, sleep, concat } from '@test/support';
 import { _BlankReq, _MsgReqBody, _ZAVApiImpl, type TCResponseMessage } from '@zav/network';
 import { InProcessWorkerHost, type WorkerHost } from '@zav/platform';
 import { NodeSocketConnector, NodeWorkerHost } from '@zav/platform-node';
-import { packFrames, ServerInfo, TcpClient, TcpClientState, TCStateEvent, type TcpTimings } from './index';
+import {
+  packFrames,
+  ServerInfo,
+  TcpClient,
+  TcpClientState,
+  TCErrorEvent,
+  TCStateEvent,
+  type TcpTimings,
+} from './index';
 
 const hosts: [string, () => WorkerHost][] = [
   ['in-process host', () => new InProcessWorkerHost(new NodeSocketConnector())],
@@ -47,11 +55,11 @@ describe.each(hosts)('TcpClient on the %s', (_name, makeHost) => {
     const { list, client, frames } = await setup();
     client.connect();
     await until(() => client.state === TcpClientState.connected);
-    const req = new _BlankReq(1031);
-    expect(client.request(req)).toBe(true);
-    const got = await list[0]!.nextRequest(1031);
-    expect(got.reqID).toBe(req.reqID);
-    const conn = got.conn;
+    const reqs = [new _BlankReq(1031), new _BlankReq(1051), new _BlankReq(1059)];
+    expect(reqs.map((r) => client.request(r))).toEqual([true, true, true]);
+    const got = [await list[0]!.nextRequest(), await list[0]!.nextRequest(), await list[0]!.nextRequest()];
+    expect(got.map((r) => [r.id, r.reqID])).toEqual(reqs.map((r) => [r.messageID.rawValue, r.reqID]));
+    const conn = got[0]!.conn;
     const a = frameBytes({ id: 10002, reqID: 0 });
     const b = frameBytes({ id: 10004, reqID: 0 }, new Uint8Array(3));
     const c = frameBytes({ id: 10006, reqID: 0 }, new Uint8Array(2));
@@ -193,24 +201,92 @@ describe('TcpClient with a scripted worker', () => {
     expect(events.at(-1)).toMatchObject({ code: 65540 });
   });
 
-  it('drops frames still in flight from a socket that close and connect replaced', async () => {
+  async function scripted(servers = [new ServerInfo('h', 1)], timings: Partial<TcpTimings> = {}) {
     const w = fakeHost();
-    const created = TcpClient.create([new ServerInfo('h', 1)], new _ZAVApiImpl(), undefined, { host: w.host });
+    const created = TcpClient.create(servers, new _ZAVApiImpl(), undefined, { host: w.host, timings });
     w.send({ t: 'inbox' });
     const client = await created;
+    const sent = (t: string) => w.sent.filter((m) => (m as { t: string }).t === t) as Record<string, unknown>[];
+    return { w, client, sent };
+  }
+
+  it('keeps order through batches: the requests of a turn go before a close, stale frames are dropped', async () => {
+    const { w, client } = await scripted();
     const ids: number[] = [];
     client.events.subscribe((e) => {
       if (!(e instanceof TCStateEvent)) ids.push((e as TCResponseMessage).body.messageID.rawValue);
     });
     client.connect();
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
-    w.send({ t: 'frames', attempt: 1, ...packFrames([frameBytes({ id: 10002 })]) });
+    const [a, b, c] = [new _BlankReq(1031), new _BlankReq(1051), new _BlankReq(1059)];
+    expect([client.request(a), client.request(b)]).toEqual([true, true]);
+    expect(w.sent.map((m) => (m as { t: string }).t)).toEqual(['protocol', 'connect']);
+    w.send({ t: 'frames', attempt: 1, ...packFrames([frameBytes({ id: 10002 }), frameBytes({ id: 10003 })]) });
     client.close();
     client.connect();
-    w.send({ t: 'frames', attempt: 1, ...packFrames([frameBytes({ id: 10003 })]) });
+    w.send({ t: 'frames', attempt: 1, ...packFrames([frameBytes({ id: 10005 }), frameBytes({ id: 10006 })]) });
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 2, code: 0 });
-    w.send({ t: 'frames', attempt: 2, ...packFrames([frameBytes({ id: 10005 })]) });
-    expect(ids).toEqual([10002, 10005]);
+    client.request(c);
+    await Promise.resolve();
+    w.send({ t: 'frames', attempt: 2, ...packFrames([frameBytes({ id: 10007 }), frameBytes({ id: 10008 })]) });
+    w.send({ t: 'frames', attempt: 2, bytes: frameBytes({ id: 10009 }) });
+
+    expect(w.sent.map((m) => (m as { t: string }).t)).toEqual([
+      'protocol',
+      'connect',
+      'request',
+      'disconnect',
+      'connect',
+      'request',
+    ]);
+    const batches = w.sent.filter((m) => (m as { t: string }).t === 'request') as { frame: Uint8Array }[];
+    expect(batches.map((m) => Buffer.from(m.frame).toString('hex'))).toEqual([
+      Buffer.from(concat([frameOf(a), frameOf(b)])).toString('hex'),
+      Buffer.from(frameOf(c)).toString('hex'),
+    ]);
+    expect(ids).toEqual([10002, 10003, 10007, 10008, 10009]);
+  });
+
+  it('refuses a batch whose table of ends does not fit its bytes', async () => {
+    const { w, client } = await scripted();
+    const events: unknown[] = [];
+    client.events.subscribe((e) => events.push(e));
+    client.connect();
+    w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+    w.send({ t: 'frames', attempt: 1, bytes: frameBytes({ id: 10002 }), ends: Uint32Array.of(21, 99) });
+    expect(events.at(-1)).toMatchObject({ code: TCErrorEvent.UNKNOWN_MESSAGE });
+    expect(events.filter((e) => !(e instanceof TCStateEvent) && !(e instanceof TCErrorEvent)).length).toBe(1);
+  });
+
+  it('waits the reconnect delay after a drop before the handshake, not after one of a confirmed connection', async () => {
+    vi.useFakeTimers();
+    try {
+      const { w, client, sent } = await scripted([new ServerInfo('h', 1), new ServerInfo('h', 2)], {
+        reconnectDelay: 1000,
+      });
+      client.connect();
+      w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+      w.send({ t: 'disconnected', attempt: 1, reason: 'closed by peer' });
+      expect([client.state, sent('connect').length]).toEqual([TcpClientState.connecting, 1]);
+      vi.advanceTimersByTime(999);
+      expect(sent('connect').length).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(sent('connect').at(-1)).toMatchObject({ port: 2, attempt: 2 });
+
+      w.send({ t: 'connected', host: 'h', port: 2, attempt: 2, code: 0 });
+      client.confirmConnection();
+      w.send({ t: 'disconnected', attempt: 2, reason: 'closed by peer' });
+      expect(sent('connect').at(-1)).toMatchObject({ port: 1, attempt: 3 });
+
+      // The next connection is unconfirmed again, and a close ends the wait.
+      w.send({ t: 'connected', host: 'h', port: 1, attempt: 3, code: 0 });
+      w.send({ t: 'disconnected', attempt: 3, reason: 'closed by peer' });
+      client.close();
+      vi.advanceTimersByTime(5000);
+      expect([client.state, sent('connect').length, vi.getTimerCount()]).toEqual([TcpClientState.closed, 3, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends a worker whose protocol module failed to load', async () => {

@@ -126,6 +126,8 @@ export interface ScriptedServerOptions {
   deviceLoginError?: number;
   /** Answer heartbeats (1) with 2; true by default. */
   answerHeartbeat?: boolean;
+  /** Accept every connection and drop it at once, as a server that is up but cannot serve. */
+  dropConnections?: boolean;
 }
 
 /**
@@ -168,6 +170,7 @@ export class ScriptedAppServer {
     socket.setNoDelay(true);
     const conn = new ServerConnection(this, socket);
     this.connections.push(conn);
+    if (this.options.dropConnections) conn.destroy();
     for (const w of this.connWaiting.splice(0)) w(conn);
   }
 

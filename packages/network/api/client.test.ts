@@ -1,7 +1,13 @@
 import { bytesOf, closedPort, concat, frameBytes, ScriptedAppServer, sleep } from '@test/support';
 import { ServerInfo } from '@kx/tcp-client';
 import { ParmExp } from '@zav/models';
-import { InProcessWorkerHost, type RawSocket, type SocketConnector, type WorkerHost } from '@zav/platform';
+import {
+  InProcessWorkerHost,
+  type RawSocket,
+  type SocketConnector,
+  type WorkerHandle,
+  type WorkerHost,
+} from '@zav/platform';
 import { NodeSocketConnector, NodeWorkerHost } from '@zav/platform-node';
 import { firstValueFrom, filter } from 'rxjs';
 import { ZAVApiClosedError, ZAVApiError, ZAVTimeoutError } from '../error';
@@ -147,10 +153,13 @@ describe.each<[string, () => WorkerHost]>([
     server.on(1995, (req) => req.replyList([name('a'), name('b'), name('c')]));
     expect(await client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string)).toEqual(['a', 'b', 'c']);
 
-    server.on(1995, (req) => req.replyList([name('a'), new Uint8Array(3)]));
-    await expect(client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string)).rejects.toEqual(
-      new ZAVApiError(1),
-    );
+    // An item of another length, or without its body, fails the list.
+    for (const item of [new Uint8Array(3), new Uint8Array(0)]) {
+      server.on(1995, (req) => req.replyList([name('a'), item, name('c')]));
+      await expect(client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string)).rejects.toEqual(
+        new ZAVApiError(1),
+      );
+    }
 
     server.on(1995, (req) => {
       req.conn.send({ id: 1996, reqID: req.reqID, finish: false }, name('a'));
@@ -458,6 +467,80 @@ describe('ZAVApiClient without a server', () => {
     );
     await until(() => seen.length === 1);
     expect(seen).toEqual([3]);
+    client.dispose();
+    await server.stop();
+  });
+
+  it('waits the reconnect delay after a connection dropped before its device login, not after a prepared one', async () => {
+    const dropping = await ScriptedAppServer.start({ dropConnections: true });
+    const client = new ZAVApiClient(
+      new ZAVApiOptions({
+        servers: [new ServerInfo(dropping.host, dropping.port)],
+        transport: { reconnectDelay: 150 },
+      }),
+      undefined,
+      { workerHost: new InProcessWorkerHost(new NodeSocketConnector()) },
+    );
+    await client.start();
+    const at: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await dropping.nextConnection();
+      at.push(performance.now());
+    }
+    client.dispose();
+    await dropping.stop();
+    for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(140);
+
+    const server = await ScriptedAppServer.start();
+    const again = new ZAVApiClient(
+      new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)], transport: { reconnectDelay: 60_000 } }),
+      undefined,
+      { workerHost: new InProcessWorkerHost(new NodeSocketConnector()) },
+    );
+    await again.start();
+    await until(() => again.state === ApiClientState.prepared);
+    const next = server.nextConnection(2000);
+    server.last!.destroy();
+    await next;
+    await until(() => again.state === ApiClientState.prepared && server.connections.length === 2);
+    again.dispose();
+    await server.stop();
+  });
+
+  it('fails what waits on a socket worker that dies, at once, and starts again with a new worker', async () => {
+    const server = await ScriptedAppServer.start();
+    server.on(1995, () => undefined);
+    const workers: WorkerHandle[] = [];
+    const threads = new NodeWorkerHost();
+    const host: WorkerHost = {
+      spawn: (entry, data) => {
+        const w = threads.spawn(entry, data);
+        workers.push(w);
+        return w;
+      },
+    };
+    const client = new ZAVApiClient(
+      new ZAVApiOptions({
+        servers: [new ServerInfo(server.host, server.port)],
+        intervals: { reply: 20_000, prepared: 20_000, listGap: 20_000 },
+      }),
+      undefined,
+      { workerHost: host },
+    );
+    await client.start();
+    await until(() => client.state === ApiClientState.prepared);
+    const states: ApiClientState[] = [];
+    client.states.subscribe((s) => states.push(s));
+    const one = client._requestWithCheck(new _NameReq('u'), ValueKinds.string);
+    const list = client._requestForListWithCheck(new _NameReq('u'), ValueKinds.string);
+    await server.nextRequest(1995);
+    await server.nextRequest(1995);
+    workers[0]!.terminate();
+    await expect(one).rejects.toBeInstanceOf(ZAVApiClosedError);
+    await expect(list).rejects.toBeInstanceOf(ZAVApiClosedError);
+    await until(() => server.connections.length === 2 && client.state === ApiClientState.prepared);
+    expect(workers.length).toBe(2);
+    expect(states).toEqual([ApiClientState.prepared, ApiClientState.preparing, ApiClientState.prepared]);
     client.dispose();
     await server.stop();
   });
