@@ -54,7 +54,12 @@ describe('FrameReader', () => {
 
 describe('FrameReader batches', () => {
   it('packs the frames a chunk completes into one buffer, leaving out those it does not keep', () => {
-    const r = new FrameReader(HEAD, (h) => h.getInt32(0, true), 1024, (h) => h.getInt32(4, true) !== 2);
+    const r = new FrameReader(
+      HEAD,
+      (h) => h.getInt32(0, true),
+      1024,
+      (h) => h.getInt32(4, true) !== 2,
+    );
     // The end of frame 3 (begun in an earlier chunk), frame 4, a dropped frame 2, frame 1, half of 2.
     const cut = 30;
     const chunk = new Uint8Array([...stream[2]!.subarray(cut), ...stream[3]!, ...stream[1]!, ...stream[0]!, 9, 9]);
