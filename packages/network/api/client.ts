@@ -257,7 +257,8 @@ export class ZAVApiClient {
   _responseValue<T>(serial: number, kind?: ValueKind<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (this.disposed) return reject(new ZAVApiClosedError());
-      new ValueWaiter(this.waiters, serial, kind, resolve, reject, this.deadlines, this.options.intervals.reply);
+      const after = this.options.intervals.reply;
+      this.waiters.set(serial, new ValueWaiter(this.waiters, serial, kind, resolve, reject, this.deadlines, after));
     });
   }
 
@@ -265,7 +266,10 @@ export class ZAVApiClient {
     return new Promise<T[]>((resolve, reject) => {
       if (this.disposed) return reject(new ZAVApiClosedError());
       const gap = this.options.intervals.listGap;
-      new ListWaiter(this.waiters, serial, kind, resolve, reject, gap, this.clock, this.turnTime);
+      this.waiters.set(
+        serial,
+        new ListWaiter(this.waiters, serial, kind, resolve, reject, gap, this.clock, this.turnTime),
+      );
     });
   }
 

@@ -2,7 +2,7 @@ import { ZAVApiError, ZAVTimeoutError } from '../error';
 import type { TCResponseMessage, ValueKind } from '../message/types';
 import type { Clock, Deadline, DeadlineQueue } from './deadlines';
 
-/** One outstanding request, in `table` under its serial: fed the frames of its serial until it settles. */
+/** One outstanding request, kept in `table` under its serial and fed its frames until it settles. */
 export abstract class Waiter {
   /** Handed to a transport: a close means its reply can no longer come. */
   sent = false;
@@ -13,9 +13,7 @@ export abstract class Waiter {
   constructor(
     private readonly table: Map<number, Waiter>,
     readonly serial: number,
-  ) {
-    table.set(serial, this);
-  }
+  ) {}
 
   abstract take(m: TCResponseMessage): void;
   abstract fail(e: Error): void;
