@@ -1,2 +1,6 @@
-// The public face of this package; its modules are added as they are built.
-export {};
+// The bridge to the map SDK: coordinates and the device location, reverse geocoding and place
+// searches, the plug-in channel and the controller of a map view (the view is in `react`).
+export * from './location';
+export * from './poi_search';
+export * from './geocode';
+export * from './map';

@@ -1,2 +1,2 @@
-// The public face of this package; its modules are added as they are built.
-export {};
+// The map view, kept apart so the core of the bridge never pulls React in.
+export * from './amap_view';

@@ -9,5 +9,4 @@ export * from './call';
 export * from './funds';
 export * from './message';
 export * from './twitter';
-export * from './video_play_info';
 export { doubleText, durationText, momentText } from './text_forms';

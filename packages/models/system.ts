@@ -329,9 +329,12 @@ export class ZAVDevice extends RawCharRepresentable {
   static readonly android = new ZAVDevice('0');
   static readonly ios = new ZAVDevice('1');
 
-  /** The device kind for the platform's operating system name ("android", "ios", ...). */
+  /**
+   * The device kind for the platform's operating system name ("android", "ios", ...). Only iOS
+   * buys through the store; anything else (a browser too) is served as Android is.
+   */
   static platform(os: string | undefined): ZAVDevice {
-    return os === 'android' ? ZAVDevice.android : ZAVDevice.ios;
+    return os === 'ios' ? ZAVDevice.ios : ZAVDevice.android;
   }
 }
 

@@ -80,9 +80,13 @@ describe('NativeReader', () => {
   it.each([
     ['text as int', () => r.int('s'), 'answer.s: expected an integer, got string'],
     ['fraction as int', () => r.int('f'), 'expected an integer'],
+    ['NaN as number', () => NativeReader.number(NaN), 'expected a finite number'],
+    ['infinity as number', () => NativeReader.of({ x: -Infinity }).number('x'), 'answer.x: expected a finite number'],
     ['number as bool', () => r.bool('i'), 'expected a bool'],
     ['list of numbers as texts', () => r.stringList('bad'), 'answer.bad[0]: expected a text'],
     ['list as map', () => NativeReader.of([1]), 'expected a map, got list'],
+    ['nothing as a required map', () => NativeReader.required(null, 'reply'), 'reply: expected a map, got nothing'],
+    ['map as list', () => NativeReader.mapList({}), 'expected a list, got object'],
     ['text as map', () => r.child('s'), 'answer.s: expected a map, got string'],
   ])('rejects %s', (_name, read, message) => {
     expect(read).toThrow(NativeFormatError);

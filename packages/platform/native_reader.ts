@@ -35,6 +35,12 @@ export class NativeReader {
     return value === null || value === undefined ? undefined : NativeReader.of(value, where);
   }
 
+  /** A reader over a map answer that must be there: an absent answer is an error too. */
+  static required(value: unknown, where = 'answer'): NativeReader {
+    if (value === null || value === undefined) throw new NativeFormatError(`${where}: expected a map, got nothing`);
+    return NativeReader.of(value, where);
+  }
+
   static string(value: unknown, where = 'answer'): string | undefined {
     return check(value, where, (v) => typeof v === 'string', 'a text') as string | undefined;
   }
@@ -47,12 +53,34 @@ export class NativeReader {
     return check(value, where, (v) => Number.isSafeInteger(v), 'an integer') as number | undefined;
   }
 
+  /** Any finite number: a coordinate or a duration is never NaN or infinite. */
   static number(value: unknown, where = 'answer'): number | undefined {
-    return check(value, where, (v) => typeof v === 'number', 'a number') as number | undefined;
+    return check(value, where, Number.isFinite, 'a finite number') as number | undefined;
+  }
+
+  static list(value: unknown, where = 'answer'): readonly unknown[] | undefined {
+    return check(value, where, Array.isArray, 'a list') as unknown[] | undefined;
+  }
+
+  static stringList(value: unknown, where = 'answer'): string[] | undefined {
+    return NativeReader.list(value, where)?.map((v, i) => {
+      if (typeof v !== 'string') throw new NativeFormatError(`${where}[${i}]: expected a text, got ${kindOf(v)}`);
+      return v;
+    });
+  }
+
+  /** A list answer with each element read as a map. */
+  static mapList(value: unknown, where = 'answer'): NativeReader[] | undefined {
+    return NativeReader.list(value, where)?.map((v, i) => NativeReader.of(v, `${where}[${i}]`));
   }
 
   has(key: string): boolean {
     return this.map[key] !== undefined && this.map[key] !== null;
+  }
+
+  /** The map as it came, for values handed on unread. */
+  toObject(): Readonly<Record<string, unknown>> {
+    return this.map;
   }
 
   get keys(): string[] {
@@ -88,21 +116,16 @@ export class NativeReader {
   }
 
   list(key: string): readonly unknown[] | undefined {
-    return check(this.map[key], this.at(key), Array.isArray, 'a list') as unknown[] | undefined;
+    return NativeReader.list(this.map[key], this.at(key));
   }
 
   stringList(key: string): string[] | undefined {
-    const list = this.list(key);
-    return list?.map((v, i) => {
-      if (typeof v !== 'string')
-        throw new NativeFormatError(`${this.at(key)}[${i}]: expected a text, got ${kindOf(v)}`);
-      return v;
-    });
+    return NativeReader.stringList(this.map[key], this.at(key));
   }
 
   /** The list under `key` with each element read as a map. */
   mapList(key: string): NativeReader[] | undefined {
-    return this.list(key)?.map((v, i) => NativeReader.of(v, `${this.at(key)}[${i}]`));
+    return NativeReader.mapList(this.map[key], this.at(key));
   }
 
   private at(key: string): string {

@@ -1,9 +1,11 @@
+import type { AppVersionSource } from './app_version';
 import type { AssetBundle } from './assets';
 import type { DeviceInfoSource } from './device_info';
 import type { AppDirectories } from './directories';
 import type { FileAccess } from './files';
 import type { PreferenceBackend } from './preferences';
 import type { SecureStore } from './secure_store';
+import type { SqliteOpener } from './sqlite';
 import type { TextCodec } from './text_codec';
 
 /** The operating-system services the core uses, installed once at start-up. */
@@ -12,9 +14,11 @@ export interface PlatformServices {
   readonly preferences: PreferenceBackend;
   readonly secureStore: SecureStore;
   readonly files: FileAccess;
+  readonly sqlite: SqliteOpener;
   readonly assets: AssetBundle;
   readonly device: DeviceInfoSource;
   readonly gbk: TextCodec;
+  readonly appVersion: AppVersionSource;
 }
 
 let installed: PlatformServices | undefined;

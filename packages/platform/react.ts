@@ -1,2 +1,2 @@
-// The public face of this package; its modules are added as they are built.
-export {};
+// The platform's React bindings, kept apart so the core never pulls React in.
+export * from './native_view_component';

@@ -1,2 +1,5 @@
-// The public face of this package; its modules are added as they are built.
-export {};
+// The bridge to the native call SDK for one-to-one video calls: the call control, the preview
+// controllers and what the call view does between its previews (the views are in `react`).
+export * from './control';
+export * from './preview';
+export * from './one_to_one_call';

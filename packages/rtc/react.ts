@@ -1,2 +1,2 @@
-// The public face of this package; its modules are added as they are built.
-export {};
+// The call's views: the control scope with its hook, the preview and the one-to-one call view.
+export * from './rtc_views';

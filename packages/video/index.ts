@@ -1,2 +1,9 @@
-// The public face of this package; its modules are added as they are built.
-export {};
+// The bridge to the native video plug-in: players, capture, camera frames, cloud upload and the
+// video views' channels. The views and the player scopes are in the React entry, `@kx/video/react`.
+export * from './method_names';
+export * from './model/player_state';
+export * from './model/video_player';
+export * from './types/media';
+export * from './kx_video';
+export * from './upload/ali_upload';
+export * from './view/video_play_controller';

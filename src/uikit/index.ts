@@ -20,4 +20,32 @@ export * from './input/price_range_slider';
 export * from './timer/timers';
 export * from './timer/use_single_periodic_timer';
 export * from './timer/count_down_counter';
-export { StarBar, DotPageIndicator, CountDownWidget, SecurityCodeInput, ColorUtil } from '@kx/view';
+export {
+  StarBar,
+  DotPageIndicator,
+  CountDownWidget,
+  SecurityCodeInput,
+  ColorUtil,
+  FadeInNetworkImage,
+  KXFutureBuilder,
+  KXDateTimePicker,
+  DropDownMenuController,
+  DropDownMenuPage,
+} from '@kx/view';
+export * from './utils/zav_error_parser';
+export * from './utils/safe_area';
+export * from './alert/modal_host';
+export * from './alert/alert_dialog';
+export * from './alert/zav_dialogs';
+export * from './alert/zav_loading';
+export * from './alert/zav_toast';
+export * from './alert/zav_bottom_sheet';
+export * from './alert/value_popups';
+export * from './scroll/refresh_controller';
+export * from './scroll/refresher';
+export * from './scroll/query_list_delegate';
+export * from './scroll/persistent_header';
+export * from './web/web_util';
+export * from './image/zav_image_picker';
+export * from './image/thumbnail';
+export * from './image/zav_image_view';

@@ -1,4 +1,12 @@
 // The fixtures that need no Node module at load time, for tests that run under jsdom.
 export * from './codec';
+export * from './account_replies';
 export * from './fake_api';
 export * from './memory_preferences';
+export * from './memory_secure_store';
+export * from './order_wire';
+export * from './log_lines';
+export * from './wait';
+export * from './manager_root';
+export * from './standins';
+export * from './memory_files';

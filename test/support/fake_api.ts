@@ -15,6 +15,9 @@ import {
 /** How a request is answered: a value, a list, or a failure. */
 export type FakeAnswer = { value: unknown } | { list: unknown[] } | { error: Error };
 
+/** A fixed answer, or one made for each request (a promise answers later; `undefined` never). */
+export type FakeScript = FakeAnswer | ((request: _MsgReqBody) => FakeAnswer | Promise<FakeAnswer> | undefined);
+
 class FakeClient {
   readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
   readonly responses = new ReplaySubject<TCResponseMessage>(1);
@@ -44,7 +47,7 @@ export class FakeApi implements ZAVApiFacade {
   readonly calls: string[] = [];
   autoPrepare = true;
   destroyed = false;
-  private readonly script = new Map<number, FakeAnswer>();
+  private readonly script = new Map<number, FakeScript>();
 
   constructor(readonly options: ZAVApiOptions) {}
 
@@ -56,7 +59,7 @@ export class FakeApi implements ZAVApiFacade {
     return this.sent.map((r) => r.messageID.rawValue);
   }
 
-  answer(id: number, answer: FakeAnswer): this {
+  answer(id: number, answer: FakeScript): this {
     this.script.set(id, answer);
     return this;
   }
@@ -105,10 +108,11 @@ export class FakeApi implements ZAVApiFacade {
     });
   }
 
-  private settle(request: _MsgReqBody): Promise<{ value: unknown } | { list: unknown[] }> {
-    const answer = this.script.get(request.messageID.rawValue);
+  private async settle(request: _MsgReqBody): Promise<{ value: unknown } | { list: unknown[] }> {
+    const script = this.script.get(request.messageID.rawValue);
+    const answer = typeof script === 'function' ? await script(request) : script;
     if (!answer) return new Promise(() => undefined);
-    if ('error' in answer) return Promise.reject(answer.error);
-    return Promise.resolve(answer);
+    if ('error' in answer) throw answer.error;
+    return answer;
   }
 }

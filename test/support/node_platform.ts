@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createNodePlatform } from '@zav/platform-node';
-import type { PlatformServices } from '@zav/platform';
+import type { PlatformServices, SqliteDatabase } from '@zav/platform';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -21,4 +21,35 @@ export async function tempNodePlatform(): Promise<TempPlatform> {
   const make = () =>
     createNodePlatform({ dataRoot: root, assetsRoot: projectRoot, preferences: { report: () => undefined } });
   return { root, platform: make(), reopen: make, dispose: () => rm(root, { recursive: true, force: true }) };
+}
+
+export interface DatabaseScript {
+  /** Gets "open <file name>" once a file is open and "close <file name>" once it is closed. */
+  readonly events: string[];
+  /** Holds every open until it resolves. */
+  gate?: Promise<void>;
+  /** Fails the statements it picks, before they reach the file. */
+  fail?: (sql: string) => boolean;
+}
+
+/** The platform with its SQLite files watched and steered by `script`. */
+export function scriptedDatabases(platform: PlatformServices, script: DatabaseScript): PlatformServices {
+  const open = async (path: string, schema: Parameters<PlatformServices['sqlite']['open']>[1]) => {
+    await script.gate;
+    const db = await platform.sqlite.open(path, schema);
+    const name = basename(path);
+    script.events.push(`open ${name}`);
+    const refused = (sql: string) => (script.fail?.(sql) ? Promise.reject(new Error(`refused: ${sql}`)) : undefined);
+    const watched: SqliteDatabase = {
+      path,
+      run: (sql, params) => refused(sql) ?? db.run(sql, params),
+      query: (sql, params) => refused(sql) ?? db.query(sql, params),
+      close: async () => {
+        await db.close();
+        script.events.push(`close ${name}`);
+      },
+    };
+    return watched;
+  };
+  return { ...platform, sqlite: { open } };
 }

@@ -10,6 +10,7 @@ import type { WorkerHandle } from '@zav/platform';
 import { NodeWorkerHost } from '@zav/platform-node';
 import { concat, frameBytes, frameOf } from '@test/support';
 import { _BenchReq, BENCH_LIST_REQ, BENCH_RSP, benchItemKind, itemBody, LIST_LENGTH } from './fixtures';
+import { messageDatabaseBench } from './message_db';
 import { relayEntry } from './relay_worker';
 
 const BLOCKS = 7;
@@ -371,11 +372,14 @@ try {
 } finally {
   server.stop();
 }
+for (const [figure, { ours, baseline }] of Object.entries(await messageDatabaseBench())) {
+  rows.push({ figure, ours, baseline, ratio: '', goal: '' });
+}
 const loadAfter = loadavg();
 console.table(rows);
 const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(' ');
 console.log(
-  `${BLOCKS} interleaved blocks, medians; ratios are medians of the blocks' own ratios. ` +
+  `Connection figures: ${BLOCKS} interleaved blocks, medians; ratios are medians of the blocks' own ratios. ` +
     `Load average before ${fmtLoad(loadBefore)}, after ${fmtLoad(loadAfter)}.`,
 );
 process.exit(0);

@@ -6,10 +6,18 @@ function fractions(max: number, min: number): { maximumFractionDigits: number; m
   return { maximumFractionDigits, minimumFractionDigits: Math.min(clamp(min), maximumFractionDigits) };
 }
 
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 const unusable = (n: number) => !Number.isFinite(n) || Math.abs(n) === Number.MAX_VALUE;
 
 export class NumberUtil {
   private constructor() {}
+
+  /** The number a decimal text (surrounding blanks allowed) stands for; none for anything else. */
+  static tryParse(text: string | null | undefined): number | undefined {
+    const t = text?.trim();
+    return t && DECIMAL.test(t) ? Number(t) : undefined;
+  }
 
   /** Decimal text without grouping separators; "--" for a number that means nothing. */
   static format(

@@ -89,6 +89,18 @@ describe('NumberUtil', () => {
     [NaN, {}, '--%'],
     [Number.MAX_VALUE, {}, '--%'],
   ])('percentString(%s, %j) is %s', (n, o, text) => expect(NumberUtil.percentString(n, o)).toBe(text));
+
+  it.each([
+    ['4.5', 4.5],
+    [' -3 ', -3],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['4.5分', undefined],
+    ['', undefined],
+    ['Infinity', undefined],
+    ['0x10', undefined],
+    [undefined, undefined],
+  ])('tryParse(%j) is %s', (text, n) => expect(NumberUtil.tryParse(text)).toBe(n));
 });
 
 describe('StringUtil and PathUtil', () => {

@@ -1,5 +1,7 @@
-import type { Logger } from '@kx/foundation';
-import type { _MessageID, _MsgRspBody } from '../message/index';
+import type { Logger, PreferenceStore } from '@kx/foundation';
+import type { LoginUserInfo } from '@zav/models';
+import type { SecureStore } from '@zav/platform';
+import { _LoginUserInfoRtn, MsgIds, type _MessageID, type _MsgRspBody } from '../message/index';
 import type { ZAVApiFacade } from './api_facade';
 import { ZAVBindings, type ZAVBindingHooks, type ZAVMixin } from './bindings';
 import { nextUpdateTag } from './update_tag';
@@ -14,6 +16,10 @@ export interface ZAVManagerHost {
   now(): Date;
   /** Asks for a new pass of the binding checks and a refresh of the dependants. */
   requestRebuild(): void;
+  /** The loaded preferences (the history user); none where nothing is to persist. */
+  readonly preferences?: PreferenceStore;
+  /** Where the automatic login's credential is kept; none where it lives in memory only. */
+  readonly secureStore?: SecureStore;
 }
 
 /**
@@ -69,6 +75,21 @@ export abstract class ZAVManagerParticipant {
   protected isSameUser(startedBy: string | undefined): boolean {
     const user = this.bindings.userInfo;
     return startedBy !== undefined && user !== undefined && user.userID === startedBy;
+  }
+
+  /**
+   * Feeds the signed-in user, changed by `change`, as the push -10001 that the account manager
+   * and the screens showing the user's counters listen to; only while the user that started the
+   * operation is still the one signed in, and the change is based on the latest user held.
+   */
+  protected feedUserChange(
+    startedBy: string | undefined,
+    change: (user: LoginUserInfo) => LoginUserInfo | undefined,
+  ): void {
+    const user = this.bindings.userInfo;
+    if (!user || !this.isSameUser(startedBy)) return;
+    const changed = change(user);
+    if (changed) this.feedPush(MsgIds.loginUserInfo, new _LoginUserInfoRtn(changed));
   }
 
   /** Called by the root when it is disposed. */

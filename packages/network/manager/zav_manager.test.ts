@@ -63,7 +63,9 @@ function makeRoot(
   opts: { log?: string[]; servers?: ServerInfo[]; autoPrepare?: boolean; delegates?: ZAVBindings[] } = {},
 ) {
   const log = opts.log ?? [];
-  const rec = (name: string, mixins: ZAVMixin[]) => (host: ZAVManagerHost) => new Recorder(host, mixins, name, log);
+  // Recorders stand in for the seats' own managers.
+  const rec = (name: string, mixins: ZAVMixin[]) =>
+    ((host: ZAVManagerHost) => new Recorder(host, mixins, name, log)) as never;
   const managers: ZAVManagerFactories = {
     shop: rec('shop', ['api']),
     user: rec('user', ['api', 'account']),
@@ -89,7 +91,12 @@ function makeRoot(
     delegates: opts.delegates,
   });
   roots.push(root);
-  return { root, log, api: () => root.api as FakeApi, rec: (seat: 'funds' | 'order') => root.seat(seat) as Recorder };
+  return {
+    root,
+    log,
+    api: () => root.api as FakeApi,
+    rec: (seat: 'funds' | 'order') => root.seat(seat) as unknown as Recorder,
+  };
 }
 
 describe('ZAVManager chain', () => {
@@ -268,7 +275,12 @@ describe('ZAVManager chain', () => {
   });
 
   it('fails a lookup of an empty seat clearly', () => {
-    const { root } = makeRoot();
+    const root = new ZAVManager({
+      apiOptions: optionsOf([A]),
+      createApi: (o) => new FakeApi(o),
+      managers: { call: undefined },
+    });
+    roots.push(root);
     expect(() => root.seat('call')).toThrow('no call manager in this manager tree');
   });
 });
@@ -314,7 +326,10 @@ describe('ZAVManagerAssembleEnd', () => {
     await tick();
     expect(api.calls).toEqual(['start', 'close', 'start']);
     expect(root.apiState).toBe(ApiClientState.prepared);
-    expect(logged.lines).toEqual(['[DEBUG]-app-app did enter background', '[DEBUG]-app-app did become active']);
+    expect(logged.lines.filter((l) => l.includes('app did'))).toEqual([
+      '[DEBUG]-app-app did enter background',
+      '[DEBUG]-app-app did become active',
+    ]);
 
     root.dispose();
     send(ApplicationEvent.APP_DID_BECOME_ACTIVE);

@@ -1,15 +1,24 @@
-import { Logger, SimpleLoggerPrinter } from '@kx/foundation';
+import { Logger, SimpleLoggerPrinter, type PreferenceStore } from '@kx/foundation';
 import type { ApplicationChannel } from '@kx/native-util';
 import type { LoginUserInfo } from '@zav/models';
+import { currentPlatform, type SecureStore } from '@zav/platform';
 import type { Subscription } from 'rxjs';
 import { _ZAVApi, ApiClientState, type ZAVApiOptions } from '../api/index';
 import { _ZAVManagerAccountState } from './account/manager_account';
 import type { ZAVApiFacade } from './api_facade';
 import { ZAVManagerAssembleEnd } from './assemble_end';
+import { _ZAVManagerCallState } from './call/manager_call';
+import { _ZAVManagerMessageState } from './message/manager_message';
+import { _ZAVManagerFundsState } from './funds/manager_funds';
 import type { ZAVBindingScope, ZAVBindings } from './bindings';
 import type { ZAVManagerHost, ZAVManagerParticipant } from './participant';
+import type { ZAVApiOrder } from './order/api_order';
+import { _ZAVManagerOrderState } from './order/manager_order';
+import { _ZAVManagerShopState } from './shop/manager_shop';
 import { ZAVConfigData } from './system/config_data';
 import { _ZAVManagerSystemState } from './system/manager_system';
+import { _ZAVManagerTwitterState } from './twitter/manager_twitter';
+import { _ZAVManagerUserState } from './user/manager_user';
 
 /** The seats of the manager chain, outer before inner; this order decides who reacts first. */
 export const ZAV_MANAGER_SEATS = [
@@ -29,13 +38,13 @@ export type ZAVManagerSeat = (typeof ZAV_MANAGER_SEATS)[number];
 export interface ZAVManagerSeats {
   system: _ZAVManagerSystemState;
   account: _ZAVManagerAccountState;
-  shop: ZAVManagerParticipant;
-  user: ZAVManagerParticipant;
-  funds: ZAVManagerParticipant;
-  twitter: ZAVManagerParticipant;
-  order: ZAVManagerParticipant;
-  message: ZAVManagerParticipant;
-  call: ZAVManagerParticipant;
+  shop: _ZAVManagerShopState;
+  user: _ZAVManagerUserState;
+  funds: _ZAVManagerFundsState;
+  twitter: _ZAVManagerTwitterState;
+  order: _ZAVManagerOrderState;
+  message: _ZAVManagerMessageState;
+  call: _ZAVManagerCallState;
 }
 
 export type ZAVManagerFactories = { [K in ZAVManagerSeat]?: (host: ZAVManagerHost) => ZAVManagerSeats[K] };
@@ -44,6 +53,13 @@ export type ZAVManagerFactories = { [K in ZAVManagerSeat]?: (host: ZAVManagerHos
 const defaultFactories: ZAVManagerFactories = {
   system: (host) => new _ZAVManagerSystemState(host),
   account: (host) => new _ZAVManagerAccountState(host),
+  shop: (host) => new _ZAVManagerShopState(host),
+  user: (host) => new _ZAVManagerUserState(host),
+  funds: (host) => new _ZAVManagerFundsState(host),
+  twitter: (host) => new _ZAVManagerTwitterState(host),
+  order: (host) => new _ZAVManagerOrderState(host),
+  message: (host) => new _ZAVManagerMessageState(host),
+  call: (host) => new _ZAVManagerCallState(host),
 };
 
 interface Placed {
@@ -69,6 +85,10 @@ export interface ZAVManagerParams {
   now?: () => Date;
   /** The native application channel the lifecycle follows. */
   channel?: () => ApplicationChannel;
+  /** The preferences the shell's scope loaded; the account manager keeps the history user there. */
+  preferences?: PreferenceStore;
+  /** The store of the automatic login's credential; the installed platform's unless given. */
+  secureStore?: SecureStore;
 }
 
 /**
@@ -108,6 +128,8 @@ export class ZAVManager {
       now,
       isMounted: () => this.alive,
       requestRebuild: () => this.rebuild(),
+      preferences: params.preferences,
+      secureStore: params.secureStore ?? installedSecureStore(),
     };
 
     const factories = { ...defaultFactories, ...params.managers };
@@ -163,6 +185,15 @@ export class ZAVManager {
 
   get accountApi(): _ZAVManagerAccountState {
     return this.seat('account');
+  }
+
+  get shopApi(): _ZAVManagerShopState {
+    return this.seat('shop');
+  }
+
+  /** The order manager as the screens hold it. */
+  get orderApi(): ZAVApiOrder {
+    return this.seat('order');
   }
 
   /** The user the account manager holds, or none. */
@@ -293,5 +324,14 @@ export class ZAVManager {
     } catch (e) {
       this.logger.e(`binding check failed: ${String(e)}`);
     }
+  }
+}
+
+// A root made before (or without) a platform keeps the credential in memory only.
+function installedSecureStore(): SecureStore | undefined {
+  try {
+    return currentPlatform().secureStore;
+  } catch {
+    return undefined;
   }
 }

@@ -1,6 +1,6 @@
 // Posts: the feeds, one user's posts, one post, video play addresses, publishing, deleting,
 // likes, the publishing right, shares and the home banners.
-import { Log, RawCharRepresentable } from '@kx/foundation';
+import { Log, NumberUtil, RawCharRepresentable } from '@kx/foundation';
 import {
   asJsonObject,
   ParmCode,
@@ -600,12 +600,9 @@ export class _GetMakeTwitterRightRsp extends _MsgRspBody<ZAVRightState> {
   }
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** Decimal seconds, rounded up; 0 for a text that is not a number. */
 export function playDuration(text: string): number {
-  const t = text.trim();
-  return DECIMAL.test(t) ? Math.ceil(Number(t)) : 0;
+  return Math.ceil(NumberUtil.tryParse(text) ?? 0);
 }
 
 /** One rendition of a post's video per frame; the last 118 bytes are not read. */

@@ -275,6 +275,18 @@ export class _QueryWhoCheckedMeReq extends _BaseAccountReq {
   }
 }
 
+export interface ReportUserFields {
+  userID?: string;
+  orderID?: string;
+  twitterID?: string;
+  /** "0" (other) unless given. */
+  type?: ReportType;
+  description?: string;
+  /** Upload path of the attached picture or video. */
+  mediaLink?: string;
+  mediaType?: ZAVMediaType;
+}
+
 /** Reports a user, and with them an order or a post where the report concerns one. */
 export class _ReportUserReq extends _BaseAccountReq {
   static readonly ID = _MessageID.of(ZAVMsgIds.reportUser);
@@ -288,18 +300,7 @@ export class _ReportUserReq extends _BaseAccountReq {
   mediaLink?: string;
   mediaType?: ZAVMediaType;
 
-  constructor(
-    account?: string,
-    f: {
-      userID?: string;
-      orderID?: string;
-      twitterID?: string;
-      type?: ReportType;
-      description?: string;
-      mediaLink?: string;
-      mediaType?: ZAVMediaType;
-    } = {},
-  ) {
+  constructor(account?: string, f: ReportUserFields = {}) {
     super(account);
     this.userID = f.userID;
     this.orderID = f.orderID;

@@ -665,8 +665,10 @@ export interface ValueKind<T> {
   is(value: unknown): value is T;
 }
 
-export function valueKind<T>(ctor: abstract new (...args: never[]) => T): ValueKind<T> {
-  return { name: ctor.name, is: (v: unknown): v is T => v instanceof ctor };
+/** Any class, also one whose constructor is private (the one-character enumerations). */
+export function valueKind<T>(ctor: { readonly prototype: T; readonly name: string }): ValueKind<T> {
+  const of = ctor as unknown as abstract new () => T;
+  return { name: ctor.name, is: (v: unknown): v is T => v instanceof of };
 }
 
 export const ValueKinds = {

@@ -1,4 +1,5 @@
 // Node implementations of the platform interfaces.
+export * from './app_version';
 export * from './assets';
 export * from './device_info';
 export * from './directories';
@@ -9,5 +10,6 @@ export * from './platform';
 export * from './preferences';
 export * from './secure_store';
 export * from './socket';
+export * from './sqlite';
 export * from './worker_host';
 export * from './http_client';

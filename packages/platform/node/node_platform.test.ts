@@ -1,7 +1,8 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PreferenceStore } from '@kx/foundation';
-import { tempNodePlatform, type TempPlatform } from '@test/support';
+import { projectRoot, tempNodePlatform, type TempPlatform } from '@test/support';
+import { NodeAppVersion } from './app_version';
 import { JsonFilePreferenceBackend } from './preferences';
 
 let t: TempPlatform;
@@ -100,6 +101,18 @@ describe('node files, assets and codec', () => {
     for (const bad of ['../package.json', '/etc/passwd', 'config/../../x', '']) {
       await expect(t.platform.assets.loadString(bad)).rejects.toThrow('invalid asset path');
     }
+  });
+
+  it("gives the project's version, and fails clearly on a package.json without one until it has one", async () => {
+    const project = JSON.parse(await readFile(join(projectRoot, 'package.json'), 'utf8')) as { version: string };
+    expect(await t.platform.appVersion.read()).toBe(project.version);
+
+    const file = join(t.root, 'package.json');
+    await writeFile(file, '{"name":"x"}');
+    const source = new NodeAppVersion(file);
+    await expect(source.read()).rejects.toThrow('has no "version"');
+    await writeFile(file, '{"version":"2.3.4"}');
+    expect(await source.read()).toBe('2.3.4');
   });
 
   it('round-trips GBK', () => {

@@ -1,10 +1,17 @@
 import {
+  installMediaPickers,
+  installPermissions,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
   setChannelMessenger,
+  setNativeViewHost,
   type ChannelMessenger,
 } from '@zav/platform';
+import { StandInViews } from './native_view_standin';
+import { StandInPermissions } from './permissions_standin';
+import { StandInMediaPickers } from './media_pickers_standin';
+import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
   readonly method: string;
@@ -64,9 +71,14 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers and the video plug-ins. */
 export class StandInHost implements ChannelMessenger {
+  readonly permissions = new StandInPermissions();
+  readonly mediaPickers = new StandInMediaPickers();
   private readonly channels = new Map<string, ChannelStandIn>();
+  readonly views: StandInViews = new StandInViews(this);
+  readonly video: StandInVideo = new StandInVideo(this);
+  readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -75,6 +87,11 @@ export class StandInHost implements ChannelMessenger {
       this.channels.set(name, ch);
     }
     return ch;
+  }
+
+  /** Forgets a channel's native side: the app's later calls on it fail as on a missing plug-in. */
+  close(name: string): void {
+    this.channels.delete(name);
   }
 
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -87,9 +104,20 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view and permission, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
+  setNativeViewHost(host.views);
+  installPermissions(host.permissions);
+  installMediaPickers(host.mediaPickers);
   return host;
+}
+
+/** Takes the stand-ins out again: outgoing calls fail as without a native side, views are only counted. */
+export function uninstallStandIns(): void {
+  setChannelMessenger(undefined);
+  setNativeViewHost(undefined);
+  installPermissions(undefined);
+  installMediaPickers(undefined);
 }

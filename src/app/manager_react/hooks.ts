@@ -5,6 +5,8 @@ import {
   type _ZAVManagerAccountState,
   type ApiClientState,
   type ZAVApiFacade,
+  type ZAVApiMessage,
+  type ZAVApiOrder,
   type ZAVBindingHooks,
   type ZAVBindingPlace,
   type ZAVManager,
@@ -56,8 +58,8 @@ export function useApiState(): ApiClientState {
 
 export const useAccountApi = (): _ZAVManagerAccountState => useTaggedSeat('account');
 export const useFundsApi = (): ZAVManagerSeats['funds'] => useTaggedSeat('funds');
-export const useOrderApi = (): ZAVManagerSeats['order'] => useTaggedSeat('order');
-export const useMessageApi = (): ZAVManagerSeats['message'] => useTaggedSeat('message');
+export const useOrderApi = (): ZAVApiOrder => useTaggedSeat('order');
+export const useMessageApi = (): ZAVApiMessage => useTaggedSeat('message');
 export const useShopApi = (): ZAVManagerSeats['shop'] => useSeat('shop');
 export const useUserApi = (): ZAVManagerSeats['user'] => useSeat('user');
 export const useTwitterApi = (): ZAVManagerSeats['twitter'] => useSeat('twitter');

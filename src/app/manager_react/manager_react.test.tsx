@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import { Activity } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LoginUserInfo, ZAVManageOptions } from '@zav/models';
+import { LoginUserInfo, ZAVBuyerOrderInfo, ZAVManageOptions, ZAVOrderInfo } from '@zav/models';
 import {
+  _BuyerOrderRtn,
   _ZAVManagerAccountState,
   ApiClientState,
   ServerInfo,
   ZAVApiOptions,
   ZAVManager,
-  ZAVManagerParticipant,
   type ZAVApiFacade,
   type ZAVManagerHost,
 } from '@zav/network';
@@ -25,14 +25,9 @@ import {
   useCurrentUser,
   useIsLogin,
   useManagerBindings,
+  useOrderApi,
 } from './hooks';
 import { ZAVManagerProvider } from './zav_manager_provider';
-
-class Shop extends ZAVManagerParticipant {
-  constructor(host: ZAVManagerHost) {
-    super(host, ['api']);
-  }
-}
 
 class TaggedAccount extends _ZAVManagerAccountState {
   constructor(host: ZAVManagerHost) {
@@ -58,7 +53,7 @@ function makeRoot(servers: ServerInfo[] = [A, B]) {
       for (const id of [1069, 1089, 1091, 1031, 1059]) api.answer(id, { list: [] });
       return api.answer(1067, { value: options });
     },
-    managers: { account: (h) => new TaggedAccount(h), shop: (h) => new Shop(h) },
+    managers: { account: (h) => new TaggedAccount(h) },
   });
   roots.push(root);
   return { root, api: () => root.api as FakeApi };
@@ -183,6 +178,30 @@ describe('manager hooks', () => {
     expect(renders).toEqual({ account: 1, shop: 1 });
     act(() => root.accountApi.noticeUpdate());
     expect(renders).toEqual({ account: 2, shop: 1 });
+  });
+
+  it('shows an order as soon as its push arrives', () => {
+    const { root, api } = makeRoot();
+    act(() => root.accountApi.onLogin(new LoginUserInfo({ userID: 'u1', cola: '' })));
+    function MyOrders() {
+      return (
+        <Text>
+          {useOrderApi()
+            .buyerOrders.map((b) => b.order.id)
+            .join(',') || '无'}
+        </Text>
+      );
+    }
+    render(
+      <ZAVManagerProvider manager={root}>
+        <MyOrders />
+      </ZAVManagerProvider>,
+    );
+    expect(screen.getByText('无')).toBeTruthy();
+    const push = new _BuyerOrderRtn();
+    push.value = new ZAVBuyerOrderInfo(new ZAVOrderInfo({ id: 'o1', buyerID: 'u1' }), undefined);
+    act(() => api().client.injectPush(push.messageID, push));
+    expect(screen.getByText('o1')).toBeTruthy();
   });
 
   it("calls a view's didApiChanged once per facade, with a clean-up before the next and at unmount", async () => {

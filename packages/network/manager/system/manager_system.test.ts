@@ -141,7 +141,7 @@ describe('_ZAVManagerSystemState', () => {
   it("sends its first request before the account manager's reaction to prepared", async () => {
     const seenByAccount: number[][] = [];
     class SpyAccount extends _ZAVManagerAccountState {
-      apiStateDidChanged(_o: ApiClientState, n: ApiClientState): void {
+      override apiStateDidChanged(_o: ApiClientState, n: ApiClientState): void {
         if (n === ApiClientState.prepared) seenByAccount.push([...(this.api as FakeApi).sentIds]);
       }
     }

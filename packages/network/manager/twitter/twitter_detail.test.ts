@@ -1,4 +1,5 @@
-import { ZAVTwitter, ZAVTwitterBase, ZAVVideoInfo, ZAVVideoPlayInfo, type VideoPlayInfo } from '@zav/models';
+import type { VideoPlayInfo } from '@kx/video';
+import { ZAVTwitter, ZAVTwitterBase, ZAVVideoInfo, ZAVVideoPlayInfo } from '@zav/models';
 import { ZAVTwitterDetail } from './twitter_detail';
 
 const rendition = (format: string, playUrl: string) =>

@@ -1,4 +1,5 @@
-import type { VideoPlayInfo, ZAVTwitterBase, ZAVVideoPlayInfo } from '@zav/models';
+import type { VideoPlayInfo } from '@kx/video';
+import type { ZAVTwitterBase, ZAVVideoPlayInfo } from '@zav/models';
 
 /** A post with the play information of its video; the video views play it directly. Equal by post id. */
 export class ZAVTwitterDetail implements VideoPlayInfo {

@@ -1,0 +1,276 @@
+import { ServerInfo } from '@kx/tcp-client';
+import {
+  capturingLogger,
+  FakeApi,
+  scriptedDatabases,
+  tempNodePlatform,
+  until,
+  type DatabaseScript,
+  type TempPlatform,
+} from '@test/support';
+import {
+  LoginUserInfo,
+  ZAVMessage,
+  ZAVMessageState,
+  ZAVMessageType,
+  ZAVMsgTextContent,
+  type ZAVMessageFields,
+} from '@zav/models';
+import { ZAVApiOptions } from '../../api/index';
+import { _ChatMsgRtn, _ReadChatMsg, _ReadSystemNoteReq, _ReadTwitterLikeNote } from '../../message/index';
+import { ZAVManager } from '../zav_manager';
+import { _ZAVManagerMessageState } from './manager_message';
+import { ZAVMessageDatabase } from './message_database';
+
+const { unread, read, sent } = ZAVMessageState;
+const at = (s: number) => new Date(Date.UTC(2024, 0, 1, 0, 0, s));
+
+/** A chat line from U2 to U1 at second 0, unread, unless told otherwise. */
+const chat = (id: string, f: Partial<ZAVMessageFields> = {}) =>
+  new ZAVMessage({
+    id: `txt_${id}`,
+    msgID: id,
+    sender: 'U2',
+    receiver: 'U1',
+    time: at(0),
+    state: unread,
+    type: ZAVMessageType.txt,
+    formatContent: new ZAVMsgTextContent(id).formatContent,
+    ...f,
+  });
+
+const temps: TempPlatform[] = [];
+const roots: ZAVManager[] = [];
+afterEach(async () => {
+  roots.splice(0).forEach((r) => r.dispose());
+  await Promise.all(temps.splice(0).map((t) => t.dispose()));
+});
+
+async function tempPlatform(): Promise<TempPlatform> {
+  const t = await tempNodePlatform();
+  temps.push(t);
+  return t;
+}
+
+async function setup(script: Partial<DatabaseScript> = {}, t?: TempPlatform) {
+  t ??= await tempPlatform();
+  const events: string[] = [];
+  const platform = scriptedDatabases(t.platform, { events, ...script });
+  const log = capturingLogger();
+  let api!: FakeApi;
+  const root = new ZAVManager({
+    apiOptions: new ZAVApiOptions({ servers: [new ServerInfo('10.0.0.1', 9000)] }),
+    logger: log.logger,
+    createApi: (o) => {
+      api = new FakeApi(o);
+      api.autoPrepare = false;
+      for (const id of [3005, 2115, 3009]) api.answer(id, { value: undefined });
+      return api.answer(3025, { value: true });
+    },
+    managers: { message: (h) => new _ZAVManagerMessageState(h, { platform: () => platform }) },
+  });
+  roots.push(root);
+  const m = root.seat('message');
+  const push = (...ms: ZAVMessage[]) => ms.forEach((x) => api.client.injectPush(10014, new _ChatMsgRtn(x)));
+  /** Signs U1 in and waits until the file is open and loaded. */
+  const signIn = async (id = 'U1') => {
+    const tag = m.updateTag;
+    root.accountApi.onLogin(new LoginUserInfo({ userID: id, cola: '' }));
+    if (!script.gate) await until(() => m.updateTag !== tag);
+  };
+  /** The rows of U1's file as stored. */
+  const rows = async () => {
+    const db = await t.platform.sqlite.open(`${await ZAVMessageDatabase.getMessageDataDir(t.platform)}/msg_U1.db`, {
+      version: 2,
+    });
+    const got = await db.query('SELECT serial, state FROM messages ORDER BY serial');
+    await db.close();
+    return got.map((r) => `${String(r.serial)}:${String(r.state)}`);
+  };
+  const summary = () => m.contacts.map((c) => `${c.remoteUserID} ${c.latestMsg.id} ${c.unreadCount}`);
+  return { root, m, api: () => api, push, signIn, rows, summary, events, log: log.lines };
+}
+
+const recorded = <T>(stream: { subscribe(f: (v: T) => void): unknown }) => {
+  const got: T[] = [];
+  stream.subscribe((v) => got.push(v));
+  return got;
+};
+
+describe('_ZAVManagerMessageState taking messages in', () => {
+  it('ignores everything while signed out, read messages, and messages of other users', async () => {
+    const { m, push, signIn } = await setup();
+    push(chat('early'));
+    await signIn();
+    const tag = m.updateTag;
+    push(
+      chat('read', { state: read }),
+      chat('theirs', { sender: 'U2', receiver: 'U3' }),
+      chat('nobody', { sender: '' }),
+    );
+    expect([m.contacts, m.messagesWithUser('U2'), m.updateTag]).toEqual([[], [], tag]);
+  });
+
+  it('keeps conversations most recent first with their unread counts; an older message keeps the order', async () => {
+    const { m, push, signIn, summary } = await setup();
+    await signIn();
+    const fresh = recorded(m.newMessageStream);
+    push(chat('a', { time: at(10) }), chat('b', { sender: 'U3', time: at(20) }));
+    expect(summary()).toEqual(['U3 txt_b 1', 'U2 txt_a 1']);
+
+    // My own line makes its conversation the most recent and counts for nothing.
+    push(chat('mine', { sender: 'U1', receiver: 'U2', time: at(30), state: sent }));
+    expect(summary()).toEqual(['U2 txt_mine 1', 'U3 txt_b 1']);
+
+    push(chat('old', { sender: 'U3', time: at(5) }));
+    expect(summary()).toEqual(['U2 txt_mine 1', 'U3 txt_b 2']);
+    expect([m.unreadCount, fresh.map((x) => x?.id)]).toEqual([3, ['txt_a', 'txt_b', 'txt_old']]);
+    expect(m.messagesWithUser('U3').map((x) => x.id)).toEqual(['txt_b', 'txt_old']);
+  });
+
+  it('keeps a message read when it comes again, in memory, on the stream and in the file', async () => {
+    const { m, push, signIn, rows } = await setup();
+    await signIn();
+    push(chat('a'));
+    await m.readMessageWithUser({ remoteUserID: 'U2' });
+    const seen = recorded(m.messageStreamWithUser('U2'));
+    push(chat('a'));
+    // The first event is the replay of the first delivery.
+    expect([seen.map((x) => x?.state), m.messagesWithUser('U2')[0]!.state, m.unreadCount]).toEqual([
+      [unread, read],
+      read,
+      0,
+    ]);
+    expect(m.contacts[0]!.latestMsg.state).toBe(read);
+    await until(async () => (await rows()).join() === 'txt_a:49');
+  });
+
+  it('lists a dialog newest first, of one second the later-stored first, and nothing for no user', async () => {
+    const { m, push, signIn } = await setup();
+    await signIn();
+    push(chat('1', { time: at(1) }), chat('2', { time: at(3) }), chat('3', { time: at(1) }));
+    push(chat('out', { sender: 'U1', receiver: 'U2', time: at(2), state: sent }), chat('x', { sender: 'U3' }));
+    expect(m.messagesWithUser('U2').map((x) => x.id)).toEqual(['txt_2', 'txt_out', 'txt_3', 'txt_1']);
+    expect([m.messagesWithUser(''), m.messagesWithUser(undefined)]).toEqual([[], []]);
+  });
+});
+
+describe('_ZAVManagerMessageState reading and deleting', () => {
+  it('lowers the count for one message only when that message was unread, never below 0', async () => {
+    const { m, push, signIn, api } = await setup();
+    await signIn();
+    push(chat('a'), chat('b', { time: at(1) }));
+    await m.readMessageWithUser({ remoteUserID: 'U2', id: 'txt_a', msgID: 'a' });
+    await m.readMessageWithUser({ remoteUserID: 'U2', id: 'txt_a', msgID: 'a' });
+    await m.readMessageWithUser({ remoteUserID: 'U2', id: 'txt_gone', msgID: 'gone' });
+    expect([m.unreadCount, m.messagesWithUser('U2').map((x) => x.state)]).toEqual([1, [unread, read]]);
+    await m.readMessageWithUser({ remoteUserID: 'U2', id: 'txt_b', msgID: 'b' });
+    expect([m.unreadCount, m.contacts[0]!.latestMsg.state]).toEqual([0, read]);
+    const receipt = api().sent.at(-1) as _ReadChatMsg;
+    expect([receipt.account, receipt.remoteUserID, receipt.msgID]).toEqual(['U1', 'U2', 'b']);
+  });
+
+  it('marks a dialog read in memory and file, and bumps the tag only for a known conversation', async () => {
+    const { m, push, signIn, rows, api } = await setup();
+    await signIn();
+    push(chat('a'), chat('b'), chat('c', { sender: 'U3' }));
+    await until(async () => (await rows()).length === 3);
+    await Promise.resolve();
+    const tag = m.updateTag;
+    await m.readMessageWithUser({ remoteUserID: 'U2' });
+    expect([m.unreadCount, m.updateTag]).toEqual([1, tag + 1]);
+    await m.readMessageWithUser({ remoteUserID: 'U9' });
+    expect(m.updateTag).toBe(tag + 1);
+    expect(api().sent.at(-1)).toBeInstanceOf(_ReadChatMsg);
+    expect(await rows()).toEqual(['txt_a:49', 'txt_b:49', 'txt_c:48']);
+  });
+
+  it('reads everything: every count 0, every received row read, five receipts in order', async () => {
+    const { m, push, signIn, rows, api } = await setup();
+    await signIn();
+    push(chat('a'), chat('b', { sender: 'U3', state: sent }), chat('c', { sender: 'U1', receiver: 'U3', state: sent }));
+    const before = api().sent.length;
+    await m.readAllMessages();
+    await Promise.resolve();
+    expect([m.unreadCount, m.contacts.map((c) => c.latestMsg.state)]).toEqual([0, [sent, read]]);
+    expect(await rows()).toEqual(['txt_a:49', 'txt_b:49', 'txt_c:51']);
+    const receipts = api().sent.slice(before);
+    expect(receipts.map((r) => r.constructor.name)).toEqual([
+      '_ReadSystemNoteReq',
+      '_ReadSystemNoteReq',
+      '_ReadSystemNoteReq',
+      '_ReadTwitterLikeNote',
+      '_ReadChatMsg',
+    ]);
+    expect(receipts.slice(0, 3).map((r) => (r as _ReadSystemNoteReq).readType?.rawValue)).toEqual(['0', '1', '2']);
+    const like = receipts[3] as _ReadTwitterLikeNote;
+    const chats = receipts[4] as _ReadChatMsg;
+    expect([like.likerID, like.twitterID, chats.remoteUserID, chats.msgID, chats.account]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'U1',
+    ]);
+  });
+
+  it('deletes one dialog in memory and file, then everything, without stream events', async () => {
+    const { m, push, signIn, rows } = await setup();
+    await signIn();
+    push(chat('a'), chat('b', { sender: 'U1', receiver: 'U2', state: sent }), chat('c', { sender: 'U3' }));
+    const events = recorded(m.messageStreamWithUser());
+    await m.deleteDialogWithUser('U2');
+    expect([m.contacts.map((c) => c.remoteUserID), m.messagesWithUser('U2')]).toEqual([['U3'], []]);
+    await until(async () => (await rows()).length === 1);
+    await m.clearMessages();
+    expect([m.contacts, m.unreadCount, events.length]).toEqual([[], 0, 1]);
+    await until(async () => (await rows()).length === 0);
+  });
+});
+
+describe('_ZAVManagerMessageState opening the file', () => {
+  /** U1's file with one message from U3, and an opening held until `release`. */
+  async function opening(script: Partial<DatabaseScript> = {}) {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('stored', { sender: 'U3', time: at(1) }));
+    await earlier.close();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    return { ...(await setup({ gate, ...script }, t)), release };
+  }
+
+  it('holds what arrives while the file opens, writes it, and keeps it with the stored rows', async () => {
+    const { m, push, signIn, summary, release, rows } = await opening();
+    await signIn();
+    push(chat('new', { time: at(2) }));
+    expect(summary()).toEqual(['U2 txt_new 1']);
+    release();
+    await until(() => m.contacts.length === 2);
+    expect(summary()).toEqual(['U2 txt_new 1', 'U3 txt_stored 1']);
+    expect(await rows()).toEqual(['txt_new:48', 'txt_stored:48']);
+  });
+
+  it("closes a file whose user left while it opened, before the next user's opens, and keeps nothing of it", async () => {
+    const { root, m, push, signIn, release, events } = await opening();
+    await signIn();
+    push(chat('new'));
+    root.accountApi.onLogout();
+    await signIn('U3');
+    const tag = m.updateTag;
+    release();
+    await until(() => events.length === 3 && m.updateTag !== tag);
+    expect(events).toEqual(['open msg_U1.db', 'close msg_U1.db', 'open msg_U3.db']);
+    expect(m.contacts).toEqual([]);
+  });
+
+  it('keeps in memory what it could not write, and still loads the rest', async () => {
+    const { m, push, signIn, summary, release, log } = await opening({ fail: (sql) => sql.startsWith('INSERT') });
+    await signIn();
+    push(chat('new', { time: at(2) }));
+    release();
+    await until(() => m.contacts.length === 2);
+    expect(summary()).toEqual(['U2 txt_new 1', 'U3 txt_stored 1']);
+    expect(log.filter((l) => l.includes('写入消息失败'))).toHaveLength(1);
+  });
+});

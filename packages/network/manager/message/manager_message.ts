@@ -1,0 +1,487 @@
+import type { Logger } from '@kx/foundation';
+import {
+  SystemUserID,
+  ZAVContactInfo,
+  ZAVMessage,
+  ZAVMessageState,
+  ZAVMessageType,
+  ZAVMsgGiftContent,
+  ZAVMsgVideoCallContent,
+  type ZAVMsgTextContent,
+} from '@zav/models';
+import { currentPlatform, type PlatformServices } from '@zav/platform';
+import { filter, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import {
+  _ChatMsgType,
+  _CheckChatEnableReq,
+  _ReadChatMsg,
+  _ReadSystemNoteReq,
+  _ReadTwitterLikeNote,
+  _SendMsgReq,
+  _SystemReadType,
+  type _MsgReqBody,
+  valueKind,
+  ValueKinds,
+} from '../../message/index';
+import { ZAVManagerParticipant, type ZAVManagerHost } from '../participant';
+import { ZAVMessageDatabase } from './message_database';
+
+/** What screens hold of the message manager. */
+export interface ZAVApiMessage {
+  readonly updateTag: number;
+  /** Every conversation, most recent first. */
+  readonly contacts: ZAVContactInfo[];
+  /** The unread messages of all conversations. */
+  readonly unreadCount: number;
+  /** Each message that raised an unread count; after a logout its latest event is none. */
+  readonly newMessageStream: Observable<ZAVMessage | undefined>;
+  /** The messages with one user, newest first. */
+  messagesWithUser(remoteUserID: string | undefined): ZAVMessage[];
+  /** Each message taken in with one user; without a user every message, and the none of a logout. */
+  messageStreamWithUser(remoteUserID?: string): Observable<ZAVMessage | undefined>;
+  /** Marks one message (by `id`) or the whole dialog read, here and on the server. */
+  readMessageWithUser(args: { remoteUserID?: string; id?: string; msgID?: string }): Promise<void>;
+  readAllMessages(): Promise<void>;
+  deleteDialogWithUser(remoteUserID: string): Promise<void>;
+  clearMessages(): Promise<void>;
+  sendMessage(args: { receiver: string; content: ZAVMsgTextContent }): Promise<ZAVMessage>;
+  /** Whether the user may chat with that user. */
+  checkChatEnableWithUser(remoteUserID: string): Promise<boolean>;
+}
+
+export interface ZAVManagerMessageOptions {
+  /** Where the message databases live; the installed platform unless given. */
+  platform?: () => PlatformServices;
+}
+
+const isRead = (m: ZAVMessage) => ZAVMessageState.read.equals(m.state);
+const isUnread = (m: ZAVMessage) => ZAVMessageState.unread.equals(m.state);
+const isGift = (m: ZAVMessage) => ZAVMessageType.gift.equals(m.type);
+const isCallRecord = (m: ZAVMessage) => ZAVMessageType.videoCall.equals(m.type);
+const timeOf = (m: ZAVMessage | undefined) => m?.time?.getTime() ?? -Infinity;
+
+/** The other party of one of `userID`'s messages; none when it is not theirs or names nobody else. */
+function partyOf(m: ZAVMessage, userID: string): string | undefined {
+  const other = m.receiver === userID ? m.sender : m.sender === userID ? m.receiver : undefined;
+  return other || undefined;
+}
+
+/** The content of the given kind, or none when the stored text does not read as it. */
+function contentOf<C>(m: ZAVMessage, kind: abstract new (...args: never[]) => C): C | undefined {
+  try {
+    const content = m.content;
+    return content instanceof kind ? content : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A post-like notice's id is "twitterLike_" + liker + "_" + post; the receipt names both. */
+function likeNoticeParts(msgID: string | undefined): [liker?: string, post?: string] {
+  if (!msgID) return [];
+  const parts = msgID.split('_');
+  return [parts[1] || undefined, parts.slice(2).join('_') || undefined];
+}
+
+/**
+ * The signed-in user's chat messages and notices: in memory from login to logout, grouped into
+ * conversations with unread counts, kept in step with the user's message database, and handed
+ * out as streams.
+ */
+export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZAVApiMessage {
+  private readonly logger: Logger;
+  private readonly platform: () => PlatformServices;
+  private database: ZAVMessageDatabase | undefined;
+  private subscription: Subscription | undefined;
+  /** One conversation per other party, the most recent last. */
+  private readonly contactTable = new Map<string, ZAVContactInfo>();
+  /** Every message held, by id, in the order taken in. */
+  private readonly messageTable = new Map<string, ZAVMessage>();
+  private readonly messages = new ReplaySubject<ZAVMessage | undefined>(1);
+  private readonly newMessages = new ReplaySubject<ZAVMessage | undefined>(1);
+  // A login or a logout starts a new session; an opening of an earlier session keeps nothing.
+  private session = 0;
+  // The latest open or close of a file: the next waits for it, so one user's file is closed
+  // before another's (or the same one again) is opened.
+  private fileTurn: Promise<unknown> = Promise.resolve();
+
+  constructor(host: ZAVManagerHost, options: ZAVManagerMessageOptions = {}) {
+    super(host, ['api', 'account']);
+    this.logger = host.logger;
+    this.platform = options.platform ?? currentPlatform;
+  }
+
+  // ---- what screens read ----
+
+  get contacts(): ZAVContactInfo[] {
+    return [...this.contactTable.values()].reverse();
+  }
+
+  get unreadCount(): number {
+    let sum = 0;
+    for (const c of this.contactTable.values()) sum += c.unreadCount;
+    return sum;
+  }
+
+  get newMessageStream(): Observable<ZAVMessage | undefined> {
+    return this.newMessages.asObservable();
+  }
+
+  messagesWithUser(remoteUserID: string | undefined): ZAVMessage[] {
+    if (!remoteUserID) return [];
+    const dialog = [...this.messageTable.values()].filter(
+      (m) => m.sender === remoteUserID || m.receiver === remoteUserID,
+    );
+    // Reversed first so that, the sort being stable, the later-stored of one moment comes first.
+    return dialog.reverse().sort((a, b) => timeOf(b) - timeOf(a) || 0);
+  }
+
+  messageStreamWithUser(remoteUserID?: string): Observable<ZAVMessage | undefined> {
+    if (remoteUserID === undefined) return this.messages.asObservable();
+    return this.messages.pipe(
+      filter((m) => m !== undefined && (m.sender === remoteUserID || m.receiver === remoteUserID)),
+    );
+  }
+
+  // ---- binding hooks ----
+
+  didApiChanged(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = this.api.client._onPushedStream(undefined, valueKind(ZAVMessage)).subscribe((m) => {
+      try {
+        this.onMessage(m);
+      } catch (e) {
+        this.logger.e(`处理消息失败: ${String(e)} ${m.toString()}`);
+      }
+    });
+  }
+
+  onLogin(): void {
+    if (this.database) return;
+    const session = ++this.session;
+    this.initialMsgDataBase(session).then(
+      (opened) => {
+        if (opened) this.noticeUpdate();
+      },
+      (e) => this.logger.d(`打开消息数据库失败: ${String(e)}`),
+    );
+  }
+
+  onLogout(): void {
+    this.deinitMsgDataBase();
+  }
+
+  override dispose(): void {
+    this.session++;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.messages.complete();
+    this.newMessages.complete();
+    this.closeDatabase();
+  }
+
+  // ---- incoming messages ----
+
+  /** Takes one chat message or notice into the tables, the streams and the database. */
+  private onMessage(message: ZAVMessage): void {
+    const userID = this.bindings.userID;
+    if (!userID || isRead(message) || !message.id) return;
+    const other = partyOf(message, userID);
+    if (other === undefined) return;
+    if (isCallRecord(message) && this.hasCallRecordOfRoom(message)) return;
+    const m = this._handleIfGiftMessage(message, userID, other);
+    const id = m.id!;
+    const incoming = m.receiver === userID;
+
+    const held = this.contactTable.get(other);
+    const latest = !held || timeOf(held.latestMsg) <= timeOf(m);
+    const stored = this.messageTable.get(id);
+    let kept = m;
+    let unreadCount = held?.unreadCount ?? 0;
+    let newUnread = false;
+    if (!stored) {
+      // A conversation with a new latest message moves to the end, the most recent place.
+      if (held && latest) this.contactTable.delete(other);
+      if (incoming && isUnread(m)) {
+        unreadCount++;
+        newUnread = true;
+      }
+      this.messageTable.set(id, m);
+    } else if (incoming && !isGift(stored) && isRead(stored)) {
+      // Delivered again after it was read: it stays read.
+      kept = stored;
+    } else {
+      this.messageTable.set(id, m);
+    }
+    const latestMsg = !held || latest ? kept : held.latestMsg;
+    this.contactTable.set(other, new ZAVContactInfo(userID, other, latestMsg, unreadCount));
+
+    this.messages.next(kept);
+    void this._insertToDataBase(kept);
+    if (newUnread) this.newMessages.next(kept);
+    this.noticeUpdate();
+  }
+
+  /** A room leaves one call record, however often one is fed. */
+  private hasCallRecordOfRoom(m: ZAVMessage): boolean {
+    const room = contentOf(m, ZAVMsgVideoCallContent)?.roomID;
+    if (room === undefined) return false;
+    for (const s of this.messageTable.values()) {
+      if (isCallRecord(s) && contentOf(s, ZAVMsgVideoCallContent)?.roomID === room) return true;
+    }
+    return false;
+  }
+
+  /**
+   * The same gift from the same sender within 2 × its new count seconds of the run's first one
+   * folds into that message: a copy of the conversation's latest message with the count raised.
+   */
+  private _handleIfGiftMessage(m: ZAVMessage, userID: string, other: string): ZAVMessage {
+    if (!isGift(m)) return m;
+    const latest = this.contactTable.get(other)?.latestMsg;
+    if (!latest || !isGift(latest) || latest.sender !== m.sender || !latest.time || !m.time) return m;
+    const run = contentOf(latest, ZAVMsgGiftContent);
+    const gift = contentOf(m, ZAVMsgGiftContent);
+    if (!run || !gift || run.giftID !== gift.giftID) return m;
+    const next = run.addCount();
+    const distance = Math.abs(Math.trunc((latest.time.getTime() - m.time.getTime()) / 1000));
+    if (distance > 2 * (next.count ?? 0)) return m;
+    return latest.copy({ formatContent: next.formatContent, state: m.state });
+  }
+
+  // ---- operations ----
+
+  async readMessageWithUser({
+    remoteUserID,
+    id,
+    msgID,
+  }: {
+    remoteUserID?: string;
+    id?: string;
+    msgID?: string;
+  }): Promise<void> {
+    if (!remoteUserID) return;
+    const userID = this.bindings.userID;
+    const contact = this.contactTable.get(remoteUserID);
+    if (!id) {
+      for (const [key, m] of this.messageTable) {
+        if (m.sender === remoteUserID) this.messageTable.set(key, m.copy({ state: ZAVMessageState.read }));
+      }
+      if (contact) {
+        const latest = contact.latestMsg;
+        const latestMsg = latest.sender === remoteUserID ? latest.copy({ state: ZAVMessageState.read }) : latest;
+        this.contactTable.set(remoteUserID, contact.copy({ latestMsg, unreadCount: 0 }));
+        this.scheduleUpdate();
+      }
+      if (userID) void this._updateMessageStateForSenderInDataBase(userID, remoteUserID);
+    } else {
+      const stored = this.messageTable.get(id);
+      if (stored) this.messageTable.set(id, stored.copy({ state: ZAVMessageState.read }));
+      if (contact) {
+        const latest = contact.latestMsg;
+        this.contactTable.set(
+          remoteUserID,
+          contact.copy({
+            latestMsg: latest.id === id ? latest.copy({ state: ZAVMessageState.read }) : latest,
+            unreadCount: stored && isUnread(stored) ? Math.max(0, contact.unreadCount - 1) : contact.unreadCount,
+          }),
+        );
+        this.scheduleUpdate();
+      }
+      void this._updateMessageStateInDataBase(id);
+    }
+    await this.api._requestWithCheck(this.receipt(userID, remoteUserID, msgID));
+  }
+
+  private receipt(userID: string | undefined, remoteUserID: string, msgID: string | undefined): _MsgReqBody {
+    switch (remoteUserID) {
+      case SystemUserID.system:
+        return new _ReadSystemNoteReq(userID, _SystemReadType.system, msgID);
+      case SystemUserID.order:
+        return new _ReadSystemNoteReq(userID, _SystemReadType.order, msgID);
+      case SystemUserID.checkedMe:
+        return new _ReadSystemNoteReq(userID, _SystemReadType.whoCheckedMe, msgID);
+      case SystemUserID.twitterLike:
+        return new _ReadTwitterLikeNote(userID, ...likeNoticeParts(msgID));
+      default:
+        return new _ReadChatMsg(userID, remoteUserID, msgID);
+    }
+  }
+
+  readAllMessages(): Promise<void> {
+    const userID = this.bindings.userID;
+    for (const [key, m] of this.messageTable) {
+      if (m.receiver === userID) this.messageTable.set(key, m.copy({ state: ZAVMessageState.read }));
+    }
+    for (const [key, c] of this.contactTable) {
+      const latest = c.latestMsg;
+      const latestMsg = latest.receiver === userID ? latest.copy({ state: ZAVMessageState.read }) : latest;
+      this.contactTable.set(key, c.copy({ latestMsg, unreadCount: 0 }));
+    }
+    this.scheduleUpdate();
+    if (userID) void this._updateMessageStateForSenderInDataBase(userID);
+    const receipts: _MsgReqBody[] = [
+      new _ReadSystemNoteReq(userID, _SystemReadType.system),
+      new _ReadSystemNoteReq(userID, _SystemReadType.order),
+      new _ReadSystemNoteReq(userID, _SystemReadType.whoCheckedMe),
+      new _ReadTwitterLikeNote(userID),
+      new _ReadChatMsg(userID),
+    ];
+    const api = this.bindings.api;
+    for (const r of receipts) api?._requestWithCheck(r).catch(() => undefined);
+    return Promise.resolve();
+  }
+
+  deleteDialogWithUser(remoteUserID: string): Promise<void> {
+    const userID = this.bindings.userID;
+    this.contactTable.delete(remoteUserID);
+    for (const [key, m] of this.messageTable) {
+      if (m.sender === remoteUserID || m.receiver === remoteUserID) this.messageTable.delete(key);
+    }
+    this.scheduleUpdate();
+    if (userID && remoteUserID) void this._clearDialogFromDataBase(userID, remoteUserID);
+    return Promise.resolve();
+  }
+
+  clearMessages(): Promise<void> {
+    this.contactTable.clear();
+    this.messageTable.clear();
+    this.scheduleUpdate();
+    void this._clearMessagesFromDataBase();
+    return Promise.resolve();
+  }
+
+  async sendMessage({ receiver, content }: { receiver: string; content: ZAVMsgTextContent }): Promise<ZAVMessage> {
+    const request = new _SendMsgReq(this.bindings.userID, receiver, _ChatMsgType.text, content.content);
+    const sent = await this.api._requestWithCheck(request, valueKind(ZAVMessage));
+    this.onMessage(sent);
+    return sent;
+  }
+
+  checkChatEnableWithUser(remoteUserID: string): Promise<boolean> {
+    return this.api._requestWithCheck(new _CheckChatEnableReq(this.bindings.userID, remoteUserID), ValueKinds.boolean);
+  }
+
+  // Dependants rebuild once the operation's table changes are all made.
+  private scheduleUpdate(): void {
+    queueMicrotask(() => this.noticeUpdate());
+  }
+
+  // ---- the database ----
+
+  /**
+   * Opens the user's file, writes what arrived while it opened, and loads everything. Gives
+   * false when a logout or another login came first; the file is then closed again.
+   */
+  private async initialMsgDataBase(session: number): Promise<boolean> {
+    const userID = this.bindings.userID;
+    if (!userID) {
+      this.deinitMsgDataBase();
+      return false;
+    }
+    const current = () => this.session === session;
+    const platform = this.platform();
+    // The file is kept within its turn, so a logout at any later moment finds it to close.
+    const turn = this.fileTurn.then(async () => {
+      const db = await ZAVMessageDatabase.open(platform, userID, this.logger);
+      if (current()) this.database = db;
+      else await db.close();
+    });
+    this.fileTurn = turn.catch(() => undefined);
+    await turn;
+    const db = this.database;
+    if (!current() || !db) return false;
+
+    const waiting = [...this.messageTable.values()];
+    const written = await Promise.allSettled(waiting.map((m) => db.insert(m)));
+    for (const r of written) if (r.status === 'rejected') this.logger.d(`写入消息失败: ${String(r.reason)}`);
+    if (!current()) return false;
+    const loaded = await db.loadAll();
+    if (!current()) return false;
+    this.rebuildTables(userID, loaded);
+    return true;
+  }
+
+  /**
+   * The tables from the loaded rows and what memory holds, which is never older than a row (a
+   * message whose write failed, one that came in during the load): per party the unread count
+   * and the newer of the newest received and the newest sent message, the most recent last.
+   */
+  private rebuildTables(userID: string, loaded: readonly ZAVMessage[]): void {
+    const all = new Map<string, ZAVMessage>();
+    for (const m of loaded) if (m.id && partyOf(m, userID) !== undefined) all.set(m.id, m);
+    for (const [id, m] of this.messageTable) all.set(id, m);
+
+    const unread = new Map<string, number>();
+    const newestIn = new Map<string, ZAVMessage>();
+    const newestOut = new Map<string, ZAVMessage>();
+    for (const m of all.values()) {
+      if (m.receiver === userID && m.sender) {
+        if (isUnread(m)) unread.set(m.sender, (unread.get(m.sender) ?? 0) + 1);
+        if (timeOf(m) >= timeOf(newestIn.get(m.sender))) newestIn.set(m.sender, m);
+      }
+      if (m.sender === userID && m.receiver) {
+        if (timeOf(m) >= timeOf(newestOut.get(m.receiver))) newestOut.set(m.receiver, m);
+      }
+    }
+    const parties = new Set([...newestIn.keys(), ...newestOut.keys()]);
+    const contacts = [...parties].map((party) => {
+      const received = newestIn.get(party);
+      const sent = newestOut.get(party);
+      const latest = !sent || (received && timeOf(received) >= timeOf(sent)) ? received! : sent;
+      return new ZAVContactInfo(userID, party, latest, unread.get(party) ?? 0);
+    });
+    contacts.sort((a, b) => timeOf(a.latestMsg) - timeOf(b.latestMsg) || 0);
+
+    this.messageTable.clear();
+    for (const [id, m] of all) this.messageTable.set(id, m);
+    this.contactTable.clear();
+    for (const c of contacts) this.contactTable.set(c.remoteUserID, c);
+  }
+
+  /** Logout: both streams replay none, the tables empty, the file closes. */
+  private deinitMsgDataBase(): void {
+    this.session++;
+    this.messages.next(undefined);
+    this.newMessages.next(undefined);
+    this.contactTable.clear();
+    this.messageTable.clear();
+    this.closeDatabase();
+  }
+
+  private closeDatabase(): void {
+    const db = this.database;
+    this.database = undefined;
+    if (!db) return;
+    const closing = this.fileTurn.then(() => db.close());
+    this.fileTurn = closing.catch((e) => this.logger.d(`关闭消息数据库失败: ${String(e)}`));
+  }
+
+  // Without an open file (opening, failed, signed out) writes are skipped; memory goes on.
+
+  private _insertToDataBase(m: ZAVMessage): Promise<void> {
+    return this.write((db) => db.insert(m));
+  }
+
+  private _updateMessageStateInDataBase(id: string): Promise<void> {
+    return this.write((db) => db.markRead(id));
+  }
+
+  private _updateMessageStateForSenderInDataBase(userID: string, sender?: string): Promise<void> {
+    return this.write((db) => db.markReceivedRead(userID, sender));
+  }
+
+  private _clearDialogFromDataBase(userID: string, otherID: string): Promise<void> {
+    return this.write((db) => db.deleteDialog(userID, otherID));
+  }
+
+  private _clearMessagesFromDataBase(): Promise<void> {
+    return this.write((db) => db.clear());
+  }
+
+  private write(statement: (db: ZAVMessageDatabase) => Promise<void>): Promise<void> {
+    const db = this.database;
+    if (!db) return Promise.resolve();
+    return statement(db).catch((e) => this.logger.d(`更新消息数据库失败: ${String(e)}`));
+  }
+}

@@ -1,0 +1,130 @@
+import { PathUtil } from '@kx/foundation';
+import { capturingLogger, tempNodePlatform, type TempPlatform } from '@test/support';
+import { ZAVMessage, ZAVMessageState, ZAVMessageType, ZAVMsgTextContent } from '@zav/models';
+import type { SqliteDatabase } from '@zav/platform';
+import { ZAVMessageDatabase } from './message_database';
+
+let t: TempPlatform;
+let raw: SqliteDatabase | undefined;
+let db: ZAVMessageDatabase;
+let log: ReturnType<typeof capturingLogger>;
+beforeEach(async () => {
+  t = await tempNodePlatform();
+  log = capturingLogger();
+  db = await ZAVMessageDatabase.open(t.platform, 'U1', log.logger);
+});
+afterEach(async () => {
+  await db.close().catch(() => undefined);
+  await raw?.close();
+  raw = undefined;
+  await t.dispose();
+});
+
+/** A second connection to the same file, to look at the rows as stored. */
+async function rows(sql = 'SELECT serial, time, typeof(time) AS kind, state FROM messages ORDER BY serial') {
+  raw ??= await t.platform.sqlite.open(db.path, { version: ZAVMessageDatabase._version });
+  return raw.query(sql);
+}
+
+const msg = (id: string, f: Partial<ConstructorParameters<typeof ZAVMessage>[0]> = {}) =>
+  new ZAVMessage({
+    id,
+    msgID: id.replace(/^txt_/, ''),
+    sender: 'U2',
+    receiver: 'U1',
+    time: new Date(1_700_000_000_000),
+    state: ZAVMessageState.unread,
+    type: ZAVMessageType.txt,
+    formatContent: new ZAVMsgTextContent('hi').formatContent,
+    ...f,
+  });
+
+describe('ZAVMessageDatabase', () => {
+  it('lives in "msg" of the documents as msg_<id>.db, version 2, with the table "messages"', async () => {
+    expect(db.path).toBe(`${await t.platform.directories.documents()}/msg/msg_U1.db`);
+    expect(await rows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const columns = await rows('PRAGMA table_info(messages)');
+    expect(columns.map((c) => `${String(c.name)} ${String(c.type)}${c.pk ? ' PK' : ''}`)).toEqual([
+      'serial TEXT PK',
+      'msgID TEXT',
+      'sender TEXT',
+      'receiver TEXT',
+      'time REAL',
+      'state INTEGER',
+      'type INTEGER',
+      'formatContent TEXT',
+    ]);
+    expect(await db.loadAll()).toEqual([]);
+  });
+
+  it.each([
+    ['U1', 'msg_U1.db'],
+    ['a_b-9', 'msg_a_b-9.db'],
+    ['../x', 'msg_~002e002e002f0078.db'],
+    ['a/b', 'msg_~0061002f0062.db'],
+    ['..', 'msg_~002e002e.db'],
+    ['~002e', 'msg_~007e0030003000320065.db'],
+    ['用户', 'msg_~75286237.db'],
+  ])('keeps the file of user id %j in the folder', async (userID, name) => {
+    const file = await ZAVMessageDatabase.open(t.platform, userID, log.logger);
+    await file.close();
+    expect(file.path).toBe(PathUtil.appendPathComponent(await ZAVMessageDatabase.getMessageDataDir(t.platform), name));
+  });
+
+  it('stores times as whole seconds in a real, states as character codes, and replaces whole rows', async () => {
+    const m = msg('txt_1', { time: new Date(1_700_000_000_999) });
+    await db.insert(m.copy({ state: ZAVMessageState.read }));
+    await db.insert(m);
+    await db.insert(msg('txt_2', { sender: 'U1', receiver: 'U2', state: ZAVMessageState.sent }));
+    expect(await rows()).toEqual([
+      { serial: 'txt_1', time: 1_700_000_000, kind: 'real', state: 48 },
+      { serial: 'txt_2', time: 1_700_000_000, kind: 'real', state: 51 },
+    ]);
+    const [back] = await db.loadAll();
+    expect(back).toEqual(msg('txt_1'));
+    expect(back!.time!.getTime()).toBe(1_700_000_000_000);
+  });
+
+  it('marks one row, a dialog or everything received read', async () => {
+    await db.insert(msg('txt_a'));
+    await db.insert(msg('txt_b', { state: ZAVMessageState.sent }));
+    await db.insert(msg('txt_c', { sender: 'U3' }));
+    await db.insert(msg('txt_d', { sender: 'U3', state: ZAVMessageState.sent }));
+    await db.insert(msg('txt_e', { sender: 'U1', receiver: 'U3', state: ZAVMessageState.sent }));
+    const states = async () => (await rows()).map((r) => `${String(r.serial)}:${String(r.state)}`);
+
+    await db.markRead('txt_c');
+    expect(await states()).toEqual(['txt_a:48', 'txt_b:51', 'txt_c:49', 'txt_d:51', 'txt_e:51']);
+    await db.markReceivedRead('U1', 'U2');
+    expect(await states()).toEqual(['txt_a:49', 'txt_b:49', 'txt_c:49', 'txt_d:51', 'txt_e:51']);
+    await db.markReceivedRead('U1');
+    expect(await states()).toEqual(['txt_a:49', 'txt_b:49', 'txt_c:49', 'txt_d:49', 'txt_e:51']);
+  });
+
+  it('deletes a dialog in both directions and nothing else, then everything, in the same file', async () => {
+    await db.insert(msg('txt_in'));
+    await db.insert(msg('txt_out', { sender: 'U1', receiver: 'U2' }));
+    await db.insert(msg('txt_other', { sender: 'U3' }));
+    await db.insert(msg('txt_theirs', { sender: 'U2', receiver: 'U3' }));
+    await db.deleteDialog('U1', 'U2');
+    expect((await db.loadAll()).map((m) => m.id)).toEqual(['txt_other', 'txt_theirs']);
+    await db.clear();
+    expect([await db.loadAll(), await rows('PRAGMA user_version')]).toEqual([[], [{ user_version: 2 }]]);
+  });
+
+  it('skips and logs an unreadable row, loads the rest oldest first, and loads nothing once closed', async () => {
+    await db.insert(msg('txt_late', { time: new Date(1_700_000_100_000) }));
+    await db.insert(msg('txt_early'));
+    await rows();
+    await raw!.run("INSERT INTO messages (serial, state, time) VALUES ('txt_bad', 'x', 1)");
+    await db.insert(msg('gift_same', { type: ZAVMessageType.from(99) }));
+    const loaded = await db.loadAll();
+    expect(loaded.map((m) => m.id)).toEqual(['txt_early', 'gift_same', 'txt_late']);
+    expect(loaded[1]!.type).toBe(ZAVMessageType.txt);
+    expect(log.lines).toEqual([expect.stringMatching(/^\[DEBUG\]获取消息数据失败: TypeError: .*\(serial txt_bad\)$/)]);
+
+    await db.close();
+    expect(await db.loadAll()).toEqual([]);
+    expect(log.lines[1]).toMatch(/^\[DEBUG\]获取消息数据失败: Error: database .* is closed$/);
+  });
+});

@@ -1,0 +1,116 @@
+import { PathUtil, type Logger } from '@kx/foundation';
+import { ZAVMessage, ZAVMessageState } from '@zav/models';
+import type { PlatformServices, SqliteDatabase, SqlValue } from '@zav/platform';
+
+const TABLE = 'messages';
+const COLUMNS = ['serial', 'msgID', 'sender', 'receiver', 'time', 'state', 'type', 'formatContent'] as const;
+const READ = ZAVMessageState.read.codeUnit;
+const SAFE_NAME = /^[A-Za-z0-9_-]+$/;
+
+const INSERT = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+/**
+ * One user's file of chat messages and notices: its place, its table, and every statement run
+ * on it. A row is the JSON form of `ZAVMessage`.
+ */
+export class ZAVMessageDatabase {
+  static readonly _messagesTable = TABLE;
+  static readonly _version = 2;
+
+  private constructor(
+    private readonly db: SqliteDatabase,
+    private readonly logger: Logger,
+  ) {}
+
+  get path(): string {
+    return this.db.path;
+  }
+
+  /** The folder "msg" of the documents directory, made when missing. */
+  static async getMessageDataDir(platform: PlatformServices): Promise<string> {
+    const dir = PathUtil.appendPathComponent(await platform.directories.documents(), 'msg');
+    if (!(await platform.files.exists(dir))) await platform.files.makeDir(dir);
+    return dir;
+  }
+
+  /**
+   * "msg_" + the user id + ".db"; an id that is not plainly safe as a file name is written as the
+   * hexadecimal code units after a "~", which no safe id holds, so no id leaves the folder or
+   * takes another's file.
+   */
+  static fileName(userID: string): string {
+    if (SAFE_NAME.test(userID)) return `msg_${userID}.db`;
+    let hex = '';
+    for (let i = 0; i < userID.length; i++) hex += userID.charCodeAt(i).toString(16).padStart(4, '0');
+    return `msg_~${hex}.db`;
+  }
+
+  static async open(platform: PlatformServices, userID: string, logger: Logger): Promise<ZAVMessageDatabase> {
+    const dir = await ZAVMessageDatabase.getMessageDataDir(platform);
+    const db = await platform.sqlite.open(PathUtil.appendPathComponent(dir, ZAVMessageDatabase.fileName(userID)), {
+      version: ZAVMessageDatabase._version,
+      onCreate: async (db) => {
+        await db.run(
+          `CREATE TABLE ${TABLE} (serial TEXT PRIMARY KEY, msgID TEXT, sender TEXT, receiver Text, time REAL, state INTEGER, type INTEGER, formatContent Text)`,
+        );
+      },
+    });
+    return new ZAVMessageDatabase(db, logger);
+  }
+
+  /** Every readable row, oldest first; a row that cannot be read is logged and skipped. Never fails. */
+  async loadAll(): Promise<ZAVMessage[]> {
+    let rows;
+    try {
+      rows = await this.db.query(`SELECT * FROM ${TABLE} ORDER BY time ASC, rowid ASC`);
+    } catch (e) {
+      this.logger.d(`获取消息数据失败: ${String(e)}`);
+      return [];
+    }
+    const messages: ZAVMessage[] = [];
+    for (const row of rows) {
+      try {
+        messages.push(ZAVMessage.fromJson(row));
+      } catch (e) {
+        this.logger.d(`获取消息数据失败: ${String(e)} (serial ${String(row.serial)})`);
+      }
+    }
+    return messages;
+  }
+
+  /** Writes the message's row, replacing a row with the same serial. */
+  async insert(message: ZAVMessage): Promise<void> {
+    const row = message.toJson();
+    await this.db.run(
+      INSERT,
+      COLUMNS.map((c) => row[c] as SqlValue),
+    );
+  }
+
+  async markRead(serial: string): Promise<void> {
+    await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE serial = ?`, [READ, serial]);
+  }
+
+  /** Marks read what `receiver` got from `sender`, or everything `receiver` got when no sender is given. */
+  async markReceivedRead(receiver: string, sender?: string): Promise<void> {
+    if (sender === undefined) await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE receiver = ?`, [READ, receiver]);
+    else await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE receiver = ? AND sender = ?`, [READ, receiver, sender]);
+  }
+
+  /**
+   * Deletes the messages between two users, one direction after the other; both are issued at
+   * once, so a message written after this call is not caught by the second.
+   */
+  async deleteDialog(userID: string, otherID: string): Promise<void> {
+    const sql = `DELETE FROM ${TABLE} WHERE sender = ? AND receiver = ?`;
+    await Promise.all([this.db.run(sql, [userID, otherID]), this.db.run(sql, [otherID, userID])]);
+  }
+
+  async clear(): Promise<void> {
+    await this.db.run(`DELETE FROM ${TABLE}`);
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}

@@ -1,0 +1,34 @@
+/** A value a statement binds or a row holds. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** An open database file. Its statements are carried out one after the other, in the order issued. */
+export interface SqliteDatabase {
+  readonly path: string;
+  /** Runs a statement; resolves with the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs a query; resolves with its rows. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Closes after the statements issued before; later ones fail. */
+  close(): Promise<void>;
+}
+
+/** What the caller of `open` knows of its file's layout. */
+export interface SqliteSchema {
+  /** The schema version a new file gets (a whole number above 0). */
+  readonly version: number;
+  /**
+   * Builds the tables of a new file (version 0) before the open completes. It runs in one
+   * transaction with the version stamp, so a failed creation leaves a file that is new again.
+   * A file of any other version opens unchanged.
+   */
+  onCreate?(db: SqliteDatabase): Promise<void>;
+}
+
+/** Opens SQLite database files. */
+export interface SqliteOpener {
+  /** Opens the file at `path`, creating it when absent; its folder must exist. */
+  open(path: string, schema: SqliteSchema): Promise<SqliteDatabase>;
+}

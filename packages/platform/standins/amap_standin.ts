@@ -1,0 +1,137 @@
+import type { ChannelStandIn, StandInHost } from './channel_standin';
+
+type Json = Record<string, unknown>;
+
+const arg = (args: unknown): Json => (typeof args === 'object' && args !== null ? (args as Json) : {});
+
+/** The native side of one map view: a marker table, the camera and the location dot. */
+export class AMapViewStandIn {
+  /** The markers on the native map by id, with the options last sent. */
+  readonly markers = new Map<string, Json>();
+  camera: unknown;
+  locationDot = false;
+  private nextMarker = 0;
+
+  constructor(
+    readonly id: number,
+    readonly channel: ChannelStandIn,
+  ) {
+    channel
+      .answerWith('amap#addMarker', (args) => {
+        const id = `marker_${++this.nextMarker}`;
+        this.markers.set(id, arg(arg(args).options));
+        return id;
+      })
+      .answerWith('amap#updateMarker', (args) => {
+        const { marker, options } = arg(args);
+        const id = String(marker);
+        const current = this.markers.get(id);
+        if (current) this.markers.set(id, { ...current, ...arg(options) });
+        return null;
+      })
+      .answerWith('amap#removeMarker', (args) => {
+        this.markers.delete(String(args));
+        return null;
+      })
+      .answerWith('amap#changeCamera', (args) => {
+        this.camera = Array.isArray(args) ? args[0] : undefined;
+        return null;
+      })
+      .answerWith('amap#showLocationDot', (args) => {
+        this.locationDot = args === true;
+        return null;
+      });
+  }
+
+  mapLoaded(): Promise<unknown> {
+    return this.channel.send('amap#onMapLoaded');
+  }
+
+  cameraChanged(position: Json): Promise<unknown> {
+    return this.channel.send('amap#onCameraChange', { position });
+  }
+
+  /** Reports the device's position, as the location dot does. */
+  myLocation(latitude: number, longitude: number): Promise<unknown> {
+    return this.channel.send('amap#onMyLocation', { latitude, longitude });
+  }
+}
+
+/**
+ * The map SDK's native side: the plug-in channel, the location service, the geocoder, the
+ * place search and the map views. Defaults answer as a phone in Shanghai would; tests change
+ * them, or script the channels further through `host.channel(...)`.
+ */
+export class AMapStandIn {
+  static readonly VIEW_TYPE = 'com.kx.mobix.amap.view';
+
+  apiKey: string | undefined;
+  /** The map apps "installed". */
+  mapApps: string[] = [];
+  /** What a one-shot location request answers. */
+  place: Json = {
+    province: '上海市',
+    city: '上海市',
+    district: '黄浦区',
+    address: '上海市黄浦区人民大道200号',
+    latitude: 31.230416,
+    longitude: 121.473701,
+  };
+  /** The places a search answers, whatever the query. */
+  places: Json[] = [];
+  private readonly mapViews = new Map<number, AMapViewStandIn>();
+
+  constructor(private readonly host: StandInHost) {
+    host
+      .channel('com.kx.mobix.amap')
+      .answerWith('amap#setApiKey', (key) => {
+        this.apiKey = typeof key === 'string' ? key : undefined;
+        return null;
+      })
+      .answerWith('amap#getMapApps', () => this.mapApps)
+      .answerWith('amap#openMapAppNavi', (args) => this.mapApps.includes(String(arg(args).app)));
+    host.channel('com.kx.mobix.amap.location').answerWith('amap#location#getLocation', () => this.place);
+    host.channel('com.kx.mobix.amap.geocode').answerWith('amap#regeocode', () => ({
+      province: this.place.province,
+      city: this.place.city,
+      district: this.place.district,
+      pois: [],
+    }));
+    host
+      .channel('com.kx.mobix.amap.poiSearch')
+      .answerWith('amap#keywordsPoiSearch', (args) => (arg(args).pageNumber === 1 ? this.places : []))
+      .answerWith('amap#inputTips', () =>
+        this.places.map((p) => ({
+          name: p.title,
+          poiID: p.poiID,
+          address: p.address,
+          district: p.district,
+          latitude: arg(p.location).latitude,
+          longitude: arg(p.location).longitude,
+        })),
+      )
+      .answerWith('amap#idPosSearch', (id) => this.places.find((p) => p.poiID === id) ?? {});
+    host.views.register(AMapStandIn.VIEW_TYPE, {
+      channelName: ({ id }) => `com.kx.mobix.amap.controller.${id}`,
+      setUp: (channel, view) => this.mapViews.set(view.id, new AMapViewStandIn(view.id, channel)),
+    });
+  }
+
+  /** The native side of a live map view. */
+  view(id: number): AMapViewStandIn | undefined {
+    return this.host.views.get(id) ? this.mapViews.get(id) : undefined;
+  }
+
+  /** The live map views, oldest first. */
+  get views(): AMapViewStandIn[] {
+    return this.host.views
+      .ofType(AMapStandIn.VIEW_TYPE)
+      .map((v) => this.mapViews.get(v.id))
+      .filter((v) => v !== undefined);
+  }
+
+  /** Pushes a place as the location service does when it has a new one. */
+  pushLocation(place: Json = this.place): Promise<unknown> {
+    return this.host.channel('com.kx.mobix.amap.location').send('amap#location#onLocation', place);
+  }
+}

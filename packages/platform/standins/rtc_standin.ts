@@ -1,0 +1,98 @@
+import type { ChannelStandIn, StandInHost } from './channel_standin';
+
+type Json = Record<string, unknown>;
+
+/** The native side of one call preview: what its surface shows. */
+export class RTCPreviewStandIn {
+  /** The local camera while it is captured here. */
+  local: { frontCamera: unknown; mask: unknown } | undefined;
+  /** The user whose video is shown here. */
+  remoteUserID: string | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly channel: ChannelStandIn,
+  ) {
+    channel
+      .answerWith('SetLocalVideoCapture', (args) => {
+        const a = (args ?? {}) as Json;
+        this.local = a.on === true ? { frontCamera: a.frontCamera, mask: a.mask } : undefined;
+        return null;
+      })
+      .answerWith('SetRemotePreview', (args) => {
+        const a = (args ?? {}) as Json;
+        if (a.on === true) this.remoteUserID = String(a.userID);
+        else if (this.remoteUserID === a.userID) this.remoteUserID = undefined;
+        return null;
+      });
+  }
+}
+
+/**
+ * The call SDK's native side: answers every room command, reports entering and leaving the
+ * room as the SDK does, and lets tests play the other party (`remoteEnters`, `remoteLeaves`).
+ */
+export class RTCStandIn {
+  static readonly CHANNEL = 'com.kx.mobix.realtimecommunication';
+  static readonly VIEW_TYPE = 'com.kx.mobix.RTCView';
+
+  readonly channel: ChannelStandIn;
+  /** The room this client is in. */
+  room: Json | undefined;
+  micOn = true;
+  private readonly previews = new Map<number, RTCPreviewStandIn>();
+
+  constructor(private readonly host: StandInHost) {
+    this.channel = host.channel(RTCStandIn.CHANNEL);
+    this.channel
+      .answerWith('EnterRoom', (args) => {
+        this.room = (args ?? {}) as Json;
+        this.later('OnEnterRoom', { result: 0 });
+        return null;
+      })
+      .answerWith('ExitRoom', () => {
+        this.room = undefined;
+        this.later('OnExitRoom', { reason: 0 });
+        return null;
+      })
+      .answerWith('SetMicrophone', (on) => {
+        this.micOn = on === true;
+        return null;
+      });
+    for (const method of ['Destroy', 'StartLocalAudio', 'SwitchCamera']) this.channel.answer(method, null);
+    host.views.register(RTCStandIn.VIEW_TYPE, {
+      channelName: ({ id }) => `com.kx.mobix.rtcview.${id}`,
+      setUp: (channel, view) => this.previews.set(view.id, new RTCPreviewStandIn(view.id, channel)),
+    });
+  }
+
+  /** The live previews, oldest first. */
+  get views(): RTCPreviewStandIn[] {
+    return this.host.views
+      .ofType(RTCStandIn.VIEW_TYPE)
+      .map((v) => this.previews.get(v.id))
+      .filter((v) => v !== undefined);
+  }
+
+  /** Sends an event into the app as the SDK does. */
+  emit(name: string, args?: Json): Promise<unknown> {
+    return this.channel.send(name, args);
+  }
+
+  /** The other party enters, turns on the camera and its first frame is drawn. */
+  async remoteEnters(userID: string): Promise<void> {
+    await this.emit('OnRemoteUserEnterRoom', { userID });
+    await this.emit('OnUserVideoAvailable', { userID, available: true });
+    await this.emit('OnFirstVideoFrame', { userID });
+  }
+
+  async remoteLeaves(userID: string): Promise<void> {
+    await this.emit('OnUserVideoAvailable', { userID, available: false });
+    await this.emit('OnRemoteUserLeaveRoom', { userID, reason: 0 });
+  }
+
+  // The SDK reports after it has answered the command.
+  private later(name: string, args: Json): void {
+    setTimeout(() => void this.emit(name, args).catch(() => undefined), 0);
+  }
+}

@@ -1,0 +1,187 @@
+import { ReplaySubject, type Observable } from 'rxjs';
+import { MethodChannel, NativeReader, type MethodCall } from '@zav/platform';
+import { KXVErrors, KXVMethodNames as M } from '../method_names';
+
+/** The one-time set-up of the cloud upload with the environment's access key pair, which it does not keep. */
+export class AliManager {
+  private static singleton: AliManager | undefined;
+
+  private constructor() {}
+
+  /** True once, for the first call with both keys; false for a missing key or a repeated set-up. */
+  static initial(accessKeyId: string | undefined, accessKeySecret: string | undefined): boolean {
+    if (!accessKeyId || !accessKeySecret || AliManager.singleton) return false;
+    AliManager.singleton = new AliManager();
+    return true;
+  }
+
+  static get isInitialized(): boolean {
+    return AliManager.singleton !== undefined;
+  }
+}
+
+export type AliUploadProgressKind = 'start' | 'progress' | 'finish';
+
+/** One event of an upload. Sizes are in bytes. */
+export class AliUploadProgress {
+  private constructor(
+    readonly kind: AliUploadProgressKind,
+    readonly filePath: string,
+    readonly totalSize?: number,
+    readonly uploadedSize?: number,
+  ) {}
+
+  static start(filePath: string): AliUploadProgress {
+    return new AliUploadProgress('start', filePath);
+  }
+
+  static progress(filePath: string, totalSize: number, uploadedSize: number): AliUploadProgress {
+    return new AliUploadProgress('progress', filePath, totalSize, uploadedSize);
+  }
+
+  static finish(filePath: string): AliUploadProgress {
+    return new AliUploadProgress('finish', filePath);
+  }
+}
+
+/** A failed upload, as the native uploader reports it. */
+export class AliUploadFailInfo extends Error {
+  override readonly name = 'AliUploadFailInfo';
+
+  constructor(
+    readonly code: string,
+    readonly msg: string,
+  ) {
+    super(`upload failed [${code}] ${msg}`);
+  }
+}
+
+/** An upload's events: progress, or a failure (which, unlike an error of the stream, leaves it open). */
+export type AliUploadEvent = AliUploadProgress | AliUploadFailInfo;
+
+export interface AliUploadRequest {
+  readonly filePath: string;
+  readonly title: string;
+  readonly uploadAddress: string;
+  readonly uploadAuth: string;
+}
+
+interface CurrentUpload {
+  readonly filePath: string;
+  readonly stream: ReplaySubject<AliUploadEvent>;
+  /** Settles the caller's future; later calls do nothing. */
+  settle(failure?: AliUploadFailInfo): void;
+  open: boolean;
+}
+
+/**
+ * The native uploader to the cloud video service, one file at a time. An upload's future settles
+ * on its outcome: it fails on the uploader's failure report even when the call is answered as done.
+ */
+export class AliUpload {
+  private static instance: AliUpload | undefined;
+
+  readonly channel = new MethodChannel('kx.video.ali.upload');
+  private current: CurrentUpload | undefined;
+
+  private constructor() {
+    this.channel.setMethodCallHandler((call) => this.handle(call));
+  }
+
+  static get shared(): AliUpload {
+    return (AliUpload.instance ??= new AliUpload());
+  }
+
+  /** The file of the current upload; absent before the first. */
+  get filePath(): string | undefined {
+    return this.current?.filePath;
+  }
+
+  /** The current upload's events, the latest replayed; absent before the first upload and after a cancel. */
+  get progress(): Observable<AliUploadEvent> | undefined {
+    const c = this.current;
+    return c?.stream.asObservable();
+  }
+
+  /** Uploads one file with the credentials the server gave for it; the credentials are never logged. */
+  uploadFile({ filePath, title, uploadAddress, uploadAuth }: AliUploadRequest): Promise<void> {
+    this.endStream(new AliUploadFailInfo(KXVErrors.ERR_CANCEL_UPLOAD_BY_NEW_TASK, 'replaced by a new upload'));
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      let failure: AliUploadFailInfo | undefined;
+      const stream = new ReplaySubject<AliUploadEvent>(1);
+      const upload: CurrentUpload = {
+        filePath,
+        stream,
+        open: true,
+        settle: (fail) => {
+          failure ??= fail;
+          if (settled) return;
+          settled = true;
+          if (failure) reject(failure);
+          else resolve();
+        },
+      };
+      this.current = upload;
+      stream.next(AliUploadProgress.start(filePath));
+      this.channel.invokeMethod(M.CALL_UPLOAD_FILE, { filePath, title, uploadAuth, uploadAddress }).then(
+        () => upload.settle(),
+        (e: unknown) => {
+          if (settled) return;
+          settled = true;
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  }
+
+  /** Stops the upload in flight (also when none runs); its events are no longer heard. */
+  cancel(): void {
+    const c = this.current;
+    if (c?.open) {
+      c.open = false;
+      c.stream.complete();
+    }
+    this.current = undefined;
+    this.channel.invokeMethod(M.CALL_UPLOAD_STOP).catch(() => undefined);
+  }
+
+  private endStream(error: AliUploadFailInfo): void {
+    const c = this.current;
+    if (!c?.open) return;
+    c.open = false;
+    c.stream.next(error);
+    c.stream.complete();
+  }
+
+  private handle(call: MethodCall): null {
+    const known = [M.CALLED_ON_UPLOAD_SUCCESS, M.CALLED_ON_UPLOAD_FAILED, M.CALLED_ON_UPLOAD_PROGRESS] as string[];
+    if (!known.includes(call.method)) return null;
+    const r = NativeReader.of(call.arguments, call.method);
+    const filePath = r.string('filePath');
+    const c = this.current;
+    if (call.method === M.CALLED_ON_UPLOAD_PROGRESS) {
+      // Read before the match, so a malformed report is refused whoever it is for.
+      const totalSize = r.number('totalSize');
+      const uploadedSize = r.number('uploadedSize');
+      if (totalSize === undefined || uploadedSize === undefined) {
+        throw new TypeError('onUploadProgress: the sizes are missing');
+      }
+      if (c?.open && c.filePath === filePath)
+        c.stream.next(AliUploadProgress.progress(filePath, totalSize, uploadedSize));
+      return null;
+    }
+    if (!c?.open || c.filePath !== filePath) return null;
+    if (call.method === M.CALLED_ON_UPLOAD_SUCCESS) {
+      c.open = false;
+      c.stream.next(AliUploadProgress.finish(filePath));
+      c.stream.complete();
+      c.settle();
+    } else {
+      const failure = new AliUploadFailInfo(r.string('code') ?? '', r.string('msg') ?? '');
+      c.stream.next(failure);
+      c.settle(failure);
+    }
+    return null;
+  }
+}
