@@ -170,12 +170,12 @@ interface Row {
   goal: string;
 }
 const rows: Row[] = [];
-const ratioRow = (figure: string, ours: number[], base: number[], baseName: string, goal: number, fmt = fmtRate) => {
+const ratioRow = (figure: string, ours: number[], base: number[], baseName: string, goal: number) => {
   const ratio = pairedRatio(ours, base);
   rows.push({
     figure,
-    ours: fmt(median(ours)),
-    baseline: `${fmt(median(base))} (${baseName})`,
+    ours: fmtRate(median(ours)),
+    baseline: `${fmtRate(median(base))} (${baseName})`,
     ratio: ratio.toFixed(2),
     goal: goal ? `≥ ${goal} ${ratio >= goal ? 'met' : 'missed'}` : '',
   });

@@ -1,4 +1,15 @@
-import { bytesOf, closedPort, concat, frameBytes, ScriptedAppServer, sleep, until } from '@test/support';
+import {
+  bytesOf,
+  capturingLogger,
+  closedPort,
+  concat,
+  frameBytes,
+  LogLines,
+  ScriptedAppServer,
+  sleep,
+  until,
+} from '@test/support';
+import { DevLoggerFilter, Logger } from '@kx/foundation';
 import { ServerInfo } from '@kx/tcp-client';
 import {
   InProcessWorkerHost,
@@ -9,7 +20,7 @@ import {
 } from '@zav/platform';
 import { NodeSocketConnector, NodeWorkerHost } from '@zav/platform-node';
 import { ZAVApiClosedError, ZAVTimeoutError } from '../error';
-import { _BlankReq, _MessageID, type DataReader, registerRsp, ValueKinds } from '../message/index';
+import { _BlankReq, _MessageID, type DataReader, registerRsp, TCResponseMessage, ValueKinds } from '../message/index';
 import { _ZAVApi } from './api';
 import { ApiClientState, ZAVApiClient } from './client';
 import { _CountRtn, _NameReq, completed, fast, name } from './client_cases';
@@ -304,6 +315,35 @@ describe('ZAVApiClient without a server', () => {
     expect(workers.length).toBe(2);
     expect(states).toEqual([ApiClientState.prepared, ApiClientState.preparing, ApiClientState.prepared]);
     client.dispose();
+    await server.stop();
+  });
+
+  it('makes the log lines of requests and replies only when they are printed', async () => {
+    const server = await ScriptedAppServer.start();
+    server.on(1995, (req) => req.reply(name('n')));
+    const printed = capturingLogger();
+    const dropping = new Logger();
+    dropping.clearOutput();
+    dropping.addOutput(new LogLines(), new DevLoggerFilter());
+    const made = vi.spyOn(TCResponseMessage.prototype, 'toString');
+    for (const logger of [dropping, printed.logger]) {
+      const client = new ZAVApiClient(
+        new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
+        logger,
+        { workerHost: new InProcessWorkerHost(new NodeSocketConnector()) },
+      );
+      await client.start();
+      await until(() => client.state === ApiClientState.prepared);
+      const req = new _NameReq('u1');
+      expect(await client._requestWithCheck(req, ValueKinds.string)).toBe('n');
+      if (logger === dropping) expect(made).not.toHaveBeenCalled();
+      else {
+        expect(printed.lines).toContain(`[DEBUG][request][(${req.reqID}) 1995 - err(0) finish] - ${req.toString()}`);
+        expect(printed.lines).toContain(`[DEBUG][rsp][(${req.reqID}) 1996 - err(0) finish]: n`);
+      }
+      client.dispose();
+    }
+    made.mockRestore();
     await server.stop();
   });
 
