@@ -1,13 +1,15 @@
 // The closing line of `npm test`: the unit tests' counts (Vitest's JSON report) and the browser
-// checks' (their results file), as "N passed, N failed".
-import { readFileSync, rmSync } from 'node:fs';
+// checks' (one results file a page), as "N passed, N failed".
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 
 interface Counts {
   passed: number;
   failed: number;
 }
 
-export const RESULT_FILES = ['test-output/vitest.json', 'test-output/browser/results.json'] as const;
+const UNIT_RESULTS = 'test-output/vitest.json';
+const BROWSER_RESULTS = 'test-output/browser/';
+const BROWSER_PAGES = ['kit_page', 'shell_page', 'app'];
 
 const resultUrl = (path: string) => new URL(`../${path}`, import.meta.url);
 
@@ -19,20 +21,31 @@ function read(path: string, pick: (json: Record<string, unknown>) => Counts): Co
   return counts;
 }
 
+const pageResults = (page: string) => `${BROWSER_RESULTS}${page}.results.json`;
+
 /** Removes the result files of an earlier run, so that a run that writes none can't be counted with them. */
 export function clearResults(): void {
-  for (const path of RESULT_FILES) rmSync(resultUrl(path), { force: true });
+  for (const path of [UNIT_RESULTS, ...BROWSER_PAGES.map(pageResults)]) rmSync(resultUrl(path), { force: true });
 }
 
-/** Every test and browser check of the run; throws when a result file is missing or unreadable. */
+/**
+ * Every test and browser check of the run; a page whose check wrote no results counts as failed.
+ * Throws when the unit tests' report is missing or unreadable.
+ */
 export function countResults(): Counts {
-  const unit = read(RESULT_FILES[0], (j) => ({
+  const unit = read(UNIT_RESULTS, (j) => ({
     passed: Number(j.numPassedTests),
     failed: Number(j.numFailedTests),
   }));
-  const browser = read(RESULT_FILES[1], (j) => ({
-    passed: Number(j.passed),
-    failed: Number(j.failed),
-  }));
-  return { passed: unit.passed + browser.passed, failed: unit.failed + browser.failed };
+  let written: string[] = [];
+  try {
+    written = readdirSync(resultUrl(BROWSER_RESULTS));
+  } catch {
+    // No browser check ran at all: every page counts as failed below.
+  }
+  return BROWSER_PAGES.map((page) =>
+    written.includes(`${page}.results.json`)
+      ? read(pageResults(page), (j) => ({ passed: Number(j.passed), failed: Number(j.failed) }))
+      : { passed: 0, failed: 1 },
+  ).reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }), unit);
 }

@@ -40,3 +40,11 @@ export function pressBack(): void {
     ZAVModalHost.back();
   });
 }
+
+/** Whether the element is drawn: neither it nor any view around it has display none. */
+export function isShown(element: HTMLElement): boolean {
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) {
+    if (getComputedStyle(e).display === 'none') return false;
+  }
+  return true;
+}

@@ -10,6 +10,7 @@ import {
   TCRequestMessage,
   TCResponseMessage,
 } from '../message/types';
+import * as frameProtocol from './frame_protocol';
 import { frameLayout } from './frame_protocol';
 
 const WORKER_MODULE = new URL('./frame_protocol.ts', import.meta.url).href;
@@ -40,6 +41,9 @@ function requestHeader(body: _MsgReqBody): _MsgHeader {
     error: 0,
   });
 }
+
+/** The socket worker's modules by the URL it asks for, for hosts that run it inside a bundle. */
+export const ZAV_WORKER_MODULES: ReadonlyMap<string, unknown> = new Map([[WORKER_MODULE, frameProtocol]]);
 
 /**
  * The application's protocol: request headers, the heartbeat and the decoding of received frames

@@ -1,6 +1,8 @@
 import {
+  installAppProcess,
   installMediaPickers,
   installPermissions,
+  installScreenWake,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
@@ -11,6 +13,7 @@ import {
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
 import { StandInMediaPickers } from './media_pickers_standin';
+import { StandInAppProcess, StandInScreenWake } from './system_standins';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -71,7 +74,7 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers and the video plug-ins. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process and the screen. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   readonly mediaPickers = new StandInMediaPickers();
@@ -79,6 +82,8 @@ export class StandInHost implements ChannelMessenger {
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
   readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
+  readonly process = new StandInAppProcess();
+  readonly screenWake = new StandInScreenWake();
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -104,13 +109,15 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view and permission, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process and the screen, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
   setNativeViewHost(host.views);
   installPermissions(host.permissions);
   installMediaPickers(host.mediaPickers);
+  installAppProcess(host.process);
+  installScreenWake(host.screenWake);
   return host;
 }
 
@@ -120,4 +127,6 @@ export function uninstallStandIns(): void {
   setNativeViewHost(undefined);
   installPermissions(undefined);
   installMediaPickers(undefined);
+  installAppProcess(undefined);
+  installScreenWake(undefined);
 }

@@ -6,4 +6,5 @@ export * from './amap_standin';
 export * from './rtc_standin';
 export * from './payment_standins';
 export * from './video_standin';
+export * from './system_standins';
 export * from './media_pickers_standin';
