@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Log, PreferenceStore } from '@kx/foundation';
 import { ApplicationChannel } from '@kx/native-util';
-import { ApiClientState, ServerInfo, type ZAVApiOptions } from '@zav/network';
+import { ForceLogoutReason } from '@zav/models';
+import { _ForceLogoutRtn, ApiClientState, ServerInfo, type ZAVApiOptions } from '@zav/network';
 import {
   appInfoReply,
   FakeApi,
@@ -175,5 +176,16 @@ describe('the prompts of the application delegate', () => {
     expect(screen.getByTestId('error-dialog')).toBeTruthy();
     expect(apis.at(-1)?.options.servers).toEqual([]);
     expect(apis.at(-1)?.state).toBe(ApiClientState.sleeping);
+  });
+});
+
+describe('the event delegate', () => {
+  it('joins the manager root: a forced-logout push shows its dialog over the tab root', async () => {
+    AppDefaults.agreementVersion.setValue(store, '1.0.0');
+    await start([env('zav')]);
+    act(() => apis.at(-1)!.client.injectPush(10018, new _ForceLogoutRtn(ForceLogoutReason.userCancel)));
+    await settle();
+    expect(screen.getByText('您已下线')).toBeTruthy();
+    expect(screen.getByText('该账户已注销')).toBeTruthy();
   });
 });
