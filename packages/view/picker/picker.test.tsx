@@ -112,7 +112,8 @@ describe('KXWheelPicker', () => {
         onSelected={(i) => picked.push(i)}
       />,
     );
-    const drawn = () => within(screen.getByTestId('long')).getAllByRole('button');
+    // Counted by attribute: a role query over a hundred rows is slow under jsdom.
+    const drawn = () => screen.getByTestId('long').querySelectorAll('[role="button"]');
     expect(drawn()).toHaveLength(101);
     expect(screen.getByText('300元')).toBeTruthy();
     const scroller = screen.getByTestId('long').children[1] as HTMLElement;
@@ -136,6 +137,6 @@ describe('KXWheelPicker', () => {
         renderItem={(i) => <Text>{i}</Text>}
       />,
     );
-    expect(within(screen.getByTestId('short')).getAllByRole('button')).toHaveLength(101);
+    expect(screen.getByTestId('short').querySelectorAll('[role="button"]')).toHaveLength(101);
   });
 });
