@@ -1,13 +1,6 @@
-import {
-  ZAVArea,
-  ZAVCoupon,
-  ZAVCouponState,
-  ZAVCouponType,
-  ZAVOrderInfo,
-  ZAVOrderSiteInfo,
-  ZAVSubject,
-} from '@zav/models';
+import { ZAVArea, ZAVCouponType, ZAVOrderInfo, ZAVOrderSiteInfo, ZAVSubject, type ZAVCoupon } from '@zav/models';
 import { ZAVConfigData } from '@zav/network';
+import { testCoupon } from '@test/support/dom';
 import { S } from '../../../generated/intl';
 import { couponAreaLabel, couponInvalidReason, couponSubjectText, sortCoupons } from './coupon_rules';
 
@@ -23,22 +16,7 @@ const config = new ZAVConfigData({
 });
 const area = (province: string, city: string, district = '') => new ZAVArea({ province, city, district });
 
-const coupon = (f: Partial<ConstructorParameters<typeof ZAVCoupon>[0]> = {}) =>
-  new ZAVCoupon({
-    userID: 'u1',
-    id: 'c1',
-    relatedID: '',
-    name: '新人红包',
-    type: ZAVCouponType.amount,
-    value: 5,
-    threshold: 0,
-    validFrom: new Date(2026, 0, 1),
-    validUntil: new Date(2026, 11, 31, 23, 59, 59),
-    subjectIDs: [],
-    state: ZAVCouponState.usable,
-    supportedAreas: [],
-    ...f,
-  });
+const coupon = testCoupon;
 
 const order = (f: { subjectID?: string; city?: string; district?: string; province?: string } = {}) =>
   new ZAVOrderInfo({
@@ -67,7 +45,7 @@ describe('couponInvalidReason', () => {
     [
       'a validity not begun',
       coupon({ validFrom: new Date(2026, 2, 11) }),
-      ['2026-03-11 00:00:00.000至2026-12-31 23:59:59.000有效'],
+      ['2026-03-11 00:00:00.000至2099-12-31 23:59:59.000有效'],
     ],
     ['the order subject', coupon({ subjectIDs: ['101'] }), []],
     ['the parent of the order subject', coupon({ subjectIDs: ['1'] }), []],
@@ -95,6 +73,7 @@ describe('couponInvalidReason', () => {
   it('collects every reason in the order of the checks', () => {
     const c = coupon({
       threshold: 200,
+      validFrom: new Date(2026, 0, 1),
       validUntil: new Date(2026, 1, 1),
       subjectIDs: ['2'],
       supportedAreas: [area('北京市', '北京市')],
