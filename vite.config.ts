@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { packageAliases } from './aliases';
 
-// The web build of the kit page; the browser test serves its output.
+// The web build: the app's page (app.html, which the development server serves), the kit page
+// (index.html) and the shell's page over platform services in memory (shell.html), which the
+// browser tests open.
 export default defineConfig({
   root: 'web',
   base: './',
@@ -9,6 +11,12 @@ export default defineConfig({
     alias: [...packageAliases, { find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
   },
-  define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-  build: { outDir: '../dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+  // react-native-web's animations stop through Node's `global`.
+  define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+    rollupOptions: { input: { kit: 'web/index.html', shell: 'web/shell.html', app: 'web/app.html' } },
+  },
 });

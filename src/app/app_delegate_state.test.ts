@@ -219,7 +219,13 @@ describe('resolveFilePath', () => {
     await h.state.runConfiguration();
     expect(
       ['avatar/a.png', '/avatar/a.png', 'https://cdn.example/a.png', '', null].map((p) => h.state.resolveFilePath(p)),
-    ).toEqual(['http://up.example/avatar/a.png', 'http://up.example/avatar/a.png', 'https://cdn.example/a.png', undefined, undefined]);
+    ).toEqual([
+      'http://up.example/avatar/a.png',
+      'http://up.example/avatar/a.png',
+      'https://cdn.example/a.png',
+      undefined,
+      undefined,
+    ]);
   });
 });
 
@@ -285,5 +291,17 @@ describe('the agreement prompt', () => {
     h.timers.fire(APP_DELEGATE_DELAYS.agreement);
     await settle();
     expect(h.shown.filter((s) => s.startsWith('agreement'))).toEqual(shown);
+  });
+});
+
+describe('activations during a run', () => {
+  it('join the run under way: one fetch, one version check', async () => {
+    info = { curr_version: '1.3', download_address: 'https://zavora.example/app' };
+    const h = await harness();
+    const before = server.requests.length;
+    await Promise.all([h.state.runConfiguration(), (h.state.appDidBecomeActive(), Promise.resolve())]);
+    await settle();
+    expect(server.requests.length).toBe(before + 1);
+    expect(h.timers.delays()).toEqual([APP_DELEGATE_DELAYS.versionCheck]);
   });
 });

@@ -1,55 +1,9 @@
 // Builds nothing itself: serves dist/web (from `vite build`) on 127.0.0.1, opens the kit page in
 // Debian's chromium, checks what is visible and saves a screenshot under test-output/.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
-const distRoot = join(projectRoot, 'dist', 'web');
-const outputDir = join(projectRoot, 'test-output', 'browser');
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('no chromium found: install it (apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH');
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-const server = createServer((req, res) => {
-  const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-  const path = normalize(join(distRoot, urlPath === '/' ? 'index.html' : urlPath));
-  if (!path.startsWith(distRoot + sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  readFile(path).then(
-    (body) => res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
-    () => res.writeHead(404).end(),
-  );
-});
+import { browserArgs, findChromium, outputDir, serveDist, writeResults } from './chromium';
 
 const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
   {
@@ -125,6 +79,104 @@ const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
         throw new Error(`chevron off its place by ${off.x}, ${off.y}`);
     },
   },
+  {
+    name: 'a confirm dialog answers true for its confirm button',
+    run: async (p) => {
+      await p.getByText('确认对话框', { exact: true }).click();
+      const dialog = p.getByRole('dialog');
+      await dialog.getByText('删除后不可恢复').waitFor({ state: 'visible' });
+      await p.screenshot({ path: join(outputDir, 'kit_dialog.png') });
+      await dialog.getByText('删除', { exact: true }).click();
+      await p.getByText('确认: true', { exact: true }).waitFor({ state: 'visible' });
+      await dialog.waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: "an error dialog shows the parser's message under one button",
+    run: async (p) => {
+      await p.getByText('错误对话框', { exact: true }).click();
+      const dialog = p.getByRole('dialog');
+      await dialog.getByText('您的金币余额不足', { exact: true }).waitFor({ state: 'visible' });
+      const buttons = await dialog.getByRole('button').allTextContents();
+      if (buttons.join() !== '确定') throw new Error(`expected one 确定 button, saw ${buttons.join()}`);
+      await dialog.getByText('确定', { exact: true }).click();
+      await p.getByText('错误已关闭', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'two spinners shown at once are one, and it goes',
+    run: async (p) => {
+      await p.getByText('加载中', { exact: true }).click();
+      const spinners = p.getByRole('dialog').getByRole('progressbar');
+      await spinners.first().waitFor({ state: 'visible' });
+      if ((await spinners.count()) !== 1) throw new Error(`expected one spinner, saw ${await spinners.count()}`);
+      await p.getByRole('dialog').waitFor({ state: 'detached', timeout: 4000 });
+    },
+  },
+  {
+    name: 'a toast shows its message',
+    run: async (p) => {
+      await p.getByText('轻提示', { exact: true }).click();
+      await p.getByRole('alert').getByText('已复制链接', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the input dialog keeps an over-long text open with its message',
+    run: async (p) => {
+      await p.getByText('输入框', { exact: true }).click();
+      const dialog = p.getByRole('dialog');
+      await dialog.locator('input').fill('一二三四五六七八九十十');
+      await dialog.getByText('确定', { exact: true }).click();
+      await dialog.getByText('最长10个字', { exact: true }).waitFor({ state: 'visible' });
+      await dialog.getByText('11/10', { exact: true }).waitFor({ state: 'visible' });
+      await dialog.locator('input').fill('一二三');
+      await dialog.getByText('确定', { exact: true }).click();
+      await p.getByText('昵称: 一二三', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the action sheet answers the index of the action',
+    run: async (p) => {
+      await p.getByText('操作表', { exact: true }).click();
+      await p.getByRole('dialog').getByText('B', { exact: true }).click();
+      await p.getByText('操作表: 1', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the wheel picker answers the row turned to, beside its fixed word',
+    run: async (p) => {
+      await p.getByText('滚轮', { exact: true }).click();
+      const dialog = p.getByRole('dialog');
+      await dialog.getByText('每人', { exact: true }).waitFor({ state: 'visible' });
+      await dialog.getByText('500元', { exact: true }).click();
+      await dialog.getByText('确定', { exact: true }).click();
+      await p.getByText('滚轮: 4', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the drop-down menu unrolls under its toolbar and rolls up on the scrim',
+    run: async (p) => {
+      await p.getByText('排序 ▾', { exact: true }).click();
+      await p.getByTestId('sort-menu').waitFor({ state: 'visible' });
+      await p.getByTestId('drop-down-scrim').click({ position: { x: 10, y: 100 } });
+      await p.getByTestId('sort-menu').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'the date-time picker with a minimum of 14:30 offers the hours 14 to 23',
+    run: async (p) => {
+      const hours = await p.getByTestId('wheel-hour').getByRole('button').allTextContents();
+      if (hours.join() !== '14,15,16,17,18,19,20,21,22,23') throw new Error(`hours ${hours.join()}`);
+      const minutes = await p.getByTestId('wheel-minute').getByRole('button').allTextContents();
+      if (minutes.join() !== '30,40,50') throw new Error(`minutes ${minutes.join()}`);
+      await p.getByTestId('wheel-hour').getByText('16', { exact: true }).click();
+      await p.getByText(/^开始时间 .* 16:30$/).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'a thumbnail that cannot load shows its shaded box',
+    run: (p) => p.getByTestId('thumbnail-failed').waitFor({ state: 'visible' }),
+  },
 ];
 
 /** Grows the window until the kit page's own scroll view has nothing left below, so the screenshot shows all of it. */
@@ -140,21 +192,15 @@ async function fitContent(page: Page): Promise<void> {
   }
 }
 
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address() as AddressInfo;
+// Failed until the checks say otherwise, so a crash is never counted as a pass.
+writeResults('kit_page', { passed: 0, failed: 1 });
+const server = await serveDist('index.html');
 let failed = 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: browserArgs,
 });
 try {
-  if (!existsSync(join(distRoot, 'index.html'))) throw new Error(`no web build in ${distRoot}: run vite build first`);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.setDefaultTimeout(5000);
   const errors: string[] = [];
@@ -162,7 +208,8 @@ try {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(`http://127.0.0.1:${port}/`);
+  mkdirSync(outputDir, { recursive: true });
+  await page.goto(server.url);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   for (const check of checks) {
     try {
@@ -187,7 +234,6 @@ try {
 }
 // The run's summary line (tools/test_summary.ts) adds these to the unit tests' counts.
 const passed = checks.length + 1 - failed;
-mkdirSync(outputDir, { recursive: true });
-writeFileSync(join(outputDir, 'results.json'), JSON.stringify({ passed, failed }));
+writeResults('kit_page', { passed, failed });
 console.log(`browser checks: ${passed} of ${passed + failed} passed`);
 process.exitCode = failed > 0 ? 1 : 0;
