@@ -16,3 +16,4 @@ export * from './memory_platform';
 export * from './app_server';
 export * from './http_server';
 export * from './coupons';
+export * from './funds_wire';
