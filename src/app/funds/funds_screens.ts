@@ -9,4 +9,10 @@ export const fundsScreens = {
   orderMake: (): Promise<unknown> => rootActions.orderMake(),
   /** `MyPayPWD.show`: completes when the set-up closes. */
   payPassword: screenNotYet('MyPayPWD.show') as () => Promise<unknown>,
+  /** `MyGuarantee.show`. */
+  guarantee: screenNotYet('MyGuarantee.show') as () => Promise<unknown>,
+  /** `MyTokenCenter.show`. */
+  tokenCenter: screenNotYet('MyTokenCenter.show') as () => Promise<unknown>,
+  /** `MyCallPriceEditor.show`. */
+  callPriceEditor: screenNotYet('MyCallPriceEditor.show') as () => Promise<unknown>,
 };
