@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoginType } from '@zav/network';
+import { useS } from '../../generated/intl';
+import {
+  useControlledText,
+  useTextController,
+  ZAVBottomLineInput,
+  ZAVErrorDialog,
+  ZAVLinearGradientButton,
+  ZAVTextButton,
+} from '../../uikit';
+import { useAccountApi } from '../manager_react';
+import { ForgetPWD } from './forget_pwd';
+import { useLoginRoot } from './login_scope';
+import { CountryAreaSelector, LoginPageBody, LoginSectionTitle, SpreadRow } from './login_views';
+
+/** Page 0 of the login container: phone and password. */
+export function PWDLogin(): ReactNode {
+  const s = useS();
+  const root = useLoginRoot();
+  const account = useAccountApi();
+  const password = useTextController();
+  const phoneField = useControlledText(root.phoneController);
+  const passwordField = useControlledText(password);
+
+  // The zip code is not part of a password login.
+  const login = async () => {
+    try {
+      const user = await account.login({
+        account: root.phoneController.text,
+        code: password.text,
+        type: LoginType.byPassword,
+      });
+      root.didLogin(user);
+    } catch (e) {
+      await ZAVErrorDialog.showExp(e, s);
+    }
+  };
+
+  const forget = () =>
+    ForgetPWD.show({
+      onZipCode: (zipCode) => (root.zipCode = zipCode),
+      phoneController: root.phoneController,
+      zipCode: root.zipCode,
+    });
+
+  return (
+    <LoginPageBody>
+      <LoginSectionTitle title={s.LoginPWD} />
+      <CountryAreaSelector zipCode={root.zipCode} onChanged={(zipCode) => (root.zipCode = zipCode)} />
+      <ZAVBottomLineInput
+        {...phoneField}
+        testID="login-phone"
+        placeholder={s.PlaceholderPhone}
+        keyboardType="number-pad"
+        maxLength={11}
+      />
+      <ZAVBottomLineInput
+        {...passwordField}
+        testID="login-password"
+        placeholder={s.PlaceholderPWD}
+        keyboardType="email-address"
+        obscureText
+        maxLength={20}
+      />
+      <View style={styles.end}>
+        <ZAVTextButton title={s.ForgetPWD} onPressed={forget} />
+      </View>
+      <ZAVLinearGradientButton title={s.LoginSubmit} onPressed={login} />
+      <SpreadRow>
+        <ZAVTextButton title={s.LoginSecurityCode} onPressed={root.toSecurityCodeLogin} />
+        <ZAVTextButton title={s.NewUser} onPressed={root.toRegister} />
+      </SpreadRow>
+    </LoginPageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  end: { alignItems: 'flex-end' },
+});
