@@ -93,6 +93,14 @@ export async function typeInto(id: string, text: string): Promise<void> {
   await settle();
 }
 
+/** Taps the button the user sees with that text (a title may read the same). */
+export async function tapButton(text: string): Promise<void> {
+  const found = screen.getAllByRole('button', { name: text }).filter(onScreen);
+  if (found.length !== 1) throw new Error(`button "${text}" is seen ${found.length} times`);
+  act(() => void fireEvent.click(found[0]!));
+  await settle();
+}
+
 export async function tapSeen(text: string): Promise<void> {
   act(() => void fireEvent.click(seen(text)));
   await settle();
