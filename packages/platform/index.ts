@@ -11,6 +11,7 @@ export * from './native_reader';
 export * from './platform';
 export * from './preferences';
 export * from './secure_store';
+export * from './serial_queue';
 export * from './sqlite';
 export * from './text_codec';
 export * from './socket';

@@ -29,6 +29,7 @@ import {
   navigatorDialogs,
   ZAVManagerDelegateWidget,
   type ZAVManagerDelegateParams,
+  type ZAVManagerDelegateScreens,
 } from './manager_delegate';
 import { rootActions } from './root_pages';
 
@@ -49,6 +50,11 @@ const appPrompts: AppDelegatePrompts = {
     WebUtil.openURL(url).catch((e: unknown) => Log.e(`打开下载地址失败: ${String(e)}`));
   },
   showAgreement: (version) => void UserInstruction.alert(version),
+};
+
+/** The screens the event delegate opens; each domain adds its own as it is built, the others wait. */
+const eventScreens: Partial<ZAVManagerDelegateScreens> = {
+  login: () => rootActions.login(),
 };
 
 /** Hands the vendor SDKs the environment's keys. */
@@ -87,7 +93,9 @@ interface ManagerTree {
 export function AppDelegate({ options, children, services, managers, location, events }: AppDelegateProps): ReactNode {
   const store = useSharedPreferences();
   const storeRef = useRef(store);
-  storeRef.current = store;
+  useEffect(() => {
+    storeRef.current = store;
+  }, [store]);
   const [state] = useState(
     () =>
       new _AppDelegateState({
@@ -126,8 +134,9 @@ export function AppDelegate({ options, children, services, managers, location, e
     const given = made.current.events;
     const eventsState = new _ZAVManagerDelegateWidgetState({
       dialogs: navigatorDialogs,
+      channel: made.current.managers?.channel,
       ...given,
-      screens: { login: () => rootActions.login(), ...given?.screens },
+      screens: { ...eventScreens, ...given?.screens },
       preferences: () => store,
     });
     const manager = new ZAVManager({

@@ -37,10 +37,14 @@ async function mount() {
       <Root actions={actions} />
     </ZAVManagerProvider>,
   );
-  const selected = () => screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+  const selected = () =>
+    screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
   const answerLogin = async (u: LoginUserInfo | undefined) => {
     if (u) act(() => void t.signIn(u));
-    await act(async () => login.resolve(u));
+    await act(() => {
+      login.resolve(u);
+      return Promise.resolve();
+    });
     login = deferred();
   };
   return { ...t, calls, selected, answerLogin, messages: t.root.seat('message') as Unread };

@@ -123,7 +123,7 @@ export class NoticeAudio {
   /** Stops what sounds, at the delegate's end. */
   dispose(): void {
     void this.stopCallAudio();
-    void this.messagePlayer?.release();
+    this.messagePlayer?.release().catch((e: unknown) => this.params.logger().e(`释放提示音失败: ${String(e)}`));
   }
 
   private startVibrating(vibrator: Vibrator): void {

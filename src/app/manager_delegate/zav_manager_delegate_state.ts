@@ -1,4 +1,4 @@
-import { filter, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import type { Logger, PreferenceStore } from '@kx/foundation';
 import { AMapGeocoder, type AMapController, type KXLocation, type RegeocodeResult } from '@kx/amap';
 import { AppLifecycleBinding, ApplicationChannel } from '@kx/native-util';
@@ -185,16 +185,7 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
     });
     this.pushSubscriptions = [
       root.seat('call').call.subscribe(logged('来电', (call: ZAVIncomingCall) => this.onCall(call))),
-      root
-        .seat('message')
-        .newMessageStream.pipe(
-          filter((m): m is ZAVMessage => m !== undefined && m !== this.lastMessage),
-          filter((m) => {
-            this.lastMessage = m;
-            return ZAVMessageState.unread.equals(m.state);
-          }),
-        )
-        .subscribe(logged('新消息提醒', () => this.audio.alertNewMessage())),
+      root.seat('message').newMessageStream.subscribe(logged('新消息提醒', (m) => this.onNewMessage(m))),
       root.accountApi.forceLogoutNote.subscribe(
         logged('强制下线', (reason: ForceLogoutReason) => this.onForceLogout(reason)),
       ),
@@ -282,6 +273,12 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
     } finally {
       this.logoutDialogUp = false;
     }
+  }
+
+  private async onNewMessage(message: ZAVMessage | undefined): Promise<void> {
+    if (!message || message === this.lastMessage) return;
+    this.lastMessage = message;
+    if (ZAVMessageState.unread.equals(message.state)) await this.audio.alertNewMessage();
   }
 
   private async onCall(call: ZAVIncomingCall): Promise<void> {
