@@ -20,7 +20,7 @@ const unit = read('test-output/vitest.json', (j) => ({
   failed: Number(j.numFailedTests),
 }));
 // One results file per browser page; a page whose check never wrote one counts as failed.
-const pages = ['kit_page', 'shell_page', 'app'];
+const pages = ['kit_page', 'shell_page', 'app', 'sign_in'];
 const browser = pages
   .map((page) =>
     readdirSync(new URL('../test-output/browser/', import.meta.url)).includes(`${page}.results.json`)

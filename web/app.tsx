@@ -9,6 +9,7 @@ import { ZAV_WORKER_MODULES } from '@zav/network';
 import { installWebPlatform } from '@zav/platform-web';
 import { version } from '../package.json';
 import { main } from '../src/main';
+import { installDevPages } from './dev_pages';
 import { loadIconFont } from './icon_font';
 
 async function start(): Promise<void> {
@@ -24,6 +25,7 @@ async function start(): Promise<void> {
     loadSqlJs: () => initSqlJs({ locateFile: () => sqlWasm }),
     workerModules: ZAV_WORKER_MODULES,
   });
+  installDevPages();
   await main({
     render: (app) => createRoot(root).render(app),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' } },

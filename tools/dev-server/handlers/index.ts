@@ -1,6 +1,7 @@
 // The development server's answers, by request id. A later flow adds its requests' answers in
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
+import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
 import type { DevHandler } from './types';
 
@@ -17,4 +18,4 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
   return all;
 }
 
-export const devHandlers = table(systemHandlers, accountHandlers);
+export const devHandlers = table(systemHandlers, accountHandlers, signInHandlers);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { LoginUserInfo } from '@zav/models';
-import { devAccounts, type DevAccount } from './accounts';
+import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
@@ -12,13 +12,34 @@ export interface DevSession {
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
   readonly config = config;
-  readonly accounts: readonly DevAccount[];
+  private readonly accountList: DevAccount[];
   private readonly sessions = new Map<string, DevSession>();
   /** The last security code "sent" to each phone. */
   readonly securityCodes = new Map<string, string>();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
-    this.accounts = devAccounts(passwords);
+    this.accountList = devAccounts(passwords);
+  }
+
+  get accounts(): readonly DevAccount[] {
+    return this.accountList;
+  }
+
+  /** A new account for the phone, with the next free user id. */
+  register(zipCode: string, phone: string, password: string): DevAccount {
+    const taken = new Set(this.accountList.map((a) => a.user.userID));
+    let id = 30001;
+    while (taken.has(String(id))) id++;
+    const account = registeredAccount(String(id), zipCode, phone, password);
+    this.accountList.push(account);
+    return account;
+  }
+
+  /** The phone's code when it is the last one sent to it; a used code is gone. */
+  takeSecurityCode(phone: string, code: string): boolean {
+    if (!code || this.securityCodes.get(phone) !== code) return false;
+    this.securityCodes.delete(phone);
+    return true;
   }
 
   account(userID: string): DevAccount | undefined {
