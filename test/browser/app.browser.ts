@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../tools/dev-server/dev_server';
-import { browserArgs, findChromium, outputDir, writeResults } from './chromium';
+import { browserArgs, findChromium, outputDir, runChecks, writeResults } from './chromium';
 
 const distRoot = join(fileURLToPath(new URL('../../', import.meta.url)), 'dist', 'web');
 const DEVICE_LOGIN = 1001;
@@ -64,19 +64,7 @@ try {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(dev.url);
-  for (const check of checks) {
-    try {
-      await check.run(page, dev);
-      console.log(`✓ ${check.name}`);
-    } catch (error) {
-      failed++;
-      console.log(`✗ ${check.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-    }
-  }
-  if (errors.length > 0) {
-    failed++;
-    console.log(`✗ page errors: ${errors.join(' | ')}`);
-  }
+  failed = await runChecks(checks, [page, dev], errors);
 } finally {
   await browser.close();
   await dev.stop();

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../tools/dev-server/dev_server';
-import { browserArgs, distRoot, findChromium, outputDir, writeResults } from './chromium';
+import { browserArgs, distRoot, type BrowserCheck, findChromium, outputDir, runChecks, writeResults } from './chromium';
 
 const WIDTH = 390;
 const PHONE = '13800000001';
@@ -67,7 +67,7 @@ function lastCode(log: readonly string[], phone: string): string {
   return line.slice(-4);
 }
 
-const checks: { name: string; run: (page: Page, dev: DevServer, log: string[]) => Promise<void> }[] = [
+const checks: BrowserCheck<[Page, DevServer, string[]]>[] = [
   {
     name: 'the centre button on the Me tab opens "欢迎来到Zavora" on the password login',
     run: async (page) => {
@@ -191,22 +191,10 @@ try {
   // A first start asks for the agreement.
   await page.getByText('同意并继续', { exact: true }).click();
   await page.getByText('用户须知').waitFor({ state: 'detached' });
-  for (const check of checks) {
-    try {
-      await check.run(page, dev, log);
-      console.log(`✓ ${check.name}`);
-    } catch (error) {
-      failed++;
-      await page.screenshot({ path: join(outputDir, `sign_in_failed_${failed}.png`) });
-      console.log(
-        `✗ ${check.name}: ${error instanceof Error ? error.message.split('\n').slice(0, 12).join(' | ') : String(error)}`,
-      );
-    }
-  }
-  if (errors.length > 0) {
-    failed++;
-    console.log(`✗ page errors: ${errors.join(' | ')}`);
-  }
+  // A failed check leaves a picture of where it stopped.
+  failed = await runChecks(checks, [page, dev, log], errors, (n) =>
+    page.screenshot({ path: join(outputDir, `sign_in_failed_${n}.png`) }).then(() => undefined),
+  );
 } finally {
   await browser.close();
   await dev.stop();

@@ -8,6 +8,7 @@ import { LoginRoot } from './login_root';
 import { securityCodeBoxWidth, SecurityCodeCheck } from './security_code_login';
 import {
   answerLogin,
+  openPage,
   PHONE,
   seen,
   seenByTestId,
@@ -22,15 +23,7 @@ const host = standInsForEachTest();
 
 afterEach(() => vi.useRealTimers());
 
-async function openLogin() {
-  let result!: ReturnType<typeof LoginRoot.show>;
-  await act(async () => {
-    result = LoginRoot.show();
-    await Promise.resolve();
-  });
-  await settle();
-  return { result };
-}
+const openLogin = () => openPage(() => LoginRoot.show());
 
 const codeAnswers = (registered: boolean) => (api: FakeApi) =>
   answerLogin(api)

@@ -3,19 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
-  useControlledText,
   useTextController,
   ZAVAppBar,
-  ZAVBottomLineInput,
   ZAVErrorDialog,
   ZAVLinearGradientButton,
-  ZAVToast,
   type ZAVTextController,
 } from '../../uikit';
-import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
+import { ZAVNavigator } from '../common/zav_navigator';
 import { useZAVManagerDelegate } from '../manager_delegate';
 import { useAccountApi } from '../manager_react';
-import { CountryAreaSelector, LoginPageBody, SecurityCodeField } from './login_views';
+import { LoginPageBody, NewPasswordField, PhoneFields, SecurityCodeField, useResetPWD } from './login_views';
 
 export interface ForgetPWDProps {
   /** The zip code to start with; "86" when none or an empty one is given. */
@@ -32,7 +29,7 @@ export function ForgetPWD({ zipCode: given, onZipCode, phoneController }: Forget
   const scheme = useZAVTheme();
   const account = useAccountApi();
   const delegate = useZAVManagerDelegate();
-  const route = useZAVRoute();
+  const resetPWD = useResetPWD();
   const [zipCode, setZipCode] = useState(given || '86');
   const [lastGiven, setLastGiven] = useState(given);
   if (given !== lastGiven) {
@@ -41,8 +38,6 @@ export function ForgetPWD({ zipCode: given, onZipCode, phoneController }: Forget
   }
   const code = useTextController();
   const password = useTextController();
-  const phoneField = useControlledText(phoneController);
-  const passwordField = useControlledText(password);
 
   const choose = (chosen: string) => {
     setZipCode(chosen);
@@ -63,42 +58,16 @@ export function ForgetPWD({ zipCode: given, onZipCode, phoneController }: Forget
     }
   };
 
-  const reset = async () => {
-    try {
-      await account.resetPWD({
-        zipCode,
-        phone: phoneController.text,
-        securityCode: code.text,
-        newPWD: password.text,
-      });
-      await ZAVToast.show(s.ResetPWDSuccess);
-      route?.pop();
-    } catch (e) {
-      await ZAVErrorDialog.showExp(e, s);
-    }
-  };
+  const reset = () =>
+    resetPWD({ zipCode, phone: phoneController.text, securityCode: code.text, newPWD: password.text });
 
   return (
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
       <ZAVAppBar title={s.ForgetPWD} />
       <LoginPageBody>
-        <CountryAreaSelector zipCode={zipCode} onChanged={choose} />
-        <ZAVBottomLineInput
-          {...phoneField}
-          testID="forget-phone"
-          placeholder={s.PlaceholderPhone}
-          keyboardType="number-pad"
-          maxLength={11}
-        />
+        <PhoneFields zipCode={zipCode} onZipCode={choose} phoneController={phoneController} testID="forget-phone" />
         <SecurityCodeField controller={code} onRequest={requestCode} testID="forget-code" />
-        <ZAVBottomLineInput
-          {...passwordField}
-          testID="forget-password"
-          placeholder={s.PlaceholderNewPWD}
-          keyboardType="url"
-          obscureText
-          maxLength={20}
-        />
+        <NewPasswordField controller={password} placeholder={s.PlaceholderNewPWD} testID="forget-password" />
         <ZAVLinearGradientButton title={s.ResetPWD} onPressed={reset} />
       </LoginPageBody>
     </View>

@@ -9,6 +9,7 @@ import { CountryAreaSelector } from './login_views';
 import {
   answerLogin,
   loginUser,
+  openPage,
   PHONE,
   seen,
   seenByTestId,
@@ -20,15 +21,7 @@ import {
 
 const host = standInsForEachTest();
 
-async function openLogin() {
-  let result!: ReturnType<typeof LoginRoot.show>;
-  await act(async () => {
-    result = LoginRoot.show();
-    await Promise.resolve();
-  });
-  await settle();
-  return { result };
-}
+const openLogin = () => openPage(() => LoginRoot.show());
 
 const phoneShown = () => (seenByTestId('login-phone') as HTMLInputElement).value;
 

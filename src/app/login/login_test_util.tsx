@@ -62,6 +62,17 @@ export async function signInShell(
   });
 }
 
+/** Opens a page through its show and lets it draw; gives what the show completes with. */
+export async function openPage<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
+  await act(async () => {
+    result = show();
+    await Promise.resolve();
+  });
+  await settle();
+  return { result };
+}
+
 /** Lets promises, effects and the modal host run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
@@ -9,12 +9,15 @@ import {
   ZAVBottomLineInput,
   ZAVBottomSheet,
   ZAVCountDownButton,
+  ZAVErrorDialog,
   ZAVText,
+  ZAVToast,
   type TapAction,
   type ZAVTextController,
 } from '../../uikit';
+import { useZAVRoute } from '../common/zav_navigator';
 import { useZAVManagerDelegate } from '../manager_delegate';
-import { useConfigData } from '../manager_react';
+import { useAccountApi, useConfigData } from '../manager_react';
 
 /** The bold one-line title of a login page. */
 export function LoginSectionTitle({
@@ -84,6 +87,91 @@ CountryAreaSelector.getArea = (zipCode: string, s: S = S.current): string => {
 
 function areaLabel(zipCode: string, s: S): string {
   return `${CountryAreaSelector.getArea(zipCode, s)}(+${zipCode})`;
+}
+
+/** Asks the app's code counter for a code to the phone; a failure is shown, not thrown. */
+export function useSecurityCodeRequest(): (phone: string | undefined, zipCode: string | undefined) => Promise<void> {
+  const s = useS();
+  const delegate = useZAVManagerDelegate();
+  return useCallback(
+    async (phone, zipCode) => {
+      try {
+        await delegate.sendSecurityCode({ phone, zipCode });
+      } catch (e) {
+        await ZAVErrorDialog.showExp(e, s);
+      }
+    },
+    [delegate, s],
+  );
+}
+
+/** Resets the login password by SMS code: tells it and closes the caller's page, or shows the failure. */
+export function useResetPWD(): (f: {
+  zipCode: string | undefined;
+  phone: string | undefined;
+  securityCode: string;
+  newPWD: string;
+}) => Promise<void> {
+  const s = useS();
+  const account = useAccountApi();
+  const route = useZAVRoute();
+  return async (f) => {
+    try {
+      await account.resetPWD(f);
+      await ZAVToast.show(s.ResetPWDSuccess);
+      route?.pop();
+    } catch (e) {
+      await ZAVErrorDialog.showExp(e, s);
+    }
+  };
+}
+
+export interface PhoneFieldsProps {
+  readonly zipCode: string;
+  readonly onZipCode: (zipCode: string) => void;
+  readonly phoneController: ZAVTextController;
+  readonly testID?: string;
+}
+
+/** The country or area of the phone over the phone field. */
+export function PhoneFields({ zipCode, onZipCode, phoneController, testID }: PhoneFieldsProps): ReactNode {
+  const s = useS();
+  const field = useControlledText(phoneController);
+  return (
+    <>
+      <CountryAreaSelector zipCode={zipCode} onChanged={onZipCode} />
+      <ZAVBottomLineInput
+        {...field}
+        testID={testID}
+        placeholder={s.PlaceholderPhone}
+        keyboardType="number-pad"
+        maxLength={11}
+      />
+    </>
+  );
+}
+
+/** A hidden field for a new login password. */
+export function NewPasswordField({
+  controller,
+  placeholder,
+  testID,
+}: {
+  controller: ZAVTextController;
+  placeholder: string;
+  testID?: string;
+}): ReactNode {
+  const field = useControlledText(controller);
+  return (
+    <ZAVBottomLineInput
+      {...field}
+      testID={testID}
+      placeholder={placeholder}
+      keyboardType="url"
+      obscureText
+      maxLength={20}
+    />
+  );
 }
 
 /** The field of an SMS code with the button that asks for one, on the app's one code counter. */

@@ -13,7 +13,7 @@ import {
 import { useAccountApi } from '../manager_react';
 import { ForgetPWD } from './forget_pwd';
 import { useLoginRoot } from './login_scope';
-import { CountryAreaSelector, LoginPageBody, LoginSectionTitle, SpreadRow } from './login_views';
+import { LoginPageBody, LoginSectionTitle, PhoneFields, SpreadRow } from './login_views';
 
 /** Page 0 of the login container: phone and password. */
 export function PWDLogin(): ReactNode {
@@ -21,8 +21,8 @@ export function PWDLogin(): ReactNode {
   const root = useLoginRoot();
   const account = useAccountApi();
   const password = useTextController();
-  const phoneField = useControlledText(root.phoneController);
   const passwordField = useControlledText(password);
+  const setZipCode = (zipCode: string) => (root.zipCode = zipCode);
 
   // The zip code is not part of a password login.
   const login = async () => {
@@ -39,22 +39,16 @@ export function PWDLogin(): ReactNode {
   };
 
   const forget = () =>
-    ForgetPWD.show({
-      onZipCode: (zipCode) => (root.zipCode = zipCode),
-      phoneController: root.phoneController,
-      zipCode: root.zipCode,
-    });
+    ForgetPWD.show({ onZipCode: setZipCode, phoneController: root.phoneController, zipCode: root.zipCode });
 
   return (
     <LoginPageBody>
       <LoginSectionTitle title={s.LoginPWD} />
-      <CountryAreaSelector zipCode={root.zipCode} onChanged={(zipCode) => (root.zipCode = zipCode)} />
-      <ZAVBottomLineInput
-        {...phoneField}
+      <PhoneFields
+        zipCode={root.zipCode}
+        onZipCode={setZipCode}
+        phoneController={root.phoneController}
         testID="login-phone"
-        placeholder={s.PlaceholderPhone}
-        keyboardType="number-pad"
-        maxLength={11}
       />
       <ZAVBottomLineInput
         {...passwordField}

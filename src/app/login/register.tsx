@@ -2,40 +2,30 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoginType } from '@zav/network';
 import { useS } from '../../generated/intl';
-import {
-  useControlledText,
-  useTextController,
-  ZAVBottomLineInput,
-  ZAVErrorDialog,
-  ZAVLinearGradientButton,
-  ZAVTextButton,
-} from '../../uikit';
-import { useZAVManagerDelegate } from '../manager_delegate';
+import { useTextController, ZAVErrorDialog, ZAVLinearGradientButton, ZAVTextButton } from '../../uikit';
 import { useAccountApi } from '../manager_react';
 import { useLoginRoot } from './login_scope';
-import { CountryAreaSelector, LoginPageBody, LoginSectionTitle, SecurityCodeField } from './login_views';
+import {
+  LoginPageBody,
+  LoginSectionTitle,
+  NewPasswordField,
+  PhoneFields,
+  SecurityCodeField,
+  useSecurityCodeRequest,
+} from './login_views';
 
 /** Page 2 of the login container: a new account by phone, code and password, signed in at once. */
 export function Register(): ReactNode {
   const s = useS();
   const root = useLoginRoot();
   const account = useAccountApi();
-  const delegate = useZAVManagerDelegate();
+  const sendCode = useSecurityCodeRequest();
   const code = useTextController();
   const password = useTextController();
   const again = useTextController();
-  const phoneField = useControlledText(root.phoneController);
-  const passwordField = useControlledText(password);
-  const againField = useControlledText(again);
 
   // Whether the phone may register is the server's answer to the registration.
-  const requestCode = async () => {
-    try {
-      await delegate.sendSecurityCode({ phone: root.phoneController.text, zipCode: root.zipCode });
-    } catch (e) {
-      await ZAVErrorDialog.showExp(e, s);
-    }
-  };
+  const requestCode = () => sendCode(root.phoneController.text, root.zipCode);
 
   // Once registered, a failed login leaves an account the user signs in to on the password page.
   const register = async () => {
@@ -58,31 +48,15 @@ export function Register(): ReactNode {
   return (
     <LoginPageBody>
       <LoginSectionTitle title={s.Register} />
-      <CountryAreaSelector zipCode={root.zipCode} onChanged={(zipCode) => (root.zipCode = zipCode)} />
-      <ZAVBottomLineInput
-        {...phoneField}
+      <PhoneFields
+        zipCode={root.zipCode}
+        onZipCode={(zipCode) => (root.zipCode = zipCode)}
+        phoneController={root.phoneController}
         testID="login-phone"
-        placeholder={s.PlaceholderPhone}
-        keyboardType="number-pad"
-        maxLength={11}
       />
       <SecurityCodeField controller={code} onRequest={requestCode} testID="register-code" />
-      <ZAVBottomLineInput
-        {...passwordField}
-        testID="register-password"
-        placeholder={s.PlaceholderNewPWD}
-        keyboardType="url"
-        obscureText
-        maxLength={20}
-      />
-      <ZAVBottomLineInput
-        {...againField}
-        testID="register-password-again"
-        placeholder={s.PlaceholderNewPWDConfirm}
-        keyboardType="url"
-        obscureText
-        maxLength={20}
-      />
+      <NewPasswordField controller={password} placeholder={s.PlaceholderNewPWD} testID="register-password" />
+      <NewPasswordField controller={again} placeholder={s.PlaceholderNewPWDConfirm} testID="register-password-again" />
       <ZAVLinearGradientButton title={s.Register} onPressed={register} />
       <View style={styles.centre}>
         <ZAVTextButton title={s.OldUser} onPressed={root.toPWDLogin} />

@@ -6,9 +6,7 @@ import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
 import {
   SecurityCodeInput,
-  useControlledText,
   ZAVAppBar,
-  ZAVBottomLineInput,
   ZAVConfirmedDialog,
   ZAVCountDownButton,
   ZAVErrorDialog,
@@ -20,7 +18,7 @@ import { ZAVNavigator, useZAVRoute } from '../common/zav_navigator';
 import { useZAVManagerDelegate, type SecurityCodeCounter } from '../manager_delegate';
 import { useAccountApi } from '../manager_react';
 import { useLoginRoot } from './login_scope';
-import { CountryAreaSelector, LoginPageBody, LoginSectionTitle, SpreadRow } from './login_views';
+import { LoginPageBody, LoginSectionTitle, PhoneFields, SpreadRow, useSecurityCodeRequest } from './login_views';
 
 const CODE_LENGTH = 4;
 
@@ -35,8 +33,6 @@ export function SecurityCodeLogin(): ReactNode {
   const root = useLoginRoot();
   const account = useAccountApi();
   const delegate = useZAVManagerDelegate();
-  const phoneField = useControlledText(root.phoneController);
-
   const requestCode = async () => {
     try {
       const phone = root.phoneController.text;
@@ -58,13 +54,11 @@ export function SecurityCodeLogin(): ReactNode {
   return (
     <LoginPageBody>
       <LoginSectionTitle title={s.LoginSecurityCode} />
-      <CountryAreaSelector zipCode={root.zipCode} onChanged={(zipCode) => (root.zipCode = zipCode)} />
-      <ZAVBottomLineInput
-        {...phoneField}
+      <PhoneFields
+        zipCode={root.zipCode}
+        onZipCode={(zipCode) => (root.zipCode = zipCode)}
+        phoneController={root.phoneController}
         testID="login-phone"
-        placeholder={s.PlaceholderPhone}
-        keyboardType="number-pad"
-        maxLength={11}
       />
       <ZAVLinearGradientButton title={s.SecurityCodeGet} onPressed={requestCode} />
       <SpreadRow>
@@ -86,15 +80,8 @@ interface CodeEntryProps {
 function CodeEntry({ phone, zipCode, counter, onSubmitted }: CodeEntryProps): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
-  const delegate = useZAVManagerDelegate();
+  const sendCode = useSecurityCodeRequest();
   const width = securityCodeBoxWidth(useWindowDimensions().width);
-  const resend = async () => {
-    try {
-      await delegate.sendSecurityCode({ phone, zipCode });
-    } catch (e) {
-      await ZAVErrorDialog.showExp(e, s);
-    }
-  };
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.entry}>
       <SpreadRow>
@@ -109,7 +96,7 @@ function CodeEntry({ phone, zipCode, counter, onSubmitted }: CodeEntryProps): Re
           title={s.SecurityCodeReGet}
           countingTitle={s.SecurityCodeTimer}
           counter={counter}
-          onPressed={resend}
+          onPressed={() => sendCode(phone, zipCode)}
         />
       </SpreadRow>
       <SecurityCodeInput

@@ -3,6 +3,7 @@ import { ZAVApiError, ZAVMsgIds, type _ResetPayPWDReq, type ResetPWDReq } from '
 import { standInsForEachTest, type FakeApi } from '@test/support/dom';
 import {
   loginUser,
+  openPage,
   PHONE,
   seen,
   seenByTestId,
@@ -20,16 +21,6 @@ const host = standInsForEachTest();
 
 afterEach(() => vi.useRealTimers());
 
-async function open(show: () => Promise<unknown>) {
-  let closed!: Promise<unknown>;
-  await act(async () => {
-    closed = show();
-    await Promise.resolve();
-  });
-  await settle();
-  return { closed };
-}
-
 async function signedIn(script?: (api: FakeApi) => FakeApi, phone = PHONE): Promise<SignInShell> {
   const f = await signInShell(host, { script });
   act(() => void f.signIn(loginUser({ phone, payPwdPrepared: false })));
@@ -44,7 +35,7 @@ const dialogText = () => screen.getByTestId('error-dialog').textContent;
 describe('MyResetPWD', () => {
   it('with differing new passwords shows the mismatch and sends nothing', async () => {
     const f = await signedIn();
-    await open(() => MyResetPWD.show());
+    await openPage(() => MyResetPWD.show());
     await typeInto('reset-code', '1234');
     await typeInto('new-pwd', 'abc123');
     await typeInto('new-pwd-again', 'abc124');
@@ -61,7 +52,7 @@ describe('MyResetPWD', () => {
     ['21 characters', '1234', 'abcdefghij1234567890x', '密码必须包含数字、字母，最少6位,最多20位'],
   ])('refuses %s before sending', async (_, code, pwd, msg) => {
     const f = await signedIn();
-    await open(() => MyResetPWD.show());
+    await openPage(() => MyResetPWD.show());
     await typeInto('reset-code', code);
     await typeInto('new-pwd', pwd);
     await typeInto('new-pwd-again', pwd);
@@ -72,7 +63,7 @@ describe('MyResetPWD', () => {
 
   it("resets with the account's phone and zip code, tells it and closes; the code field takes 4 at most", async () => {
     const f = await signedIn((api) => api.answer(ZAVMsgIds.resetPWD, { value: '' }));
-    const { closed } = await open(() => MyResetPWD.show());
+    const { result: closed } = await openPage(() => MyResetPWD.show());
     expect(seenByTestId('reset-code').getAttribute('maxlength')).toBe('4');
     await typeInto('reset-code', '1234');
     await typeInto('new-pwd', 'abc123');
@@ -90,21 +81,21 @@ describe('MyResetPWD', () => {
     ['1380', '手机号 *****'],
   ])('shows the phone %s as "%s"', async (phone, line) => {
     await signedIn(undefined, phone);
-    await open(() => MyResetPWD.show());
+    await openPage(() => MyResetPWD.show());
     expect(seen(line)).toBeTruthy();
   });
 
   it('a code sent from another page less than 60 s ago keeps the button counting; a tap sends nothing', async () => {
     const f = await signedIn((api) => api.answer(ZAVMsgIds.sendSecurityCode, { value: undefined }));
     await act(() => f.delegate.sendSecurityCode({ phone: PHONE, zipCode: '86' }));
-    await open(() => MyResetPWD.show());
+    await openPage(() => MyResetPWD.show());
     await tapSeen('已发送(60)');
     expect(f.count(ZAVMsgIds.sendSecurityCode)).toBe(1);
   });
 
   it("shows the server's refusal and keeps the inputs", async () => {
     await signedIn((api) => api.answer(ZAVMsgIds.resetPWD, { error: new ZAVApiError(66) }));
-    await open(() => MyResetPWD.show());
+    await openPage(() => MyResetPWD.show());
     await typeInto('reset-code', '1234');
     await typeInto('new-pwd', 'abc123');
     await typeInto('new-pwd-again', 'abc123');
@@ -120,7 +111,7 @@ describe('MyModifyPWD', () => {
     ['differing new passwords', 'old123', 'abc123', 'abc124', '两次输入的密码不一致'],
   ])("refuses %s through the request's own check", async (_, old, pwd, again, msg) => {
     const f = await signedIn();
-    await open(() => MyModifyPWD.show());
+    await openPage(() => MyModifyPWD.show());
     await typeInto('old-pwd', old);
     await typeInto('new-pwd', pwd);
     await typeInto('new-pwd-again', again);
@@ -131,7 +122,7 @@ describe('MyModifyPWD', () => {
 
   it('changes the password, tells it and closes', async () => {
     const f = await signedIn((api) => api.answer(ZAVMsgIds.modifyPWD, { value: undefined }));
-    const { closed } = await open(() => MyModifyPWD.show());
+    const { result: closed } = await openPage(() => MyModifyPWD.show());
     await typeInto('old-pwd', 'old123');
     await typeInto('new-pwd', 'abc123');
     await typeInto('new-pwd-again', 'abc123');
@@ -151,7 +142,7 @@ describe('MyPayPWD', () => {
 
   it('sends a code on opening, then takes the code and the same six digits twice; the boxes show "•"', async () => {
     const f = await signedIn(payAnswers);
-    const { closed } = await open(() => MyPayPWD.show());
+    const { result: closed } = await openPage(() => MyPayPWD.show());
     expect(f.count(ZAVMsgIds.sendSecurityCode)).toBe(1);
     expect(seen('验证码')).toBeTruthy();
     await typeInto('security-code-input', '1234');
@@ -174,14 +165,14 @@ describe('MyPayPWD', () => {
   it('opened within 60 s of another code sends none; the resend button counts down', async () => {
     const f = await signedIn(payAnswers);
     await act(() => f.delegate.sendSecurityCode({ phone: PHONE, zipCode: '86' }));
-    await open(() => MyPayPWD.show());
+    await openPage(() => MyPayPWD.show());
     expect(f.count(ZAVMsgIds.sendSecurityCode)).toBe(1);
     expect(seen('已发送(60)')).toBeTruthy();
   });
 
   it("a wrong code keeps step 1 with the service's message", async () => {
     await signedIn((api) => payAnswers(api).answer(ZAVMsgIds.checkSecurityCode, { error: new ZAVApiError(29) }));
-    await open(() => MyPayPWD.show());
+    await openPage(() => MyPayPWD.show());
     await typeInto('security-code-input', '1234');
     expect(dialogText()).toContain('提示');
     expect(seen(`验证码已发送至${PHONE}`)).toBeTruthy();
@@ -189,7 +180,7 @@ describe('MyPayPWD', () => {
 
   it('a second entry that differs shows the mismatch, sends nothing and stays; back returns to step 2', async () => {
     const f = await signedIn(payAnswers);
-    await open(() => MyPayPWD.show());
+    await openPage(() => MyPayPWD.show());
     await typeInto('security-code-input', '1234');
     await typeInto('pay-pwd-input', '135790');
     await typeInto('pay-pwd-input', '135791');
@@ -203,7 +194,7 @@ describe('MyPayPWD', () => {
 
   it("the bar's back on step 1 closes the page and sets nothing", async () => {
     const f = await signedIn(payAnswers);
-    const { closed } = await open(() => MyPayPWD.show());
+    const { result: closed } = await openPage(() => MyPayPWD.show());
     await tapButton('back');
     await closed;
     expect(f.count(ZAVMsgIds.resetPayPWD)).toBe(0);

@@ -16,6 +16,7 @@ import {
 } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
+import { useResetPWD, useSecurityCodeRequest } from '../login';
 import { useZAVManagerDelegate } from '../manager_delegate';
 import { useAccountApi, useCurrentUser } from '../manager_react';
 
@@ -49,12 +50,27 @@ function PWDInputItem({
   );
 }
 
-/** The password rule and the submit button under the fields of both pages. */
-function SubmitFooter({ onSubmit }: { onSubmit: () => Promise<void> }): ReactNode {
+/** The new password twice, the password rule and the submit button: the lower part of both pages. */
+function NewPasswordSection({
+  password,
+  again,
+  onSubmit,
+}: {
+  password: ZAVTextController;
+  again: ZAVTextController;
+  onSubmit: () => Promise<void>;
+}): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   return (
     <>
+      <PWDInputItem controller={password} title={s.NewPWD} placeholder={s.PlaceholderNewPWD} testID="new-pwd" />
+      <PWDInputItem
+        controller={again}
+        title={s.NewPWDAgain}
+        placeholder={s.PlaceholderNewPWDAgain}
+        testID="new-pwd-again"
+      />
       <ZAVText
         text={s.PWDPrompt}
         maxLines={2}
@@ -69,40 +85,21 @@ function SubmitFooter({ onSubmit }: { onSubmit: () => Promise<void> }): ReactNod
 export function MyResetPWD(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
-  const account = useAccountApi();
   const user = useCurrentUser();
   const delegate = useZAVManagerDelegate();
-  const route = useZAVRoute();
+  const sendCode = useSecurityCodeRequest();
+  const resetPWD = useResetPWD();
   const code = useTextController();
   const password = useTextController();
   const again = useTextController();
   const codeField = useControlledText(code);
-
-  const requestCode = async () => {
-    try {
-      await delegate.sendSecurityCode({ phone: user?.phone, zipCode: user?.zipCode });
-    } catch (e) {
-      await ZAVErrorDialog.showExp(e, s);
-    }
-  };
 
   const submit = async () => {
     if (again.text !== password.text) {
       await ZAVErrorDialog.show({ title: s.ParmNewPWDErrorTitle, msg: s.ParmPWDCheckErrorMsg });
       return;
     }
-    try {
-      await account.resetPWD({
-        zipCode: user?.zipCode,
-        phone: user?.phone,
-        securityCode: code.text,
-        newPWD: password.text,
-      });
-      await ZAVToast.show(s.ResetPWDSuccess);
-      route?.pop();
-    } catch (e) {
-      await ZAVErrorDialog.showExp(e, s);
-    }
+    await resetPWD({ zipCode: user?.zipCode, phone: user?.phone, securityCode: code.text, newPWD: password.text });
   };
 
   return (
@@ -121,7 +118,7 @@ export function MyResetPWD(): ReactNode {
               title={s.SecurityCodeGet}
               countingTitle={s.SecurityCodeTimer}
               counter={delegate.securityCodeCounter}
-              onPressed={requestCode}
+              onPressed={() => sendCode(user?.phone, user?.zipCode)}
             />
           </View>
           <ZAVBottomLineInput
@@ -137,14 +134,7 @@ export function MyResetPWD(): ReactNode {
             textAlign="right"
           />
         </ZAVCard>
-        <PWDInputItem controller={password} title={s.NewPWD} placeholder={s.PlaceholderNewPWD} testID="new-pwd" />
-        <PWDInputItem
-          controller={again}
-          title={s.NewPWDAgain}
-          placeholder={s.PlaceholderNewPWDAgain}
-          testID="new-pwd-again"
-        />
-        <SubmitFooter onSubmit={submit} />
+        <NewPasswordSection password={password} again={again} onSubmit={submit} />
       </ScrollView>
     </TitledPage>
   );
@@ -175,14 +165,7 @@ export function MyModifyPWD(): ReactNode {
     <TitledPage title={s.ModifyPWD}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <PWDInputItem controller={old} title={s.OldPWD} placeholder={s.PlaceholderOldPWD} testID="old-pwd" />
-        <PWDInputItem controller={password} title={s.NewPWD} placeholder={s.PlaceholderNewPWD} testID="new-pwd" />
-        <PWDInputItem
-          controller={again}
-          title={s.NewPWDAgain}
-          placeholder={s.PlaceholderNewPWDAgain}
-          testID="new-pwd-again"
-        />
-        <SubmitFooter onSubmit={submit} />
+        <NewPasswordSection password={password} again={again} onSubmit={submit} />
       </ScrollView>
     </TitledPage>
   );
