@@ -31,11 +31,6 @@ export function ForgetPWD({ zipCode: given, onZipCode, phoneController }: Forget
   const delegate = useZAVManagerDelegate();
   const resetPWD = useResetPWD();
   const [zipCode, setZipCode] = useState(given || '86');
-  const [lastGiven, setLastGiven] = useState(given);
-  if (given !== lastGiven) {
-    setLastGiven(given);
-    if (given) setZipCode(given);
-  }
   const code = useTextController();
   const password = useTextController();
 
