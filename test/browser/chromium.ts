@@ -70,36 +70,3 @@ export async function serveDist(page: string): Promise<{ readonly url: string; c
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
-
-export interface BrowserCheck<A extends unknown[]> {
-  readonly name: string;
-  readonly run: (...args: A) => Promise<void>;
-}
-
-/**
- * Runs the checks in turn with the same arguments, a line for each; a failed one does not stop
- * the next. The page's errors count as one more failure. Gives the number failed.
- */
-export async function runChecks<A extends unknown[]>(
-  checks: readonly BrowserCheck<A>[],
-  args: A,
-  pageErrors: readonly string[],
-  onFailure?: (failed: number) => Promise<void>,
-): Promise<number> {
-  let failed = 0;
-  for (const check of checks) {
-    try {
-      await check.run(...args);
-      console.log(`✓ ${check.name}`);
-    } catch (error) {
-      failed++;
-      await onFailure?.(failed);
-      console.log(`✗ ${check.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-    }
-  }
-  if (pageErrors.length > 0) {
-    failed++;
-    console.log(`✗ page errors: ${pageErrors.join(' | ')}`);
-  }
-  return failed;
-}

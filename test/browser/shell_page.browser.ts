@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { browserArgs, findChromium, outputDir, serveDist, runChecks, writeResults } from './chromium';
+import { browserArgs, findChromium, outputDir, serveDist, writeResults } from './chromium';
 
 declare global {
   interface Window {
@@ -61,7 +61,19 @@ try {
   });
   await page.goto(server.url);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  failed = await runChecks(checks, [page], errors);
+  for (const check of checks) {
+    try {
+      await check.run(page);
+      console.log(`✓ ${check.name}`);
+    } catch (error) {
+      failed++;
+      console.log(`✗ ${check.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
+  }
+  if (errors.length > 0) {
+    failed++;
+    console.log(`✗ page errors: ${errors.join(' | ')}`);
+  }
   mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: join(outputDir, 'shell_page.png') });
   console.log(`screenshot: ${join('test-output', 'browser', 'shell_page.png')}`);

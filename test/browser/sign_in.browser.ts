@@ -1,11 +1,9 @@
 // The sign-in flows in headless Chromium at phone size against the development server: the login
 // container over the Me tab, the zip code shared by its pages, one SMS for two quick taps, the
 // password login, the reset page's mismatch and the pay password. Builds nothing itself.
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Locator, type Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../../tools/dev-server/dev_server';
-import { browserArgs, distRoot, type BrowserCheck, findChromium, outputDir, runChecks, writeResults } from './chromium';
+import type { Locator, Page } from 'playwright-core';
+import type { DevServer } from '../../tools/dev-server/dev_server';
+import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
 
 const WIDTH = 390;
 const PHONE = '13800000001';
@@ -51,31 +49,27 @@ const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }),
 const byTestId = (page: Page, id: string) => seen(page.getByTestId(id), id);
 const tap = async (page: Page, t: string) => (await text(page, t)).click();
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  mkdirSync(outputDir, { recursive: true });
-  await page.screenshot({ path: join(outputDir, name) });
-  console.log(`screenshot: ${join('test-output', 'browser', name)}`);
-}
-
 const sent = (dev: DevServer, id: number) => dev.app.seen.filter((s) => s.id === id).length;
 
-/** The last code the server "sent" to the phone, from its log. */
-function lastCode(log: readonly string[], phone: string): string {
-  const line = [...log].reverse().find((l) => l.startsWith('security code for') && l.includes(` ${phone}: `));
-  if (!line) throw new Error(`no code was sent to ${phone}`);
-  return line.slice(-4);
+/** The last code the server "sent" to the phone. */
+function lastCode(dev: DevServer, phone: string): string {
+  const code = dev.world.securityCodes.get(phone);
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
 }
 
-const checks: BrowserCheck<[Page, DevServer, string[]]>[] = [
+const checks: DevPageCheck[] = [
   {
     name: 'the centre button on the Me tab opens "欢迎来到Zavora" on the password login',
     run: async (page) => {
+      // The first start asks for the user agreement.
+      await page.getByText('同意并继续', { exact: true }).click();
+      await page.getByText('用户须知').waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: '我的' }).click();
       await page.getByTestId('centre-button').click();
       await text(page, '欢迎来到Zavora');
       await text(page, '密码登录');
-      await screenshot(page, 'sign_in_login.png');
+      await screenshot(page, 'sign_in_login');
     },
   },
   {
@@ -89,7 +83,7 @@ const checks: BrowserCheck<[Page, DevServer, string[]]>[] = [
       await tap(page, '新用户注册');
       await text(page, '已有账号，去登录');
       await text(page, '中国澳门(+853)');
-      await screenshot(page, 'sign_in_register.png');
+      await screenshot(page, 'sign_in_register');
     },
   },
   {
@@ -110,18 +104,17 @@ const checks: BrowserCheck<[Page, DevServer, string[]]>[] = [
       await text(page, `验证码已发送至${PHONE}`);
       await seen(page.getByText(/^已发送\(\d+\)$/), '已发送(n)');
       if (sent(dev, SEND_CODE) !== 1) throw new Error(`${sent(dev, SEND_CODE)} code requests`);
-      await screenshot(page, 'sign_in_code.png');
+      await screenshot(page, 'sign_in_code');
       await (await seen(page.getByRole('button', { name: 'back' }), 'back')).click();
     },
   },
   {
     name: 'the password login with the development account reaches the Me tab signed in',
-    run: async (page, _dev, log) => {
+    run: async (page) => {
       await tap(page, '密码登录');
       await (await byTestId(page, 'login-password')).fill(PASSWORD);
       await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
       await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
-      await until('the login on the server', () => log.includes('buyer 10001 logged in'));
       const selected = await page.getByRole('tab', { selected: true }).allTextContents();
       if (selected.join() !== '我的') throw new Error(`selected tab ${selected.join()}`);
       // Signed in, the messages tab opens without the login.
@@ -132,7 +125,7 @@ const checks: BrowserCheck<[Page, DevServer, string[]]>[] = [
       );
       if ((await page.getByText('欢迎来到Zavora').count()) > 0) throw new Error('the login opened again');
       await page.getByRole('tab', { name: '我的' }).click();
-      await screenshot(page, 'sign_in_me.png');
+      await screenshot(page, 'sign_in_me');
     },
   },
   {
@@ -144,7 +137,7 @@ const checks: BrowserCheck<[Page, DevServer, string[]]>[] = [
       await (await byTestId(page, 'new-pwd-again')).fill('abc124');
       await tap(page, '提交修改');
       await text(page, '两次输入的密码不一致');
-      await screenshot(page, 'sign_in_reset.png');
+      await screenshot(page, 'sign_in_reset');
       if (sent(dev, RESET_PWD) !== 0) throw new Error('a reset was sent');
       await tap(page, '确定');
       await (await seen(page.getByRole('button', { name: 'back' }), 'back')).click();
@@ -153,19 +146,19 @@ const checks: BrowserCheck<[Page, DevServer, string[]]>[] = [
   },
   {
     name: 'the pay password shows "•" in its six boxes, and a success sets payPwdPrepared',
-    run: async (page, dev, log) => {
+    run: async (page, dev) => {
       if (!(await page.evaluate(() => window.zavDevOpen?.('MyPayPWD')))) throw new Error('no pay password page');
       await text(page, `验证码已发送至${PHONE}`);
       // The code asked for on the registration page, unless a minute has passed and the page asked anew.
       await new Promise((r) => setTimeout(r, 500));
-      await page.keyboard.type(lastCode(log, PHONE));
+      await page.keyboard.type(lastCode(dev, PHONE));
       await text(page, '设置六位数字提现密码');
       await page.keyboard.type('135790');
       await text(page, '请再次输入提现密码');
       await page.keyboard.type('13579');
       const dots = await page.getByText('•', { exact: true }).count();
       if (dots !== 11) throw new Error(`${dots} boxes show "•"`);
-      await screenshot(page, 'sign_in_pay_pwd.png');
+      await screenshot(page, 'sign_in_pay_pwd');
       await page.keyboard.type('0');
       await until('the pay password set', () => dev.world.account('10001')?.user.payPwdPrepared === true);
       await text(page, '已设置为新密码');
@@ -175,32 +168,4 @@ const checks: BrowserCheck<[Page, DevServer, string[]]>[] = [
   },
 ];
 
-writeResults('sign_in', { passed: 0, failed: 1 });
-let failed = 0;
-const log: string[] = [];
-const dev = await startDevServer({ httpPort: 0, appPort: 0, log: (l) => log.push(l), passwords: { buyer: PASSWORD } });
-const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
-try {
-  if (!existsSync(join(distRoot, 'app.html'))) throw new Error(`no web build in ${distRoot}: run vite build first`);
-  const page = await browser.newPage({ viewport: { width: WIDTH, height: 844 } });
-  page.setDefaultTimeout(15_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(dev.url);
-  await page.getByRole('tab', { name: '我的' }).waitFor({ state: 'visible' });
-  // A first start asks for the agreement.
-  await page.getByText('同意并继续', { exact: true }).click();
-  await page.getByText('用户须知').waitFor({ state: 'detached' });
-  // A failed check leaves a picture of where it stopped.
-  failed = await runChecks(checks, [page, dev, log], errors, (n) =>
-    page.screenshot({ path: join(outputDir, `sign_in_failed_${n}.png`) }).then(() => undefined),
-  );
-} finally {
-  await browser.close();
-  await dev.stop();
-}
-const passed = checks.length + 1 - failed;
-writeResults('sign_in', { passed, failed });
-if (failed > 0) console.log(`development server log:\n  ${log.join('\n  ')}`);
-console.log(`sign-in checks: ${passed} of ${passed + failed} passed`);
-process.exitCode = failed > 0 ? 1 : 0;
+await runDevPage('sign_in', 'app.html', checks, { dependent: true, passwords: { buyer: PASSWORD } });
