@@ -1,3 +1,4 @@
+import { MyPayPWD } from '../me';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 
@@ -8,7 +9,7 @@ export const fundsScreens = {
   /** `OrderMake.progress` without a subject chosen in advance. */
   orderMake: (): Promise<unknown> => rootActions.orderMake(),
   /** `MyPayPWD.show`: completes when the set-up closes. */
-  payPassword: screenNotYet('MyPayPWD.show') as () => Promise<unknown>,
+  payPassword: (): Promise<unknown> => MyPayPWD.show(),
   /** `MyGuarantee.show`. */
   guarantee: screenNotYet('MyGuarantee.show') as () => Promise<unknown>,
   /** `MyTokenCenter.show`. */
