@@ -1,11 +1,12 @@
 // The app against the development server with the wallet's flows on its "我的" tab: sign in,
-// pay the development order through the checkout, open the coupon page. The other tabs are the
-// app's own.
+// pay the development order through the checkout, open the coupon page, and the wallet card that
+// leads to the wallet centre. The other tabs are the app's own.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { ZAVOrderInfo } from '@zav/models';
 import { LoginType } from '@zav/network';
 import { TitledPage } from '../src/app/common/titled_page';
+import { MyFundsCard } from '../src/app/funds/center/my_funds_card';
 import { MyCoupons } from '../src/app/funds/coupon/my_coupons';
 import { orderPrice } from '../src/app/funds/coupon/coupon_rules';
 import { useOrderPayCouponDelegate } from '../src/app/funds/coupon/order_pay_coupon_delegate';
@@ -13,7 +14,7 @@ import { PayProgress } from '../src/app/funds/pay/pay_progress';
 import { useAccountApi, useOrderApi } from '../src/app/manager_react';
 import { rootPages } from '../src/app/root_pages';
 import type { TabRootWidget } from '../src/app/root';
-import { ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../src/uikit';
+import { ZAVCard, ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../src/uikit';
 import { startWebApp } from './web_app';
 
 /** The buyer's unpaid order of the development world. */
@@ -68,6 +69,9 @@ function WalletFlows(): ReactNode {
         {user ? (
           <>
             <ZAVText text={`${user.nickName ?? ''} (${user.userID})`} maxLines={1} />
+            <ZAVCard radius={8} padding={{ left: 8, right: 8 }}>
+              <MyFundsCard />
+            </ZAVCard>
             <ZAVLinearGradientButton title={`支付订单 ${ORDER_ID}`} onPressed={pay} />
             <ZAVLinearGradientButton title="我的优惠券" onPressed={() => MyCoupons.show(true)} />
             <ZAVLinearGradientButton title="退出登录" onPressed={() => account.logout()} />

@@ -1,6 +1,15 @@
 // Wallet replies and pushes as the application server sends them, from the models they decode to
 // (the round trip is tested against the project's reply classes).
-import type { FundsInfo, ZAVArea, ZAVCouponBase, ZAVOptimalOrderCoupon, ZAVPayParameters } from '@zav/models';
+import type {
+  FundsInfo,
+  ZAVArea,
+  ZAVBankCard,
+  ZAVCouponBase,
+  ZAVFundsChannel,
+  ZAVFundsDetail,
+  ZAVOptimalOrderCoupon,
+  ZAVPayParameters,
+} from '@zav/models';
 import { bytesOf } from './codec';
 
 /** The 690-byte coupon of push 10015 and of the items of 1020. */
@@ -85,5 +94,41 @@ export function orderPayBody(
     d.text(p.payData, 2048);
     d.text(p.payID, 32);
     d.skip(6);
+  });
+}
+
+/** The 329-byte item of 1012: one funds record of a channel. */
+export function fundsDetailBody(userID: string, r: ZAVFundsDetail, channel: ZAVFundsChannel): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(r.id, 32);
+    d.float64(r.amount);
+    d.char(r.type);
+    d.time(r.time ?? new Date(0));
+    d.float64(0);
+    d.text(r.remark, 255);
+    d.char(channel);
+  });
+}
+
+/** The 2 105-byte reply 1046: the payment order of a top-up. */
+export function depositBody(userID: string, p: ZAVPayParameters): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.float64(p.amount);
+    d.char(p.method);
+    d.text(p.payData, 2048);
+    d.text(p.payID, 32);
+  });
+}
+
+/** The 482-byte reply 1054 and item of 1056: a bound card, the holder's name left empty. */
+export function bankCardBody(userID: string, c: ZAVBankCard): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(c.bankID, 128);
+    d.skip(64);
+    d.text(c.cardCode, 19);
+    d.skip(255);
   });
 }

@@ -1,7 +1,7 @@
 import { OperationState } from '@zav/models';
-import type { ZAVManager } from '@zav/network';
 import { S } from '../../generated/intl';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
+import { runningManager } from '../manager_react';
 import { screenNotYet } from '../screen_not_yet';
 
 /** The certification pages the gates open. */
@@ -16,8 +16,8 @@ export const certScreens = {
  */
 export const CertUtil = {
   /** Real-name certification, as the account manager last heard of it. */
-  async cert(manager: ZAVManager, s: S = S.current): Promise<boolean> {
-    const state = manager.accountApi.certState?.state;
+  async cert(s: S = S.current): Promise<boolean> {
+    const state = runningManager.current?.accountApi.certState?.state;
     if (state?.equals(OperationState.succeeded)) return true;
     if (state?.equals(OperationState.submitted)) {
       await ZAVErrorDialog.showInfo({ title: s.CertingPromptTitle, msg: s.NoCertPromptMsg });

@@ -2,7 +2,11 @@ import { randomBytes } from 'node:crypto';
 import {
   FundsInfo,
   LoginUserInfo,
+  ZAVBankCard,
   ZAVCouponState,
+  ZAVFundsChannel,
+  ZAVFundsDetail,
+  ZAVFundsType,
   ZAVOptimalOrderCoupon,
   ZAVPayMethod,
   ZAVPayParameters,
@@ -12,7 +16,7 @@ import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
 import { DEV_ORDER_PRICE, devOrders } from './orders';
-import { devWallets, type DevWallet } from './wallets';
+import { devWallets, emptyWallet, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
 export interface DevSession {
@@ -20,14 +24,50 @@ export interface DevSession {
   readonly loginSerialCode: string;
 }
 
-/** An order payment waiting for the outside pay service's outcome. */
+/** An order payment or a top-up waiting for the outside pay service's outcome. */
 export interface DevPayment {
   readonly userID: string;
+  /** Empty for a top-up. */
   readonly orderID: string;
   readonly couponID: string;
   /** Taken from the wallet once the payment goes through. */
   readonly fromBalance: number;
+  /** Put into the balance once the payment goes through: a top-up's amount. */
+  readonly deposit?: number;
 }
+
+/** A withdrawal as its request carries it. */
+export interface DevWithdrawal {
+  readonly channel: ZAVFundsChannel;
+  readonly cardCode: string;
+  readonly amount: number;
+  readonly payPWD: string;
+}
+
+/** The server's error codes of the wallet's refusals. */
+export const DevFundsError = {
+  fundsNotEnough: 18,
+  bankCardNotMatchName: 33,
+  bankCardNotFound: 48,
+  payPasswordError: 67,
+} as const;
+
+/** The order string or the WeChat Pay request the stand-in pay services take. */
+function payData(method: ZAVPayMethod, payID: string, subject: string): string {
+  if (method.equals(ZAVPayMethod.alipay)) return `app_id=dev&biz_content=${subject}&pay_id=${payID}`;
+  return JSON.stringify({
+    appid: 'wxdev',
+    partnerid: 'dev',
+    prepayid: payID,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(8).toString('hex'),
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    sign: 'dev',
+  });
+}
+
+const newPayID = () => `DEVPAY${randomBytes(8).toString('hex')}`;
+const cents = (n: number) => Math.round(n * 100) / 100;
 
 /** What an order payment asks for, as the pay request carries it. */
 export interface DevPayRequest {
@@ -59,8 +99,9 @@ export class DevWorld {
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
-    const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
-    this.wallets = devWallets(buyer, new Date());
+    const id = (role: DevAccount['role']) => this.accountList.find((a) => a.role === role)!.user.userID;
+    const buyer = id('buyer');
+    this.wallets = devWallets(buyer, id('seller'), new Date());
     this.orders = devOrders(buyer);
   }
 
@@ -68,7 +109,7 @@ export class DevWorld {
   wallet(userID: string): DevWallet {
     let wallet = this.wallets.get(userID);
     if (!wallet) {
-      wallet = { funds: FundsInfo.empty(), coupons: new Map() };
+      wallet = emptyWallet();
       this.wallets.set(userID, wallet);
     }
     return wallet;
@@ -115,25 +156,90 @@ export class DevWorld {
     const left = Math.round((rest - fromBalance) * 100) / 100;
     const outside = r.method.equals(ZAVPayMethod.alipay) || r.method.equals(ZAVPayMethod.wechat);
     if (left > 0 && !outside) throw new DevRefusal(r.method.equals(ZAVPayMethod.wallet) ? 18 : 41);
-    const payID = `DEVPAY${randomBytes(8).toString('hex')}`;
+    const payID = newPayID();
     const payment: DevPayment = { userID: r.userID, orderID: r.orderID, couponID: coupon?.id ?? '', fromBalance };
     if (left === 0) {
       this.settle(payment);
       return { params: new ZAVPayParameters(0, ZAVPayMethod.wallet, '', payID), discount, paid: true };
     }
     this.payments.set(payID, payment);
-    const payData = r.method.equals(ZAVPayMethod.alipay)
-      ? `app_id=dev&biz_content=${r.orderID}&pay_id=${payID}`
-      : JSON.stringify({
-          appid: 'wxdev',
-          partnerid: 'dev',
-          prepayid: payID,
-          package: 'Sign=WXPay',
-          noncestr: randomBytes(8).toString('hex'),
-          timestamp: String(Math.floor(Date.now() / 1000)),
-          sign: 'dev',
-        });
-    return { params: new ZAVPayParameters(left, r.method, payData, payID), discount, paid: false };
+    return {
+      params: new ZAVPayParameters(left, r.method, payData(r.method, payID, r.orderID), payID),
+      discount,
+      paid: false,
+    };
+  }
+
+  /** The payment order of a top-up by Alipay or WeChat Pay; the balance grows once it is paid. */
+  topUp(userID: string, amount: number, method: ZAVPayMethod): ZAVPayParameters {
+    if (!(amount > 0) || !Number.isFinite(amount)) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    if (!method.equals(ZAVPayMethod.alipay) && !method.equals(ZAVPayMethod.wechat)) throw new DevRefusal(41);
+    const payID = newPayID();
+    this.payments.set(payID, { userID, orderID: '', couponID: '', fromBalance: 0, deposit: cents(amount) });
+    return new ZAVPayParameters(cents(amount), method, payData(method, payID, 'deposit'), payID);
+  }
+
+  /** Takes a withdrawal out of its channel, to be paid out to one of the user's cards. */
+  withdraw(userID: string, w: DevWithdrawal): void {
+    const account = this.account(userID);
+    if (!account?.payPassword || account.payPassword !== w.payPWD) throw new DevRefusal(DevFundsError.payPasswordError);
+    const wallet = this.wallet(userID);
+    if (!wallet.cards.some((c) => c.cardCode === w.cardCode)) throw new DevRefusal(DevFundsError.bankCardNotFound);
+    const held = wallet.funds.amount(w.channel);
+    if (!(w.amount > 0) || w.amount > held) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    const rest = cents(held - w.amount);
+    const f = wallet.funds;
+    const channel = (c: ZAVFundsChannel) => (w.channel.equals(c) ? rest : f.amount(c));
+    wallet.funds = new FundsInfo({
+      ...f,
+      balance: channel(ZAVFundsChannel.balance),
+      orderIncome: channel(ZAVFundsChannel.order),
+      giftIncome: channel(ZAVFundsChannel.gift),
+      videoCallIncome: channel(ZAVFundsChannel.videoCall),
+      frozenWithdraw: cents(f.frozenWithdraw + w.amount),
+      totalWithdraw: cents(f.totalWithdraw + w.amount),
+    });
+    this.addRecord(userID, w.channel, ZAVFundsType.withdraw, -w.amount, `提现到尾号${w.cardCode.slice(-4)}的银行卡`);
+  }
+
+  /** The channel's records after `beginID` (from the newest without one), at most `count`. */
+  recordsPage(userID: string, channel: ZAVFundsChannel, beginID: string, count: number): ZAVFundsDetail[] {
+    const all = this.wallet(userID).records.get(channel.rawValue) ?? [];
+    const from = beginID ? all.findIndex((r) => r.id === beginID) + 1 : 0;
+    // An id the list does not hold pages nothing, rather than starting over.
+    if (beginID && from === 0) return [];
+    return all.slice(from, from + Math.max(0, Math.min(count, 20)));
+  }
+
+  private addRecord(
+    userID: string,
+    channel: ZAVFundsChannel,
+    type: ZAVFundsType,
+    amount: number,
+    remark: string,
+  ): void {
+    const records = this.wallet(userID).records;
+    const list = records.get(channel.rawValue) ?? [];
+    const id = `DEV-F-${randomBytes(6).toString('hex')}`;
+    records.set(channel.rawValue, [new ZAVFundsDetail(id, amount, type, new Date(), remark), ...list]);
+  }
+
+  /** Binds a card in the holder's certified name; the bank is not checked. */
+  addCard(userID: string, bankID: string, holder: string, cardCode: string): ZAVBankCard {
+    const cert = this.account(userID)?.cert;
+    if (!cert || cert.name !== holder) throw new DevRefusal(DevFundsError.bankCardNotMatchName);
+    const wallet = this.wallet(userID);
+    const card = new ZAVBankCard(bankID, cardCode);
+    const others = wallet.cards.filter((c) => c.cardCode !== cardCode);
+    wallet.cards.splice(0, wallet.cards.length, card, ...others);
+    return card;
+  }
+
+  deleteCard(userID: string, cardCode: string): void {
+    const cards = this.wallet(userID).cards;
+    const at = cards.findIndex((c) => c.cardCode === cardCode);
+    if (at < 0) throw new DevRefusal(DevFundsError.bankCardNotFound);
+    cards.splice(at, 1);
   }
 
   /** The outcome of a waiting payment; true when it paid its order. Only its owner reports it. */
@@ -149,6 +255,15 @@ export class DevWorld {
   private settle(p: DevPayment): void {
     const wallet = this.wallet(p.userID);
     const funds = wallet.funds;
+    if (p.deposit !== undefined) {
+      wallet.funds = new FundsInfo({
+        ...funds,
+        balance: cents(funds.balance + p.deposit),
+        totalDeposit: cents(funds.totalDeposit + p.deposit),
+      });
+      this.addRecord(p.userID, ZAVFundsChannel.balance, ZAVFundsType.deposit, p.deposit, '充值');
+      return;
+    }
     wallet.funds = new FundsInfo({
       ...funds,
       balance: funds.balance - p.fromBalance,

@@ -17,7 +17,7 @@ import {
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
-import { useConfigData, useFundsApi, useZAVManager } from '../../manager_react';
+import { useConfigData, useFundsApi } from '../../manager_react';
 import { maskedCardCode } from '../wallet_rules';
 import { AddBankCard } from './add_bank_card';
 import { BankLogo } from './bank_selector';
@@ -66,7 +66,6 @@ function BankCardRow({
 /** The user's bank cards: added and deleted here, or one picked for a withdrawal. */
 export function MyBankCards({ onSelected }: { onSelected?: BankCardSelected }): ReactNode {
   const s = useS();
-  const manager = useZAVManager();
   const funds = useFundsApi();
   const config = useConfigData();
   const route = useZAVRoute<ZAVBankCard>();
@@ -105,7 +104,7 @@ export function MyBankCards({ onSelected }: { onSelected?: BankCardSelected }): 
   };
 
   const add = async () => {
-    const card = await AddBankCard.show(manager, s);
+    const card = await AddBankCard.show(s);
     if (card && mounted.current) setCards((list) => [card, ...list]);
   };
 

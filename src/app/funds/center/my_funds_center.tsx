@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ZAVFundsChannel } from '@zav/models';
-import { ApiClientState, type ZAVManager } from '@zav/network';
+import { ApiClientState } from '@zav/network';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
 import {
@@ -17,7 +17,14 @@ import {
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
-import { useApiState, useConfigData, useCurrentUser, useFundsApi, useZAVManager } from '../../manager_react';
+import {
+  runningManager,
+  useApiState,
+  useConfigData,
+  useCurrentUser,
+  useFundsApi,
+  useIsLogin,
+} from '../../manager_react';
 import { MyBankCards } from '../bank/my_bank_cards';
 import { MyCoupons } from '../coupon/my_coupons';
 import { FundsChannelWithdraw } from '../deposit/funds_channel_withdraw';
@@ -101,14 +108,14 @@ function TappableCard({
   );
 }
 
-function ChangePart({ manager }: { manager: ZAVManager }): ReactNode {
+function ChangePart(): ReactNode {
   const s = useS();
   const funds = useFundsApi().fundsInfo;
   const { amount } = useWalletView();
   return (
     <TappableCard
       label={s.FundsBalance}
-      onPress={() => ChannelFundsCenter.showChange(manager)}
+      onPress={() => ChannelFundsCenter.showChange()}
       buttons={
         <>
           <FundsSmallButton title={s.Deposit} onPressed={() => FundsDeposit.show()} />
@@ -144,7 +151,7 @@ function IncomeItem({ value, label, onPress }: { value: string; label: string; o
   );
 }
 
-function SellerIncomePart({ manager }: { manager: ZAVManager }): ReactNode {
+function SellerIncomePart(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const funds = useFundsApi().fundsInfo;
@@ -170,7 +177,7 @@ function SellerIncomePart({ manager }: { manager: ZAVManager }): ReactNode {
       <ZAVCard radius={8}>
         {ZAVSeparator.withSeparator(
           rows.map(([value, label, open]) => (
-            <IncomeItem key={label} value={amount(value)} label={label} onPress={() => open(manager)} />
+            <IncomeItem key={label} value={amount(value)} label={label} onPress={() => open()} />
           )),
           { indent: 16, endIndent: 16 },
         )}
@@ -212,11 +219,12 @@ function MenuItem({ image, title, onPress }: { image: string; title: string; onP
 /** A liquidated-damages rate that means something: the guarantee exists only then. */
 const hasGuarantee = (rate: number) => rate > 0 && rate !== Number.MAX_VALUE;
 
-function OtherService({ manager }: { manager: ZAVManager }): ReactNode {
+function OtherService(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const { seller } = useWalletView();
   const user = useCurrentUser();
+  const isLogin = useIsLogin();
   const options = useConfigData().options;
   const bankCard = <MenuItem image={ZAVImages.BTN3_BANK_CARD} title={s.BankCard} onPress={() => MyBankCards.show()} />;
   return (
@@ -250,11 +258,7 @@ function OtherService({ manager }: { manager: ZAVManager }): ReactNode {
             </>
           ) : (
             <>
-              <MenuItem
-                image={ZAVImages.BTN3_COUPON}
-                title={s.Coupon}
-                onPress={() => MyCoupons.show(manager.isLogin)}
-              />
+              <MenuItem image={ZAVImages.BTN3_COUPON} title={s.Coupon} onPress={() => MyCoupons.show(isLogin)} />
               {bankCard}
               <View style={styles.grow} />
             </>
@@ -268,22 +272,22 @@ function OtherService({ manager }: { manager: ZAVManager }): ReactNode {
 /** The wallet centre: the balance, a seller's income or a buyer's tokens, and every money page. */
 export function MyFundsCenter(): ReactNode {
   const s = useS();
-  const manager = useZAVManager();
   const { seller } = useWalletView();
   return (
     <TitledPage title={s.MyWallet}>
       <ScrollView contentContainerStyle={styles.list}>
-        <ChangePart manager={manager} />
-        {seller ? <SellerIncomePart manager={manager} /> : <TokenPart />}
-        <OtherService manager={manager} />
+        <ChangePart />
+        {seller ? <SellerIncomePart /> : <TokenPart />}
+        <OtherService />
       </ScrollView>
     </TitledPage>
   );
 }
 
 /** Opens the wallet centre once the account's money can be shown; the login for nobody signed in. */
-MyFundsCenter.show = async (manager: ZAVManager, s: S = S.current): Promise<void> => {
-  if (!manager.isLogin) {
+MyFundsCenter.show = async (s: S = S.current): Promise<void> => {
+  const manager = runningManager.current;
+  if (!manager?.isLogin) {
     await fundsScreens.login();
     return;
   }
