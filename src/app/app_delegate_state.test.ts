@@ -2,7 +2,7 @@ import { PreferenceStore } from '@kx/foundation';
 import { ZAVAppInfo } from '@zav/models';
 import { ServerInfo } from '@zav/network';
 import { NodeHttpClient } from '@zav/platform-node';
-import { json, MemoryPreferenceBackend, ScriptedHttpServer } from '@test/support';
+import { json, MemoryPreferenceBackend, ScriptedHttpServer, until } from '@test/support';
 import { AppDefaults } from '../config/app_defaults';
 import { ZAVConfigOptions } from '../config/zav_config_options';
 import { _AppDelegateState, APP_DELEGATE_DELAYS, compareVersion } from './app_delegate_state';
@@ -175,7 +175,7 @@ describe('the configuration run', () => {
     info = undefined;
     h.clock.now = new Date(2026, 4, 21, 9, 0, 0);
     h.state.appDidBecomeActive();
-    await settle();
+    await until(() => h.timers.delays().length > 0);
     expect(h.timers.delays()).toEqual([APP_DELEGATE_DELAYS.errorDialog]);
     h.timers.fire(APP_DELEGATE_DELAYS.errorDialog);
     expect(h.shown).toEqual(['error ParameterException(-1: null.null)']);
@@ -197,7 +197,7 @@ describe('the configuration run', () => {
     expect(server.requests.length).toBe(before);
     h.clock.now = new Date(2026, 4, 20, 12, 0, 0);
     h.state.appDidBecomeActive();
-    await settle();
+    await until(() => server.requests.length > before);
     expect(server.requests.length).toBe(before + 1);
   });
 
