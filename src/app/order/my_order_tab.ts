@@ -17,7 +17,10 @@ const buyerPredicates: readonly BuyerPredicate[] = [
   always,
   ({ order }) => is(order.status, St.paying),
   ({ order: o }) =>
-    !!o.status && o.status.greaterThan(St.paying) && o.status.lessThan(St.signedCompleted) && o.peopleNumber !== o.signedNumber,
+    !!o.status &&
+    o.status.greaterThan(St.paying) &&
+    o.status.lessThan(St.signedCompleted) &&
+    o.peopleNumber !== o.signedNumber,
   ({ order: o }) =>
     is(o.status, St.signedCompleted, St.dating) || (is(o.status, St.bidding) && o.peopleNumber === o.signedNumber),
   (b) => b.isEvaluatingDuration && evaluated(b) < (b.order.signedNumber ?? 0),
@@ -72,7 +75,9 @@ export class MyOrderTab extends RawRepresentable<number> {
   /** The tabs of the Me page's row of my orders. */
   static barTabs(isSeller: boolean): readonly MyOrderTab[] {
     const { notPay, notSigned, date, notEvaluate, done, afterSale } = MyOrderTab;
-    return isSeller ? [notSigned, date, notEvaluate, done, afterSale] : [notPay, notSigned, date, notEvaluate, afterSale];
+    return isSeller
+      ? [notSigned, date, notEvaluate, done, afterSale]
+      : [notPay, notSigned, date, notEvaluate, afterSale];
   }
 
   /** Whether a buyer's order belongs under this tab; never for an unknown tab. */

@@ -38,10 +38,7 @@ function useHeldFor<T>(orderID: string, initial: T): [T, (value: T, forID: strin
   useEffect(() => {
     latest.current = current.value;
   });
-  const set = useCallback(
-    (value: T, forID: string) => setHeld((h) => (h.id === forID ? { id: forID, value } : h)),
-    [],
-  );
+  const set = useCallback((value: T, forID: string) => setHeld((h) => (h.id === forID ? { id: forID, value } : h)), []);
   return [current.value, set, latest];
 }
 

@@ -41,12 +41,10 @@ export interface OrderScreens {
 const notYet = screenNotYet;
 
 /** A gate whose pages are not built yet refuses, so nothing it guards is sent unchecked. */
-const gateNotYet =
-  (what: string) =>
-  (): Promise<boolean> => {
-    Log.d(`${what}: 该页面尚未开放`);
-    return Promise.resolve(false);
-  };
+const gateNotYet = (what: string) => (): Promise<boolean> => {
+  Log.d(`${what}: 该页面尚未开放`);
+  return Promise.resolve(false);
+};
 
 export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),

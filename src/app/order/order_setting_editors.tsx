@@ -74,7 +74,12 @@ export function OrderTimeEditor(props: OrderTimeEditorOptions & EditorCallbacks<
         initialIndex={start.index}
         itemLabel={(i) => rows.label(s, i)}
         renderItem={(i) => (
-          <ZAVText text={rows.label(s, i)} maxLines={1} textAlign="center" style={{ color: cssColor(scheme.onSurface) }} />
+          <ZAVText
+            text={rows.label(s, i)}
+            maxLines={1}
+            textAlign="center"
+            style={{ color: cssColor(scheme.onSurface) }}
+          />
         )}
         onSelected={(i) => change(setting.copy({ duration: rows.duration(i) }))}
       />
@@ -134,7 +139,10 @@ export function OrderRequirementEditor({
           sex.equals(requirement.sex) ? (
             <ZAVGradientCard key={sex.rawValue} radius={20} constraints={styles.chosen}>
               <View style={styles.chosenText}>
-                <ZAVText text={ZAVLabel.sexSelectItem(s, sex)} style={{ fontSize, color: cssColor(scheme.onSecondary) }} />
+                <ZAVText
+                  text={ZAVLabel.sexSelectItem(s, sex)}
+                  style={{ fontSize, color: cssColor(scheme.onSecondary) }}
+                />
               </View>
             </ZAVGradientCard>
           ) : (

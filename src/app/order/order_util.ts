@@ -169,7 +169,8 @@ export const OrderUtil = {
   handleRejectInvitedOrder(ctx: OrderContext, orderID: string, subOrderID: string): Promise<true | undefined> {
     const { s, orderApi } = ctx;
     return guarded('拒绝邀约失败', async () => {
-      if (!(await ZAVConfirmedDialog.show({ title: s.OrderRejectTitle, confirmTitle: s.OrderReject }))) return undefined;
+      if (!(await ZAVConfirmedDialog.show({ title: s.OrderRejectTitle, confirmTitle: s.OrderReject })))
+        return undefined;
       try {
         await sending(() => orderApi.invitedOrderReject(orderID, subOrderID));
         return true;
