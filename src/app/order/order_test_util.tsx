@@ -118,14 +118,18 @@ export function withOrderScreens(replace: Partial<OrderScreens>): void {
   onTestFinished(() => void Object.assign(orderScreens, before));
 }
 
-/** Waits, letting React draw, until the text is shown. */
+/** Waits until `cond` holds, letting React draw between the looks (it draws only when an `act` ends). */
+export async function eventually(cond: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await act(() => new Promise<void>((r) => setTimeout(r, 5)));
+  }
+}
+
+/** Waits until the text is shown. */
 export async function shown(text: string | RegExp): Promise<HTMLElement> {
   let found: HTMLElement | undefined;
-  await act(() =>
-    until(() => {
-      found = screen.queryAllByText(text)[0];
-      return found !== undefined;
-    }),
-  );
+  await eventually(() => (found = screen.queryAllByText(text)[0]) !== undefined);
   return found!;
 }

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { Log } from '@kx/foundation';
 import { ZAVOrderInfo } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import { freeCancelCountBody, until, type ReceivedRequest } from '@test/support/dom';
+import { freeCancelCountBody, type ReceivedRequest } from '@test/support/dom';
 import { tap, topBarrier } from '@test/support/ui';
-import { startOrderApp, withOrderScreens, type OrderTestApp } from './order_test_util';
+import { eventually, startOrderApp, withOrderScreens, type OrderTestApp } from './order_test_util';
 import { OrderUtil, useOrderContext, type OrderContext } from './order_util';
 
 let ctx: OrderContext;
@@ -28,14 +28,20 @@ async function start(options?: NonNullable<Parameters<typeof startOrderApp>[0]>[
   return { app, opened };
 }
 
-/** Runs an action and gives its promise once the dialog it raised is drawn. */
-async function begin<T>(action: () => Promise<T>): Promise<{ result: Promise<T> }> {
+/** Starts an action; its promise. */
+function run<T>(action: () => Promise<T>): { result: Promise<T> } {
   let result!: Promise<T>;
-  await act(async () => {
-    result = action();
-    await until(() => screen.queryAllByTestId('confirm-dialog').length > 0);
-  });
+  act(() => void (result = action()));
   return { result };
+}
+
+const dialogShown = () => eventually(() => screen.queryAllByTestId('confirm-dialog').length > 0);
+
+/** Starts an action and gives its promise once the dialog it raised is drawn. */
+async function begin<T>(action: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  const started = run(action);
+  await dialogShown();
+  return started;
 }
 
 const dialogText = () => screen.queryAllByTestId('confirm-dialog').at(-1)?.textContent ?? '';
@@ -102,7 +108,7 @@ describe('bidding for an open order', () => {
     const { result } = await begin(() => OrderUtil.handleOrderBid(ctx, order(600, { rewards: 88 })));
     tap(screen.getByText('抢单'));
     await fail(app, ZAVMsgIds.orderBid, code);
-    await act(() => until(() => dialogText().includes(text)));
+    await eventually(() => dialogText().includes(text));
     tap(screen.getByText('充押金'));
     expect(await settle(result)).toBeUndefined();
     expect(opened).toEqual(['guarantee 88']);
@@ -119,7 +125,7 @@ describe('bidding for an open order', () => {
     ({ result } = await begin(() => OrderUtil.handleOrderBid(ctx, order(600))));
     tap(screen.getByText('抢单'));
     await fail(app, ZAVMsgIds.orderBid, 40);
-    await act(() => until(() => screen.queryAllByText('此订单已不能报名').length > 0));
+    await eventually(() => screen.queryAllByText('此订单已不能报名').length > 0);
     tap(screen.getByText('确定'));
     expect(await settle(result)).toBeUndefined();
   });
@@ -179,12 +185,9 @@ describe('cancelling', () => {
 
   it('tells the buyer the damages per person with their rule', async () => {
     const { app } = await start({ minLiquidatedDamages: 5, maxLiquidatedDamages: 50 });
-    let result!: Promise<unknown>;
-    await act(async () => {
-      result = cancel();
-      (await app.next(ZAVMsgIds.getFreeCancelOrderNumber)).reply(freeCancelCountBody('10001', 0));
-      await until(() => screen.queryAllByTestId('confirm-dialog').length > 0);
-    });
+    const { result } = run(() => cancel());
+    (await app.next(ZAVMsgIds.getFreeCancelOrderNumber)).reply(freeCancelCountBody('10001', 0));
+    await dialogShown();
     expect(dialogText()).toContain('确定取消吗?');
     expect(dialogText()).toContain('您已与2人约定,取消订单需支付每人15元违约金(违约金=赏金*15%,最低5元,最高50元)');
     tap(screen.getByText('确定'));
@@ -205,12 +208,9 @@ describe('cancelling', () => {
     ['free cancellations left', {}, 2, '您本月还可以免费取消订单2次'],
   ])('%s', async (_name, f, free, text) => {
     const { app } = await start();
-    let result!: Promise<unknown>;
-    await act(async () => {
-      result = cancel(f);
-      (await app.next(ZAVMsgIds.getFreeCancelOrderNumber)).reply(freeCancelCountBody('10001', free));
-      await until(() => screen.queryAllByTestId('confirm-dialog').length > 0);
-    });
+    const { result } = run(() => cancel(f));
+    (await app.next(ZAVMsgIds.getFreeCancelOrderNumber)).reply(freeCancelCountBody('10001', free));
+    await dialogShown();
     expect(dialogText()).toContain(text);
     tap(screen.getByText('取消'));
     expect(await settle(result)).toBeUndefined();
@@ -219,12 +219,9 @@ describe('cancelling', () => {
   it('a failed count is logged and the damages stay; a seller not signed gets the title alone', async () => {
     const { app } = await start();
     const logged = vi.spyOn(Log, 'd');
-    let result!: Promise<unknown>;
-    await act(async () => {
-      result = cancel({ signingNumber: 1 });
-      await fail(app, ZAVMsgIds.getFreeCancelOrderNumber, 53);
-      await until(() => screen.queryAllByTestId('confirm-dialog').length > 0);
-    });
+    let { result } = run(() => cancel({ signingNumber: 1 }));
+    await fail(app, ZAVMsgIds.getFreeCancelOrderNumber, 53);
+    await dialogShown();
     expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^查询剩余取消次数失败: /));
     expect(dialogText()).toContain('每人15元违约金');
     tap(screen.getByText('取消'));
@@ -245,7 +242,7 @@ describe('cancelling', () => {
     const { result } = await begin(() => cancel({ signingNumber: 0 }));
     tap(screen.getByText('确定'));
     await fail(app, ZAVMsgIds.cancelOrder, 20);
-    await act(() => until(() => dialogText().includes('余额不足支付违约金,请先充值。')));
+    await eventually(() => dialogText().includes('余额不足支付违约金,请先充值。'));
     expect(dialogText()).toContain('是否现在去充值?');
     tap(screen.getByText('确定'));
     expect(await settle(result)).toBe('topped up');
@@ -287,7 +284,7 @@ describe('signing applicants', () => {
     ({ result } = await begin(() => OrderUtil.handleBuyerSignOrder(ctx, 'o1', ['s1'])));
     tap(screen.getByText('确定'));
     await fail(app, ZAVMsgIds.orderSign, 111);
-    await act(() => until(() => screen.queryAllByText('定向单不允许签约').length > 0));
+    await eventually(() => screen.queryAllByText('定向单不允许签约').length > 0);
     tap(screen.getByText('确定'));
     expect(await settle(result)).toBeUndefined();
   });
