@@ -72,7 +72,7 @@ describe('bidding for an open order', () => {
     const { app } = await start();
     const { result } = await begin(() => OrderUtil.handleOrderBid(ctx, order(minutes)));
     expect(dialogText()).toContain('温馨提示');
-    const msg = screen.getByText(/订单成功签约后/).textContent!;
+    const msg = screen.getByText(/订单成功签约后/).textContent;
     expect(msg.startsWith(`${head}订单成功签约后`)).toBe(true);
     expect(msg).toContain('扣除订单金额的15%作为违约金');
     expect(msg).toContain('获得订单金额的80%作为接单佣金');
