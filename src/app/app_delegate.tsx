@@ -46,6 +46,7 @@ const appPrompts: AppDelegatePrompts = {
       confirmTitle: s.NewVersionUpdate,
       cancelEnable: !forced,
       barrierDismiss: false,
+      persistent: forced,
     });
   },
   openURL: (url) => {

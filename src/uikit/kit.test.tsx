@@ -313,7 +313,7 @@ describe('ZAVTabBarView', () => {
     const root = document.documentElement;
     if (width === undefined) Reflect.deleteProperty(root, 'clientWidth');
     else Object.defineProperty(root, 'clientWidth', { configurable: true, value: width });
-    window.dispatchEvent(new Event('resize'));
+    act(() => void window.dispatchEvent(new Event('resize')));
   };
   afterEach(() => screenWidth(undefined));
 

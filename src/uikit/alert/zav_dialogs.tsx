@@ -69,6 +69,8 @@ export interface ZAVConfirmedDialogOptions {
   /** A barrier tap and the back button close the dialog (answering false). */
   readonly barrierDismiss?: boolean;
   readonly cancelEnable?: boolean;
+  /** Stays when the pages are taken down (`ModalOptions.persistent`). */
+  readonly persistent?: boolean;
 }
 
 export interface ZAVConfirmedDialogProps extends ZAVConfirmedDialogOptions {
@@ -122,6 +124,7 @@ ZAVConfirmedDialog.choose = (options: ZAVConfirmedDialogOptions = {}): Promise<b
   showModal<boolean>((close) => <ZAVConfirmedDialog {...options} onClose={close} />, {
     barrierDismissible: options.barrierDismiss ?? false,
     barrierColor: 'rgba(0, 0, 0, 0.75)',
+    persistent: options.persistent,
     label: options.title,
   });
 

@@ -78,26 +78,36 @@ function PayMethodRow({
   ) : selected?.equals(method) ? (
     <GlyphIcon glyph="check-circle" size={22} color={cssColor(scheme.secondary)} />
   ) : null;
+  const content = (
+    <>
+      <ZAVIcon name={options.image} size={24} />
+      <View style={styles.label}>
+        <ZAVText
+          text={options.label + amount}
+          maxLines={1}
+          style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) }}
+        />
+      </View>
+      <View style={styles.trailing}>{trailing}</View>
+    </>
+  );
+  // The wallet row itself takes no tap: only its switch does.
   return (
     <ZAVCard radius={8}>
-      <Pressable
-        accessibilityRole={wallet ? undefined : 'radio'}
-        accessibilityState={wallet ? undefined : { checked: selected?.equals(method) ?? false }}
-        accessibilityLabel={wallet ? undefined : options.label}
-        disabled={wallet || onSelected === undefined}
-        onPress={() => onSelected?.(method)}
-        style={styles.row}
-      >
-        <ZAVIcon name={options.image} size={24} />
-        <View style={styles.label}>
-          <ZAVText
-            text={options.label + amount}
-            maxLines={1}
-            style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) }}
-          />
-        </View>
-        <View style={styles.trailing}>{trailing}</View>
-      </Pressable>
+      {wallet ? (
+        <View style={styles.row}>{content}</View>
+      ) : (
+        <Pressable
+          accessibilityRole="radio"
+          accessibilityState={{ checked: selected?.equals(method) ?? false }}
+          accessibilityLabel={options.label}
+          disabled={onSelected === undefined}
+          onPress={() => onSelected?.(method)}
+          style={styles.row}
+        >
+          {content}
+        </Pressable>
+      )}
     </ZAVCard>
   );
 }
