@@ -168,7 +168,11 @@ export function OrderInfoWidget(props: OrderInfoWidgetProps): ReactNode {
   const duration = order.beginTime && order.endTime ? (order.endTime.getTime() - order.beginTime.getTime()) / 1000 : 0;
   return (
     <View style={styles.row} testID="order-info">
-      {subject ? <FadeInNetworkImage uri={resolve(subject.icon)} width={pictureSize} height={pictureSize} /> : null}
+      {subject ? (
+        <View style={[styles.picture, { backgroundColor: cssColor(scheme.background) }]}>
+          <FadeInNetworkImage uri={resolve(subject.icon)} width={pictureSize} height={pictureSize} />
+        </View>
+      ) : null}
       <View style={styles.gap8} />
       <View style={styles.infoColumn}>
         <View style={styles.titleRow}>
@@ -261,6 +265,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1, minWidth: 0 },
   gap8: { width: 8 },
+  picture: { borderRadius: 8, overflow: 'hidden' },
   gapV8: { height: 8 },
   infoColumn: { flex: 1, minWidth: 0, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
