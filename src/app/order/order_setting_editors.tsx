@@ -60,7 +60,9 @@ export function OrderTimeEditor(props: OrderTimeEditorOptions & EditorCallbacks<
     return { earliest, latest: new Date(earliest.getTime() + BEGIN_RANGE_MS), rows, index, setting };
   });
   const [setting, setSetting] = useState(start.setting);
-  useEffect(() => onInitialValue(start.setting), [onInitialValue, start]);
+  useEffect(() => {
+    onInitialValue(start.setting);
+  }, [onInitialValue, start]);
   const change = (next: OrderTimeSetting) => {
     setSetting(next);
     onChanged(next);
@@ -140,7 +142,9 @@ export function OrderRequirementEditor({
   const scheme = useZAVTheme();
   const [requirement, setRequirement] = useState(initial ?? OrderRequirement.initial);
   const [first] = useState(requirement);
-  useEffect(() => onInitialValue(first), [onInitialValue, first]);
+  useEffect(() => {
+    onInitialValue(first);
+  }, [onInitialValue, first]);
   const change = (next: OrderRequirement) => {
     setRequirement(next);
     onChanged(next);
