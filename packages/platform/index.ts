@@ -17,3 +17,6 @@ export * from './socket';
 export * from './worker_host';
 export * from './http_client';
 export * from './permissions';
+export * from './text_measurer';
+export * from './app_process';
+export * from './screen_wake';

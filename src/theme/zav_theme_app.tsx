@@ -1,8 +1,14 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
-import { KXViewDefaultsContext, type KXViewDefaults } from '@kx/view';
+import {
+  datePickerLocalizationsFor,
+  KXDatePickerLocalizationsContext,
+  KXViewDefaultsContext,
+  type KXViewDefaults,
+} from '@kx/view';
 import { LocalizationProvider, type AppLocale } from '../generated/intl';
 import { cssColor } from './color';
+import { toTextStyle } from './text_style';
 import { sizeScaleForWidth } from './size_scale';
 import { ZAVThemeScheme } from './zav_theme_scheme';
 
@@ -93,6 +99,7 @@ export function ZAVThemeApp({ children, locale, loading }: ZAVThemeAppProps): Re
     () => ({
       primaryColor: cssColor(scheme.themeData.primaryColor),
       disabledColor: cssColor(scheme.themeData.disabledColor),
+      bodyTextStyle: toTextStyle(scheme.textTheme.bodyText1),
     }),
     [scheme],
   );
@@ -101,11 +108,13 @@ export function ZAVThemeApp({ children, locale, loading }: ZAVThemeAppProps): Re
   return (
     <ZAVThemeAppInherited.Provider value={inherited}>
       <KXViewDefaultsContext.Provider value={viewDefaults}>
-        <LocalizationProvider locale={appLocale}>
-          <View style={[styles.root, { backgroundColor: cssColor(scheme.background) }]}>
-            {state.sizeScale === undefined ? (loading ?? <DefaultLoadingPage />) : children}
-          </View>
-        </LocalizationProvider>
+        <KXDatePickerLocalizationsContext.Provider value={datePickerLocalizationsFor(appLocale.languageCode)}>
+          <LocalizationProvider locale={appLocale}>
+            <View style={[styles.root, { backgroundColor: cssColor(scheme.background) }]}>
+              {state.sizeScale === undefined ? (loading ?? <DefaultLoadingPage />) : children}
+            </View>
+          </LocalizationProvider>
+        </KXDatePickerLocalizationsContext.Provider>
       </KXViewDefaultsContext.Provider>
     </ZAVThemeAppInherited.Provider>
   );

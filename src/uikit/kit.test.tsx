@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Log } from '@kx/foundation';
 import { CountDownWidget, SecurityCodeInput } from '@kx/view';
@@ -6,8 +6,11 @@ import { ZAVThemeApp } from '../theme';
 import { ZAVImages } from './image/zav_images';
 import { ZAVBadge } from './view/badges';
 import { ZAVSeparator } from './view/basic_views';
+import { BottomContainer } from './view/cards';
+import { BottomButton } from './button/buttons';
+import { SafeAreaInsetsProvider } from './utils/safe_area';
 import { ZAVText } from './view/zav_text';
-import { ZAVLinearGradientButton } from './button/zav_linear_gradient_button';
+import { useBusyGuard, ZAVLinearGradientButton } from './button/zav_linear_gradient_button';
 import { ZAVCountDownButton, type ZAVCountDownController } from './button/zav_count_down_button';
 import { priceUpperLabel } from './input/price_range_slider';
 import { titleTabBarHeight } from './bar/bars';
@@ -83,27 +86,31 @@ describe('ZAVSeparator.withSeparator', () => {
 });
 
 describe('ZAVLinearGradientButton', () => {
-  it('runs the action once for a double tap while it waits, again after a failure, and logs the failure', async () => {
+  it('runs the action once for a double tap while it waits', async () => {
     vi.useFakeTimers();
-    const logged = vi.spyOn(Log, 'e').mockImplementation(() => undefined);
-    let fail = true;
-    const action = vi.fn(
-      () =>
-        new Promise<void>((resolve, reject) =>
-          setTimeout(() => (fail ? reject(new Error('server said no')) : resolve()), 2_000),
-        ),
-    );
+    const action = vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 2_000)));
     render(<ZAVLinearGradientButton title="提交" onPressed={action} />);
     const button = screen.getByRole('button');
     fireEvent.click(button);
     fireEvent.click(button);
     expect(action).toHaveBeenCalledOnce();
     await act(() => vi.advanceTimersByTimeAsync(2_000));
-    expect(logged).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('server said no'));
-    fail = false;
     fireEvent.click(button);
     expect(action).toHaveBeenCalledTimes(2);
     await act(() => vi.advanceTimersByTimeAsync(2_000));
+  });
+
+  it("passes the action's failure to the tap's caller, and runs again after it", async () => {
+    const logged = vi.spyOn(Log, 'e');
+    const action = vi.fn(() => Promise.reject(new Error('server said no')));
+    const { result } = renderHook(() => useBusyGuard(action));
+    const first = result.current!();
+    await result.current!();
+    expect(action).toHaveBeenCalledOnce();
+    await expect(first).rejects.toThrow('server said no');
+    await expect(result.current!()).rejects.toThrow('server said no');
+    expect(action).toHaveBeenCalledTimes(2);
+    expect(logged).not.toHaveBeenCalled();
     logged.mockRestore();
   });
 
@@ -153,7 +160,7 @@ class FakeCounter implements ZAVCountDownController {
 }
 
 describe('ZAVCountDownButton', () => {
-  it('shows the counting title with the seconds and takes one request for two quick taps', async () => {
+  it('shows the counting title with the seconds, sends for each of two quick taps, and none while counting', async () => {
     const counter = new FakeCounter();
     let finish: () => void = () => undefined;
     const send = vi.fn(() => new Promise<void>((r) => (finish = r)));
@@ -161,7 +168,7 @@ describe('ZAVCountDownButton', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
     fireEvent.click(screen.getByRole('button'));
     fireEvent.click(screen.getByRole('button'));
-    expect(send).toHaveBeenCalledOnce();
+    expect(send).toHaveBeenCalledTimes(2);
     await act(async () => {
       counter.set(42, true);
       finish();
@@ -169,7 +176,26 @@ describe('ZAVCountDownButton', () => {
     });
     expect(screen.getByText('已发送(42)')).toBeTruthy();
     fireEvent.click(screen.getByRole('button'));
-    expect(send).toHaveBeenCalledOnce();
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('BottomContainer', () => {
+  it("adds the screen's bottom inset to its 16 below, as the bottom button does when told", () => {
+    render(
+      <SafeAreaInsetsProvider value={{ top: 0, left: 0, right: 0, bottom: 34 }}>
+        <BottomContainer>
+          <Text>底部</Text>
+        </BottomContainer>
+        <BottomButton title="提交" safeArea />
+        <BottomButton title="保存" />
+      </SafeAreaInsetsProvider>,
+    );
+    expect(getComputedStyle(screen.getByText('底部').parentElement!).paddingBottom).toBe('50px');
+    const panel = (title: string) =>
+      getComputedStyle(screen.getByText(title).closest('[role="button"]')!.parentElement!);
+    expect(panel('提交').paddingBottom).toBe('50px');
+    expect(panel('保存').paddingBottom).toBe('16px');
   });
 });
 

@@ -9,3 +9,7 @@ export * from './log_lines';
 export * from './wait';
 export * from './manager_root';
 export * from './standins';
+export * from './scripted_http_client';
+// Node's own servers load under jsdom too; only the temporary platform of index.ts does not.
+export * from './app_server';
+export * from './http_server';

@@ -12,3 +12,4 @@ export * from './log_lines';
 export * from './wait';
 export * from './manager_root';
 export * from './standins';
+export * from './scripted_http_client';

@@ -90,6 +90,9 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 const names = [...new Set(Object.values(ZAVImages).filter((v) => typeof v === 'string'))].sort();
 mkdirSync(`${root}assets/images`, { recursive: true });
 for (const name of names) writeFileSync(`${root}assets/images/${name}.png`, draw(name));
+// The icon that WeChat shares carry, an asset file of its own.
+mkdirSync(`${root}files`, { recursive: true });
+writeFileSync(`${root}files/logo.png`, draw('logo'));
 
 const table = [
   '// Written by tools/pictures/draw_pictures.ts: the phone bundler takes pictures only through static requires.',

@@ -13,3 +13,4 @@ export * from './socket';
 export * from './sqlite';
 export * from './worker_host';
 export * from './http_client';
+export * from './app_process';

@@ -1,5 +1,7 @@
 import {
+  installAppProcess,
   installPermissions,
+  installScreenWake,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
@@ -9,6 +11,7 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
+import { StandInAppProcess, StandInScreenWake } from './system_standins';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -69,13 +72,15 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service and the video plug-ins. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the video plug-ins, the process and the screen. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
   readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
+  readonly process = new StandInAppProcess();
+  readonly screenWake = new StandInScreenWake();
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -101,12 +106,14 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view and permission, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process and the screen, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
   setNativeViewHost(host.views);
   installPermissions(host.permissions);
+  installAppProcess(host.process);
+  installScreenWake(host.screenWake);
   return host;
 }
 
@@ -115,4 +122,6 @@ export function uninstallStandIns(): void {
   setChannelMessenger(undefined);
   setNativeViewHost(undefined);
   installPermissions(undefined);
+  installAppProcess(undefined);
+  installScreenWake(undefined);
 }

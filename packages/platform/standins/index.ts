@@ -6,3 +6,4 @@ export * from './amap_standin';
 export * from './rtc_standin';
 export * from './payment_standins';
 export * from './video_standin';
+export * from './system_standins';

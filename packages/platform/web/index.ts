@@ -1,2 +1,2 @@
-// Public face of this platform layer.
-export {};
+// Public face of the browser platform layer.
+export * from './text_measurer';

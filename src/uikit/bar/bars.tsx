@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { cssColor, toTextStyle, useZAVTheme, withOpacity } from '../../theme';
 import { GlyphIcon, Glyphs } from '../image/icon_glyph';
+import { useRouteBack } from './route_back';
 
 /** The selected tab of a tab bar and its page view. */
 export class ZAVTabController {
@@ -55,7 +56,7 @@ export interface ZAVAppBarProps {
   readonly leading?: ReactNode;
   readonly title?: string;
   readonly titleStyle?: StyleProp<TextStyle>;
-  /** Shows a back button when there is no leading view. */
+  /** The back button's action in place of the navigator's (shown when there is no leading view). */
   readonly onBack?: () => void;
 }
 
@@ -73,10 +74,12 @@ export function ZAVAppBar({
   const scheme = useZAVTheme();
   const bar = scheme.themeData.appBar;
   const icons = iconColor ?? cssColor(bar.iconColor);
+  const route = useRouteBack();
+  const goBack = onBack ?? (route?.canPop ? route.maybePop : undefined);
   const back =
     leading ??
-    (onBack ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={onBack} style={styles.back}>
+    (goBack ? (
+      <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={goBack} style={styles.back}>
         <GlyphIcon glyph={Glyphs.back} size={bar.iconSize} color={icons} />
       </Pressable>
     ) : null);

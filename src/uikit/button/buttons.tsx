@@ -12,8 +12,9 @@ import {
 import { cssColor, useZAVTheme } from '../../theme';
 import { GlyphIcon, type IconGlyph } from '../image/icon_glyph';
 import { ZAVIcon } from '../image/zav_image';
+import { useSafeAreaInsets } from '../utils/safe_area';
 import { ZAVText } from '../view/zav_text';
-import { useTapGuard, ZAVLinearGradientButton, type TapAction } from './zav_linear_gradient_button';
+import { useLoggedTap, ZAVLinearGradientButton, type TapAction } from './zav_linear_gradient_button';
 
 export interface BottomButtonProps {
   readonly onPressed?: TapAction;
@@ -23,8 +24,8 @@ export interface BottomButtonProps {
   readonly children?: ReactNode;
   readonly colors?: readonly string[];
   readonly shadowColor?: string;
-  /** The bottom safe-area inset to add, when the panel sits on the screen's edge. */
-  readonly bottomInset?: number;
+  /** Adds the screen's bottom safe-area inset, for a panel on the screen's edge. */
+  readonly safeArea?: boolean;
 }
 
 /** The button panel at the foot of a screen. */
@@ -35,9 +36,11 @@ export function BottomButton({
   children,
   colors,
   shadowColor,
-  bottomInset = 0,
+  safeArea = false,
 }: BottomButtonProps): ReactNode {
   const scheme = useZAVTheme();
+  const insets = useSafeAreaInsets();
+  const bottomInset = safeArea ? insets.bottom : 0;
   return (
     <View style={[styles.bottom, { backgroundColor: cssColor(scheme.surface), paddingBottom: 16 + bottomInset }]}>
       <ZAVLinearGradientButton
@@ -86,7 +89,7 @@ export function ZAVButton(props: ZAVButtonProps): ReactNode {
     titleWidget,
   } = props;
   const scheme = useZAVTheme();
-  const onTap = useTapGuard(onPressed);
+  const onTap = useLoggedTap(onPressed);
   const gap = icon != null && title !== '' ? 4 : 0;
   const parts = [
     <View key="icon">{icon ?? null}</View>,
@@ -148,7 +151,7 @@ export function ZAVTextButton({
   testID,
 }: ZAVTextButtonProps): ReactNode {
   const scheme = useZAVTheme();
-  const onTap = useTapGuard(onPressed);
+  const onTap = useLoggedTap(onPressed);
   const disabled = onPressed === undefined;
   const fill = fillColor === undefined ? undefined : disabled ? 'rgb(199, 199, 204)' : fillColor;
   return (
@@ -195,7 +198,7 @@ export function ZAVIconButton({
   onPressed,
   accessibilityLabel,
 }: ZAVIconButtonProps): ReactNode {
-  const onTap = useTapGuard(onPressed);
+  const onTap = useLoggedTap(onPressed);
   return (
     <Pressable
       accessibilityRole="button"

@@ -35,17 +35,17 @@ export function ZAVCountDownButton({ title, countingTitle, onPressed, counter }:
   const snapshot = useSyncExternalStore(subscribe, () => `${counter.isCounting ? 1 : 0}:${counter.value}`);
   const counting = snapshot.startsWith('1');
   const pending = useRef(false);
+  // Whether a tap sends is decided at the last build: the pending flag rebuilds nothing, so taps
+  // in quick succession before the counter starts each send (the counter's owner refuses repeats).
+  const enabled = !counting && !pending.current;
 
-  const onTap = useCallback(async () => {
-    // Only a tap on an idle counter with no earlier request running sends one.
-    if (!onPressed || pending.current || counter.isCounting) return;
+  const onTap = () => {
+    if (!onPressed || !enabled) return;
     pending.current = true;
-    try {
-      await runTapAction(onPressed);
-    } finally {
+    void runTapAction(onPressed).finally(() => {
       pending.current = false;
-    }
-  }, [onPressed, counter]);
+    });
+  };
 
   return (
     <ZAVTextButton

@@ -24,19 +24,28 @@ export async function runTapAction(action: TapAction): Promise<void> {
   }
 }
 
-/** A tap handler that ignores taps while its previous action still runs. */
-export function useTapGuard(action: TapAction | undefined): (() => Promise<void>) | undefined {
+/**
+ * A tap handler that ignores taps while its previous action still runs. The action's failure
+ * rejects the handler's promise, for its caller to take.
+ */
+export function useBusyGuard(action: TapAction | undefined): (() => Promise<void>) | undefined {
   const busy = useRef(false);
   const onTap = useCallback(async () => {
     const run = action;
     if (busy.current || !run) return;
     busy.current = true;
     try {
-      await runTapAction(run);
+      await run();
     } finally {
       busy.current = false;
     }
   }, [action]);
+  return action ? onTap : undefined;
+}
+
+/** The tap handler of the kit's smaller buttons: each tap runs the action, and a failure is logged. */
+export function useLoggedTap(action: TapAction | undefined): (() => Promise<void>) | undefined {
+  const onTap = useCallback(() => (action ? runTapAction(action) : Promise.resolve()), [action]);
   return action ? onTap : undefined;
 }
 
@@ -56,7 +65,7 @@ export interface ZAVLinearGradientButtonProps {
   readonly testID?: string;
 }
 
-/** The main action button; a second tap while the action waits does nothing. */
+/** The main action button; a second tap while the action waits does nothing, and a failure reaches the tap's caller. */
 export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): ReactNode {
   const {
     onPressed,
@@ -71,7 +80,7 @@ export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): Re
   } = props;
   const { shadowColor, title, titleStyle, testID } = props;
   const scheme = useZAVTheme();
-  const onTap = useTapGuard(onPressed);
+  const onTap = useBusyGuard(onPressed);
   const enabled = onPressed !== undefined;
   // An empty list has no gradient to draw: it counts as none given.
   const given = colors !== undefined && colors.length > 0 ? colors : undefined;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue, type DimensionValue, type ViewStyle } from 'react-native';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
+import { useSafeAreaInsets } from '../utils/safe_area';
 import { boxShadow, linearGradient, type Shadow } from './gradient';
 
 type Spacing = number | { top?: number; bottom?: number; left?: number; right?: number };
@@ -91,13 +92,12 @@ export function ZAVGradientCard({ children, padding, constraints, radius = 0 }: 
 
 export interface BottomContainerProps {
   readonly children?: ReactNode;
-  /** The screen's bottom safe-area inset. */
-  readonly bottomInset?: number;
 }
 
-/** The panel at the foot of a screen. */
-export function BottomContainer({ children, bottomInset = 0 }: BottomContainerProps): ReactNode {
+/** The panel at the foot of a screen, clear of the home indicator. */
+export function BottomContainer({ children }: BottomContainerProps): ReactNode {
   const scheme = useZAVTheme();
+  const bottomInset = useSafeAreaInsets().bottom;
   return (
     <View
       style={[

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { Log } from '@kx/foundation';
+import { useS, type S } from '../generated/intl';
+import { EmptyDescriptionView, ZAVImages } from '../uikit';
+import { TitledPage } from './common/titled_page';
+import type { RootActions, TabRootWidget } from './root';
+
+/** A tab whose screens have not been built yet: its title over an empty view. */
+function EmptyTabPage({ title }: { title: (s: S) => string }): ReactNode {
+  const s = useS();
+  return (
+    <TitledPage title={title(s)}>
+      <EmptyDescriptionView image={ZAVImages.EMPTY_ORDERS} title={s.EmptyProductions} />
+    </TitledPage>
+  );
+}
+
+function tab(key: string, icon: string, highlightIcon: string, title: (s: S) => string): TabRootWidget {
+  return { key, icon, highlightIcon, title, render: () => <EmptyTabPage title={title} /> };
+}
+
+/** The four tab pages, in the order of the bar. */
+export const rootPages: readonly TabRootWidget[] = [
+  tab('home', ZAVImages.TAB_HOME, ZAVImages.TAB_HOME_FILL, (s) => s.TabHome),
+  tab('twitter', ZAVImages.TAB_ORDER, ZAVImages.TAB_ORDER_FILL, (s) => s.TabTwitter),
+  tab('message', ZAVImages.TAB_NOTICE, ZAVImages.TAB_NOTICE_FILL, (s) => s.TabMessage),
+  tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
+];
+
+const notYet = (what: string) => () => {
+  Log.d(`${what}: 该页面尚未开放`);
+  return Promise.resolve(undefined);
+};
+
+/** The screens the root opens; each is none until its screens exist. */
+export const rootActions: RootActions = {
+  login: notYet('LoginRoot.show'),
+  orderBrowser: notYet('OrderBrowser.show'),
+  orderMake: notYet('OrderMake.progress'),
+};

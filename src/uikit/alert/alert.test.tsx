@@ -1,0 +1,180 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { opened, pressBack as back, renderWithHost as renderHost, tap, topBarrier as barrier } from '@test/support/ui';
+import { installTextMeasurer } from '@zav/platform';
+import { ZAVApiError } from '@zav/network';
+import { ZAVThemeApp } from '../../theme';
+import { ZAVModalHost, modalStack, showModal } from './modal_host';
+import { ZAVConfirmedDialog, ZAVErrorDialog } from './zav_dialogs';
+import { ZAVLoading } from './zav_loading';
+import { ZAVToast } from './zav_toast';
+import { ZAVBottomSheet } from './zav_bottom_sheet';
+
+afterEach(() => {
+  act(() => modalStack.closeAll());
+  ZAVLoading.cancel();
+  installTextMeasurer(undefined);
+  vi.useRealTimers();
+});
+
+describe('ZAVConfirmedDialog', () => {
+  it.each([
+    ['the confirm button', () => tap(screen.getByText('删除')), true],
+    ['the cancel button', () => tap(screen.getByText('取消')), false],
+  ])('answers %s with %s', async (_, close, answer) => {
+    await renderHost();
+    const { result } = await opened(() =>
+      ZAVConfirmedDialog.show({ title: '删除订单', msg: '删除后不可恢复', confirmTitle: '删除' }),
+    );
+    close();
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes by barrier and back only when told, answering false', async () => {
+    await renderHost();
+    const { result: held } = await opened(() => ZAVConfirmedDialog.show({ msg: '确定离开吗?' }));
+    tap(barrier());
+    back();
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    tap(screen.getByText('取消'));
+    await expect(held).resolves.toBe(false);
+
+    for (const dismiss of [() => tap(barrier()), back]) {
+      const { result } = await opened(() => ZAVConfirmedDialog.show({ msg: '确定离开吗?', barrierDismiss: true }));
+      dismiss();
+      await expect(result).resolves.toBe(false);
+    }
+  });
+
+  it('shows "提示" with no gap when no title is given, and an empty first slot without cancel', async () => {
+    await renderHost();
+    await opened(() => ZAVConfirmedDialog.show({ msg: '内容', cancelEnable: false }));
+    const dialog = screen.getByTestId('confirm-dialog');
+    expect(within(dialog).getByText('提示')).toBeTruthy();
+    expect(within(dialog).queryByText('取消')).toBeNull();
+    expect(getComputedStyle(within(dialog).getByText('内容').parentElement!).marginTop).toBe('0px');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['确定']);
+  });
+});
+
+describe('ZAVErrorDialog', () => {
+  it("shows the parser's title and message under one 确定 button that closes it", async () => {
+    await renderHost();
+    const { result } = await opened(() => ZAVErrorDialog.showExp(new ZAVApiError(102)));
+    const dialog = screen.getByTestId('error-dialog');
+    expect(within(dialog).getByText('提示')).toBeTruthy();
+    expect(within(dialog).getByText('您的金币余额不足')).toBeTruthy();
+    tap(within(dialog).getByText('确定'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('with an empty message shows only the title; with an empty title the message without a gap', async () => {
+    await renderHost();
+    await opened(() => ZAVErrorDialog.show({ title: '标题', msg: '' }));
+    expect(screen.getByTestId('error-dialog').textContent).toBe('标题确定');
+    tap(screen.getByText('确定'));
+    await opened(() => ZAVErrorDialog.showInfo({ title: '', msg: '只有内容' }));
+    expect(getComputedStyle(screen.getByText('只有内容').parentElement!).marginTop).toBe('0px');
+  });
+
+  it('centres a text that fits one line at the measuring width and starts one that wraps', async () => {
+    const widths: number[] = [];
+    installTextMeasurer({
+      height: (text, style, maxWidth) => {
+        widths.push(maxWidth);
+        return (text.length > 5 ? 2 : 1) * style.fontSize * 1.2;
+      },
+    });
+    await renderHost();
+    await opened(() => ZAVErrorDialog.show({ title: '短', msg: '这一段内容会换行' }));
+    expect(getComputedStyle(screen.getByText('短')).textAlign).toBe('center');
+    expect(getComputedStyle(screen.getByText('这一段内容会换行')).textAlign).toBe('left');
+    expect(new Set(widths)).toEqual(new Set([190]));
+  });
+});
+
+describe('ZAVLoading', () => {
+  it('shows one spinner for two calls, which one cancel takes down; a later show raises a new one', async () => {
+    await renderHost();
+    const { result: first } = await opened(() => ZAVLoading.show());
+    await opened(() => ZAVLoading.show());
+    expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
+    back();
+    expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
+    act(() => ZAVLoading.cancel());
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    await opened(() => ZAVLoading.show());
+    expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
+  });
+
+  it('closes by a barrier tap only when allowed, and cancel closes nothing but the spinner', async () => {
+    await renderHost();
+    await opened(() => ZAVLoading.show({ barrierDismissible: true }));
+    back();
+    tap(barrier());
+    expect(ZAVLoading.isShown).toBe(false);
+
+    // Nothing to cancel closes nothing; a spinner under a dialog goes alone.
+    const { result: dialog } = await opened(() => ZAVConfirmedDialog.show({ msg: '仍然打开' }));
+    act(() => ZAVLoading.cancel());
+    expect(screen.getByText('仍然打开')).toBeTruthy();
+    tap(screen.getByText('确定'));
+    await opened(() => ZAVLoading.show());
+    const { result: onTop } = await opened(() => ZAVConfirmedDialog.show({ msg: '仍然打开' }));
+    act(() => ZAVLoading.cancel());
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByText('仍然打开')).toBeTruthy();
+    tap(screen.getByText('确定'));
+    await expect(Promise.all([dialog, onTop])).resolves.toEqual([true, true]);
+  });
+});
+
+describe('ZAVToast', () => {
+  it('shows a message for a short while, and a failure by its message alone', async () => {
+    vi.useFakeTimers();
+    render(
+      <ZAVThemeApp>
+        <ZAVModalHost />
+      </ZAVThemeApp>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => ZAVToast.showExp(new ZAVApiError(5)));
+    expect(screen.getByRole('alert').textContent).toBe('不能修改手机号');
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('ZAVBottomSheet', () => {
+  it.each([
+    ['B', () => tap(screen.getByText('B')), 1],
+    ['the cancel button', () => tap(screen.getByText('取消')), undefined],
+    ['outside the sheet', () => tap(barrier()), undefined],
+  ])('answers a tap on %s with %s', async (_, choose, answer) => {
+    await renderHost();
+    const { result } = await opened(() => ZAVBottomSheet.show(['A', 'B', 'C'], { title: '选择' }));
+    expect(screen.getByText('选择')).toBeTruthy();
+    choose();
+    await expect(result).resolves.toBe(answer);
+  });
+
+  it('shows no title line for an empty title', async () => {
+    await renderHost();
+    await opened(() => ZAVBottomSheet.show(['A'], { title: '' }));
+    expect(screen.getByTestId('action-sheet').textContent).toBe('A取消');
+  });
+});
+
+describe('modal host', () => {
+  it('draws modals opened before it mounts, and closes a handle only once', async () => {
+    const result = showModal<string>((close) => <button onClick={() => close('a')}>ok</button>);
+    await renderHost();
+    tap(screen.getByText('ok'));
+    await expect(result).resolves.toBe('a');
+  });
+});

@@ -1,0 +1,242 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { FlatList, Platform, RefreshControl, View, type ViewStyle } from 'react-native';
+import { Log } from '@kx/foundation';
+import { systemScheduler, type TimerScheduler } from '@kx/view';
+import { QueryDirection } from '@zav/network';
+import { cssColor, useZAVTheme } from '../../theme';
+import { ZAVSpacer } from '../view/basic_views';
+import { Refresher } from './refresher';
+import { RefreshController } from './refresh_controller';
+
+/** Items a page asks for; a shorter page ends the list. */
+export const PAGE_COUNT = 20;
+/** The pause after a refresh before its header closes. */
+export const REFRESH_SETTLE_MS = 500;
+
+export type ListPadding = Pick<
+  ViewStyle,
+  'padding' | 'paddingHorizontal' | 'paddingVertical' | 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight'
+>;
+
+export interface QueryListHooks<D> {
+  getDatas(count: number, anchor: D | undefined, direction: QueryDirection): Promise<readonly D[]>;
+  itemBuilder(index: number, item: D): ReactNode;
+  /** The gap after a row; a transparent 16 × 16 unless given. */
+  separatorBuilder?(index: number, item: D): ReactNode;
+  /** Shown in place of the list while it has no items. */
+  emptyDataWidget?(): ReactNode;
+  readonly listPadding?: ListPadding;
+  getUniqueID(item: D): string;
+  /** Replaces the refresh step: given the delegate's own, it may run more around it. */
+  onRefresh?(base: () => Promise<boolean>): Promise<boolean>;
+}
+
+export interface QueryListOptions {
+  /** Without load-more, every refresh ends the list (the order browser). */
+  readonly loadMore?: boolean;
+  readonly scheduler?: TimerScheduler;
+}
+
+export interface BuildRefreshListOptions {
+  /** A first row above the items, with no gap after it. */
+  readonly leading?: ReactNode;
+  readonly testID?: string;
+}
+
+/** The paging behaviour of a list that the server pages, for the view that holds it. */
+export interface QueryListDelegate<D> {
+  readonly pageCount: number;
+  readonly datas: readonly D[];
+  readonly isLoading: boolean;
+  readonly controller: RefreshController;
+  /** Loads the first page in place of the items; true when there is no more. */
+  onRefresh(): Promise<boolean>;
+  /** Appends the page after the last item; true when there is no more. */
+  onLoad(): Promise<boolean>;
+  /** The guarded refresh that a pull, the first show and the controller run. */
+  refresh(): Promise<void>;
+  /** The guarded load-more that scrolling to the end runs. */
+  loadMore(): Promise<void>;
+  buildRefreshList(options?: BuildRefreshListOptions): ReactNode;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** `QueryListDelegate` as a hook: pages of 20 from the last item, one loading flag for refresh and load-more. */
+export function useQueryListDelegate<D>(
+  hooks: QueryListHooks<D>,
+  options: QueryListOptions = {},
+): QueryListDelegate<D> {
+  const { loadMore: offersMore = true, scheduler = systemScheduler } = options;
+  const latest = useRef(hooks);
+  useEffect(() => {
+    latest.current = hooks;
+  });
+  const [controller] = useState(() => new RefreshController());
+  const datas = useRef<readonly D[]>([]);
+  const loading = useRef(false);
+  const mounted = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const delegate = useMemo<Omit<QueryListDelegate<D>, 'buildRefreshList' | 'datas' | 'isLoading'>>(() => {
+    const baseRefresh = async (): Promise<boolean> => {
+      const items = await latest.current.getDatas(PAGE_COUNT, undefined, QueryDirection.next);
+      datas.current = items;
+      return items.length < PAGE_COUNT;
+    };
+    const onRefresh = (): Promise<boolean> => latest.current.onRefresh?.(baseRefresh) ?? baseRefresh();
+    const onLoad = async (): Promise<boolean> => {
+      const anchor = datas.current.at(-1);
+      const page = await latest.current.getDatas(PAGE_COUNT, anchor, QueryDirection.next);
+      const anchorID = anchor === undefined ? undefined : latest.current.getUniqueID(anchor);
+      // A page may begin with its anchor again.
+      datas.current = [...datas.current, ...page.filter((item) => latest.current.getUniqueID(item) !== anchorID)];
+      return page.length < PAGE_COUNT;
+    };
+    return {
+      pageCount: PAGE_COUNT,
+      controller,
+      onRefresh,
+      onLoad,
+      refresh: async () => {
+        if (loading.current) return;
+        loading.current = true;
+        controller.setRefreshing(true);
+        try {
+          const noMore = await onRefresh();
+          await new Promise<void>((resolve) => scheduler.setTimeout(resolve, REFRESH_SETTLE_MS));
+          if (mounted.current) {
+            controller.finishLoad(true, noMore || !offersMore);
+            rebuild();
+          }
+        } catch (error) {
+          Log.d(`刷新失败: ${describe(error)}`);
+        } finally {
+          loading.current = false;
+          if (mounted.current) controller.setRefreshing(false);
+        }
+      },
+      loadMore: async () => {
+        if (!offersMore || datas.current.length === 0 || loading.current) return;
+        if (controller.footer === 'noMore') return;
+        loading.current = true;
+        if (mounted.current) controller.setFooter('loading');
+        try {
+          const noMore = await onLoad();
+          if (mounted.current) {
+            controller.finishLoad(true, noMore);
+            rebuild();
+          }
+        } catch (error) {
+          Log.d(`刷新失败: ${describe(error)}`);
+          if (mounted.current) controller.finishLoad(false, false);
+        } finally {
+          loading.current = false;
+        }
+      },
+    };
+  }, [controller, offersMore, scheduler]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const detach = controller.attach(() => void delegate.refresh());
+    return () => {
+      mounted.current = false;
+      detach();
+    };
+  }, [controller, delegate]);
+
+  const buildRefreshList = (build: BuildRefreshListOptions = {}) => (
+    <ZAVRefreshList
+      delegate={delegate}
+      datas={datas.current}
+      hooks={hooks}
+      leading={build.leading}
+      testID={build.testID}
+    />
+  );
+
+  return {
+    ...delegate,
+    get datas() {
+      return datas.current;
+    },
+    get isLoading() {
+      return loading.current;
+    },
+    buildRefreshList,
+  };
+}
+
+function ZAVRefreshList<D>({
+  delegate,
+  datas,
+  hooks,
+  leading,
+  testID,
+}: {
+  delegate: Omit<QueryListDelegate<D>, 'buildRefreshList' | 'datas' | 'isLoading'>;
+  datas: readonly D[];
+  hooks: QueryListHooks<D>;
+  leading?: ReactNode;
+  testID?: string;
+}): ReactNode {
+  const scheme = useZAVTheme();
+  const { controller, refresh, loadMore } = delegate;
+  const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
+  const state = useSyncExternalStore(subscribe, () => `${controller.refreshing ? 1 : 0}${controller.footer}`);
+  const refreshing = state.startsWith('1');
+
+  // A first refresh when the list is first shown.
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const empty = datas.length === 0;
+  return (
+    <FlatList
+      testID={testID}
+      data={datas}
+      keyExtractor={(item, i) => `${hooks.getUniqueID(item)}#${i}`}
+      renderItem={({ item, index }) => (
+        <>
+          {hooks.itemBuilder(index, item)}
+          {index < datas.length - 1 ? (hooks.separatorBuilder?.(index, item) ?? <ZAVSpacer />) : null}
+        </>
+      )}
+      ListHeaderComponent={
+        <View>
+          {refreshing ? Refresher.header() : null}
+          {empty ? null : leading}
+        </View>
+      }
+      ListEmptyComponent={hooks.emptyDataWidget ? <View>{hooks.emptyDataWidget()}</View> : undefined}
+      ListFooterComponent={
+        empty ? undefined : <View>{Refresher.footer(controller.footer, () => void loadMore())}</View>
+      }
+      contentContainerStyle={hooks.listPadding}
+      onEndReached={() => void loadMore()}
+      onEndReachedThreshold={0.2}
+      // The platform's pull gesture starts a refresh; the kit's header shows it running.
+      refreshControl={
+        Platform.OS === 'web' ? undefined : (
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void refresh()}
+            tintColor={cssColor(scheme.secondary)}
+            colors={[cssColor(scheme.secondary)]}
+          />
+        )
+      }
+    />
+  );
+}

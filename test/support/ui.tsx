@@ -1,0 +1,50 @@
+// View fixtures for the component tests (jsdom): the theme with the one modal host.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ZAVThemeApp } from '../../src/theme';
+import { ZAVModalHost } from '../../src/uikit';
+
+/** Renders the theme with the modal host (and `children`), once the theme has chosen its size scale. */
+export async function renderWithHost(children?: ReactNode): Promise<ReturnType<typeof render>> {
+  const rendered = render(
+    <ZAVThemeApp>
+      {children}
+      <ZAVModalHost />
+    </ZAVThemeApp>,
+  );
+  await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+  return rendered;
+}
+
+/** Runs `open` (which shows a modal), lets the host draw it, and gives what `open` answers. */
+export async function opened<T>(open: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
+  await act(async () => {
+    result = open();
+    await Promise.resolve();
+  });
+  return { result };
+}
+
+export function tap(element: HTMLElement): void {
+  act(() => void fireEvent.click(element));
+}
+
+/** The barrier of the top modal. */
+export function topBarrier(): HTMLElement {
+  return screen.getAllByTestId('modal-barrier').at(-1)!;
+}
+
+export function pressBack(): void {
+  act(() => {
+    ZAVModalHost.back();
+  });
+}
+
+/** Whether the element is drawn: neither it nor any view around it has display none. */
+export function isShown(element: HTMLElement): boolean {
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) {
+    if (getComputedStyle(e).display === 'none') return false;
+  }
+  return true;
+}
