@@ -9,6 +9,7 @@ export default defineConfig({
     alias: [...packageAliases, { find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
   },
-  define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+  // react-native-web's animations stop through Node's `global`.
+  define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
   build: { outDir: '../dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
 });

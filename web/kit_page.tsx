@@ -26,6 +26,7 @@ import {
   ZAVTabController,
   ZAVText,
 } from '../src/uikit';
+import { KitDialogs } from './kit_dialogs';
 
 /** A page that shows the kit's views, for the browser test and for looking at them. */
 export function KitPage(): ReactNode {
@@ -121,6 +122,7 @@ export function KitPage(): ReactNode {
           </BubbleContainer>
         </View>
       </ZAVCard>
+      <KitDialogs />
       <EmptyDescriptionView image={ZAVImages.EMPTY_ORDERS} title={s.EmptyProductions} note={s.NoMore} />
     </ScrollView>
   );

@@ -17,6 +17,7 @@ export * from './socket';
 export * from './worker_host';
 export * from './http_client';
 export * from './permissions';
+export * from './media_pickers';
 export * from './text_measurer';
 export * from './app_process';
 export * from './screen_wake';

@@ -13,3 +13,5 @@ export * from './picker/date_time_picker';
 export * from './control/drop_down_menu_controller';
 export * from './control/drop_down_menu_page';
 export * from './picker/date_picker_wheel';
+export * from './network_image';
+export * from './future_builder';

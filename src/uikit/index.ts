@@ -21,7 +21,18 @@ export * from './input/price_range_slider';
 export * from './timer/timers';
 export * from './timer/use_single_periodic_timer';
 export * from './timer/count_down_counter';
-export { StarBar, DotPageIndicator, CountDownWidget, SecurityCodeInput, ColorUtil } from '@kx/view';
+export {
+  StarBar,
+  DotPageIndicator,
+  CountDownWidget,
+  SecurityCodeInput,
+  ColorUtil,
+  FadeInNetworkImage,
+  KXFutureBuilder,
+  KXDateTimePicker,
+  DropDownMenuController,
+  DropDownMenuPage,
+} from '@kx/view';
 export * from './utils/zav_error_parser';
 export * from './utils/safe_area';
 export * from './alert/modal_host';
@@ -37,3 +48,6 @@ export * from './scroll/query_list_delegate';
 export * from './scroll/persistent_header';
 export * from './web/web_util';
 export * from './web/zav_web_view';
+export * from './image/zav_image_picker';
+export * from './image/thumbnail';
+export * from './image/zav_image_view';

@@ -125,6 +125,104 @@ const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
         throw new Error(`chevron off its place by ${off.x}, ${off.y}`);
     },
   },
+  {
+    name: 'a confirm dialog answers true for its confirm button',
+    run: async (p) => {
+      await p.getByText('确认对话框', { exact: true }).click();
+      const dialog = p.getByRole('dialog');
+      await dialog.getByText('删除后不可恢复').waitFor({ state: 'visible' });
+      await p.screenshot({ path: join(outputDir, 'kit_dialog.png') });
+      await dialog.getByText('删除', { exact: true }).click();
+      await p.getByText('确认: true', { exact: true }).waitFor({ state: 'visible' });
+      await dialog.waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: "an error dialog shows the parser's message under one button",
+    run: async (p) => {
+      await p.getByText('错误对话框', { exact: true }).click();
+      const dialog = p.getByRole('dialog');
+      await dialog.getByText('您的金币余额不足', { exact: true }).waitFor({ state: 'visible' });
+      const buttons = await dialog.getByRole('button').allTextContents();
+      if (buttons.join() !== '确定') throw new Error(`expected one 确定 button, saw ${buttons.join()}`);
+      await dialog.getByText('确定', { exact: true }).click();
+      await p.getByText('错误已关闭', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'two spinners shown at once are one, and it goes',
+    run: async (p) => {
+      await p.getByText('加载中', { exact: true }).click();
+      const spinners = p.getByRole('dialog').getByRole('progressbar');
+      await spinners.first().waitFor({ state: 'visible' });
+      if ((await spinners.count()) !== 1) throw new Error(`expected one spinner, saw ${await spinners.count()}`);
+      await p.getByRole('dialog').waitFor({ state: 'detached', timeout: 4000 });
+    },
+  },
+  {
+    name: 'a toast shows its message',
+    run: async (p) => {
+      await p.getByText('轻提示', { exact: true }).click();
+      await p.getByRole('alert').getByText('已复制链接', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the input dialog keeps an over-long text open with its message',
+    run: async (p) => {
+      await p.getByText('输入框', { exact: true }).click();
+      const dialog = p.getByRole('dialog');
+      await dialog.locator('input').fill('一二三四五六七八九十十');
+      await dialog.getByText('确定', { exact: true }).click();
+      await dialog.getByText('最长10个字', { exact: true }).waitFor({ state: 'visible' });
+      await dialog.getByText('11/10', { exact: true }).waitFor({ state: 'visible' });
+      await dialog.locator('input').fill('一二三');
+      await dialog.getByText('确定', { exact: true }).click();
+      await p.getByText('昵称: 一二三', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the action sheet answers the index of the action',
+    run: async (p) => {
+      await p.getByText('操作表', { exact: true }).click();
+      await p.getByRole('dialog').getByText('B', { exact: true }).click();
+      await p.getByText('操作表: 1', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the wheel picker answers the row turned to, beside its fixed word',
+    run: async (p) => {
+      await p.getByText('滚轮', { exact: true }).click();
+      const dialog = p.getByRole('dialog');
+      await dialog.getByText('每人', { exact: true }).waitFor({ state: 'visible' });
+      await dialog.getByText('500元', { exact: true }).click();
+      await dialog.getByText('确定', { exact: true }).click();
+      await p.getByText('滚轮: 4', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the drop-down menu unrolls under its toolbar and rolls up on the scrim',
+    run: async (p) => {
+      await p.getByText('排序 ▾', { exact: true }).click();
+      await p.getByTestId('sort-menu').waitFor({ state: 'visible' });
+      await p.getByTestId('drop-down-scrim').click({ position: { x: 10, y: 100 } });
+      await p.getByTestId('sort-menu').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'the date-time picker with a minimum of 14:30 offers the hours 14 to 23',
+    run: async (p) => {
+      const hours = await p.getByTestId('wheel-hour').getByRole('button').allTextContents();
+      if (hours.join() !== '14,15,16,17,18,19,20,21,22,23') throw new Error(`hours ${hours.join()}`);
+      const minutes = await p.getByTestId('wheel-minute').getByRole('button').allTextContents();
+      if (minutes.join() !== '30,40,50') throw new Error(`minutes ${minutes.join()}`);
+      await p.getByTestId('wheel-hour').getByText('16', { exact: true }).click();
+      await p.getByText(/^开始时间 .* 16:30$/).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'a thumbnail that cannot load shows its shaded box',
+    run: (p) => p.getByTestId('thumbnail-failed').waitFor({ state: 'visible' }),
+  },
 ];
 
 /** Grows the window until the kit page's own scroll view has nothing left below, so the screenshot shows all of it. */
@@ -162,6 +260,7 @@ try {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
+  mkdirSync(outputDir, { recursive: true });
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   for (const check of checks) {

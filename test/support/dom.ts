@@ -13,3 +13,4 @@ export * from './scripted_http_client';
 // Node's own servers load under jsdom too; only the temporary platform of index.ts does not.
 export * from './app_server';
 export * from './http_server';
+export * from './memory_files';

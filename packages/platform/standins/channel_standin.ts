@@ -1,5 +1,6 @@
 import {
   installAppProcess,
+  installMediaPickers,
   installPermissions,
   installScreenWake,
   MissingPluginException,
@@ -12,6 +13,7 @@ import {
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
 import { StandInAppProcess, StandInScreenWake } from './system_standins';
+import { StandInMediaPickers } from './media_pickers_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -72,9 +74,10 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the video plug-ins, the process and the screen. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process and the screen. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
+  readonly mediaPickers = new StandInMediaPickers();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
@@ -114,6 +117,7 @@ export function installStandIns(): StandInHost {
   installPermissions(host.permissions);
   installAppProcess(host.process);
   installScreenWake(host.screenWake);
+  installMediaPickers(host.mediaPickers);
   return host;
 }
 
@@ -124,4 +128,5 @@ export function uninstallStandIns(): void {
   installPermissions(undefined);
   installAppProcess(undefined);
   installScreenWake(undefined);
+  installMediaPickers(undefined);
 }

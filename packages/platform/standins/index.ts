@@ -7,3 +7,4 @@ export * from './rtc_standin';
 export * from './payment_standins';
 export * from './video_standin';
 export * from './system_standins';
+export * from './media_pickers_standin';
