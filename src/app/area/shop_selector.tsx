@@ -45,7 +45,7 @@ const validPlace = (place: KXLocation | undefined) => (place?.isValid ? place : 
  * request that a newer one superseded is dropped: a refresh supersedes every earlier request,
  * a load the loads before it.
  */
-function useShopPages(query: (pageNumber: number) => Promise<ZAVShopSearchResult>) {
+export function useShopPages(query: (pageNumber: number) => Promise<ZAVShopSearchResult>) {
   const [controller] = useState(() => new RefreshController());
   const results = useRef<readonly ZAVShopDetail[]>([]);
   const page = useRef(1);
