@@ -1,24 +1,33 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import layers from './tools/eslint/layers.mjs';
 
 // Only the Node and web platform layers may reach the operating system directly.
 const nodeModules = {
   patterns: [
     {
       group: ['node:*'],
-      message:
-        'Only packages/platform/node and packages/platform/web import node:* modules; take the platform through its interfaces.',
+      message: 'Only packages/platform/node imports node:* modules; take the platform through its interfaces.',
     },
   ],
 };
+
+// The browser's own objects belong to the web platform layer; everything else takes the platform
+// through its interfaces, so the same code runs in Node, in the browser and on the phone.
+const browserGlobals = ['window', 'document', 'localStorage', 'WebSocket', 'fetch', 'indexedDB'].map((name) => ({
+  name,
+  message: `Only packages/platform/web uses the browser's ${name}; take the platform through its interfaces.`,
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-output/**'] },
   ...tseslint.configs.recommendedTypeChecked,
   { languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } } },
   {
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, zav: layers },
     rules: {
+      'zav/layers': 'error',
+      'no-restricted-globals': ['error', ...browserGlobals],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
@@ -31,16 +40,13 @@ export default tseslint.config(
   },
   {
     // Shared test fixtures, development tools and build configuration run on Node only.
-    files: [
-      'packages/platform/node/**',
-      'packages/platform/web/**',
-      'test/**',
-      'tools/**',
-      '*.config.ts',
-      'aliases.ts',
-      '*.mjs',
-    ],
+    files: ['packages/platform/node/**', 'test/**', 'tools/**', '*.config.ts', 'aliases.ts', '*.mjs'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The web layer and the page entries are the browser's; tests run in Node or jsdom.
+    files: ['packages/platform/web/**', 'web/**', 'test/**', 'tools/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-globals': 'off' },
   },
   { files: ['**/*.mjs', 'vite.config.ts', 'vitest.config.ts'], ...tseslint.configs.disableTypeChecked },
 );

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { packageAliases } from './aliases';
 
-// The web build of the kit page; the browser test serves its output.
+// The web build: the app's page (app.html, which the development server serves), the kit page
+// (index.html) and the shell's page over platform services in memory (shell.html), which the
+// browser tests open.
 export default defineConfig({
   root: 'web',
   base: './',
@@ -11,5 +13,10 @@ export default defineConfig({
   },
   // react-native-web's animations stop through Node's `global`.
   define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
-  build: { outDir: '../dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+  build: {
+    outDir: '../dist/web',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+    rollupOptions: { input: { kit: 'web/index.html', shell: 'web/shell.html', app: 'web/app.html' } },
+  },
 });

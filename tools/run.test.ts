@@ -3,16 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from './run';
 
-describe('npm start', () => {
-  it('starts against the local demo: application info, device login, server configuration', async () => {
+describe('npm run core', () => {
+  it('starts against the development server: application info, device login, server configuration', async () => {
     const lines: string[] = [];
     const dataRoot = await mkdtemp(join(tmpdir(), 'zav-run-'));
     const config = await run({ once: true, dataRoot, print: (l) => lines.push(l) });
-    expect(config?.subjects).toEqual([]);
-    expect(config?.banks.map((b) => b.name)).toEqual(['招商银行']);
+    expect(config?.subjects.map((s) => s.name)).toEqual(['休闲娱乐', '喝咖啡', '看电影', '逛街']);
+    expect(config?.subjects[1]?.priceControls).toHaveLength(2);
+    expect(config?.banks.map((b) => b.name)).toEqual(['招商银行', '中国工商银行', '中国建设银行']);
     expect(lines[0]).toMatch(/^environment zavora-dev \(local demo\)/);
     expect(lines).toContain('connection prepared');
-    expect(lines.at(-1)).toBe('server configuration: subjects 0, areas 2 (深圳市、上海市), banks 1');
+    expect(lines.at(-1)).toBe(
+      'server configuration: subjects 4, areas 5 (上海市、上海市、上海市、上海市、北京市), banks 3',
+    );
   });
 
   it('names the environments it has when asked for another', async () => {

@@ -2,27 +2,19 @@
 // server's application info, the TCP connection with its device login, and the server
 // configuration that the system manager fetches once the connection is prepared.
 //
-//   npm start                     a local demo: configuration and application servers on 127.0.0.1
-//   npm start -- --env <appID>    the environment of config/config.json with that "appID"
-//   npm start -- --once           stop once the server configuration has arrived
+//   npm run core                     against the development server, started here on free ports
+//   npm run core -- --env <appID>    the environment of config/config.json with that "appID"
+//   npm run core -- --once           stop once the server configuration has arrived
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { Log } from '@kx/foundation';
-import { ZAVAppInfo } from '@zav/models';
-import {
-  ApiClientState,
-  ServerInfo,
-  ZAVApiOptions,
-  ZAVManagementApi,
-  ZAVManager,
-  type ZAVConfigData,
-} from '@zav/network';
+import { ApiClientState, ZAVManager, type ZAVConfigData } from '@zav/network';
 import { installHttpClientFactory, installPlatform, installWorkerHost } from '@zav/platform';
 import { createNodePlatform, NodeHttpClient, NodeWorkerHost } from '@zav/platform-node';
-import { bytesOf, json, ScriptedAppServer, ScriptedHttpServer } from '../test/support/index';
+import { _AppDelegateState } from '../src/app/app_delegate_state';
+import { loadEnvironments } from '../src/app/startup';
 import { ZAVConfigOptions } from '../src/config/zav_config_options';
-import { getDeviceID } from '../src/utils/device_id';
+import { startDevServer } from './dev-server/dev_server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -36,49 +28,10 @@ export interface RunOptions {
   print?: (line: string) => void;
 }
 
-/** The demo's two servers: the configuration server points the client at the application server. */
+/** The local demo: the development server without its web app, on ports the system gives. */
 async function startDemo(): Promise<{ configServer: string; stop: () => Promise<void> }> {
-  const app = await ScriptedAppServer.start();
-  // The system manager's requests: the options as an all-default record, a few areas and a bank,
-  // no subjects.
-  const area = (province: string, city: string) =>
-    bytesOf((d) => {
-      d.text(province, 64);
-      d.text(city, 64);
-      d.text('', 64);
-    });
-  const bank = bytesOf((d) => {
-    d.text('招商银行', 128);
-    d.text('bank/cmb.png', 255);
-    d.text('#D81E06', 9);
-  });
-  app.on(1067, (req) => req.reply(new Uint8Array(683)));
-  app.on(1069, (req) => req.replyList([area('广东省', '深圳市'), area('上海市', '上海市')]));
-  app.on(1059, (req) => req.replyList([bank]));
-  for (const id of [1089, 1091, 1031]) app.on(id, (req) => req.replyList([]));
-  const http = await ScriptedHttpServer.start((req, res) =>
-    json(res, {
-      status: 0,
-      data: [
-        {
-          app_id: req.query.app_id,
-          server_address: `${app.host}:${app.port}`,
-          upload_address: `http://127.0.0.1:${app.port}`,
-          curr_version: '1.0.0',
-          min_version: '1.0.0',
-          review_version: '',
-          download_address: '',
-        },
-      ],
-    }),
-  );
-  return {
-    configServer: `${http.url}/config`,
-    stop: async () => {
-      await app.stop();
-      await http.stop();
-    },
-  };
+  const dev = await startDevServer({ httpPort: 0, appPort: 0, log: () => undefined });
+  return { configServer: `${dev.url}config`, stop: () => dev.stop() };
 }
 
 export async function run(options: RunOptions = {}): Promise<ZAVConfigData | undefined> {
@@ -89,31 +42,46 @@ export async function run(options: RunOptions = {}): Promise<ZAVConfigData | und
   installWorkerHost(new NodeWorkerHost());
   installHttpClientFactory(() => new NodeHttpClient());
 
-  const environments = await ZAVConfigOptions.get();
+  const environments = await loadEnvironments();
   const demo = options.env === undefined ? await startDemo() : undefined;
-  const env = demo ? environments[0] : environments.find((e) => e.appID === options.env);
-  if (!env) {
+  const picked = demo ? environments[0] : environments.find((e) => e.appID === options.env);
+  if (!picked) {
     await demo?.stop();
     throw new Error(
       `no environment "${options.env}"; config/config.json has: ${environments.map((e) => e.appID).join(', ')}`,
     );
   }
-  if (env.testEnv) await Log.prepareLogFileOutput();
+  const env = demo ? withConfigServer(picked, demo.configServer) : picked;
+  print(
+    `environment ${env.appID ?? '(no appID)'}${demo ? ' (local demo)' : ''}: configuration server ${env.configServer}`,
+  );
 
-  const configServer = demo?.configServer ?? env.configServer;
-  print(`environment ${env.appID ?? '(no appID)'}${demo ? ' (local demo)' : ''}: configuration server ${configServer}`);
-  const appInfo: ZAVAppInfo = await new ZAVManagementApi({
-    configAddress: configServer,
-    appID: env.appID,
-    appInfo: undefined,
-  }).getAppInfo();
-  const servers: ServerInfo[] = ZAVApiOptions.serversOf(appInfo.serverAddress);
-  print(`application server ${appInfo.serverAddress ?? '(none)'}, version ${appInfo.currVersion ?? '?'}`);
-  if (servers.length === 0) throw new Error(`the application info has no usable "server_address"`);
-
-  const manager = new ZAVManager({
-    apiOptions: new ZAVApiOptions({ servers, authCode: env.authCode ?? '', deviceId: await getDeviceID() }),
+  // The application delegate's own start: the application info, the API options made of it and
+  // the version check; its dialogs become printed lines.
+  let failInfo: (e: unknown) => void = () => undefined;
+  const infoFailed = new Promise<never>((_resolve, reject) => (failInfo = reject));
+  const delegate = new _AppDelegateState({
+    options: env,
+    preferences: () => undefined,
+    prompts: {
+      showError: (e) => failInfo(e),
+      confirmUpdate: (forced) => {
+        print(forced ? 'a forced update is offered' : 'an update is offered');
+        return Promise.resolve(false);
+      },
+      openURL: () => undefined,
+      showAgreement: () => undefined,
+    },
   });
+  const manager = new ZAVManager({ apiOptions: delegate.apiOptions });
+  delegate.subscribe(() => {
+    const info = delegate.appInfo;
+    print(`application server ${info?.serverAddress ?? '(none)'}, version ${info?.currVersion ?? '?'}`);
+    if (delegate.apiOptions.servers.length === 0)
+      failInfo(new Error('the application info has no usable "server_address"'));
+    manager.setApiOptions(delegate.apiOptions);
+  });
+
   let lastState: ApiClientState | undefined;
   let lastConfig: ZAVConfigData | undefined;
   const done = new Promise<ZAVConfigData>((resolve) => {
@@ -135,17 +103,35 @@ export async function run(options: RunOptions = {}): Promise<ZAVConfigData | und
   });
 
   const stop = async () => {
+    delegate.dispose();
     manager.dispose();
     await demo?.stop();
   };
+  delegate.start();
   if (options.once) {
-    const config = await done;
-    await stop();
-    return config;
+    try {
+      return await Promise.race([done, infoFailed]);
+    } finally {
+      await stop();
+    }
   }
   await new Promise<void>((resolve) => process.once('SIGINT', () => resolve()));
   await stop();
   return undefined;
+}
+
+/** The environment with the demo's configuration server in place of its own. */
+function withConfigServer(env: ZAVConfigOptions, configServer: string): ZAVConfigOptions {
+  return new ZAVConfigOptions({
+    testEnv: env.testEnv,
+    appID: env.appID,
+    configServer,
+    authCode: env.authCode,
+    aliAccessKeyId: env.aliAccessKeyId,
+    aliAccessKeySecret: env.aliAccessKeySecret,
+    wechatAppID: env.wechatAppID,
+    aMapKey: env.aMapKey,
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -32,3 +32,21 @@ export interface SqliteOpener {
   /** Opens the file at `path`, creating it when absent; its folder must exist. */
   open(path: string, schema: SqliteSchema): Promise<SqliteDatabase>;
 }
+
+/** Refuses a schema version that is not a whole number above 0 (it goes into a pragma's text). */
+export function checkSchemaVersion(version: number): void {
+  if (!Number.isSafeInteger(version) || version <= 0) throw new RangeError(`bad schema version ${version}`);
+}
+
+/** Builds a new file's tables and stamps its version in one transaction, for the openers. */
+export async function createSchema(db: SqliteDatabase, schema: SqliteSchema): Promise<void> {
+  await db.run('BEGIN');
+  try {
+    await schema.onCreate?.(db);
+    await db.run(`PRAGMA user_version = ${schema.version}`);
+    await db.run('COMMIT');
+  } catch (e) {
+    await db.run('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+}

@@ -24,7 +24,14 @@ import { ZAVNavigator } from './common/zav_navigator';
 import { LocationDelegate } from './location_delegate';
 import { _LocationDelegateState, type LocationDelegateParams } from './location_delegate_state';
 import { ZAVManagerProvider } from './manager_react';
-import { ZAVManagerDelegateWidget } from './zav_manager_delegate';
+import {
+  _ZAVManagerDelegateWidgetState,
+  navigatorDialogs,
+  ZAVManagerDelegateWidget,
+  type ZAVManagerDelegateParams,
+  type ZAVManagerDelegateScreens,
+} from './manager_delegate';
+import { rootActions } from './root_pages';
 
 /** The app's dialogs for the delegate's prompts, on top of whatever screen is open. */
 const appPrompts: AppDelegatePrompts = {
@@ -45,6 +52,11 @@ const appPrompts: AppDelegatePrompts = {
   showAgreement: (version) => void UserInstruction.alert(version),
 };
 
+/** The screens the event delegate opens; each domain adds its own as it is built, the others wait. */
+const eventScreens: Partial<ZAVManagerDelegateScreens> = {
+  login: () => rootActions.login(),
+};
+
 /** Hands the vendor SDKs the environment's keys. */
 function setUpSdks(options: ZAVConfigOptions): void {
   AliManager.initial(options.aliAccessKeyId, options.aliAccessKeySecret);
@@ -62,11 +74,14 @@ export interface AppDelegateProps {
   /** Replaces parts of the manager root (its facade, its managers). */
   readonly managers?: Pick<ZAVManagerParams, 'createApi' | 'managers' | 'now' | 'channel' | 'secureStore'>;
   readonly location?: Partial<Omit<LocationDelegateParams, 'preferences'>>;
+  /** Replaces parts of the event delegate's services (its dialogs, screens, sound, store). */
+  readonly events?: Partial<Omit<ZAVManagerDelegateParams, 'preferences'>>;
 }
 
 interface ManagerTree {
   readonly manager: ZAVManager;
   readonly location: _LocationDelegateState;
+  readonly events: _ZAVManagerDelegateWidgetState;
 }
 
 /**
@@ -75,10 +90,12 @@ interface ManagerTree {
  * its child. The manager root is made once, when the preferences have loaded, with the shell's
  * delegates in its first pass.
  */
-export function AppDelegate({ options, children, services, managers, location }: AppDelegateProps): ReactNode {
+export function AppDelegate({ options, children, services, managers, location, events }: AppDelegateProps): ReactNode {
   const store = useSharedPreferences();
   const storeRef = useRef(store);
-  storeRef.current = store;
+  useEffect(() => {
+    storeRef.current = store;
+  }, [store]);
   const [state] = useState(
     () =>
       new _AppDelegateState({
@@ -95,7 +112,7 @@ export function AppDelegate({ options, children, services, managers, location }:
     () => state.apiOptions,
   );
   const [tree, setTree] = useState<ManagerTree>();
-  const made = useRef({ managers, location });
+  const made = useRef({ managers, location, events });
 
   useEffect(() => {
     runningAppDelegate.current = state;
@@ -114,17 +131,26 @@ export function AppDelegate({ options, children, services, managers, location }:
       ...made.current.location,
       preferences: () => store,
     });
+    const given = made.current.events;
+    const eventsState = new _ZAVManagerDelegateWidgetState({
+      dialogs: navigatorDialogs,
+      channel: made.current.managers?.channel,
+      ...given,
+      screens: { ...eventScreens, ...given?.screens },
+      preferences: () => store,
+    });
     const manager = new ZAVManager({
       ...made.current.managers,
       apiOptions: state.apiOptions,
       logger: Log.log.logger,
       preferences: store,
-      delegates: [locationState.bindings, ...ZAVManagerDelegateWidget.bindings()],
+      delegates: [locationState.bindings, eventsState.join],
     });
     locationState.start(manager);
-    setTree({ manager, location: locationState });
+    setTree({ manager, location: locationState, events: eventsState });
     return () => {
       locationState.dispose();
+      eventsState.dispose();
       manager.dispose();
     };
   }, [store, state]);
@@ -134,7 +160,7 @@ export function AppDelegate({ options, children, services, managers, location }:
     <InheritedAppInfo.Provider value={state}>
       <ZAVManagerProvider manager={tree.manager} apiOptions={apiOptions}>
         <LocationDelegate state={tree.location}>
-          <ZAVManagerDelegateWidget>{children}</ZAVManagerDelegateWidget>
+          <ZAVManagerDelegateWidget delegate={tree.events}>{children}</ZAVManagerDelegateWidget>
         </LocationDelegate>
       </ZAVManagerProvider>
     </InheritedAppInfo.Provider>

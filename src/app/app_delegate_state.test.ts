@@ -2,7 +2,7 @@ import { PreferenceStore } from '@kx/foundation';
 import { ZAVAppInfo } from '@zav/models';
 import { ServerInfo } from '@zav/network';
 import { NodeHttpClient } from '@zav/platform-node';
-import { json, MemoryPreferenceBackend, ScriptedHttpServer } from '@test/support';
+import { json, MemoryPreferenceBackend, ScriptedHttpServer, until } from '@test/support';
 import { AppDefaults } from '../config/app_defaults';
 import { ZAVConfigOptions } from '../config/zav_config_options';
 import { _AppDelegateState, APP_DELEGATE_DELAYS, compareVersion } from './app_delegate_state';
@@ -175,7 +175,7 @@ describe('the configuration run', () => {
     info = undefined;
     h.clock.now = new Date(2026, 4, 21, 9, 0, 0);
     h.state.appDidBecomeActive();
-    await settle();
+    await until(() => h.timers.delays().length > 0);
     expect(h.timers.delays()).toEqual([APP_DELEGATE_DELAYS.errorDialog]);
     h.timers.fire(APP_DELEGATE_DELAYS.errorDialog);
     expect(h.shown).toEqual(['error ParameterException(-1: null.null)']);
@@ -197,7 +197,7 @@ describe('the configuration run', () => {
     expect(server.requests.length).toBe(before);
     h.clock.now = new Date(2026, 4, 20, 12, 0, 0);
     h.state.appDidBecomeActive();
-    await settle();
+    await until(() => server.requests.length > before);
     expect(server.requests.length).toBe(before + 1);
   });
 
@@ -219,7 +219,13 @@ describe('resolveFilePath', () => {
     await h.state.runConfiguration();
     expect(
       ['avatar/a.png', '/avatar/a.png', 'https://cdn.example/a.png', '', null].map((p) => h.state.resolveFilePath(p)),
-    ).toEqual(['http://up.example/avatar/a.png', 'http://up.example/avatar/a.png', 'https://cdn.example/a.png', undefined, undefined]);
+    ).toEqual([
+      'http://up.example/avatar/a.png',
+      'http://up.example/avatar/a.png',
+      'https://cdn.example/a.png',
+      undefined,
+      undefined,
+    ]);
   });
 });
 
@@ -285,5 +291,17 @@ describe('the agreement prompt', () => {
     h.timers.fire(APP_DELEGATE_DELAYS.agreement);
     await settle();
     expect(h.shown.filter((s) => s.startsWith('agreement'))).toEqual(shown);
+  });
+});
+
+describe('activations during a run', () => {
+  it('join the run under way: one fetch, one version check', async () => {
+    info = { curr_version: '1.3', download_address: 'https://zavora.example/app' };
+    const h = await harness();
+    const before = server.requests.length;
+    await Promise.all([h.state.runConfiguration(), (h.state.appDidBecomeActive(), Promise.resolve())]);
+    await settle();
+    expect(server.requests.length).toBe(before + 1);
+    expect(h.timers.delays()).toEqual([APP_DELEGATE_DELAYS.versionCheck]);
   });
 });

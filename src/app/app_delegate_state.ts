@@ -93,6 +93,7 @@ export class _AppDelegateState implements ZAVManagementHost {
   private readonly scheduler: Pick<TimerScheduler, 'setTimeout' | 'clearTimeout'>;
   private readonly now: () => Date;
   private started = false;
+  private running: Promise<void> | undefined;
   private disposed = false;
 
   constructor(private readonly params: AppDelegateParams) {
@@ -170,8 +171,16 @@ export class _AppDelegateState implements ZAVManagementHost {
 
   // ---- the configuration run ----
 
-  /** Fetches the application info; a failure is shown 2 s later and leaves no info held. */
-  async runConfiguration(): Promise<void> {
+  /**
+   * Fetches the application info; a failure is shown 2 s later and leaves no info held. A call
+   * while a run is under way joins it, so one start never shows its prompts twice.
+   */
+  runConfiguration(): Promise<void> {
+    this.running ??= this.configure().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async configure(): Promise<void> {
     let info: ZAVAppInfo | undefined;
     try {
       info = await this.managementApi.getAppInfo();

@@ -117,18 +117,21 @@ describe('the app area at the first connection', () => {
   it.each([
     [false, HANGZHOU],
     [true, area('广东省', '深圳市')],
-  ])('asks before switching from a city picked meanwhile to the phone city (confirmed %s)', async (confirm, expected) => {
-    const t = await setUp({ confirm, areas: [SHENZHEN, HANGZHOU] });
-    const fix = deferred<KXLocationInfo>();
-    t.location.answer = () => fix.promise;
-    await t.prepared();
-    t.state.setArea(HANGZHOU);
-    fix.resolve(place('广东省', '深圳市'));
-    await settle();
-    await settle();
-    expect(t.asked).toEqual(['深圳市']);
-    expect(t.state.area?.isSame(expected)).toBe(true);
-  });
+  ])(
+    'asks before switching from a city picked meanwhile to the phone city (confirmed %s)',
+    async (confirm, expected) => {
+      const t = await setUp({ confirm, areas: [SHENZHEN, HANGZHOU] });
+      const fix = deferred<KXLocationInfo>();
+      t.location.answer = () => fix.promise;
+      await t.prepared();
+      t.state.setArea(HANGZHOU);
+      fix.resolve(place('广东省', '深圳市'));
+      await settle();
+      await settle();
+      expect(t.asked).toEqual(['深圳市']);
+      expect(t.state.area?.isSame(expected)).toBe(true);
+    },
+  );
 
   it('a reconnect keeps the chosen area', async () => {
     const t = await setUp();

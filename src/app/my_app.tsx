@@ -58,7 +58,8 @@ export function MyApp({ environments, locale, loadPreferences, delegate, root }:
   useAppLifecycle({
     appDidBecomeActive: () => {
       // A run across midnight writes into the new day's file.
-      if (MyApp.option?.testEnv) Log.prepareLogFileOutput().catch((e: unknown) => Log.e(`日志文件准备失败: ${String(e)}`));
+      if (MyApp.option?.testEnv)
+        Log.prepareLogFileOutput().catch((e: unknown) => Log.e(`日志文件准备失败: ${String(e)}`));
     },
   });
 
@@ -89,6 +90,11 @@ MyApp.navigatorKey = ZAVNavigator.key;
 const styles = StyleSheet.create({
   picker: { flex: 1, backgroundColor: '#ffffff' },
   pickerBar: { height: 56, backgroundColor: '#2196f3' },
-  row: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#e0e0e0' },
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e0e0e0',
+  },
   rowText: { fontSize: 16, color: '#000000' },
 });

@@ -204,8 +204,7 @@ export function Root({ pages = rootPages, actions = rootActions }: RootProps): R
     else void actions.orderMake();
   };
 
-  const messageBadge =
-    unread !== 0 || !sharing ? <ZAVBadge count={unread} /> : <ZAVDotBadge />;
+  const messageBadge = unread !== 0 || !sharing ? <ZAVBadge count={unread} /> : <ZAVDotBadge />;
 
   return (
     <View style={styles.root}>

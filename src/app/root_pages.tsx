@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Log } from '@kx/foundation';
 import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import type { RootActions, TabRootWidget } from './root';
+import { screenNotYet } from './screen_not_yet';
 
 /** A tab whose screens have not been built yet: its title over an empty view. */
 function EmptyTabPage({ title }: { title: (s: S) => string }): ReactNode {
@@ -27,10 +27,7 @@ export const rootPages: readonly TabRootWidget[] = [
   tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
 ];
 
-const notYet = (what: string) => () => {
-  Log.d(`${what}: 该页面尚未开放`);
-  return Promise.resolve(undefined);
-};
+const notYet = screenNotYet;
 
 /** The screens the root opens; each is none until its screens exist. */
 export const rootActions: RootActions = {

@@ -47,7 +47,7 @@ export * from './scroll/refresher';
 export * from './scroll/query_list_delegate';
 export * from './scroll/persistent_header';
 export * from './web/web_util';
-export * from './web/zav_web_view';
 export * from './image/zav_image_picker';
 export * from './image/thumbnail';
 export * from './image/zav_image_view';
+export * from './web/zav_web_view';

@@ -1,55 +1,9 @@
 // Builds nothing itself: serves dist/web (from `vite build`) on 127.0.0.1, opens the kit page in
 // Debian's chromium, checks what is visible and saves a screenshot under test-output/.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
-const distRoot = join(projectRoot, 'dist', 'web');
-const outputDir = join(projectRoot, 'test-output', 'browser');
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('no chromium found: install it (apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH');
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-const server = createServer((req, res) => {
-  const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-  const path = normalize(join(distRoot, urlPath === '/' ? 'index.html' : urlPath));
-  if (!path.startsWith(distRoot + sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  readFile(path).then(
-    (body) => res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
-    () => res.writeHead(404).end(),
-  );
-});
+import { browserArgs, findChromium, outputDir, serveDist, writeResults } from './chromium';
 
 const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
   {
@@ -238,21 +192,15 @@ async function fitContent(page: Page): Promise<void> {
   }
 }
 
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address() as AddressInfo;
+// Failed until the checks say otherwise, so a crash is never counted as a pass.
+writeResults('kit_page', { passed: 0, failed: 1 });
+const server = await serveDist('index.html');
 let failed = 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: browserArgs,
 });
 try {
-  if (!existsSync(join(distRoot, 'index.html'))) throw new Error(`no web build in ${distRoot}: run vite build first`);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.setDefaultTimeout(5000);
   const errors: string[] = [];
@@ -261,7 +209,7 @@ try {
     if (m.type() === 'error') errors.push(m.text());
   });
   mkdirSync(outputDir, { recursive: true });
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(server.url);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   for (const check of checks) {
     try {
@@ -286,7 +234,6 @@ try {
 }
 // The run's summary line (tools/test_summary.ts) adds these to the unit tests' counts.
 const passed = checks.length + 1 - failed;
-mkdirSync(outputDir, { recursive: true });
-writeFileSync(join(outputDir, 'results.json'), JSON.stringify({ passed, failed }));
+writeResults('kit_page', { passed, failed });
 console.log(`browser checks: ${passed} of ${passed + failed} passed`);
 process.exitCode = failed > 0 ? 1 : 0;

@@ -1,5 +1,6 @@
 // Reply bodies of the account messages, written field by field as the server sends them.
-import { UserOperateType, type Sex } from '@zav/models';
+import { LoginUserInfo, UserOperateType, UserState, UserType, type Sex, type ZAVUserCheckedState } from '@zav/models';
+import type { ReceivedRequest } from './app_server';
 import { bytesOf } from './codec';
 
 export interface LoginReplyFields {
@@ -15,35 +16,77 @@ export interface LoginReplyFields {
   videoCallTokenPrice?: number;
 }
 
-/** The 1244-byte body of a login reply (1008). */
-export function loginReplyBody(f: LoginReplyFields): Uint8Array {
+/** The 1244-byte body of a login reply (1008) carrying `u`. */
+export function loginUserBody(u: LoginUserInfo): Uint8Array {
   return bytesOf((d) => {
-    d.text(f.userID, 16);
-    d.text(f.zipCode ?? '86', 4);
-    d.text(f.phone ?? '13800000000', 11);
-    d.text(f.nickName ?? '', 32);
-    d.char(f.sex);
-    d.text('', 255); // avatar
-    d.text('', 255); // signature
-    d.float64(0);
-    d.float64(0);
-    d.text('', 9); // birthday
-    d.text('', 255); // location
-    d.putUint8(0x30); // state
-    d.putInt64(1_700_000_000); // login time
-    d.putUint8(0x30); // user type
-    d.flag(false); // certificated
-    d.text(f.cola ?? '', 64);
-    d.int32(0);
-    d.int32(0);
-    d.int32(0);
-    d.flag(false); // pay password set
-    d.text(f.loginSerialCode ?? '', 32);
-    d.char(f.operateType ?? UserOperateType.buyer);
-    d.flag(false); // real person
-    d.text('', 255);
-    d.flag(f.vip ?? false);
-    d.putInt64(0);
-    d.int32(f.videoCallTokenPrice ?? 0);
+    d.text(u.userID, 16);
+    d.text(u.zipCode, 4);
+    d.text(u.phone, 11);
+    d.text(u.nickName, 32);
+    d.char(u.sex);
+    d.text(u.avatarUrl, 255);
+    d.text(u.signature, 255);
+    d.float64(u.stature);
+    d.float64(u.weight);
+    d.text(u.birthday, 9);
+    d.text(u.location, 255);
+    d.char(u.state);
+    d.time(u.loginTime ?? new Date(0));
+    d.char(u.type);
+    d.flag(u.isCertificated);
+    d.text(u.cola, 64);
+    d.int32(u.collectingNumber);
+    d.int32(u.collectedNumber);
+    d.int32(u.twitterNumber);
+    d.flag(u.payPwdPrepared);
+    d.text(u.loginSerialCode, 32);
+    d.char(u.operateType);
+    d.flag(u.isRealCert);
+    d.text(u.realCertImage, 255);
+    d.flag(u.vip);
+    d.time(u.vipTime ?? new Date(0));
+    d.int32(u.videoCallTokenPrice);
+  });
+}
+
+/** The body of a login reply (1008) for the fields tests vary; the rest is fixed. */
+export function loginReplyBody(f: LoginReplyFields): Uint8Array {
+  return loginUserBody(
+    new LoginUserInfo({
+      zipCode: '86',
+      phone: '13800000000',
+      nickName: '',
+      state: UserState.from(0x30),
+      loginTime: new Date(1_700_000_000_000),
+      type: UserType.from(0x30),
+      isCertificated: false,
+      payPwdPrepared: false,
+      isRealCert: false,
+      vip: false,
+      ...f,
+      operateType: f.operateType ?? UserOperateType.buyer,
+      cola: f.cola ?? '',
+      loginSerialCode: f.loginSerialCode ?? '',
+    }),
+  );
+}
+
+/** The fields of a login request (1007) as the server reads them. */
+export function loginRequestFields(req: ReceivedRequest) {
+  const r = req.reader();
+  return {
+    version: req.version,
+    type: String.fromCharCode(r.getUint8()),
+    account: r.text(16),
+    code: r.text(64),
+    serialCode: r.text(32),
+  };
+}
+
+/** The 528-byte profile-view quota reply (2014): the users viewed today and the views left. */
+export function checkedStateBody(userID: string, state: ZAVUserCheckedState): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(JSON.stringify({ users: state.users, count: state.count }), 512);
   });
 }

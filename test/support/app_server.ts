@@ -70,7 +70,13 @@ export class ServerConnection {
     readonly socket: Socket,
   ) {
     socket.on('data', (chunk: Buffer) => {
-      for (const f of this.reader.push(chunk)) this.onFrame(f);
+      try {
+        for (const f of this.reader.push(chunk)) this.onFrame(f);
+      } catch (e) {
+        // A broken stream (an impossible body length, a handler's fault) ends this connection only.
+        server.options.onError?.(e);
+        this.destroy();
+      }
     });
     socket.on('close', () => (this.closed = true));
     socket.on('error', () => undefined);
@@ -87,7 +93,7 @@ export class ServerConnection {
       h.finish ?? false,
       frame.slice(_MsgHeader.LENGTH),
     );
-    this.requests.push(req);
+    if (this.server.options.record !== false) this.requests.push(req);
     this.server.dispatch(req);
   }
 
@@ -126,6 +132,12 @@ export interface ScriptedServerOptions {
   deviceLoginError?: number;
   /** Answer heartbeats (1) with 2; true by default. */
   answerHeartbeat?: boolean;
+  /** Answers the requests that have no handler, besides the device login and the heartbeat. */
+  fallback?: RequestHandler;
+  /** Told of a connection dropped for a broken stream or a failing handler. */
+  onError?: (error: unknown) => void;
+  /** Keep every request and connection for the script to look at; true by default (a long run says false). */
+  record?: boolean;
 }
 
 /**
@@ -168,6 +180,8 @@ export class ScriptedAppServer {
     socket.setNoDelay(true);
     const conn = new ServerConnection(this, socket);
     this.connections.push(conn);
+    if (this.options.record === false)
+      socket.once('close', () => this.connections.splice(this.connections.indexOf(conn), 1));
     for (const w of this.connWaiting.splice(0)) w(conn);
   }
 
@@ -208,7 +222,7 @@ export class ScriptedAppServer {
 
   /** @internal */
   dispatch(req: ReceivedRequest): void {
-    this.requests.push(req);
+    if (this.options.record !== false) this.requests.push(req);
     const hit = this.waiting.findIndex((w) => w.match(req));
     if (hit >= 0) {
       this.taken.add(req);
@@ -218,7 +232,9 @@ export class ScriptedAppServer {
     const handler = this.handlers.get(req.id);
     if (handler) return handler(req);
     if (req.id === 1001) req.reply(new Uint8Array(0), { error: this.options.deviceLoginError ?? 0 });
-    else if (req.id === 1 && this.options.answerHeartbeat !== false) req.conn.send({ id: 2, reqID: 0, finish: true });
+    else if (req.id === 1) {
+      if (this.options.answerHeartbeat !== false) req.conn.send({ id: 2, reqID: 0, finish: true });
+    } else this.options.fallback?.(req);
   }
 
   /** Stops listening and drops every connection (a killed server). */

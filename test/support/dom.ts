@@ -9,8 +9,9 @@ export * from './log_lines';
 export * from './wait';
 export * from './manager_root';
 export * from './standins';
+export * from './memory_files';
 export * from './scripted_http_client';
+export * from './memory_platform';
 // Node's own servers load under jsdom too; only the temporary platform of index.ts does not.
 export * from './app_server';
 export * from './http_server';
-export * from './memory_files';

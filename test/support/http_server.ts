@@ -27,7 +27,8 @@ export function json(
   res.end(typeof value === 'string' ? value : JSON.stringify(value));
 }
 
-function parseMultipart(contentType: string, body: Buffer): RecordedHttpRequest['parts'] {
+/** The parts of a multipart body: field name, file name, bytes. */
+export function parseMultipart(contentType: string, body: Buffer): RecordedHttpRequest['parts'] {
   const m = /boundary=([^;]+)/.exec(contentType);
   if (!m) return [];
   const sep = Buffer.from(`--${m[1]}`);

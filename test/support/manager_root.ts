@@ -1,7 +1,14 @@
 // A manager root over a scripted facade, for the tests of the domain managers.
 import { ServerInfo } from '@kx/tcp-client';
 import { LoginUserInfo } from '@zav/models';
-import { ZAVApiOptions, ZAVManager, type _MsgRspBody, type ValueKind, type ZAVManagerFactories } from '@zav/network';
+import {
+  ZAVApiOptions,
+  ZAVManager,
+  type _MsgRspBody,
+  type ValueKind,
+  type ZAVManagerDelegateEntry,
+  type ZAVManagerFactories,
+} from '@zav/network';
 import { onTestFinished } from 'vitest';
 import { FakeApi } from './fake_api';
 import { capturingLogger } from './log_lines';
@@ -25,7 +32,13 @@ export interface FakeRoot {
 
 /** The root is disposed when the test ends. The system configuration manager is left out. */
 export function fakeManagerRoot(
-  opts: { script?: (api: FakeApi) => FakeApi; managers?: ZAVManagerFactories; now?: Date } = {},
+  opts: {
+    script?: (api: FakeApi) => FakeApi;
+    managers?: ZAVManagerFactories;
+    now?: Date;
+    /** The shell's delegates, as the app hands them to its root. */
+    delegates?: readonly ZAVManagerDelegateEntry[];
+  } = {},
 ): FakeRoot {
   const clock = { now: opts.now ?? new Date(2026, 2, 10, 10, 0, 0) };
   const { logger, lines: logged } = capturingLogger();
@@ -35,6 +48,7 @@ export function fakeManagerRoot(
     createApi: (o) => (opts.script ?? ((a) => a))(new FakeApi(o)),
     now: () => clock.now,
     managers: { system: undefined, ...opts.managers },
+    delegates: opts.delegates,
   });
   onTestFinished(() => root.dispose());
   return {

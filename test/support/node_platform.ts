@@ -20,7 +20,12 @@ export async function tempNodePlatform(): Promise<TempPlatform> {
   const root = await mkdtemp(join(tmpdir(), 'zav-test-'));
   const make = () =>
     createNodePlatform({ dataRoot: root, assetsRoot: projectRoot, preferences: { report: () => undefined } });
-  return { root, platform: make(), reopen: make, dispose: () => rm(root, { recursive: true, force: true }) };
+  return {
+    root,
+    platform: make(),
+    reopen: make, // Retried: a write the test did not wait for may still be landing in the folder.
+    dispose: () => rm(root, { recursive: true, force: true, maxRetries: 5 }),
+  };
 }
 
 export interface DatabaseScript {

@@ -129,8 +129,11 @@ describe('Log file of a test environment', () => {
     Log.e('第一天');
     vi.setSystemTime(new Date(2024, 0, 6, 0, 1));
     Log.e('还在第一天');
+    const firstDay = fileOutput();
     await Log.prepareLogFileOutput();
     Log.e('第二天');
+    // The old day's file is closed without waiting: its last lines land in their own time.
+    await firstDay.sink.flush();
     await fileOutput().sink.flush();
     const dir = await Log.getLogDir();
     expect(await t.platform.files.list(dir)).toEqual(['2024_01_05', '2024_01_06']);

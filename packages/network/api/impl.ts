@@ -3,9 +3,13 @@ import '../message/index';
 import { _MessageID } from '../message/message_id';
 import { decodeRspBody } from '../message/registry';
 import { _MsgHeader, type _MsgReqBody, DataReader, TCRequestMessage, TCResponseMessage } from '../message/types';
+import * as frameProtocol from './frame_protocol';
 import { frameLayout } from './frame_protocol';
 
 const WORKER_MODULE = new URL('./frame_protocol.ts', import.meta.url).href;
+
+/** The socket worker's modules by the URL it asks for, for hosts that run it inside a bundle. */
+export const ZAV_WORKER_MODULES: ReadonlyMap<string, unknown> = new Map([[WORKER_MODULE, frameProtocol]]);
 
 /**
  * The application's protocol: request headers, the heartbeat and the decoding of received frames

@@ -11,7 +11,7 @@ import { ZAVManagerParticipant, type ZAVManagerHost } from './participant';
 import { ServerInfo } from '@kx/tcp-client';
 import { ZAVApiOptions } from '../api/index';
 import { FakeApi } from '@test/support';
-import { ZAVManager, type ZAVManagerFactories } from './zav_manager';
+import { ZAVManager, type ZAVManagerDelegateEntry, type ZAVManagerFactories } from './zav_manager';
 
 const A = new ServerInfo('10.0.0.1', 9000);
 const B = new ServerInfo('10.0.0.2', 9001);
@@ -60,7 +60,7 @@ afterEach(() => {
 });
 
 function makeRoot(
-  opts: { log?: string[]; servers?: ServerInfo[]; autoPrepare?: boolean; delegates?: ZAVBindings[] } = {},
+  opts: { log?: string[]; servers?: ServerInfo[]; autoPrepare?: boolean; delegates?: ZAVManagerDelegateEntry[] } = {},
 ) {
   const log = opts.log ?? [];
   // Recorders stand in for the seats' own managers.
@@ -117,6 +117,20 @@ describe('ZAVManager chain', () => {
       'order.state sleeping->preparing',
     ]);
     expect(api().state).toBe(ApiClientState.preparing);
+  });
+
+  it('hands a delegate made from the root the managers of its seats before its first check', () => {
+    const log: string[] = [];
+    let seen: ZAVManager | undefined;
+    const made = (root: ZAVManager) => {
+      seen = root;
+      log.push(`made with ${root.hasSeat('order') ? 'the order seat' : 'no order seat'}`);
+      return new ZAVBindings(['api'], { didApiChanged: () => log.push('delegate.didApiChanged') });
+    };
+    const { root } = makeRoot({ log, delegates: [made] });
+    expect(seen).toBe(root);
+    expect(log.slice(0, 2)).toEqual(['made with the order seat', 'shop.didApiChanged']);
+    expect(log.indexOf('delegate.didApiChanged')).toBeLessThan(log.indexOf('start#0'));
   });
 
   it('carries each new state through the chain in its order; the first state seen calls no hook', async () => {

@@ -70,6 +70,12 @@ interface Placed {
 /** Where a binding outside the managers sits: the shell's delegates come before the end of the layer, screens after it. */
 export type ZAVBindingPlace = 'delegate' | 'screen';
 
+/**
+ * A shell delegate's bindings, or what makes them from the root: a delegate that reaches the
+ * managers in its first `didApiChanged` is handed the root before the first pass.
+ */
+export type ZAVManagerDelegateEntry = ZAVBindings | ((root: ZAVManager) => ZAVBindings);
+
 export interface ZAVManagerParams {
   apiOptions: ZAVApiOptions;
   /** The application's logger; without one the root logs to the console as "_ZAVApi". It is
@@ -78,7 +84,7 @@ export interface ZAVManagerParams {
   /** Makes a facade for the options; `_ZAVApi` unless given. */
   createApi?: (options: ZAVApiOptions, logger: Logger) => ZAVApiFacade;
   /** The shell's delegates, placed between the managers and the end of the layer. */
-  delegates?: readonly ZAVBindings[];
+  delegates?: readonly ZAVManagerDelegateEntry[];
   /** Replaces the managers of some seats (for example in tests). */
   managers?: ZAVManagerFactories;
   /** The clock the overdue rules read. */
@@ -140,7 +146,10 @@ export class ZAVManager {
       (this.seats as Record<ZAVManagerSeat, ZAVManagerParticipant>)[seat] = manager;
       this.managers.push(manager);
     }
-    for (const bindings of params.delegates ?? []) this.delegates.push({ bindings, order: this.nextBindingOrder() });
+    for (const entry of params.delegates ?? []) {
+      const bindings = typeof entry === 'function' ? entry(this) : entry;
+      this.delegates.push({ bindings, order: this.nextBindingOrder() });
+    }
     this.assembleEnd = new ZAVManagerAssembleEnd(host, params.logger, params.channel);
 
     this.prepareApi();

@@ -18,14 +18,3 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array, m
 export function isNotFound(e: unknown): boolean {
   return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
-
-/** Serialises async work so that saves reach the disk in the order they were asked for. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(work, work);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-}

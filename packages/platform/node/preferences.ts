@@ -1,7 +1,13 @@
 import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isPreferenceEntry, type AppDirectories, type PreferenceBackend, type PreferenceEntry } from '@zav/platform';
-import { SerialQueue, isNotFound, writeFileAtomic } from './fs_util';
+import {
+  SerialQueue,
+  isPreferenceEntry,
+  type AppDirectories,
+  type PreferenceBackend,
+  type PreferenceEntry,
+} from '@zav/platform';
+import { isNotFound, writeFileAtomic } from './fs_util';
 
 interface StoredFile {
   version: 1;

@@ -1,7 +1,7 @@
 import { chmod, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AppDirectories, SecureStore } from '@zav/platform';
-import { SerialQueue, isNotFound, writeFileAtomic } from './fs_util';
+import { SerialQueue, type AppDirectories, type SecureStore } from '@zav/platform';
+import { isNotFound, writeFileAtomic } from './fs_util';
 
 /** Credentials in a file that only the user may read (mode 0600) in the support directory. */
 export class NodeSecureStore implements SecureStore {

@@ -1,106 +1,13 @@
 import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { tempNodePlatform, type TempPlatform } from '@test/support';
-import type { SqliteDatabase, SqliteSchema } from '@zav/platform';
+import { describeSqliteOpener, tempNodePlatform } from '@test/support';
 import { NodeSqliteOpener } from './sqlite';
 
-const opener = new NodeSqliteOpener();
-const schema: SqliteSchema = {
-  version: 2,
-  onCreate: async (db) => {
-    await db.run('CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER)');
-  },
-};
-
-let t: TempPlatform;
-let path: string;
-const open: SqliteDatabase[] = [];
-beforeEach(async () => {
-  t = await tempNodePlatform();
-  path = join(await t.platform.directories.documents(), 'a.db');
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((db) => db.close()));
-  await t.dispose();
-});
-
-async function openDb(s: SqliteSchema = schema): Promise<SqliteDatabase> {
-  const db = await opener.open(path, s);
-  open.push(db);
-  return db;
-}
-
-const version = async (db: SqliteDatabase) => (await db.query('PRAGMA user_version'))[0]?.user_version;
-
-describe('NodeSqliteOpener', () => {
-  it('creates a new file once, stamped with its version; an existing file of any version opens unchanged', async () => {
-    const created: string[] = [];
-    const counting: SqliteSchema = { version: 2, onCreate: (db) => (created.push(db.path), schema.onCreate!(db)) };
-    const first = await openDb(counting);
-    expect(await version(first)).toBe(2);
-    await first.run('INSERT INTO t VALUES (?, ?)', ['a', 1]);
-    await first.close();
-
-    const again = await openDb(counting);
-    expect(await again.query('SELECT * FROM t')).toEqual([{ k: 'a', v: 1 }]);
-    expect(created).toEqual([path]);
-    await again.run('PRAGMA user_version = 7');
-    await again.close();
-
-    const other = await openDb(counting);
-    expect([await version(other), created.length]).toEqual([7, 1]);
-  });
-
-  it('leaves a file whose creation failed new again', async () => {
-    const failing: SqliteSchema = {
-      version: 2,
-      onCreate: async (db) => {
-        await db.run('CREATE TABLE t (k TEXT)');
-        await db.run('CREATE TABLE t (k TEXT)');
-      },
-    };
-    await expect(opener.open(path, failing)).rejects.toThrow(/already exists/);
-    const db = await openDb();
-    expect(await version(db)).toBe(2);
-    expect(await db.query('SELECT * FROM t')).toEqual([]);
-  });
-
-  it('carries out statements in the order issued, unawaited ones included, past a failing one', async () => {
-    const db = await openDb();
-    const steps = [
-      db.run('INSERT INTO t VALUES (?, ?)', ['a', 1]),
-      db.run('UPDATE t SET v = ? WHERE k = ?', [2, 'a']),
-      db.run('INSERT INTO t VALUES (?, ?)', ['a', 3]),
-      db.run('INSERT OR REPLACE INTO t VALUES (?, ?)', ['a', 4]),
-    ];
-    const rows = db.query('SELECT v FROM t');
-    const results = await Promise.allSettled(steps);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
-    expect(await rows).toEqual([{ v: 4 }]);
-  });
-
-  it('binds values as values: text that looks like SQL is stored as it is', async () => {
-    const db = await openDb();
-    const hostile = "x'); DROP TABLE t; --";
-    await db.run('INSERT INTO t VALUES (?, ?)', [hostile, 1]);
-    expect(await db.query('SELECT k FROM t WHERE k = ?', [hostile])).toEqual([{ k: hostile }]);
-  });
-
-  it('refuses statements after close, runs the ones issued before it, and closes once', async () => {
-    const db = await openDb();
-    const write = db.run('INSERT INTO t VALUES (?, ?)', ['a', 1]);
-    const closed = db.close();
-    expect(db.close()).toBe(closed);
-    await expect(db.query('SELECT * FROM t')).rejects.toThrow(/closed/);
-    await expect(write).resolves.toBe(1);
-    await closed;
-    expect(await (await openDb()).query('SELECT * FROM t')).toEqual([{ k: 'a', v: 1 }]);
-  });
-
-  it('fails clearly on a file that is no database, a missing folder and a bad version', async () => {
-    await writeFile(path, 'plain text, not a database file at all, long enough to have a header');
-    await expect(opener.open(path, schema)).rejects.toThrow(/not a database/);
-    await expect(opener.open(join(path, 'no', 'x.db'), schema)).rejects.toThrow();
-    await expect(opener.open(path, { version: 0 })).rejects.toThrow(RangeError);
-  });
+describeSqliteOpener('NodeSqliteOpener', async () => {
+  const t = await tempNodePlatform();
+  return {
+    opener: new NodeSqliteOpener(),
+    dir: await t.platform.directories.documents(),
+    writeText: (path, text) => writeFile(path, text),
+    dispose: () => t.dispose(),
+  };
 });

@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import type { SqliteDatabase, SqliteOpener, SqliteSchema, SqlRow, SqlValue } from '@zav/platform';
+import {
+  checkSchemaVersion,
+  createSchema,
+  type SqliteDatabase,
+  type SqliteOpener,
+  type SqliteSchema,
+  type SqlRow,
+  type SqlValue,
+} from '@zav/platform';
 
 type Connection = Database.Database;
 type Statement = Database.Statement<unknown[]>;
@@ -56,31 +64,17 @@ class NodeSqliteDatabase implements SqliteDatabase {
 /** SQLite files through better-sqlite3, in write-ahead-log mode as phones keep their databases. */
 export class NodeSqliteOpener implements SqliteOpener {
   async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
-    const { version } = schema;
-    // The version goes into the statement text (a pragma binds nothing), so it must be a plain number.
-    if (!Number.isSafeInteger(version) || version <= 0) throw new RangeError(`bad schema version ${version}`);
+    checkSchemaVersion(schema.version);
     const connection = new Database(path);
     const db = new NodeSqliteDatabase(path, connection);
     try {
       connection.pragma('journal_mode = WAL');
       connection.pragma('synchronous = NORMAL');
-      if (connection.pragma('user_version', { simple: true }) === 0) await create(db, schema);
+      if (connection.pragma('user_version', { simple: true }) === 0) await createSchema(db, schema);
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);
       throw e;
     }
-  }
-}
-
-async function create(db: SqliteDatabase, schema: SqliteSchema): Promise<void> {
-  await db.run('BEGIN');
-  try {
-    await schema.onCreate?.(db);
-    await db.run(`PRAGMA user_version = ${schema.version}`);
-    await db.run('COMMIT');
-  } catch (e) {
-    await db.run('ROLLBACK').catch(() => undefined);
-    throw e;
   }
 }

@@ -1,8 +1,10 @@
 import {
   installAppProcess,
+  installInAppPurchase,
   installMediaPickers,
   installPermissions,
   installScreenWake,
+  installSound,
   MissingPluginException,
   PlatformException,
   deliverNativeCall,
@@ -13,6 +15,8 @@ import {
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
 import { StandInAppProcess, StandInScreenWake } from './system_standins';
+import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
+import { StandInStore } from './store_standin';
 import { StandInMediaPickers } from './media_pickers_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
@@ -74,7 +78,7 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process and the screen. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process, the screen, sound and the store. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   readonly mediaPickers = new StandInMediaPickers();
@@ -84,6 +88,9 @@ export class StandInHost implements ChannelMessenger {
   readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
   readonly process = new StandInAppProcess();
   readonly screenWake = new StandInScreenWake();
+  readonly sound = new StandInSoundPlayer();
+  readonly vibrator = new StandInVibrator();
+  readonly store = new StandInStore();
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -109,7 +116,7 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process and the screen, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process, the screen, sound and the store, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
@@ -117,6 +124,8 @@ export function installStandIns(): StandInHost {
   installPermissions(host.permissions);
   installAppProcess(host.process);
   installScreenWake(host.screenWake);
+  installSound(host.sound, host.vibrator);
+  installInAppPurchase(host.store);
   installMediaPickers(host.mediaPickers);
   return host;
 }
@@ -128,5 +137,7 @@ export function uninstallStandIns(): void {
   installPermissions(undefined);
   installAppProcess(undefined);
   installScreenWake(undefined);
+  installSound(undefined, undefined);
+  installInAppPurchase(undefined);
   installMediaPickers(undefined);
 }

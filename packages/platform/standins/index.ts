@@ -7,4 +7,6 @@ export * from './rtc_standin';
 export * from './payment_standins';
 export * from './video_standin';
 export * from './system_standins';
+export * from './sound_standins';
+export * from './store_standin';
 export * from './media_pickers_standin';

@@ -33,7 +33,9 @@ let http: ScriptedHttpClient;
 beforeEach(() => {
   files = {};
   http = new ScriptedHttpClient(({ url }) =>
-    url.endsWith('/config') ? appInfoReply({ upload_address: UPLOAD }) : (files[url] ?? { error: new HttpError('404', 404) }),
+    url.endsWith('/config')
+      ? appInfoReply({ upload_address: UPLOAD })
+      : (files[url] ?? { error: new HttpError('404', 404) }),
   );
   installHttpClientFactory(() => http);
 });
@@ -51,7 +53,12 @@ const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function mount({ withInfo = true } = {}) {
   const state = new _AppDelegateState({
     options: new ZAVConfigOptions({ appID: 'zav', configServer: 'http://cfg.example/config' }),
-    prompts: { showError: () => undefined, confirmUpdate: () => Promise.resolve(false), openURL: () => undefined, showAgreement: () => undefined },
+    prompts: {
+      showError: () => undefined,
+      confirmUpdate: () => Promise.resolve(false),
+      openURL: () => undefined,
+      showAgreement: () => undefined,
+    },
     preferences: () => undefined,
     deviceID: () => Promise.resolve('d'),
     appVersion: () => Promise.resolve('1.2.0'),

@@ -110,7 +110,12 @@ export class ZAVNavigatorState {
             </RouteFrame>
           </View>
         ),
-        { barrierColor: 'transparent', barrierDismissible: false, backDismissible: !options.willPop, label: options.label },
+        {
+          barrierColor: 'transparent',
+          barrierDismissible: false,
+          backDismissible: !options.willPop,
+          label: options.label,
+        },
       );
       this.overDialogs.push(entry);
       void handle.result.then((value) => {

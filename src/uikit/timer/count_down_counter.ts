@@ -19,6 +19,14 @@ export class CountDownCounter extends PeriodicTimerMixin(Object) implements ZAVC
     return this.seconds;
   }
 
+  /** Kept between 0 and the starting number; listeners hear of a change only. */
+  set value(seconds: number) {
+    const kept = Math.min(this.from, Math.max(0, seconds));
+    if (kept === this.seconds) return;
+    this.seconds = kept;
+    this.notify();
+  }
+
   get isCounting(): boolean {
     return this.periodicTimerIsActive;
   }
@@ -35,6 +43,14 @@ export class CountDownCounter extends PeriodicTimerMixin(Object) implements ZAVC
     this.seconds = this.from;
     this.startPeriodicTimer();
     this.notify();
+  }
+
+  /** Stops counting and goes back to the starting number. */
+  clear(): void {
+    const changed = this.isCounting || this.seconds !== this.from;
+    this.stopPeriodicTimer();
+    this.seconds = this.from;
+    if (changed) this.notify();
   }
 
   onPeriodicTimerAction(): void {

@@ -11,7 +11,9 @@ export interface ZAVWebViewProps {
 
 /** A web page in the screen; a new address makes a new view. */
 export function ZAVWebView({ url }: ZAVWebViewProps): ReactNode {
-  return <NativeView key={url} viewType={WEB_VIEW_TYPE} creationParams={{ url }} style={styles.fill} testID="web-view" />;
+  return (
+    <NativeView key={url} viewType={WEB_VIEW_TYPE} creationParams={{ url }} style={styles.fill} testID="web-view" />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,15 +2,15 @@ import { PathUtil, PreferenceStore } from '@kx/foundation';
 import { ApplicationChannel, ApplicationEvent } from '@kx/native-util';
 import { ServerInfo } from '@kx/tcp-client';
 import {
-  bytesOf,
+  checkedStateBody,
   loginReplyBody,
+  loginRequestFields,
   ScriptedAppServer,
   sleep,
   tempNodePlatform,
-  type ReceivedRequest,
   type TempPlatform,
 } from '@test/support';
-import { ForceLogoutReason, LoginUserInfo } from '@zav/models';
+import { ForceLogoutReason, LoginUserInfo, ZAVUserCheckedState } from '@zav/models';
 import { installPlatform, installWorkerHost, InProcessWorkerHost } from '@zav/platform';
 import { JsonFilePreferenceBackend, NodeSocketConnector } from '@zav/platform-node';
 import { installStandIns, type StandInHost } from '@zav/standins';
@@ -30,23 +30,9 @@ async function until(cond: () => boolean, ms = 4000): Promise<void> {
 }
 
 const history = new LoginUserInfo({ userID: 'u1', phone: '13800000001', loginSerialCode: 'S'.repeat(32), cola: '' });
-const quota = (users: string[], count: number) =>
-  bytesOf((d) => {
-    d.text('u1', 16);
-    d.text(JSON.stringify({ users, count }), 512);
-  });
+const quota = (users: string[], count: number) => checkedStateBody('u1', new ZAVUserCheckedState(users, count));
 
-/** The fields of a login request as the server read them. */
-function loginFields(req: ReceivedRequest) {
-  const r = req.reader();
-  return {
-    version: req.version,
-    type: String.fromCharCode(r.getUint8()),
-    account: r.text(16),
-    code: r.text(64),
-    serialCode: r.text(32),
-  };
-}
+const loginFields = loginRequestFields;
 
 let t: TempPlatform;
 let server: ScriptedAppServer;

@@ -1,4 +1,4 @@
-import { deferred, fakeManagerRoot, type FakeAnswer, type FakeApi } from '@test/support';
+import { bodyOf, deferred, fakeManagerRoot, type FakeAnswer, type FakeApi } from '@test/support';
 import {
   FundsInfo,
   ParmExp,
@@ -7,6 +7,7 @@ import {
   ZAVCouponState,
   ZAVCouponType,
   ZAVDevice,
+  ZAVFundsChannel,
   ZAVGiftTemplate,
   ZAVMessage,
   ZAVOptimalOrderCoupon,
@@ -20,8 +21,11 @@ import {
   _CouponRtn,
   _CouponSupportAreasReq,
   _FundsRtn,
+  _QueryFundsDetailsReq,
   _QueryReferralBonusDetailReq,
+  _TokenBuyRecordsReq,
   _TokenTemplatesReq,
+  QueryDirection,
   valueKind,
   type _MsgReqBody,
 } from '../../message/index';
@@ -328,11 +332,22 @@ describe('_ZAVManagerFundsState operations', () => {
     expect(device.read).toHaveBeenCalledTimes(1);
   });
 
-  it('pages from the id of the last record held', async () => {
-    const { funds, signIn, ids } = setup((a) => a.answer(1087, { list: [] }));
+  it('pages from the id of the last record held, 20 at a time onwards whatever the caller asks', async () => {
+    const { funds, signIn, ids } = setup((a) =>
+      a.answer(1087, { list: [] }).answer(1011, { list: [] }).answer(5021, { list: [] }),
+    );
     signIn('u1');
     await funds.getReferralBonusDetail();
-    await funds.getReferralBonusDetail({ beginID: 'r20' });
+    await funds.getReferralBonusDetail({ beginID: 'r20', count: 5, direction: QueryDirection.next });
     expect(ids(1087).map((r) => (r as _QueryReferralBonusDetailReq).beginID)).toEqual([undefined, 'r20']);
+    await funds.queryFundsDetail({ channel: ZAVFundsChannel.balance, beginID: 'f20', count: 5 });
+    await funds.queryTokenBuyRecords({ beginID: 't20', count: 5 });
+    expect([...ids(1087).slice(1), ...ids(1011), ...ids(5021)].map(bodyOf)).toEqual(
+      [
+        new _QueryReferralBonusDetailReq('u1', 'r20'),
+        new _QueryFundsDetailsReq('u1', 'f20', ZAVFundsChannel.balance),
+        new _TokenBuyRecordsReq('u1', 't20'),
+      ].map(bodyOf),
+    );
   });
 });

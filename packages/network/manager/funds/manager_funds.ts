@@ -58,6 +58,7 @@ import {
   valueKind,
   ValueKinds,
   ZAVMsgIds,
+  type QueryDirection,
   type ValueKind,
 } from '../../message/index';
 import { ApiClientState } from '../../api/index';
@@ -80,6 +81,11 @@ export interface PayOptions {
 export interface FundsManagerOptions {
   /** Tells the platform the token and VIP packages are priced for; the installed platform's unless given. */
   device?: DeviceInfoSource;
+}
+
+/** What a paged list's caller may pass and the server does not take: it always pages by 20. */
+interface FixedPaging {
+  count?: number;
 }
 
 // A set flag first, then the cheaper gift; ties keep the server's order.
@@ -265,15 +271,18 @@ export class _ZAVManagerFundsState extends ZAVManagerParticipant {
 
   // ---- records and catalogues ----
 
-  /** 20 records a page after `beginID`. */
-  queryFundsDetail({ channel, beginID }: { channel?: ZAVFundsChannel; beginID?: string }): Promise<ZAVFundsDetail[]> {
+  /** 20 records a page after `beginID`, whatever `count` says. */
+  queryFundsDetail({
+    channel,
+    beginID,
+  }: FixedPaging & { channel?: ZAVFundsChannel; beginID?: string }): Promise<ZAVFundsDetail[]> {
     return this.api._requestForListWithCheck(
       new _QueryFundsDetailsReq(this.bindings.userID, beginID, channel),
       valueKind(ZAVFundsDetail),
     );
   }
 
-  queryTokenBuyRecords({ beginID }: { beginID?: string } = {}): Promise<ZAVTokenBuyRecord[]> {
+  queryTokenBuyRecords({ beginID }: FixedPaging & { beginID?: string } = {}): Promise<ZAVTokenBuyRecord[]> {
     return this.api._requestForListWithCheck(
       new _TokenBuyRecordsReq(this.bindings.userID, beginID),
       valueKind(ZAVTokenBuyRecord),
@@ -431,8 +440,10 @@ export class _ZAVManagerFundsState extends ZAVManagerParticipant {
     return this.api._requestWithCheck(new _QueryReferralBonusTotalReq(this.bindings.userID), ValueKinds.number);
   }
 
-  /** 20 records a page after `beginID`. */
-  getReferralBonusDetail({ beginID }: { beginID?: string } = {}): Promise<ReferralBonusRecord[]> {
+  /** 20 records a page after `beginID`, whatever `count` and `direction` say. */
+  getReferralBonusDetail({ beginID }: FixedPaging & { beginID?: string; direction?: QueryDirection } = {}): Promise<
+    ReferralBonusRecord[]
+  > {
     return this.api._requestForListWithCheck(
       new _QueryReferralBonusDetailReq(this.bindings.userID, beginID),
       valueKind(ReferralBonusRecord),

@@ -1,13 +1,15 @@
 import { ServerInfo } from '@kx/tcp-client';
-import { deferred, fakeManagerRoot, type FakeAnswer, type FakeApi } from '@test/support';
+import { bodyOf, deferred, fakeManagerRoot, type FakeAnswer, type FakeApi } from '@test/support';
 import {
   LoginUserInfo,
   ParmExp,
+  Sex,
   SystemTrend,
   ZAVMediaUploadToken,
   ZAVTwitter,
   ZAVTwitterBase,
   ZAVTwitterMediaType,
+  ZAVTwitterStatus,
   ZAVTwitterUploadToken,
   ZAVVideoPlayInfo,
 } from '@zav/models';
@@ -16,9 +18,13 @@ import { ZAVApiOptions } from '../../api/index';
 import { ZAVApiError } from '../../error';
 import {
   _GetTwitterVideoPlayInfoReq,
+  _QueryFollowUsersTwittersReq,
+  _QueryRecommendsReq,
   _QuerySquareTwittersReq,
   _QueryTwitterByIDReq,
+  _QueryUserTwittersReq,
   _SystemTrendRtn,
+  QueryDirection,
   valueKind,
   type _MsgReqBody,
 } from '../../message/index';
@@ -106,6 +112,33 @@ describe('_ZAVManagerTwitterState feeds', () => {
     expect(api.sent).toHaveLength(1);
   });
 
+  it('asks 20 posts onwards, of every sex and area, whatever count, direction, sex or area the caller gives', async () => {
+    const { posts, api, signIn } = setup((a) =>
+      a.answer(2133, { list: [] }).answer(2135, { list: [] }).answer(1049, { list: [] }).answer(2105, { list: [] }),
+    );
+    signIn('u1');
+    const asked = { number: 10, direction: QueryDirection.next };
+    await posts.getSquareTwitters({
+      ...asked,
+      beginTwitterID: 'p9',
+      sex: Sex.female,
+      province: '江苏省',
+      city: '南京市',
+    });
+    await posts.getFollowUsersTwitters({ number: 10, beginTwitterID: 'p9' });
+    await posts.getRecommends({ ...asked, userID: 'u1', serialCode: 's', beginID: 'p9' });
+    await posts.getUserTwitters({ ...asked, userID: 'u2', beginID: 'p9' });
+    const feeds = [2133, 2135, 1049, 2105];
+    expect(api.sent.filter((r) => feeds.includes(r.messageID.rawValue)).map(bodyOf)).toEqual(
+      [
+        new _QuerySquareTwittersReq('u1', 'p9', undefined),
+        new _QueryFollowUsersTwittersReq('u1', 'p9'),
+        new _QueryRecommendsReq('u1', 's', 'p9'),
+        new _QueryUserTwittersReq('u2', 'p9', ZAVTwitterStatus.normal),
+      ].map(bodyOf),
+    );
+  });
+
   it('asks a single post anew at each call, and its play information only for a video', async () => {
     const { posts, ids } = setup((a) =>
       a
@@ -113,7 +146,7 @@ describe('_ZAVManagerTwitterState feeds', () => {
         .answer(2131, { list: [rendition('v', 'a')] }),
     );
     const detail = await posts.getTwitter({ twitterID: 'v' });
-    await posts.getTwitter({ twitterID: 'v' });
+    await posts.getTwitter({ twitterID: 'v', force: false });
     expect(ids(2125)).toHaveLength(2);
     expect(ids(2131)).toHaveLength(2);
     expect(detail.playUrl).toBe('a');
@@ -158,6 +191,38 @@ describe('_ZAVManagerTwitterState likes', () => {
     root.setApiOptions(new ZAVApiOptions({ servers: [new ServerInfo('127.0.0.1', 2)] }));
     expect(await posts.queryTwitterLikeOrNot({ twitterID: 'p1' })).toBe(true);
     expect(ids(2123)).toHaveLength(1);
+  });
+
+  it('holds no answer of one user for the next, nor of an old facade for the new one', async () => {
+    const state = deferred<FakeAnswer>();
+    const liked = deferred<FakeAnswer>();
+    let liking = true;
+    const { posts, ids, signIn, signOut } = setup((a) =>
+      a.answer(2123, () => (liking ? state.promise : { value: false })).answer(2111, () => liked.promise),
+    );
+    signIn('u1');
+    const asked = posts.queryTwitterLikeOrNot({ twitterID: 'p1' });
+    const like = posts.twitterLike({ twitterID: 'p2' });
+    signOut();
+    signIn('u2');
+    state.resolve({ value: true });
+    liked.resolve({ value: undefined });
+    expect([await asked, await like]).toEqual([true, undefined]);
+    liking = false;
+    expect(await posts.queryTwitterLikeOrNot({ twitterID: 'p1' })).toBe(false);
+    expect(await posts.queryTwitterLikeOrNot({ twitterID: 'p2' })).toBe(false);
+    expect(ids(2123)).toHaveLength(3);
+
+    const late = deferred<FakeAnswer>();
+    liking = true;
+    const again = setup((a) => a.answer(2123, () => (liking ? late.promise : { value: false })));
+    again.signIn('u1');
+    const pending = again.posts.queryTwitterLikeOrNot({ twitterID: 'p1' });
+    again.root.setApiOptions(new ZAVApiOptions({ servers: [new ServerInfo('127.0.0.1', 2)] }));
+    late.resolve({ value: true });
+    await pending;
+    liking = false;
+    expect(await again.posts.queryTwitterLikeOrNot({ twitterID: 'p1' })).toBe(false);
   });
 
   it('keeps the held state when a like fails', async () => {

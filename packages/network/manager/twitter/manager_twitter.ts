@@ -8,6 +8,7 @@ import {
   ZAVTwitterStatus,
   ZAVTwitterUploadToken,
   ZAVVideoPlayInfo,
+  type Sex,
   type ThirdPartChannel,
   type ZAVImageUploadInfo,
   type ZAVVideoUploadInfo,
@@ -31,6 +32,7 @@ import {
   valueKind,
   ValueKinds,
   ZAVMsgIds,
+  type QueryDirection,
   type QueryTwitterType,
 } from '../../message/index';
 import { allEnded } from '../all_ended';
@@ -39,42 +41,55 @@ import { ZAVTwitterDetail } from './twitter_detail';
 
 const isVideo = (post: ZAVTwitterBase) => ZAVTwitterMediaType.video.equals(post.mediaType);
 
+/** What a feed's caller may pass and the server does not take: it always pages by 20, onwards. */
+interface FixedPaging {
+  number?: number;
+  direction?: QueryDirection;
+}
+
 /**
  * The posts: the feeds with the play information of their videos, single posts, likes and the
  * like state, shares, banners, the publishing right, publishing and deleting. Only the like
  * states are kept; every feed and post is asked anew.
  */
 export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
-  private readonly likes = new Map<string, boolean>();
+  // Replaced, not cleared, when dropped: an answer to a request sent before lands in the old map.
+  private likes = new Map<string, boolean>();
 
   constructor(host: ZAVManagerHost) {
     super(host, ['api', 'account']);
   }
 
   didApiChanged(): void {
-    this.likes.clear();
+    this.likes = new Map();
   }
 
   onLogout(): void {
-    this.likes.clear();
+    this.likes = new Map();
   }
 
   // ---- feeds: 20 posts a page after the given post ----
 
-  /** The public square; works signed out. */
+  /** The public square; works signed out. It is always asked for every sex and every area. */
   getSquareTwitters({
     beginTwitterID,
     queryType,
-  }: {
+  }: FixedPaging & {
     beginTwitterID?: string;
     queryType?: QueryTwitterType;
+    sex?: Sex;
+    province?: string;
+    city?: string;
+    district?: string;
   }): Promise<ZAVTwitterDetail[]> {
     const request = new _QuerySquareTwittersReq(this.bindings.userID ?? '', beginTwitterID, queryType);
     return this.withPlayInfos(this.api._requestForListWithCheck(request, valueKind(ZAVTwitter)), isVideo);
   }
 
   /** The posts of the users the signed-in user follows. */
-  getFollowUsersTwitters({ beginTwitterID }: { beginTwitterID?: string } = {}): Promise<ZAVTwitterDetail[]> {
+  getFollowUsersTwitters({ beginTwitterID }: { beginTwitterID?: string; number?: number } = {}): Promise<
+    ZAVTwitterDetail[]
+  > {
     const request = new _QueryFollowUsersTwittersReq(this.bindings.userID, beginTwitterID);
     return this.withPlayInfos(this.api._requestForListWithCheck(request, valueKind(ZAVTwitter)), isVideo);
   }
@@ -84,7 +99,7 @@ export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
     userID,
     serialCode,
     beginID,
-  }: {
+  }: FixedPaging & {
     userID?: string;
     serialCode?: string;
     beginID?: string;
@@ -98,7 +113,7 @@ export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
     userID,
     beginID,
     status = ZAVTwitterStatus.normal,
-  }: {
+  }: FixedPaging & {
     userID?: string;
     beginID?: string;
     status?: ZAVTwitterStatus;
@@ -107,8 +122,8 @@ export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
     return this.withPlayInfos(this.api._requestForListWithCheck(request, valueKind(ZAVTwitterBase)), isVideo);
   }
 
-  /** One post, asked anew at every call, with its play information when it is a video. */
-  async getTwitter({ twitterID }: { twitterID?: string }): Promise<ZAVTwitterDetail> {
+  /** One post, asked anew at every call whatever `force` says, with its play information when it is a video. */
+  async getTwitter({ twitterID }: { twitterID?: string; force?: boolean }): Promise<ZAVTwitterDetail> {
     const post = await this.api._requestWithCheck(new _QueryTwitterByIDReq(twitterID), valueKind(ZAVTwitter));
     const playInfos = isVideo(post) ? await this.getVideoPlayInfo(post.twitterID) : undefined;
     return new ZAVTwitterDetail(post, playInfos);
@@ -123,8 +138,9 @@ export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
 
   async twitterLike({ twitterID, like = true }: { twitterID?: string; like?: boolean }): Promise<void> {
     const Req = like ? _LikeTwitterReq : _CancelLikeTwitterReq;
+    const likes = this.likes;
     await this.api._requestWithCheck(new Req(this.bindings.userID, twitterID));
-    if (twitterID) this.likes.set(twitterID, like);
+    if (twitterID) likes.set(twitterID, like);
   }
 
   /**
@@ -134,11 +150,12 @@ export class _ZAVManagerTwitterState extends ZAVManagerParticipant {
   async queryTwitterLikeOrNot({ twitterID }: { twitterID?: string }): Promise<boolean> {
     const account = this.bindings.userID;
     if (!account) return false;
-    const held = twitterID === undefined ? undefined : this.likes.get(twitterID);
+    const likes = this.likes;
+    const held = twitterID === undefined ? undefined : likes.get(twitterID);
     if (held !== undefined) return held;
-    const likes = await this.api._requestWithCheck(new _TwitterLikeStateReq(account, twitterID), ValueKinds.boolean);
-    if (twitterID) this.likes.set(twitterID, likes);
-    return likes;
+    const liked = await this.api._requestWithCheck(new _TwitterLikeStateReq(account, twitterID), ValueKinds.boolean);
+    if (twitterID) likes.set(twitterID, liked);
+    return liked;
   }
 
   /** Tells the server where a post was shared. */

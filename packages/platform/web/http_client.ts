@@ -1,0 +1,109 @@
+import {
+  HTTP_TIMEOUT_MS,
+  HttpError,
+  type FileAccess,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from '@zav/platform';
+
+// Replies are small JSON documents; anything far larger is refused rather than held in memory.
+const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+/** HTTP through `fetch`; files to upload are read from the browser's file tree. */
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly files: FileAccess,
+    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  get(url: string, query?: Readonly<Record<string, string>>, options?: HttpRequestOptions): Promise<HttpResponse> {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return Promise.reject(new HttpError(`malformed address ${url}`));
+    }
+    for (const [k, v] of Object.entries(query ?? {})) target.searchParams.set(k, v);
+    return this.send(target, { method: 'GET', headers: { accept: 'application/json, */*' } }, options);
+  }
+
+  async uploadFile(
+    url: string,
+    field: string,
+    filePath: string,
+    fileName: string,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse> {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      throw new HttpError(`malformed address ${url}`);
+    }
+    const bytes = await this.files.readBytes(filePath);
+    const form = new FormData();
+    form.append(field, new Blob([bytes.slice()], { type: 'application/octet-stream' }), fileName);
+    return this.send(target, { method: 'POST', body: form }, options);
+  }
+
+  private async send(url: URL, init: RequestInit, options?: HttpRequestOptions): Promise<HttpResponse> {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new HttpError(`unsupported address ${url.protocol}`);
+    const timeoutMs = options?.timeoutMs ?? HTTP_TIMEOUT_MS;
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      const res = await this.fetcher(url.href, { ...init, signal: abort.signal });
+      const bytes = await readLimited(res);
+      const status = res.status;
+      if (status < 200 || status > 299) throw new HttpError(`HTTP ${status}`, status);
+      const text = new TextDecoder().decode(bytes);
+      const contentType = res.headers.get('content-type') ?? '';
+      let data: unknown = text;
+      if (/[/+]json\b/i.test(contentType)) {
+        // A reply that came but does not parse is the caller's to judge, like any other body.
+        try {
+          data = JSON.parse(text);
+        } catch {
+          data = text;
+        }
+      }
+      return { status, contentType, data, text };
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      if (timedOut) throw new HttpError(`no reply within ${timeoutMs} ms`, undefined, true);
+      throw new HttpError(e instanceof Error ? e.message : String(e));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+async function readLimited(res: Response): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > MAX_REPLY_BYTES) {
+      await reader.cancel();
+      throw new HttpError(`reply larger than ${MAX_REPLY_BYTES} bytes`, res.status);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

@@ -1,0 +1,62 @@
+import { NativeReader, type Permission } from '@zav/platform';
+import {
+  AlipayStandIn,
+  AMapStandIn,
+  installStandIns,
+  RTCStandIn,
+  WechatStandIn,
+  type StandInHost,
+} from '@zav/standins';
+
+/** The native sides a browser stands in for, with the answers of a development phone. */
+export interface WebNativeSides {
+  readonly host: StandInHost;
+  readonly amap: AMapStandIn;
+  readonly rtc: RTCStandIn;
+  readonly wechat: WechatStandIn;
+  readonly alipay: AlipayStandIn;
+}
+
+const APP_CHANNEL = 'kx_mobix_native_util_app';
+const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 'photos', 'storage'];
+
+/**
+ * Installs the stand-in plug-ins as the page's native host: every permission granted, the
+ * location in Shanghai (the map stand-in's own), payments and video uploads that succeed; the page hidden and shown
+ * again are the app going to the background and becoming active.
+ */
+export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
+  const host = installStandIns();
+  for (const p of PERMISSIONS) host.permissions.set(p, 'granted');
+  const sides: WebNativeSides = {
+    host,
+    amap: new AMapStandIn(host),
+    rtc: new RTCStandIn(host),
+    wechat: new WechatStandIn(host),
+    alipay: new AlipayStandIn(host),
+  };
+  // A video upload goes through at once: its progress and success are told, then the call answers.
+  host.aliUpload.channel.answerWith('uploadFile', async (args) => {
+    const filePath = NativeReader.of(args).string('filePath') ?? '';
+    const tell = (method: string, info: Record<string, unknown>) =>
+      host.aliUpload.channel.send(method, { filePath, ...info }).catch(() => undefined);
+    await tell('onUploadProgress', { uploadedSize: 1, totalSize: 1 });
+    await tell('onUploadSucceed', {});
+    return null;
+  });
+  const app = host
+    .channel(APP_CHANNEL)
+    .answer('kx_mobix_native_util_move_app_to_back', null)
+    .answer('kx_mobix_native_util_set_badge_number', null)
+    .answer('kx_mobix_native_util_open_setting', null)
+    .answer('com.kx.app.zavora.getPushToken', pushToken);
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      const event =
+        document.visibilityState === 'hidden' ? 'applicationDidEnterBackground' : 'applicationDidBecomeActive';
+      // Before the app listens on the channel the event has nobody to reach.
+      app.send(event).catch(() => undefined);
+    });
+  }
+  return sides;
+}

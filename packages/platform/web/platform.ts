@@ -1,0 +1,91 @@
+import type { SqlJsStatic } from 'sql.js';
+import {
+  installAppProcess,
+  installHttpClientFactory,
+  installPlatform,
+  installScreenWake,
+  installTextMeasurer,
+  installWorkerHost,
+  type PlatformServices,
+  type WorkerHost,
+} from '@zav/platform';
+import { FetchAssetBundle } from './assets';
+import { FixedAppVersion, WebDeviceInfo } from './device_info';
+import { WebAppDirectories, WebFileAccess } from './files';
+import { browserGbkCodec } from './gbk';
+import { FetchHttpClient } from './http_client';
+import { installWebNativeSides, type WebNativeSides } from './native';
+import { WebStoragePreferenceBackend } from './preferences';
+import { WebSecureStore } from './secure_store';
+import { RelaySocketConnector } from './socket';
+import { WebSqliteOpener } from './sqlite';
+import { WebAppProcess, WebScreenWake } from './system';
+import { createCanvasTextMeasurer } from './text_measurer';
+import { openKeyValueStore, type KeyValueStore } from './storage';
+import { webWorkerHost } from './worker_host';
+
+export interface WebPlatformOptions {
+  /** Where the asset bundle is fetched from ("config/config.json" below it): the page's folder. */
+  readonly assetsBase: string;
+  /** The WebSocket address of the development server's relay to the application server. */
+  readonly relayUrl: string;
+  /** The application's version, as the build knows it. */
+  readonly appVersion: string;
+  /** Loads sql.js with its WebAssembly, which the build places. */
+  readonly loadSqlJs: () => Promise<SqlJsStatic>;
+  /** The modules the socket worker loads, under the URLs the code asks for. */
+  readonly workerModules: ReadonlyMap<string, unknown>;
+  /** The IndexedDB database that holds files, the message database and the credential. */
+  readonly storageName?: string;
+  /** The browser's local storage, for the preferences. */
+  readonly localStorage?: Storage;
+  /** Told of storage problems (a private window, a broken stored value). */
+  readonly report?: (problem: string) => void;
+}
+
+export interface WebPlatform {
+  readonly services: PlatformServices;
+  readonly workerHost: WorkerHost;
+  readonly http: FetchHttpClient;
+  readonly store: KeyValueStore;
+}
+
+/** The browser's platform services, with the worker host and HTTP client the connection uses. */
+export async function createWebPlatform(options: WebPlatformOptions): Promise<WebPlatform> {
+  const report = options.report ?? ((p: string) => console.error(`[platform] ${p}`));
+  const store = await openKeyValueStore(options.storageName ?? 'zavora', report);
+  const files = new WebFileAccess(store);
+  const services: PlatformServices = {
+    directories: new WebAppDirectories(),
+    preferences: new WebStoragePreferenceBackend(options.localStorage ?? localStorage, report),
+    secureStore: new WebSecureStore(store, globalThis.crypto?.subtle ?? null, report),
+    files,
+    sqlite: new WebSqliteOpener(files, options.loadSqlJs),
+    assets: new FetchAssetBundle(options.assetsBase),
+    device: new WebDeviceInfo(),
+    gbk: browserGbkCodec(),
+    appVersion: new FixedAppVersion(options.appVersion),
+  };
+  const workerHost = webWorkerHost(new RelaySocketConnector(options.relayUrl), options.workerModules);
+  return { services, workerHost, http: new FetchHttpClient(files), store };
+}
+
+/**
+ * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
+ * the process, the screen's wake lock, the text measurer and the native sides (stand-ins with
+ * development answers).
+ */
+export async function installWebPlatform(
+  options: WebPlatformOptions,
+): Promise<WebPlatform & { readonly native: WebNativeSides }> {
+  const platform = await createWebPlatform(options);
+  installPlatform(platform.services);
+  installWorkerHost(platform.workerHost);
+  installHttpClientFactory(() => platform.http);
+  const native = installWebNativeSides();
+  // After the stand-ins, which bring a process and a wake lock of their own for tests.
+  installAppProcess(new WebAppProcess());
+  installScreenWake(new WebScreenWake());
+  installTextMeasurer(createCanvasTextMeasurer());
+  return { ...platform, native };
+}

@@ -1,0 +1,122 @@
+import iconv from 'iconv-lite';
+import initSqlJs from 'sql.js';
+import { describeSqliteOpener, json, ScriptedHttpServer } from '@test/support';
+import { currentPermissions, HttpError, MethodChannel } from '@zav/platform';
+import { uninstallStandIns } from '@zav/standins';
+import { FetchAssetBundle } from './assets';
+import { WebAppDirectories, WebFileAccess } from './files';
+import { browserGbkCodec } from './gbk';
+import { FetchHttpClient } from './http_client';
+import { installWebNativeSides } from './native';
+import { WebSqliteOpener } from './sqlite';
+import { MemoryKeyValueStore } from './storage';
+
+const loadSqlJs = () => initSqlJs();
+
+describeSqliteOpener('WebSqliteOpener', async () => {
+  const files = new WebFileAccess(new MemoryKeyValueStore());
+  const dir = await new WebAppDirectories().documents();
+  await files.makeDir(dir);
+  return {
+    opener: new WebSqliteOpener(files, loadSqlJs),
+    dir,
+    writeText: (path, text) => files.writeBytes(path, new TextEncoder().encode(text)),
+    dispose: () => Promise.resolve(),
+  };
+});
+
+describe('WebSqliteOpener in the browser file tree', () => {
+  it('writes the file back after changes, unawaited ones included, so a reload finds them', async () => {
+    const files = new WebFileAccess(new MemoryKeyValueStore());
+    await files.makeDir('/documents/msg');
+    const opener = new WebSqliteOpener(files, loadSqlJs);
+    const schema = {
+      version: 2,
+      onCreate: async (db: { run(sql: string): Promise<number> }) => void (await db.run('CREATE TABLE t (v INTEGER)')),
+    };
+    const db = await opener.open('/documents/msg/msg_u1.db', schema);
+    await db.run('INSERT INTO t VALUES (?)', [1]);
+    await vi.waitFor(async () => {
+      const copy = await opener.open('/documents/msg/msg_u1.db', schema);
+      try {
+        expect(await copy.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+      } finally {
+        await copy.close();
+      }
+    });
+    void db.run('INSERT INTO t VALUES (?)', [2]);
+    await db.close();
+    const reopened = await opener.open('/documents/msg/msg_u1.db', schema);
+    expect(await reopened.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
+    expect(await reopened.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    await reopened.close();
+  });
+});
+
+describe('browserGbkCodec', () => {
+  it('encodes and decodes as iconv-lite does; a character GBK lacks becomes "?"', () => {
+    const gbk = browserGbkCodec();
+    const sample = '[INFO] 2024-05-01 连接已就绪: 上海市黄浦区 € abc';
+    expect(Buffer.from(gbk.encode(sample))).toEqual(iconv.encode(sample, 'gbk'));
+    expect(gbk.decode(new Uint8Array(iconv.encode(sample, 'gbk')))).toBe(sample);
+    expect(Buffer.from(gbk.encode('a😀b'))).toEqual(Buffer.from('a?b'));
+  });
+});
+
+describe('FetchHttpClient and FetchAssetBundle', () => {
+  let server: ScriptedHttpServer;
+  afterEach(() => server.stop());
+
+  it('gets with a query, uploads a stored file as multipart, and reads assets', async () => {
+    server = await ScriptedHttpServer.start((req, res) =>
+      req.path === '/config/config.json' ? json(res, [{ appID: 'x' }]) : json(res, { path: req.path, q: req.query }),
+    );
+    const files = new WebFileAccess(new MemoryKeyValueStore());
+    const http = new FetchHttpClient(files);
+    const got = await http.get(`${server.url}/config`, { app_id: '上海 1' });
+    expect(got.data).toEqual({ path: '/config', q: { app_id: '上海 1' } });
+
+    await files.writeBytes('/cache/pick/a.png', Uint8Array.of(1, 2, 3));
+    await http.uploadFile(`${server.url}/upload/avatar`, 'file', '/cache/pick/a.png', 'a.png');
+    const part = server.requests.at(-1)?.parts[0];
+    expect([part?.field, part?.fileName, [...(part?.data ?? [])]]).toEqual(['file', 'a.png', [1, 2, 3]]);
+
+    const assets = new FetchAssetBundle(`${server.url}/`);
+    expect(JSON.parse(await assets.loadString('config/config.json'))).toEqual([{ appID: 'x' }]);
+    await expect(assets.load('../secret')).rejects.toThrow('invalid asset path');
+  });
+
+  it('fails with HttpError on a bad status, a time-out, an unreachable server and a malformed address', async () => {
+    server = await ScriptedHttpServer.start((req, res) => {
+      if (req.path === '/slow') return;
+      json(res, {}, 503);
+    });
+    const http = new FetchHttpClient(new WebFileAccess(new MemoryKeyValueStore()));
+    await expect(http.get(`${server.url}/x`)).rejects.toMatchObject({ name: 'HttpError', status: 503 });
+    await expect(http.get(`${server.url}/slow`, {}, { timeoutMs: 50 })).rejects.toMatchObject({ timedOut: true });
+    await expect(http.get('http://127.0.0.1:1/none')).rejects.toBeInstanceOf(HttpError);
+    await expect(http.get('not an address')).rejects.toThrow('malformed address');
+  });
+});
+
+describe('installWebNativeSides', () => {
+  afterEach(() => uninstallStandIns());
+
+  it('answers as a development phone: permissions granted, Shanghai, payments and uploads that succeed', async () => {
+    installWebNativeSides();
+    const told: string[] = [];
+    new MethodChannel('kx.video.ali.upload').setMethodCallHandler((call) => void told.push(call.method));
+    expect(await currentPermissions().status('camera')).toBe('granted');
+    const place = await new MethodChannel('com.kx.mobix.amap.location').invokeMethod<{ city: string }>(
+      'amap#location#getLocation',
+    );
+    expect(place.city).toBe('上海市');
+    expect(await new MethodChannel('mobix_alipay').invokeMethod('pay', {})).toMatchObject({ resultStatus: '9000' });
+    expect(await new MethodChannel('mobix_wechat').invokeMethod('pay', {})).toBe(0);
+    expect(await new MethodChannel('kx_mobix_native_util_app').invokeMethod('com.kx.app.zavora.getPushToken')).toBe(
+      'web-development-token',
+    );
+    await new MethodChannel('kx.video.ali.upload').invokeMethod('uploadFile', { filePath: '/cache/v.mp4' });
+    expect(told).toEqual(['onUploadProgress', 'onUploadSucceed']);
+  });
+});

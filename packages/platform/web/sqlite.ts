@@ -1,0 +1,145 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import {
+  checkSchemaVersion,
+  createSchema,
+  type FileAccess,
+  type SqliteDatabase,
+  type SqliteOpener,
+  type SqliteSchema,
+  type SqlRow,
+  type SqlValue,
+} from '@zav/platform';
+
+const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
+
+class WebSqliteDatabase implements SqliteDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closing: Promise<void> | undefined;
+  private dirty = false;
+
+  constructor(
+    readonly path: string,
+    private readonly db: Database,
+    private readonly files: FileAccess,
+  ) {}
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.enqueue(() => {
+      this.db.run(sql, bind(params));
+      this.dirty = true;
+      return this.db.getRowsModified();
+    });
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => {
+      const statement = this.db.prepare(sql, bind(params));
+      try {
+        const rows: SqlRow[] = [];
+        while (statement.step()) rows.push(statement.getAsObject());
+        return rows;
+      } finally {
+        statement.free();
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    this.closing ??= this.enqueue(async () => {
+      try {
+        await this.save();
+      } finally {
+        this.db.close();
+      }
+    }, true);
+    return this.closing;
+  }
+
+  /** @internal writes the file once the statements issued so far have run. */
+  flush(): Promise<void> {
+    return this.enqueue(() => this.save(), true);
+  }
+
+  // The database lives in memory; after a statement that may have changed it, the whole file is
+  // written back once the queue is idle, outside any open transaction (which cannot be exported).
+  private async save(): Promise<void> {
+    if (!this.dirty) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = this.db.export();
+    } catch {
+      return;
+    }
+    this.dirty = false;
+    await this.files.writeBytes(this.path, bytes);
+  }
+
+  private enqueue<T>(work: () => T | Promise<T>, closing = false): Promise<T> {
+    if (this.closing && !closing) return Promise.reject(new Error(`database ${this.path} is closed`));
+    const next = this.tail.then(work);
+    this.tail = next.catch(() => undefined);
+    if (!closing)
+      void next.then(
+        () => this.scheduleSave(),
+        () => this.scheduleSave(),
+      );
+    return next;
+  }
+
+  private scheduled = false;
+
+  private scheduleSave(): void {
+    if (!this.dirty || this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      if (!this.closing) void this.flush().catch(() => undefined);
+    }, 0);
+  }
+}
+
+// sql.js binds numbers, texts, bytes and null; a bigint beyond a double's range would change value.
+function bind(params: readonly SqlValue[]): (number | string | Uint8Array | null)[] {
+  return params.map((p) => {
+    if (typeof p !== 'bigint') return p;
+    if (p > BigInt(Number.MAX_SAFE_INTEGER) || p < BigInt(Number.MIN_SAFE_INTEGER))
+      throw new RangeError(`integer ${p} is beyond what this driver binds`);
+    return Number(p);
+  });
+}
+
+/**
+ * SQLite in the page through sql.js: the file is read from the browser's file tree when opened
+ * and written back after changes.
+ */
+export class WebSqliteOpener implements SqliteOpener {
+  private sql: Promise<SqlJsStatic> | undefined;
+
+  constructor(
+    private readonly files: FileAccess,
+    private readonly loadSqlJs: () => Promise<SqlJsStatic>,
+  ) {}
+
+  async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
+    checkSchemaVersion(schema.version);
+    if (!(await this.files.exists(parentOf(path)))) throw new Error(`unable to open database file ${path}: no folder`);
+    this.sql ??= this.loadSqlJs().catch((e: unknown) => {
+      this.sql = undefined;
+      throw e;
+    });
+    const SQL = await this.sql;
+    const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined;
+    const connection = new SQL.Database(bytes);
+    const db = new WebSqliteDatabase(path, connection, this.files);
+    try {
+      // Reading the version reads the header: a file that is no database fails here.
+      const rows = await db.query('PRAGMA user_version');
+      if (rows[0]?.user_version === 0) await createSchema(db, schema);
+      await db.flush();
+      return db;
+    } catch (e) {
+      connection.close();
+      throw e;
+    }
+  }
+}

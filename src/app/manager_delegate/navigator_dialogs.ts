@@ -1,0 +1,19 @@
+import { modalStack, ZAVConfirmedDialog, ZAVErrorDialog, ZAVLoading } from '../../uikit';
+import { ZAVNavigator } from '../common/zav_navigator';
+import type { ZAVManagerDelegateDialogs } from './delegate_ports';
+
+/** The event delegate's dialogs: the kit's, over the app's navigator. */
+export const navigatorDialogs: ZAVManagerDelegateDialogs = {
+  hasNavigator: () => ZAVNavigator.key.current !== undefined,
+  popToFirst: () => {
+    // The dialogs over the pages go with them.
+    modalStack.closeAll();
+    ZAVNavigator.key.current?.popToRoot();
+  },
+  confirm: (options) => ZAVConfirmedDialog.show(options),
+  alert: (options) => ZAVErrorDialog.show(options),
+  info: (options) => ZAVErrorDialog.showInfo(options),
+  showExp: (error) => ZAVErrorDialog.showExp(error),
+  showLoading: () => void ZAVLoading.show(),
+  cancelLoading: () => ZAVLoading.cancel(),
+};

@@ -1,0 +1,298 @@
+import type { Logger } from '@kx/foundation';
+import { ZAVPayMethod } from '@zav/models';
+import { ZAVApiError } from '@zav/network';
+import type { InAppPurchaseStore, StorePurchase } from '@zav/platform';
+import { S } from '../../generated/intl';
+import type { CreatePayReq, ZAVManagerDelegateDialogs, ZAVManagerDelegateScreens } from './delegate_ports';
+
+export interface InAppPurchaseArgs {
+  /** The store's product id. */
+  readonly productID: string;
+  /** The checkout sheet's title (outside iOS). */
+  readonly title: string;
+  /** The amount in yuan the checkout sheet shows (outside iOS). */
+  readonly payAmount: number;
+  readonly createPayReq: CreatePayReq;
+  /** Called once: true when the purchase succeeded. */
+  readonly onResult: (succeeded: boolean) => void;
+}
+
+export interface StorePurchaseParams {
+  readonly logger: () => Logger;
+  readonly dialogs: ZAVManagerDelegateDialogs;
+  readonly screens: () => ZAVManagerDelegateScreens;
+  /** The store; none where the platform has none. */
+  readonly store: () => InAppPurchaseStore | undefined;
+  /** Whether the phone runs iOS, where tokens and VIP are bought in the store. */
+  readonly isIOS: () => Promise<boolean>;
+  /** Has the server check a store receipt for its payment order (request 5035). */
+  readonly checkReceipt: (f: { params: string; payID: string }) => Promise<unknown>;
+}
+
+/** Only the server's own answer settles a receipt; a time-out or a lost connection may still deliver it later. */
+function settledByServer(error: unknown): boolean {
+  return error instanceof ZAVApiError && error.code > 0;
+}
+
+const isPurchased = (p: StorePurchase) => p.status === 'purchased' || p.status === 'restored';
+
+/**
+ * Buying tokens and VIP packages: on iOS through the store, whose receipt the server checks,
+ * elsewhere through the checkout sheet. A store transaction is finished only once the server
+ * has accepted its receipt or refused it, so no paid purchase is lost on the way.
+ */
+export class _ZAVStorePurchase {
+  /** The purchase whose result the caller waits for, from its payment order on. */
+  private current: { readonly payID: string; readonly productID: string } | undefined;
+  private onResult: ((succeeded: boolean) => void) | undefined;
+  /** A store purchase runs, from its first step until its result is reported. */
+  private running = false;
+  /** Transactions whose receipt is with the server now. */
+  private readonly delivering = new Set<string>();
+  private stopListening: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(private readonly params: StorePurchaseParams) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Listens to the store's purchase updates, on iOS only. */
+  async listenIapUpdate(): Promise<void> {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    const store = await this.iosStore();
+    if (!store || this.disposed) return;
+    this.stopListening = store.listenPurchaseUpdates((purchases) => {
+      for (const purchase of purchases) void this.onIapUpdated(purchase);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  async inAppPurchase(args: InAppPurchaseArgs): Promise<void> {
+    const store = await this.iosStore();
+    if (!store) {
+      await this.checkout(args);
+      return;
+    }
+    if (this.running) {
+      // The first purchase's caller still waits for its result; this one is told at once.
+      this.params.logger().e(`内购进行中，不能同时购买: ${args.productID}`);
+      args.onResult(false);
+      return;
+    }
+    this.running = true;
+    let reported = false;
+    const report = (succeeded: boolean) => {
+      if (reported) return;
+      reported = true;
+      this.running = false;
+      args.onResult(succeeded);
+    };
+    try {
+      await this.buy(store, args, report);
+    } catch (e) {
+      this.params.logger().e(`内购失败: ${String(e)}`);
+      this.params.dialogs.cancelLoading();
+      report(false);
+    }
+  }
+
+  /** Reports the result to the waiting caller, once. */
+  callCurrentOnIAPPayResult(succeeded: boolean): void {
+    const onResult = this.onResult;
+    this.onResult = undefined;
+    onResult?.(succeeded);
+  }
+
+  private async buy(
+    store: InAppPurchaseStore,
+    { productID, createPayReq }: InAppPurchaseArgs,
+    report: (succeeded: boolean) => void,
+  ): Promise<void> {
+    const { dialogs } = this.params;
+    const logger = this.params.logger();
+    const s = S.current;
+    const fail = async (show: () => Promise<void>) => {
+      dialogs.cancelLoading();
+      await show();
+      report(false);
+    };
+    dialogs.showLoading();
+
+    try {
+      await this.settleQueue(store);
+    } catch (e) {
+      logger.e(`处理未完成的内购交易失败: ${String(e)}`);
+      return fail(() => dialogs.alert({ title: '提示', msg: '出错了，请稍候再试' }));
+    }
+
+    let response;
+    try {
+      response = await store.queryProductDetails([productID]);
+    } catch (e) {
+      logger.e(`查询内购商品失败: ${String(e)}`);
+      return fail(() => dialogs.showExp(e));
+    }
+    if (response.error) {
+      logger.e(`查询内购商品失败: ${response.error.code} ${response.error.message ?? ''}`);
+      return fail(() => dialogs.alert({ title: s.Prompt, msg: `套餐错误(${response.error?.code}),请稍候再试` }));
+    }
+    const product = response.products[0];
+    if (!product) {
+      logger.e(`未查询到内购商品: ${productID}`);
+      return fail(() => dialogs.alert({ title: s.Prompt, msg: '套餐错误,请稍候再试' }));
+    }
+
+    let payID: string;
+    try {
+      const order = await createPayReq({
+        payMethod: ZAVPayMethod.applePay,
+        couponID: undefined,
+        useBalance: false,
+        payPWD: '',
+      });
+      payID = order.payID;
+    } catch (e) {
+      return fail(() => dialogs.showExp(e));
+    }
+    this.current = { payID, productID };
+    this.onResult = report;
+
+    try {
+      await store.buyConsumable(product);
+    } catch (e) {
+      logger.e(`发起内购失败: ${String(e)}`);
+      this.current = undefined;
+      this.onResult = undefined;
+      return fail(() => dialogs.alert({ title: s.Prompt, msg: '购买失败,请稍后再试' }));
+    }
+    // The veil stays up: the result comes with the store's updates.
+  }
+
+  /**
+   * The transactions an earlier purchase left in the store's queue: paid ones go to the server
+   * first, failed ones are finished; one that the server could not settle fails the new purchase.
+   */
+  private async settleQueue(store: InAppPurchaseStore): Promise<void> {
+    for (const purchase of await store.pendingTransactions()) {
+      if (isPurchased(purchase)) {
+        if (!(await this.deliver(store, purchase, this.payIDFor(purchase), false)))
+          throw new Error('未完成的内购交易尚未确认');
+      } else if (purchase.status === 'error') {
+        await store.finishTransaction(purchase);
+      }
+    }
+  }
+
+  /** One store update: pending raises the veil, an error or a paid purchase settles the current one. */
+  async onIapUpdated(purchase: StorePurchase): Promise<void> {
+    const store = this.params.store();
+    if (!store) return;
+    const { dialogs } = this.params;
+    const logger = this.params.logger();
+    try {
+      if (purchase.status === 'pending') {
+        // A purchase that waits for approval keeps the veil of a running purchase, and raises none otherwise.
+        if (this.running) dialogs.showLoading();
+        return;
+      }
+      if (isPurchased(purchase)) {
+        const payID = this.payIDFor(purchase);
+        // Claimed at once: a second delivery of the same transaction is settled silently.
+        const tellCaller = payID !== '' && this.onResult !== undefined;
+        if (payID !== '') this.current = undefined;
+        await this.deliver(store, purchase, payID, tellCaller);
+        return;
+      }
+      if (this.onResult && this.current?.productID === purchase.productID) {
+        dialogs.cancelLoading();
+        await dialogs.alert({ title: '提示', msg: `购买失败(${purchase.error?.code ?? 'null'})，请稍候再试` });
+        this.callCurrentOnIAPPayResult(false);
+      } else {
+        logger.e(`内购交易失败: ${purchase.productID} ${purchase.error?.code ?? 'null'}`);
+      }
+      if (purchase.pendingCompletePurchase) await store.finishTransaction(purchase);
+    } catch (e) {
+      logger.e(`处理内购更新失败: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Hands a paid transaction's receipt to the server and finishes it once the server has settled
+   * it; the caller of the current purchase learns the outcome. True when it was settled.
+   */
+  private async deliver(
+    store: InAppPurchaseStore,
+    purchase: StorePurchase,
+    payID: string,
+    tellCaller: boolean,
+  ): Promise<boolean> {
+    const { dialogs } = this.params;
+    const logger = this.params.logger();
+    const key = purchase.transactionID;
+    if (key !== undefined && this.delivering.has(key) && !tellCaller) return true;
+    if (key !== undefined) this.delivering.add(key);
+    try {
+      let failure: unknown;
+      let accepted = false;
+      try {
+        await this.params.checkReceipt({ params: purchase.verificationData, payID });
+        accepted = true;
+      } catch (e) {
+        failure = e;
+      }
+      if (tellCaller) {
+        dialogs.cancelLoading();
+        if (accepted) {
+          await dialogs.info({ title: '购买成功!' });
+          this.callCurrentOnIAPPayResult(true);
+        } else {
+          await dialogs.showExp(failure);
+          this.callCurrentOnIAPPayResult(false);
+        }
+      }
+      if (!accepted && !settledByServer(failure)) {
+        logger.e(`内购凭证校验未完成，交易留待再次校验: ${String(failure)}`);
+        return false;
+      }
+      if (!accepted) logger.e(`内购凭证被拒绝: ${String(failure)}`);
+      if (purchase.pendingCompletePurchase) await store.finishTransaction(purchase);
+      return true;
+    } finally {
+      if (key !== undefined) this.delivering.delete(key);
+    }
+  }
+
+  /** The pay id of the payment order made for the transaction's product, else none (""). */
+  private payIDFor(purchase: StorePurchase): string {
+    return this.current?.productID === purchase.productID ? this.current.payID : '';
+  }
+
+  private async checkout({ createPayReq, payAmount, title, onResult }: InAppPurchaseArgs): Promise<void> {
+    let paid: boolean | undefined;
+    try {
+      paid = await this.params.screens().checkout({ createPayReq, payAmount, title });
+    } catch (e) {
+      this.params.logger().e(`支付失败: ${String(e)}`);
+    }
+    onResult(paid === true);
+  }
+
+  private async iosStore(): Promise<InAppPurchaseStore | undefined> {
+    const store = this.params.store();
+    if (!store) return undefined;
+    try {
+      return (await this.params.isIOS()) ? store : undefined;
+    } catch (e) {
+      this.params.logger().e(`读取设备信息失败: ${String(e)}`);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,83 @@
+// The application server of the development world: the scripted server of the tests, answering
+// from the handler table.
+import { ScriptedAppServer, type ReceivedRequest, type ServerConnection } from '../../test/support/index';
+import { DevError, devHandlers, type DevConnection, type DevHandler } from './handlers/index';
+import type { DevWorld } from './world/index';
+
+/** One request as the server saw it (the last few are kept for a look). */
+export interface SeenRequest {
+  readonly id: number;
+  readonly connection: number;
+  readonly answered: boolean;
+}
+
+const KEEP_SEEN = 500;
+
+export class DevAppServer {
+  /** The latest requests, oldest first. */
+  readonly seen: SeenRequest[] = [];
+  private server: ScriptedAppServer | undefined;
+  private readonly connections = new WeakMap<ServerConnection, DevConnection & { number: number }>();
+  private connectionCount = 0;
+
+  constructor(
+    readonly world: DevWorld,
+    private readonly log: (line: string) => void,
+    private readonly handlers: ReadonlyMap<number, DevHandler> = devHandlers,
+  ) {}
+
+  get port(): number | undefined {
+    return this.server?.port;
+  }
+
+  get running(): boolean {
+    return this.server !== undefined;
+  }
+
+  /** Listens on 127.0.0.1 (on `port`, or the one it had before, or one the system gives). */
+  async start(port = this.server?.port ?? this.lastPort ?? 0): Promise<number> {
+    if (this.server) return this.server.port;
+    const server = await ScriptedAppServer.start(
+      {
+        record: false,
+        fallback: (req) => this.answer(req),
+        onError: (e) => this.log(`application server: dropped a connection: ${String(e)}`),
+      },
+      port,
+    );
+    for (const id of this.handlers.keys()) server.on(id, (req) => this.answer(req));
+    this.server = server;
+    this.lastPort = server.port;
+    return server.port;
+  }
+
+  private lastPort: number | undefined;
+
+  /** Stops listening and drops every connection, as a crashed server would. */
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    await server?.stop();
+  }
+
+  private answer(req: ReceivedRequest): void {
+    let connection = this.connections.get(req.conn);
+    if (!connection) {
+      connection = { number: ++this.connectionCount };
+      this.connections.set(req.conn, connection);
+    }
+    const handler = this.handlers.get(req.id);
+    this.seen.push({ id: req.id, connection: connection.number, answered: handler !== undefined });
+    if (this.seen.length > KEEP_SEEN) this.seen.splice(0, this.seen.length - KEEP_SEEN);
+    if (!handler) {
+      this.log(`request ${req.id}: no answer in the development world (error ${DevError.notServed})`);
+      return req.reply(undefined, { error: DevError.notServed });
+    }
+    try {
+      handler(req, { world: this.world, connection, log: this.log });
+    } catch (e) {
+      this.log(`request ${req.id}: ${String(e)}`);
+      req.reply(undefined, { error: DevError.notServed });
+    }
+  }
+}

@@ -1,0 +1,224 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { WebSocket as NodeWebSocket } from 'ws';
+import {
+  areaBody,
+  bankBody,
+  frameOf,
+  loginUserBody,
+  manageOptionsBody,
+  priceControlBody,
+  priceIncrementBody,
+  replyOf,
+  subjectBody,
+  tempFile,
+  tempNodePlatform,
+  type TempPlatform,
+} from '@test/support';
+import { LoginUserInfo, type ZAVAppInfo } from '@zav/models';
+import {
+  _AreasReq,
+  ApiClientState,
+  LoginType,
+  ServerInfo,
+  ZAV_WORKER_MODULES,
+  ZAVApiOptions,
+  ZAVManagementApi,
+  ZAVManager,
+  ZAVMsgIds,
+} from '@zav/network';
+import { installHttpClientFactory, installPlatform, installWorkerHost, type RawSocket } from '@zav/platform';
+import { NodeHttpClient } from '@zav/platform-node';
+import { RelaySocketConnector, webWorkerHost } from '@zav/platform-web';
+import { installStandIns } from '@zav/standins';
+import { startDevServer, type DevServer } from './dev_server';
+
+const webSocket = (url: string, origin?: string) =>
+  new NodeWebSocket(url, origin ? { origin } : {}) as unknown as WebSocket;
+
+let dev: DevServer;
+const lines: string[] = [];
+beforeEach(async () => {
+  lines.length = 0;
+  dev = await startDevServer({ httpPort: 0, appPort: 0, log: (l) => lines.push(l), passwords: { buyer: 'buyer123' } });
+});
+afterEach(() => dev.stop());
+
+const relayUrl = () => `ws://127.0.0.1:${dev.httpPort}/relay`;
+
+async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('the relay', () => {
+  it('carries frames to the application server it was started for and back', async () => {
+    const received: Uint8Array[] = [];
+    const socket: RawSocket = await new RelaySocketConnector(relayUrl(), webSocket).connect(
+      '127.0.0.1',
+      dev.appPort,
+      1000,
+      {
+        onData: (b) => received.push(b),
+        onClose: () => undefined,
+      },
+    );
+    socket.write(frameOf(new _AreasReq()));
+    await until(() => received.reduce((n, b) => n + b.length, 0) >= (21 + 192) * dev.world.config.areas.length + 21);
+    await socket.close();
+  });
+
+  it('refuses another address, a page of another site, and reports a stopped application server', async () => {
+    const connector = new RelaySocketConnector(relayUrl(), webSocket);
+    const handlers = { onData: () => undefined, onClose: () => undefined };
+    await expect(connector.connect('10.0.0.1', 80, 1000, handlers)).rejects.toThrow(
+      `this relay reaches only 127.0.0.1:${dev.appPort}`,
+    );
+    const foreign = new RelaySocketConnector(relayUrl(), (url) => webSocket(url, 'http://example.invalid'));
+    await expect(foreign.connect('127.0.0.1', dev.appPort, 1000, handlers)).rejects.toThrow(/failed/);
+
+    const closed: (Error | undefined)[] = [];
+    await connector.connect('127.0.0.1', dev.appPort, 1000, {
+      onData: () => undefined,
+      onClose: (e) => closed.push(e),
+    });
+    await dev.app.stop();
+    await until(() => closed.length === 1);
+    await expect(connector.connect('127.0.0.1', dev.appPort, 1000, handlers)).rejects.toThrow('does not answer');
+  });
+});
+
+describe('the HTTP side', () => {
+  it('answers the configuration server, the environment file and the term files', async () => {
+    const get = (path: string) => fetch(`${dev.url}${path}`);
+    expect(await (await get('config?app_id=zavora-dev')).json()).toMatchObject({
+      status: 0,
+      data: [
+        { app_id: 'zavora-dev', server_address: `127.0.0.1:${dev.appPort}`, upload_address: dev.url.slice(0, -1) },
+      ],
+    });
+    expect(await (await get('config?app_id=other')).json()).toMatchObject({ status: 1, data: [] });
+    expect(await (await get('config/config.json')).json()).toMatchObject([
+      { appID: 'zavora-dev', configServer: `${dev.url}config`, authCode: '' },
+    ]);
+    expect(await (await get('term/agreement.txt')).text()).toContain('用户协议');
+    expect((await get('..%2F..%2Fpackage.json')).status).toBe(404);
+    expect((await get('avatar/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
+  });
+
+  it('keeps an upload under a name of its own and serves it back', async () => {
+    installHttpClientFactory(() => new NodeHttpClient());
+    const host = {
+      configAddress: `${dev.url}config`,
+      appID: 'zavora-dev',
+      appInfo: undefined as ZAVAppInfo | undefined,
+    };
+    const api = new ZAVManagementApi(host);
+    host.appInfo = await api.getAppInfo();
+    const path = await api.uploadFile(await tempFile('../../x/我的 头像.PNG', Uint8Array.of(9, 8, 7)), 'avatar');
+    expect(path).toMatch(/^avatar\/[0-9a-f]{24}\.png$/);
+    expect(await readdir(join(dev.uploadDir, 'avatar'))).toEqual([path!.slice('avatar/'.length)]);
+    expect([...new Uint8Array(await (await fetch(`${dev.url}${path}`)).arrayBuffer())]).toEqual([9, 8, 7]);
+    await expect(api.uploadFile(await tempFile('a.png', 'x'), 'elsewhere')).rejects.toThrow('HTTP 404');
+  });
+});
+
+describe('the development world on the wire', () => {
+  it('writes every configuration reply as the client decodes it', () => {
+    const { config } = dev.world;
+    const cases: [number, Uint8Array, unknown][] = [
+      [ZAVMsgIds.manageOptionsRsp, manageOptionsBody(config.manageOptions), config.manageOptions],
+      ...config.areas.map((a): [number, Uint8Array, unknown] => [ZAVMsgIds.areasRsp, areaBody(a), a]),
+      ...config.subjects.map((s): [number, Uint8Array, unknown] => [ZAVMsgIds.subjectsRsp, subjectBody(s), s]),
+      ...config.banks.map((b): [number, Uint8Array, unknown] => [ZAVMsgIds.banksRsp, bankBody(b), b]),
+      ...config.priceControls.map((c): [number, Uint8Array, unknown] => [
+        ZAVMsgIds.subjectPriceControlsRsp,
+        priceControlBody(c),
+        c,
+      ]),
+      ...config.priceIncrements.map((i): [number, Uint8Array, unknown] => [
+        ZAVMsgIds.subjectPriceIncrementsRsp,
+        priceIncrementBody(i),
+        i,
+      ]),
+    ];
+    for (const [id, body, model] of cases) {
+      const m = replyOf(id, body);
+      expect(m.header.error, `reply ${id}`).toBe(0);
+      expect(m.body.value).toEqual(model);
+    }
+    const user = dev.world.openSession(dev.world.accounts[0]!);
+    const decoded = replyOf(ZAVMsgIds.loginRsp, loginUserBody(user)).body.value as LoginUserInfo;
+    expect({ ...decoded, loginTime: undefined }).toEqual({
+      ...user,
+      loginTime: undefined,
+      realLocation: undefined,
+    });
+    expect(decoded.loginTime?.getTime()).toBe(Math.floor(user.loginTime!.getTime() / 1000) * 1000);
+  });
+});
+
+describe('a client of the development server', () => {
+  let t: TempPlatform;
+  let root: ZAVManager | undefined;
+  beforeAll(() => {
+    installStandIns();
+    installHttpClientFactory(() => new NodeHttpClient());
+  });
+  beforeEach(async () => {
+    t = await tempNodePlatform();
+    installPlatform(t.platform);
+  });
+  afterEach(async () => {
+    root?.dispose();
+    root = undefined;
+    await t.dispose();
+  });
+
+  const connect = () => {
+    // The browser's way: the worker in the page, its socket through the relay.
+    installWorkerHost(webWorkerHost(new RelaySocketConnector(relayUrl(), webSocket), ZAV_WORKER_MODULES));
+    root = new ZAVManager({
+      apiOptions: new ZAVApiOptions({
+        servers: [new ServerInfo('127.0.0.1', dev.appPort)],
+        authCode: '',
+        deviceId: 'd1',
+      }),
+    });
+    return root;
+  };
+
+  it('is prepared, gets the configuration, logs in by password, and again automatically after a reconnect', async () => {
+    const m = connect();
+    await until(() => m.systemApi.cachedConfigData !== undefined);
+    expect(m.apiState).toBe(ApiClientState.prepared);
+    expect(m.systemApi.cachedConfigData?.subjects.find((s) => s.id === '101')?.priceIncrements).toHaveLength(1);
+
+    await expect(
+      m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'wrong' }),
+    ).rejects.toMatchObject({ code: 4 });
+    const user = await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    expect([user.nickName, m.apiState]).toEqual(['买家小王', ApiClientState.logined]);
+
+    const connections = new Set(dev.app.seen.map((s) => s.connection)).size;
+    await dev.app.stop();
+    await dev.app.start();
+    await until(() => dev.app.seen.some((s) => s.id === ZAVMsgIds.login && s.connection > connections), 10_000);
+    await until(() => m.apiState === ApiClientState.logined);
+    expect(lines).toContain('buyer 10001 logged in automatically');
+  }, 20_000);
+
+  it('logs in by SMS code with the code it printed, and answers an unknown request with an error', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.sendSecurityCode({ zipCode: '86', phone: '13800000002' });
+    const code = /security code for \+86 13800000002: (\d{6})/.exec(lines.join('\n'))?.[1];
+    const user = await m.accountApi.login({ type: LoginType.bySecurityCode, account: '13800000002', code: code! });
+    expect(user.isSeller).toBe(true);
+    await expect(m.accountApi.getRecommendOrderEnable()).rejects.toMatchObject({ code: 53 });
+    expect(lines.some((l) => /^request \d+: no answer in the development world/.test(l))).toBe(true);
+  });
+});

@@ -1,0 +1,63 @@
+// Logging in and out, and what a login sends right after: push token, area, role.
+import { randomInt } from 'node:crypto';
+import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
+import { LoginType, ZAVMsgIds } from '@zav/network';
+import { checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
+import { accountOf, DevError, type DevHandler } from './types';
+
+const DAILY_PROFILE_VIEWS = 20;
+
+const login: DevHandler = (req, { world, connection, log }) => {
+  const { type, account, code, serialCode: serial } = loginRequestFields(req);
+  const byCode = type === LoginType.bySecurityCode.rawValue;
+  const found = byCode ? world.accountByPhone(account) : world.account(account);
+  if (!found) return req.reply(undefined, { error: DevError.accountNotExist });
+  let user;
+  if (byCode) {
+    if (world.securityCodes.get(account) !== code) return req.reply(undefined, { error: DevError.securityCodeError });
+    world.securityCodes.delete(account);
+    user = world.openSession(found);
+  } else if (serial) {
+    // The automatic login: the credential and serial code of the account's current session.
+    user = world.session(account, code, serial);
+    if (!user) return req.reply(undefined, { error: DevError.passwordError });
+  } else {
+    if (found.password !== code) return req.reply(undefined, { error: DevError.passwordError });
+    user = world.openSession(found);
+  }
+  connection.userID = user.userID;
+  log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
+  req.reply(loginUserBody(user));
+};
+
+export const accountHandlers: Record<number, DevHandler> = {
+  [ZAVMsgIds.login]: login,
+  [ZAVMsgIds.sendSecurityCode]: (req, { world, log }) => {
+    const r = req.reader();
+    const zipCode = r.text(4);
+    const phone = r.text(11);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    world.securityCodes.set(phone, code);
+    // No SMS leaves this machine: the code is shown here instead.
+    log(`security code for +${zipCode} ${phone}: ${code}`);
+    req.reply();
+  },
+  [ZAVMsgIds.logout]: (req, { world, connection }) => {
+    world.closeSession(accountOf(req));
+    connection.userID = undefined;
+    req.reply();
+  },
+  [ZAVMsgIds.uploadPushToken]: (req) => req.reply(),
+  // Nobody viewed yet today, and the whole day's quota left.
+  [ZAVMsgIds.queryUserCheckedState]: (req) =>
+    req.reply(checkedStateBody(accountOf(req), new ZAVUserCheckedState([], DAILY_PROFILE_VIEWS))),
+  [ZAVMsgIds.uploadUserArea]: (req) => req.reply(),
+  [ZAVMsgIds.setUserOperateType]: (req, { world }) => {
+    const r = req.reader();
+    const account = world.account(r.text(16));
+    if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
+    const type = UserOperateType.values.find((t) => t.codeUnit === r.getUint8());
+    if (type) account.user = account.user.copy({ operateType: type });
+    req.reply();
+  },
+};

@@ -1,0 +1,20 @@
+// The development server's answers, by request id. A later flow adds its requests' answers in
+// a module of its own and lists that module here.
+import { accountHandlers } from './account';
+import { systemHandlers } from './system';
+import type { DevHandler } from './types';
+
+export * from './types';
+
+function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, DevHandler> {
+  const all = new Map<number, DevHandler>();
+  for (const m of modules) {
+    for (const [id, handler] of Object.entries(m)) {
+      if (all.has(Number(id))) throw new Error(`request ${id} is answered twice`);
+      all.set(Number(id), handler);
+    }
+  }
+  return all;
+}
+
+export const devHandlers = table(systemHandlers, accountHandlers);

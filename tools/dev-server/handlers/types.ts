@@ -1,0 +1,31 @@
+import type { ReceivedRequest } from '../../../test/support/index';
+import type { DevWorld } from '../world/index';
+
+/** What a connection knows between its requests. */
+export interface DevConnection {
+  /** The account logged in on it. */
+  userID?: string;
+}
+
+export interface DevContext {
+  readonly world: DevWorld;
+  readonly connection: DevConnection;
+  readonly log: (line: string) => void;
+}
+
+/** Answers one request: a reply, a list, an error code; nothing at all leaves the client to time out. */
+export type DevHandler = (req: ReceivedRequest, ctx: DevContext) => void;
+
+/** Server error codes the development world answers with. */
+export const DevError = {
+  accountNotExist: 3,
+  passwordError: 4,
+  securityCodeError: 29,
+  /** A request this server has no answer for. */
+  notServed: 53,
+} as const;
+
+/** The account id that starts the body of every account request. */
+export function accountOf(req: ReceivedRequest): string {
+  return req.reader().text(16);
+}

@@ -1,0 +1,97 @@
+// The server configuration of the development world: what the system manager fetches once the
+// connection is prepared.
+import {
+  ZAVArea,
+  ZAVBank,
+  ZAVCertOptions,
+  ZAVManageOptions,
+  ZAVSubject,
+  ZAVSubjectPriceControl,
+  ZAVSubjectPriceIncrement,
+} from '@zav/models';
+
+const HOUR = 3600;
+
+const subject = (id: string, name: string, parentID = '', hot = 0) =>
+  new ZAVSubject({
+    id,
+    name,
+    parentID,
+    icon: '',
+    cover: '',
+    extraText: '',
+    extraNumber: 0,
+    hot,
+    minPrice: 50,
+    maxPrice: 0,
+    priceStep: 10,
+    defaultPrice: 100,
+    durationStep: HOUR / 2,
+    minDuration: HOUR,
+    maxDuration: 8 * HOUR,
+  });
+
+/** A category with three bookable subjects under it. */
+export const subjects: readonly ZAVSubject[] = [
+  subject('100', '休闲娱乐'),
+  subject('101', '喝咖啡', '100', 1),
+  subject('102', '看电影', '100'),
+  subject('103', '逛街', '100'),
+];
+
+/** Longer orders cost more per person: the floor and the default rise with the duration. */
+export const priceControls: readonly ZAVSubjectPriceControl[] = subjects
+  .filter((s) => s.parentID)
+  .flatMap((s) => [
+    new ZAVSubjectPriceControl({
+      subjectID: s.id,
+      durationFrom: 0,
+      durationTo: 2 * HOUR,
+      minPrice: 50,
+      defaultPrice: 100,
+    }),
+    new ZAVSubjectPriceControl({
+      subjectID: s.id,
+      durationFrom: 2 * HOUR,
+      durationTo: 8 * HOUR,
+      minPrice: 100,
+      defaultPrice: 200,
+    }),
+  ]);
+
+/** Late evenings carry a surcharge, over midnight. */
+export const priceIncrements: readonly ZAVSubjectPriceIncrement[] = subjects
+  .filter((s) => s.parentID)
+  .map((s) => new ZAVSubjectPriceIncrement({ subjectID: s.id, value: 30, start: 22 * HOUR, end: 2 * HOUR }));
+
+export const areas: readonly ZAVArea[] = [
+  new ZAVArea({ province: '上海市', city: '上海市', district: '' }),
+  new ZAVArea({ province: '上海市', city: '上海市', district: '黄浦区' }),
+  new ZAVArea({ province: '上海市', city: '上海市', district: '徐汇区' }),
+  new ZAVArea({ province: '上海市', city: '上海市', district: '静安区' }),
+  new ZAVArea({ province: '北京市', city: '北京市', district: '' }),
+];
+
+export const manageOptions = new ZAVManageOptions({
+  testEnv: true,
+  serviceWechat: 'zavora-dev',
+  serviceImage: '',
+  servicePhone: '021-00000000',
+  shareBaseUrl: 'http://127.0.0.1/share',
+  enrolDeadline: 1800,
+  minOrderDuration: HOUR,
+  certOptions: new ZAVCertOptions(ZAVCertOptions.certBeforeDeposit.rawValue),
+  withdrawFeeRate: 0.01,
+  minWithdrawFee: 1,
+  liquidatedDamagesRate: 0.15,
+  minLiquidatedDamages: 0,
+  maxLiquidatedDamages: Number.MAX_VALUE,
+  guaranteeBase: 100,
+  orderCommission: 0.2,
+});
+
+export const banks: readonly ZAVBank[] = [
+  new ZAVBank({ name: '招商银行', logo: '', color: '#D81E06' }),
+  new ZAVBank({ name: '中国工商银行', logo: '', color: '#C7000B' }),
+  new ZAVBank({ name: '中国建设银行', logo: '', color: '#0066B3' }),
+];
