@@ -9,6 +9,7 @@ import { ZAV_WORKER_MODULES } from '@zav/network';
 import { installWebPlatform } from '@zav/platform-web';
 import { version } from '../package.json';
 import { main } from '../src/main';
+import { followDevLinks } from './dev_links';
 import { loadIconFont } from './icon_font';
 
 async function start(): Promise<void> {
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
     render: (app) => createRoot(root).render(app),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' } },
   });
+  followDevLinks();
 }
 
 start().catch((e: unknown) => {

@@ -20,6 +20,28 @@ async function until(what: string, cond: () => boolean, ms = 15_000): Promise<vo
   }
 }
 
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, name) });
+  console.log(`screenshot: ${join('test-output', 'browser', name)}`);
+}
+
+/** Scrolls a list to its end, as a user flicks it, until `text` shows at its foot. */
+async function scrollToEnd(page: Page, testID: string, text: string): Promise<void> {
+  const foot = page.getByText(text, { exact: true });
+  for (let i = 0; i < 20 && !(await foot.isVisible()); i++) {
+    await page.getByTestId(testID).evaluate((list) => list.scrollBy(0, list.scrollHeight));
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await foot.waitFor();
+}
+
+/** Opens a screen of the app's development links (web/dev_links.tsx) over the tab root. */
+async function openDevLink(page: Page, name: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), name);
+}
+
 const connectionsWith = (dev: DevServer, id: number) =>
   new Set(dev.app.seen.filter((s) => s.id === id).map((s) => s.connection));
 
@@ -32,10 +54,63 @@ const checks: { name: string; run: (page: Page, dev: DevServer) => Promise<void>
       await until('device login and server configuration', () =>
         [DEVICE_LOGIN, MANAGE_OPTIONS].every((id) => connectionsWith(dev, id).size === 1),
       );
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      mkdirSync(outputDir, { recursive: true });
-      await page.screenshot({ path: join(outputDir, 'app.png') });
-      console.log(`screenshot: ${join('test-output', 'browser', 'app.png')}`);
+      await screenshot(page, 'app.png');
+    },
+  },
+  {
+    name: "the city picker: the phone's city over the cities by their initials; a tapped city becomes the area",
+    run: async (page) => {
+      // The first start asks to accept the agreement, a few seconds in.
+      await page.getByText('同意并继续', { exact: true }).click();
+      await openDevLink(page, 'area');
+      await page.getByText('城市选择', { exact: true }).waitFor();
+      await page.getByText(/^定位:\s+上海市$/).waitFor();
+      for (const letter of ['B', 'C', 'S', 'X']) await page.getByText(letter, { exact: true }).first().waitFor();
+      await screenshot(page, 'area_selector.png');
+      await page.getByText('杭州市', { exact: true }).click();
+      await page.getByText('已选择: 杭州市', { exact: true }).waitFor();
+      await page.getByText('已选择: 杭州市', { exact: true }).waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'the venue search: nearby venues with distances, more pages, suggestions, the detail and its confirmation',
+    run: async (page) => {
+      await openDevLink(page, 'shop');
+      await page.getByText('地点', { exact: true }).first().waitFor();
+      // The city picker of the title bar: back to Shanghai, whose venues are searched anew.
+      await page.getByText('杭州市', { exact: true }).click();
+      await page.getByText('上海市', { exact: true }).click();
+      await page.getByText('人民公园餐厅', { exact: true }).waitFor();
+      const distance = await page.getByTestId('shop-item').first().textContent();
+      if (!/\d+m/.test(distance ?? '')) throw new Error(`no distance on the first venue: ${distance}`);
+      await screenshot(page, 'shop_selector.png');
+      await scrollToEnd(page, 'shop-results', '没有更多了');
+      await page.getByTestId('shop-search-input').click();
+      await page.keyboard.type('咖啡');
+      await page.getByText('搜索全部相关结果', { exact: true }).waitFor();
+      const rows = await page.getByTestId('shop-suggest').count();
+      if (rows !== 5) throw new Error(`${rows} suggestion rows for three venues`);
+      await screenshot(page, 'shop_suggests.png');
+      await page.getByTestId('shop-suggest').filter({ hasText: '南京东路咖啡馆' }).click();
+      await page.getByText('确定选择', { exact: true }).waitFor();
+      await screenshot(page, 'shop_detail.png');
+      await page.getByText('确定选择', { exact: true }).click();
+      await page.getByText('已选择: 南京东路咖啡馆', { exact: true }).waitFor();
+      await page.getByText('已选择: 南京东路咖啡馆', { exact: true }).waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'the user rows: name with its marks, details and the distance from the phone',
+    run: async (page) => {
+      await openDevLink(page, 'users');
+      await page.getByText('买家小王', { exact: true }).waitFor();
+      await page.getByText('卖家小李', { exact: true }).waitFor();
+      await page
+        .getByText(/·\s+\d+(\.\d)?k?m$/)
+        .first()
+        .waitFor();
+      await screenshot(page, 'user_views.png');
+      await page.getByLabel('back').last().click();
     },
   },
   {

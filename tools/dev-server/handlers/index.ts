@@ -2,6 +2,7 @@
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
 import { systemHandlers } from './system';
+import { userHandlers } from './user';
 import type { DevHandler } from './types';
 
 export * from './types';
@@ -17,4 +18,4 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
   return all;
 }
 
-export const devHandlers = table(systemHandlers, accountHandlers);
+export const devHandlers = table(systemHandlers, accountHandlers, userHandlers);
