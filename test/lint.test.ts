@@ -61,8 +61,7 @@ describe('layers', () => {
     expect(await rules("import { Log } from '@kx/foundation';\n", 'packages/network/manager/x.ts')).not.toContain(
       'zav/layers',
     );
-    expect(await rules("import { _ZAVApi } from '@zav/network';\n", 'packages/tcp-client/x.test.ts')).not.toContain(
-      'zav/layers',
-    );
+    for (const file of ['packages/tcp-client/x.test.ts', 'packages/tcp-client/x_cases.ts'])
+      expect(await rules("import { _ZAVApi } from '@zav/network';\n", file), file).not.toContain('zav/layers');
   }, 30_000);
 });

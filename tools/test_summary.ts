@@ -1,36 +1,51 @@
-// Prints one closing line for the whole test run: the unit tests' counts (Vitest's JSON report)
-// and the browser checks' (their results file), as "N passed, N failed".
-import { readdirSync, readFileSync } from 'node:fs';
+// The closing line of `npm test`: the unit tests' counts (Vitest's JSON report) and the browser
+// checks' (one results file a page), as "N passed, N failed".
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 
 interface Counts {
   passed: number;
   failed: number;
 }
 
+const UNIT_RESULTS = 'test-output/vitest.json';
+const BROWSER_RESULTS = 'test-output/browser/';
+const BROWSER_PAGES = ['kit_page', 'shell_page', 'app', 'funds'];
+
+const resultUrl = (path: string) => new URL(`../${path}`, import.meta.url);
+
 function read(path: string, pick: (json: Record<string, unknown>) => Counts): Counts {
-  const json = JSON.parse(readFileSync(new URL(`../${path}`, import.meta.url), 'utf8')) as Record<string, unknown>;
+  const json = JSON.parse(readFileSync(resultUrl(path), 'utf8')) as Record<string, unknown>;
   const counts = pick(json);
   if (!Number.isInteger(counts.passed) || !Number.isInteger(counts.failed))
     throw new Error(`${path} has no test counts`);
   return counts;
 }
 
-const unit = read('test-output/vitest.json', (j) => ({
-  passed: Number(j.numPassedTests),
-  failed: Number(j.numFailedTests),
-}));
-// One results file per browser page; a page whose check never wrote one counts as failed.
-const pages = ['kit_page', 'shell_page', 'app'];
-const browser = pages
-  .map((page) =>
-    readdirSync(new URL('../test-output/browser/', import.meta.url)).includes(`${page}.results.json`)
-      ? read(`test-output/browser/${page}.results.json`, (j) => ({
-          passed: Number(j.passed),
-          failed: Number(j.failed),
-        }))
+const pageResults = (page: string) => `${BROWSER_RESULTS}${page}.results.json`;
+
+/** Removes the result files of an earlier run, so that a run that writes none can't be counted with them. */
+export function clearResults(): void {
+  for (const path of [UNIT_RESULTS, ...BROWSER_PAGES.map(pageResults)]) rmSync(resultUrl(path), { force: true });
+}
+
+/**
+ * Every test and browser check of the run; a page whose check wrote no results counts as failed.
+ * Throws when the unit tests' report is missing or unreadable.
+ */
+export function countResults(): Counts {
+  const unit = read(UNIT_RESULTS, (j) => ({
+    passed: Number(j.numPassedTests),
+    failed: Number(j.numFailedTests),
+  }));
+  let written: string[] = [];
+  try {
+    written = readdirSync(resultUrl(BROWSER_RESULTS));
+  } catch {
+    // No browser check ran at all: every page counts as failed below.
+  }
+  return BROWSER_PAGES.map((page) =>
+    written.includes(`${page}.results.json`)
+      ? read(pageResults(page), (j) => ({ passed: Number(j.passed), failed: Number(j.failed) }))
       : { passed: 0, failed: 1 },
-  )
-  .reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }));
-const failed = unit.failed + browser.failed;
-console.log(`${unit.passed + browser.passed} passed, ${failed} failed`);
-process.exitCode = failed > 0 ? 1 : 0;
+  ).reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }), unit);
+}

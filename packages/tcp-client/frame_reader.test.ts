@@ -1,4 +1,4 @@
-import { FrameLengthError, FrameReader } from './frame_reader';
+import { FrameLengthError, FrameReader, packFrames, unpackFrames } from './frame_reader';
 
 const HEAD = 21;
 
@@ -49,5 +49,37 @@ describe('FrameReader', () => {
     expect(r.pending).toBe(100);
     r.reset();
     expect(r.push(stream[1]!)).toEqual([stream[1]]);
+  });
+});
+
+describe('FrameReader batches', () => {
+  it('packs the frames a chunk completes into one buffer, leaving out those it does not keep', () => {
+    const r = new FrameReader(
+      HEAD,
+      (h) => h.getInt32(0, true),
+      1024,
+      (h) => h.getInt32(4, true) !== 2,
+    );
+    // The end of frame 3 (begun in an earlier chunk), frame 4, a dropped frame 2, frame 1, half of 2.
+    const cut = 30;
+    const chunk = new Uint8Array([...stream[2]!.subarray(cut), ...stream[3]!, ...stream[1]!, ...stream[0]!, 9, 9]);
+    expect(r.read(stream[2]!.subarray(0, cut))).toBeUndefined();
+    const batch = r.read(chunk)!;
+    expect([...batch.ends]).toEqual([stream[2]!.length, stream[2]!.length + 22, stream[2]!.length + 22 + 21]);
+    expect(unpackFrames(batch)).toEqual([stream[2], stream[3], stream[0]]);
+    expect(batch.bytes.byteLength).toBe(batch.bytes.buffer.byteLength);
+    expect(r.pending).toBe(2);
+  });
+
+  it('delivers the frames before a broken length with the error', () => {
+    const r = reader();
+    const batch = r.read(new Uint8Array([...stream[1]!, ...frame(9, 0, 0, -7), ...stream[0]!]))!;
+    expect(unpackFrames(batch)).toEqual([stream[1]]);
+    expect(batch.error).toBeInstanceOf(FrameLengthError);
+    expect(r.pending).toBe(0);
+  });
+
+  it('packs and unpacks separate frames', () => {
+    expect(unpackFrames(packFrames(stream))).toEqual(stream);
   });
 });

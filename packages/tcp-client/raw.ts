@@ -1,7 +1,9 @@
 import type { RawSocket, SocketConnector, WorkerPort } from '@zav/platform';
-import { FrameLengthError, FrameReader, type Frame } from './frame_reader';
+import { FrameReader } from './frame_reader';
 import type { TcpClientImpl, TcpTimings } from './types';
 import type { FromWorker } from './wire';
+
+const now = () => performance.now();
 
 /**
  * One socket and everything that belongs to it: its reader, its timers. A connection is replaced
@@ -11,6 +13,7 @@ class Connection {
   readonly reader: FrameReader;
   heartbeat: ReturnType<typeof setInterval> | undefined;
   idle: ReturnType<typeof setTimeout> | undefined;
+  lastRead = now();
   socket: RawSocket | undefined;
   live = true;
 
@@ -19,7 +22,12 @@ class Connection {
     impl: TcpClientImpl,
     maxBodyLength: number,
   ) {
-    this.reader = new FrameReader(impl.headerLength, (h) => impl.bodyLengthOf(h), maxBodyLength);
+    this.reader = new FrameReader(
+      impl.headerLength,
+      (h) => impl.bodyLengthOf(h),
+      maxBodyLength,
+      (h) => !impl.dropsFrame(h),
+    );
   }
 
   stopTimers(): void {
@@ -57,9 +65,9 @@ export class _TcpClientRaw {
     try {
       socket = await this.sockets.connect(host, port, this.timings.connectTimeout, {
         onData: (bytes) => this.onData(conn, bytes),
-        onClose: (error) => this.onClosed(conn, error ? String(error) : 'closed by peer'),
+        onClose: (error) => this.drop(conn, error ? String(error) : 'closed by peer'),
       });
-    } catch (e) {
+    } catch {
       await new Promise((r) => setTimeout(r, this.timings.reconnectDelay));
       if (gen === this.generation) this.post({ t: 'connected', host, port, attempt, code: -1 });
       return;
@@ -94,8 +102,9 @@ export class _TcpClientRaw {
     this.disposed = true;
   }
 
-  write(frame: Uint8Array): void {
-    this.conn?.socket?.write(frame);
+  /** Writes a batch of whole frames. */
+  write(frames: Uint8Array): void {
+    this.conn?.socket?.write(frames);
   }
 
   private drop(conn: Connection, reason: string): void {
@@ -108,51 +117,40 @@ export class _TcpClientRaw {
     this.post({ t: 'disconnected', attempt: conn.attempt, reason });
   }
 
-  private onClosed(conn: Connection, reason: string): void {
-    this.drop(conn, reason);
-  }
-
   private startBeatHeart(conn: Connection): void {
     clearInterval(conn.heartbeat);
     conn.heartbeat = setInterval(() => {
       if (conn.live) conn.socket?.write(this.impl.createBeatHeart());
     }, this.timings.heartbeat);
-    if (!conn.idle) this.startTimeoutTimer(conn);
+    if (!conn.idle) this.armIdle(conn, this.timings.idleTimeout);
   }
 
-  private startTimeoutTimer(conn: Connection): void {
-    clearTimeout(conn.idle);
-    conn.idle = setTimeout(() => this.drop(conn, 'idle time-out'), this.timings.idleTimeout);
+  // One timer per connection, moved on only when it fires: reads just note their time.
+  private armIdle(conn: Connection, after: number): void {
+    conn.idle = setTimeout(() => {
+      const left = conn.lastRead + this.timings.idleTimeout - now();
+      if (left >= 1) this.armIdle(conn, left);
+      else this.drop(conn, 'idle time-out');
+    }, after);
   }
 
-  private onData(conn: Connection, bytes: Uint8Array): void {
+  private onData(conn: Connection, chunk: Uint8Array): void {
     if (!conn.live) return;
-    this.startTimeoutTimer(conn);
-    const frames: Frame[] = [];
-    let broken: FrameLengthError | undefined;
-    try {
-      conn.reader.push(bytes, frames);
-    } catch (e) {
-      if (!(e instanceof FrameLengthError)) throw e;
-      broken = e;
+    conn.lastRead = now();
+    const batch = conn.reader.read(chunk);
+    if (!batch) return;
+    const { bytes, ends } = batch;
+    // A reply alone, the usual case, crosses without a table of ends.
+    if (ends.length === 1) this.post({ t: 'frames', attempt: conn.attempt, bytes }, [bytes.buffer as ArrayBuffer]);
+    else if (ends.length > 1) {
+      this.post({ t: 'frames', attempt: conn.attempt, bytes, ends }, [
+        bytes.buffer as ArrayBuffer,
+        ends.buffer as ArrayBuffer,
+      ]);
     }
-    this.deliver(conn, frames);
-    if (broken) {
-      this.post({ t: 'log', level: 'e', message: `TcpClient: ${broken.message}, connection dropped` });
-      this.drop(conn, broken.message);
-    }
-  }
-
-  private deliver(conn: Connection, frames: Frame[]): void {
-    const out: Uint8Array[] = [];
-    for (const f of frames) {
-      if (!this.impl.dropsFrame(new DataView(f.buffer, f.byteOffset, this.impl.headerLength))) out.push(f);
-    }
-    if (out.length > 0) {
-      this.post(
-        { t: 'frames', attempt: conn.attempt, frames: out },
-        out.map((f) => f.buffer as ArrayBuffer),
-      );
+    if (batch.error) {
+      this.post({ t: 'log', level: 'e', message: `TcpClient: ${batch.error.message}, connection dropped` });
+      this.drop(conn, batch.error.message);
     }
   }
 }

@@ -1,155 +1,16 @@
-import { frameBytes, ScriptedAppServer, closedPort, sleep, concat } from '@test/support';
+import { frameBytes, frameOf, concat, until } from '@test/support';
 import { _BlankReq, _MsgReqBody, _ZAVApiImpl, type TCResponseMessage } from '@zav/network';
 import { InProcessWorkerHost, type WorkerHost } from '@zav/platform';
-import { NodeSocketConnector, NodeWorkerHost } from '@zav/platform-node';
-import { ServerInfo, TcpClient, TcpClientState, TCStateEvent, type TcpTimings } from './index';
-
-const hosts: [string, () => WorkerHost][] = [
-  ['in-process host', () => new InProcessWorkerHost(new NodeSocketConnector())],
-  ['worker thread', () => new NodeWorkerHost()],
-];
-
-type Client = TcpClient<_MsgReqBody, TCResponseMessage>;
-
-async function until(cond: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(5);
-  }
-}
-
-describe.each(hosts)('TcpClient on the %s', (_name, makeHost) => {
-  const servers: ScriptedAppServer[] = [];
-  const clients: Client[] = [];
-  afterEach(async () => {
-    for (const c of clients.splice(0)) c.dispose();
-    for (const s of servers.splice(0)) await s.stop();
-  });
-
-  async function setup(n = 1, timings: Partial<TcpTimings> = {}, extra: ServerInfo[] = []) {
-    const list: ScriptedAppServer[] = [];
-    for (let i = 0; i < n; i++) list.push(await ScriptedAppServer.start());
-    servers.push(...list);
-    const infos = [...extra, ...list.map((s) => new ServerInfo(s.host, s.port))];
-    const client = await TcpClient.create(infos, new _ZAVApiImpl(), undefined, { host: makeHost(), timings });
-    clients.push(client);
-    const frames: TCResponseMessage[] = [];
-    const states: TcpClientState[] = [];
-    client.events.subscribe((e) => {
-      if (e instanceof TCStateEvent) states.push(e.state);
-      else if (!(e instanceof Object && 'code' in e)) frames.push(e as TCResponseMessage);
-    });
-    return { list, client, frames, states };
-  }
-
-  it('connects, writes a request and delivers split and batched frames in order', async () => {
-    const { list, client, frames } = await setup();
-    client.connect();
-    await until(() => client.state === TcpClientState.connected);
-    const req = new _BlankReq(1031);
-    expect(client.request(req)).toBe(true);
-    const got = await list[0]!.nextRequest(1031);
-    expect(got.reqID).toBe(req.reqID);
-    const conn = got.conn;
-    const a = frameBytes({ id: 10002, reqID: 0 });
-    const b = frameBytes({ id: 10004, reqID: 0 }, new Uint8Array(3));
-    const c = frameBytes({ id: 10006, reqID: 0 }, new Uint8Array(2));
-    // header split 10 + 11, two frames and half of a third, then the rest; a heartbeat reply in between
-    await conn.writeSplit(concat([a, frameBytes({ id: 2 }), b, c]), [10, 21 + 21 + 21 + 3 + 5]);
-    await until(() => frames.length === 3);
-    expect(frames.map((f) => f.body.messageID.rawValue)).toEqual([10002, 10004, 10006]);
-  });
-
-  it('refuses requests unless connected', async () => {
-    const { client } = await setup(0);
-    client.connect();
-    expect(client.state).toBe(TcpClientState.closed);
-    expect(client.request(new _BlankReq(1031))).toBe(false);
-  });
-
-  it('moves to the next server after a refusal, and after a drop', async () => {
-    const dead = await closedPort();
-    const { list, client } = await setup(2, { reconnectDelay: 20 }, [new ServerInfo('127.0.0.1', dead)]);
-    client.connect();
-    const first = await list[0]!.nextConnection();
-    await until(() => client.state === TcpClientState.connected);
-    expect(client.currentServer?.port).toBe(list[0]!.port);
-    first.destroy();
-    await list[1]!.nextConnection();
-    await until(() => client.state === TcpClientState.connected && client.currentServer?.port === list[1]!.port);
-  });
-
-  it('sends heartbeats and drops a silent connection', async () => {
-    const { list, client } = await setup(1, { heartbeat: 30, idleTimeout: 200 });
-    list[0]!.silent = true;
-    client.connect();
-    const conn = await list[0]!.nextConnection();
-    await list[0]!.nextRequest(1);
-    await list[0]!.nextRequest(1);
-    const second = await list[0]!.nextConnection(2000);
-    expect(second).not.toBe(conn);
-    await until(() => conn.closed);
-    expect(conn.requests.filter((r) => r.id === 1).length).toBeGreaterThanOrEqual(2);
-  });
-
-  it('keeps a connection whose server answers the heartbeat', async () => {
-    const { list, client } = await setup(1, { heartbeat: 30, idleTimeout: 120 });
-    client.connect();
-    const conn = await list[0]!.nextConnection();
-    await sleep(400);
-    expect(conn.closed).toBe(false);
-    expect(list[0]!.connections.length).toBe(1);
-  });
-
-  it.each([
-    ['a negative body length', -5],
-    ['a huge body length', 0x7fffffff],
-  ])('drops the connection on %s and reads the next one afresh', async (_what, length) => {
-    const { list, client, frames } = await setup();
-    client.connect();
-    const conn = await list[0]!.nextConnection();
-    await until(() => client.state === TcpClientState.connected);
-    conn.write(concat([frameBytes({ id: 10002 }), frameBytes({ id: 10003, bodyLength: length })]));
-    const next = await list[0]!.nextConnection();
-    await until(() => client.state === TcpClientState.connected);
-    next.push(10005);
-    await until(() => frames.length === 2);
-    expect(frames.map((f) => f.body.messageID.rawValue)).toEqual([10002, 10005]);
-  });
-
-  it('never joins a partial frame to the next connection', async () => {
-    const { list, client, frames } = await setup();
-    client.connect();
-    const conn = await list[0]!.nextConnection();
-    await until(() => client.state === TcpClientState.connected);
-    conn.write(frameBytes({ id: 10002 }, new Uint8Array(40)).subarray(0, 30));
-    await sleep(20);
-    conn.destroy();
-    const next = await list[0]!.nextConnection();
-    await until(() => client.state === TcpClientState.connected);
-    next.push(10005, new Uint8Array(0));
-    await until(() => frames.length === 1);
-    expect(frames[0]!.body.messageID.rawValue).toBe(10005);
-  });
-
-  it('does not reconnect after close, and dispose stops everything', async () => {
-    const { list, client, states } = await setup();
-    client.connect();
-    const conn = await list[0]!.nextConnection();
-    await until(() => client.state === TcpClientState.connected);
-    client.close();
-    await until(() => conn.closed);
-    await sleep(50);
-    expect(list[0]!.connections.length).toBe(1);
-    client.connect();
-    await list[0]!.nextConnection();
-    client.dispose();
-    expect(client.isDisposed).toBe(true);
-    await until(() => list[0]!.connections.every((c) => c.closed));
-    expect(states.at(-1)).toBe(TcpClientState.closed);
-  });
-});
+import { NodeSocketConnector } from '@zav/platform-node';
+import {
+  packFrames,
+  ServerInfo,
+  TcpClient,
+  TcpClientState,
+  TCErrorEvent,
+  TCStateEvent,
+  type TcpTimings,
+} from './index';
 
 it('starts serials at the process counter', () => {
   expect(new _BlankReq(1031).reqID).toBeGreaterThan(0);
@@ -193,24 +54,92 @@ describe('TcpClient with a scripted worker', () => {
     expect(events.at(-1)).toMatchObject({ code: 65540 });
   });
 
-  it('drops frames still in flight from a socket that close and connect replaced', async () => {
+  async function scripted(servers = [new ServerInfo('h', 1)], timings: Partial<TcpTimings> = {}) {
     const w = fakeHost();
-    const created = TcpClient.create([new ServerInfo('h', 1)], new _ZAVApiImpl(), undefined, { host: w.host });
+    const created = TcpClient.create(servers, new _ZAVApiImpl(), undefined, { host: w.host, timings });
     w.send({ t: 'inbox' });
     const client = await created;
+    const sent = (t: string) => w.sent.filter((m) => (m as { t: string }).t === t) as Record<string, unknown>[];
+    return { w, client, sent };
+  }
+
+  it('keeps order through batches: the requests of a turn go before a close, stale frames are dropped', async () => {
+    const { w, client } = await scripted();
     const ids: number[] = [];
     client.events.subscribe((e) => {
       if (!(e instanceof TCStateEvent)) ids.push((e as TCResponseMessage).body.messageID.rawValue);
     });
     client.connect();
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
-    w.send({ t: 'frames', attempt: 1, frames: [frameBytes({ id: 10002 })] });
+    const [a, b, c] = [new _BlankReq(1031), new _BlankReq(1051), new _BlankReq(1059)];
+    expect([client.request(a), client.request(b)]).toEqual([true, true]);
+    expect(w.sent.map((m) => (m as { t: string }).t)).toEqual(['protocol', 'connect']);
+    w.send({ t: 'frames', attempt: 1, ...packFrames([frameBytes({ id: 10002 }), frameBytes({ id: 10003 })]) });
     client.close();
     client.connect();
-    w.send({ t: 'frames', attempt: 1, frames: [frameBytes({ id: 10003 })] });
+    w.send({ t: 'frames', attempt: 1, ...packFrames([frameBytes({ id: 10005 }), frameBytes({ id: 10006 })]) });
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 2, code: 0 });
-    w.send({ t: 'frames', attempt: 2, frames: [frameBytes({ id: 10005 })] });
-    expect(ids).toEqual([10002, 10005]);
+    client.request(c);
+    await Promise.resolve();
+    w.send({ t: 'frames', attempt: 2, ...packFrames([frameBytes({ id: 10007 }), frameBytes({ id: 10008 })]) });
+    w.send({ t: 'frames', attempt: 2, bytes: frameBytes({ id: 10009 }) });
+
+    expect(w.sent.map((m) => (m as { t: string }).t)).toEqual([
+      'protocol',
+      'connect',
+      'request',
+      'disconnect',
+      'connect',
+      'request',
+    ]);
+    const batches = w.sent.filter((m) => (m as { t: string }).t === 'request') as { frame: Uint8Array }[];
+    expect(batches.map((m) => Buffer.from(m.frame).toString('hex'))).toEqual([
+      Buffer.from(concat([frameOf(a), frameOf(b)])).toString('hex'),
+      Buffer.from(frameOf(c)).toString('hex'),
+    ]);
+    expect(ids).toEqual([10002, 10003, 10007, 10008, 10009]);
+  });
+
+  it('refuses a batch whose table of ends does not fit its bytes', async () => {
+    const { w, client } = await scripted();
+    const events: unknown[] = [];
+    client.events.subscribe((e) => events.push(e));
+    client.connect();
+    w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+    w.send({ t: 'frames', attempt: 1, bytes: frameBytes({ id: 10002 }), ends: Uint32Array.of(21, 99) });
+    expect(events.at(-1)).toMatchObject({ code: TCErrorEvent.UNKNOWN_MESSAGE });
+    expect(events.filter((e) => !(e instanceof TCStateEvent) && !(e instanceof TCErrorEvent)).length).toBe(1);
+  });
+
+  it('waits the reconnect delay after a drop before the handshake, not after one of a confirmed connection', async () => {
+    vi.useFakeTimers();
+    try {
+      const { w, client, sent } = await scripted([new ServerInfo('h', 1), new ServerInfo('h', 2)], {
+        reconnectDelay: 1000,
+      });
+      client.connect();
+      w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+      w.send({ t: 'disconnected', attempt: 1, reason: 'closed by peer' });
+      expect([client.state, sent('connect').length]).toEqual([TcpClientState.connecting, 1]);
+      vi.advanceTimersByTime(999);
+      expect(sent('connect').length).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(sent('connect').at(-1)).toMatchObject({ port: 2, attempt: 2 });
+
+      w.send({ t: 'connected', host: 'h', port: 2, attempt: 2, code: 0 });
+      client.confirmConnection();
+      w.send({ t: 'disconnected', attempt: 2, reason: 'closed by peer' });
+      expect(sent('connect').at(-1)).toMatchObject({ port: 1, attempt: 3 });
+
+      // The next connection is unconfirmed again, and a close ends the wait.
+      w.send({ t: 'connected', host: 'h', port: 1, attempt: 3, code: 0 });
+      w.send({ t: 'disconnected', attempt: 3, reason: 'closed by peer' });
+      client.close();
+      vi.advanceTimersByTime(5000);
+      expect([client.state, sent('connect').length, vi.getTimerCount()]).toEqual([TcpClientState.closed, 3, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends a worker whose protocol module failed to load', async () => {

@@ -7,6 +7,7 @@ import {
   TCErrorEvent,
   TcpClientState,
   TCStateEvent,
+  type TCEncodedRequest,
   type TcpClientEvent,
   type TcpClientImpl,
   type TCRequestBody,
@@ -22,6 +23,14 @@ export interface TcpClientOptions {
   readonly maxBodyLength?: number;
 }
 
+/** A request's log line, made only when the logger prints it. */
+class RequestLine {
+  constructor(private readonly frame: TCEncodedRequest) {}
+  toString(): string {
+    return this.frame.text;
+  }
+}
+
 /**
  * The UI side of the transport: the server list and which one is current, the connection state,
  * and one stream of state changes, errors and decoded frames. The socket lives on the worker.
@@ -34,11 +43,23 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
   private worker: WorkerHandle | undefined;
   private inbox = false;
   private disposed = false;
+  // Whether the protocol's handshake succeeded on the current connection.
+  private confirmed = false;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  // The request frames of this turn, sent together when it ends or before any control message.
+  private readonly queued: Uint8Array[] = [];
+  private queuedBytes = 0;
+  private flushQueued = false;
+  private readonly flushTask = () => {
+    this.flushQueued = false;
+    this.flush();
+  };
 
   private constructor(
     readonly servers: readonly ServerInfo[],
     readonly impl: TcpClientImpl<Req, Rsp>,
     readonly logger: TcpLogger | undefined,
+    private readonly timings: TcpTimings,
   ) {}
 
   /** Starts the worker; completes once it is ready. */
@@ -48,13 +69,13 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     logger: TcpLogger | undefined,
     options: TcpClientOptions,
   ): Promise<TcpClient<Req, Rsp>> {
-    const client = new TcpClient(servers, impl, logger);
     const timings: TcpTimings = {
       ...DEFAULT_TIMINGS,
       idleTimeout: impl.timeoutInterval,
       heartbeat: impl.beatHeartInterval,
       ...options.timings,
     };
+    const client = new TcpClient(servers, impl, logger, timings);
     return new Promise((resolve, reject) => {
       const worker = options.host.spawn(tcpWorkerEntry, undefined);
       client.worker = worker;
@@ -91,6 +112,11 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     return this.subject;
   }
 
+  /** Whether the current (or last) connection was confirmed by the protocol's handshake. */
+  get isConfirmed(): boolean {
+    return this.confirmed;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -106,21 +132,39 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
   close(): void {
     if (this._state === TcpClientState.closed) return;
     this.setState(TcpClientState.closed);
+    this.stopRetry();
     this.send({ t: 'disconnect' });
   }
 
-  /** Sends a request frame; false (and nothing sent) unless connected or when it can't be encoded. */
+  /**
+   * The protocol's handshake succeeded on the current connection: should it drop, the next connect
+   * goes at once. A connection that drops unconfirmed waits `reconnectDelay` first, so that a
+   * server that accepts and drops every connection is not called hundreds of times a second.
+   */
+  confirmConnection(): void {
+    if (this._state === TcpClientState.connected) this.confirmed = true;
+  }
+
+  /**
+   * Sends a request frame; false (and nothing sent) unless connected or when it can't be encoded.
+   * The frames of one turn go to the worker together, in order.
+   */
   request(body: Req): boolean {
     if (this._state !== TcpClientState.connected) return false;
-    let frame: { bytes: Uint8Array; text: string };
+    let frame: TCEncodedRequest;
     try {
       frame = this.impl.encodeRequest(body);
     } catch (e) {
       this.logger?.e(`TcpClient: request not sent - ${String(e)}`);
       return false;
     }
-    this.logger?.d(frame.text);
-    this.send({ t: 'request', frame: frame.bytes }, [frame.bytes.buffer as ArrayBuffer]);
+    this.logger?.d(new RequestLine(frame));
+    this.queued.push(frame.bytes);
+    this.queuedBytes += frame.bytes.length;
+    if (!this.flushQueued) {
+      this.flushQueued = true;
+      queueMicrotask(this.flushTask);
+    }
     return true;
   }
 
@@ -133,8 +177,30 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     if (!this.inbox) this.worker?.terminate();
   }
 
-  private send(m: ToWorker, transfer?: ArrayBuffer[]): void {
+  /** A control message: the requests queued before it go first. */
+  private send(m: ToWorker): void {
+    this.flush();
+    this.post(m);
+  }
+
+  private post(m: ToWorker, transfer?: ArrayBuffer[]): void {
     if (this.inbox) this.worker?.post(m, transfer);
+  }
+
+  private flush(): void {
+    const n = this.queued.length;
+    if (n === 0) return;
+    // The frames are views of the protocol's buffers: they cross in one buffer of their own.
+    const batch = new Uint8Array(this.queuedBytes);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      const f = this.queued[i]!;
+      batch.set(f, at);
+      at += f.length;
+    }
+    this.queued.length = 0;
+    this.queuedBytes = 0;
+    this.post({ t: 'request', frame: batch }, [batch.buffer]);
   }
 
   private onWorkerMessage(m: unknown): void {
@@ -145,17 +211,19 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     }
     if (isWorkerExit(m)) {
       this.worker = undefined;
+      this.queued.length = this.queuedBytes = 0;
       if (!this.disposed) {
         this.logger?.e(`TcpClient: socket worker stopped - ${m.error}`);
         // Its socket went with it: nothing can be sent or received any more.
+        this.stopRetry();
         this.setState(TcpClientState.closed);
-        this.subject.next(new TCErrorEvent(65540, m.error));
+        this.subject.next(new TCErrorEvent(TCErrorEvent.WORKER_STOPPED, m.error));
       }
       return;
     }
     if (this.disposed) return;
     if (!isFromWorker(m)) {
-      this.subject.next(new TCErrorEvent(65539, '未知消息类型'));
+      this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
       return;
     }
     this.receive(m);
@@ -177,23 +245,18 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       case 'disconnected': {
         if (m.attempt !== this.attempt || this._state === TcpClientState.closed) return;
         console.log(`连接失败: ${this.currentServer?.toString() ?? ''}`);
-        this.next();
+        if (this.confirmed) return this.next();
+        this.setState(TcpClientState.connecting);
+        this.retry = setTimeout(() => {
+          this.retry = undefined;
+          this.next();
+        }, this.timings.reconnectDelay);
         return;
       }
       case 'frames':
         // Frames still in flight from a socket that a close and a new connect replaced.
         if (m.attempt !== this.attempt) return;
-        for (const frame of m.frames) {
-          let rsp: Rsp | undefined;
-          try {
-            rsp = this.impl.onAnalysis(frame);
-          } catch (e) {
-            this.logger?.e(`TcpClient: frame dropped - ${String(e)}`);
-            continue;
-          }
-          if (rsp !== undefined) this.subject.next(rsp);
-          if (this.disposed) return;
-        }
+        this.deliver(m.bytes, m.ends);
         return;
       case 'log':
         if (m.level === 'e') this.logger?.e(m.message);
@@ -204,6 +267,45 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     }
   }
 
+  private deliver(bytes: Uint8Array, ends: Uint32Array | undefined): void {
+    if (!(bytes instanceof Uint8Array) || !(ends === undefined || ends instanceof Uint32Array)) {
+      this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
+      return;
+    }
+    if (!ends) return this.analyse(bytes);
+    const buffer = bytes.buffer;
+    const limit = bytes.byteOffset + bytes.length;
+    let start = bytes.byteOffset;
+    for (let i = 0; i < ends.length; i++) {
+      const end = bytes.byteOffset + ends[i]!;
+      if (end < start || end > limit) {
+        this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
+        return;
+      }
+      // Not `subarray`, which looks up a species constructor for every frame.
+      const frame = new Uint8Array(buffer, start, end - start);
+      start = end;
+      this.analyse(frame);
+      if (this.disposed) return;
+    }
+  }
+
+  private analyse(frame: Uint8Array): void {
+    let rsp: Rsp | undefined;
+    try {
+      rsp = this.impl.onAnalysis(frame);
+    } catch (e) {
+      this.logger?.e(`TcpClient: frame dropped - ${String(e)}`);
+      return;
+    }
+    if (rsp !== undefined) this.subject.next(rsp);
+  }
+
+  private stopRetry(): void {
+    clearTimeout(this.retry);
+    this.retry = undefined;
+  }
+
   private next(): void {
     this.index = this.servers.length === 0 ? 0 : (this.index + 1) % this.servers.length;
     this._connect();
@@ -212,6 +314,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
   private _connect(): void {
     const server = this.servers[this.index];
     if (!server) return;
+    this.stopRetry();
+    this.confirmed = false;
     this.setState(TcpClientState.connecting);
     this.attempt++;
     this.send({ t: 'connect', host: server.host, port: server.port, attempt: this.attempt });

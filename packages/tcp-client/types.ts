@@ -38,6 +38,11 @@ export class TCStateEvent extends TcpClientEvent {
 }
 
 export class TCErrorEvent extends TcpClientEvent {
+  /** The worker sent something that is neither an event nor a message. */
+  static readonly UNKNOWN_MESSAGE = 65539;
+  /** The worker stopped on its own (crashed or exited): its socket went with it. */
+  static readonly WORKER_STOPPED = 65540;
+
   constructor(
     readonly code: number,
     readonly message: string,
@@ -55,13 +60,23 @@ export interface TCRequestBody {
   toString(): string;
 }
 
+/** A request's frame, and its text form for the log. */
+export interface TCEncodedRequest {
+  /** The whole frame; the transport copies it before the next request is encoded. */
+  readonly bytes: Uint8Array;
+  readonly text: string;
+}
+
 /** Intervals and limits of one connection, in milliseconds and bytes. */
 export interface TcpTimings {
   /** Drop the connection after this long without incoming bytes. */
   readonly idleTimeout: number;
   readonly heartbeat: number;
   readonly connectTimeout: number;
-  /** Wait after a failed connect before reporting it (and so before the next server). */
+  /**
+   * Wait after a failed connect before reporting it (and so before the next server), and after a
+   * drop of a connection that was never confirmed (`TcpClient.confirmConnection`).
+   */
   readonly reconnectDelay: number;
 }
 
@@ -86,7 +101,7 @@ export interface TcpClientImpl<Req extends TCRequestBody = TCRequestBody, Rsp = 
   readonly timeoutInterval: number;
   readonly beatHeartInterval: number;
   /** The bytes of a request frame, and its text form for the log; throws when it can't be encoded. */
-  encodeRequest(body: Req): { bytes: Uint8Array; text: string };
+  encodeRequest(body: Req): TCEncodedRequest;
   /** The heartbeat frame. */
   createBeatHeart(): Uint8Array;
   /** The body length a header announces. */

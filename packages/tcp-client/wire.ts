@@ -7,6 +7,7 @@ export type ToWorker =
   | { readonly t: 'connect'; readonly host: string; readonly port: number; readonly attempt: number }
   | { readonly t: 'disconnect' }
   | { readonly t: 'dispose' }
+  /** Whole request frames, one after another: the requests of one turn go together. */
   | { readonly t: 'request'; readonly frame: Uint8Array };
 
 /** Worker → UI. */
@@ -21,7 +22,8 @@ export type FromWorker =
     }
   | { readonly t: 'disconnected'; readonly attempt: number; readonly reason: string }
   | { readonly t: 'disposed' }
-  | { readonly t: 'frames'; readonly attempt: number; readonly frames: Uint8Array[] }
+  /** The frames one socket chunk completed, packed as a `FrameBatch`; without `ends`, one frame. */
+  | { readonly t: 'frames'; readonly attempt: number; readonly bytes: Uint8Array; readonly ends?: Uint32Array }
   | { readonly t: 'log'; readonly level: 'd' | 'e'; readonly message: string };
 
 const KINDS = new Set(['inbox', 'connected', 'disconnected', 'disposed', 'frames', 'log']);

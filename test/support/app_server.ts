@@ -132,6 +132,8 @@ export interface ScriptedServerOptions {
   deviceLoginError?: number;
   /** Answer heartbeats (1) with 2; true by default. */
   answerHeartbeat?: boolean;
+  /** Accept every connection and drop it at once, as a server that is up but cannot serve. */
+  dropConnections?: boolean;
   /** Answers the requests that have no handler, besides the device login and the heartbeat. */
   fallback?: RequestHandler;
   /** Told of a connection dropped for a broken stream or a failing handler. */
@@ -182,6 +184,7 @@ export class ScriptedAppServer {
     this.connections.push(conn);
     if (this.options.record === false)
       socket.once('close', () => this.connections.splice(this.connections.indexOf(conn), 1));
+    if (this.options.dropConnections) conn.destroy();
     for (const w of this.connWaiting.splice(0)) w(conn);
   }
 

@@ -1,194 +1,385 @@
-// Throughput of the connection layer against plain baselines. Run with `npm run bench`.
-import { connect } from 'node:net';
+// The connection layer against the limits it can reach, run with `npm run bench`. Every figure is
+// measured in interleaved blocks beside its baseline, and reported as the median of its blocks: the
+// machine is shared, and single runs spread widely.
+import { fork } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
+import { loadavg } from 'node:os';
 import { ServerInfo } from '@kx/tcp-client';
-import {
-  _BaseAccountReq,
-  _MessageID,
-  _MsgRspBody,
-  _ZAVApiImpl,
-  ApiClientState,
-  type Data,
-  type DataReader,
-  registerRsp,
-  ValueKinds,
-  ZAVApiClient,
-  ZAVApiOptions,
-} from '@zav/network';
+import { _ZAVApiImpl, ApiClientState, ValueKinds, ZAVApiClient, ZAVApiOptions } from '@zav/network';
+import type { WorkerHandle } from '@zav/platform';
 import { NodeWorkerHost } from '@zav/platform-node';
-import { bytesOf, frameBytes, frameOf, ScriptedAppServer } from '@test/support';
+import { concat, frameBytes, frameOf } from '@test/support';
+import { _BenchReq, BENCH_LIST_REQ, BENCH_RSP, benchItemKind, itemBody, LIST_LENGTH } from './fixtures';
 import { messageDatabaseBench } from './message_db';
+import { relayEntry } from './relay_worker';
 
-class _BenchReq extends _BaseAccountReq {
-  constructor(public text: string) {
-    super('u0000000001');
+const BLOCKS = 7;
+const HEADER = 21;
+
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+/** Runs each contender once per block, rotating their order; answers each one's figures. */
+async function interleaved<K extends string>(
+  runs: Record<K, () => Promise<number> | number>,
+  blocks = BLOCKS,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(runs) as K[];
+  const out = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
+  for (let b = 0; b < blocks; b++) {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(b + i) % names.length]!;
+      out[name].push(await runs[name]());
+    }
   }
-  get messageID() {
-    return _MessageID.of(1993);
-  }
-  get length() {
-    return 16 + 32 + 4 + 8;
-  }
-  override encode(d: Data) {
-    super.encode(d);
-    d.text(this.text, 32);
-    d.int32(42);
-    d.float64(3.5);
-  }
+  return out;
 }
 
-interface BenchItem {
-  name: string;
-  count: number;
-  price: number;
-  vip: boolean;
-}
+/** Per-block ratios of `ours` to `base` (higher is better for both), as their median. */
+const pairedRatio = (ours: readonly number[], base: readonly number[]) => median(ours.map((o, i) => o / base[i]!));
 
-class _BenchRsp extends _MsgRspBody<BenchItem> {
-  get messageID() {
-    return _MessageID.of(1994);
-  }
-  get length() {
-    return 32 + 4 + 8 + 1;
-  }
-  decode(r: DataReader) {
-    this.value = { name: r.text(32), count: r.int32(), price: r.float64(), vip: r.flag() };
-  }
-}
-registerRsp(1994, _BenchRsp);
+const perSecond = (n: number, ms: number) => (n / ms) * 1000;
+const fmtRate = (r: number) => `${Math.round(r).toLocaleString('en-US')}/s`;
+const mib = (b: number) => `${(b / 1048576).toFixed(1)} MiB`;
 
-const itemBody = bytesOf((d) => {
-  d.text('一个商品名称 item', 32);
-  d.int32(7);
-  d.float64(99.5);
-  d.flag(true);
-});
-
-function rate(n: number, ms: number): string {
-  return `${Math.round((n / ms) * 1000).toLocaleString('en-US')}/s`;
-}
-
-function time(fn: () => void): number {
+async function timed(fn: () => Promise<void> | void): Promise<number> {
   const t = performance.now();
-  fn();
+  await fn();
   return performance.now() - t;
 }
 
-function codecBench(): [string, string] {
+// --- the server, in a process of its own
+
+async function startServer(): Promise<{ port: number; stop: () => void }> {
+  const child = fork(new URL('./server.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { port: number }).port));
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return { port, stop: () => child.disconnect() };
+}
+
+// --- contenders
+
+async function apiClient(port: number): Promise<ZAVApiClient> {
+  const client = new ZAVApiClient(new ZAVApiOptions({ servers: [new ServerInfo('127.0.0.1', port)] }), undefined, {
+    workerHost: new NodeWorkerHost(),
+  });
+  await client.start();
+  while (client.state !== ApiClientState.prepared) await new Promise((r) => setTimeout(r, 5));
+  return client;
+}
+
+/** Counts whole frames of a byte stream, whatever the chunks. */
+class FrameCounter {
+  private readonly head = new Uint8Array(HEADER);
+  private headLen = 0;
+  private bodyLeft = 0;
+  frames = 0;
+
+  push(chunk: Uint8Array): void {
+    let at = 0;
+    while (at < chunk.length) {
+      if (this.bodyLeft > 0) {
+        const take = Math.min(this.bodyLeft, chunk.length - at);
+        this.bodyLeft -= take;
+        at += take;
+        if (this.bodyLeft === 0) this.frames++;
+        continue;
+      }
+      const take = Math.min(HEADER - this.headLen, chunk.length - at);
+      this.head.set(chunk.subarray(at, at + take), this.headLen);
+      this.headLen += take;
+      at += take;
+      if (this.headLen < HEADER) return;
+      this.headLen = 0;
+      this.bodyLeft = this.head[0]! | (this.head[1]! << 8) | (this.head[2]! << 16) | (this.head[3]! << 24);
+      if (this.bodyLeft === 0) this.frames++;
+    }
+  }
+}
+
+/** A socket on this thread, or a raw relay worker: bytes out, and a wait for a number of frames in. */
+interface Pipe {
+  write(bytes: Uint8Array): void;
+  frames(n: number): Promise<void>;
+  close(): void;
+}
+
+function counting(): { counter: FrameCounter; take: (c: Uint8Array) => void; frames: (n: number) => Promise<void> } {
+  const counter = new FrameCounter();
+  let want = 0;
+  let done: (() => void) | undefined;
+  return {
+    counter,
+    take: (c) => {
+      counter.push(c);
+      if (done && counter.frames >= want) {
+        const d = done;
+        done = undefined;
+        d();
+      }
+    },
+    frames: (n) =>
+      new Promise<void>((resolve) => {
+        want = counter.frames + n;
+        done = resolve;
+      }),
+  };
+}
+
+async function bareSocket(port: number): Promise<Pipe> {
+  const socket: Socket = connect({ host: '127.0.0.1', port, noDelay: true });
+  await new Promise((r) => socket.once('connect', r));
+  const c = counting();
+  socket.on('data', c.take);
+  return { write: (b) => socket.write(b), frames: c.frames, close: () => socket.destroy() };
+}
+
+async function relay(port: number): Promise<Pipe> {
+  const worker: WorkerHandle = new NodeWorkerHost().spawn(relayEntry, undefined);
+  const c = counting();
+  await new Promise<void>((resolve) => {
+    worker.setHandler((m) => {
+      if (m === 'connected') resolve();
+      else if (m instanceof Uint8Array) c.take(m);
+    });
+    worker.post({ t: 'connect', host: '127.0.0.1', port });
+  });
+  return {
+    // The frame crosses in a buffer of its own, as the transport's frames do.
+    write: (b) => {
+      const own = b.slice();
+      worker.post({ t: 'write', bytes: own }, [own.buffer]);
+    },
+    frames: c.frames,
+    close: () => worker.terminate(),
+  };
+}
+
+// --- figures
+
+interface Row {
+  figure: string;
+  ours: string;
+  baseline: string;
+  ratio: string;
+  goal: string;
+}
+const rows: Row[] = [];
+const ratioRow = (figure: string, ours: number[], base: number[], baseName: string, goal: number) => {
+  const ratio = pairedRatio(ours, base);
+  rows.push({
+    figure,
+    ours: fmtRate(median(ours)),
+    baseline: `${fmtRate(median(base))} (${baseName})`,
+    ratio: ratio.toFixed(2),
+    goal: goal ? `≥ ${goal} ${ratio >= goal ? 'met' : 'missed'}` : '',
+  });
+};
+
+async function codecFigures(): Promise<void> {
   const impl = new _ZAVApiImpl();
-  const reply = frameBytes({ id: 1994, reqID: 5, finish: false }, itemBody);
-  const N = 300_000;
+  const reply = frameBytes({ id: BENCH_RSP, reqID: 5, finish: false }, itemBody);
+  const N = 100_000;
   const reqs = Array.from({ length: N }, (_, i) => new _BenchReq(`name ${i}`));
-  for (let i = 0; i < 20_000; i++) impl.onAnalysis(reply);
-  const ours = time(() => {
+  const request = frameOf(reqs[0]!);
+  const ours = () => {
+    const t = performance.now();
     for (let i = 0; i < N; i++) {
       impl.encodeRequest(reqs[i]!);
       impl.onAnalysis(reply);
     }
-  });
-  const request = frameOf(reqs[0]!);
-  const plain = time(() => {
+    return perSecond(N, performance.now() - t);
+  };
+  const copy = () => {
+    const t = performance.now();
     for (let i = 0; i < N; i++) {
       Buffer.from(request);
       Buffer.from(reply);
     }
-  });
-  return [rate(N, ours), rate(N, plain)];
+    return perSecond(N, performance.now() - t);
+  };
+  ours();
+  copy();
+  const r = await interleaved({ ours, copy });
+  ratioRow('frames encoded+decoded', r.ours, r.copy, 'Buffer copy of the same bytes', 0.2);
 }
 
-async function roundTrips(): Promise<[string, string]> {
-  const server = await ScriptedAppServer.start();
-  server.on(1993, (req) => req.reply(itemBody, { id: 1994 }));
-  const client = new ZAVApiClient(
-    new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
-    undefined,
-    {
-      workerHost: new NodeWorkerHost(),
-    },
-  );
-  await client.start();
-  while (client.state !== ApiClientState.prepared) await new Promise((r) => setTimeout(r, 5));
-  const kind = { name: 'item', is: (v: unknown): v is BenchItem => typeof v === 'object' && v !== null };
-  const N = 5_000;
-  for (let i = 0; i < 500; i++) await client._requestWithCheck(new _BenchReq('w'), kind);
-  let t = performance.now();
-  for (let i = 0; i < N; i++) await client._requestWithCheck(new _BenchReq('x'), kind);
-  const ours = performance.now() - t;
-  client.dispose();
-
-  // The same frames over a bare socket to the same server, one at a time.
+async function roundTripFigures(port: number): Promise<void> {
+  const client = await apiClient(port);
+  const viaRelay = await relay(port);
+  const bare = await bareSocket(port);
   const frame = frameOf(new _BenchReq('x'));
-  const replyLength = 21 + itemBody.length;
-  const socket = connect({ host: server.host, port: server.port, noDelay: true });
-  await new Promise((r) => socket.once('connect', r));
-  let got = 0;
-  let done: (() => void) | undefined;
-  socket.on('data', (c: Buffer) => {
-    got += c.length;
-    while (got >= replyLength) {
-      got -= replyLength;
-      done?.();
+  const N = 2_000;
+  const oneAtATime = (pipe: Pipe) => async () => {
+    for (let i = 0; i < N; i++) {
+      const got = pipe.frames(1);
+      pipe.write(frame);
+      await got;
     }
-  });
-  const once = () => new Promise<void>((r) => ((done = r), socket.write(frame)));
-  for (let i = 0; i < 500; i++) await once();
-  t = performance.now();
-  for (let i = 0; i < N; i++) await once();
-  const plain = performance.now() - t;
-  socket.destroy();
-  await server.stop();
-  return [rate(N, ours), rate(N, plain)];
+  };
+  const ours = async () => {
+    for (let i = 0; i < N; i++) await client._requestWithCheck(new _BenchReq('x'), benchItemKind);
+  };
+  const rate = (run: () => Promise<void>) => async () => perSecond(N, await timed(run));
+  // Warm-up: the JIT, the sockets, the workers.
+  for (const run of [ours, oneAtATime(viaRelay), oneAtATime(bare)]) await run();
+  const r = await interleaved({ ours: rate(ours), relay: rate(oneAtATime(viaRelay)), bare: rate(oneAtATime(bare)) });
+  ratioRow('round trips, one at a time', r.ours, r.relay, 'raw worker relay', 0.9);
+  ratioRow('round trips, one at a time', r.ours, r.bare, 'bare node:net, on this thread', 0);
+
+  const burst = 2_000;
+  const BURSTS = 5;
+  const inFlightOurs = async () => {
+    const ms = await timed(async () => {
+      for (let k = 0; k < BURSTS; k++) {
+        await Promise.all(
+          Array.from({ length: burst }, () => client._requestWithCheck(new _BenchReq('x'), benchItemKind)),
+        );
+      }
+    });
+    return perSecond(burst * BURSTS, ms);
+  };
+  const inFlightBare = async () => {
+    const ms = await timed(async () => {
+      for (let k = 0; k < BURSTS; k++) {
+        const got = bare.frames(burst);
+        for (let i = 0; i < burst; i++) bare.write(frame);
+        await got;
+      }
+    });
+    return perSecond(burst * BURSTS, ms);
+  };
+  const inFlightBareOneWrite = async () => {
+    const all = concat(Array.from({ length: burst }, () => frame));
+    const ms = await timed(async () => {
+      for (let k = 0; k < BURSTS; k++) {
+        const got = bare.frames(burst);
+        bare.write(all);
+        await got;
+      }
+    });
+    return perSecond(burst * BURSTS, ms);
+  };
+  await inFlightOurs();
+  await inFlightBare();
+  await inFlightBareOneWrite();
+  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, oneWrite: inFlightBareOneWrite });
+  ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, a write per frame', 0.7);
+  ratioRow('2,000 requests in flight', f.ours, f.oneWrite, 'bare node:net, one write for all', 0);
+  client.dispose();
+  viaRelay.close();
+  bare.close();
 }
 
-async function bigList(): Promise<[string, string]> {
-  const N = 10_000;
-  const server = await ScriptedAppServer.start();
-  server.on(1993, (req) =>
-    req.replyList(
-      Array.from({ length: N }, () => itemBody),
-      { id: 1994 },
-    ),
-  );
-  const client = new ZAVApiClient(
-    new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
-    undefined,
-    {
-      workerHost: new NodeWorkerHost(),
-    },
-  );
-  await client.start();
-  while (client.state !== ApiClientState.prepared) await new Promise((r) => setTimeout(r, 5));
-  global.gc?.();
+interface Memory {
+  heap: number;
+  rss: number;
+  retained: number;
+}
+
+/** Peak heap growth and RSS while `run` runs, sampled between the events it waits on. */
+async function sampled<T>(run: () => Promise<T>): Promise<{ ms: number; memory: Memory; result: T }> {
+  (globalThis as { gc?: () => void }).gc?.();
   const base = process.memoryUsage();
-  let peakHeap = base.heapUsed;
-  let peakRss = base.rss;
-  const sampler = setInterval(() => {
+  let heap = base.heapUsed;
+  let rss = base.rss;
+  const sample = () => {
     const m = process.memoryUsage();
-    peakHeap = Math.max(peakHeap, m.heapUsed);
-    peakRss = Math.max(peakRss, m.rss);
-  }, 2);
+    heap = Math.max(heap, m.heapUsed);
+    rss = Math.max(rss, m.rss);
+  };
+  const sampler = setInterval(sample, 1);
   const t = performance.now();
-  const items = await client._requestForListWithCheck(new _BenchReq('list'), ValueKinds.any);
+  const result = await run();
   const ms = performance.now() - t;
   clearInterval(sampler);
-  // The main thread is busy while frames come in, so also count what the finished list holds.
-  const end = process.memoryUsage();
-  peakHeap = Math.max(peakHeap, end.heapUsed);
-  peakRss = Math.max(peakRss, end.rss);
-  if (items.length !== N) throw new Error(`list gave ${items.length} items`);
-  client.dispose();
-  await server.stop();
-  const mb = (b: number) => `${(b / 1048576).toFixed(1)} MiB`;
-  return [`${rate(N, ms)} (${ms.toFixed(0)} ms)`, `heap +${mb(peakHeap - base.heapUsed)}, rss peak ${mb(peakRss)}`];
+  sample();
+  (globalThis as { gc?: () => void }).gc?.();
+  const retained = process.memoryUsage().heapUsed - base.heapUsed;
+  return { ms, memory: { heap: heap - base.heapUsed, rss, retained }, result };
 }
 
-const codec = codecBench();
-const trips = await roundTrips();
-const list = await bigList();
-const messageDb = await messageDatabaseBench();
-console.table({
-  'frames encoded+decoded': { ours: codec[0], baseline: `${codec[1]} (Buffer copy of the same bytes)` },
-  'request/reply round trips': { ours: `${trips[0]} (worker)`, baseline: `${trips[1]} (bare node:net)` },
-  'list of 10,000 frames': { ours: list[0], baseline: list[1] },
-  ...messageDb,
-});
+async function listFigures(port: number): Promise<void> {
+  const client = await apiClient(port);
+  const bare = await bareSocket(port);
+  const request = frameOf(new _BenchReq('list', BENCH_LIST_REQ));
+  const memory: Record<'ours' | 'bare', Memory[]> = { ours: [], bare: [] };
+  const ours = async () => {
+    const s = await sampled(() =>
+      client._requestForListWithCheck(new _BenchReq('list', BENCH_LIST_REQ), ValueKinds.any),
+    );
+    if (s.result.length !== LIST_LENGTH) throw new Error(`the list gave ${s.result.length} items`);
+    memory.ours.push(s.memory);
+    return perSecond(LIST_LENGTH, s.ms);
+  };
+  const base = async () => {
+    const s = await sampled(async () => {
+      const got = bare.frames(LIST_LENGTH + 1);
+      bare.write(request);
+      await got;
+    });
+    memory.bare.push(s.memory);
+    return perSecond(LIST_LENGTH, s.ms);
+  };
+  // The floor of any client that decodes: the same frames, already in memory, decoded on this
+  // thread into a list, with no transport, no worker and no API client.
+  const impl = new _ZAVApiImpl();
+  const item = frameBytes({ id: BENCH_RSP, reqID: 9, finish: false }, itemBody);
+  const frames = [...Array.from({ length: LIST_LENGTH }, () => item.slice()), frameBytes({ id: BENCH_RSP, reqID: 9 })];
+  const decodeOnly = () => {
+    const t = performance.now();
+    const items: unknown[] = [];
+    for (const f of frames) {
+      const value = impl.onAnalysis(f)?.body.value;
+      if (value !== undefined) items.push(value);
+    }
+    if (items.length !== LIST_LENGTH) throw new Error(`decoding gave ${items.length} items`);
+    return perSecond(LIST_LENGTH, performance.now() - t);
+  };
+  await ours();
+  await base();
+  decodeOnly();
+  memory.ours.length = memory.bare.length = 0;
+  const r = await interleaved({ ours, bare: base, decodeOnly });
+  ratioRow('list of 10,000 frames', r.ours, r.bare, 'bare socket reading the frames', 0.5);
+  ratioRow('list of 10,000 frames', r.ours, r.decodeOnly, 'the same frames decoded alone, in memory', 0);
+  ratioRow('  the floor: decoding alone', r.decodeOnly, r.bare, 'bare socket reading the frames', 0);
+  const mem = (ms: Memory[]) =>
+    `heap peak +${mib(median(ms.map((m) => m.heap)))}, kept +${mib(median(ms.map((m) => m.retained)))}, ` +
+    `rss peak ${mib(median(ms.map((m) => m.rss)))}`;
+  rows.push({
+    figure: 'list memory',
+    ours: mem(memory.ours),
+    baseline: mem(memory.bare),
+    ratio: '',
+    goal: 'heap flat',
+  });
+  client.dispose();
+  bare.close();
+}
+
+const loadBefore = loadavg();
+const server = await startServer();
+try {
+  await codecFigures();
+  await roundTripFigures(server.port);
+  await listFigures(server.port);
+} finally {
+  server.stop();
+}
+for (const [figure, { ours, baseline }] of Object.entries(await messageDatabaseBench())) {
+  rows.push({ figure, ours, baseline, ratio: '', goal: '' });
+}
+const loadAfter = loadavg();
+console.table(rows);
+const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(' ');
+console.log(
+  `Connection figures: ${BLOCKS} interleaved blocks, medians; ratios are medians of the blocks' own ratios. ` +
+    `Load average before ${fmtLoad(loadBefore)}, after ${fmtLoad(loadAfter)}.`,
+);
 process.exit(0);

@@ -7,8 +7,9 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
 const paths = JSON.parse(readFileSync(resolve(root, 'tsconfig.json'), 'utf8')).compilerOptions.paths;
 
 // From the bottom up; the first matching prefix decides. Files outside every layer (test/,
-// tools/, configuration) are not checked, as importers or as imports, and neither are tests,
-// which may assemble a layer with what sits above it.
+// tools/, configuration) are not checked, as importers or as imports, and neither are tests (and
+// the `*_cases.ts` suites that several test files share), which may assemble a layer with what
+// sits above it.
 const LAYERS = [
   ['platform', ['packages/platform/']],
   [
@@ -65,7 +66,7 @@ export default {
         },
       },
       create(context) {
-        const from = /\.test\.tsx?$/.test(context.filename) ? undefined : layerOf(context.filename);
+        const from = /(\.test|_cases)\.tsx?$/.test(context.filename) ? undefined : layerOf(context.filename);
         if (!from) return {};
         const check = (node) => {
           const spec = node.source?.value;

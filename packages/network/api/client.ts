@@ -1,11 +1,13 @@
-import { TcpClient, TcpClientState, TCStateEvent, type TcpLogger } from '@kx/tcp-client';
+import { DEFAULT_TIMINGS, TcpClient, TcpClientState, TCStateEvent, type TcpLogger } from '@kx/tcp-client';
 import { currentWorkerHost, type WorkerHost } from '@zav/platform';
 import { BehaviorSubject, filter, map, ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import { ZAVApiClosedError, ZAVApiError, ZAVTimeoutError } from '../error';
+import { ZAVApiClosedError } from '../error';
 import { _MessageID } from '../message/message_id';
 import { _DeviceLoginReq } from '../message/msg_device';
 import { _MsgHeader, type _MsgReqBody, type _MsgRspBody, TCResponseMessage, type ValueKind } from '../message/types';
+import { type Clock, DeadlineQueue, monotonicClock } from './deadlines';
 import { _ZAVApiImpl } from './impl';
+import { ListWaiter, ValueWaiter, type Waiter } from './waiters';
 import type { ZAVApiOptions } from './options';
 
 export class ApiClientState {
@@ -22,23 +24,14 @@ export class ApiClientState {
 
 export type ApiLogger = TcpLogger;
 
-/** How the client reaches its transport; the installed worker host unless given. */
+/** How the client reaches its transport (the installed worker host unless given), and its clock. */
 export interface ZAVApiClientConfig {
   readonly workerHost?: WorkerHost;
+  /** The monotonic clock of the reply and list deadlines, in ms; `performance.now()` unless given. */
+  readonly clock?: Clock;
 }
 
 type Transport = TcpClient<_MsgReqBody, TCResponseMessage>;
-
-/** One outstanding request: fed the frames of its serial until it settles. */
-interface Waiter {
-  /** Handed to a transport: a close means its reply can no longer come. */
-  sent: boolean;
-  readonly list: boolean;
-  /** Gives up a send still waiting for `prepared`: a settled request must not go out later. */
-  cancelSend?: () => void;
-  take(m: TCResponseMessage): void;
-  fail(e: Error): void;
-}
 
 /**
  * The connection as the app sees it: a state, a device login on every new connection, replies
@@ -57,12 +50,22 @@ export class ZAVApiClient {
   private creating = false;
   private disposed = false;
   private readonly waiters = new Map<number, Waiter>();
+  private readonly clock: Clock;
+  // Every reply deadline, on one timer.
+  private readonly deadlines: DeadlineQueue;
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  // One clock reading serves the frames handled in one turn: those of a socket chunk come together.
+  private turnStamp = -1;
+  private readonly endTurn = () => (this.turnStamp = -1);
 
   constructor(
     readonly options: ZAVApiOptions,
     readonly logger?: ApiLogger,
     private readonly config: ZAVApiClientConfig = {},
-  ) {}
+  ) {
+    this.clock = config.clock ?? monotonicClock;
+    this.deadlines = new DeadlineQueue(this.clock);
+  }
 
   get state(): ApiClientState {
     return this.states.value;
@@ -95,6 +98,12 @@ export class ZAVApiClient {
     this.logger?.d('ZAVApiClient: preparing...');
     const tag = this.applyStartTag();
     this.setState(ApiClientState.preparing);
+    await this.open(tag);
+  }
+
+  /** Creates and connects a transport, unless the tag changes meanwhile. */
+  private async open(tag: number): Promise<void> {
+    if (tag !== this.tag || this.disposed) return;
     this.creating = true;
     let transport: Transport;
     try {
@@ -120,13 +129,20 @@ export class ZAVApiClient {
   }
 
   close(error = false): void {
-    this.applyStartTag();
-    this.creating = false;
-    this.subscription?.unsubscribe();
-    this.subscription = undefined;
+    this.drop();
     const next = error ? ApiClientState.error : ApiClientState.sleeping;
     if (!this.disposed) this.setState(next);
     this.logger?.d(`ZAVApiClient: ${next.name}`);
+  }
+
+  /** Gives up the transport and what waits on it; a new tag, so nothing of it acts any more. */
+  private drop(): number {
+    const tag = this.applyStartTag();
+    this.creating = false;
+    clearTimeout(this.restartTimer);
+    this.restartTimer = undefined;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
     this.transport?.dispose();
     this.transport = undefined;
     // Replies to what went out on that transport can no longer arrive.
@@ -136,6 +152,26 @@ export class ZAVApiClient {
         w.fail(new ZAVApiClosedError());
       }
     }
+    return tag;
+  }
+
+  /**
+   * The socket worker died, and its connection with it: what waits on it fails now, and the client
+   * starts again with a new worker, at once when the connection had been prepared, else after the
+   * reconnect delay (so that a worker that dies at every start does not spin).
+   */
+  private restart(wasConfirmed: boolean): void {
+    this.logger?.e('ZAVApiClient: the socket worker stopped, starting again');
+    const tag = this.drop();
+    this.setState(ApiClientState.preparing);
+    if (wasConfirmed) {
+      void this.open(tag);
+      return;
+    }
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = undefined;
+      void this.open(tag);
+    }, this.options.transport.reconnectDelay ?? DEFAULT_TIMINGS.reconnectDelay);
   }
 
   dispose(): void {
@@ -222,25 +258,7 @@ export class ZAVApiClient {
     return new Promise<T>((resolve, reject) => {
       if (this.disposed) return reject(new ZAVApiClosedError());
       const after = this.options.intervals.reply;
-      const timer = setTimeout(() => settle(() => reject(new ZAVTimeoutError(after))), after);
-      const settle = (fn: () => void) => {
-        clearTimeout(timer);
-        waiter.cancelSend?.();
-        if (this.waiters.get(serial) === waiter) this.waiters.delete(serial);
-        fn();
-      };
-      const waiter: Waiter = {
-        sent: false,
-        list: false,
-        take: (m) => {
-          const value = m.body.value;
-          if (m.header.error) settle(() => reject(new ZAVApiError(m.header.error ?? 0)));
-          else if (!kind || kind.is(value)) settle(() => resolve(value as T));
-          else settle(() => reject(new ZAVApiError(ZAVApiError.WRONG_KIND)));
-        },
-        fail: (e) => settle(() => reject(e)),
-      };
-      this.waiters.set(serial, waiter);
+      this.waiters.set(serial, new ValueWaiter(this.waiters, serial, kind, resolve, reject, this.deadlines, after));
     });
   }
 
@@ -248,30 +266,20 @@ export class ZAVApiClient {
     return new Promise<T[]>((resolve, reject) => {
       if (this.disposed) return reject(new ZAVApiClosedError());
       const gap = this.options.intervals.listGap;
-      const items: T[] = [];
-      let timer = setTimeout(() => settle(() => reject(new ZAVTimeoutError(gap))), gap);
-      const settle = (fn: () => void) => {
-        clearTimeout(timer);
-        waiter.cancelSend?.();
-        if (this.waiters.get(serial) === waiter) this.waiters.delete(serial);
-        fn();
-      };
-      const waiter: Waiter = {
-        sent: false,
-        list: true,
-        take: (m) => {
-          if (m.header.wrongLength) return settle(() => reject(new ZAVApiError(m.header.error || 1)));
-          if (m.header.finish) return settle(() => resolve(items));
-          const value = m.body.value;
-          if (kind.is(value)) items.push(value);
-          clearTimeout(timer);
-          timer = setTimeout(() => settle(() => reject(new ZAVTimeoutError(gap))), gap);
-        },
-        fail: (e) => settle(() => reject(e)),
-      };
-      this.waiters.set(serial, waiter);
+      this.waiters.set(
+        serial,
+        new ListWaiter(this.waiters, serial, kind, resolve, reject, gap, this.clock, this.turnTime),
+      );
     });
   }
+
+  private readonly turnTime = (): number => {
+    if (this.turnStamp < 0) {
+      this.turnStamp = this.clock();
+      queueMicrotask(this.endTurn);
+    }
+    return this.turnStamp;
+  };
 
   _deviceLogin(transport: Transport): Promise<void> {
     const req = new _DeviceLoginReq(this.options.authCode, this.options.deviceId);
@@ -289,7 +297,8 @@ export class ZAVApiClient {
     if (tag !== this.tag) return;
     if (event instanceof TCResponseMessage) {
       const message = event as TCResponseMessage;
-      this.logger?.d(message.toString());
+      // Its text form is made only when the line is printed.
+      this.logger?.d(message);
       const serial = message.header.reqID;
       if (serial) this.waiters.get(serial)?.take(message);
       if (!this.disposed) this.responses.next(message);
@@ -297,6 +306,8 @@ export class ZAVApiClient {
     }
     if (!(event instanceof TCStateEvent)) return;
     this.logger?.d(`ZAVApiClient: ${event.state.toString()}`);
+    // Only a worker that died closes the transport: this client's own close unsubscribes first.
+    if (event.state === TcpClientState.closed) return this.restart(transport.isConfirmed);
     if (event.state !== TcpClientState.connected) return;
     this.logger?.d(`ZAVApiClient: ${transport.currentServer?.toString() ?? ''}`);
     const connection = ++this.connection;
@@ -304,6 +315,7 @@ export class ZAVApiClient {
       () => {
         if (tag !== this.tag || connection !== this.connection) return;
         this.logger?.d('ZAVApiClient: prepared');
+        transport.confirmConnection();
         this.setState(ApiClientState.prepared);
         this.onPrepared();
       },

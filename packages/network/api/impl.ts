@@ -1,12 +1,46 @@
-import type { TcpClientImpl } from '@kx/tcp-client';
+import type { TCEncodedRequest, TcpClientImpl } from '@kx/tcp-client';
 import '../message/index';
-import { _MessageID } from '../message/message_id';
+import { MsgIds } from '../message/message_id';
 import { decodeRspBody } from '../message/registry';
-import { _MsgHeader, type _MsgReqBody, DataReader, TCRequestMessage, TCResponseMessage } from '../message/types';
+import {
+  _MsgHeader,
+  type _MsgReqBody,
+  _requestFrame,
+  DataReader,
+  TCRequestMessage,
+  TCResponseMessage,
+} from '../message/types';
 import * as frameProtocol from './frame_protocol';
 import { frameLayout } from './frame_protocol';
 
 const WORKER_MODULE = new URL('./frame_protocol.ts', import.meta.url).href;
+
+/** A request's frame, and its text form for the log, made only when a line is printed. */
+export class EncodedRequest implements TCEncodedRequest {
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly body: _MsgReqBody,
+  ) {}
+
+  get text(): string {
+    return this.toString();
+  }
+
+  toString(): string {
+    return new TCRequestMessage(requestHeader(this.body), this.body).toString();
+  }
+}
+
+function requestHeader(body: _MsgReqBody): _MsgHeader {
+  return new _MsgHeader({
+    bodyLength: body.length,
+    messageID: body.messageID,
+    version: body.version,
+    reqID: body.reqID,
+    finish: true,
+    error: 0,
+  });
+}
 
 /** The socket worker's modules by the URL it asks for, for hosts that run it inside a bundle. */
 export const ZAV_WORKER_MODULES: ReadonlyMap<string, unknown> = new Map([[WORKER_MODULE, frameProtocol]]);
@@ -26,34 +60,19 @@ export class _ZAVApiImpl implements TcpClientImpl<_MsgReqBody, TCResponseMessage
 
   /** A request's header, or the blank header a received one is decoded into. */
   createMsgHeader(body?: _MsgReqBody): _MsgHeader {
-    if (!body) return new _MsgHeader({ finish: true, error: 0 });
-    return new _MsgHeader({
-      bodyLength: body.length,
-      messageID: body.messageID,
-      version: body.version,
-      reqID: body.reqID,
-      finish: true,
-      error: 0,
-    });
+    return body ? requestHeader(body) : new _MsgHeader({ finish: true, error: 0 });
   }
 
-  encodeRequest(body: _MsgReqBody): { bytes: Uint8Array; text: string } {
-    const message = new TCRequestMessage(this.createMsgHeader(body), body);
-    const bytes = message.toBytes();
-    return {
-      bytes,
-      get text() {
-        return message.toString();
-      },
-    };
+  /** The request's frame as a view of a shared slab (see `_requestFrame`). */
+  encodeRequest(body: _MsgReqBody): EncodedRequest {
+    return new EncodedRequest(_requestFrame(body), body);
   }
 
   /** A received frame as a message; nothing for the heartbeat reply. A failing decoder throws. */
   onAnalysis(frame: Uint8Array): TCResponseMessage | undefined {
-    const header = this.createMsgHeader();
-    header.decode(DataReader.view(frame.subarray(0, this.headerLength)));
-    if (header.messageID === _MessageID.of(2)) return undefined;
-    const body = decodeRspBody(header, DataReader.view(frame.subarray(this.headerLength)));
+    const header = _MsgHeader.read(frame);
+    if (header.messageID!.rawValue === MsgIds.heartbeatRsp) return undefined;
+    const body = decodeRspBody(header, DataReader.window(frame, this.headerLength, frame.length));
     return new TCResponseMessage(header, body);
   }
 }

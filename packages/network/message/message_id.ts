@@ -4,14 +4,21 @@ export class _MessageID {
 
   private constructor(readonly rawValue: number) {}
 
+  // The frames of a list all carry one id.
+  private static last: _MessageID | undefined;
+
   /** Ids are interned, so `===` also compares them by value. */
   static of(rawValue: number): _MessageID {
+    const last = _MessageID.last;
+    if (last !== undefined && last.rawValue === rawValue) return last;
     let id = _MessageID.cache.get(rawValue);
     if (!id) {
       id = new _MessageID(rawValue);
       // Ids decoded from the wire are arbitrary ints: intern only a bounded number of them.
       if (_MessageID.cache.size < 4096) _MessageID.cache.set(rawValue, id);
+      else return id;
     }
+    _MessageID.last = id;
     return id;
   }
 

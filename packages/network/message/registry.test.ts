@@ -87,6 +87,14 @@ describe('decoder table', () => {
     expect([refused.header.error, refused.header.wrongLength]).toEqual([72, false]);
   });
 
+  it.each([
+    ['the finish frame of a list', true, false],
+    ['an item frame of a list', false, true],
+  ])('takes a frame without body as %s', (_what, finish, wrong) => {
+    const rsp = replyOf(1998, new Uint8Array(0), { finish });
+    expect([rsp.header.finish, rsp.header.wrongLength]).toEqual([true, wrong]);
+  });
+
   it('gives an unknown id a blank body and keeps its header', () => {
     const rsp = replyOf(10004, new Uint8Array(5), { error: 3, finish: false });
     expect(rsp.body).toBeInstanceOf(BlankRsp);

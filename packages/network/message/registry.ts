@@ -30,8 +30,9 @@ export function rspTable(): ReadonlyMap<number, RspCtor> {
 /**
  * Makes the body of a received frame from the table. A frame of another length than its class
  * decodes is delivered undecoded with error 1 (unless it carries an error of its own) and finish
- * set, and, when it had a body, marked `wrongLength`; an id without a class gets a
- * `BlankRsp`. A decoder that reads past the body throws (the caller drops the frame).
+ * set, and marked `wrongLength` unless it is a finish frame without body (the end of a list, or a
+ * server error, which often comes without one); an id without a class gets a `BlankRsp`. A decoder
+ * that reads past the body throws (the caller drops the frame).
  */
 export function decodeRspBody(header: _MsgHeader, reader: DataReader): _MsgRspBody {
   const id = header.messageID ?? _MessageID.of(0);
@@ -41,10 +42,10 @@ export function decodeRspBody(header: _MsgHeader, reader: DataReader): _MsgRspBo
   if (header.bodyLength === body.length) {
     body.decode(reader);
   } else {
-    // A server error (its replies often come without body) keeps its own code.
+    // An item frame of a list without its body is as wrong as one of another length.
+    header.wrongLength = header.bodyLength !== 0 || !header.finish;
     if (!header.error) header.error = 1;
     header.finish = true;
-    header.wrongLength = header.bodyLength !== 0;
   }
   return body;
 }

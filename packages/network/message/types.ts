@@ -1,6 +1,7 @@
 import { charEnumFactory, RawCharRepresentable } from '@kx/foundation';
 import { ParmExp } from '@zav/models';
 import { _MessageID } from './message_id';
+import { decodeShortUtf8, encodeShortUtf8, SHORT_FIELD } from './utf8';
 
 export { _MessageID };
 
@@ -26,15 +27,18 @@ export const utf8: TextFieldEncoder & TextFieldDecoder = {
   decode: (bytes) => utf8Decoder.decode(bytes),
 };
 
-// Numbers go through this scratch area: typed-array views are cheaper than a DataView per buffer.
+// Doubles go through this scratch area as two 32-bit words, in the host's word order.
 const scratch = new ArrayBuffer(8);
 const scratchF64 = new Float64Array(scratch);
-const scratchU8 = new Uint8Array(scratch);
+const scratchI32 = new Int32Array(scratch);
 const LITTLE_ENDIAN_HOST = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const LO = LITTLE_ENDIAN_HOST ? 0 : 1;
+const HI = 1 - LO;
 
 /** The little-endian byte writer that one whole frame (header, then body) is written into. */
 export class Data {
   private buf: Uint8Array;
+  private start = 0;
   private pos = 0;
 
   constructor(capacity = 64) {
@@ -43,19 +47,25 @@ export class Data {
 
   /** Bytes written so far. */
   get length(): number {
-    return this.pos;
+    return this.pos - this.start;
   }
 
   /** The output bytes (a view; copy before writing more if you keep it). */
   get bytes(): Uint8Array {
-    return this.buf.subarray(0, this.pos);
+    return this.buf.subarray(this.start, this.pos);
+  }
+
+  /** Writes on into `buf` from `at` (a frame slab), as long as the frame fits. */
+  _continueIn(buf: Uint8Array, at: number): void {
+    this.buf = buf;
+    this.start = this.pos = at;
   }
 
   private reserve(n: number): number {
     const at = this.pos;
     const need = at + n;
     if (need > this.buf.length) {
-      let size = this.buf.length * 2;
+      let size = Math.max(8, this.buf.length * 2);
       while (size < need) size *= 2;
       const next = new Uint8Array(size);
       next.set(this.buf.subarray(0, at));
@@ -91,17 +101,22 @@ export class Data {
 
   putFloat64(value: number | undefined): void {
     scratchF64[0] = value ?? 0;
-    const at = this.reserve(8);
-    if (LITTLE_ENDIAN_HOST) this.buf.set(scratchU8, at);
-    else for (let i = 0; i < 8; i++) this.buf[at + i] = scratchU8[7 - i]!;
+    this.putInt32(scratchI32[LO]);
+    this.putInt32(scratchI32[HI]);
   }
 
   /** A `text(N)` field: UTF-8 cut at a character boundary to `length` bytes, zero-padded. */
   putString(text: string | undefined, length: number, encoder: TextFieldEncoder = utf8): void {
     const at = this.reserve(length);
-    const field = this.buf.subarray(at, at + length);
-    const written = text ? encoder.encodeInto(text, field) : 0;
-    field.fill(0, written);
+    const b = this.buf;
+    let written = 0;
+    if (text) {
+      written =
+        encoder === utf8 && text.length <= SHORT_FIELD
+          ? encodeShortUtf8(text, b, at, length)
+          : encoder.encodeInto(text, b.subarray(at, at + length));
+    }
+    for (let i = at + written, end = at + length; i < end; i++) b[i] = 0;
   }
 
   /** Appends `bytes` cut to `length` or zero-padded up to it; all of them without a length. */
@@ -155,11 +170,16 @@ export class Data {
 /** The little-endian reader of one frame part; every read advances the position. */
 export class DataReader {
   private readonly bytes: Uint8Array;
-  private pos = 0;
+  // The part read lies from `start` to `end` of `bytes`; positions are counted from `start`.
+  private readonly start: number;
+  private readonly end: number;
+  private pos: number;
 
   /** Copies `bytes`, so later changes to them do not reach the reader. */
-  constructor(bytes: ArrayLike<number>, copy = true) {
+  constructor(bytes: ArrayLike<number>, copy = true, start = 0, end?: number) {
     this.bytes = copy || !(bytes instanceof Uint8Array) ? Uint8Array.from(bytes) : bytes;
+    this.start = this.pos = start;
+    this.end = end ?? this.bytes.length;
   }
 
   /** A reader over `bytes` without copying them, for buffers nobody else writes. */
@@ -167,22 +187,27 @@ export class DataReader {
     return new DataReader(bytes, false);
   }
 
+  /** A reader over the part of `bytes` from `start` to `end`, without copying it. */
+  static window(bytes: Uint8Array, start: number, end: number): DataReader {
+    return new DataReader(bytes, false, start, end);
+  }
+
   get length(): number {
-    return this.bytes.length;
+    return this.end - this.start;
   }
 
   get position(): number {
-    return this.pos;
+    return this.pos - this.start;
   }
 
   get remaining(): number {
-    return this.bytes.length - this.pos;
+    return this.end - this.pos;
   }
 
   private take(n: number): number {
     const at = this.pos;
-    if (n < 0 || at + n > this.bytes.length) {
-      throw new RangeError(`read of ${n} bytes at ${at} past the end of ${this.bytes.length}`);
+    if (n < 0 || at + n > this.end) {
+      throw new RangeError(`read of ${n} bytes at ${at - this.start} past the end of ${this.end - this.start}`);
     }
     this.pos = at + n;
     return at;
@@ -204,34 +229,22 @@ export class DataReader {
   }
 
   getFloat64(): number {
-    const at = this.take(8);
-    const b = this.bytes;
-    if (LITTLE_ENDIAN_HOST) for (let i = 0; i < 8; i++) scratchU8[i] = b[at + i]!;
-    else for (let i = 0; i < 8; i++) scratchU8[7 - i] = b[at + i]!;
+    scratchI32[LO] = this.getInt32();
+    scratchI32[HI] = this.getInt32();
     return scratchF64[0]!;
   }
 
   /** A `text(N)` field: the bytes before the first zero; "☒?☒" when they are not UTF-8. */
   getString(length: number, decoder: TextFieldDecoder = utf8): string {
     const at = this.take(length);
-    let end = this.bytes.indexOf(0, at);
+    const b = this.bytes;
+    if (decoder === utf8 && length <= SHORT_FIELD) return decodeShortUtf8(b, at, at + length) ?? UNDECODABLE_TEXT;
+    let end = b.indexOf(0, at);
     if (end < 0 || end > at + length) end = at + length;
     if (end === at) return '';
-    if (decoder === utf8 && end - at <= 64) {
-      // Most fields are short ASCII (ids, codes): skip the decoder for them.
-      let ascii = '';
-      for (let i = at; i < end; i++) {
-        const c = this.bytes[i]!;
-        if (c >= 0x80) {
-          ascii = '';
-          break;
-        }
-        ascii += String.fromCharCode(c);
-        if (i === end - 1) return ascii;
-      }
-    }
+    if (decoder === utf8 && end - at <= SHORT_FIELD) return decodeShortUtf8(b, at, end) ?? UNDECODABLE_TEXT;
     try {
-      return decoder.decode(this.bytes.subarray(at, end));
+      return decoder.decode(b.subarray(at, end));
     } catch {
       return UNDECODABLE_TEXT;
     }
@@ -242,8 +255,8 @@ export class DataReader {
   }
 
   makePosition(n: number): void {
-    if (n < 0 || n > this.bytes.length) throw new RangeError(`position ${n} outside 0..${this.bytes.length}`);
-    this.pos = n;
+    if (n < 0 || n > this.length) throw new RangeError(`position ${n} outside 0..${this.length}`);
+    this.pos = this.start + n;
   }
 
   // Field kinds, named as the message layouts name them.
@@ -283,6 +296,8 @@ export class DataReader {
   }
 }
 
+const int32At = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+
 /** The 21-byte frame header. */
 export class _MsgHeader {
   static readonly LENGTH = 21;
@@ -293,16 +308,29 @@ export class _MsgHeader {
   reqID: number | undefined;
   finish: boolean | undefined;
   error: number | undefined;
-  /** Set on a received frame whose non-empty body had another length than its class decodes. */
+  /** Set on a received frame whose body had another length than its class decodes. */
   wrongLength = false;
 
-  constructor(init: Partial<Omit<_MsgHeader, 'encode' | 'decode' | 'toString'>> = {}) {
-    this.bodyLength = init.bodyLength;
-    this.messageID = init.messageID;
-    this.version = init.version;
-    this.reqID = init.reqID;
-    this.finish = init.finish;
-    this.error = init.error;
+  constructor(init?: Partial<Omit<_MsgHeader, 'encode' | 'decode' | 'toString'>>) {
+    this.bodyLength = init?.bodyLength;
+    this.messageID = init?.messageID;
+    this.version = init?.version;
+    this.reqID = init?.reqID;
+    this.finish = init?.finish;
+    this.error = init?.error;
+  }
+
+  /** The header at the start of a received frame, read in place. */
+  static read(frame: Uint8Array): _MsgHeader {
+    if (frame.length < _MsgHeader.LENGTH) throw new RangeError(`a header needs 21 bytes, not ${frame.length}`);
+    const h = new _MsgHeader();
+    h.bodyLength = int32At(frame, 0);
+    h.messageID = _MessageID.of(int32At(frame, 4));
+    h.version = int32At(frame, 8);
+    h.reqID = int32At(frame, 12);
+    h.finish = frame[16] === 0x31;
+    h.error = int32At(frame, 17);
+    return h;
   }
 
   encode(data: Data): void {
@@ -506,6 +534,51 @@ export class TCRequestMessage {
   toString(): string {
     return `[request]${this.header.toString()} - ${this.body ? this.body.toString() : 'null'}`;
   }
+}
+
+// Request frames are written one after another into shared slabs, so that a small frame needs no
+// buffer of its own (every typed array above 64 bytes is allocated outside the JS heap). A frame
+// keeps its slab alive only while someone holds it.
+const SLAB = 16 * 1024;
+let slab = new Uint8Array(SLAB);
+let slabUsed = 0;
+const slabWriter = new Data(0);
+
+/**
+ * The frame a request goes out as (its header: the body's length, id, version and serial, finish
+ * "1", error 0), as a view into a shared slab: copy it, never transfer its buffer. Throws
+ * `FormatError`, taking no room, when the body writes another number of bytes than it declares.
+ */
+export function _requestFrame(body: _MsgReqBody): Uint8Array {
+  const length = body.length;
+  const size = _MsgHeader.LENGTH + length;
+  let d = slabWriter;
+  let at = 0;
+  if (size > SLAB / 4) {
+    d = new Data(size);
+  } else {
+    // A slab whose buffer someone transferred has length 0, and is replaced here too.
+    if (slabUsed + size > slab.length) {
+      slab = new Uint8Array(SLAB);
+      slabUsed = 0;
+    }
+    at = slabUsed;
+    d._continueIn(slab, at);
+  }
+  d.putInt32(length);
+  d.putInt32(body.messageID.rawValue);
+  d.putInt32(body.version);
+  d.putInt32(body.reqID);
+  d.putUint8(0x31);
+  d.putInt32(0);
+  body.encode(d);
+  const written = d.length - _MsgHeader.LENGTH;
+  if (written !== length) {
+    throw new FormatError(`${body.constructor.name} wrote ${written} bytes, ${length} declared`);
+  }
+  if (d !== slabWriter) return d.bytes;
+  slabUsed = at + size;
+  return slab.subarray(at, at + size);
 }
 
 /** A received or locally made frame. */

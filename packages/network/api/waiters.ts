@@ -1,0 +1,118 @@
+import { ZAVApiError, ZAVTimeoutError } from '../error';
+import type { TCResponseMessage, ValueKind } from '../message/types';
+import type { Clock, Deadline, DeadlineQueue } from './deadlines';
+
+/** One outstanding request, kept in `table` under its serial and fed its frames until it settles. */
+export abstract class Waiter {
+  /** Handed to a transport: a close means its reply can no longer come. */
+  sent = false;
+  /** Gives up a send still waiting for `prepared`: a settled request must not go out later. */
+  cancelSend: (() => void) | undefined;
+  abstract readonly list: boolean;
+
+  constructor(
+    private readonly table: Map<number, Waiter>,
+    readonly serial: number,
+  ) {}
+
+  abstract take(m: TCResponseMessage): void;
+  abstract fail(e: Error): void;
+
+  protected release(): void {
+    this.cancelSend?.();
+    if (this.table.get(this.serial) === this) this.table.delete(this.serial);
+  }
+}
+
+/** Waits for one reply of the awaited kind (any body when none is given), within `after` ms. */
+export class ValueWaiter<T> extends Waiter {
+  readonly list = false;
+  private readonly deadline: Deadline;
+
+  constructor(
+    table: Map<number, Waiter>,
+    serial: number,
+    private readonly kind: ValueKind<T> | undefined,
+    private readonly resolve: (value: T) => void,
+    private readonly reject: (e: Error) => void,
+    deadlines: DeadlineQueue,
+    after: number,
+  ) {
+    super(table, serial);
+    this.deadline = deadlines.add(after, () => this.fail(new ZAVTimeoutError(after)));
+  }
+
+  take(m: TCResponseMessage): void {
+    const value = m.body.value;
+    this.settle();
+    if (m.header.error) this.reject(new ZAVApiError(m.header.error));
+    else if (!this.kind || this.kind.is(value)) this.resolve(value as T);
+    else this.reject(new ZAVApiError(ZAVApiError.WRONG_KIND));
+  }
+
+  fail(e: Error): void {
+    this.settle();
+    this.reject(e);
+  }
+
+  private settle(): void {
+    this.deadline.cancel();
+    this.release();
+  }
+}
+
+/**
+ * Gathers the values of a list's item frames until its finish frame; fails when more than `gap`
+ * ms pass before the first frame or between two. One timer for the whole list, moved on only when
+ * it fires: a frame just notes its time (`turnTime`, one clock reading for a turn's frames).
+ */
+export class ListWaiter<T> extends Waiter {
+  readonly list = true;
+  private readonly items: T[] = [];
+  private last: number;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    table: Map<number, Waiter>,
+    serial: number,
+    private readonly kind: ValueKind<T>,
+    private readonly resolve: (items: T[]) => void,
+    private readonly reject: (e: Error) => void,
+    private readonly gap: number,
+    private readonly clock: Clock,
+    private readonly turnTime: () => number,
+  ) {
+    super(table, serial);
+    this.last = clock();
+    this.arm(gap);
+  }
+
+  private arm(ms: number): void {
+    this.timer = setTimeout(() => {
+      const left = this.last + this.gap - this.clock();
+      if (left >= 1) this.arm(left);
+      else this.fail(new ZAVTimeoutError(this.gap));
+    }, ms);
+  }
+
+  take(m: TCResponseMessage): void {
+    if (m.header.wrongLength) return this.fail(new ZAVApiError(m.header.error || 1));
+    if (m.header.finish) {
+      this.settle();
+      return this.resolve(this.items);
+    }
+    const value = m.body.value;
+    if (this.kind.is(value)) this.items.push(value);
+    this.last = this.turnTime();
+  }
+
+  fail(e: Error): void {
+    this.settle();
+    this.reject(e);
+  }
+
+  private settle(): void {
+    clearTimeout(this.timer);
+    this.release();
+  }
+}

@@ -1,0 +1,60 @@
+// `npm test`: the type-check, the lint, the formatting check, the unit tests and the browser checks
+// run at once, each one's output printed whole when it ends; then one line counting every test and
+// browser check. It fails when any of them fails.
+import { spawn } from 'node:child_process';
+import { clearResults, countResults } from './test_summary';
+
+const STEPS = ['typecheck', 'lint:code', 'lint:format', 'test:unit', 'test:browser'] as const;
+
+interface Outcome {
+  step: string;
+  code: number;
+  seconds: number;
+  output: string;
+}
+
+function run(step: string): Promise<Outcome> {
+  const started = performance.now();
+  // Output goes to a pipe: keep the colours a terminal would have shown.
+  const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
+  const child = spawn('npm', ['run', '--silent', step], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const chunks: Buffer[] = [];
+  child.stdout.on('data', (c: Buffer) => chunks.push(c));
+  child.stderr.on('data', (c: Buffer) => chunks.push(c));
+  return new Promise((resolve) => {
+    const done = (code: number) =>
+      resolve({
+        step,
+        code,
+        seconds: (performance.now() - started) / 1000,
+        output: Buffer.concat(chunks).toString('utf8'),
+      });
+    child.on('error', (e) => {
+      chunks.push(Buffer.from(`${String(e)}\n`));
+      done(1);
+    });
+    child.on('close', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+clearResults();
+const outcomes = await Promise.all(
+  STEPS.map((step) =>
+    run(step).then((o) => {
+      process.stdout.write(`${o.output}${o.output.endsWith('\n') || !o.output ? '' : '\n'}`);
+      console.log(`── ${o.step}: ${o.code === 0 ? 'passed' : `failed (exit ${o.code})`} in ${o.seconds.toFixed(1)} s`);
+      return o;
+    }),
+  ),
+);
+
+const failedSteps = outcomes.filter((o) => o.code !== 0).map((o) => o.step);
+if (failedSteps.length > 0) console.log(`failed: ${failedSteps.join(', ')}`);
+try {
+  const { passed, failed } = countResults();
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exitCode = failed > 0 || failedSteps.length > 0 ? 1 : 0;
+} catch (e) {
+  console.log(`no test counts: ${e instanceof Error ? e.message : String(e)}`);
+  process.exitCode = 1;
+}
