@@ -4,16 +4,22 @@ import { Text, TextInput, View } from 'react-native';
 import {
   ServiceEvaluateOption,
   Sex,
+  UserInfo,
   SimilarityOption,
   ZAVOrderEvaluation,
   ZAVOrderEvaluationDirection,
   ZAVOrderStatus,
 } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import { buyerOrderBytes, evaluationBody, type ReceivedRequest } from '@test/support/dom';
+import { buyerOrderBytes, evaluationBody, userRecordBody, type ReceivedRequest } from '@test/support/dom';
 import { tap } from '@test/support/ui';
 import { eventually, shown, startOrderApp } from './order_test_util';
-import { SubOrderEvaluations, SubOrderEvaluationsBuilder, useOrderEvaluateTagItem } from './order_evaluate';
+import {
+  OrderEvaluateEditor,
+  SubOrderEvaluations,
+  SubOrderEvaluationsBuilder,
+  useOrderEvaluateTagItem,
+} from './order_evaluate';
 
 const D = ZAVOrderEvaluationDirection;
 const evaluation = (direction: ZAVOrderEvaluationDirection, text = '') =>
@@ -118,6 +124,30 @@ describe('the choices and submit of an evaluation', () => {
     (await app.next(ZAVMsgIds.orderEvaluate)).reply(undefined, { error: 21 });
     await eventually(() => screen.queryAllByTestId('error-dialog').length > 0);
     expect([closed, chosen('similarity')]).toEqual([[], ['不符']]);
+  });
+});
+
+describe('the evaluation page', () => {
+  it("is built around the evaluated user's profile and closes with the stored evaluation", async () => {
+    const app = await startOrderApp();
+    app.server.on(ZAVMsgIds.queryUser, (req) =>
+      req.reply(
+        userRecordBody(new UserInfo({ userID: '20001', nickName: '卖家小李', sex: Sex.male, birthday: '19950601' })),
+      ),
+    );
+    await app.render();
+    let result: Promise<ZAVOrderEvaluation | undefined> | undefined;
+    act(() => void (result = OrderEvaluateEditor.show('20001', 'o1', 's1')));
+    await shown('卖家小李');
+    for (const t of ['评价', '真人与照片/视频相似度', '态度', '描述', '更帅气', '相似', '好评'])
+      expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    act(() => void fireEvent.change(screen.getByTestId('evaluation-text'), { target: { value: ' 很准时 ' } }));
+    tap(screen.getByText('提交'));
+    const req = await app.next(ZAVMsgIds.orderEvaluate);
+    expect(sent(req)).toEqual(['2', '1', '很准时']);
+    req.reply(evaluationBody(evaluation(D.buyerToSeller, '很准时')));
+    expect(await act(() => result!)).toEqual(evaluation(D.buyerToSeller, '很准时'));
+    expect(screen.queryByText('卖家小李')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import type { ZAVApiError } from '@zav/network';
 import { Log } from '@kx/foundation';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
+import { ProfileLink } from '../user';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -59,5 +60,6 @@ export const orderScreens: OrderScreens = {
   orderMembers: notYet('OrderMembers.show'),
   callDetail: notYet('CallDetail.showWithRoomID'),
   orderLocation: notYet('OrderLocation.show'),
-  userDetail: notYet('UserDetail.showWithInteractionBar'),
+  // The user rows' own opener, which the profile page takes over.
+  userDetail: (userID) => ProfileLink.open(userID),
 };

@@ -1,7 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { Log, NumberUtil } from '@kx/foundation';
-import { KXFutureBuilder } from '@kx/view';
 import { ZAVOrderStatus, type ZAVOrderInfo, type ZAVOrderType } from '@zav/models';
 import { useS, type S } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme, withOpacity, type ZAVThemeScheme } from '../../theme';
@@ -17,7 +16,8 @@ import {
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { ZAVLabel } from '../common/language';
-import { useConfigData, useUserApi } from '../manager_react';
+import { useConfigData } from '../manager_react';
+import { UserInfoBuilder, UserSimpleWidget } from '../user';
 import { orderScreens } from './order_screens';
 import { OrderTimeSetting } from './order_time_setting';
 
@@ -193,16 +193,22 @@ export function OrderInfoWidget(props: OrderInfoWidgetProps): ReactNode {
   );
 }
 
-/** The buyer's line of a seller-side card: the nickname once loaded. */
-function BuyerLine({ userID }: { userID: string | undefined }): ReactNode {
-  const users = useUserApi();
-  const scheme = useZAVTheme();
-  const text = { fontSize: scaledSize(14 * 1.2, scheme.sizeScale), fontWeight: '700' as const };
-  const user = useMemo(() => (userID ? users.getUserInfo(userID) : undefined), [users, userID]);
+/** The buyer's line of a seller-side card, once his profile is loaded. */
+function BuyerLine({ userID }: { userID: string }): ReactNode {
   return (
-    <KXFutureBuilder
-      future={user}
-      builder={(user) => <ZAVText text={user?.correctNickName ?? ''} maxLines={1} style={text} />}
+    <UserInfoBuilder
+      userID={userID}
+      builder={(user) => (
+        <UserSimpleWidget
+          avatar={user?.avatarUrl}
+          nickName={user?.correctNickName}
+          sex={user?.sex}
+          isVip={user?.vip}
+          isRealCert={user?.isRealCert}
+          avatarSize={24}
+          fontScale={1.2}
+        />
+      )}
     />
   );
 }
