@@ -1,6 +1,7 @@
 // My orders in headless Chromium at phone size against the development server: signed out the
 // row of my orders opens the login; the buyer reads the counts of his row, walks the centre's
-// tabs and their cards; the seller evaluates a completed order and the card leaves his tab.
+// tabs and their cards; the seller evaluates a completed order, the card leaves his tab, and
+// his cards show the buyer and the invitation to answer.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
@@ -87,6 +88,15 @@ const checks: DevPageCheck[] = [
       await text(page, '评价成功');
       await text(page, '您还没有订单');
       await screenshot(page, 'my_orders_seller_evaluated');
+    },
+  },
+  {
+    name: "the seller's cards show the buyer, the invitation to answer and his parts' states",
+    run: async (page) => {
+      await (await seen(page.getByRole('tab', { name: '全部' }), '全部')).click();
+      await visible(page, '接受吗?', '待签约', '等待约会', '已完成');
+      await seen(page.getByText('买家小王', { exact: true }), '买家小王');
+      await screenshot(page, 'my_orders_seller');
     },
   },
 ];
