@@ -3,7 +3,7 @@ import { Sex, ZAVOrderInfo, ZAVOrderSiteInfo, ZAVOrderStatus } from '@zav/models
 import { opened, renderWithHost, tap } from '@test/support/ui';
 import { ZAVTextController } from '../../uikit';
 import { ZAVNavigatorView } from '../common/zav_navigator';
-import { headerFades, OrderDetailInfoPart } from './order_detail_parts';
+import { headerFades, OrderDetailInfoPart, OrderFlexibleHeader } from './order_detail_parts';
 import { OrderRequirement } from './order_requirement';
 import { OrderRemarkEditor, OrderRequirementEditor, OrderTimeEditor } from './order_setting_editors';
 import { OrderTimeSetting } from './order_time_setting';
@@ -95,6 +95,19 @@ describe('the order header and facts', () => {
     const f = headerFades(300, 20, height);
     expect(f.collapse).toBeCloseTo(collapse, 2);
     expect(f.titleFade).toBeCloseTo(title, 2);
+  });
+
+  it.each([
+    [320, '1', '0'],
+    [76, '0', '1'],
+  ])('at %i the pills are at opacity %s and the title at %s', async (height, pills, title) => {
+    const app = await startOrderApp();
+    const order = new ZAVOrderInfo({ id: 'o1', subjectID: '403', peopleNumber: 3, peopleSex: Sex.female });
+    await app.render(<OrderFlexibleHeader order={order} expandedHeight={320} height={height} />);
+    expect(screen.getByText('喝咖啡')).toBeTruthy();
+    expect(screen.getByTestId('order-flexible-header').textContent).toContain('3人  |  女');
+    expect(screen.getByTestId('order-header-pills').style.opacity).toBe(pills);
+    expect(screen.getByText('订单详情').parentElement!.style.opacity).toBe(title);
   });
 
   it('the facts: the reward without forced decimals, the description, the place row that opens the place', async () => {
