@@ -79,7 +79,7 @@ describe('UserReportEditor', () => {
       'file:///cache/clip_cover.jpg',
     );
     tap(screen.getByText('政治敏感'));
-    await describeAs('  骚扰 信息  ');
+    describeAs('  骚扰 信息  ');
     await submit();
     expect(await result).toBe(true);
     expect(uploads).toHaveBeenCalledWith('/cache/clip.mp4', 'complaint');
@@ -101,7 +101,7 @@ describe('UserReportEditor', () => {
     const { shell, result } = await openReport();
     await pickVideo();
     tap(screen.getByText('垃圾广告'));
-    await describeAs('广告');
+    describeAs('广告');
     await submit();
     expect(screen.getByTestId('error-dialog')).toBeTruthy();
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
@@ -143,7 +143,7 @@ describe('UserReportEditor', () => {
     tap(screen.getByText('取消'));
     await settle();
     expect(logged.mock.calls.some(([line]) => String(line).startsWith('选择媒体文件错误: '))).toBe(true);
-    await describeAs(`${'字'.repeat(101)}  `);
+    describeAs(`${'字'.repeat(101)}  `);
     await submit();
     expect(screen.getByText('请简要描述，并控制在100字内')).toBeTruthy();
     expect(reports(shell)).toHaveLength(0);
