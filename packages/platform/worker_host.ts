@@ -59,28 +59,44 @@ export class InProcessWorkerHost implements WorkerHost {
     let alive = true;
     let toUi: ((m: unknown) => void) | undefined;
     let toWorker: ((m: unknown) => void) | undefined;
-    const send = (target: () => ((m: unknown) => void) | undefined, message: unknown) => {
+    // A thread that throws dies and its host reports the exit; on one thread the same throw would
+    // escape as an uncaught error of the UI side, so it ends the worker the same way.
+    const die = (e: unknown) => {
+      if (!alive) return;
+      alive = false;
+      const exit: WorkerExit = { kind: 'worker-exit', error: String(e) };
+      toUi?.(exit);
+    };
+    const onWorker =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        if (!alive) return;
+        try {
+          fn(...args);
+        } catch (e) {
+          die(e);
+        }
+      };
+    const send = (toWorkerSide: boolean, message: unknown) => {
       if (!alive) return;
       const copy = clone(message);
-      queueMicrotask(() => {
-        if (alive) target()?.(copy);
-      });
+      queueMicrotask(toWorkerSide ? onWorker(() => toWorker?.(copy)) : () => void (alive && toUi?.(copy)));
     };
     const workerSide: WorkerPort = {
-      post: (m) => send(() => toUi, m),
+      post: (m) => send(false, m),
       setHandler: (h) => (toWorker = h),
     };
-    const env: WorkerEnv = { sockets: this.sockets, load: this.load };
-    queueMicrotask(() => {
-      try {
-        entry.main(workerSide, env, clone(data));
-      } catch (e) {
-        const exit: WorkerExit = { kind: 'worker-exit', error: String(e) };
-        toUi?.(exit);
-      }
-    });
+    const sockets: SocketConnector = {
+      connect: (host, port, timeoutMs, handlers) =>
+        this.sockets.connect(host, port, timeoutMs, {
+          onData: onWorker((bytes: Uint8Array) => handlers.onData(bytes)),
+          onClose: onWorker((error?: Error) => handlers.onClose(error)),
+        }),
+    };
+    const env: WorkerEnv = { sockets, load: this.load };
+    queueMicrotask(onWorker(() => entry.main(workerSide, env, clone(data))));
     return {
-      post: (m) => send(() => toWorker, m),
+      post: (m) => send(true, m),
       setHandler: (h) => (toUi = h),
       terminate: () => {
         alive = false;

@@ -2,7 +2,7 @@ import { PreferenceStore } from '@kx/foundation';
 import { ZAVAppInfo } from '@zav/models';
 import { ServerInfo } from '@zav/network';
 import { NodeHttpClient } from '@zav/platform-node';
-import { json, MemoryPreferenceBackend, ScriptedHttpServer, until } from '@test/support';
+import { deferred, json, MemoryPreferenceBackend, ScriptedHttpServer, until } from '@test/support';
 import { AppDefaults } from '../config/app_defaults';
 import { ZAVConfigOptions } from '../config/zav_config_options';
 import { _AppDelegateState, APP_DELEGATE_DELAYS, compareVersion } from './app_delegate_state';
@@ -45,6 +45,8 @@ interface Harness {
   readonly store: PreferenceStore;
   /** What the update notice answers. */
   update: boolean;
+  /** When set, the update notice stays open until it settles. */
+  answer?: Promise<boolean>;
 }
 
 let server: ScriptedHttpServer;
@@ -81,7 +83,7 @@ async function harness(
       showError: (e) => h.shown.push(`error ${String(e)}`),
       confirmUpdate: (forced) => {
         h.shown.push(forced ? 'forced update' : 'optional update');
-        return Promise.resolve(h.update);
+        return h.answer ?? Promise.resolve(h.update);
       },
       openURL: (url) => h.opened.push(url),
       showAgreement: (v) => h.shown.push(`agreement ${v}`),
@@ -274,6 +276,23 @@ describe('the update notice', () => {
     h.shown.length = 0;
     await h.state.checkVersion(appInfo({ min: '1.3' }));
     expect(h.shown).toEqual(['forced update']);
+  });
+
+  it('shows one notice at a time; only a forced one goes over an open optional one', async () => {
+    const h = await harness();
+    const answer = deferred<boolean>();
+    h.answer = answer.promise;
+    const optional = h.state.checkVersion(appInfo({ curr: '1.3' }));
+    void h.state.checkVersion(appInfo({ curr: '1.3' }));
+    const forced = h.state.checkVersion(appInfo({ min: '1.3' }));
+    void h.state.checkVersion(appInfo({ min: '1.3' }));
+    await settle();
+    expect(h.shown).toEqual(['optional update', 'forced update']);
+    answer.resolve(false);
+    await Promise.all([optional, forced]);
+    h.answer = undefined;
+    await h.state.checkVersion(appInfo({ min: '1.3' }));
+    expect(h.shown).toEqual(['optional update', 'forced update', 'forced update']);
   });
 });
 

@@ -86,6 +86,8 @@ export class _AppDelegateState implements ZAVManagementHost {
   private reviewing = true;
   private deviceId: string | undefined;
   private declinedAt: Date | undefined;
+  /** The update notices on screen now, by kind. */
+  private readonly openNotices = { forced: 0, optional: 0 };
   private options: ZAVApiOptions;
   private readonly timers = new Set<TimerHandle>();
   private readonly listeners = new Set<() => void>();
@@ -245,8 +247,18 @@ export class _AppDelegateState implements ZAVManagementHost {
     ) {
       return;
     }
+    // A notice still open from an earlier check (the app left in the background with it) is not
+    // shown twice; only a forced one goes over an optional one.
+    if (this.openNotices.forced > 0 || (!forced && this.openNotices.optional > 0)) return;
     this.declinedAt = undefined;
-    const update = await this.params.prompts.confirmUpdate(forced);
+    const kind = forced ? 'forced' : 'optional';
+    this.openNotices[kind]++;
+    let update: boolean;
+    try {
+      update = await this.params.prompts.confirmUpdate(forced);
+    } finally {
+      this.openNotices[kind]--;
+    }
     if (update) {
       if (isWebAddress(downloadAddress)) this.params.prompts.openURL(downloadAddress);
       else Log.e('下载地址不是网页地址，不予打开');

@@ -85,7 +85,12 @@ describe('the app area at the first connection', () => {
 
   it.each([
     ['Shanghai when it is configured', [SHENZHEN, SHANGHAI], SHANGHAI],
-    ['the first area otherwise', [SHENZHEN, HANGZHOU], area('广东省', '深圳市')],
+    ['the first area, as configured, otherwise', [SHENZHEN, area('上海', '上海'), HANGZHOU], SHENZHEN],
+    [
+      'Shanghai as configured, with its district',
+      [HANGZHOU, area('上海市', '上海市', '黄浦区')],
+      area('上海市', '上海市', '黄浦区'),
+    ],
   ])('without a location: %s', async (_name, areas, expected) => {
     const t = await setUp({ areas });
     await t.prepared();

@@ -5,6 +5,9 @@ import { ZAVArea } from '@zav/models';
 import { ApiClientState, ZAVBindings, type ZAVManager } from '@zav/network';
 import { AppDefaults } from '../config/app_defaults';
 
+/** The city whose configured area is taken when the phone's city is not known or not configured. */
+const FALLBACK_CITY = '上海市';
+
 /** The app area and the device location, as screens see them. */
 export interface LocationManager {
   /** The city whose orders, venues and users the screens show; none until one is chosen. */
@@ -155,7 +158,7 @@ export class _LocationDelegateState implements LocationManager {
       if (await this.params.confirmChange(found.city ?? '')) area = found;
       else area = this.current;
     }
-    if (!area?.city) area = this.root.configData.defaultArea ?? area;
+    if (!area?.city) area = areas.find((a) => a.city === FALLBACK_CITY) ?? areas[0] ?? area;
     if (area) this.setArea(area);
   }
 

@@ -33,7 +33,9 @@ class Timers {
   setTimeout = (run: () => void, ms: number) => this.due.push({ ms, run });
   clearTimeout = () => undefined;
   fire(ms: number) {
-    for (const t of this.due.splice(0).filter((t) => t.ms === ms)) t.run();
+    const due = this.due.splice(0);
+    this.due.push(...due.filter((t) => t.ms !== ms));
+    for (const t of due.filter((t) => t.ms === ms)) t.run();
   }
 }
 
@@ -187,5 +189,18 @@ describe('the event delegate', () => {
     await settle();
     expect(screen.getByText('您已下线')).toBeTruthy();
     expect(screen.getByText('该账户已注销')).toBeTruthy();
+  });
+
+  it('a forced logout takes the pages down but leaves the agreement and a forced update to be answered', async () => {
+    info = { ...info, min_version: '1.1', download_address: 'https://zavora.example/app' };
+    await start([env('zav')]);
+    timers.fire(APP_DELEGATE_DELAYS.versionCheck);
+    timers.fire(APP_DELEGATE_DELAYS.agreement);
+    await settle();
+    act(() => apis.at(-1)!.client.injectPush(10018, new _ForceLogoutRtn(ForceLogoutReason.userCancel)));
+    await settle();
+    expect(screen.getByText('您已下线')).toBeTruthy();
+    expect(screen.getByText('用户须知')).toBeTruthy();
+    expect(screen.getByText('您的版本已过期,请升级后使用')).toBeTruthy();
   });
 });

@@ -107,6 +107,9 @@ describe('the HTTP side', () => {
     expect(await (await get('term/agreement.txt')).text()).toContain('用户协议');
     expect((await get('..%2F..%2Fpackage.json')).status).toBe(404);
     expect((await get('avatar/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
+    const sound = await get('files/noticeMsg.mp3');
+    expect([sound.status, sound.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
+    expect((await get('files/..%2Fpackage.json')).status).toBe(404);
   });
 
   it('keeps an upload under a name of its own and serves it back', async () => {

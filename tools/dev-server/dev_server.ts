@@ -64,6 +64,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server: Server = createServer(
     httpSide({
       webRoot: options.webRoot ?? join(projectRoot, 'dist', 'web'),
+      filesRoot: join(projectRoot, 'files'),
       uploadDir,
       // The app is told of this server's own address: the same file when it runs on the port
       // the file names, the development environment pointed here when it runs elsewhere.

@@ -10,6 +10,8 @@ import { termFiles } from './world/terms';
 export interface HttpSideOptions {
   /** The folder of the built web app. */
   readonly webRoot: string;
+  /** The app's asset files ("files/logo.png", the notice sounds), which the build does not bundle. */
+  readonly filesRoot: string;
   /** Where uploaded files are kept. */
   readonly uploadDir: string;
   /** The environment file as the app is given it. */
@@ -83,6 +85,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefin
 /** The request handler of the HTTP side. */
 export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const webRoot = normalize(options.webRoot);
+  const filesRoot = normalize(options.filesRoot);
   const uploadDir = normalize(options.uploadDir);
 
   const upload = async (req: IncomingMessage, res: ServerResponse, folder: string) => {
@@ -119,6 +122,7 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
         second && STORED_NAME.test(second) && rest.length === 0 ? join(uploadDir, first, second) : undefined,
       );
     }
+    if (first === 'files') return serveFile(res, inside(filesRoot, path.slice('/files'.length)));
     return serveFile(res, inside(webRoot, path === '/' ? 'app.html' : path));
   };
 

@@ -151,6 +151,7 @@ UserInstruction.alert = (version: string): Promise<void> =>
   showModal<void>((close) => <UserInstruction version={version} onAgreed={() => close()} />, {
     barrierDismissible: false,
     backDismissible: false,
+    persistent: true,
     label: 'user-instruction',
   }).then(() => undefined);
 

@@ -6,8 +6,8 @@ import type { ZAVManagerDelegateDialogs } from './delegate_ports';
 export const navigatorDialogs: ZAVManagerDelegateDialogs = {
   hasNavigator: () => ZAVNavigator.key.current !== undefined,
   popToFirst: () => {
-    // The dialogs over the pages go with them.
-    modalStack.closeAll();
+    // The dialogs over the pages go with them; the agreement and a forced update still wait for an answer.
+    modalStack.closeAllButPersistent();
     ZAVNavigator.key.current?.popToRoot();
   },
   confirm: (options) => ZAVConfirmedDialog.show(options),

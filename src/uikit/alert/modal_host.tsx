@@ -17,6 +17,8 @@ export interface ModalOptions {
   readonly barrierColor?: string;
   /** Lifts the content above the keyboard while one is shown. */
   readonly avoidKeyboard?: boolean;
+  /** Stays when the pages are taken down to the home page: a prompt the user must answer. */
+  readonly persistent?: boolean;
   readonly label?: string;
 }
 
@@ -93,6 +95,7 @@ class ModalStack {
           backDismissible: options.backDismissible ?? barrierDismissible,
           barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
           avoidKeyboard: options.avoidKeyboard ?? false,
+          persistent: options.persistent ?? false,
           label: options.label,
         },
       },
@@ -118,6 +121,12 @@ class ModalStack {
   /** Closes every modal with no value and takes the toast down. */
   closeAll(): void {
     for (const entry of [...this.entries].reverse()) entry.close(undefined);
+    this.hideToast();
+  }
+
+  /** Closes the modals of the pages, as `closeAll`, and leaves the persistent ones open. */
+  closeAllButPersistent(): void {
+    for (const entry of [...this.entries].reverse()) if (!entry.options.persistent) entry.close(undefined);
     this.hideToast();
   }
 

@@ -69,6 +69,8 @@ export interface ZAVConfirmedDialogOptions {
   /** A barrier tap and the back button close the dialog (answering false). */
   readonly barrierDismiss?: boolean;
   readonly cancelEnable?: boolean;
+  /** Stays when the pages are taken down (`ModalOptions.persistent`). */
+  readonly persistent?: boolean;
 }
 
 export interface ZAVConfirmedDialogProps extends ZAVConfirmedDialogOptions {
@@ -119,6 +121,7 @@ ZAVConfirmedDialog.show = async (options: ZAVConfirmedDialogOptions = {}): Promi
   const answer = await showModal<boolean>((close) => <ZAVConfirmedDialog {...options} onClose={close} />, {
     barrierDismissible: barrierDismiss,
     barrierColor: 'rgba(0, 0, 0, 0.75)',
+    persistent: options.persistent,
     label: options.title,
   });
   return answer ?? false;
