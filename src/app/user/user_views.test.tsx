@@ -9,7 +9,7 @@ import { pictureLoads, tap } from '@test/support/ui';
 import { Avatar, avatarDecodeSize, RealCertImage } from './avatar';
 import { DistanceItem } from './distance_item';
 import { ProfileLink, UserInfoBuilder, UserListItem } from './user_list_item';
-import { UserName } from './user_name';
+import { UserName, UserSimpleWidget } from './user_name';
 
 const host = standInsForEachTest();
 const PHONE = { latitude: 31.230416, longitude: 121.473701 };
@@ -106,9 +106,16 @@ describe('Avatar', () => {
     expect(avatarDecodeSize(side)).toBe(pixels);
   });
 
-  it('RealCertImage takes no space without a path', async () => {
-    await shown(<RealCertImage imagePath="" width={120} />);
-    expect(screen.queryByTestId('real-cert-image')).toBeNull();
+  it('RealCertImage takes no space without a path, and is upright until the picture tells its size', async () => {
+    const loads = pictureLoads();
+    await shown(
+      <>
+        <RealCertImage imagePath="" width={120} />
+        <RealCertImage imagePath="auth/face.jpg" width={120} />
+      </>,
+    );
+    expect(screen.getAllByTestId('real-cert-image').map(sizeOf)).toEqual([['120px', '160px']]);
+    expect(loads.addresses()).toContain(`${UPLOAD_ADDRESS}/auth/face.jpg`);
   });
 });
 
@@ -125,6 +132,16 @@ describe('UserName', () => {
     expect(screen.getAllByTestId('sex-female')).toHaveLength(1);
     expect(screen.getAllByLabelText('sign_vip_tag')).toHaveLength(1);
     expect(screen.getAllByLabelText('sign_real_tag')).toHaveLength(1);
+  });
+});
+
+describe('UserSimpleWidget', () => {
+  it('puts the description under the name, beside a round avatar of 50 unless told', async () => {
+    await shown(<UserSimpleWidget avatar="" nickName="小红" sex={Sex.female} description={<Text>上海市</Text>} />);
+    expect(sizeOf(screen.getByTestId('avatar'))).toEqual(['50px', '50px']);
+    expect(screen.getByText('小红')).toBeTruthy();
+    expect(screen.getByText('上海市')).toBeTruthy();
+    expect(screen.getByTestId('sex-female')).toBeTruthy();
   });
 });
 
