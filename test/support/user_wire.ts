@@ -3,6 +3,8 @@
 import type { UserInfo } from '@zav/models';
 import { bytesOf } from './codec';
 
+const USER_RECORD_LENGTH = 1323;
+
 /** The 1323-byte user record of 1036 and the user lists. */
 export function userRecordBody(u: UserInfo): Uint8Array {
   return bytesOf((d) => {
@@ -32,4 +34,13 @@ export function userRecordBody(u: UserInfo): Uint8Array {
     d.float64(u.realLocation?.latitude);
     d.int32(u.videoCallTokenPrice);
   });
+}
+
+/** One user of the user lists (follows, fans, black list, the lists by role): the asker's account, then the record. */
+export function userListItemBody(account: string, u: UserInfo): Uint8Array {
+  const head = bytesOf((d) => d.text(account, 16));
+  const body = new Uint8Array(head.length + USER_RECORD_LENGTH);
+  body.set(head);
+  body.set(userRecordBody(u), head.length);
+  return body;
 }
