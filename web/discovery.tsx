@@ -1,8 +1,9 @@
 // The app against the development server with the discovery flows on its "首页" tab, for the
 // screens no built screen leads to yet: the city picker, the district picker of the app's city,
 // the venue search with its detail, the world's users as every user list shows them, the lists
-// of users by city and role, and the share sheet with its report and black list; signed in, the
-// follows, the fans and the black list. The other tabs are the app's own.
+// of users by city and role, the share sheet with its report and black list, the follows, the
+// fans and the black list (each asking for the login while nobody is signed in). The other tabs
+// are the app's own.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
@@ -27,7 +28,6 @@ import {
   type UserShareViewEvent,
 } from '../src/app/user';
 import { ZAVLinearGradientButton, ZAVText, ZAVToast } from '../src/uikit';
-import { DevSignIn } from './dev_sign_in';
 import { startWebApp } from './web_app';
 
 function UserRow({ user }: { user: UserInfo | undefined }): ReactNode {
@@ -110,15 +110,9 @@ function UserFlows(): ReactNode {
       />
       <ZAVLinearGradientButton title="分享动态" onPressed={() => share(DEV_POST)} />
       <ZAVLinearGradientButton title="分享主页" onPressed={() => share()} />
-      <DevSignIn>
-        {() => (
-          <>
-            <ZAVLinearGradientButton title="我的关注" onPressed={() => MyRelateUsers.showFollows()} />
-            <ZAVLinearGradientButton title="我的粉丝" onPressed={() => MyRelateUsers.showFans()} />
-            <ZAVLinearGradientButton title="黑名单" onPressed={() => MyBlackList.show()} />
-          </>
-        )}
-      </DevSignIn>
+      <ZAVLinearGradientButton title="我的关注" onPressed={() => MyRelateUsers.showFollows()} />
+      <ZAVLinearGradientButton title="我的粉丝" onPressed={() => MyRelateUsers.showFans()} />
+      <ZAVLinearGradientButton title="黑名单" onPressed={() => MyBlackList.show()} />
     </>
   );
 }

@@ -1,8 +1,8 @@
 // The discovery flows in headless Chromium at phone size against the development server: the
 // user rows with their distances, the city picker, the venue search with more pages,
 // suggestions, the detail and its confirmation, the district picker of the app's city, the
-// same-city and recommended sellers, and signed in the follows, the VIP offer of the fans, the
-// black list, and the share sheet with its report and black list.
+// same-city and recommended sellers, the login the follows ask for, then signed in the follows,
+// the VIP offer of the fans, the black list, and the share sheet with its report and black list.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
@@ -79,12 +79,14 @@ const userChecks: DevPageCheck[] = [
     },
   },
   {
-    name: 'signed in: the follows, the VIP offer in place of the fans, and the black list with its unblock',
+    name: 'the follows ask for the login; signed in, the follows, the VIP offer in place of the fans, and the black list with its unblock',
     run: async (page) => {
-      await page.getByLabel('用户ID').fill('10001');
-      await page.getByLabel('密码').fill(PASSWORD);
-      await shown(page, '登录').click();
-      await shown(page, '买家小王 (10001)').waitFor();
+      await shown(page, '我的关注').click();
+      await shown(page, '欢迎来到Zavora').waitFor();
+      await page.getByTestId('login-phone').filter({ visible: true }).fill('13800000001');
+      await page.getByTestId('login-password').filter({ visible: true }).fill(PASSWORD);
+      await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
+      await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
       await shown(page, '我的关注').click();
       for (const name of ['卖家小李', '卖家小美']) await shown(page, name).waitFor();
       await screenshot(page, 'my_follows');

@@ -6,6 +6,7 @@ import { cssColor, useZAVTheme } from '../../theme';
 import { AccessoryArrow, EmptyDescriptionView, ZAVConfirmedDialog, ZAVImages } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
+import { LoginRoot } from '../login';
 import { runningManager, useUserApi } from '../manager_react';
 import { UserPageLinks } from './links';
 import { UserListItem } from './user_list_item';
@@ -43,7 +44,7 @@ const push = (props: MyRelateUsersProps) => ZAVNavigator.push(<MyRelateUsers {..
 /** The users the signed-in user follows; the login container when nobody is signed in. */
 MyRelateUsers.showFollows = async (s: S = S.current): Promise<void> => {
   if (!runningManager.current?.isLogin) {
-    await UserPageLinks.login();
+    await LoginRoot.show(s);
     return;
   }
   await push({ title: s.MyFollow, emptyText: s.EmptyFollows, query: (users) => users.queryFollowingUsers() });
@@ -56,7 +57,7 @@ MyRelateUsers.showFollows = async (s: S = S.current): Promise<void> => {
 MyRelateUsers.showFans = async (s: S = S.current): Promise<void> => {
   const user = runningManager.current?.currentUser;
   if (!user) {
-    await UserPageLinks.login();
+    await LoginRoot.show(s);
     return;
   }
   if (user.isSeller || user.vip === true) {

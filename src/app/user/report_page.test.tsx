@@ -5,7 +5,7 @@ import { _ReportUserReq, ZAVApiError, ZAVManagementApi } from '@zav/network';
 import { standInsForEachTest } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
-import { UserPageLinks } from './links';
+import { LoginRoot } from '../login';
 import { UserReportEditor } from './user_report_editor';
 
 const host = standInsForEachTest();
@@ -160,7 +160,7 @@ describe('UserReportEditor', () => {
   });
 
   it('opens the login container instead of the page when nobody is signed in', async () => {
-    const login = vi.spyOn(UserPageLinks, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(LoginRoot, 'show').mockResolvedValue(undefined);
     await renderScreenShell(host);
     let result: unknown = 'open';
     await act(async () => {

@@ -5,6 +5,7 @@ import { Log } from '@kx/foundation';
 import { deferred, standInsForEachTest, until, type FakeAnswer } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
+import { LoginRoot } from '../login';
 import { UserPageLinks } from './links';
 import { MyBlackList } from './my_black_list';
 import { MyRelateUsers } from './my_relate_users';
@@ -133,7 +134,7 @@ describe('MyRelateUsers', () => {
   });
 
   it('opens the login for the follows and the fans while nobody is signed in', async () => {
-    const login = vi.spyOn(UserPageLinks, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(LoginRoot, 'show').mockResolvedValue(undefined);
     await signedIn(undefined, (api) => api);
     await show(() => MyRelateUsers.showFollows());
     await show(() => MyRelateUsers.showFans());

@@ -7,7 +7,7 @@ import { createMemoryPlatform, standInsForEachTest } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { UserPageLinks } from './links';
+import { LoginRoot } from '../login';
 import { UserShareView, type UserShareViewEvent } from './user_share_view';
 
 const host = standInsForEachTest();
@@ -94,7 +94,7 @@ describe('UserShareView', () => {
   });
 
   it('asks a signed-out user to log in for a report or the black list, and stays open under the login', async () => {
-    const login = vi.spyOn(UserPageLinks, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(LoginRoot, 'show').mockResolvedValue(undefined);
     const t = await openSheet('u7', 't9', { signedIn: false });
     await press('举报');
     await press('拉黑');

@@ -10,7 +10,7 @@ import {
   ZAVCoupon,
 } from '@zav/models';
 import type { WireOrder } from '../../../test/support/index';
-import { devAccounts, type DevAccount } from './accounts';
+import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
 import { DEV_ORDER_PRICE, devOrders } from './orders';
 import { DevRelations, devUsers } from './users';
@@ -50,7 +50,7 @@ export class DevRefusal extends Error {
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
   readonly config = config;
-  readonly accounts: readonly DevAccount[];
+  private readonly accountList: DevAccount[];
   private readonly sessions = new Map<string, DevSession>();
   /** The last security code "sent" to each phone. */
   readonly securityCodes = new Map<string, string>();
@@ -63,8 +63,8 @@ export class DevWorld {
   readonly relations = new DevRelations();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
-    this.accounts = devAccounts(passwords);
-    const buyer = this.accounts.find((a) => a.role === 'buyer')!.user.userID;
+    this.accountList = devAccounts(passwords);
+    const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
     this.wallets = devWallets(buyer, new Date());
     this.orders = devOrders(buyer);
   }
@@ -172,6 +172,27 @@ export class DevWorld {
     if (coupon) wallet.coupons.set(coupon.id, new ZAVCoupon({ ...coupon, state: ZAVCouponState.used }));
     const order = this.orders.get(p.orderID);
     if (order) this.orders.set(order.id, { ...order, status: '1' });
+  }
+
+  get accounts(): readonly DevAccount[] {
+    return this.accountList;
+  }
+
+  /** A new account for the phone, with the next free user id. */
+  register(zipCode: string, phone: string, password: string): DevAccount {
+    const taken = new Set(this.accountList.map((a) => a.user.userID));
+    let id = 30001;
+    while (taken.has(String(id))) id++;
+    const account = registeredAccount(String(id), zipCode, phone, password);
+    this.accountList.push(account);
+    return account;
+  }
+
+  /** The phone's code when it is the last one sent to it; a used code is gone. */
+  takeSecurityCode(phone: string, code: string): boolean {
+    if (!code || this.securityCodes.get(phone) !== code) return false;
+    this.securityCodes.delete(phone);
+    return true;
   }
 
   account(userID: string): DevAccount | undefined {
