@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import {
   FundsInfo,
   LoginUserInfo,
+  UserInfo,
   ZAVCouponState,
   ZAVOptimalOrderCoupon,
   ZAVPayMethod,
@@ -12,6 +13,7 @@ import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
 import { DEV_ORDER_PRICE, devOrders } from './orders';
+import { DevRelations, devUsers } from './users';
 import { devWallets, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
@@ -56,12 +58,24 @@ export class DevWorld {
   readonly orders: Map<string, WireOrder>;
   /** By pay id. */
   readonly payments = new Map<string, DevPayment>();
+  /** The users besides the accounts. */
+  readonly users = devUsers();
+  readonly relations = new DevRelations();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
     const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
     this.wallets = devWallets(buyer, new Date());
     this.orders = devOrders(buyer);
+  }
+
+  /** Every user's public profile: the accounts at their places, then the other users. */
+  profiles(): UserInfo[] {
+    return [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
+  }
+
+  profile(userID: string): UserInfo | undefined {
+    return this.profiles().find((u) => u.userID === userID);
   }
 
   /** The account's money and coupons; nothing at all for an account that has none yet. */
