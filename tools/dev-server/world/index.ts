@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import {
   FundsInfo,
   LoginUserInfo,
+  UserInfo,
   ZAVCouponState,
   ZAVOptimalOrderCoupon,
   ZAVPayMethod,
@@ -13,6 +14,7 @@ import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
 import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
 import { DevRefusal } from './refusal';
+import { DevRelations, devUsers } from './users';
 import { devWallets, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
@@ -54,14 +56,26 @@ export class DevWorld {
   readonly orders: Map<string, WireOrder>;
   /** By pay id. */
   readonly payments = new Map<string, DevPayment>();
+  /** The users besides the accounts. */
+  readonly users = devUsers();
+  readonly relations = new DevRelations();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
     const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
     this.wallets = devWallets(buyer, new Date());
-    const seller = this.accounts.find((a) => a.role === 'seller')!.user.userID;
+    const seller = this.accountList.find((a) => a.role === 'seller')!.user.userID;
     this.orderBook = new DevOrderBook(buyer, seller, new Date());
     this.orders = this.orderBook.orders;
+  }
+
+  /** Every user's public profile: the accounts at their places, then the other users. */
+  profiles(): UserInfo[] {
+    return [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
+  }
+
+  profile(userID: string): UserInfo | undefined {
+    return this.profiles().find((u) => u.userID === userID);
   }
 
   /** The account's money and coupons; nothing at all for an account that has none yet. */
