@@ -3,7 +3,7 @@ import type { ZAVApiError } from '@zav/network';
 import { Log } from '@kx/foundation';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
-import { ProfileLink } from '../user';
+import { MyBlackList, ProfileLink } from '../user';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -53,7 +53,7 @@ export const orderScreens: OrderScreens = {
   realPersonCert: gateNotYet('CertUtil.realPersonCert'),
   guaranteeDeposit: notYet('GuaranteeDeposit.show'),
   fundsDeposit: notYet('FundsDeposit.show'),
-  blackListError: notYet('MyBlackList.showInMyBlackListError'),
+  blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
   buyerOrderDetail: notYet('MyBuyerOrderDetail.showWithBuilder'),
   sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
   orderMemberPicker: notYet('OrderMemberPicker.show'),
