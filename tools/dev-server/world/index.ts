@@ -12,7 +12,8 @@ import {
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
-import { DEV_ORDER_PRICE, devOrders } from './orders';
+import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
+import { DevRefusal } from './refusal';
 import { DevRelations, devUsers } from './users';
 import { devWallets, type DevWallet } from './wallets';
 
@@ -40,12 +41,7 @@ export interface DevPayRequest {
   readonly method: ZAVPayMethod;
 }
 
-/** Why the world refuses a payment, as a server error code. */
-export class DevRefusal extends Error {
-  constructor(readonly code: number) {
-    super(`refused with ${code}`);
-  }
-}
+export { DevRefusal };
 
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
@@ -55,6 +51,8 @@ export class DevWorld {
   /** The last security code "sent" to each phone. */
   readonly securityCodes = new Map<string, string>();
   private readonly wallets: Map<string, DevWallet>;
+  readonly orderBook: DevOrderBook;
+  /** The order book's orders by id. */
   readonly orders: Map<string, WireOrder>;
   /** By pay id. */
   readonly payments = new Map<string, DevPayment>();
@@ -66,7 +64,9 @@ export class DevWorld {
     this.accountList = devAccounts(passwords);
     const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
     this.wallets = devWallets(buyer, new Date());
-    this.orders = devOrders(buyer);
+    const seller = this.accountList.find((a) => a.role === 'seller')!.user.userID;
+    this.orderBook = new DevOrderBook(buyer, seller, new Date());
+    this.orders = this.orderBook.orders;
   }
 
   /** Every user's public profile: the accounts at their places, then the other users. */
