@@ -2,8 +2,10 @@ import { defineConfig } from 'vite';
 import { packageAliases } from './aliases';
 
 // The web build: the app's page (app.html, which the development server serves), the app with
-// the wallet's flows on its "我的" tab (funds.html, served beside it), the kit page (index.html)
-// and the shell's page over platform services in memory (shell.html), which the browser tests open.
+// the wallet's flows on its "我的" tab (funds.html), with the discovery flows on its "首页" tab
+// (discovery.html) and with my orders on its "我的" tab (orders.html), each served beside it, the
+// kit page (index.html) and the shell's page over platform services in memory (shell.html), which
+// the browser tests open.
 export default defineConfig({
   root: 'web',
   base: './',
@@ -18,7 +20,14 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
-      input: { kit: 'web/index.html', shell: 'web/shell.html', app: 'web/app.html', funds: 'web/funds.html' },
+      input: {
+        kit: 'web/index.html',
+        shell: 'web/shell.html',
+        app: 'web/app.html',
+        funds: 'web/funds.html',
+        discovery: 'web/discovery.html',
+        orders: 'web/orders.html',
+      },
     },
   },
 });

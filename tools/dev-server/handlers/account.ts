@@ -4,6 +4,7 @@ import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
 import { LoginType, ZAVMsgIds } from '@zav/network';
 import { certStateBody, checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
 import { pushFunds } from './funds';
+import { pushOrders } from './order';
 import { accountOf, DevError, type DevHandler } from './types';
 
 const DAILY_PROFILE_VIEWS = 20;
@@ -33,8 +34,9 @@ const login: DevHandler = (req, { world, connection, log }) => {
   connection.userID = user.userID;
   log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
   req.reply(loginUserBody(user));
-  // The wallet reads its money only from this push.
+  // The wallet reads its money, and the order lists their orders, only from these pushes.
   pushFunds(req, world, user.userID);
+  pushOrders(req, world, user.userID);
 };
 
 export const accountHandlers: Record<number, DevHandler> = {

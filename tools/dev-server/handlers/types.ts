@@ -11,6 +11,8 @@ export interface DevContext {
   readonly world: DevWorld;
   readonly connection: DevConnection;
   readonly log: (line: string) => void;
+  /** A push to every connection the user is logged in on. */
+  readonly pushTo: (userID: string, id: number, body: Uint8Array) => void;
 }
 
 /** Answers one request: a reply, a list, an error code; nothing at all leaves the client to time out. */

@@ -1,6 +1,15 @@
 // The development world's two accounts, a buyer and a seller in Shanghai, and those registered in a run.
 import { randomBytes, randomInt } from 'node:crypto';
-import { CertState, LoginUserInfo, OperationState, Sex, UserOperateType, UserState, UserType } from '@zav/models';
+import {
+  CertState,
+  LoginUserInfo,
+  OperationState,
+  Sex,
+  UserOperateType,
+  UserState,
+  UserType,
+  ZAVLocationInfo,
+} from '@zav/models';
 
 export interface DevAccount {
   /** A registered account has chosen no role yet. */
@@ -11,6 +20,8 @@ export interface DevAccount {
   password: string;
   /** The six digits a withdrawal asks for, once set. */
   payPassword?: string;
+  /** Where the user was last located: in Shanghai, near the development phone; none for a registered account. */
+  readonly place?: ZAVLocationInfo;
   /** The real-name certification, pushed after each login; none for an account never certified. */
   cert?: CertState;
 }
@@ -67,6 +78,7 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
       role: 'buyer',
       user: profile('10001', '13800000001', '买家小王', Sex.male, UserOperateType.buyer),
       password: passwords.buyer ?? newPassword(),
+      place: new ZAVLocationInfo('上海市', 31.2355, 121.479),
     },
     {
       role: 'seller',
@@ -75,6 +87,7 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
         payPwdPrepared: true,
       }),
       password: passwords.seller ?? newPassword(),
+      place: new ZAVLocationInfo('上海市', 31.221, 121.46),
       payPassword: newPayPassword(),
       cert: new CertState('20001', '李小红', '310101199506010028', OperationState.succeeded),
     },

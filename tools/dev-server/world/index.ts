@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import {
   FundsInfo,
   LoginUserInfo,
+  UserInfo,
   ZAVBankCard,
   ZAVCouponState,
   ZAVFundsChannel,
@@ -15,7 +16,9 @@ import {
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
-import { DEV_ORDER_PRICE, devOrders } from './orders';
+import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
+import { DevRefusal } from './refusal';
+import { DevRelations, devUsers } from './users';
 import { devWallets, emptyWallet, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
@@ -78,12 +81,7 @@ export interface DevPayRequest {
   readonly method: ZAVPayMethod;
 }
 
-/** Why the world refuses a payment, as a server error code. */
-export class DevRefusal extends Error {
-  constructor(readonly code: number) {
-    super(`refused with ${code}`);
-  }
-}
+export { DevRefusal };
 
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
@@ -93,16 +91,31 @@ export class DevWorld {
   /** The last security code "sent" to each phone. */
   readonly securityCodes = new Map<string, string>();
   private readonly wallets: Map<string, DevWallet>;
+  readonly orderBook: DevOrderBook;
+  /** The order book's orders by id. */
   readonly orders: Map<string, WireOrder>;
   /** By pay id. */
   readonly payments = new Map<string, DevPayment>();
+  /** The users besides the accounts. */
+  readonly users = devUsers();
+  readonly relations = new DevRelations();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
-    const id = (role: DevAccount['role']) => this.accountList.find((a) => a.role === role)!.user.userID;
-    const buyer = id('buyer');
-    this.wallets = devWallets(buyer, id('seller'), new Date());
-    this.orders = devOrders(buyer);
+    const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
+    const seller = this.accountList.find((a) => a.role === 'seller')!.user.userID;
+    this.wallets = devWallets(buyer, seller, new Date());
+    this.orderBook = new DevOrderBook(buyer, seller, new Date());
+    this.orders = this.orderBook.orders;
+  }
+
+  /** Every user's public profile: the accounts at their places, then the other users. */
+  profiles(): UserInfo[] {
+    return [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
+  }
+
+  profile(userID: string): UserInfo | undefined {
+    return this.profiles().find((u) => u.userID === userID);
   }
 
   /** The account's money and coupons; nothing at all for an account that has none yet. */
