@@ -70,6 +70,16 @@ const checks: DevPageCheck[] = [
     },
   },
   {
+    name: "the buyer's wallet centre shows his tokens, coupons and bank cards",
+    run: async (page) => {
+      await page.getByText('支付成功').waitFor({ state: 'hidden' });
+      await text(page, '我的钱包').click();
+      await visible(page, '我的钱包', '我的零钱', '0.00', '我的金币', '其他服务', '优惠券', '银行卡');
+      await screenshot(page, 'wallet_center_buyer');
+      await back(page);
+    },
+  },
+  {
     name: 'the coupon page: the unused coupons held, the expired and used ones asked for',
     run: async (page) => {
       await text(page, '我的优惠券').click();
