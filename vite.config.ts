@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import { packageAliases } from './aliases';
 
-// The web build: the app's page (app.html, which the development server serves), the kit page
-// (index.html) and the shell's page over platform services in memory (shell.html), which the
-// browser tests open.
+// The web build: the app's page (app.html, which the development server serves), the app with
+// the wallet's flows on its "我的" tab (funds.html, served beside it), the kit page (index.html)
+// and the shell's page over platform services in memory (shell.html), which the browser tests open.
 export default defineConfig({
   root: 'web',
   base: './',
@@ -17,6 +17,8 @@ export default defineConfig({
     outDir: '../dist/web',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
-    rollupOptions: { input: { kit: 'web/index.html', shell: 'web/shell.html', app: 'web/app.html' } },
+    rollupOptions: {
+      input: { kit: 'web/index.html', shell: 'web/shell.html', app: 'web/app.html', funds: 'web/funds.html' },
+    },
   },
 });

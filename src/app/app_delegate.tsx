@@ -20,7 +20,9 @@ import {
 } from './app_info';
 import { UserInstruction } from './common/agreement';
 import { LoadingPage } from './common/loading_page';
+
 import { ZAVNavigator } from './common/zav_navigator';
+import { PayProgress } from './funds/pay/pay_progress';
 import { LocationDelegate } from './location_delegate';
 import { _LocationDelegateState, type LocationDelegateParams } from './location_delegate_state';
 import { ZAVManagerProvider } from './manager_react';
@@ -56,6 +58,8 @@ const appPrompts: AppDelegatePrompts = {
 /** The screens the event delegate opens; each domain adds its own as it is built, the others wait. */
 const eventScreens: Partial<ZAVManagerDelegateScreens> = {
   login: () => rootActions.login(),
+  checkout: ({ createPayReq, payAmount, title }) =>
+    PayProgress.popup({ title, payAmount, pay: (f) => createPayReq({ ...f, payPWD: f.payPWD ?? '' }) }),
 };
 
 /** Hands the vendor SDKs the environment's keys. */

@@ -13,7 +13,7 @@ import { ZAVText } from './view/zav_text';
 import { useBusyGuard, ZAVLinearGradientButton } from './button/zav_linear_gradient_button';
 import { ZAVCountDownButton, type ZAVCountDownController } from './button/zav_count_down_button';
 import { priceUpperLabel } from './input/price_range_slider';
-import { titleTabBarHeight } from './bar/bars';
+import { titleTabBarHeight, ZAVTabBar, ZAVTabBarView, ZAVTabController } from './bar/bars';
 import { ZAVBottomLineInput, ZAVBoxInput } from './input/inputs';
 
 afterEach(() => vi.useRealTimers());
@@ -305,5 +305,58 @@ describe('ZAVThemeApp', () => {
     expect(screen.queryByText('tab root')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('tab root')).toBeTruthy();
+  });
+});
+
+describe('ZAVTabBarView', () => {
+  const screenWidth = (width: number | undefined) => {
+    const root = document.documentElement;
+    if (width === undefined) Reflect.deleteProperty(root, 'clientWidth');
+    else Object.defineProperty(root, 'clientWidth', { configurable: true, value: width });
+    act(() => void window.dispatchEvent(new Event('resize')));
+  };
+  afterEach(() => screenWidth(undefined));
+
+  it('makes a page when its tab is first selected, keeps it, and selects the page a swipe settles on', async () => {
+    vi.useFakeTimers();
+    screenWidth(400);
+    const controller = new ZAVTabController(3);
+    const made: string[] = [];
+    function Page({ name }: { name: string }) {
+      made.push(name);
+      return <Text>{name}</Text>;
+    }
+    render(
+      <ZAVThemeApp loading={null}>
+        <ZAVTabBar tabs={['甲', '乙', '丙']} controller={controller} />
+        <ZAVTabBarView controller={controller}>
+          {[<Page key="a" name="a" />, <Page key="b" name="b" />, <Page key="c" name="c" />]}
+        </ZAVTabBarView>
+      </ZAVThemeApp>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => void fireEvent.click(screen.getByRole('tab', { name: '丙' })));
+    expect([screen.getByText('a'), screen.getByText('c'), screen.queryByText('b')]).toEqual([
+      expect.anything(),
+      expect.anything(),
+      null,
+    ]);
+    // The text, its page, the page's snap point, the pages' row, the scroller.
+    const pager = screen.getByText('a').parentElement!.parentElement!.parentElement!.parentElement!;
+    const width = 400;
+    // The browser reports where a scroll settled 100 ms after its last move.
+    const scrollTo = (x: number) => {
+      act(() => void fireEvent.scroll(pager, { target: { scrollLeft: x } }));
+      act(() => void vi.advanceTimersByTime(150));
+    };
+    // The scroll the view itself started passes page 1 on its way to page 2: no selection.
+    scrollTo(width);
+    scrollTo(2 * width);
+    expect(controller.index).toBe(2);
+    scrollTo(width + 40);
+    expect(controller.index).toBe(2);
+    scrollTo(width);
+    expect(controller.index).toBe(1);
+    expect(screen.getByRole('tab', { name: '乙' }).getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -15,3 +15,5 @@ export * from './memory_platform';
 // Node's own servers load under jsdom too; only the temporary platform of index.ts does not.
 export * from './app_server';
 export * from './http_server';
+export * from './coupons';
+export * from './funds_wire';

@@ -1,17 +1,26 @@
 // View fixtures for the component tests (jsdom): the theme with the one modal host.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { ZAVManager } from '@zav/network';
+import { ZAVManagerProvider } from '../../src/app/manager_react';
 import { ZAVThemeApp } from '../../src/theme';
 import { ZAVModalHost } from '../../src/uikit';
 
-/** Renders the theme with the modal host (and `children`), once the theme has chosen its size scale. */
-export async function renderWithHost(children?: ReactNode): Promise<ReturnType<typeof render>> {
-  const rendered = render(
+/**
+ * Renders the theme with the modal host (and `children`), once the theme has chosen its size
+ * scale; with a manager root, both lie inside its provider, as in the app.
+ */
+export async function renderWithHost(
+  children?: ReactNode,
+  { manager }: { manager?: ZAVManager } = {},
+): Promise<ReturnType<typeof render>> {
+  const tree = (
     <ZAVThemeApp>
       {children}
       <ZAVModalHost />
-    </ZAVThemeApp>,
+    </ZAVThemeApp>
   );
+  const rendered = render(manager ? <ZAVManagerProvider manager={manager}>{tree}</ZAVManagerProvider> : tree);
   await act(() => new Promise<void>((r) => setTimeout(r, 0)));
   return rendered;
 }

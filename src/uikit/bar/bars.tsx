@@ -1,11 +1,15 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ColorValue,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
@@ -107,10 +111,18 @@ export interface ZAVTabBarProps {
   readonly selectedLabelColor?: ColorValue;
   /** Taps flash the tab unless switched off. */
   readonly splash?: boolean;
+  /** Each tab as wide as its label, from the start; else the tabs share the width. */
+  readonly scrollable?: boolean;
 }
 
 /** The themed tab bar: bold selected label, underline indicator as wide as the label. */
-export function ZAVTabBar({ tabs, controller, selectedLabelColor, splash = true }: ZAVTabBarProps): ReactNode {
+export function ZAVTabBar({
+  tabs,
+  controller,
+  selectedLabelColor,
+  splash = true,
+  scrollable = false,
+}: ZAVTabBarProps): ReactNode {
   const scheme = useZAVTheme();
   const t = scheme.themeData.tabBar;
   const index = useTabIndex(controller);
@@ -126,29 +138,32 @@ export function ZAVTabBar({ tabs, controller, selectedLabelColor, splash = true 
             onPress={() => controller.animateTo(i)}
             style={({ pressed }) => [
               styles.tab,
+              scrollable ? null : styles.grow,
               { paddingHorizontal: t.labelPaddingHorizontal },
               splash && pressed ? styles.pressed : null,
             ]}
           >
-            <Text
-              style={
-                selected
-                  ? {
-                      color: selectedLabelColor ?? cssColor(t.labelColor),
-                      fontSize: t.labelSize,
-                      fontWeight: t.labelWeight,
-                    }
-                  : { color: cssColor(t.unselectedLabelColor), fontSize: t.unselectedLabelSize }
-              }
-            >
-              {tab}
-            </Text>
-            <View
-              style={[
-                styles.indicator,
-                { height: t.indicatorWidth, backgroundColor: selected ? cssColor(t.indicatorColor) : 'transparent' },
-              ]}
-            />
+            <View style={styles.label}>
+              <Text
+                style={
+                  selected
+                    ? {
+                        color: selectedLabelColor ?? cssColor(t.labelColor),
+                        fontSize: t.labelSize,
+                        fontWeight: t.labelWeight,
+                      }
+                    : { color: cssColor(t.unselectedLabelColor), fontSize: t.unselectedLabelSize }
+                }
+              >
+                {tab}
+              </Text>
+              <View
+                style={[
+                  styles.indicator,
+                  { height: t.indicatorWidth, backgroundColor: selected ? cssColor(t.indicatorColor) : 'transparent' },
+                ]}
+              />
+            </View>
           </Pressable>
         );
       })}
@@ -160,6 +175,68 @@ export function ZAVTabBar({ tabs, controller, selectedLabelColor, splash = true 
 export function NoSplashTabBar(props: Omit<ZAVTabBarProps, 'splash' | 'selectedLabelColor'>): ReactNode {
   const scheme = useZAVTheme();
   return <ZAVTabBar {...props} splash={false} selectedLabelColor={cssColor(scheme.onPrimary)} />;
+}
+
+export interface ZAVTabBarViewProps {
+  readonly controller: ZAVTabController;
+  /** One page per tab; a page is made the first time its tab is selected, then kept. */
+  readonly children: readonly ReactNode[];
+}
+
+/** The pages of a tab bar side by side: the selected one shown, a swipe turns to the next. */
+export function ZAVTabBarView({ controller, children }: ZAVTabBarViewProps): ReactNode {
+  const index = useTabIndex(controller);
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!made.has(index)) setMade(new Set([...made, index]));
+  const scroller = useRef<ScrollViewInstance>(null);
+  // Where a scroll the view started is going; the pages it passes on the way select nothing.
+  const target = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    if (width <= 0) return;
+    target.current = index * width;
+    scroller.current?.scrollTo({ x: index * width, animated: true });
+  }, [index, width]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    if (width <= 0) return;
+    if (target.current !== undefined) {
+      if (Math.abs(x - target.current) < 1) target.current = undefined;
+      return;
+    }
+    const page = Math.round(x / width);
+    if (Math.abs(x - page * width) < 1) controller.animateTo(page);
+  };
+
+  return (
+    <View
+      style={styles.grow}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width;
+        if (w > 0) setWidth(w);
+      }}
+    >
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        contentOffset={{ x: index * width, y: 0 }}
+        style={styles.grow}
+      >
+        {children.map((page, i) => (
+          <View key={i} accessibilityElementsHidden={i !== index} style={{ width }}>
+            {made.has(i) ? page : null}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
 
 export interface TitleTabBarProps {
@@ -241,6 +318,7 @@ const styles = StyleSheet.create({
   tabRow: { flexDirection: 'row' },
   tab: { alignItems: 'center', paddingTop: 8 },
   indicator: { alignSelf: 'stretch', marginTop: 6 },
+  label: { alignItems: 'stretch' },
   pressed: { opacity: 0.6 },
   titleBar: { paddingHorizontal: 8, flexDirection: 'column' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

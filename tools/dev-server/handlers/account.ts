@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
 import { LoginType, ZAVMsgIds } from '@zav/network';
 import { checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
+import { pushFunds } from './funds';
 import { accountOf, DevError, type DevHandler } from './types';
 
 const DAILY_PROFILE_VIEWS = 20;
@@ -28,6 +29,8 @@ const login: DevHandler = (req, { world, connection, log }) => {
   connection.userID = user.userID;
   log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
   req.reply(loginUserBody(user));
+  // The wallet reads its money only from this push.
+  pushFunds(req, world, user.userID);
 };
 
 export const accountHandlers: Record<number, DevHandler> = {

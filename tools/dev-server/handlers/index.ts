@@ -1,6 +1,8 @@
 // The development server's answers, by request id. A later flow adds its requests' answers in
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
+import { fundsHandlers } from './funds';
+import { orderHandlers } from './order';
 import { systemHandlers } from './system';
 import type { DevHandler } from './types';
 
@@ -17,4 +19,4 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
   return all;
 }
 
-export const devHandlers = table(systemHandlers, accountHandlers);
+export const devHandlers = table(systemHandlers, accountHandlers, fundsHandlers, orderHandlers);
