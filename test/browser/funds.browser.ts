@@ -2,21 +2,11 @@
 // buyer signs in, opens the checkout of the development order, drops the best coupon in the
 // selector, pays by wallet and Alipay, and looks at his coupons; the seller has none. Builds
 // nothing itself: dist/web comes from `vite build`.
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../../tools/dev-server/dev_server';
-import { browserArgs, distRoot, findChromium, outputDir, writeResults } from './chromium';
+import type { Page } from 'playwright-core';
+import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devwallet1';
 const ORDER = 'DEV-ORDER-1';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  mkdirSync(outputDir, { recursive: true });
-  await page.screenshot({ path: join(outputDir, `${name}.png`) });
-  console.log(`screenshot: ${join('test-output', 'browser', `${name}.png`)}`);
-}
 
 const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
 const visible = (page: Page, ...texts: string[]) =>
@@ -30,7 +20,7 @@ async function signIn(page: Page, userID: string): Promise<void> {
   await page.getByText(`(${userID})`).waitFor({ state: 'visible' });
 }
 
-const checks: { name: string; run: (page: Page, dev: DevServer) => Promise<void> }[] = [
+const checks: DevPageCheck[] = [
   {
     name: 'the checkout shows the amount, the best coupon taken, the wallet and the pay methods',
     run: async (page) => {
@@ -49,7 +39,7 @@ const checks: { name: string; run: (page: Page, dev: DevServer) => Promise<void>
         '微信支付',
         '确认支付',
       );
-      await shot(page, 'checkout');
+      await screenshot(page, 'checkout');
     },
   },
   {
@@ -57,11 +47,11 @@ const checks: { name: string; run: (page: Page, dev: DevServer) => Promise<void>
     run: async (page) => {
       await text(page, '红包/优惠券').click();
       await visible(page, '优惠券', '新人红包', '✗ 满200.00可用', '✗ 仅限类目: 看电影', '✗ 仅限区域: 北京市');
-      await shot(page, 'coupon_selector');
+      await screenshot(page, 'coupon_selector');
       await text(page, '新人红包').click();
       await text(page, '确定').click();
       await visible(page, '最高可减5元');
-      await shot(page, 'checkout_without_coupon');
+      await screenshot(page, 'checkout_without_coupon');
     },
   },
   {
@@ -81,7 +71,7 @@ const checks: { name: string; run: (page: Page, dev: DevServer) => Promise<void>
     run: async (page) => {
       await text(page, '我的优惠券').click();
       await visible(page, '未使用', '新人红包', '满减红包', '去使用');
-      await shot(page, 'coupons');
+      await screenshot(page, 'coupons');
       await page.getByRole('tab', { name: '已过期' }).click();
       await visible(page, '春节红包');
       await page.getByRole('tab', { name: '已使用' }).click();
@@ -96,49 +86,9 @@ const checks: { name: string; run: (page: Page, dev: DevServer) => Promise<void>
       await signIn(page, '20001');
       await text(page, '我的优惠券').click();
       await visible(page, '暂无可使用红包');
-      await shot(page, 'coupons_empty');
+      await screenshot(page, 'coupons_empty');
     },
   },
 ];
 
-writeResults('funds', { passed: 0, failed: 1 });
-let failed = 0;
-const log: string[] = [];
-const dev = await startDevServer({
-  httpPort: 0,
-  appPort: 0,
-  passwords: { buyer: PASSWORD, seller: PASSWORD },
-  log: (l) => log.push(l),
-});
-const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
-try {
-  if (!existsSync(join(distRoot, 'funds.html'))) throw new Error(`no web build in ${distRoot}: run vite build first`);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.setDefaultTimeout(15_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${dev.url}funds.html`);
-  for (const check of checks) {
-    try {
-      await check.run(page, dev);
-      console.log(`✓ ${check.name}`);
-    } catch (error) {
-      failed++;
-      console.log(`✗ ${check.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-      await shot(page, 'funds_failure').catch(() => undefined);
-      break;
-    }
-  }
-  if (errors.length > 0) {
-    failed++;
-    console.log(`✗ page errors: ${errors.join(' | ')}`);
-  }
-} finally {
-  await browser.close();
-  await dev.stop();
-}
-const passed = checks.length + 1 - failed;
-writeResults('funds', { passed, failed });
-if (failed > 0) console.log(`development server log:\n  ${log.join('\n  ')}`);
-console.log(`wallet checks: ${passed} of ${passed + failed} passed`);
-process.exitCode = failed > 0 ? 1 : 0;
+await runDevPage('funds', 'funds.html', checks, { dependent: true, passwords: { buyer: PASSWORD, seller: PASSWORD } });

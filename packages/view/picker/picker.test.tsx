@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Text } from 'react-native';
 import { KXDateTimePicker, minuteRows } from './date_time_picker';
+import { KXWheelPicker } from './wheel_picker';
 
 const rows = (wheel: string) =>
   within(screen.getByTestId(`wheel-${wheel}`))
@@ -93,5 +95,48 @@ describe('KXDateTimePicker', () => {
     [40, 30, 10, []],
   ])('offers the minutes %d..%d by %d as %j', (lo, hi, step, expected) => {
     expect(minuteRows(lo, hi, step)).toEqual(expected);
+  });
+});
+
+describe('KXWheelPicker', () => {
+  it('draws only the rows around its middle of a long wheel, and follows a turn far down', () => {
+    const picked: number[] = [];
+    render(
+      <KXWheelPicker
+        testID="long"
+        itemCount={5_000}
+        itemHeight={35}
+        height={180}
+        initialIndex={3}
+        renderItem={(i) => <Text>{`${i * 100}元`}</Text>}
+        onSelected={(i) => picked.push(i)}
+      />,
+    );
+    // Counted by attribute: a role query over a hundred rows is slow under jsdom.
+    const drawn = () => screen.getByTestId('long').querySelectorAll('[role="button"]');
+    expect(drawn()).toHaveLength(101);
+    expect(screen.getByText('300元')).toBeTruthy();
+    const scroller = screen.getByTestId('long').children[1] as HTMLElement;
+    // The rows not drawn still take their height, so the wheel scrolls as far as before.
+    const below = scroller.firstElementChild!.lastElementChild as HTMLElement;
+    expect(getComputedStyle(below).height).toBe(`${(5_000 - drawn().length) * 35}px`);
+    scroller.scrollTop = 4_000 * 35;
+    act(() => void fireEvent.scroll(scroller));
+    expect(picked).toEqual([4_000]);
+    expect(screen.getByText('400000元')).toBeTruthy();
+    expect(drawn()).toHaveLength(101);
+  });
+
+  it('draws every row of a wheel of up to 101 rows, wherever it opens', () => {
+    render(
+      <KXWheelPicker
+        testID="short"
+        itemCount={101}
+        itemHeight={35}
+        height={180}
+        renderItem={(i) => <Text>{i}</Text>}
+      />,
+    );
+    expect(screen.getByTestId('short').querySelectorAll('[role="button"]')).toHaveLength(101);
   });
 });

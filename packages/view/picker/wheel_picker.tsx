@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -28,6 +28,9 @@ export interface KXWheelPickerProps {
 
 const clamp = (i: number, count: number) => Math.max(0, Math.min(count - 1, i));
 
+/** The rows drawn on each side of the middle one; the rest of a long wheel is blank space of their height. */
+const DRAWN_ROWS = 50;
+
 // The web snaps through CSS scroll snapping; the phone through the scroll view's own interval.
 const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'y mandatory' } as ViewStyle) : null;
 const webSnapRow = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
@@ -38,7 +41,11 @@ export function KXWheelPicker(props: KXWheelPickerProps): ReactNode {
   const { disabledColor } = useKXViewDefaults();
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const current = useRef(clamp(initialIndex, itemCount));
+  const [middle, setMiddle] = useState(current.current);
   const pad = Math.max(0, (height - itemHeight) / 2);
+  // A wheel of up to 2 × DRAWN_ROWS + 1 rows draws them all.
+  const first = Math.max(0, Math.min(middle - DRAWN_ROWS, itemCount - 1 - 2 * DRAWN_ROWS));
+  const last = Math.min(itemCount - 1, first + 2 * DRAWN_ROWS);
 
   // Opens at its first row without reporting it; later props never move it (a parent re-keys it).
   useLayoutEffect(() => {
@@ -53,13 +60,18 @@ export function KXWheelPicker(props: KXWheelPickerProps): ReactNode {
     onSelected?.(next);
   };
 
+  const follow = (index: number) => {
+    select(index);
+    if (Math.abs(index - middle) > DRAWN_ROWS / 2) setMiddle(index);
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    select(Math.round(e.nativeEvent.contentOffset.y / itemHeight));
+    follow(clamp(Math.round(e.nativeEvent.contentOffset.y / itemHeight), itemCount));
   };
 
   const tap = (index: number) => {
     scroll.current?.scrollTo({ x: 0, y: index * itemHeight, animated: false });
-    select(index);
+    follow(index);
   };
 
   return (
@@ -75,7 +87,8 @@ export function KXWheelPicker(props: KXWheelPickerProps): ReactNode {
         style={webSnap}
         contentContainerStyle={{ paddingVertical: pad }}
       >
-        {Array.from({ length: itemCount }, (_, i) => (
+        {first > 0 ? <View style={{ height: first * itemHeight }} /> : null}
+        {Array.from({ length: Math.max(0, last - first + 1) }, (_, k) => first + k).map((i) => (
           <Pressable
             key={i}
             role="button"
@@ -86,6 +99,7 @@ export function KXWheelPicker(props: KXWheelPickerProps): ReactNode {
             {renderItem(i)}
           </Pressable>
         ))}
+        {last < itemCount - 1 ? <View style={{ height: (itemCount - 1 - last) * itemHeight }} /> : null}
       </ScrollView>
     </View>
   );

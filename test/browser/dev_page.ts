@@ -1,0 +1,72 @@
+// A page of the web build in Debian's chromium at phone size against the development server on
+// free ports: its checks in turn, then its results file and a closing line.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startDevServer, type DevServer, type DevServerOptions } from '../../tools/dev-server/dev_server';
+import { browserArgs, distRoot, findChromium, outputDir, writeResults } from './chromium';
+
+export interface DevPageCheck {
+  readonly name: string;
+  run(page: Page, dev: DevServer): Promise<void>;
+}
+
+/** Saves what the page shows under test-output/browser/ once its fonts are in. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, `${name}.png`) });
+  console.log(`screenshot: ${join('test-output', 'browser', `${name}.png`)}`);
+}
+
+/**
+ * Opens `file` of the build from the development server and runs the checks; errors the page
+ * throws count as one more failed check. With `dependent`, each check builds on the one before,
+ * so the first failure ends the run (its screen saved as `<name>_failure`) and fails the rest.
+ */
+export async function runDevPage(
+  name: string,
+  file: string,
+  checks: readonly DevPageCheck[],
+  options: { dependent?: boolean; passwords?: DevServerOptions['passwords'] } = {},
+): Promise<void> {
+  writeResults(name, { passed: 0, failed: 1 });
+  let failed = 0;
+  const log: string[] = [];
+  const dev = await startDevServer({ httpPort: 0, appPort: 0, passwords: options.passwords, log: (l) => log.push(l) });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
+  try {
+    if (!existsSync(join(distRoot, file))) throw new Error(`no web build in ${distRoot}: run vite build first`);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.setDefaultTimeout(15_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(file === 'app.html' ? dev.url : `${dev.url}${file}`);
+    for (const [i, check] of checks.entries()) {
+      try {
+        await check.run(page, dev);
+        console.log(`✓ ${check.name}`);
+      } catch (error) {
+        failed++;
+        console.log(`✗ ${check.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        if (!options.dependent) continue;
+        await screenshot(page, `${name}_failure`).catch(() => undefined);
+        for (const skipped of checks.slice(i + 1)) console.log(`✗ ${skipped.name}: not run`);
+        failed += checks.length - i - 1;
+        break;
+      }
+    }
+    if (errors.length > 0) {
+      failed++;
+      console.log(`✗ page errors: ${errors.join(' | ')}`);
+    }
+  } finally {
+    await browser.close();
+    await dev.stop();
+  }
+  const passed = checks.length + 1 - failed;
+  writeResults(name, { passed, failed });
+  if (failed > 0) console.log(`development server log:\n  ${log.join('\n  ')}`);
+  console.log(`${name} checks: ${passed} of ${passed + failed} passed`);
+  process.exitCode = failed > 0 ? 1 : 0;
+}
