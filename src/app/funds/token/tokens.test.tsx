@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { View } from 'react-native';
 import {
   FundsInfo,
@@ -231,22 +231,31 @@ describe('MyCallPriceEditor', () => {
   const priced = (videoCallTokenPrice?: number) => new LoginUserInfo({ userID: 'u1', cola: '', videoCallTokenPrice });
   const prompt = () => screen.getByTestId('call-price-prompt').textContent;
 
+  const drawn = () => screen.getAllByRole('button', { name: /^\d+$/ }).map((b) => b.getAttribute('aria-label'));
+
   it.each([
-    ['without a price at 10', undefined, '10'],
-    ['with 55 at 55', 55, '55'],
-  ])('opens %s', async (_name, price, shown) => {
+    ['without a price at 10', undefined, '10', ['10', '110']],
+    ['with 150 at 150', 150, '150', ['100', '200']],
+    ['with 300, off the wheel, at its end', 300, '300', ['100', '200']],
+  ])('opens %s', async (_name, price, shown, [first, last]) => {
     await mount({ user: priced(price) });
     await open(() => MyCallPriceEditor.show());
     expect(prompt()).toContain(`您的视频通话单价为${shown}金币/分钟`);
-    expect(screen.getAllByRole('button', { name: /^\d+$/ })).toHaveLength(191);
+    expect([drawn()[0], drawn().at(-1)]).toEqual([first, last]);
   });
 
   it('sends the price the wheel stops at, then says so and closes', async () => {
-    const f = await mount({ user: priced(55), price: { value: 200 } });
+    const f = await mount({ user: priced(150), price: { value: 200 } });
     await open(() => MyCallPriceEditor.show());
-    tap(screen.getByRole('button', { name: '10' }));
+    tap(screen.getByRole('button', { name: '100' }));
+    expect(prompt()).toContain('单价为100金币');
+    const scroller = screen.getByTestId('call-price-wheel').children[1] as HTMLElement;
+    scroller.scrollTop = 0;
+    act(() => void fireEvent.scroll(scroller));
     expect(prompt()).toContain('单价为10金币');
-    tap(screen.getByRole('button', { name: '200' }));
+    scroller.scrollTop = 190 * 40;
+    act(() => void fireEvent.scroll(scroller));
+    expect(prompt()).toContain('单价为200金币');
     tap(screen.getByText('提交'));
     await settle();
     expect(f.sent(_SetVideoCallPriceReq).map((r) => r.price)).toEqual([200]);
