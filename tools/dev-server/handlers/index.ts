@@ -3,6 +3,8 @@
 import { accountHandlers } from './account';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
+import { purchaseHandlers } from './purchases';
+import { referralHandlers } from './referral';
 import { systemHandlers } from './system';
 import type { DevHandler } from './types';
 
@@ -19,4 +21,11 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
   return all;
 }
 
-export const devHandlers = table(systemHandlers, accountHandlers, fundsHandlers, orderHandlers);
+export const devHandlers = table(
+  systemHandlers,
+  accountHandlers,
+  fundsHandlers,
+  orderHandlers,
+  purchaseHandlers,
+  referralHandlers,
+);
