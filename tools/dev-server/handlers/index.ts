@@ -5,6 +5,7 @@ import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
 import { purchaseHandlers } from './purchases';
 import { referralHandlers } from './referral';
+import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
 import type { DevHandler } from './types';
 
@@ -24,6 +25,7 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
 export const devHandlers = table(
   systemHandlers,
   accountHandlers,
+  signInHandlers,
   fundsHandlers,
   orderHandlers,
   purchaseHandlers,

@@ -18,8 +18,10 @@ export type DevHandler = (req: ReceivedRequest, ctx: DevContext) => void;
 
 /** Server error codes the development world answers with. */
 export const DevError = {
+  phoneExist: 2,
   accountNotExist: 3,
   passwordError: 4,
+  originalPasswordError: 23,
   securityCodeError: 29,
   /** A request this server has no answer for. */
   notServed: 53,

@@ -1,12 +1,16 @@
-// The development world's two accounts: a buyer and a seller in Shanghai.
+// The development world's two accounts, a buyer and a seller in Shanghai, and those registered in a run.
 import { randomBytes } from 'node:crypto';
 import { LoginUserInfo, Sex, UserOperateType, UserState, UserType } from '@zav/models';
 
 export interface DevAccount {
-  readonly role: 'buyer' | 'seller';
+  /** A registered account has chosen no role yet. */
+  readonly role: 'buyer' | 'seller' | 'new';
   /** The account as a login answers it; the credential and serial are the session's. */
   user: LoginUserInfo;
-  readonly password: string;
+  /** Changed by a reset or a change of the login password. */
+  password: string;
+  /** The six digits a withdrawal asks for, once set. */
+  payPassword?: string;
 }
 
 const profile = (userID: string, phone: string, nickName: string, sex: Sex, operateType: UserOperateType) =>
@@ -62,4 +66,16 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
       password: passwords.seller ?? newPassword(),
     },
   ];
+}
+
+/** An account registered in this run: a phone and a password, no profile and no role yet. */
+export function registeredAccount(userID: string, zipCode: string, phone: string, password: string): DevAccount {
+  const user = profile(userID, phone, '', Sex.unset, UserOperateType.unchosen).copy({
+    zipCode,
+    stature: 0,
+    weight: 0,
+    birthday: '',
+    location: '',
+  });
+  return { role: 'new', user, password };
 }

@@ -12,7 +12,7 @@ import {
   type ZAVTokenTemplate,
 } from '@zav/models';
 import type { WireOrder } from '../../../test/support/index';
-import { devAccounts, type DevAccount } from './accounts';
+import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
 import { DEV_ORDER_PRICE, devOrders } from './orders';
 import {
@@ -84,7 +84,7 @@ export class DevRefusal extends Error {
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
   readonly config = config;
-  readonly accounts: readonly DevAccount[];
+  private readonly accountList: DevAccount[];
   private readonly sessions = new Map<string, DevSession>();
   /** The last security code "sent" to each phone. */
   readonly securityCodes = new Map<string, string>();
@@ -99,9 +99,9 @@ export class DevWorld {
   readonly referrals = new Map<string, DevReferral>();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
-    this.accounts = devAccounts(passwords);
-    const buyer = this.accounts.find((a) => a.role === 'buyer')!.user.userID;
-    const seller = this.accounts.find((a) => a.role === 'seller')!.user.userID;
+    this.accountList = devAccounts(passwords);
+    const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
+    const seller = this.accountList.find((a) => a.role === 'seller')!.user.userID;
     const now = new Date();
     this.wallets = devWallets({ buyer, seller }, now, this.config.manageOptions);
     this.orders = devOrders(buyer);
@@ -297,6 +297,27 @@ export class DevWorld {
     if (coupon) wallet.coupons.set(coupon.id, new ZAVCoupon({ ...coupon, state: ZAVCouponState.used }));
     const order = this.orders.get(p.orderID);
     if (order) this.orders.set(order.id, { ...order, status: '1' });
+  }
+
+  get accounts(): readonly DevAccount[] {
+    return this.accountList;
+  }
+
+  /** A new account for the phone, with the next free user id. */
+  register(zipCode: string, phone: string, password: string): DevAccount {
+    const taken = new Set(this.accountList.map((a) => a.user.userID));
+    let id = 30001;
+    while (taken.has(String(id))) id++;
+    const account = registeredAccount(String(id), zipCode, phone, password);
+    this.accountList.push(account);
+    return account;
+  }
+
+  /** The phone's code when it is the last one sent to it; a used code is gone. */
+  takeSecurityCode(phone: string, code: string): boolean {
+    if (!code || this.securityCodes.get(phone) !== code) return false;
+    this.securityCodes.delete(phone);
+    return true;
   }
 
   account(userID: string): DevAccount | undefined {
