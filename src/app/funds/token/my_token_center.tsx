@@ -150,7 +150,9 @@ export function MyTokenCenter(): ReactNode {
               onPress={() => void buy(t)}
               style={styles.package}
             >
-              <TokenItem count={t.token} addToken={t.givingToken} fontWeight="700" />
+              <View style={styles.centred}>
+                <TokenItem count={t.token} addToken={t.givingToken} fontWeight="700" />
+              </View>
               <ZAVText text={s.Price(NumberUtil.format(t.price, { minFractions: 2 }))} maxLines={1} style={dimmed} />
             </Pressable>
           ))}
@@ -171,7 +173,8 @@ MyTokenCenter.show = (isLogin: boolean, s: S = S.current): Promise<unknown> =>
 const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   second: { marginTop: 6 },
-  count: { alignItems: 'center', minHeight: 40, justifyContent: 'center' },
+  count: { flexDirection: 'row', alignItems: 'center', minHeight: 40, justifyContent: 'center' },
+  centred: { flexDirection: 'row', justifyContent: 'center' },
   packages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 8 },
   package: { width: '33.33%', alignItems: 'center', paddingVertical: 12, gap: 4 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
