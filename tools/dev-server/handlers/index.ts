@@ -7,6 +7,7 @@ import { purchaseHandlers } from './purchases';
 import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
+import { userHandlers } from './user';
 import type { DevHandler } from './types';
 
 export * from './types';
@@ -28,6 +29,7 @@ export const devHandlers = table(
   signInHandlers,
   fundsHandlers,
   orderHandlers,
+  userHandlers,
   purchaseHandlers,
   referralHandlers,
 );
