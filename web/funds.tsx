@@ -13,6 +13,7 @@ import { useOrderPayCouponDelegate } from '../src/app/funds/coupon/order_pay_cou
 import { GuaranteeDeposit } from '../src/app/funds/guarantee/guarantee_deposit';
 import { MyGuarantee } from '../src/app/funds/guarantee/my_guarantee';
 import { PayProgress } from '../src/app/funds/pay/pay_progress';
+import { MyReferralCenter } from '../src/app/funds/referral/my_referral_center';
 import { MyCallPriceEditor } from '../src/app/funds/token/my_call_price_editor';
 import { MyTokenCenter } from '../src/app/funds/token/my_token_center';
 import { MyVipCard } from '../src/app/funds/vip/my_vip_card';
@@ -86,6 +87,7 @@ function WalletFlows(): ReactNode {
             <ZAVLinearGradientButton title="通话定价" onPressed={() => MyCallPriceEditor.show()} />
             <ZAVLinearGradientButton title="会员" onPressed={() => MyVipCenter.show()} />
             <MyVipCard />
+            <ZAVLinearGradientButton title="推荐" onPressed={() => MyReferralCenter.show(true)} />
             <ZAVLinearGradientButton title="退出登录" onPressed={() => account.logout()} />
           </>
         ) : (
@@ -104,7 +106,10 @@ const pages: readonly TabRootWidget[] = rootPages.map((p) =>
   p.key === 'me' ? { ...p, render: () => <WalletFlows /> } : p,
 );
 
-startWebApp({ root: { pages } });
+// What the WeChat stand-in was asked to share, for the browser test to read.
+startWebApp({ root: { pages } }, (native) => {
+  (window as { zavWechatShares?: unknown[] }).zavWechatShares = native.wechat.shares;
+});
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },

@@ -1,8 +1,10 @@
-// The guarantee deposit, tokens, the call price and VIP in headless Chromium at phone size against
-// the development server: the seller tops his deposit up for an order and takes part of it back;
-// the buyer buys tokens from his balance, sets his call price and becomes a VIP through Alipay.
-// Builds nothing itself: dist/web comes from `vite build`.
+// The guarantee deposit, tokens, the call price, VIP and the referral in headless Chromium at
+// phone size against the development server: the seller tops his deposit up for an order and
+// takes part of it back; the buyer buys tokens from his balance, sets his call price, becomes a
+// VIP through Alipay, looks at the seller he referred and his bonuses, and shares his link as a
+// QR code to WeChat. Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
+import { qrMatrix } from '../../src/uikit/view/qr_matrix';
 import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devwallet1';
@@ -158,6 +160,69 @@ const checks: DevPageCheck[] = [
       await back(page);
       await visible(page, '超级会员 尊贵特权持有中(89天到期)');
       await screenshot(page, 'vip_card');
+    },
+  },
+  {
+    name: 'the referral centre: the user, the one user he referred, and the way to his bonuses',
+    run: async (page) => {
+      await button(page, '推荐').click();
+      await visible(page, '推荐有奖', '买家小王', '已推荐(个)', '我的推荐', '我的奖励', '立即推荐');
+      await page.getByTestId('referral-count').filter({ hasText: '1' }).waitFor({ state: 'visible' });
+      await screenshot(page, 'referral_center');
+      await shown(page, '我的推荐').click();
+      await visible(page, '卖家小李');
+      await screenshot(page, 'referral_members');
+      await back(page);
+    },
+  },
+  {
+    name: 'the bonuses: their total, their kinds and who earned them, page by page',
+    run: async (page) => {
+      await shown(page, '我的奖励').click();
+      await visible(page, '总奖励', '￥90.50', '接', '发', '卖家小李', '+ 2.50');
+      await screenshot(page, 'referral_bonuses');
+      await page.getByTestId('referral-bonuses').hover();
+      for (let i = 0; i < 20 && !(await shown(page, '没有更多了').isVisible()); i++) await page.mouse.wheel(0, 1500);
+      await visible(page, '没有更多了');
+      expectEqual('the bonuses', await page.getByTestId('referral-bonus').count(), 23);
+      await back(page);
+    },
+  },
+  {
+    name: 'the share sheet draws the link as its QR code and shares it to a WeChat chat and the timeline',
+    run: async (page, dev) => {
+      await shown(page, '立即推荐').click();
+      await visible(page, '推荐到');
+      const code = page.getByTestId('referral-code');
+      await code.waitFor({ state: 'visible' });
+      const link = dev.world.referralLink(BUYER);
+      expectEqual('the code', await code.getAttribute('aria-label'), link);
+      // The drawn boxes, read back from their places on the page, are the modules of the code.
+      const expected = qrMatrix(link)!;
+      const drawn = await code.evaluate((el, n) => {
+        const box = el.getBoundingClientRect();
+        const cell = Math.floor(box.width / (n + 4));
+        const offset = Math.floor((box.width - cell * n) / 2);
+        const m = Array.from({ length: n }, () => Array<boolean>(n).fill(false));
+        for (const child of Array.from(el.children)) {
+          const r = child.getBoundingClientRect();
+          const row = Math.round((r.top - box.top - offset) / cell);
+          const from = Math.round((r.left - box.left - offset) / cell);
+          for (let c = from; c < from + Math.round(r.width / cell); c++) m[row]![c] = true;
+        }
+        return m;
+      }, expected.length);
+      expectEqual('the modules', drawn, expected);
+      await screenshot(page, 'referral_share');
+      await page.getByLabel('微信好友').click();
+      await page.getByLabel('微信朋友圈').click();
+      await page.waitForFunction(() => ((window as { zavWechatShares?: unknown[] }).zavWechatShares?.length ?? 0) >= 2);
+      const shares = await page.evaluate(() => (window as { zavWechatShares?: unknown[] }).zavWechatShares);
+      const sent = (shares as { pageURL: string; scene: number }[]).map((s) => [s.pageURL, s.scene]);
+      expectEqual('the shares', sent, [
+        [link, 0],
+        [link, 1],
+      ]);
     },
   },
 ];

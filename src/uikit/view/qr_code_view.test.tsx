@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { renderWithHost } from '@test/support/ui';
-import { darkRuns, qrMatrix, QRCodeView } from './qr_code_view';
+import { QRCodeView } from './qr_code_view';
+import { darkRuns, qrMatrix } from './qr_matrix';
 
 const LINK = 'https://share.zavora.example/referral?code=10001';
 
