@@ -12,7 +12,9 @@ import type {
   ZAVTokenTemplate,
   ZAVVipTemplate,
 } from '@zav/models';
+import type { Data } from '@zav/network';
 import { bytesOf } from './codec';
+import { writeProfileFields } from './user_wire';
 
 /** The 690-byte coupon of push 10015 and of the items of 1020. */
 export function couponBody(c: ZAVCouponBase): Uint8Array {
@@ -78,6 +80,15 @@ export function fundsBody(userID: string, f: FundsInfo): Uint8Array {
   });
 }
 
+/** The payment order that ends the replies 1106 and 1138: left to pay, method, pay data, pay id, 6 spare bytes. */
+function writePayOrder(d: Data, p: ZAVPayParameters): void {
+  d.float64(p.amount);
+  d.char(p.method);
+  d.text(p.payData, 2048);
+  d.text(p.payID, 32);
+  d.skip(6);
+}
+
 /** The 2 199-byte reply 1106: the request's fields echoed, the discount, then the payment order. */
 export function orderPayBody(
   f: { userID: string; orderID: string; payAmount: number; couponID: string; discount: number },
@@ -91,11 +102,7 @@ export function orderPayBody(
     d.text(f.couponID, 32);
     d.skip(7);
     d.float64(f.discount);
-    d.float64(p.amount);
-    d.char(p.method);
-    d.text(p.payData, 2048);
-    d.text(p.payID, 32);
-    d.skip(6);
+    writePayOrder(d, p);
   });
 }
 
@@ -105,11 +112,7 @@ export function guaranteeDepositBody(userID: string, amount: number, p: ZAVPayPa
     d.text(userID, 16);
     d.float64(amount);
     d.skip(8);
-    d.float64(p.amount);
-    d.char(p.method);
-    d.text(p.payData, 2048);
-    d.text(p.payID, 32);
-    d.skip(6);
+    writePayOrder(d, p);
   });
 }
 
@@ -207,14 +210,7 @@ export function referralMemberBody(m: ReferralUserInfo): Uint8Array {
   const u = m.userInfo;
   return bytesOf((d) => {
     d.text(u.userID, 16);
-    d.text(u.nickName, 32);
-    d.char(u.sex);
-    d.text(u.avatarUrl, 255);
-    d.text(u.signature, 255);
-    d.float64(u.stature);
-    d.float64(u.weight);
-    d.text(u.birthday, 9);
-    d.text(u.location, 255);
+    writeProfileFields(d, u);
     d.char(u.type);
     d.flag(u.isCertificated);
     d.int32(u.collectingNumber);

@@ -110,11 +110,11 @@ describe('MyReferralCenter', () => {
     tap(screen.getByText('我的推荐'));
     await settle();
     expect(screen.getAllByText('我的推荐')).toHaveLength(2);
-    act(() => ZAVNavigator.key.current?.pop());
+    act(() => void ZAVNavigator.key.current?.pop());
     tap(screen.getByText('我的奖励'));
     await settle();
     expect(screen.getByText('总奖励')).toBeTruthy();
-    act(() => ZAVNavigator.key.current?.pop());
+    act(() => void ZAVNavigator.key.current?.pop());
     tap(screen.getByText('立即推荐'));
     await settle();
     expect(screen.getByTestId('referral-share')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Log, NumberUtil, TimeUtil } from '@kx/foundation';
 import type { ZAVTokenBuyRecord, ZAVTokenTemplate } from '@zav/models';
@@ -10,7 +10,6 @@ import {
   useMountedRef,
   useQueryListDelegate,
   ZAVCard,
-  ZAVErrorDialog,
   ZAVImages,
   ZAVSeparator,
   ZAVSpacer,
@@ -21,6 +20,7 @@ import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
 import { useApiState, useConfigData, useFundsApi } from '../../manager_react';
 import { fundsScreens } from '../funds_screens';
+import { useServerList } from '../use_server_list';
 import { PayMethodOptions } from '../pay/pay_method_selector';
 import { TokenItem } from './token_item';
 
@@ -55,24 +55,11 @@ export function MyTokenCenter(): ReactNode {
   const config = useConfigData();
   const delegate = useZAVManagerDelegate();
   const mounted = useMountedRef();
-  const [templates, setTemplates] = useState<readonly ZAVTokenTemplate[]>([]);
-  const loadingTemplates = useRef(false);
   const buying = useRef(false);
-
-  const refreshTemplates = useCallback(async () => {
-    if (loadingTemplates.current) return;
-    loadingTemplates.current = true;
-    let list: ZAVTokenTemplate[];
-    try {
-      list = await funds.queryTokenTemplates();
-    } catch (error) {
-      loadingTemplates.current = false;
-      if (mounted.current) await ZAVErrorDialog.showExp(error, s);
-      return;
-    }
-    loadingTemplates.current = false;
-    if (mounted.current) setTemplates(list.sort((a, b) => a.price - b.price));
-  }, [funds, mounted, s]);
+  const { items: templates, reload: refreshTemplates } = useServerList(
+    () => funds.queryTokenTemplates(),
+    (a: ZAVTokenTemplate, b: ZAVTokenTemplate) => a.price - b.price,
+  );
 
   // Asked again at each later change of the funds or the configuration while none are held.
   const empty = templates.length === 0;
