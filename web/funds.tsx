@@ -83,11 +83,11 @@ function WalletFlows(): ReactNode {
               title="报名￥500的订单"
               onPressed={() => GuaranteeDeposit.show({ orderRewards: 500 })}
             />
-            <ZAVLinearGradientButton title="金币" onPressed={() => MyTokenCenter.show(true)} />
+            <ZAVLinearGradientButton title="金币" onPressed={() => MyTokenCenter.show()} />
             <ZAVLinearGradientButton title="通话定价" onPressed={() => MyCallPriceEditor.show()} />
             <ZAVLinearGradientButton title="会员" onPressed={() => MyVipCenter.show()} />
             <MyVipCard />
-            <ZAVLinearGradientButton title="推荐" onPressed={() => MyReferralCenter.show(true)} />
+            <ZAVLinearGradientButton title="推荐" onPressed={() => MyReferralCenter.show()} />
             <ZAVLinearGradientButton title="退出登录" onPressed={() => account.logout()} />
           </>
         ) : (

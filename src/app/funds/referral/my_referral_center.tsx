@@ -6,7 +6,7 @@ import { cssColor, useZAVTheme } from '../../../theme';
 import { BottomButton, linearGradient, useMountedRef, ZAVCard, ZAVImage, ZAVImages, ZAVText } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
-import { useCurrentUser, useFundsApi } from '../../manager_react';
+import { useCurrentUser, useFundsApi, runningManager } from '../../manager_react';
 import { Avatar } from '../../user';
 import { fundsScreens } from '../funds_screens';
 import { MyReferralBonuses } from './my_referral_bonuses';
@@ -92,8 +92,10 @@ export function MyReferralCenter(): ReactNode {
 }
 
 /** Pushes the referral centre for a signed-in user, else opens the login. */
-MyReferralCenter.show = (isLogin: boolean, s: S = S.current): Promise<unknown> =>
-  isLogin ? ZAVNavigator.push(<MyReferralCenter />, { label: s.ReferralBonus }) : fundsScreens.login();
+MyReferralCenter.show = (s: S = S.current): Promise<unknown> =>
+  runningManager.current?.isLogin
+    ? ZAVNavigator.push(<MyReferralCenter />, { label: s.ReferralBonus })
+    : fundsScreens.login();
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 8, paddingTop: 24, paddingBottom: 48 },

@@ -90,7 +90,7 @@ describe('MyReferralCenter', () => {
   it('asks for the count again while the server says 0, and no more once it names one', async () => {
     let count = 0;
     const f = await mount({ 1081: () => ({ value: count }) });
-    await open(() => MyReferralCenter.show(true));
+    await open(() => MyReferralCenter.show());
     expect(screen.getByText('买家小王')).toBeTruthy();
     expect(screen.getByTestId('referral-count').textContent).toBe('0');
     count = 3;
@@ -105,7 +105,7 @@ describe('MyReferralCenter', () => {
   it('logs a failed count and keeps 0; its cards open the two lists and its button the share sheet', async () => {
     const logged = debugLines();
     await mount({ 1081: { error: new ZAVApiError(53) }, 1083: { list: [] }, 1085: { value: 0 } });
-    await open(() => MyReferralCenter.show(true));
+    await open(() => MyReferralCenter.show());
     expect(logged.some((l) => l.startsWith('查询推广人数失败: '))).toBe(true);
     tap(screen.getByText('我的推荐'));
     await settle();
@@ -121,9 +121,12 @@ describe('MyReferralCenter', () => {
   });
 
   it('opens the login for a visitor', async () => {
+    const f = await mount();
+    act(() => f.signOut());
     const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
-    await MyReferralCenter.show(false);
+    await MyReferralCenter.show();
     expect(login).toHaveBeenCalledOnce();
+    expect(screen.queryByText('推荐有奖')).toBeNull();
     login.mockRestore();
   });
 });

@@ -18,7 +18,7 @@ import {
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
-import { useApiState, useConfigData, useFundsApi } from '../../manager_react';
+import { useApiState, useConfigData, useFundsApi, runningManager } from '../../manager_react';
 import { fundsScreens } from '../funds_screens';
 import { useServerList } from '../use_server_list';
 import { PayMethodOptions } from '../pay/pay_method_selector';
@@ -154,8 +154,10 @@ export function MyTokenCenter(): ReactNode {
 }
 
 /** Pushes the token centre for a signed-in user, else opens the login (the centre does not follow it). */
-MyTokenCenter.show = (isLogin: boolean, s: S = S.current): Promise<unknown> =>
-  isLogin ? ZAVNavigator.push(<MyTokenCenter />, { label: s.TokenBalance }) : fundsScreens.login();
+MyTokenCenter.show = (s: S = S.current): Promise<unknown> =>
+  runningManager.current?.isLogin
+    ? ZAVNavigator.push(<MyTokenCenter />, { label: s.TokenBalance })
+    : fundsScreens.login();
 
 const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
