@@ -66,6 +66,7 @@ const checks: DevPageCheck[] = [
       await shown(page, '确认支付').click();
       await visible(page, '充值成功');
       await shown(page, '押金充值').waitFor({ state: 'hidden' });
+      await page.getByText('充值成功').waitFor({ state: 'hidden' });
       expectEqual('the deposit', dev.world.wallet(SELLER).funds.guaranteeDeposit, 115);
     },
   },
@@ -136,6 +137,7 @@ const checks: DevPageCheck[] = [
       await shown(page, '提交').click();
       await visible(page, '修改成功!');
       await shown(page, '视频通话定价').waitFor({ state: 'hidden' });
+      await page.getByText('修改成功!').waitFor({ state: 'hidden' });
       expectEqual('the price', dev.world.account(BUYER)?.user.videoCallTokenPrice, 11);
     },
   },
