@@ -4,6 +4,8 @@ import type { UserInfo } from '@zav/models';
 import type { Data } from '@zav/network';
 import { bytesOf } from './codec';
 
+const USER_RECORD_LENGTH = 1323;
+
 /** The profile's run of fields that the user record and the login reply share, from the nickname to the location text. */
 export function writeProfileFields(d: Data, u: UserInfo): void {
   d.text(u.nickName, 32);
@@ -38,4 +40,13 @@ export function userRecordBody(u: UserInfo): Uint8Array {
     d.float64(u.realLocation?.latitude);
     d.int32(u.videoCallTokenPrice);
   });
+}
+
+/** One user of the user lists (follows, fans, black list, the lists by role): the asker's account, then the record. */
+export function userListItemBody(account: string, u: UserInfo): Uint8Array {
+  const head = bytesOf((d) => d.text(account, 16));
+  const body = new Uint8Array(head.length + USER_RECORD_LENGTH);
+  body.set(head);
+  body.set(userRecordBody(u), head.length);
+  return body;
 }

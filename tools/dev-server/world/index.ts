@@ -3,6 +3,7 @@ import {
   FundsInfo,
   LoginUserInfo,
   ReferralBonusRecord,
+  UserInfo,
   ZAVCouponState,
   ZAVOptimalOrderCoupon,
   ZAVPayMethod,
@@ -23,6 +24,7 @@ import {
   vipPackages,
   type DevVipPackage,
 } from './purchases';
+import { DevRelations, devUsers } from './users';
 import { bidLimit, devWallets, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
@@ -97,6 +99,9 @@ export class DevWorld {
   /** Each account's token purchases, newest first. */
   readonly tokenRecords = new Map<string, ZAVTokenBuyRecord[]>();
   readonly referrals = new Map<string, DevReferral>();
+  /** The users besides the accounts. */
+  readonly users = devUsers();
+  readonly relations = new DevRelations();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
@@ -118,6 +123,15 @@ export class DevWorld {
 
   referral(userID: string): DevReferral {
     return this.referrals.get(userID) ?? { members: [], bonuses: [] };
+  }
+
+  /** Every user's public profile: the accounts at their places, then the other users. */
+  profiles(): UserInfo[] {
+    return [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
+  }
+
+  profile(userID: string): UserInfo | undefined {
+    return this.profiles().find((u) => u.userID === userID);
   }
 
   /** The account's money and coupons; nothing at all for an account that has none yet. */
