@@ -1,8 +1,8 @@
 // The wallet's flows in headless Chromium at phone size against the development server: the
 // buyer signs in, opens the checkout of the development order, drops the best coupon in the
 // selector, pays by wallet and Alipay, and looks at his coupons; the seller has none, opens his
-// wallet centre with its income, pages through his balance's records, binds a card and withdraws
-// to it, and tops up. Builds nothing itself: dist/web comes from `vite build`.
+// wallet centre with its income, pages through his balance's records, tops up past the damages he
+// owes, binds a card and withdraws to it. Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
 
@@ -106,7 +106,7 @@ const checks: DevPageCheck[] = [
   {
     name: "the seller's wallet card and wallet centre show his income, balance and services",
     run: async (page) => {
-      await visible(page, '13.50', '总收入', '620.00', '余额');
+      await visible(page, '13.50', '总收入', '-12.50', '余额');
       await screenshot(page, 'funds_card');
       await text(page, '我的钱包').click();
       await visible(
@@ -128,7 +128,7 @@ const checks: DevPageCheck[] = [
     name: 'the balance records come 20 at a time, and a record opens in full',
     run: async (page, dev) => {
       await page.getByLabel('我的零钱').filter({ visible: true }).click();
-      await visible(page, '资金明细', '收入余额', '620.00');
+      await visible(page, '资金明细', '收入余额', '-12.50');
       const rows = page.getByTestId('funds-record').filter({ visible: true });
       await until('the first page', async () => (await rows.count()) === 20);
       await screenshot(page, 'funds_records');
@@ -146,10 +146,26 @@ const checks: DevPageCheck[] = [
     },
   },
   {
+    name: 'a top-up of 600 by Alipay pays the damages owed and lands in the balance',
+    run: async (page, dev) => {
+      await text(page, '充值').click();
+      await visible(page, '充值金额', '￥10', '￥50', '支付宝', '微信支付');
+      await text(page, '￥500').click();
+      const preset = await page.getByTestId('amount-input').filter({ visible: true }).inputValue();
+      if (preset !== '500') throw new Error(`the preset wrote ${preset}`);
+      await page.getByTestId('amount-input').filter({ visible: true }).fill('600');
+      await screenshot(page, 'deposit');
+      await page.getByRole('button', { name: '充值' }).filter({ visible: true }).last().click();
+      await visible(page, '587.50');
+      if (dev.world.wallet(SELLER).funds.balance !== 587.5) throw new Error('the top-up did not land');
+      await page.getByText('充值成功').waitFor({ state: 'hidden' });
+    },
+  },
+  {
     name: 'a new card is bound in the certified name and chosen for the withdrawal',
     run: async (page) => {
       await text(page, '提现').click();
-      await visible(page, '我的零钱 - 提现', '提现金额（最低￥1）', '可用余额 620.00', '添加银行卡');
+      await visible(page, '我的零钱 - 提现', '提现金额（最低￥1）', '可用余额 587.50', '添加银行卡');
       await screenshot(page, 'withdraw');
       await text(page, '提现到银行卡').click();
       await visible(page, '您还未添加银行卡');
@@ -182,22 +198,10 @@ const checks: DevPageCheck[] = [
       await visible(page, '提现已提交', '大约2-3个工作日到账，请耐心等待');
       await screenshot(page, 'withdraw_done');
       await text(page, '确定').click();
-      await visible(page, '可用余额 120.00');
+      await visible(page, '可用余额 87.50');
       const funds = dev.world.wallet(SELLER).funds;
-      if (funds.balance !== 120 || funds.frozenWithdraw !== 500) throw new Error(`balance ${funds.balance}`);
+      if (funds.balance !== 87.5 || funds.frozenWithdraw !== 500) throw new Error(`balance ${funds.balance}`);
       await back(page);
-    },
-  },
-  {
-    name: 'a top-up of 50 by Alipay is paid and lands in the balance',
-    run: async (page, dev) => {
-      await text(page, '充值').click();
-      await visible(page, '充值金额', '￥10', '￥500', '支付宝', '微信支付');
-      await text(page, '￥50').click();
-      await screenshot(page, 'deposit');
-      await page.getByRole('button', { name: '充值' }).filter({ visible: true }).last().click();
-      await visible(page, '170.00');
-      if (dev.world.wallet(SELLER).funds.balance !== 170) throw new Error('the top-up did not land');
     },
   },
 ];

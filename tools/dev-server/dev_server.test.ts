@@ -302,7 +302,7 @@ describe('a client of the development server', () => {
     const seller = dev.world.account('20001')!;
     await m.accountApi.login({ type: LoginType.byPassword, account: '20001', code: seller.password });
     const funds = m.seat('funds');
-    await until(() => funds.fundsInfo.balance === 620 && m.accountApi.certState !== undefined);
+    await until(() => funds.fundsInfo.balance === -12.5 && m.accountApi.certState !== undefined);
     expect([m.accountApi.certState?.name, m.accountApi.certState?.state]).toEqual(['李小红', OperationState.succeeded]);
     expect(funds.fundsInfo.giftIncome).toBe(0.5);
 
@@ -310,10 +310,10 @@ describe('a client of the development server', () => {
     const rest = await funds.queryFundsDetail({ channel: ZAVFundsChannel.balance, beginID: first.at(-1)!.id });
     expect([first.length, rest.length, rest[0]?.id]).toEqual([20, 5, 'DEV-F-B-5']);
 
-    const pay = await funds.deposit({ amount: 50, payMethod: ZAVPayMethod.alipay });
-    expect([pay.amount, pay.method]).toEqual([50, ZAVPayMethod.alipay]);
+    const pay = await funds.deposit({ amount: 550, payMethod: ZAVPayMethod.alipay });
+    expect([pay.amount, pay.method]).toEqual([550, ZAVPayMethod.alipay]);
     await funds.pushPaymentState({ payID: pay.payID, state: ZAVPaymentState.success });
-    await until(() => funds.fundsInfo.balance === 670);
+    await until(() => funds.fundsInfo.balance === 537.5);
 
     await expect(
       funds.addBankCard({ bankID: '招商银行', cardCode: '6222020200112233', realName: '李小明' }),
@@ -327,7 +327,7 @@ describe('a client of the development server', () => {
       code: 18,
     });
     await funds.withdraw({ ...withdrawal, payPWD: seller.payPassword });
-    await until(() => funds.fundsInfo.balance === 170);
+    await until(() => funds.fundsInfo.balance === 37.5);
     const [latest] = await funds.queryFundsDetail({ channel: ZAVFundsChannel.balance });
     expect(latest?.amount).toBe(-500);
     expect(lines.join('\n')).not.toContain(card.cardCode!);

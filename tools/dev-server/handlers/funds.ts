@@ -12,10 +12,11 @@ import {
   fundsBody,
   fundsDetailBody,
   optimalCouponBody,
+  vipStateBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
-import { DevRefusal, type DevPayment, type DevWorld } from '../world/index';
-import { DevError, type DevContext, type DevHandler } from './types';
+import { DevRefusal, type DevOrderPayment, type DevPurchase, type DevWorld } from '../world/index';
+import { DevError, pageAfter, type DevContext, type DevHandler } from './types';
 
 /** The account a request names, when it is the one logged in on its connection. */
 export function signedInAccount(req: ReceivedRequest, { connection }: DevContext): string | undefined {
@@ -28,11 +29,18 @@ export function pushFunds(req: ReceivedRequest, world: DevWorld, userID: string)
   req.conn.push(ZAVMsgIds.fundsRtn, fundsBody(userID, world.wallet(userID).funds));
 }
 
+/** What a purchase changed once paid: the money, and for a VIP package the VIP state. */
+export function pushPurchased(req: ReceivedRequest, world: DevWorld, kind: DevPurchase['kind'], userID: string): void {
+  pushFunds(req, world, userID);
+  const user = world.account(userID)?.user;
+  if (kind === 'vip' && user?.vipTime) req.conn.push(ZAVMsgIds.vipStateRtn, vipStateBody(userID, true, user.vipTime));
+}
+
 /** What a paid order changed: the money, the coupon it used and the order itself. */
 export function pushPaid(
   req: ReceivedRequest,
   world: DevWorld,
-  paid: Pick<DevPayment, 'userID' | 'orderID' | 'couponID'>,
+  paid: Pick<DevOrderPayment, 'userID' | 'orderID' | 'couponID'>,
 ): void {
   pushFunds(req, world, paid.userID);
   const coupon = world.wallet(paid.userID).coupons.get(paid.couponID);
@@ -87,11 +95,12 @@ export const fundsHandlers: Record<number, DevHandler> = {
     if (!account) return notSignedIn(req);
     const r = req.reader();
     r.skip(16);
-    const count = r.int32();
+    // The server pages by 20 whatever the count says.
+    r.skip(4);
     const beginID = r.text(32);
     r.skip(1);
     const channel = r.char(ZAVFundsChannel.from);
-    const page = ctx.world.recordsPage(account, channel, beginID, count);
+    const page = pageAfter(ctx.world.wallet(account).records.get(channel.rawValue) ?? [], beginID);
     req.replyList(page.map((record) => fundsDetailBody(account, record, channel)));
   },
   [ZAVMsgIds.deposit]: (req, ctx) => {
@@ -156,6 +165,7 @@ export const fundsHandlers: Record<number, DevHandler> = {
     const paid = ctx.world.paymentEnded(account, payID, succeeded);
     ctx.log(`payment ${payID}: ${succeeded ? 'paid' : 'not paid'}`);
     req.reply();
-    if (paid) pushPaid(req, ctx.world, paid);
+    if (paid?.kind === 'order') pushPaid(req, ctx.world, paid);
+    else if (paid) pushPurchased(req, ctx.world, paid.kind, paid.userID);
   },
 };

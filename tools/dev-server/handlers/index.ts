@@ -3,6 +3,8 @@
 import { accountHandlers } from './account';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
+import { purchaseHandlers } from './purchases';
+import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
 import { userHandlers } from './user';
@@ -28,4 +30,6 @@ export const devHandlers = table(
   fundsHandlers,
   orderHandlers,
   userHandlers,
+  purchaseHandlers,
+  referralHandlers,
 );

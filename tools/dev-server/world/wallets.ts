@@ -1,6 +1,7 @@
-// The money of the development world's accounts: the buyer has a balance, a few records and
-// coupons of every kind; the seller a balance with a page and more of records, income in every
-// channel and no bank card yet.
+// The money of the development world's accounts: the buyer has a balance, tokens, a few records
+// and coupons of every kind; the seller a guarantee deposit partly held by a running order,
+// damages he still owes, income in every channel, his balance's records of more than a page and
+// no bank card yet.
 import {
   FundsInfo,
   ZAVArea,
@@ -11,6 +12,7 @@ import {
   ZAVFundsDetail,
   ZAVFundsType,
   type ZAVBankCard,
+  type ZAVManageOptions,
 } from '@zav/models';
 
 export interface DevWallet {
@@ -115,20 +117,37 @@ function records(
 function sellerBalance(now: Date): ZAVFundsDetail[] {
   const entries = Array.from({ length: 25 }, (_, i) =>
     i % 5 === 4
-      ? ([ZAVFundsType.deposit, 100, '支付宝充值'] as const)
+      ? ([ZAVFundsType.liquidatedDamagesOutput, -20, '违约 DEV-ORDER-9'] as const)
       : ([ZAVFundsType.orderProfit, 20 + i, `订单 DEV-ORDER-${i + 100}`] as const),
   );
   return records('DEV-F-B', now, entries);
 }
 
-export function devWallets(buyerID: string, sellerID: string, now: Date): Map<string, DevWallet> {
+/** The largest order reward the deposit allows, as the server reckons it. */
+export function bidLimit(o: ZAVManageOptions, f: FundsInfo): number {
+  const available = f.guaranteeDeposit - f.guaranteeFrozen;
+  const bounded = (b: number) => b >= 0 && b < Number.MAX_VALUE;
+  if (bounded(o.maxLiquidatedDamages) && available > o.maxLiquidatedDamages) return Number.MAX_VALUE;
+  if (bounded(o.minLiquidatedDamages) && available < o.minLiquidatedDamages) return 0;
+  return o.liquidatedDamagesRate > 0 ? available / o.liquidatedDamagesRate : Number.MAX_VALUE;
+}
+
+export function devWallets(
+  ids: { buyer: string; seller: string },
+  now: Date,
+  options: ZAVManageOptions,
+): Map<string, DevWallet> {
+  const funds = (f: Partial<FundsInfo>) => {
+    const info = new FundsInfo({ ...FundsInfo.empty(), ...f });
+    return new FundsInfo({ ...info, maxBidAmount: bidLimit(options, info) });
+  };
   const balance = ZAVFundsChannel.balance.rawValue;
   return new Map([
     [
-      buyerID,
+      ids.buyer,
       {
-        funds: new FundsInfo({ ...FundsInfo.empty(), balance: 30 }),
-        coupons: new Map(buyerCoupons(buyerID, now).map((c) => [c.id, c])),
+        funds: funds({ balance: 30, tokens: 80 }),
+        coupons: new Map(buyerCoupons(ids.buyer, now).map((c) => [c.id, c])),
         records: new Map([
           [
             balance,
@@ -142,11 +161,12 @@ export function devWallets(buyerID: string, sellerID: string, now: Date): Map<st
       },
     ],
     [
-      sellerID,
+      ids.seller,
       {
-        funds: new FundsInfo({
-          ...FundsInfo.empty(),
-          balance: 620,
+        funds: funds({
+          balance: -12.5,
+          guaranteeDeposit: 100,
+          guaranteeFrozen: 40,
           orderIncome: 10,
           giftIncome: 0.5,
           videoCallIncome: 3,

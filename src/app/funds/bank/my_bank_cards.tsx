@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ZAVBankCard } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
@@ -18,6 +18,7 @@ import {
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
 import { useConfigData, useFundsApi } from '../../manager_react';
+import { useServerList } from '../use_server_list';
 import { maskedCardCode } from '../wallet_rules';
 import { AddBankCard } from './add_bank_card';
 import { BankLogo } from './bank_selector';
@@ -70,34 +71,27 @@ export function MyBankCards({ onSelected }: { onSelected?: BankCardSelected }): 
   const config = useConfigData();
   const route = useZAVRoute<ZAVBankCard>();
   const mounted = useMountedRef();
-  const [cards, setCards] = useState<readonly ZAVBankCard[]>([]);
-  const held = useRef(cards);
-  held.current = cards;
-  const asking = useRef(false);
+  // The server's order.
+  const {
+    items: cards,
+    reload,
+    edit,
+  } = useServerList(
+    () => funds.queryMyBankCards(),
+    () => 0,
+  );
 
   // Asked again at each change of what the page reads for as long as the list is empty.
+  const empty = cards.length === 0;
   useEffect(() => {
-    if (held.current.length > 0 || asking.current) return;
-    asking.current = true;
-    (async () => funds.queryMyBankCards())()
-      .then(
-        (list) => {
-          if (mounted.current) setCards(list);
-        },
-        (error: unknown) => {
-          if (mounted.current) void ZAVErrorDialog.showExp(error, s);
-        },
-      )
-      .finally(() => {
-        asking.current = false;
-      });
-  }, [funds, funds.fundsInfo, config, mounted, s]);
+    if (empty) void reload();
+  }, [empty, reload, funds.updateTag, config]);
 
   const remove = async (card: ZAVBankCard) => {
     if (!(await ZAVConfirmedDialog.show({ title: '确定删除吗' }))) return;
     try {
       await funds.deleteBankCard({ cardCode: card.cardCode });
-      if (mounted.current) setCards((list) => list.filter((c) => c !== card));
+      edit((list) => list.filter((c) => c !== card));
     } catch (error) {
       if (mounted.current) await ZAVErrorDialog.showExp(error, s);
     }
@@ -105,7 +99,7 @@ export function MyBankCards({ onSelected }: { onSelected?: BankCardSelected }): 
 
   const add = async () => {
     const card = await AddBankCard.show(s);
-    if (card && mounted.current) setCards((list) => [card, ...list]);
+    if (card) edit((list) => [card, ...list]);
   };
 
   return (

@@ -5,7 +5,7 @@ import { cssColor, useZAVTheme } from '../../../theme';
 import { HorizontalArrowSeparator, ZAVButton, ZAVIcon, ZAVImages, ZAVText, type TapAction } from '../../../uikit';
 import { useFundsApi, useIsLogin } from '../../manager_react';
 import { MyCoupons } from '../coupon/my_coupons';
-import { fundsScreens } from '../funds_screens';
+import { MyTokenCenter } from '../token/my_token_center';
 import { ChannelFundsCenter } from '../records/channel_funds_center';
 import { money, totalIncome } from '../wallet_rules';
 import { MyFundsCenter, useWalletView } from './my_funds_center';
@@ -92,7 +92,7 @@ function Parts(): ReactNode {
   return (
     <>
       {balance}
-      <Item value={String(info.tokens)} label={s.InToken} share={3} onPress={fundsScreens.tokenCenter} />
+      <Item value={String(info.tokens)} label={s.InToken} share={3} onPress={() => MyTokenCenter.show(s)} />
       <Item value={String(funds.unusedCoupons.length)} label={s.Coupon} onPress={() => MyCoupons.show(isLogin)} />
     </>
   );

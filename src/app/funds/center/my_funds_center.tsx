@@ -30,6 +30,10 @@ import { MyCoupons } from '../coupon/my_coupons';
 import { FundsChannelWithdraw } from '../deposit/funds_channel_withdraw';
 import { FundsDeposit } from '../deposit/funds_deposit';
 import { fundsScreens } from '../funds_screens';
+import { MyGuarantee } from '../guarantee/my_guarantee';
+import { MyCallPriceEditor } from '../token/my_call_price_editor';
+import { MyTokenCenter } from '../token/my_token_center';
+import { TokenItem } from '../token/token_item';
 import { FundsHeading, FundsSmallButton } from '../funds_views';
 import { ChannelFundsCenter } from '../records/channel_funds_center';
 import { money, totalIncome } from '../wallet_rules';
@@ -41,21 +45,6 @@ export function useWalletView(): { seller: boolean; ready: boolean; amount: (n: 
   const state = useApiState();
   const ready = user !== undefined && state === ApiClientState.logined;
   return { seller: user?.isSeller ?? false, ready, amount: (n) => (ready ? money(n) : s.Loading) };
-}
-
-/** The coin and a token number. */
-export function TokenCount({ count, fontSize }: { count: number; fontSize?: number }): ReactNode {
-  const scheme = useZAVTheme();
-  return (
-    <View style={styles.tokens}>
-      <ZAVIcon name={ZAVImages.SIGN_COIN} size={20} />
-      <ZAVText
-        text={String(count)}
-        maxLines={1}
-        style={{ fontSize: fontSize ?? scheme.title3Size, fontWeight: '700', color: cssColor(scheme.onSurface) }}
-      />
-    </View>
-  );
 }
 
 function BigAmount({ text, testID }: { text: string; testID?: string }): ReactNode {
@@ -188,16 +177,27 @@ function SellerIncomePart(): ReactNode {
 
 function TokenPart(): ReactNode {
   const s = useS();
+  const scheme = useZAVTheme();
   const funds = useFundsApi().fundsInfo;
   const { ready } = useWalletView();
   return (
     <TappableCard
       label={s.TokenBalance}
-      onPress={fundsScreens.tokenCenter}
-      buttons={<FundsSmallButton title={s.Deposit} onPressed={fundsScreens.tokenCenter} />}
+      onPress={() => MyTokenCenter.show(s)}
+      buttons={<FundsSmallButton title={s.Deposit} onPressed={() => MyTokenCenter.show(s)} />}
     >
       <Caption text={s.TokenBalance} />
-      {ready ? <TokenCount count={funds.tokens} /> : <BigAmount text={s.Loading} />}
+      {ready ? (
+        <TokenItem
+          count={funds.tokens}
+          iconSize={20}
+          fontSize={scheme.title2Size}
+          fontWeight="700"
+          textColor={cssColor(scheme.onSurface)}
+        />
+      ) : (
+        <BigAmount text={s.Loading} />
+      )}
     </TappableCard>
   );
 }
@@ -235,24 +235,24 @@ function OtherService(): ReactNode {
           {seller ? (
             <>
               {hasGuarantee(options.liquidatedDamagesRate) ? (
-                <MenuItem image={ZAVImages.BTN3_BILL} title={s.Guarantee} onPress={fundsScreens.guarantee} />
+                <MenuItem image={ZAVImages.BTN3_BILL} title={s.Guarantee} onPress={() => MyGuarantee.show(s)} />
               ) : null}
               {bankCard}
               <View style={[styles.divider, { backgroundColor: cssColor(scheme.divider) }]} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={s.VideoCallPrice}
-                onPress={() => void fundsScreens.callPriceEditor()}
+                onPress={() => void MyCallPriceEditor.show(s)}
                 style={[styles.double, styles.price]}
               >
-                <View style={styles.tokens}>
-                  <TokenCount count={user?.videoCallTokenPrice ?? 0} fontSize={scheme.bodySize} />
-                  <ZAVText
-                    text={`/${s.Minute}`}
-                    maxLines={1}
-                    style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) }}
-                  />
-                </View>
+                <TokenItem.raw
+                  tokenText={String(user?.videoCallTokenPrice ?? 0)}
+                  addText={`/${s.Minute}`}
+                  iconSize={20}
+                  fontWeight="700"
+                  textColor={cssColor(scheme.onSurface)}
+                  addTextColor={cssColor(scheme.onSurface)}
+                />
                 <Caption text={s.VideoCallPrice} />
               </Pressable>
             </>
