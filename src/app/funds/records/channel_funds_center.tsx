@@ -7,10 +7,10 @@ import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
 import {
   EmptyDescriptionView,
+  showingFailure,
   useMountedRef,
   useQueryListDelegate,
   ZAVCard,
-  ZAVErrorDialog,
   ZAVImages,
   ZAVSeparator,
   ZAVText,
@@ -67,22 +67,8 @@ export function ChannelFundsCenter({ channel }: { channel: ZAVFundsChannel }): R
     separatorBuilder: () => <ZAVSeparator />,
     emptyDataWidget: () => <EmptyDescriptionView image={ZAVImages.EMPTY_ORDERS} title={`${s.Empty}${title}`} />,
     listPadding: styles.list,
-    onRefresh: async (base) => {
-      try {
-        return await base();
-      } catch (error) {
-        if (mounted.current) void ZAVErrorDialog.showExp(error, s);
-        throw error;
-      }
-    },
-    onLoad: async (base) => {
-      try {
-        return await base();
-      } catch (error) {
-        if (mounted.current) await ZAVErrorDialog.showExp(error, s);
-        throw error;
-      }
-    },
+    onRefresh: showingFailure(mounted, s),
+    onLoad: showingFailure(mounted, s, { wait: true }),
   });
   // Money may have moved: the first page again, as if pulled down.
   const thenRefresh = (open: () => Promise<unknown>) => async () => {
