@@ -4,6 +4,7 @@ import { accountHandlers } from './account';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
 import { systemHandlers } from './system';
+import { userHandlers } from './user';
 import type { DevHandler } from './types';
 
 export * from './types';
@@ -19,4 +20,4 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
   return all;
 }
 
-export const devHandlers = table(systemHandlers, accountHandlers, fundsHandlers, orderHandlers);
+export const devHandlers = table(systemHandlers, accountHandlers, fundsHandlers, orderHandlers, userHandlers);

@@ -1,12 +1,14 @@
 // The development world's two accounts: a buyer and a seller in Shanghai.
 import { randomBytes } from 'node:crypto';
-import { LoginUserInfo, Sex, UserOperateType, UserState, UserType } from '@zav/models';
+import { LoginUserInfo, Sex, UserOperateType, UserState, UserType, ZAVLocationInfo } from '@zav/models';
 
 export interface DevAccount {
   readonly role: 'buyer' | 'seller';
   /** The account as a login answers it; the credential and serial are the session's. */
   user: LoginUserInfo;
   readonly password: string;
+  /** Where the user was last located: in Shanghai, near the development phone. */
+  readonly place: ZAVLocationInfo;
 }
 
 const profile = (userID: string, phone: string, nickName: string, sex: Sex, operateType: UserOperateType) =>
@@ -55,11 +57,13 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
       role: 'buyer',
       user: profile('10001', '13800000001', '买家小王', Sex.male, UserOperateType.buyer),
       password: passwords.buyer ?? newPassword(),
+      place: new ZAVLocationInfo('上海市', 31.2355, 121.479),
     },
     {
       role: 'seller',
       user: profile('20001', '13800000002', '卖家小李', Sex.female, UserOperateType.seller),
       password: passwords.seller ?? newPassword(),
+      place: new ZAVLocationInfo('上海市', 31.221, 121.46),
     },
   ];
 }
