@@ -1,4 +1,6 @@
 // The app in a browser against the development server.
+import { installDevPages } from './dev_pages';
 import { startWebApp } from './web_app';
 
+installDevPages();
 startWebApp();

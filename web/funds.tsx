@@ -2,9 +2,8 @@
 // pay the development order through the checkout, open the coupon page. The other tabs are the
 // app's own.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ZAVOrderInfo } from '@zav/models';
-import { LoginType } from '@zav/network';
 import { TitledPage } from '../src/app/common/titled_page';
 import { MyCoupons } from '../src/app/funds/coupon/my_coupons';
 import { orderPrice } from '../src/app/funds/coupon/coupon_rules';
@@ -14,36 +13,18 @@ import { useAccountApi, useOrderApi } from '../src/app/manager_react';
 import { rootPages } from '../src/app/root_pages';
 import type { TabRootWidget } from '../src/app/root';
 import { ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../src/uikit';
+import { DevSignIn } from './dev_sign_in';
 import { startWebApp } from './web_app';
 
 /** The buyer's unpaid order of the development world. */
 const ORDER_ID = 'DEV-ORDER-1';
 
-function Field(props: { label: string; value: string; onChange: (v: string) => void; secure?: boolean }): ReactNode {
-  return (
-    <TextInput
-      aria-label={props.label}
-      placeholder={props.label}
-      value={props.value}
-      onChangeText={props.onChange}
-      secureTextEntry={props.secure}
-      autoComplete="off"
-      style={styles.field}
-    />
-  );
-}
-
 function WalletFlows(): ReactNode {
   const account = useAccountApi();
   const orders = useOrderApi();
   const user = account.currentUser;
-  const [userID, setUserID] = useState('10001');
-  const [password, setPassword] = useState('');
   const [order, setOrder] = useState<ZAVOrderInfo | undefined>(undefined);
   const coupons = useOrderPayCouponDelegate({ orderID: ORDER_ID, order });
-
-  const login = () =>
-    account.login({ account: userID, code: password, type: LoginType.byPassword }).catch(ZAVErrorDialog.showExp);
 
   const pay = async () => {
     try {
@@ -73,11 +54,7 @@ function WalletFlows(): ReactNode {
             <ZAVLinearGradientButton title="退出登录" onPressed={() => account.logout()} />
           </>
         ) : (
-          <>
-            <Field label="用户ID" value={userID} onChange={setUserID} />
-            <Field label="密码" value={password} onChange={setPassword} secure />
-            <ZAVLinearGradientButton title="登录" onPressed={login} />
-          </>
+          <DevSignIn />
         )}
       </View>
     </TitledPage>
@@ -92,5 +69,4 @@ startWebApp({ root: { pages } });
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },
-  field: { borderWidth: 1, borderColor: '#cccccc', borderRadius: 4, padding: 10, fontSize: 16 },
 });

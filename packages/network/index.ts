@@ -4,3 +4,4 @@ export * from './error';
 export * from './api/index';
 export { ServerInfo } from '@kx/tcp-client';
 export * from './manager/index';
+export * from './userDefaults/index';

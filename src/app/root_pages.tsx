@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
+import { LoginRoot } from './login';
 import type { RootActions, TabRootWidget } from './root';
 import { screenNotYet } from './screen_not_yet';
 
@@ -31,7 +32,7 @@ const notYet = screenNotYet;
 
 /** The screens the root opens; each is none until its screens exist. */
 export const rootActions: RootActions = {
-  login: notYet('LoginRoot.show'),
+  login: () => LoginRoot.show(),
   orderBrowser: notYet('OrderBrowser.show'),
   orderMake: notYet('OrderMake.progress'),
 };

@@ -222,11 +222,66 @@ describe('a client of the development server', () => {
     expect(lines).toContain('buyer 10001 logged in automatically');
   }, 20_000);
 
+  it('registers a phone with its code, and keeps the passwords the account resets and changes', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    const phone = '13900000009';
+    const codeFor = async () => {
+      await m.accountApi.sendSecurityCode({ zipCode: '86', phone });
+      return [...lines]
+        .reverse()
+        .find((l) => l.startsWith(`security code for +86 ${phone}`))!
+        .slice(-4);
+    };
+    expect(await m.accountApi.checkPhoneExist(phone)).toBe(false);
+    await expect(
+      m.accountApi.register({ zipCode: '86', phone, securityCode: '0000000', pwd: 'abc123', pwdAgain: 'abc123' }),
+    ).rejects.toMatchObject({ code: 8 });
+    const code = await codeFor();
+    const userID = await m.accountApi.register({
+      zipCode: '86',
+      phone,
+      securityCode: code,
+      pwd: 'abc123',
+      pwdAgain: 'abc123',
+    });
+    expect([userID, await m.accountApi.checkPhoneExist(phone)]).toEqual(['30001', true]);
+    // A code registers once.
+    await expect(
+      m.accountApi.register({
+        zipCode: '86',
+        phone: '13900000010',
+        securityCode: code,
+        pwd: 'abc123',
+        pwdAgain: 'abc123',
+      }),
+    ).rejects.toMatchObject({ code: 29 });
+
+    const user = await m.accountApi.login({ type: LoginType.byPassword, account: phone, code: 'abc123' });
+    expect([user.userID, user.operateType?.rawValue]).toEqual(['30001', '2']);
+    await m.accountApi.resetPWD({ zipCode: '86', phone, securityCode: await codeFor(), newPWD: 'abc456' });
+    await expect(
+      m.accountApi.modifyPWD({ oldPWD: 'abc123', newPWD: 'abc789', newPWDAgain: 'abc789' }),
+    ).rejects.toMatchObject({
+      code: 23,
+    });
+    await m.accountApi.modifyPWD({ oldPWD: 'abc456', newPWD: 'abc789', newPWDAgain: 'abc789' });
+
+    const payCode = await codeFor();
+    await expect(m.accountApi.checkSecurityCode({ zipCode: '86', phone, code: '999999' })).rejects.toMatchObject({
+      code: 29,
+    });
+    await m.accountApi.checkSecurityCode({ zipCode: '86', phone, code: payCode });
+    await m.accountApi.resetPayPWD({ newPWD: '135790', securityCode: payCode });
+    expect(m.accountApi.currentUser?.payPwdPrepared).toBe(true);
+    expect(dev.world.account('30001')).toMatchObject({ password: 'abc789', payPassword: '135790' });
+  });
+
   it('logs in by SMS code with the code it printed, and answers an unknown request with an error', async () => {
     const m = connect();
     await until(() => m.apiState === ApiClientState.prepared);
     await m.accountApi.sendSecurityCode({ zipCode: '86', phone: '13800000002' });
-    const code = /security code for \+86 13800000002: (\d{6})/.exec(lines.join('\n'))?.[1];
+    const code = /security code for \+86 13800000002: (\d{4})/.exec(lines.join('\n'))?.[1];
     const user = await m.accountApi.login({ type: LoginType.bySecurityCode, account: '13800000002', code: code! });
     expect(user.isSeller).toBe(true);
     await expect(m.accountApi.getRecommendOrderEnable()).rejects.toMatchObject({ code: 53 });

@@ -1,5 +1,5 @@
+import { MyPayPWD } from '../me';
 import { rootActions } from '../root_pages';
-import { screenNotYet } from '../screen_not_yet';
 
 /** The pages of other domains that the wallet's views open; login and order making are the root's. */
 export const fundsScreens = {
@@ -8,5 +8,5 @@ export const fundsScreens = {
   /** `OrderMake.progress` without a subject chosen in advance. */
   orderMake: (): Promise<unknown> => rootActions.orderMake(),
   /** `MyPayPWD.show`: completes when the set-up closes. */
-  payPassword: screenNotYet('MyPayPWD.show') as () => Promise<unknown>,
+  payPassword: (): Promise<unknown> => MyPayPWD.show(),
 };

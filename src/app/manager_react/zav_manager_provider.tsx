@@ -3,6 +3,9 @@ import type { ZAVApiOptions, ZAVManager } from '@zav/network';
 
 const ZAVManagerContext = createContext<ZAVManager | undefined>(undefined);
 
+/** The root of the provider that is shown, for code outside the views (statics a tap handler calls). */
+export const runningManager: { current: ZAVManager | undefined } = { current: undefined };
+
 export interface ZAVManagerProviderProps {
   /** The root, made once by the shell; it outlives re-renders of the provider. */
   manager: ZAVManager;
@@ -16,6 +19,12 @@ export function ZAVManagerProvider({ manager, apiOptions, children }: ZAVManager
   useEffect(() => {
     if (apiOptions) manager.setApiOptions(apiOptions);
   }, [manager, apiOptions]);
+  useEffect(() => {
+    runningManager.current = manager;
+    return () => {
+      if (runningManager.current === manager) runningManager.current = undefined;
+    };
+  }, [manager]);
   return <ZAVManagerContext.Provider value={manager}>{children}</ZAVManagerContext.Provider>;
 }
 

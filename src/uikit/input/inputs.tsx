@@ -8,6 +8,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
 } from 'react-native';
 import { cssColor, toTextStyle, useZAVTheme } from '../../theme';
@@ -53,6 +54,8 @@ function Counter({
 
 export interface ZAVBottomLineInputProps extends TextValue {
   readonly autoFocus?: boolean;
+  /** Off for a hidden text unless given; security codes turn it off too. */
+  readonly autoComplete?: TextInputProps['autoComplete'];
   readonly contentPadding?: Padding;
   /** "" hides the counter; null shows the typed and allowed characters. */
   readonly counterText?: string | null;
@@ -92,6 +95,7 @@ export function ZAVBottomLineInput(props: ZAVBottomLineInputProps): ReactNode {
     placeholder,
   } = props;
   const { prefixText, prefixTextStyle, style, suffix, textAlign = 'left', testID } = props;
+  const autoComplete = props.autoComplete ?? (obscureText ? 'off' : undefined);
   const scheme = useZAVTheme();
   const [focused, setFocused] = useState(false);
   const lines = obscureText ? 1 : (maxLines ?? 1);
@@ -124,7 +128,7 @@ export function ZAVBottomLineInput(props: ZAVBottomLineInputProps): ReactNode {
           secureTextEntry={obscureText}
           // A hidden text is neither copied nor offered for autofill.
           contextMenuHidden={obscureText}
-          autoComplete={obscureText ? 'off' : undefined}
+          autoComplete={autoComplete}
           {...tapProps(enable ? onTap : undefined)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -4,6 +4,7 @@ import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
 import { LoginType, ZAVMsgIds } from '@zav/network';
 import { checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
 import { pushFunds } from './funds';
+import { pushOrders } from './order';
 import { accountOf, DevError, type DevHandler } from './types';
 
 const DAILY_PROFILE_VIEWS = 20;
@@ -11,12 +12,16 @@ const DAILY_PROFILE_VIEWS = 20;
 const login: DevHandler = (req, { world, connection, log }) => {
   const { type, account, code, serialCode: serial } = loginRequestFields(req);
   const byCode = type === LoginType.bySecurityCode.rawValue;
-  const found = byCode ? world.accountByPhone(account) : world.account(account);
+  // A code login names the phone, the automatic login the user id, the password login either.
+  const found = byCode
+    ? world.accountByPhone(account)
+    : serial
+      ? world.account(account)
+      : (world.accountByPhone(account) ?? world.account(account));
   if (!found) return req.reply(undefined, { error: DevError.accountNotExist });
   let user;
   if (byCode) {
-    if (world.securityCodes.get(account) !== code) return req.reply(undefined, { error: DevError.securityCodeError });
-    world.securityCodes.delete(account);
+    if (!world.takeSecurityCode(account, code)) return req.reply(undefined, { error: DevError.securityCodeError });
     user = world.openSession(found);
   } else if (serial) {
     // The automatic login: the credential and serial code of the account's current session.
@@ -29,8 +34,9 @@ const login: DevHandler = (req, { world, connection, log }) => {
   connection.userID = user.userID;
   log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
   req.reply(loginUserBody(user));
-  // The wallet reads its money only from this push.
+  // The wallet reads its money, and the order lists their orders, only from these pushes.
   pushFunds(req, world, user.userID);
+  pushOrders(req, world, user.userID);
 };
 
 export const accountHandlers: Record<number, DevHandler> = {
@@ -39,7 +45,8 @@ export const accountHandlers: Record<number, DevHandler> = {
     const r = req.reader();
     const zipCode = r.text(4);
     const phone = r.text(11);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Four digits: the code pages have four boxes.
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
     world.securityCodes.set(phone, code);
     // No SMS leaves this machine: the code is shown here instead.
     log(`security code for +${zipCode} ${phone}: ${code}`);

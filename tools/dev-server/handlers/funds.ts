@@ -3,7 +3,7 @@
 import { ZAVOptimalOrderCoupon, ZAVPaymentState } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
-  buyerOrderBytes,
+  buyerOrderBody,
   couponAreaBody,
   couponBody,
   fundsBody,
@@ -33,8 +33,8 @@ export function pushPaid(
   pushFunds(req, world, paid.userID);
   const coupon = world.wallet(paid.userID).coupons.get(paid.couponID);
   if (coupon) req.conn.push(ZAVMsgIds.couponRtn, couponBody(coupon));
-  const order = world.orders.get(paid.orderID);
-  if (order) req.conn.push(ZAVMsgIds.buyerOrderRtn, buyerOrderBytes(order));
+  if (world.orders.has(paid.orderID))
+    req.conn.push(ZAVMsgIds.buyerOrderRtn, buyerOrderBody(world.orderBook.buyerView(paid.orderID)));
 }
 
 const notSignedIn = (req: ReceivedRequest) => req.reply(undefined, { error: DevError.accountNotExist });

@@ -3,6 +3,7 @@
 import { accountHandlers } from './account';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
+import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
 import { userHandlers } from './user';
 import type { DevHandler } from './types';
@@ -20,4 +21,11 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
   return all;
 }
 
-export const devHandlers = table(systemHandlers, accountHandlers, fundsHandlers, orderHandlers, userHandlers);
+export const devHandlers = table(
+  systemHandlers,
+  accountHandlers,
+  signInHandlers,
+  fundsHandlers,
+  orderHandlers,
+  userHandlers,
+);

@@ -11,6 +11,8 @@ export interface DevContext {
   readonly world: DevWorld;
   readonly connection: DevConnection;
   readonly log: (line: string) => void;
+  /** A push to every connection the user is logged in on. */
+  readonly pushTo: (userID: string, id: number, body: Uint8Array) => void;
 }
 
 /** Answers one request: a reply, a list, an error code; nothing at all leaves the client to time out. */
@@ -18,8 +20,10 @@ export type DevHandler = (req: ReceivedRequest, ctx: DevContext) => void;
 
 /** Server error codes the development world answers with. */
 export const DevError = {
+  phoneExist: 2,
   accountNotExist: 3,
   passwordError: 4,
+  originalPasswordError: 23,
   securityCodeError: 29,
   /** A request this server has no answer for. */
   notServed: 53,

@@ -1,14 +1,18 @@
-// The development world's two accounts: a buyer and a seller in Shanghai.
+// The development world's two accounts, a buyer and a seller in Shanghai, and those registered in a run.
 import { randomBytes } from 'node:crypto';
 import { LoginUserInfo, Sex, UserOperateType, UserState, UserType, ZAVLocationInfo } from '@zav/models';
 
 export interface DevAccount {
-  readonly role: 'buyer' | 'seller';
+  /** A registered account has chosen no role yet. */
+  readonly role: 'buyer' | 'seller' | 'new';
   /** The account as a login answers it; the credential and serial are the session's. */
   user: LoginUserInfo;
-  readonly password: string;
-  /** Where the user was last located: in Shanghai, near the development phone. */
-  readonly place: ZAVLocationInfo;
+  /** Changed by a reset or a change of the login password. */
+  password: string;
+  /** The six digits a withdrawal asks for, once set. */
+  payPassword?: string;
+  /** Where the user was last located: in Shanghai, near the development phone; none before a registered user is located. */
+  readonly place?: ZAVLocationInfo;
 }
 
 const profile = (userID: string, phone: string, nickName: string, sex: Sex, operateType: UserOperateType) =>
@@ -66,4 +70,16 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
       place: new ZAVLocationInfo('上海市', 31.221, 121.46),
     },
   ];
+}
+
+/** An account registered in this run: a phone and a password, no profile and no role yet. */
+export function registeredAccount(userID: string, zipCode: string, phone: string, password: string): DevAccount {
+  const user = profile(userID, phone, '', Sex.unset, UserOperateType.unchosen).copy({
+    zipCode,
+    stature: 0,
+    weight: 0,
+    birthday: '',
+    location: '',
+  });
+  return { role: 'new', user, password };
 }

@@ -9,9 +9,10 @@ import {
   ZAVCoupon,
 } from '@zav/models';
 import type { WireOrder } from '../../../test/support/index';
-import { devAccounts, type DevAccount } from './accounts';
+import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
-import { DEV_ORDER_PRICE, devOrders } from './orders';
+import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
+import { DevRefusal } from './refusal';
 import { devWallets, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
@@ -38,30 +39,29 @@ export interface DevPayRequest {
   readonly method: ZAVPayMethod;
 }
 
-/** Why the world refuses a payment, as a server error code. */
-export class DevRefusal extends Error {
-  constructor(readonly code: number) {
-    super(`refused with ${code}`);
-  }
-}
+export { DevRefusal };
 
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
   readonly config = config;
-  readonly accounts: readonly DevAccount[];
+  private readonly accountList: DevAccount[];
   private readonly sessions = new Map<string, DevSession>();
   /** The last security code "sent" to each phone. */
   readonly securityCodes = new Map<string, string>();
   private readonly wallets: Map<string, DevWallet>;
+  readonly orderBook: DevOrderBook;
+  /** The order book's orders by id. */
   readonly orders: Map<string, WireOrder>;
   /** By pay id. */
   readonly payments = new Map<string, DevPayment>();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
-    this.accounts = devAccounts(passwords);
-    const buyer = this.accounts.find((a) => a.role === 'buyer')!.user.userID;
+    this.accountList = devAccounts(passwords);
+    const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
     this.wallets = devWallets(buyer, new Date());
-    this.orders = devOrders(buyer);
+    const seller = this.accounts.find((a) => a.role === 'seller')!.user.userID;
+    this.orderBook = new DevOrderBook(buyer, seller, new Date());
+    this.orders = this.orderBook.orders;
   }
 
   /** The account's money and coupons; nothing at all for an account that has none yet. */
@@ -158,6 +158,27 @@ export class DevWorld {
     if (coupon) wallet.coupons.set(coupon.id, new ZAVCoupon({ ...coupon, state: ZAVCouponState.used }));
     const order = this.orders.get(p.orderID);
     if (order) this.orders.set(order.id, { ...order, status: '1' });
+  }
+
+  get accounts(): readonly DevAccount[] {
+    return this.accountList;
+  }
+
+  /** A new account for the phone, with the next free user id. */
+  register(zipCode: string, phone: string, password: string): DevAccount {
+    const taken = new Set(this.accountList.map((a) => a.user.userID));
+    let id = 30001;
+    while (taken.has(String(id))) id++;
+    const account = registeredAccount(String(id), zipCode, phone, password);
+    this.accountList.push(account);
+    return account;
+  }
+
+  /** The phone's code when it is the last one sent to it; a used code is gone. */
+  takeSecurityCode(phone: string, code: string): boolean {
+    if (!code || this.securityCodes.get(phone) !== code) return false;
+    this.securityCodes.delete(phone);
+    return true;
   }
 
   account(userID: string): DevAccount | undefined {

@@ -1,0 +1,118 @@
+// The sign-in pages over a scripted root, the event delegate and the app's navigator, for their tests.
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { PreferenceStore } from '@kx/foundation';
+import { SharedPreferencesScope } from '@kx/foundation/react';
+import { LoginUserInfo, ZAVUserCheckedState } from '@zav/models';
+import { ZAVMsgIds, ZAVUserDefaults } from '@zav/network';
+import type { StandInHost } from '@zav/standins';
+import { onTestFinished } from 'vitest';
+import { MemoryPreferenceBackend, type FakeApi } from '@test/support/dom';
+import { isShown, renderWithHost } from '@test/support/ui';
+import { modalStack } from '../../uikit';
+import { ZAVNavigatorView } from '../common/zav_navigator';
+import { delegateFixture, type DelegateFixture } from '../manager_delegate/delegate_test_util';
+import { ZAVManagerDelegateWidget } from '../manager_delegate';
+import { ZAVManagerProvider } from '../manager_react';
+
+export const PHONE = '13800000001';
+
+export function loginUser(f: Partial<ConstructorParameters<typeof LoginUserInfo>[0]> = {}): LoginUserInfo {
+  return new LoginUserInfo({ userID: '10001', zipCode: '86', phone: PHONE, cola: 'c', ...f });
+}
+
+/** Answers the login with the user, and the profile-view quota the login asks for next. */
+export function answerLogin(api: FakeApi, user: LoginUserInfo = loginUser()): FakeApi {
+  return api
+    .answer(ZAVMsgIds.login, { value: user })
+    .answer(ZAVMsgIds.queryUserCheckedState, { value: new ZAVUserCheckedState([], 20) });
+}
+
+export interface SignInShell extends DelegateFixture {
+  /** The ids sent so far, in order. */
+  readonly sent: () => number[];
+  readonly count: (id: number) => number;
+}
+
+/** The app's tree around a home page, with the history user stored when given. */
+export async function signInShell(
+  host: StandInHost,
+  opts: { script?: (api: FakeApi) => FakeApi; history?: LoginUserInfo } = {},
+): Promise<SignInShell> {
+  const f = await delegateFixture(host, { script: opts.script });
+  // The modal stack outlives the test's tree: a dialog left open would carry the next page.
+  onTestFinished(() => act(() => modalStack.closeAll()));
+  const preferences = await PreferenceStore.load(new MemoryPreferenceBackend());
+  if (opts.history) ZAVUserDefaults.shared.historyUser.setValue(preferences, opts.history);
+  await renderWithHost(
+    <SharedPreferencesScope load={() => Promise.resolve(preferences)}>
+      <ZAVManagerProvider manager={f.root}>
+        <ZAVManagerDelegateWidget delegate={f.delegate}>
+          <ZAVNavigatorView>
+            <Text>首页</Text>
+          </ZAVNavigatorView>
+        </ZAVManagerDelegateWidget>
+      </ZAVManagerProvider>
+    </SharedPreferencesScope>,
+  );
+  await settle();
+  return Object.assign(f, {
+    sent: () => f.api.sentIds,
+    count: (id: number) => f.api.sentIds.filter((i) => i === id).length,
+  });
+}
+
+/** Opens a page through its show and lets it draw; gives what the show completes with. */
+export async function openPage<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
+  await act(async () => {
+    result = show();
+    await Promise.resolve();
+  });
+  await settle();
+  return { result };
+}
+
+/** Lets promises, effects and the modal host run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+}
+
+/** Whether the element is on the page the user sees: drawn and on no page the pager put aside. */
+export function onScreen(element: HTMLElement): boolean {
+  return isShown(element) && element.closest('[aria-hidden="true"]') === null;
+}
+
+/** The one element with the text that the user sees. */
+export function seen(text: string): HTMLElement {
+  const found = screen.getAllByText(text).filter(onScreen);
+  if (found.length !== 1) throw new Error(`"${text}" is seen ${found.length} times`);
+  return found[0]!;
+}
+
+export function seenByTestId(id: string): HTMLElement {
+  const found = screen.getAllByTestId(id).filter(onScreen);
+  if (found.length !== 1) throw new Error(`test id ${id} is seen ${found.length} times`);
+  return found[0]!;
+}
+
+/** Types into the field the user sees under the test id. */
+export async function typeInto(id: string, text: string): Promise<void> {
+  const field = seenByTestId(id);
+  const input = field instanceof HTMLInputElement ? field : field.querySelector('input')!;
+  act(() => void fireEvent.change(input, { target: { value: text } }));
+  await settle();
+}
+
+/** Taps the button the user sees with that text (a title may read the same). */
+export async function tapButton(text: string): Promise<void> {
+  const found = screen.getAllByRole('button', { name: text }).filter(onScreen);
+  if (found.length !== 1) throw new Error(`button "${text}" is seen ${found.length} times`);
+  act(() => void fireEvent.click(found[0]!));
+  await settle();
+}
+
+export async function tapSeen(text: string): Promise<void> {
+  act(() => void fireEvent.click(seen(text)));
+  await settle();
+}

@@ -1,0 +1,82 @@
+// Registration, the phone check, the security code and the passwords. A code is good for one
+// registration, reset or pay password; checking it leaves it for the step that uses it.
+import { ZAVMsgIds } from '@zav/network';
+import { bytesOf } from '../../../test/support/index';
+import { DevError, type DevHandler } from './types';
+
+export const signInHandlers: Record<number, DevHandler> = {
+  [ZAVMsgIds.register]: (req, { world, log }) => {
+    const r = req.reader();
+    const zipCode = r.text(4);
+    const phone = r.text(11);
+    const code = r.text(6);
+    const password = r.text(64);
+    if (world.accountByPhone(phone)) return req.reply(undefined, { error: DevError.phoneExist });
+    if (!world.takeSecurityCode(phone, code)) return req.reply(undefined, { error: DevError.securityCodeError });
+    const account = world.register(zipCode, phone, password);
+    log(`registered ${account.user.userID} for +${zipCode} ${phone}`);
+    req.reply(
+      bytesOf((d) => {
+        d.text(zipCode, 4);
+        d.text(phone, 11);
+        d.skip(70);
+        d.text(account.user.userID, 16);
+      }),
+    );
+  },
+  [ZAVMsgIds.checkPhoneExist]: (req, { world }) => {
+    const phone = req.reader().text(11);
+    req.reply(
+      bytesOf((d) => {
+        d.text(phone, 11);
+        d.flag(world.accountByPhone(phone) !== undefined);
+      }),
+    );
+  },
+  [ZAVMsgIds.checkSecurityCode]: (req, { world }) => {
+    const r = req.reader();
+    r.skip(16 + 4);
+    const phone = r.text(11);
+    const code = r.text(6);
+    const good = code !== '' && world.securityCodes.get(phone) === code;
+    req.reply(undefined, { error: good ? 0 : DevError.securityCodeError });
+  },
+  [ZAVMsgIds.resetPWD]: (req, { world, log }) => {
+    const r = req.reader();
+    r.skip(16 + 4);
+    const phone = r.text(11);
+    const code = r.text(6);
+    const password = r.text(64);
+    const account = world.accountByPhone(phone);
+    if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
+    if (!world.takeSecurityCode(phone, code)) return req.reply(undefined, { error: DevError.securityCodeError });
+    account.password = password;
+    log(`login password of ${account.user.userID} reset`);
+    req.reply(bytesOf((d) => d.skip(80)));
+  },
+  [ZAVMsgIds.modifyPWD]: (req, { world, log }) => {
+    const r = req.reader();
+    const account = world.account(r.text(16));
+    const old = r.text(64);
+    const password = r.text(64);
+    if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
+    if (account.password !== old) return req.reply(undefined, { error: DevError.originalPasswordError });
+    account.password = password;
+    log(`login password of ${account.user.userID} changed`);
+    req.reply();
+  },
+  [ZAVMsgIds.resetPayPWD]: (req, { world, log }) => {
+    const r = req.reader();
+    const account = world.account(r.text(16));
+    r.skip(4);
+    const phone = r.text(11);
+    const code = r.text(6);
+    const payPassword = r.text(6);
+    if (!account || account.user.phone !== phone) return req.reply(undefined, { error: DevError.accountNotExist });
+    if (!world.takeSecurityCode(phone, code)) return req.reply(undefined, { error: DevError.securityCodeError });
+    account.payPassword = payPassword;
+    account.user = account.user.copy({ payPwdPrepared: true });
+    log(`pay password of ${account.user.userID} set`);
+    req.reply();
+  },
+};
