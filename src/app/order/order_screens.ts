@@ -1,6 +1,7 @@
 import type { ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
 import type { ZAVApiError } from '@zav/network';
 import { Log } from '@kx/foundation';
+import { CallDetail } from '../call/call_detail';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 
@@ -57,7 +58,7 @@ export const orderScreens: OrderScreens = {
   sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
   orderMemberPicker: notYet('OrderMemberPicker.show'),
   orderMembers: notYet('OrderMembers.show'),
-  callDetail: notYet('CallDetail.showWithRoomID'),
+  callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
   orderLocation: notYet('OrderLocation.show'),
   userDetail: notYet('UserDetail.showWithInteractionBar'),
 };
