@@ -41,9 +41,9 @@ export class StandInConnectivity implements Connectivity {
     return this;
   }
 
-  /** Makes `check` fail (until given none), as a system that cannot tell. */
-  failCheck(error: Error | undefined = new Error('connectivity unknown')): this {
-    this.failure = error;
+  /** Makes `check` fail, as a system that cannot tell; null makes it answer again. */
+  failCheck(error: Error | null = new Error('connectivity unknown')): this {
+    this.failure = error ?? undefined;
     return this;
   }
 

@@ -94,3 +94,76 @@ describe('a paid call placed to a seller', () => {
     expect([ringing(), host.screenWake.keptOn]).toEqual([false, false]);
   });
 });
+
+describe('ending a placed call', () => {
+  it.each([
+    ['a hang-up before the seller entered', '3', '通话取消'],
+    ['the phone losing its network once connected', '8', '通话结束'],
+  ])('%s ends the call with "%s" and the toast "%s"', async (_what, reason, toast) => {
+    const app = await startCallApp(host, null);
+    let started: { done: Promise<unknown> };
+    if (reason === '3') {
+      started = await placed(app);
+      tap(button('call-end'));
+    } else {
+      started = await connected(app);
+      act(() => void host.connectivity.set('none'));
+    }
+    expect(await app.answerExit()).toEqual({ reason });
+    await shown(toast);
+    await act(() => started.done);
+    expect(exitRooms(app)).toBe(1);
+  });
+
+  it("connects only on the seller's own first frame, and ends once when the server says no time is left", async () => {
+    const app = await startCallApp(host, null);
+    const { done } = await placed(app);
+    await act(() => app.rtc.emit('OnRemoteUserEnterRoom', { userID: SELLER }));
+    await act(() => app.rtc.emit('OnFirstVideoFrame', { userID: BUYER }));
+    expect(screen.getByText('正在等待对方接受邀请…')).toBeTruthy();
+    await act(() => app.rtc.emit('OnFirstVideoFrame', { userID: SELLER }));
+    await shown('00:00');
+    app.pushState(new ZAVVideoCallState(ROOM + 1, ZAVCallConsumption.tokens, 0, ZAVCallOverReason.balanceExhausted));
+    app.pushState(new ZAVVideoCallState(ROOM, ZAVCallConsumption.tokens, 0, ZAVCallOverReason.balanceExhausted));
+    await eventually(() => exitRooms(app) === 1);
+    tap(button('call-end'));
+    expect(await app.answerExit()).toEqual({ reason: '2' });
+    await shown('余额不足，通话已断开');
+    await act(() => done);
+    expect([exitRooms(app), requests(app, ZAVMsgIds.exitVideoCall).length]).toEqual([1, 1]);
+  });
+});
+
+describe('placing a call', () => {
+  it('offers the token centre to a caller short of tokens', async () => {
+    const app = await startCallApp(host, null);
+    app.server.on(ZAVMsgIds.makeVideoCall, (req) => req.reply(undefined, { error: 102 }));
+    const { done } = call();
+    await shown('您的金币余额不足');
+    tap(screen.getByText('充值'));
+    await shown('购买记录');
+    expect(screen.queryByTestId('video-call')).toBeNull();
+    expect(ringing()).toBe(false);
+    void done;
+  });
+
+  it('asks for the camera first and places no call without it', async () => {
+    const app = await startCallApp(host, null);
+    host.permissions.set('camera', 'denied');
+    const { done } = call();
+    await shown('请打开摄像头权限');
+    expect(screen.getByText('未授权')).toBeTruthy();
+    tap(screen.getByText('确定'));
+    await act(() => done);
+    expect(requests(app, ZAVMsgIds.makeVideoCall)).toEqual([]);
+  });
+
+  it('opens the login for a signed-out user and places no call after it', async () => {
+    const app = await startCallApp(host, null);
+    act(() => app.root.accountApi.onLogout());
+    const { done } = call();
+    await shown('登录');
+    expect(requests(app, ZAVMsgIds.makeVideoCall)).toEqual([]);
+    void done;
+  });
+});
