@@ -33,3 +33,12 @@ export function userRecordBody(u: UserInfo): Uint8Array {
     d.int32(u.videoCallTokenPrice);
   });
 }
+
+/** The 1339-byte item of the user lists (5034, the follows, the fans): the account, then the user record. */
+export function userListItemBody(account: string, u: UserInfo): Uint8Array {
+  const record = userRecordBody(u);
+  const item = new Uint8Array(16 + record.length);
+  item.set(bytesOf((d) => d.text(account, 16)));
+  item.set(record, 16);
+  return item;
+}

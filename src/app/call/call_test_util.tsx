@@ -8,7 +8,13 @@ import { ApplicationChannel } from '@kx/native-util';
 import { Sex, UserOperateType, ZAVVideoCall, type ZAVCallBaseInfo, type ZAVVideoCallState } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import { RTCStandIn, type StandInHost } from '@zav/standins';
-import { callGrantBody, callStateBody, exitCallBody, MemoryPreferenceBackend } from '@test/support/dom';
+import {
+  callGrantBody,
+  callStateBody,
+  exitCallBody,
+  MemoryPreferenceBackend,
+  type ScriptedAppServer,
+} from '@test/support/dom';
 import { ZAVThemeApp } from '../../theme';
 import { modalStack, ZAVModalHost } from '../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../common/zav_navigator';
@@ -42,7 +48,7 @@ export interface CallTestApp extends OrderTestApp {
 export async function startCallApp(
   host: StandInHost,
   home: ReactNode,
-  { asSeller = false }: { asSeller?: boolean } = {},
+  { asSeller = false, script }: { asSeller?: boolean; script?: (server: ScriptedAppServer) => void } = {},
 ): Promise<CallTestApp> {
   const user = asSeller ? testUser(SELLER, UserOperateType.seller) : testUser(BUYER);
   const app = await startOrderApp({ user });
@@ -50,6 +56,7 @@ export async function startCallApp(
   app.server.on(ZAVMsgIds.makeVideoCall, (req) => req.reply(callGrantBody(testCall(), true)));
   app.server.on(ZAVMsgIds.acceptVideoCall, (req) => req.reply(callGrantBody(testCall(), false)));
   app.server.on(ZAVMsgIds.enterCallRoom, (req) => req.reply());
+  script?.(app.server);
   const preferences = await PreferenceStore.load(new MemoryPreferenceBackend());
   const delegate = new _ZAVManagerDelegateWidgetState({
     dialogs: navigatorDialogs,
