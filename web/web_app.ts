@@ -11,6 +11,8 @@ import { version } from '../package.json';
 import { main, type MainOptions } from '../src/main';
 import { loadIconFont } from './icon_font';
 
+const DEV_CALL_PARTNERS: Readonly<Record<string, string>> = { '10001': '20001', '20001': '10001' };
+
 async function start(app: MainOptions['app']): Promise<void> {
   loadIconFont();
   const root = document.getElementById('root');
@@ -23,6 +25,8 @@ async function start(app: MainOptions['app']): Promise<void> {
     appVersion: version,
     loadSqlJs: () => initSqlJs({ locateFile: () => sqlWasm }),
     workerModules: ZAV_WORKER_MODULES,
+    // The development world's buyer and seller answer each other's calls.
+    native: { callPartner: (me) => (Object.hasOwn(DEV_CALL_PARTNERS, me) ? DEV_CALL_PARTNERS[me] : undefined) },
   });
   await main({
     render: (tree) => createRoot(root).render(tree),

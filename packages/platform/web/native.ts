@@ -18,7 +18,15 @@ export interface WebNativeSides {
   readonly alipay: AlipayStandIn;
 }
 
+/** What a development page tells the native sides of its world. */
+export interface WebNativeOptions {
+  /** Who answers a call of the user: the call stand-in plays that user entering the room. */
+  readonly callPartner?: (userID: string) => string | undefined;
+}
+
 const APP_CHANNEL = 'kx_mobix_native_util_app';
+/** How long after this side the played partner enters a call's room. */
+const CALL_PARTNER_MS = 1500;
 const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 'photos', 'storage'];
 
 /**
@@ -26,7 +34,10 @@ const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 
  * location in Shanghai (the map stand-in's own) with venues around it, payments and video uploads that succeed; the page hidden and shown
  * again are the app going to the background and becoming active.
  */
-export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
+export function installWebNativeSides(
+  pushToken = 'web-development-token',
+  options: WebNativeOptions = {},
+): WebNativeSides {
   const host = installStandIns();
   for (const p of PERMISSIONS) host.permissions.set(p, 'granted');
   const amap = new AMapStandIn(host);
@@ -34,7 +45,7 @@ export function installWebNativeSides(pushToken = 'web-development-token'): WebN
   const sides: WebNativeSides = {
     host,
     amap,
-    rtc: new RTCStandIn(host),
+    rtc: new RTCStandIn(host).playPartner(options.callPartner ?? (() => undefined), CALL_PARTNER_MS),
     wechat: new WechatStandIn(host),
     alipay: new AlipayStandIn(host),
   };

@@ -15,7 +15,7 @@ import { FixedAppVersion, WebDeviceInfo } from './device_info';
 import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
 import { FetchHttpClient } from './http_client';
-import { installWebNativeSides, type WebNativeSides } from './native';
+import { installWebNativeSides, type WebNativeOptions, type WebNativeSides } from './native';
 import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
@@ -42,6 +42,8 @@ export interface WebPlatformOptions {
   readonly localStorage?: Storage;
   /** Told of storage problems (a private window, a broken stored value). */
   readonly report?: (problem: string) => void;
+  /** What the stand-in native sides play of the development world. */
+  readonly native?: WebNativeOptions;
 }
 
 export interface WebPlatform {
@@ -83,7 +85,7 @@ export async function installWebPlatform(
   installPlatform(platform.services);
   installWorkerHost(platform.workerHost);
   installHttpClientFactory(() => platform.http);
-  const native = installWebNativeSides();
+  const native = installWebNativeSides(undefined, options.native);
   // After the stand-ins, which bring a process, a wake lock and a network of their own for tests.
   installAppProcess(new WebAppProcess());
   installScreenWake(new WebScreenWake());

@@ -1,6 +1,7 @@
 // The development server's answers, by request id. A later flow adds its requests' answers in
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
+import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
 import { signInHandlers } from './sign_in';
@@ -28,4 +29,5 @@ export const devHandlers = table(
   fundsHandlers,
   orderHandlers,
   userHandlers,
+  callHandlers,
 );

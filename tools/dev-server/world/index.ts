@@ -10,6 +10,7 @@ import {
 } from '@zav/models';
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
+import { DevCalls } from './calls';
 import * as config from './config';
 import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
 import { DevRefusal } from './refusal';
@@ -40,6 +41,7 @@ export interface DevPayRequest {
 }
 
 export { DevRefusal };
+export { CallError, DEV_GIFTS, type DevCall } from './calls';
 
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
@@ -54,6 +56,7 @@ export class DevWorld {
   readonly orders: Map<string, WireOrder>;
   /** By pay id. */
   readonly payments = new Map<string, DevPayment>();
+  readonly calls = new DevCalls();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);

@@ -1,5 +1,5 @@
-// The money and coupons of the development world's accounts: the buyer has a balance and coupons
-// of every kind, the seller nothing yet.
+// The money and coupons of the development world's accounts: the buyer has a balance, tokens for
+// two and a half minutes of a call and coupons of every kind, the seller nothing yet.
 import { FundsInfo, ZAVArea, ZAVCoupon, ZAVCouponState, ZAVCouponType } from '@zav/models';
 
 export interface DevWallet {
@@ -76,7 +76,7 @@ export function devWallets(buyerID: string, now: Date): Map<string, DevWallet> {
     [
       buyerID,
       {
-        funds: new FundsInfo({ ...FundsInfo.empty(), balance: 30 }),
+        funds: new FundsInfo({ ...FundsInfo.empty(), balance: 30, tokens: 25 }),
         coupons: new Map(buyerCoupons(buyerID, now).map((c) => [c.id, c])),
       },
     ],

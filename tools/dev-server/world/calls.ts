@@ -1,0 +1,130 @@
+// The paid video calls of the development world: a buyer calls a seller, the seller answers or
+// rejects, the call is charged from the caller's entry into the room by the seller's price a
+// minute, and a call that ran becomes a completed order of subject "801" to evaluate.
+import {
+  ZAVCallConsumption,
+  ZAVCallInfo,
+  ZAVCallOverReason,
+  ZAVGiftTemplate,
+  ZAVVideoCall,
+  ZAVVideoCallState,
+} from '@zav/models';
+import { DevRefusal } from './refusal';
+
+/** Server error codes of the call requests. */
+export const CallError = {
+  accountNotExist: 3,
+  busy: 100,
+  callInterface: 101,
+  tokenNotEnough: 102,
+  sellerCannotCall: 104,
+  buyerCannotCallBuyer: 105,
+  noRight: 106,
+  giftNotExist: 95,
+  giftTokenNotEnough: 99,
+} as const;
+
+/** The call service's application id the grants name. */
+export const DEV_SDK_APP_ID = 1400000001;
+
+const refuse = (code: number): never => {
+  throw new DevRefusal(code);
+};
+
+export interface DevCall {
+  readonly roomID: number;
+  readonly callerID: string;
+  readonly calleeID: string;
+  /** Tokens a minute, the callee's price when the call was placed. */
+  readonly price: number;
+  /** When the caller entered the room: the charge runs from then. */
+  enteredAt?: Date;
+  accepted: boolean;
+  /** Set once the first side left. */
+  record?: ZAVCallInfo;
+}
+
+/** The catalogue of gifts: flagged gifts first, then by price, as the client also sorts them. */
+export const DEV_GIFTS: readonly ZAVGiftTemplate[] = [
+  new ZAVGiftTemplate('DEV-GIFT-1', '玫瑰', '', 1, true),
+  new ZAVGiftTemplate('DEV-GIFT-2', '棒棒糖', '', 2, false),
+  new ZAVGiftTemplate('DEV-GIFT-3', '咖啡', '', 5, false),
+  new ZAVGiftTemplate('DEV-GIFT-4', '蛋糕', '', 10, true),
+  new ZAVGiftTemplate('DEV-GIFT-5', '香水', '', 20, false),
+  new ZAVGiftTemplate('DEV-GIFT-6', '钻戒', '', 52, false),
+  new ZAVGiftTemplate('DEV-GIFT-7', '跑车', '', 99, false),
+  new ZAVGiftTemplate('DEV-GIFT-8', '游艇', '', 199, false),
+  new ZAVGiftTemplate('DEV-GIFT-9', '城堡', '', 520, false),
+];
+
+export class DevCalls {
+  private readonly calls = new Map<number, DevCall>();
+  private nextRoom = 7001;
+  private nextMessage = 1;
+
+  get(roomID: number, userID: string): DevCall {
+    const call = this.calls.get(roomID) ?? refuse(CallError.callInterface);
+    if (call.callerID !== userID && call.calleeID !== userID) refuse(CallError.noRight);
+    return call;
+  }
+
+  /** A new call, when the caller has tokens for its first minute. */
+  place(callerID: string, calleeID: string, price: number, tokens: number): DevCall {
+    if (tokens < price) refuse(CallError.tokenNotEnough);
+    const busy = [...this.calls.values()].some(
+      (c) => !c.record && (c.callerID === calleeID || c.calleeID === calleeID),
+    );
+    if (busy) refuse(CallError.busy);
+    const call: DevCall = { roomID: this.nextRoom++, callerID, calleeID, price, accepted: false };
+    this.calls.set(call.roomID, call);
+    return call;
+  }
+
+  grant(call: DevCall, userID: string): ZAVVideoCall {
+    return new ZAVVideoCall({
+      fromUserID: call.callerID,
+      toUserID: call.calleeID,
+      roomID: call.roomID,
+      sdkAppID: DEV_SDK_APP_ID,
+      userSig: `dev-sig-${call.roomID}-${userID}`,
+    });
+  }
+
+  /** What the caller may still talk with his tokens, once he is in the room. */
+  enter(call: DevCall, userID: string, tokens: number, now = new Date()): ZAVVideoCallState | undefined {
+    if (userID !== call.callerID || call.enteredAt) return undefined;
+    call.enteredAt = now;
+    const seconds = Math.floor((tokens / call.price) * 60);
+    return new ZAVVideoCallState(call.roomID, ZAVCallConsumption.tokens, seconds, ZAVCallOverReason.other);
+  }
+
+  /**
+   * The first side to leave ends the call: its record, and the tokens it costs (every begun
+   * minute); nothing more for the second side.
+   */
+  end(call: DevCall, reason: ZAVCallOverReason, now = new Date()): { record: ZAVCallInfo; tokens: number } | undefined {
+    if (call.record) return undefined;
+    const duration = call.enteredAt ? Math.max(0, Math.floor((now.getTime() - call.enteredAt.getTime()) / 1000)) : 0;
+    const tokens = duration > 0 ? Math.ceil(duration / 60) * call.price : 0;
+    call.record = new ZAVCallInfo({
+      fromUserID: call.callerID,
+      toUserID: call.calleeID,
+      duration,
+      callTime: call.enteredAt ?? now,
+      reason,
+      tokens,
+      orderID: '',
+      subOrderID: '',
+    });
+    return { record: call.record, tokens };
+  }
+
+  /** The order a charged call was booked as. */
+  booked(call: DevCall, orderID: string, subOrderID: string): void {
+    if (call.record) call.record = new ZAVCallInfo({ ...call.record, orderID, subOrderID });
+  }
+
+  nextGiftMessage(): string {
+    return `DEV-GIFT-MSG-${this.nextMessage++}`;
+  }
+}
