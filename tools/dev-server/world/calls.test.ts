@@ -94,6 +94,6 @@ describe('the development calls', () => {
     const booked = world.orderBook.bookCall(BUYER, SELLER, call.roomID, 20, at);
     world.calls.booked(call, booked.orderID, booked.subOrderID);
     expect(world.calls.get(call.roomID, SELLER).record).toMatchObject({ orderID: `DEV-CALL-${call.roomID}` });
-    expect(world.orderBook.sellerView(booked.orderID, SELLER)?.subOrder.status.rawValue).toBe('9');
+    expect(world.orderBook.sellerView(booked.orderID, SELLER)?.subOrder.status?.rawValue).toBe('9');
   });
 });
