@@ -2,11 +2,11 @@ import { defineConfig } from 'vite';
 import { packageAliases } from './aliases';
 
 // The web build: the app's page (app.html, which the development server serves), the app with
-// the wallet's flows on its "我的" tab (funds.html) and my orders on it (orders.html), and with
-// the discovery flows on its "首页" tab (discovery.html), the app with the call flows on its
-// "我的" tab (calls.html), all served beside it, the kit page
-// (index.html) and the shell's page over platform services in memory (shell.html), which the
-// browser tests open.
+// the wallet's flows on its "我的" tab (funds.html), with the discovery flows on its "首页" tab
+// (discovery.html), with my orders on its "我的" tab (orders.html) and with the call flows there
+// (calls.html), each served beside it, the
+// kit page (index.html) and the shell's page over platform services in memory (shell.html), which
+// the browser tests open.
 export default defineConfig({
   root: 'web',
   base: './',

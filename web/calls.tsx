@@ -1,4 +1,5 @@
-// The app against the development server with the call flows on its "我的" tab: sign in, call a
+// The app against the development server with the call flows on its "我的" tab: sign in through
+// the login container, call a
 // seller from the list of sellers, send the seller a gift, and open the records of the calls
 // through their chat cards. A seller signed in on a second page is called and answers there.
 import type { ReactNode } from 'react';
@@ -7,11 +8,11 @@ import { Sex, ZAVChannel, ZAVMessageType, ZAVMsgVideoCallContent, type ZAVMessag
 import { CallSelectUser, VideoCallMessageContent } from '../src/app/call';
 import { TitledPage } from '../src/app/common/titled_page';
 import { GiftCenter } from '../src/app/funds/gift';
+import { LoginRoot } from '../src/app/login';
 import { useAccountApi, useMessageApi } from '../src/app/manager_react';
 import { rootPages } from '../src/app/root_pages';
 import type { TabRootWidget } from '../src/app/root';
 import { ZAVCard, ZAVLinearGradientButton, ZAVText } from '../src/uikit';
-import { DevSignIn } from './dev_sign_in';
 import { startWebApp } from './web_app';
 
 /** The development world's seller, whom the buyer calls. */
@@ -61,7 +62,7 @@ function CallFlows(): ReactNode {
             <ZAVLinearGradientButton title="退出登录" onPressed={() => account.logout()} />
           </>
         ) : (
-          <DevSignIn />
+          <ZAVLinearGradientButton title="登录" onPressed={() => LoginRoot.show()} />
         )}
       </View>
     </TitledPage>
@@ -72,7 +73,12 @@ const pages: readonly TabRootWidget[] = rootPages.map((p) =>
   p.key === 'me' ? { ...p, render: () => <CallFlows /> } : p,
 );
 
-startWebApp({ root: { pages } });
+// The development world's buyer and seller answer each other's calls: the call stand-in plays
+// the other one entering the room shortly after this side.
+const PARTNERS: Readonly<Record<string, string>> = { '10001': '20001', '20001': '10001' };
+const partnerOf = (me: string) => (Object.hasOwn(PARTNERS, me) ? PARTNERS[me] : undefined);
+
+startWebApp({ root: { pages } }, (native) => native.rtc.playPartner(partnerOf, 1500));
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },

@@ -4,7 +4,7 @@
 // record from its card. Then the seller, signed in on a second phone, is called and answers.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Browser, Page } from 'playwright-core';
-import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
+import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devcalls1';
 
@@ -14,13 +14,24 @@ const visible = (page: Page, ...texts: string[]) =>
   Promise.all(texts.map((t) => text(page, t).waitFor({ state: 'visible' })));
 const button = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 
-async function signIn(page: Page, userID: string): Promise<void> {
+/** The password login from the login container, back on the Me tab. */
+async function signIn(page: Page, phone: string, userID: string): Promise<void> {
   await text(page, '同意并继续').click();
-  await text(page, '我的').click();
-  await page.getByLabel('用户ID').fill(userID);
-  await page.getByLabel('密码').fill(PASSWORD);
+  await page.getByRole('tab', { name: '我的' }).click();
   await text(page, '登录').click();
-  await page.getByText(`(${userID})`).waitFor({ state: 'visible' });
+  await text(page, '欢迎来到Zavora').waitFor({ state: 'visible' });
+  await text(page, '密码登录').click();
+  await (await seen(page.getByTestId('login-phone'), 'phone')).fill(phone);
+  await (await seen(page.getByTestId('login-password'), 'password')).fill(PASSWORD);
+  await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
+  await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
+  await seen(page.getByText(`(${userID})`), userID);
+}
+
+/** The call button in the row of the development world's seller. */
+async function callSeller(page: Page): Promise<void> {
+  const row = page.getByTestId('user-list-item').filter({ hasText: '卖家小李' });
+  await (await seen(row.getByText('打给她', { exact: true }), '打给她')).click();
 }
 
 /** Rates the other party with the defaults; the call's page is gone once the thanks show. */
@@ -46,16 +57,16 @@ const checks: DevPageCheck[] = [
   {
     name: 'the buyer sees the sellers to call with their price a minute',
     run: async (page) => {
-      await signIn(page, '10001');
+      await signIn(page, '13800000001', '10001');
       await text(page, '你要打给谁?').click();
-      await visible(page, '注：视频通话按分钟收费，不满一分钟按一分钟计算', '卖家小李', '10/分钟', '打给她');
+      await visible(page, '注：视频通话按分钟收费，不满一分钟按一分钟计算', '卖家小李', '10/分钟');
       await screenshot(page, 'calls_select_user');
     },
   },
   {
-    name: 'the call waits for the seller, connects when she enters, and warns of the time left',
+    name: 'the call waits for the seller, connects when she enters, and tells of its trial time',
     run: async (page) => {
-      await text(page, '打给她').click();
+      await callSeller(page);
       await visible(page, '正在等待对方接受邀请…', '卖家小李');
       await screenshot(page, 'calls_waiting');
       await page
@@ -63,7 +74,7 @@ const checks: DevPageCheck[] = [
         .filter({ visible: true })
         .first()
         .waitFor({ state: 'visible' });
-      await visible(page, '剩余通话时间不足150秒,为不影响您持续通话，请及时充值', '充值');
+      await visible(page, '剩余试用时间不足60秒,用完后将开始计费');
       await screenshot(page, 'calls_running');
     },
   },
@@ -112,9 +123,9 @@ const checks: DevPageCheck[] = [
       seller = await context.newPage();
       seller.setDefaultTimeout(15_000);
       await seller.goto(page.url());
-      await signIn(seller, '20001');
+      await signIn(seller, '13800000002', '20001');
       await text(page, '你要打给谁?').click();
-      await text(page, '打给她').click();
+      await callSeller(page);
       await visible(seller, '买家小王');
       await screenshot(seller, 'calls_incoming');
       await button(seller, 'call').click();

@@ -24,6 +24,7 @@ export interface WireOrder {
   /** The invited seller of a directed order; empty for an open one. */
   targetUserID?: string;
   subjectID?: string;
+  createTime?: Date;
   beginTime?: Date;
   endTime?: Date;
   peopleNumber?: number;
@@ -67,7 +68,7 @@ export function wireOrderInfo(o: WireOrder): ZAVOrderInfo {
     targetUserID: o.targetUserID ?? '',
     subjectID: o.subjectID ?? '403',
     site: WIRE_SITE,
-    createTime: DAY,
+    createTime: o.createTime ?? DAY,
     beginTime: begin,
     endTime: o.endTime ?? new Date(begin.getTime() + 2 * 3600_000),
     peopleNumber: o.peopleNumber ?? 1,

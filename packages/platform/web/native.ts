@@ -18,15 +18,7 @@ export interface WebNativeSides {
   readonly alipay: AlipayStandIn;
 }
 
-/** What a development page tells the native sides of its world. */
-export interface WebNativeOptions {
-  /** Who answers a call of the user: the call stand-in plays that user entering the room. */
-  readonly callPartner?: (userID: string) => string | undefined;
-}
-
 const APP_CHANNEL = 'kx_mobix_native_util_app';
-/** How long after this side the played partner enters a call's room. */
-const CALL_PARTNER_MS = 1500;
 const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 'photos', 'storage'];
 
 /**
@@ -34,10 +26,7 @@ const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 
  * location in Shanghai (the map stand-in's own) with venues around it, payments and video uploads that succeed; the page hidden and shown
  * again are the app going to the background and becoming active.
  */
-export function installWebNativeSides(
-  pushToken = 'web-development-token',
-  options: WebNativeOptions = {},
-): WebNativeSides {
+export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
   const host = installStandIns();
   for (const p of PERMISSIONS) host.permissions.set(p, 'granted');
   const amap = new AMapStandIn(host);
@@ -45,7 +34,7 @@ export function installWebNativeSides(
   const sides: WebNativeSides = {
     host,
     amap,
-    rtc: new RTCStandIn(host).playPartner(options.callPartner ?? (() => undefined), CALL_PARTNER_MS),
+    rtc: new RTCStandIn(host),
     wechat: new WechatStandIn(host),
     alipay: new AlipayStandIn(host),
   };

@@ -15,7 +15,7 @@ import { FixedAppVersion, WebDeviceInfo } from './device_info';
 import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
 import { FetchHttpClient } from './http_client';
-import { installWebNativeSides, type WebNativeOptions, type WebNativeSides } from './native';
+import { installWebNativeSides, type WebNativeSides } from './native';
 import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
@@ -42,8 +42,6 @@ export interface WebPlatformOptions {
   readonly localStorage?: Storage;
   /** Told of storage problems (a private window, a broken stored value). */
   readonly report?: (problem: string) => void;
-  /** What the stand-in native sides play of the development world. */
-  readonly native?: WebNativeOptions;
 }
 
 export interface WebPlatform {
@@ -75,8 +73,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
 
 /**
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
- * the process, the screen's wake lock, the network's state, the text measurer and the native sides (stand-ins with
- * development answers).
+ * the process, the screen's wake lock, the network's state, the text measurer and the native
+ * sides (stand-ins with development answers).
  */
 export async function installWebPlatform(
   options: WebPlatformOptions,
@@ -85,7 +83,7 @@ export async function installWebPlatform(
   installPlatform(platform.services);
   installWorkerHost(platform.workerHost);
   installHttpClientFactory(() => platform.http);
-  const native = installWebNativeSides(undefined, options.native);
+  const native = installWebNativeSides();
   // After the stand-ins, which bring a process, a wake lock and a network of their own for tests.
   installAppProcess(new WebAppProcess());
   installScreenWake(new WebScreenWake());

@@ -92,7 +92,7 @@ VideoCall.make = async (args: VideoCallMakeArgs, s: S = S.current): Promise<unkn
   } catch (error) {
     if (error instanceof ZAVApiError && error.code === CALL_TOKEN_NOT_ENOUGH) {
       const confirmed = await ZAVConfirmedDialog.show({ title: s.ApiErrorCallTokenNotEnough, confirmTitle: s.Deposit });
-      return confirmed ? MyTokenCenter.show(true, s) : undefined;
+      return confirmed ? MyTokenCenter.show(s) : undefined;
     }
     return ZAVErrorDialog.showExp(error, s);
   }

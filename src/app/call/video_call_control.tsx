@@ -127,7 +127,7 @@ export function VideoCallControl(props: VideoCallControlProps): ReactNode {
                 fillColor={cssColor(scheme.secondary)}
                 radius={14}
                 padding={6}
-                onPressed={() => MyTokenCenter.show(user !== undefined, s)}
+                onPressed={() => MyTokenCenter.show(s)}
               />
             ) : null}
           </View>

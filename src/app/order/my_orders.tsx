@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import type { LoginUserInfo, ZAVBuyerOrderInfo, ZAVSellerOrderInfo } from '@zav/models';
+import type { LoginUserInfo, ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVSellerOrderInfo } from '@zav/models';
 import { ZAVOrderStatusType } from '@zav/network';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
@@ -49,19 +49,29 @@ function EmptyOrders(): ReactNode {
   return <EmptyDescriptionView image={ZAVImages.EMPTY_ORDERS} title={s.EmptyMyOrders} />;
 }
 
+const idOf = (o: { readonly order: ZAVOrderInfo }) => o.order.id ?? '';
+
+/** Cached orders as cards, in the cache's order; the empty view when there are none. */
+function CachedOrders<T extends { readonly order: ZAVOrderInfo }>(props: {
+  readonly orders: readonly T[];
+  readonly card: (order: T) => ReactNode;
+}): ReactNode {
+  if (props.orders.length === 0) return <EmptyOrders />;
+  return (
+    <FlatList
+      data={props.orders}
+      keyExtractor={idOf}
+      contentContainerStyle={listStyle}
+      ItemSeparatorComponent={gap}
+      renderItem={({ item }) => props.card(item)}
+    />
+  );
+}
+
 /** The buyer's cached orders under one tab, following the order pushes; asks the server nothing. */
 export function MyProgressingBuyerOrders({ tab }: { readonly tab: MyOrderTab }): ReactNode {
   const orders = useOrderApi().buyerOrders.filter(tab.buyerOrderPredicate);
-  if (orders.length === 0) return <EmptyOrders />;
-  return (
-    <FlatList
-      data={orders}
-      keyExtractor={(o) => o.order.id ?? ''}
-      contentContainerStyle={listStyle}
-      ItemSeparatorComponent={gap}
-      renderItem={({ item }) => MyBuyerOrderItem.builder(item, item.order.id ?? '', item.order.id ?? '')}
-    />
-  );
+  return <CachedOrders orders={orders} card={(o) => MyBuyerOrderItem.builder(o, idOf(o), idOf(o))} />;
 }
 
 MyProgressingBuyerOrders.tab = (tab: MyOrderTab): ReactNode => <MyProgressingBuyerOrders tab={tab} />;
@@ -69,16 +79,7 @@ MyProgressingBuyerOrders.tab = (tab: MyOrderTab): ReactNode => <MyProgressingBuy
 /** The seller's cached orders under one tab, judged by his sub-orders. */
 export function MyProgressingSellerOrders({ tab }: { readonly tab: MyOrderTab }): ReactNode {
   const orders = useOrderApi().sellerOrders.filter(tab.sellerOrderPredicate);
-  if (orders.length === 0) return <EmptyOrders />;
-  return (
-    <FlatList
-      data={orders}
-      keyExtractor={(o) => o.order.id ?? ''}
-      contentContainerStyle={listStyle}
-      ItemSeparatorComponent={gap}
-      renderItem={({ item }) => MySellerOrderItem.builder(item, item.order.id ?? '', item.order.id ?? '')}
-    />
-  );
+  return <CachedOrders orders={orders} card={(o) => MySellerOrderItem.builder(o, idOf(o), idOf(o))} />;
 }
 
 MyProgressingSellerOrders.tab = (tab: MyOrderTab): ReactNode => <MyProgressingSellerOrders tab={tab} />;
@@ -90,9 +91,9 @@ export function MyQueryBuyerOrders({ statusType }: { readonly statusType: ZAVOrd
     <ZAVQueryList<ZAVBuyerOrderInfo>
       testID="my-buyer-orders"
       queryDatas={async (anchor) => orderApi.queryMyBuyerOrders({ statusType, beginID: anchor?.order.id })}
-      getUniqueID={(o) => o.order.id ?? ''}
+      getUniqueID={idOf}
       separatorWidget={gap}
-      buildItem={(o) => MyBuyerOrderItem.builder(o, o.order.id ?? '', o.order.id ?? '')}
+      buildItem={(o) => MyBuyerOrderItem.builder(o, idOf(o), idOf(o))}
     />
   );
 }
@@ -104,9 +105,9 @@ export function MyQuerySellerOrders({ statusType }: { readonly statusType: ZAVOr
     <ZAVQueryList<ZAVSellerOrderInfo>
       testID="my-seller-orders"
       queryDatas={async (anchor) => orderApi.queryMySellerOrders({ statusType, beginID: anchor?.order.id })}
-      getUniqueID={(o) => o.order.id ?? ''}
+      getUniqueID={idOf}
       separatorWidget={gap}
-      buildItem={(o) => <MySellerOrderItem key={o.order.id} sellerOrder={o} />}
+      buildItem={(o) => <MySellerOrderItem key={idOf(o)} sellerOrder={o} />}
     />
   );
 }

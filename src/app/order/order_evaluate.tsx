@@ -26,7 +26,8 @@ import {
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
-import { useOrderApi, useUserApi } from '../manager_react';
+import { useOrderApi } from '../manager_react';
+import { UserInfoBuilder, UserSimpleWidget } from '../user';
 import { useMountedRef } from './order_loaders';
 
 /** The longest evaluation text. */
@@ -166,20 +167,6 @@ export function useOrderEvaluateTagItem(host: OrderEvaluateHost): OrderEvaluateT
   };
 }
 
-/** The evaluated user's profile; none while it loads. */
-function useUserInfo(userID: string): UserInfo | undefined {
-  const users = useUserApi();
-  const mounted = useMountedRef();
-  const [user, setUser] = useState<UserInfo>();
-  useEffect(() => {
-    users.getUserInfo(userID).then(
-      (u) => mounted.current && setUser(u),
-      (e: unknown) => Log.d(`获取用户信息失败: ${String(e)}`),
-    );
-  }, [users, userID, mounted]);
-  return user;
-}
-
 function Section({ title, children }: { title: string; children: ReactNode }): ReactNode {
   const scheme = useZAVTheme();
   return (
@@ -212,37 +199,42 @@ export function OrderEvaluateEditor({ evaluatedUserID, orderID, subOrderID }: Or
     [orderID, subOrderID, route],
   );
   const tags = useOrderEvaluateTagItem(host);
-  const user = useUserInfo(evaluatedUserID);
+  const lighter = { fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) };
+  const body = (user: UserInfo) => (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ZAVCard radius={8} margin={{ left: 16, right: 16 }} padding={16}>
+        <UserSimpleWidget
+          avatar={user.avatarUrl}
+          nickName={user.correctNickName}
+          sex={user.sex}
+          isVip={user.vip}
+          isRealCert={user.isRealCert}
+          avatarSize={50}
+          nameStyle={{ fontWeight: '700', fontSize: scheme.bodySize, color: cssColor(scheme.onSurface) }}
+          description={<ZAVText text={ZAVLabel.userDetailInfo(s, user)} maxLines={1} style={lighter} />}
+        />
+      </ZAVCard>
+      <Section title={s.SimilarityEvaluation}>{tags.similaritySelector(user.sex)}</Section>
+      <Section title={s.ServiceEvaluation}>{tags.serviceSelector()}</Section>
+      <Section title={s.OrderEvaluateCustom}>
+        <ZAVBottomLineInput
+          testID="evaluation-text"
+          value={text}
+          onChangeText={setText}
+          placeholder={s.PlaceholderDescription}
+          maxLength={EVALUATION_TEXT_LIMIT}
+          counterText={null}
+          maxLines={4}
+          style={{ fontSize: scheme.bodySize }}
+        />
+      </Section>
+    </ScrollView>
+  );
   return (
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
       <ZAVAppBar title={s.OrderEvaluating} />
       <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
-        {user ? (
-          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-            <ZAVCard radius={8} margin={{ left: 16, right: 16 }} padding={16}>
-              <ZAVText text={user.correctNickName} maxLines={1} style={{ fontWeight: '700' }} />
-              <ZAVText
-                text={ZAVLabel.userDetailInfo(s, user)}
-                maxLines={1}
-                style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}
-              />
-            </ZAVCard>
-            <Section title={s.SimilarityEvaluation}>{tags.similaritySelector(user.sex)}</Section>
-            <Section title={s.ServiceEvaluation}>{tags.serviceSelector()}</Section>
-            <Section title={s.OrderEvaluateCustom}>
-              <ZAVBottomLineInput
-                testID="evaluation-text"
-                value={text}
-                onChangeText={setText}
-                placeholder={s.PlaceholderDescription}
-                maxLength={EVALUATION_TEXT_LIMIT}
-                counterText={null}
-                maxLines={4}
-                style={{ fontSize: scheme.bodySize }}
-              />
-            </Section>
-          </ScrollView>
-        ) : null}
+        <UserInfoBuilder userID={evaluatedUserID} builder={(user) => (user ? body(user) : null)} />
       </Pressable>
       <BottomButton title={s.Submit} safeArea onPressed={tags.submit} />
     </View>

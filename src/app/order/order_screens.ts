@@ -4,6 +4,7 @@ import { Log } from '@kx/foundation';
 import { CallDetail } from '../call/call_detail';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
+import { MyBlackList, ProfileLink } from '../user';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -53,12 +54,13 @@ export const orderScreens: OrderScreens = {
   realPersonCert: gateNotYet('CertUtil.realPersonCert'),
   guaranteeDeposit: notYet('GuaranteeDeposit.show'),
   fundsDeposit: notYet('FundsDeposit.show'),
-  blackListError: notYet('MyBlackList.showInMyBlackListError'),
+  blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
   buyerOrderDetail: notYet('MyBuyerOrderDetail.showWithBuilder'),
   sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
   orderMemberPicker: notYet('OrderMemberPicker.show'),
   orderMembers: notYet('OrderMembers.show'),
   callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
   orderLocation: notYet('OrderLocation.show'),
-  userDetail: notYet('UserDetail.showWithInteractionBar'),
+  // The user rows' own opener, which the profile page takes over.
+  userDetail: (userID) => ProfileLink.open(userID),
 };

@@ -2,10 +2,25 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 import { KXWheelPicker } from '@kx/view';
 import { Sex } from '@zav/models';
-import { useS } from '../../generated/intl';
+import { S, useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
-import { KXDateTimePicker, ZAVBottomPopup, ZAVGradientCard, ZAVIconButton, ZAVText, ZAVTextButton } from '../../uikit';
+import {
+  KXDateTimePicker,
+  useControlledText,
+  ZAVAppBar,
+  ZAVBottomPopup,
+  ZAVBoxInput,
+  ZAVCard,
+  ZAVErrorDialog,
+  ZAVGradientCard,
+  ZAVIconButton,
+  ZAVLinearGradientButton,
+  ZAVText,
+  ZAVTextButton,
+  type ZAVTextController,
+} from '../../uikit';
 import { ZAVLabel } from '../common/language';
+import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
 import { OrderRequirement } from './order_requirement';
 import { DurationRows, earliestBegin, OrderTimeSetting, TIME_MINUTE_INTERVAL } from './order_time_setting';
 
@@ -45,7 +60,9 @@ export function OrderTimeEditor(props: OrderTimeEditorOptions & EditorCallbacks<
     return { earliest, latest: new Date(earliest.getTime() + BEGIN_RANGE_MS), rows, index, setting };
   });
   const [setting, setSetting] = useState(start.setting);
-  useEffect(() => onInitialValue(start.setting), [onInitialValue, start]);
+  useEffect(() => {
+    onInitialValue(start.setting);
+  }, [onInitialValue, start]);
   const change = (next: OrderTimeSetting) => {
     setSetting(next);
     onChanged(next);
@@ -125,7 +142,9 @@ export function OrderRequirementEditor({
   const scheme = useZAVTheme();
   const [requirement, setRequirement] = useState(initial ?? OrderRequirement.initial);
   const [first] = useState(requirement);
-  useEffect(() => onInitialValue(first), [onInitialValue, first]);
+  useEffect(() => {
+    onInitialValue(first);
+  }, [onInitialValue, first]);
   const change = (next: OrderRequirement) => {
     setRequirement(next);
     onChanged(next);
@@ -198,7 +217,57 @@ OrderRequirementEditor.show = (initial: OrderRequirement | undefined): Promise<O
     initial ?? OrderRequirement.initial,
   );
 
+/** The longest content or remark of an order. */
+export const REMARK_LIMIT = 150;
+
+export interface OrderRemarkEditorProps {
+  /** The caller's text, edited in place: backing out keeps what was typed. */
+  readonly controller: ZAVTextController;
+  readonly placeholder?: string;
+  readonly title?: string;
+}
+
+/** The page on which an order's content or remark is typed. */
+export function OrderRemarkEditor({ controller, placeholder, title }: OrderRemarkEditorProps): ReactNode {
+  const s = useS();
+  const scheme = useZAVTheme();
+  const route = useZAVRoute();
+  const text = useControlledText(controller);
+  const confirm = async () => {
+    if ([...controller.text].length > REMARK_LIMIT) {
+      await ZAVErrorDialog.show({ title: s.Error, msg: s.LengthOverFlow(String(REMARK_LIMIT)) });
+      return;
+    }
+    route?.pop();
+  };
+  return (
+    <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
+      <ZAVAppBar title={title ?? s.OrderCustomContent} />
+      <ZAVCard radius={8} margin={16} padding={8}>
+        <ZAVBoxInput
+          testID="order-remark"
+          {...text}
+          placeholder={placeholder ?? s.OrderCustomPlaceholderDetail}
+          maxLength={REMARK_LIMIT}
+          counterText={null}
+          maxLines={10}
+          autoFocus
+        />
+      </ZAVCard>
+      <View style={styles.confirm}>
+        <ZAVLinearGradientButton title={s.Confirm} width="100%" onPressed={confirm} />
+      </View>
+    </View>
+  );
+}
+
+/** Pushes the page; completes when it closes, the text being in the controller. */
+OrderRemarkEditor.show = (f: OrderRemarkEditorProps): Promise<unknown> =>
+  ZAVNavigator.push(<OrderRemarkEditor {...f} />, { label: f.title ?? S.current.OrderCustomContent });
+
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  confirm: { paddingHorizontal: 16 },
   editor: { paddingHorizontal: 16, paddingVertical: 8 },
   gap: { height: 32 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 },

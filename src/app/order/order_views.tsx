@@ -1,7 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { Log, NumberUtil } from '@kx/foundation';
-import { KXFutureBuilder } from '@kx/view';
 import { ZAVOrderStatus, type ZAVOrderInfo, type ZAVOrderType } from '@zav/models';
 import { useS, type S } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme, withOpacity, type ZAVThemeScheme } from '../../theme';
@@ -17,7 +16,8 @@ import {
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { ZAVLabel } from '../common/language';
-import { useConfigData, useUserApi } from '../manager_react';
+import { useConfigData } from '../manager_react';
+import { UserInfoBuilder, UserSimpleWidget } from '../user';
 import { orderScreens } from './order_screens';
 import { OrderTimeSetting } from './order_time_setting';
 
@@ -168,7 +168,11 @@ export function OrderInfoWidget(props: OrderInfoWidgetProps): ReactNode {
   const duration = order.beginTime && order.endTime ? (order.endTime.getTime() - order.beginTime.getTime()) / 1000 : 0;
   return (
     <View style={styles.row} testID="order-info">
-      {subject ? <FadeInNetworkImage uri={resolve(subject.icon)} width={pictureSize} height={pictureSize} /> : null}
+      {subject ? (
+        <View style={[styles.picture, { backgroundColor: cssColor(scheme.background) }]}>
+          <FadeInNetworkImage uri={resolve(subject.icon)} width={pictureSize} height={pictureSize} />
+        </View>
+      ) : null}
       <View style={styles.gap8} />
       <View style={styles.infoColumn}>
         <View style={styles.titleRow}>
@@ -189,16 +193,22 @@ export function OrderInfoWidget(props: OrderInfoWidgetProps): ReactNode {
   );
 }
 
-/** The buyer's line of a seller-side card: the nickname once loaded. */
-function BuyerLine({ userID }: { userID: string | undefined }): ReactNode {
-  const users = useUserApi();
-  const scheme = useZAVTheme();
-  const text = { fontSize: scaledSize(14 * 1.2, scheme.sizeScale), fontWeight: '700' as const };
-  const user = useMemo(() => (userID ? users.getUserInfo(userID) : undefined), [users, userID]);
+/** The buyer's line of a seller-side card, once his profile is loaded. */
+function BuyerLine({ userID }: { userID: string }): ReactNode {
   return (
-    <KXFutureBuilder
-      future={user}
-      builder={(user) => <ZAVText text={user?.correctNickName ?? ''} maxLines={1} style={text} />}
+    <UserInfoBuilder
+      userID={userID}
+      builder={(user) => (
+        <UserSimpleWidget
+          avatar={user?.avatarUrl}
+          nickName={user?.correctNickName}
+          sex={user?.sex}
+          isVip={user?.vip}
+          isRealCert={user?.isRealCert}
+          avatarSize={24}
+          fontScale={1.2}
+        />
+      )}
     />
   );
 }
@@ -261,6 +271,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1, minWidth: 0 },
   gap8: { width: 8 },
+  picture: { borderRadius: 8, overflow: 'hidden' },
   gapV8: { height: 8 },
   infoColumn: { flex: 1, minWidth: 0, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

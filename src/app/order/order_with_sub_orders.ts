@@ -58,6 +58,9 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
     orderApi.unsubscribeSubOrders(orderID).catch((e: unknown) => Log.d(`取消订阅子订单失败: ${String(e)}`));
   }, [orderApi, orderID]);
 
+  // Leaving: the server stops pushing. Before the bindings' own clean-up, which drops the subscription.
+  useEffect(() => () => unsubscribe(), [unsubscribe]);
+
   useApiBindings({
     didApiChanged: () => {
       if (heldOrder.current?.order.status?.greaterThan(ZAVOrderStatus.dateCompleted)) return undefined;
@@ -73,9 +76,6 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
       };
     },
   });
-
-  // Leaving: the server stops pushing.
-  useEffect(() => () => unsubscribe(), [unsubscribe]);
 
   // The order, at each change of the order manager.
   useEffect(() => {

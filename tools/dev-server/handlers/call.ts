@@ -1,6 +1,6 @@
 // Paid video calls: placing a call (pushed to the callee), answering it, entering and leaving
 // the room, and a finished call's record. The first side to leave ends the call for both: the
-// other side is pushed a state with no time left. A charged call is booked as an order.
+// other side is pushed a state with no time left. A call that ran is booked as an order.
 import {
   FundsInfo,
   UserOperateType,
@@ -39,22 +39,21 @@ export const callHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.makeVideoCall]: signedIn((req, ctx, account) => {
     const { world } = ctx;
     const calleeID = fields(req).text(16);
-    const caller = world.account(account);
-    const callee = world.account(calleeID);
+    const caller = world.profile(account);
+    const callee = world.profile(calleeID);
     if (!caller || !callee) throw new DevRefusal(CallError.accountNotExist);
-    if (!UserOperateType.buyer.equals(caller.user.operateType)) throw new DevRefusal(CallError.sellerCannotCall);
-    if (!UserOperateType.seller.equals(callee.user.operateType)) throw new DevRefusal(CallError.buyerCannotCallBuyer);
-    const price = callee.user.videoCallTokenPrice ?? 0;
+    if (!UserOperateType.buyer.equals(caller.operateType)) throw new DevRefusal(CallError.sellerCannotCall);
+    if (!UserOperateType.seller.equals(callee.operateType)) throw new DevRefusal(CallError.buyerCannotCallBuyer);
+    const price = callee.videoCallTokenPrice ?? 0;
     const call = world.calls.place(account, calleeID, price, world.wallet(account).funds.tokens);
     ctx.log(`call ${call.roomID}: ${account} calls ${calleeID}`);
     req.reply(callGrantBody(world.calls.grant(call, account), true));
-    const user = caller.user;
     const incoming = new ZAVIncomingCall({
       fromUserID: account,
       roomID: call.roomID,
-      avatarUrl: user.avatarUrl,
-      nickName: user.nickName,
-      sex: user.sex,
+      avatarUrl: caller.avatarUrl,
+      nickName: caller.nickName,
+      sex: caller.sex,
     });
     ctx.pushTo(calleeID, ZAVMsgIds.videoCallRtn, incomingCallBody(calleeID, incoming));
   }),
@@ -89,6 +88,8 @@ export const callHandlers: Record<number, DevHandler> = {
         const wallet = world.wallet(call.callerID);
         wallet.funds = new FundsInfo({ ...wallet.funds, tokens: Math.max(0, wallet.funds.tokens - ended.tokens) });
         ctx.pushTo(call.callerID, ZAVMsgIds.fundsRtn, fundsBody(call.callerID, wallet.funds));
+      }
+      if (ended.ran) {
         const booked = world.orderBook.bookCall(call.callerID, call.calleeID, call.roomID, ended.tokens, new Date());
         world.calls.booked(call, booked.orderID, booked.subOrderID);
       }

@@ -11,9 +11,10 @@ import {
   giftTemplateBody,
   optimalCouponBody,
   sendGiftBody,
+  vipStateBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
-import { CallError, DEV_GIFTS, type DevPayment, type DevWorld } from '../world/index';
+import { CallError, DEV_GIFTS, type DevOrderPayment, type DevPurchase, type DevWorld } from '../world/index';
 import { DevError, type DevContext, type DevHandler } from './types';
 
 /** The account a request names, when it is the one logged in on its connection. */
@@ -27,11 +28,18 @@ export function pushFunds(req: ReceivedRequest, world: DevWorld, userID: string)
   req.conn.push(ZAVMsgIds.fundsRtn, fundsBody(userID, world.wallet(userID).funds));
 }
 
+/** What a purchase changed once paid: the money, and for a VIP package the VIP state. */
+export function pushPurchased(req: ReceivedRequest, world: DevWorld, kind: DevPurchase['kind'], userID: string): void {
+  pushFunds(req, world, userID);
+  const user = world.account(userID)?.user;
+  if (kind === 'vip' && user?.vipTime) req.conn.push(ZAVMsgIds.vipStateRtn, vipStateBody(userID, true, user.vipTime));
+}
+
 /** What a paid order changed: the money, the coupon it used and the order itself. */
 export function pushPaid(
   req: ReceivedRequest,
   world: DevWorld,
-  paid: Pick<DevPayment, 'userID' | 'orderID' | 'couponID'>,
+  paid: Pick<DevOrderPayment, 'userID' | 'orderID' | 'couponID'>,
 ): void {
   pushFunds(req, world, paid.userID);
   const coupon = world.wallet(paid.userID).coupons.get(paid.couponID);
@@ -80,7 +88,8 @@ export const fundsHandlers: Record<number, DevHandler> = {
     const paid = ctx.world.paymentEnded(account, payID, succeeded);
     ctx.log(`payment ${payID}: ${succeeded ? 'paid' : 'not paid'}`);
     req.reply();
-    if (paid) pushPaid(req, ctx.world, paid);
+    if (paid?.kind === 'order') pushPaid(req, ctx.world, paid);
+    else if (paid) pushPurchased(req, ctx.world, paid.kind, paid.userID);
   },
   [ZAVMsgIds.giftTemplates]: (req, ctx) => {
     const account = signedInAccount(req, ctx);
@@ -95,7 +104,7 @@ export const fundsHandlers: Record<number, DevHandler> = {
     const toUserID = r.text(16);
     r.skip(1);
     const gift = DEV_GIFTS.find((g) => g.id === r.text(32));
-    if (!gift || !ctx.world.account(toUserID)) return req.reply(undefined, { error: CallError.giftNotExist });
+    if (!gift || !ctx.world.profile(toUserID)) return req.reply(undefined, { error: CallError.giftNotExist });
     const wallet = ctx.world.wallet(account);
     if (wallet.funds.tokens < gift.tokenPrice) return req.reply(undefined, { error: CallError.giftTokenNotEnough });
     wallet.funds = new FundsInfo({ ...wallet.funds, tokens: wallet.funds.tokens - gift.tokenPrice });

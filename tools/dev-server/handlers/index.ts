@@ -4,6 +4,8 @@ import { accountHandlers } from './account';
 import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
+import { purchaseHandlers } from './purchases';
+import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
 import { userHandlers } from './user';
@@ -29,5 +31,7 @@ export const devHandlers = table(
   fundsHandlers,
   orderHandlers,
   userHandlers,
+  purchaseHandlers,
+  referralHandlers,
   callHandlers,
 );

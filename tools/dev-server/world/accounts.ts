@@ -11,7 +11,7 @@ export interface DevAccount {
   password: string;
   /** The six digits a withdrawal asks for, once set. */
   payPassword?: string;
-  /** Where the user was last located: in Shanghai, near the development phone; none before a registered user is located. */
+  /** Where the user was last located: in Shanghai, near the development phone; none for a registered account. */
   readonly place?: ZAVLocationInfo;
 }
 

@@ -78,17 +78,27 @@ describe('the development calls', () => {
     const call = calls.place(BUYER, SELLER, 10, 25);
     expect(refusal(() => calls.place('10002', SELLER, 10, 25))).toBe(100);
     expect(refusal(() => calls.get(call.roomID, '30001'))).toBe(106);
-    expect(calls.end(call, ZAVCallOverReason.callerCancelled)?.tokens).toBe(0);
+    expect(calls.end(call, ZAVCallOverReason.callerCancelled)).toMatchObject({ tokens: 0, ran: false });
     expect(calls.place('10002', SELLER, 10, 25).roomID).toBe(call.roomID + 1);
   });
 
-  it("charges every begun minute from the caller's entry, and the first exit alone", () => {
+  it("gives a pair's first call a free minute, charges later ones from the caller's entry, and ends a call once", () => {
     const world = new DevWorld();
-    const call = world.calls.place(BUYER, SELLER, 10, 25);
     const at = new Date(2024, 4, 1, 20, 0, 0);
+    const after = (s: number) => new Date(at.getTime() + s * 1000);
+    const first = world.calls.place(BUYER, SELLER, 10, 25);
+    expect(world.calls.enter(first, BUYER, 25, at)).toMatchObject({
+      consumption: ZAVCallConsumption.trialWithTokens,
+      remainingTime: 60,
+    });
+    expect(world.calls.end(first, ZAVCallOverReason.ended, after(61))).toMatchObject({ tokens: 10, ran: true });
+    const call = world.calls.place(BUYER, SELLER, 10, 25);
     expect(world.calls.enter(call, SELLER, 25, at)).toBeUndefined();
-    expect(world.calls.enter(call, BUYER, 25, at)?.remainingTime).toBe(150);
-    const ended = world.calls.end(call, ZAVCallOverReason.ended, new Date(at.getTime() + 61_000));
+    expect(world.calls.enter(call, BUYER, 25, at)).toMatchObject({
+      consumption: ZAVCallConsumption.tokens,
+      remainingTime: 150,
+    });
+    const ended = world.calls.end(call, ZAVCallOverReason.ended, after(61));
     expect([ended?.record.duration, ended?.tokens]).toEqual([61, 20]);
     expect(world.calls.end(call, ZAVCallOverReason.interrupted)).toBeUndefined();
     const booked = world.orderBook.bookCall(BUYER, SELLER, call.roomID, 20, at);

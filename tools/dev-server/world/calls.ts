@@ -1,6 +1,7 @@
 // The paid video calls of the development world: a buyer calls a seller, the seller answers or
-// rejects, the call is charged from the caller's entry into the room by the seller's price a
-// minute, and a call that ran becomes a completed order of subject "801" to evaluate.
+// rejects; the first call of a pair has a trial minute, later ones are charged from the caller's
+// entry into the room by the seller's price a minute; a call that ran becomes a completed order
+// of subject "801" to evaluate.
 import {
   ZAVCallConsumption,
   ZAVCallInfo,
@@ -26,6 +27,8 @@ export const CallError = {
 
 /** The call service's application id the grants name. */
 export const DEV_SDK_APP_ID = 1400000001;
+/** The free time of a buyer's first call to a seller. */
+export const DEV_TRIAL_SECONDS = 60;
 
 const refuse = (code: number): never => {
   throw new DevRefusal(code);
@@ -37,6 +40,8 @@ export interface DevCall {
   readonly calleeID: string;
   /** Tokens a minute, the callee's price when the call was placed. */
   readonly price: number;
+  /** The pair's first call: its first minute is free. */
+  readonly trial: boolean;
   /** When the caller entered the room: the charge runs from then. */
   enteredAt?: Date;
   accepted: boolean;
@@ -75,7 +80,8 @@ export class DevCalls {
       (c) => !c.record && (c.callerID === calleeID || c.calleeID === calleeID),
     );
     if (busy) refuse(CallError.busy);
-    const call: DevCall = { roomID: this.nextRoom++, callerID, calleeID, price, accepted: false };
+    const trial = ![...this.calls.values()].some((c) => c.callerID === callerID && c.calleeID === calleeID);
+    const call: DevCall = { roomID: this.nextRoom++, callerID, calleeID, price, trial, accepted: false };
     this.calls.set(call.roomID, call);
     return call;
   }
@@ -94,18 +100,31 @@ export class DevCalls {
   enter(call: DevCall, userID: string, tokens: number, now = new Date()): ZAVVideoCallState | undefined {
     if (userID !== call.callerID || call.enteredAt) return undefined;
     call.enteredAt = now;
+    const { roomID } = call;
+    if (call.trial)
+      return new ZAVVideoCallState(
+        roomID,
+        ZAVCallConsumption.trialWithTokens,
+        DEV_TRIAL_SECONDS,
+        ZAVCallOverReason.other,
+      );
     const seconds = Math.floor((tokens / call.price) * 60);
-    return new ZAVVideoCallState(call.roomID, ZAVCallConsumption.tokens, seconds, ZAVCallOverReason.other);
+    return new ZAVVideoCallState(roomID, ZAVCallConsumption.tokens, seconds, ZAVCallOverReason.other);
   }
 
   /**
    * The first side to leave ends the call: its record, and the tokens it costs (every begun
-   * minute); nothing more for the second side.
+   * minute after the trial); nothing more for the second side.
    */
-  end(call: DevCall, reason: ZAVCallOverReason, now = new Date()): { record: ZAVCallInfo; tokens: number } | undefined {
+  end(
+    call: DevCall,
+    reason: ZAVCallOverReason,
+    now = new Date(),
+  ): { record: ZAVCallInfo; tokens: number; ran: boolean } | undefined {
     if (call.record) return undefined;
     const duration = call.enteredAt ? Math.max(0, Math.floor((now.getTime() - call.enteredAt.getTime()) / 1000)) : 0;
-    const tokens = duration > 0 ? Math.ceil(duration / 60) * call.price : 0;
+    const charged = Math.max(0, duration - (call.trial ? DEV_TRIAL_SECONDS : 0));
+    const tokens = Math.ceil(charged / 60) * call.price;
     call.record = new ZAVCallInfo({
       fromUserID: call.callerID,
       toUserID: call.calleeID,
@@ -116,7 +135,7 @@ export class DevCalls {
       orderID: '',
       subOrderID: '',
     });
-    return { record: call.record, tokens };
+    return { record: call.record, tokens, ran: duration > 0 };
   }
 
   /** The order a charged call was booked as. */

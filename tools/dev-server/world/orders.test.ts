@@ -49,7 +49,7 @@ describe('the development orders on the wire', () => {
       expect(decoded(ZAVMsgIds.getOrderInfoRsp, buyerOrderBody(view, true))).toEqual(view);
     }
     const sellers = b.sellerOrderIDs(SELLER);
-    expect(sellers).toEqual(['DEV-ORDER-5', 'DEV-ORDER-4', 'DEV-ORDER-3', 'DEV-ORDER-2']);
+    expect(sellers).toEqual(['DEV-ORDER-2', 'DEV-ORDER-3', 'DEV-ORDER-4', 'DEV-ORDER-5']);
     for (const id of sellers) {
       const view = b.sellerView(id, SELLER)!;
       // The seller's push and reply leave an open order's invited seller out; the list item gives it empty.

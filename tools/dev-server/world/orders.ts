@@ -41,7 +41,7 @@ interface DevOrderEntry {
 }
 
 export class DevOrderBook {
-  /** By id, newest last. */
+  /** By id, in the order they were made. */
   readonly orders = new Map<string, WireOrder>();
   private readonly subOrders = new Map<string, WireSubOrder[]>();
   private readonly evaluations: ZAVOrderEvaluation[] = [];
@@ -59,34 +59,27 @@ export class DevOrderBook {
       );
     };
     const base = { buyerID, peopleSex: '2' };
-    add({ ...base, id: 'DEV-ORDER-1', status: '0', subjectID: '101', beginTime: at(1, 19), rewards: DEV_ORDER_PRICE });
+    const made = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86_400_000);
+    add({
+      ...base,
+      id: 'DEV-ORDER-6',
+      status: '7',
+      subjectID: '102',
+      createTime: made(6),
+      beginTime: at(-5, 14),
+    });
     add(
       {
         ...base,
-        id: 'DEV-ORDER-2',
-        status: '1',
-        subjectID: '102',
-        beginTime: at(1, 20),
-        peopleNumber: 2,
-        peopleSex: '1',
-        rewards: 150,
-        enrolledNumber: 1,
-        customDescription: '一起看一场新上映的电影',
-      },
-      { status: '1', type: '0' },
-    );
-    add(
-      {
-        ...base,
-        id: 'DEV-ORDER-3',
-        status: '1',
+        id: 'DEV-ORDER-5',
+        status: '9',
         subjectID: '101',
-        targetUserID: sellerID,
-        beginTime: at(2, 15),
-        rewards: 200,
+        createTime: made(4),
+        beginTime: at(-2, 19),
+        signedNumber: 1,
         enrolledNumber: 1,
       },
-      { status: '1', type: '1' },
+      { status: '9', type: '0' },
     );
     add(
       {
@@ -94,6 +87,7 @@ export class DevOrderBook {
         id: 'DEV-ORDER-4',
         status: '3',
         subjectID: '103',
+        createTime: made(3),
         beginTime: at(1, 14),
         signedNumber: 1,
         enrolledNumber: 1,
@@ -103,16 +97,42 @@ export class DevOrderBook {
     add(
       {
         ...base,
-        id: 'DEV-ORDER-5',
-        status: '9',
+        id: 'DEV-ORDER-3',
+        status: '1',
         subjectID: '101',
-        beginTime: at(-2, 19),
-        signedNumber: 1,
+        targetUserID: sellerID,
+        createTime: made(2),
+        beginTime: at(2, 15),
+        rewards: 200,
         enrolledNumber: 1,
       },
-      { status: '9', type: '0' },
+      { status: '1', type: '1' },
     );
-    add({ ...base, id: 'DEV-ORDER-6', status: '7', subjectID: '102', beginTime: at(-5, 14) });
+    add(
+      {
+        ...base,
+        id: 'DEV-ORDER-2',
+        status: '1',
+        subjectID: '102',
+        createTime: made(1),
+        beginTime: at(1, 20),
+        peopleNumber: 2,
+        peopleSex: '1',
+        rewards: 150,
+        enrolledNumber: 1,
+        customDescription: '一起看一场新上映的电影',
+      },
+      { status: '1', type: '0' },
+    );
+    add({
+      ...base,
+      id: 'DEV-ORDER-1',
+      status: '0',
+      subjectID: '101',
+      createTime: made(0),
+      beginTime: at(1, 19),
+      rewards: DEV_ORDER_PRICE,
+    });
   }
 
   /** A charged call as a completed order of subject "801" with its one signed seller; gives the ids. */

@@ -166,7 +166,7 @@ export function GiftCenter(props: GiftCenterProps): ReactNode {
 
   const deposit = async () => {
     willPushToNextPage?.();
-    await MyTokenCenter.show(user !== undefined, s);
+    await MyTokenCenter.show(s);
     didPopBack?.();
   };
 

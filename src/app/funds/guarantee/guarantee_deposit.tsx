@@ -87,7 +87,7 @@ export function GuaranteeDeposit({ orderRewards }: GuaranteeDepositProps): React
               onChangeText={setText}
               keyboardType="decimal-pad"
               prefixText={s.MoneySymbol}
-              prefixTextStyle={styles.bigPrefix}
+              prefixTextStyle={[styles.bigPrefix, { color: cssColor(scheme.onSurface) }]}
               style={[styles.big, { fontSize: scheme.title1Size }]}
             />
             <View style={styles.presets}>

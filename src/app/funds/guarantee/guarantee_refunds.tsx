@@ -53,7 +53,7 @@ export function GuaranteeRefunds(): ReactNode {
             autoFocus
             keyboardType="decimal-pad"
             prefixText={s.MoneySymbol}
-            prefixTextStyle={styles.bold}
+            prefixTextStyle={[styles.bold, { color: cssColor(scheme.onSurface) }]}
             style={[styles.bold, { fontSize: scheme.title2Size }]}
           />
           <View style={styles.row}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Log, NumberUtil, TimeUtil } from '@kx/foundation';
 import type { ZAVTokenBuyRecord, ZAVTokenTemplate } from '@zav/models';
@@ -10,7 +10,6 @@ import {
   useMountedRef,
   useQueryListDelegate,
   ZAVCard,
-  ZAVErrorDialog,
   ZAVImages,
   ZAVSeparator,
   ZAVSpacer,
@@ -19,8 +18,9 @@ import {
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
-import { useApiState, useConfigData, useFundsApi } from '../../manager_react';
+import { useApiState, useConfigData, useFundsApi, runningManager } from '../../manager_react';
 import { fundsScreens } from '../funds_screens';
+import { useServerList } from '../use_server_list';
 import { PayMethodOptions } from '../pay/pay_method_selector';
 import { TokenItem } from './token_item';
 
@@ -55,24 +55,11 @@ export function MyTokenCenter(): ReactNode {
   const config = useConfigData();
   const delegate = useZAVManagerDelegate();
   const mounted = useMountedRef();
-  const [templates, setTemplates] = useState<readonly ZAVTokenTemplate[]>([]);
-  const loadingTemplates = useRef(false);
   const buying = useRef(false);
-
-  const refreshTemplates = useCallback(async () => {
-    if (loadingTemplates.current) return;
-    loadingTemplates.current = true;
-    let list: ZAVTokenTemplate[];
-    try {
-      list = await funds.queryTokenTemplates();
-    } catch (error) {
-      loadingTemplates.current = false;
-      if (mounted.current) await ZAVErrorDialog.showExp(error, s);
-      return;
-    }
-    loadingTemplates.current = false;
-    if (mounted.current) setTemplates(list.sort((a, b) => a.price - b.price));
-  }, [funds, mounted, s]);
+  const { items: templates, reload: refreshTemplates } = useServerList(
+    () => funds.queryTokenTemplates(),
+    (a: ZAVTokenTemplate, b: ZAVTokenTemplate) => a.price - b.price,
+  );
 
   // Asked again at each later change of the funds or the configuration while none are held.
   const empty = templates.length === 0;
@@ -150,7 +137,9 @@ export function MyTokenCenter(): ReactNode {
               onPress={() => void buy(t)}
               style={styles.package}
             >
-              <TokenItem count={t.token} addToken={t.givingToken} fontWeight="700" />
+              <View style={styles.centred}>
+                <TokenItem count={t.token} addToken={t.givingToken} fontWeight="700" />
+              </View>
               <ZAVText text={s.Price(NumberUtil.format(t.price, { minFractions: 2 }))} maxLines={1} style={dimmed} />
             </Pressable>
           ))}
@@ -165,13 +154,16 @@ export function MyTokenCenter(): ReactNode {
 }
 
 /** Pushes the token centre for a signed-in user, else opens the login (the centre does not follow it). */
-MyTokenCenter.show = (isLogin: boolean, s: S = S.current): Promise<unknown> =>
-  isLogin ? ZAVNavigator.push(<MyTokenCenter />, { label: s.TokenBalance }) : fundsScreens.login();
+MyTokenCenter.show = (s: S = S.current): Promise<unknown> =>
+  runningManager.current?.isLogin
+    ? ZAVNavigator.push(<MyTokenCenter />, { label: s.TokenBalance })
+    : fundsScreens.login();
 
 const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   second: { marginTop: 6 },
-  count: { alignItems: 'center', minHeight: 40, justifyContent: 'center' },
+  count: { flexDirection: 'row', alignItems: 'center', minHeight: 40, justifyContent: 'center' },
+  centred: { flexDirection: 'row', justifyContent: 'center' },
   packages: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 8 },
   package: { width: '33.33%', alignItems: 'center', paddingVertical: 12, gap: 4 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },

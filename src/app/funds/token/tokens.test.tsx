@@ -127,7 +127,7 @@ describe('MyTokenCenter', () => {
       records: (beginID) => (pages.push(beginID), { list: records(0, 20) }),
     });
     act(() => f.api.client.states.next(ApiClientState.preparing));
-    await open(() => MyTokenCenter.show(true));
+    await open(() => MyTokenCenter.show());
     expect(screen.getByText('加载中…')).toBeTruthy();
     act(() => f.api.client.states.next(ApiClientState.logined));
     act(() => f.push(10012, new _FundsRtn(), new FundsInfo({ ...FundsInfo.empty(), tokens: 42 })));
@@ -150,7 +150,7 @@ describe('MyTokenCenter', () => {
   it('with a records list that is empty says so and loads no more', async () => {
     const pages: (string | undefined)[] = [];
     await mount({ records: (b) => (pages.push(b), { list: [] }) });
-    await open(() => MyTokenCenter.show(true));
+    await open(() => MyTokenCenter.show());
     await act(() => new Promise<void>((r) => setTimeout(r, 600)));
     expect(screen.getByText('您还没有购买过')).toBeTruthy();
     expect(pages).toEqual([undefined]);
@@ -160,7 +160,7 @@ describe('MyTokenCenter', () => {
     let recordAsks = 0;
     const f = await mount({ ios: true, records: () => (recordAsks++, { list: records(0, 3) }) });
     const store = host.store.addProduct('tok120');
-    await open(() => MyTokenCenter.show(true));
+    await open(() => MyTokenCenter.show());
     await act(() => new Promise<void>((r) => setTimeout(r, 600)));
     const [templatesAsked, recordsAsked] = [f.api.sentIds.filter((id) => id === 5017).length, recordAsks];
 
@@ -192,7 +192,7 @@ describe('MyTokenCenter', () => {
         return paid.promise;
       },
     });
-    await open(() => MyTokenCenter.show(true));
+    await open(() => MyTokenCenter.show());
     const asked = f.api.sentIds.length;
     tap(screen.getByText('6.00元'));
     await settle();
@@ -210,7 +210,7 @@ describe('MyTokenCenter', () => {
   it('a failed package load is shown, then asked again at the next funds change', async () => {
     let fail = true;
     const f = await mount({ templates: () => (fail ? { error: new ZAVApiError(53) } : { list: packages }) });
-    await open(() => MyTokenCenter.show(true));
+    await open(() => MyTokenCenter.show());
     expect(screen.getByText('数据服务器异常')).toBeTruthy();
     act(() => ZAVModalHost.closeAll());
     fail = false;
@@ -220,9 +220,12 @@ describe('MyTokenCenter', () => {
   });
 
   it('opens the login for a visitor', async () => {
+    const f = await mount();
+    act(() => f.signOut());
     const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
-    await MyTokenCenter.show(false);
+    await MyTokenCenter.show();
     expect(login).toHaveBeenCalledOnce();
+    expect(screen.queryByText('我的金币')).toBeNull();
     login.mockRestore();
   });
 });

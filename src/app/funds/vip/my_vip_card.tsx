@@ -38,10 +38,10 @@ export function MyVipCard(): ReactNode {
             <ZAVText
               text={s.VipIng(vipDaysLeft(user.vipTime, new Date()))}
               maxLines={2}
-              style={{ fontSize: scheme.calloutSize, color: VipStyle.gold }}
+              style={{ fontSize: scheme.calloutSize, color: VipStyle.dark }}
             />
           </View>
-          <AccessoryArrow color={VipStyle.gold} />
+          <AccessoryArrow color={VipStyle.dark} />
         </View>
       ) : (
         <ZAVImage name={ZAVImages.IMG_JOIN_VIP} width={HEIGHT * 2} height={HEIGHT - 12} fit="contain" />
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: VipStyle.dark,
+    backgroundColor: VipStyle.gold,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, alignSelf: 'stretch' },
   grow: { flex: 1 },

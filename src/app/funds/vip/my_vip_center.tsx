@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NumberUtil, TimeUtil } from '@kx/foundation';
 import type { ZAVVipTemplate } from '@zav/models';
@@ -6,7 +6,6 @@ import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
 import {
   BottomButton,
-  useMountedRef,
   ZAVAppBar,
   ZAVCard,
   ZAVErrorDialog,
@@ -19,6 +18,7 @@ import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
 import { useCurrentUser, useFundsApi } from '../../manager_react';
 import { TokenItem } from '../token/token_item';
+import { useServerList } from '../use_server_list';
 import { VipInstruction } from './vip_instruction';
 import { vipDaysLeft, VipStyle } from './vip_style';
 
@@ -93,26 +93,12 @@ export function MyVipCenter(): ReactNode {
   const user = useCurrentUser();
   const funds = useFundsApi();
   const delegate = useZAVManagerDelegate();
-  const mounted = useMountedRef();
-  const [offers, setOffers] = useState<readonly ZAVVipTemplate[]>([]);
   const [chosen, setChosen] = useState(0);
-  const loading = useRef(false);
   const isVip = user?.vip === true;
-
-  const refreshDatas = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    let list: ZAVVipTemplate[];
-    try {
-      list = await funds.queryVipTemplates();
-    } catch (error) {
-      loading.current = false;
-      if (mounted.current) await ZAVErrorDialog.showExp(error, s);
-      return;
-    }
-    loading.current = false;
-    if (mounted.current) setOffers(list.sort((a, b) => a.listPrice - b.listPrice));
-  }, [funds, mounted, s]);
+  const { items: offers, reload: refreshDatas } = useServerList(
+    () => funds.queryVipTemplates(),
+    (a: ZAVVipTemplate, b: ZAVVipTemplate) => a.listPrice - b.listPrice,
+  );
 
   // Asked again at each later change of the account while none are held.
   const empty = offers.length === 0;
