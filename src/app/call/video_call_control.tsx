@@ -65,9 +65,9 @@ export function VideoCallControl(props: VideoCallControlProps): ReactNode {
       ? { sendUserName: user?.correctNickName, sendUserAvatar: user?.avatarUrl }
       : { sendUserName: remoteUserName, sendUserAvatar: remoteUserAvatarUrl },
   );
-  const latest = useRef({ calls, messages, funds, s, delegate, route, addGift: banners.addGift, apiState: () => {} });
+  const latest = useRef({ calls, messages, funds, s, delegate, route, addGift: banners.addGift });
   useEffect(() => {
-    latest.current = { ...latest.current, calls, messages, funds, s, delegate, route, addGift: banners.addGift };
+    latest.current = { calls, messages, funds, s, delegate, route, addGift: banners.addGift };
   });
   const bindingsRef = useRef<ReturnType<typeof useManagerBindings>>(undefined);
   const [state] = useState(() => {
