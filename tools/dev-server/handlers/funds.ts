@@ -1,7 +1,7 @@
 // The wallet: coupons with their places, the best coupon of an order, top-ups and the outcome of
 // an outside payment, withdrawals, the funds records and the bank cards; the money snapshot pushed
 // after a login and after every change.
-import { ZAVFundsChannel, ZAVOptimalOrderCoupon, ZAVPayMethod, ZAVPaymentState } from '@zav/models';
+import { FundsInfo, ZAVFundsChannel, ZAVOptimalOrderCoupon, ZAVPayMethod, ZAVPaymentState } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
   bankCardBody,
@@ -11,11 +11,20 @@ import {
   depositBody,
   fundsBody,
   fundsDetailBody,
+  giftTemplateBody,
   optimalCouponBody,
+  sendGiftBody,
   vipStateBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
-import { DevRefusal, type DevOrderPayment, type DevPurchase, type DevWorld } from '../world/index';
+import {
+  CallError,
+  DEV_GIFTS,
+  DevRefusal,
+  type DevOrderPayment,
+  type DevPurchase,
+  type DevWorld,
+} from '../world/index';
 import { DevError, pageAfter, type DevContext, type DevHandler } from './types';
 
 /** The account a request names, when it is the one logged in on its connection. */
@@ -167,5 +176,26 @@ export const fundsHandlers: Record<number, DevHandler> = {
     req.reply();
     if (paid?.kind === 'order') pushPaid(req, ctx.world, paid);
     else if (paid) pushPurchased(req, ctx.world, paid.kind, paid.userID);
+  },
+  [ZAVMsgIds.giftTemplates]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    req.replyList(DEV_GIFTS.map((g) => giftTemplateBody(account, g)));
+  },
+  [ZAVMsgIds.sendGift]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    const r = req.reader();
+    r.skip(16);
+    const toUserID = r.text(16);
+    r.skip(1);
+    const gift = DEV_GIFTS.find((g) => g.id === r.text(32));
+    if (!gift || !ctx.world.profile(toUserID)) return req.reply(undefined, { error: CallError.giftNotExist });
+    const wallet = ctx.world.wallet(account);
+    if (wallet.funds.tokens < gift.tokenPrice) return req.reply(undefined, { error: CallError.giftTokenNotEnough });
+    wallet.funds = new FundsInfo({ ...wallet.funds, tokens: wallet.funds.tokens - gift.tokenPrice });
+    ctx.log(`gift ${gift.name}: ${account} to ${toUserID}`);
+    req.reply(sendGiftBody(account, ctx.world.calls.nextGiftMessage()));
+    pushFunds(req, ctx.world, account);
   },
 };
