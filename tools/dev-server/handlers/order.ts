@@ -19,8 +19,8 @@ import {
   type ReceivedRequest,
 } from '../../../test/support/index';
 import { DevRefusal, type DevWorld } from '../world/index';
-import { pushPaid, signedInAccount } from './funds';
-import { DevError, type DevContext, type DevHandler } from './types';
+import { pushPaid } from './funds';
+import { DevError, signedInAccount, type DevContext, type DevHandler } from './types';
 
 const PAGE = 20;
 

@@ -34,6 +34,12 @@ export function accountOf(req: ReceivedRequest): string {
   return req.reader().text(16);
 }
 
+/** The account a request names, when it is the one logged in on its connection. */
+export function signedInAccount(req: ReceivedRequest, { connection }: DevContext): string | undefined {
+  const account = accountOf(req);
+  return account !== '' && account === connection.userID ? account : undefined;
+}
+
 /** A list's page of 20 after the item whose id is `beginID` (the first page for an empty id); none after an unknown id. */
 export function pageAfter<T extends { readonly id: string }>(items: readonly T[], beginID: string): readonly T[] {
   if (beginID === '') return items.slice(0, 20);
