@@ -75,6 +75,18 @@ describe('DistanceItem', () => {
     expect(screen.queryByText('未知距离')).toBeNull();
   });
 
+  it("follows the phone's place as it arrives and moves", async () => {
+    const target = north(1500);
+    const shell = await renderScreenShell(host, <DistanceItem placeName="徐家汇" location={target} />);
+    expect(screen.getByText('未知距离')).toBeTruthy();
+    await act(() => shell.location.refreshLocation());
+    expect(screen.getByText('徐家汇  · 1.5km', exactly)).toBeTruthy();
+    const moved = north(1000);
+    shell.amap.place = { ...shell.amap.place, ...moved.toJson() };
+    await act(() => shell.location.refreshLocation());
+    expect(screen.getByText(`徐家汇  · ${DistanceItem.description(target, moved)}`, exactly)).toBeTruthy();
+  });
+
   it('says "未知距离" whatever the target while the phone is not located', async () => {
     await shown(<DistanceItem placeName="徐家汇" location={north(10)} />, { located: false });
     expect(screen.getByText('未知距离')).toBeTruthy();
