@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import { Sex, UserInfo } from '@zav/models';
@@ -20,22 +20,12 @@ const north = (metres: number) =>
   new KXLocation(PHONE.latitude + ((metres / EARTH_RADIUS_M) * 180) / Math.PI, PHONE.longitude);
 const phone = new KXLocation(PHONE.latitude, PHONE.longitude);
 
-/**
- * The shell showing `view`, with the phone located unless told otherwise; the views read the
- * phone's place when they render, so it is found before they are shown.
- */
+/** The shell showing `view`, with the phone located unless told otherwise. */
 async function shown(view: ReactNode, { located = true } = {}) {
-  let show!: (v: ReactNode) => void;
-  function Late() {
-    const [v, setV] = useState<ReactNode>(null);
-    show = setV;
-    return v;
-  }
-  const shell = await renderScreenShell(host, <Late />, {
+  const shell = await renderScreenShell(host, view, {
     script: (api) => api.answer(1035, { value: new UserInfo({ userID: 'u7', nickName: '小红' }) }),
   });
   if (located) await act(() => shell.location.refreshLocation());
-  act(() => show(view));
   return shell;
 }
 
