@@ -1,18 +1,21 @@
 // The wallet: coupons with their places, the best coupon of an order, and the outcome of an
-// outside payment; the money snapshot pushed after a login and after a payment.
-import { ZAVOptimalOrderCoupon, ZAVPaymentState } from '@zav/models';
+// outside payment; the gift catalogue and sending a gift for tokens; the money snapshot pushed
+// after a login, a payment and a gift.
+import { FundsInfo, ZAVOptimalOrderCoupon, ZAVPaymentState } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
   buyerOrderBody,
   couponAreaBody,
   couponBody,
   fundsBody,
+  giftTemplateBody,
   optimalCouponBody,
+  sendGiftBody,
   vipStateBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
-import type { DevOrderPayment, DevPurchase, DevWorld } from '../world/index';
-import { DevError, signedInAccount, type DevHandler } from './types';
+import { CallError, DEV_GIFTS, type DevOrderPayment, type DevPurchase, type DevWorld } from '../world/index';
+import { DevError, signedInAccount, type DevContext, type DevHandler } from './types';
 
 /** The account's money, as the server pushes it after every change. */
 export function pushFunds(req: ReceivedRequest, world: DevWorld, userID: string): void {
@@ -81,5 +84,26 @@ export const fundsHandlers: Record<number, DevHandler> = {
     req.reply();
     if (paid?.kind === 'order') pushPaid(req, ctx.world, paid);
     else if (paid) pushPurchased(req, ctx.world, paid.kind, paid.userID);
+  },
+  [ZAVMsgIds.giftTemplates]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    req.replyList(DEV_GIFTS.map((g) => giftTemplateBody(account, g)));
+  },
+  [ZAVMsgIds.sendGift]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    const r = req.reader();
+    r.skip(16);
+    const toUserID = r.text(16);
+    r.skip(1);
+    const gift = DEV_GIFTS.find((g) => g.id === r.text(32));
+    if (!gift || !ctx.world.profile(toUserID)) return req.reply(undefined, { error: CallError.giftNotExist });
+    const wallet = ctx.world.wallet(account);
+    if (wallet.funds.tokens < gift.tokenPrice) return req.reply(undefined, { error: CallError.giftTokenNotEnough });
+    wallet.funds = new FundsInfo({ ...wallet.funds, tokens: wallet.funds.tokens - gift.tokenPrice });
+    ctx.log(`gift ${gift.name}: ${account} to ${toUserID}`);
+    req.reply(sendGiftBody(account, ctx.world.calls.nextGiftMessage()));
+    pushFunds(req, ctx.world, account);
   },
 };

@@ -1,6 +1,7 @@
 // The development server's answers, by request id. A later flow adds its requests' answers in
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
+import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
 import { purchaseHandlers } from './purchases';
@@ -32,4 +33,5 @@ export const devHandlers = table(
   userHandlers,
   purchaseHandlers,
   referralHandlers,
+  callHandlers,
 );

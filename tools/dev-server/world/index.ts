@@ -14,6 +14,7 @@ import {
 } from '@zav/models';
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
+import { DevCalls } from './calls';
 import * as config from './config';
 import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
 import {
@@ -78,6 +79,7 @@ export interface DevPayRequest {
 }
 
 export { DevRefusal };
+export { CallError, DEV_GIFTS, type DevCall } from './calls';
 
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
@@ -100,6 +102,7 @@ export class DevWorld {
   /** The users besides the accounts. */
   readonly users = devUsers();
   readonly relations = new DevRelations();
+  readonly calls = new DevCalls();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
