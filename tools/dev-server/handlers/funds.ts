@@ -15,7 +15,7 @@ import {
   type ReceivedRequest,
 } from '../../../test/support/index';
 import { CallError, DEV_GIFTS, type DevOrderPayment, type DevPurchase, type DevWorld } from '../world/index';
-import { DevError, signedInAccount, type DevContext, type DevHandler } from './types';
+import { DevError, signedInAccount, type DevHandler } from './types';
 
 /** The account's money, as the server pushes it after every change. */
 export function pushFunds(req: ReceivedRequest, world: DevWorld, userID: string): void {
