@@ -1,19 +1,15 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
-  OperationState,
-  ZAVCertOptions,
   ZAVOrderSiteInfo,
-  type CertState,
   type UserInfo,
   type ZAVBuyerOrderInfo,
-  type ZAVManageOptions,
   type ZAVShopDetail,
   type ZAVSubject,
 } from '@zav/models';
 import { ZAVApiError } from '@zav/network';
 import { NumberUtil } from '@kx/foundation';
-import { useS, type S } from '../../generated/intl';
+import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme, withOpacity } from '../../theme';
 import {
   AccessoryArrow,
@@ -36,7 +32,13 @@ import { ShopSelector } from '../area';
 import { useZAVRoute } from '../common/zav_navigator';
 import { useAccountApi, useConfigData, useOrderApi } from '../manager_react';
 import { UserSimpleWidget } from '../user';
-import { correctedReward, finalPriceControl, RewardRows } from './order_editor_rules';
+import {
+  correctedReward,
+  finalPriceControl,
+  orderCertState,
+  RewardRows,
+  startTimeErrorText,
+} from './order_editor_rules';
 import { useMountedRef } from './order_loaders';
 import { OrderRequirement } from './order_requirement';
 import { orderScreens } from './order_screens';
@@ -48,23 +50,7 @@ import { sending } from './order_util';
 /** The subject whose free text says what to do, in place of a remark. */
 export const CUSTOM_SUBJECT_ID = '402';
 
-/** Where real-name certification stands for making an order: certified also when none is asked for. */
-export type OrderCertState = 'certified' | 'none' | 'reviewing' | 'failed';
-
-/** `checkCertIfNeed`: the account's certification, when the server asks for it before an order. */
-export function orderCertState(options: ZAVManageOptions, cert: CertState | undefined): OrderCertState {
-  if (!options.certOptions.contains(ZAVCertOptions.certBeforeMakeOrder)) return 'certified';
-  if (!cert) return 'none';
-  if (cert.state.equals(OperationState.succeeded)) return 'certified';
-  return cert.state.equals(OperationState.submitted) ? 'reviewing' : 'failed';
-}
-
 const isCode = (e: unknown, ...codes: number[]): e is ZAVApiError => e instanceof ZAVApiError && codes.includes(e.code);
-
-/** The server's refusal of a begin too near: the lead time in whole minutes. */
-export function startTimeErrorText(s: S, options: ZAVManageOptions): string {
-  return s.ApiErrorOrderStartTimeError(`${Math.trunc(options.enrolDeadline / 60)}${s.Minute}`);
-}
 
 export interface OrderEditorProps {
   readonly subject: ZAVSubject;

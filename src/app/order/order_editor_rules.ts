@@ -1,5 +1,5 @@
 import { NumberUtil } from '@kx/foundation';
-import type { ZAVSubject } from '@zav/models';
+import { OperationState, ZAVCertOptions, type CertState, type ZAVManageOptions, type ZAVSubject } from '@zav/models';
 import type { S } from '../../generated/intl';
 import type { OrderTimeSetting } from './order_time_setting';
 
@@ -113,4 +113,20 @@ export function pickLeftTimeText(s: S, ms: number): string {
   const rest = total % 86_400;
   const clock = `${pad(Math.floor(rest / 3600))}:${pad(Math.floor((rest % 3600) / 60))}:${pad(rest % 60)}`;
   return days > 0 ? `${s.DayDsp(String(days))}${clock}` : clock;
+}
+
+/** Where real-name certification stands for making an order: certified also when none is asked for. */
+export type OrderCertState = 'certified' | 'none' | 'reviewing' | 'failed';
+
+/** `checkCertIfNeed`: the account's certification, when the server asks for it before an order. */
+export function orderCertState(options: ZAVManageOptions, cert: CertState | undefined): OrderCertState {
+  if (!options.certOptions.contains(ZAVCertOptions.certBeforeMakeOrder)) return 'certified';
+  if (!cert) return 'none';
+  if (cert.state.equals(OperationState.succeeded)) return 'certified';
+  return cert.state.equals(OperationState.submitted) ? 'reviewing' : 'failed';
+}
+
+/** The server's refusal of a begin too near: the lead time in whole minutes. */
+export function startTimeErrorText(s: S, options: ZAVManageOptions): string {
+  return s.ApiErrorOrderStartTimeError(`${Math.trunc(options.enrolDeadline / 60)}${s.Minute}`);
 }
