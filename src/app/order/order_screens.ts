@@ -1,6 +1,9 @@
 import type { Sex, ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
 import type { ZAVApiError } from '@zav/network';
 import { Log } from '@kx/foundation';
+import { CallDetail } from '../call/call_detail';
+import { CallSelectUser } from '../call/call_select_user';
+import { VideoCall } from '../call/video_call';
 import { runningManager } from '../manager_react';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
@@ -78,7 +81,7 @@ export const orderScreens: OrderScreens = {
   sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
   orderMemberPicker: (orderID) => OrderMemberPicker.show(orderID),
   orderMembers: (orderID) => OrderMembers.show(orderID),
-  callDetail: notYet('CallDetail.showWithRoomID'),
+  callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
   orderLocation: notYet('OrderLocation.show'),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
@@ -89,8 +92,8 @@ export const orderScreens: OrderScreens = {
     return false;
   },
   certificationEditor: notYet('CertificationEditor.show'),
-  videoCall: notYet('VideoCall.make'),
-  callSelectUser: notYet('CallSelectUser.show'),
+  videoCall: (f) => VideoCall.make(f),
+  callSelectUser: () => CallSelectUser.show(),
   orderComplaint: notYet('OrderComplaintEditor.showWithCheck'),
   orderShareLocation: notYet('OrderShareLocation.show'),
 };
