@@ -5,6 +5,7 @@ import { CallDetail } from '../call/call_detail';
 import { CallSelectUser } from '../call/call_select_user';
 import { VideoCall } from '../call/video_call';
 import { runningManager } from '../manager_react';
+import { certScreens } from '../me/cert_util';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
@@ -91,7 +92,7 @@ export const orderScreens: OrderScreens = {
     await rootActions.login();
     return false;
   },
-  certificationEditor: notYet('CertificationEditor.show'),
+  certificationEditor: () => certScreens.certificationEditor(),
   videoCall: (f) => VideoCall.make(f),
   callSelectUser: () => CallSelectUser.show(),
   orderComplaint: notYet('OrderComplaintEditor.showWithCheck'),
