@@ -4,6 +4,8 @@ import { Log } from '@kx/foundation';
 import { CallDetail } from '../call/call_detail';
 import { CallSelectUser } from '../call/call_select_user';
 import { VideoCall } from '../call/video_call';
+import { FundsDeposit } from '../funds/deposit/funds_deposit';
+import { GuaranteeDeposit } from '../funds/guarantee/guarantee_deposit';
 import { runningManager } from '../manager_react';
 import { certScreens } from '../me/cert_util';
 import { rootActions } from '../root_pages';
@@ -75,8 +77,8 @@ export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),
   cert: gateNotYet('CertUtil.cert'),
   realPersonCert: gateNotYet('CertUtil.realPersonCert'),
-  guaranteeDeposit: notYet('GuaranteeDeposit.show'),
-  fundsDeposit: notYet('FundsDeposit.show'),
+  guaranteeDeposit: (orderRewards) => GuaranteeDeposit.show({ orderRewards }),
+  fundsDeposit: () => FundsDeposit.show(),
   blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
   buyerOrderDetail: (f) => MyBuyerOrderDetail.showWithBuilder(f),
   sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
