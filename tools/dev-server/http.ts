@@ -18,6 +18,8 @@ export interface HttpSideOptions {
   readonly environments: () => unknown;
   /** The application info of the configuration server, for the app id asked. */
   readonly appInfo: (appID: string | undefined) => Record<string, string> | undefined;
+  /** A picture of the world's posts by its file name under "pictures/"; none for another name. */
+  readonly picture?: (name: string) => Uint8Array | undefined;
   readonly log: (line: string) => void;
 }
 
@@ -121,6 +123,10 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
         res,
         second && STORED_NAME.test(second) && rest.length === 0 ? join(uploadDir, first, second) : undefined,
       );
+    }
+    if (first === 'pictures' && second && rest.length === 0) {
+      const png = options.picture?.(second);
+      return png ? send(res, 200, png, 'image/png') : send(res, 404, 'not found');
     }
     if (first === 'files') return serveFile(res, inside(filesRoot, path.slice('/files'.length)));
     return serveFile(res, inside(webRoot, path === '/' ? 'app.html' : path));

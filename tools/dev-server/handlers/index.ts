@@ -5,6 +5,7 @@ import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
+import { twitterHandlers } from './twitter';
 import { userHandlers } from './user';
 import type { DevHandler } from './types';
 
@@ -28,4 +29,5 @@ export const devHandlers = table(
   fundsHandlers,
   orderHandlers,
   userHandlers,
+  twitterHandlers,
 );

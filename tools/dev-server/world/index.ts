@@ -13,6 +13,7 @@ import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import * as config from './config';
 import { DEV_ORDER_PRICE, devOrders } from './orders';
+import { DevPosts } from './posts';
 import { DevRelations, devUsers } from './users';
 import { devWallets, type DevWallet } from './wallets';
 
@@ -61,6 +62,7 @@ export class DevWorld {
   /** The users besides the accounts. */
   readonly users = devUsers();
   readonly relations = new DevRelations();
+  readonly posts = new DevPosts();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
@@ -69,9 +71,17 @@ export class DevWorld {
     this.orders = devOrders(buyer);
   }
 
-  /** Every user's public profile: the accounts at their places, then the other users. */
+  /** Every user's public profile: the accounts at their places, then the other users, with their follow counters. */
   profiles(): UserInfo[] {
-    return [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
+    const users = [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
+    return users.map(
+      (u) =>
+        new UserInfo({
+          ...u,
+          collectingNumber: this.relations.following(u.userID).length,
+          collectedNumber: this.relations.fans(u.userID).length,
+        }),
+    );
   }
 
   profile(userID: string): UserInfo | undefined {
