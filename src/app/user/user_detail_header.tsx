@@ -18,6 +18,9 @@ import { useResolveFilePath } from '../app_info';
 import { ZAVLabel } from '../common/language';
 import { UserSimpleWidget } from './user_name';
 
+/** What the content leaves free at the right once collapsed, where the follow button stays. */
+const FOLLOW_CLEARANCE = 68;
+
 /** The height of the toolbar over the header, with its back button and menu. */
 export const TOOLBAR_HEIGHT = 56;
 
@@ -119,7 +122,7 @@ export function UserDetailFlexibleHeader(props: UserDetailFlexibleHeaderProps): 
         )}
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
       </View>
-      <View style={[styles.content, { top: style.topInset }]}>
+      <View style={[styles.content, { top: style.topInset, right: 16 + t * FOLLOW_CLEARANCE }]}>
         <UserSimpleWidget
           avatar={userInfo?.avatarUrl}
           nickName={userInfo?.correctNickName}
@@ -229,8 +232,7 @@ export function useUserDetailFlexibleHeaderStyle(): UserDetailFlexibleHeaderStyl
 
 const styles = StyleSheet.create({
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.26)' },
-  // Clear of the follow button, which stays in the corner while the header collapses.
-  content: { position: 'absolute', left: 16, right: 84 },
+  content: { position: 'absolute', left: 16 },
   details: { alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap8: { height: 8 },
