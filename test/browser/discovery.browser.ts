@@ -176,7 +176,7 @@ const profileChecks: DevPageCheck[] = [
         await onProfile(page, t).waitFor();
       }
       const bar = page.getByTestId('user-interaction-bar').filter({ visible: true });
-      for (const t of ['打招呼', '视频通话', '10/分钟', '约她']) await bar.getByText(t, { exact: true }).waitFor();
+      for (const t of ['打招呼', '视频通话', '10', '/分钟', '约她']) await bar.getByText(t, { exact: true }).waitFor();
       await page.getByTestId('twitter-picture').first().waitFor();
       await screenshot(page, 'user_detail');
     },

@@ -22,6 +22,7 @@ import {
 import { deferred, standInsForEachTest, until, type FakeAnswer } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { renderWithHost, tap, windowSize } from '@test/support/ui';
+import { VideoCall } from '../call/video_call';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { LoginRoot } from '../login';
 import { useZAVTheme, type ZAVThemeScheme } from '../../theme';
@@ -314,12 +315,12 @@ describe('UserDetail', () => {
   it('offers a buyer "打招呼", the call at the price, a gift and "约她"; each action once at a time', async () => {
     const chat = deferred<undefined>();
     const message = vi.spyOn(UserPageLinks, 'messageDialog').mockReturnValue(chat.promise);
-    const call = vi.spyOn(UserPageLinks, 'videoCall').mockResolvedValue(undefined);
+    const call = vi.spyOn(VideoCall, 'make').mockResolvedValue(undefined);
     const order = vi.spyOn(UserPageLinks, 'orderMake').mockResolvedValue(undefined);
     await shellFor();
     await openProfile();
     const bar = screen.getByTestId('user-interaction-bar');
-    for (const t of ['打招呼', '视频通话', '12/分钟', '约她']) expect(within(bar).getByText(t)).toBeTruthy();
+    for (const t of ['打招呼', '视频通话', '12', '/分钟', '约她']) expect(within(bar).getByText(t)).toBeTruthy();
     tap(within(bar).getByTestId('bar-say-hello'));
     tap(within(bar).getByTestId('bar-say-hello'));
     await settle();

@@ -26,7 +26,9 @@ import {
   ZAVRefreshList,
   ZAVToast,
 } from '../../uikit';
+import { VideoCall } from '../call/video_call';
 import { ZAVNavigator } from '../common/zav_navigator';
+import { GiftCenter } from '../funds/gift/gift_center';
 import { runningManager, useCurrentUser, useZAVManager } from '../manager_react';
 import { TwitterItem } from '../twitter/twitter_item';
 import { UserPageLinks } from './links';
@@ -330,7 +332,7 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
       onMessageAction={ifUser((u) => UserPageLinks.messageDialog(u.userID))}
       onInvitedAction={ifUser((u) => UserPageLinks.orderMake({ invitedUserID: u.userID }))}
       onGiftAction={ifUser((u) =>
-        UserPageLinks.giftCenter({
+        GiftCenter.show({
           channel: ZAVChannel.videoCall,
           toUserAvatar: u.avatarUrl,
           toUserID: u.userID,
@@ -340,7 +342,7 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
       onVideoCallAction={
         UserOperateType.seller.equals(user?.operateType)
           ? ifUser((u) =>
-              UserPageLinks.videoCall({ userID: u.userID, avatar: u.avatarUrl, name: u.correctNickName, sex: u.sex }),
+              VideoCall.make({ userID: u.userID, avatar: u.avatarUrl, name: u.correctNickName, sex: u.sex }),
             )
           : undefined
       }

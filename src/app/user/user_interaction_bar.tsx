@@ -15,8 +15,8 @@ import {
   type TapAction,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
+import { TokenItem } from '../funds/token/token_item';
 import { useCurrentUser } from '../manager_react';
-import { UserPageLinks } from './links';
 
 const BUTTON_HEIGHT = 48;
 const BAR_COLOR = 'rgb(28, 28, 30)';
@@ -99,14 +99,16 @@ export function UserInteractionBar(props: UserInteractionBarProps): ReactNode {
                 {s.VideoCall}
               </Text>
             </View>
-            {UserPageLinks.tokenAmount?.(price, `/${s.Minute}`) ?? (
-              <View style={styles.centerRow}>
-                <ZAVIcon name={ZAVImages.SIGN_COIN} size={12} />
-                <Text numberOfLines={1} style={[text, styles.price]}>
-                  {`${price}/${s.Minute}`}
-                </Text>
-              </View>
-            )}
+            <View style={styles.centerRow}>
+              <TokenItem.raw
+                tokenText={price}
+                addText={`/${s.Minute}`}
+                iconSize={14}
+                fontSize={scheme.captionSize}
+                textColor={text.color}
+                addTextColor={text.color}
+              />
+            </View>
           </Pill>
         </>
       ) : null}
