@@ -9,12 +9,14 @@ import {
   ZAVTwitterMediaType,
   ZAVTwitterStatus,
   ZAVVideoInfo,
+  ZAVVideoPlayInfo,
   type ZAVTwitterFields,
 } from '@zav/models';
 import { _LikeTwitterReq, _QueryTwitterByIDReq, ZAVApiError, ZAVTwitterDetail } from '@zav/network';
 import { standInsForEachTest, until, type FakeAnswer } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap, windowSize } from '@test/support/ui';
+import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { LoginRoot } from '../login';
 import { UserPageLinks } from '../user/links';
 import { TwitterInfoBuilder, TwitterItem } from './twitter_item';
@@ -23,6 +25,7 @@ const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 beforeEach(() => windowSize(400, 800));
+afterEach(() => vi.restoreAllMocks());
 
 const post = (f: Partial<ZAVTwitterFields> = {}) =>
   new ZAVTwitter({
@@ -98,6 +101,30 @@ describe('TwitterItem', () => {
     );
     const square = screen.getByTestId('twitter-video-not-prepared');
     expect(within(square).queryByText(/处理中|已屏蔽/)?.textContent).toBe(text);
+  });
+
+  it('shows a video with its cover, size and duration ready to play, and plays it at a tap', async () => {
+    const play = vi.spyOn(SimpleVideoPlayPage, 'show').mockResolvedValue(undefined);
+    const video = new ZAVTwitterDetail(
+      post({ mediaType: ZAVTwitterMediaType.video, videoInfo: new ZAVVideoInfo('http://pic.example/c.png') }),
+      [
+        new ZAVVideoPlayInfo({
+          twitterID: 't1',
+          duration: 15,
+          playUrl: 'http://v.example/1.mp4',
+          format: 'mp4',
+          width: 1280,
+          height: 720,
+        }),
+      ],
+    );
+    // The post cannot be asked again: the card keeps the one it was given.
+    await card(video, { fresh: () => ({ error: new ZAVApiError(3) }) });
+    const thumbnail = screen.getByTestId('twitter-video');
+    // 0.7 of a 400-point screen, at 16 : 9.
+    expect([thumbnail.style.width, thumbnail.style.height]).toEqual(['280px', '157.5px']);
+    tap(thumbnail);
+    expect(play.mock.calls[0]?.[0].uid).toBe('t1');
   });
 
   it('shows the place and the distance of the author when the location line is on', async () => {
