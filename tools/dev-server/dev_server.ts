@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevAppServer } from './app_server';
 import { httpSide } from './http';
-import { devPicture } from './pictures';
 import { Relay } from './relay';
 import { DevWorld } from './world/index';
 
@@ -83,7 +82,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
               download_address: '',
             }
           : undefined,
-      picture: devPicture,
       log,
     }),
   );

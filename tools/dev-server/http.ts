@@ -1,10 +1,11 @@
 // The HTTP side of the development server: the built web app, the configuration server, the
-// upload server with its files, and the environment file of the app.
+// upload server with its files and the world's pictures, and the environment file of the app.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { parseMultipart } from '../../test/support/index';
+import { devPicture } from './pictures';
 import { termFiles } from './world/terms';
 
 export interface HttpSideOptions {
@@ -18,8 +19,6 @@ export interface HttpSideOptions {
   readonly environments: () => unknown;
   /** The application info of the configuration server, for the app id asked. */
   readonly appInfo: (appID: string | undefined) => Record<string, string> | undefined;
-  /** A picture of the world's posts by its file name under "pictures/"; none for another name. */
-  readonly picture?: (name: string) => Uint8Array | undefined;
   readonly log: (line: string) => void;
 }
 
@@ -118,15 +117,13 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
     if (path === '/config/config.json') return json(res, options.environments());
     const term = termFiles[path.slice(1)];
     if (term) return send(res, 200, term.body, term.type);
+    const picture = devPicture(path.slice(1));
+    if (picture) return send(res, 200, picture, 'image/png');
     if (first && UPLOAD_FOLDERS.has(first)) {
       return serveFile(
         res,
         second && STORED_NAME.test(second) && rest.length === 0 ? join(uploadDir, first, second) : undefined,
       );
-    }
-    if (first === 'pictures' && second && rest.length === 0) {
-      const png = options.picture?.(second);
-      return png ? send(res, 200, png, 'image/png') : send(res, 404, 'not found');
     }
     if (first === 'files') return serveFile(res, inside(filesRoot, path.slice('/files'.length)));
     return serveFile(res, inside(webRoot, path === '/' ? 'app.html' : path));

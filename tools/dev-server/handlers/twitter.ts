@@ -2,10 +2,15 @@
 // information of videos, likes and the like state.
 import { ZAVTwitter, type ZAVTwitterBase } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import { feedTwitterBody, twitterLikeStateBody, userTwitterBody, videoPlayInfoBody } from '../../../test/support/index';
+import {
+  feedTwitterBody,
+  twitterLikeStateBody,
+  userTwitterBody,
+  videoPlayInfoBody,
+  type ReceivedRequest,
+} from '../../../test/support/index';
 import type { DevWorld } from '../world/index';
-import type { DevHandler } from './types';
-import { signedIn } from './user';
+import { signedIn, type DevHandler } from './types';
 
 /** The most posts one page gives, whatever the client asks. */
 const MAX_PAGE = 50;
@@ -27,16 +32,20 @@ function withAuthor(world: DevWorld, post: ZAVTwitterBase): ZAVTwitter {
   });
 }
 
-const like =
-  (wanted: boolean): DevHandler =>
-  (req, ctx) =>
-    signedIn(req, ctx, (me, r) => {
-      const twitterID = r.text(32);
-      if (!ctx.world.posts.find(twitterID)) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
-      if (ctx.world.posts.like(me, twitterID, wanted))
-        ctx.log(`${me} ${wanted ? 'likes' : 'no longer likes'} ${twitterID}`);
-      req.reply();
-    });
+/** The post id after the account (or its empty field) that starts a post request. */
+function postOf(req: ReceivedRequest): string {
+  const r = req.reader();
+  r.skip(16);
+  return r.text(32);
+}
+
+const like = (wanted: boolean): DevHandler =>
+  signedIn((req, { world, log }, me) => {
+    const twitterID = postOf(req);
+    if (!world.posts.find(twitterID)) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
+    if (world.posts.like(me, twitterID, wanted)) log(`${me} ${wanted ? 'likes' : 'no longer likes'} ${twitterID}`);
+    req.reply();
+  });
 
 export const twitterHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.queryUserTwitters]: (req, { world }) => {
@@ -54,16 +63,13 @@ export const twitterHandlers: Record<number, DevHandler> = {
     req.reply(feedTwitterBody(withAuthor(world, post), { status: true }));
   },
   [ZAVMsgIds.getTwitterVideoPlayInfo]: (req, { world }) => {
-    const r = req.reader();
-    const account = r.text(16);
-    const twitterID = r.text(32);
-    req.replyList(world.posts.playInfos(twitterID).map((info) => videoPlayInfoBody(account, info)));
+    const twitterID = postOf(req);
+    req.replyList(world.posts.playInfos(twitterID).map((info) => videoPlayInfoBody('', info)));
   },
-  [ZAVMsgIds.twitterLikeState]: (req, ctx) =>
-    signedIn(req, ctx, (me, r) => {
-      const twitterID = r.text(32);
-      req.reply(twitterLikeStateBody(me, twitterID, ctx.world.posts.isLikedBy(me, twitterID)));
-    }),
+  [ZAVMsgIds.twitterLikeState]: signedIn((req, { world }, me) => {
+    const twitterID = postOf(req);
+    req.reply(twitterLikeStateBody(me, twitterID, world.posts.isLikedBy(me, twitterID)));
+  }),
   [ZAVMsgIds.likeTwitter]: like(true),
   [ZAVMsgIds.cancelLikeTwitter]: like(false),
 };

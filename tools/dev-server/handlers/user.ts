@@ -11,8 +11,7 @@ import {
 } from '../../../test/support/index';
 import { devEvaluations } from '../world/users';
 import type { DevWorld } from '../world/index';
-import { signedInAccount } from './funds';
-import { DevError, type DevContext, type DevHandler } from './types';
+import { DevError, signedInAccount, type DevContext, type DevHandler } from './types';
 
 /** The most users one page gives, whatever the client asks. */
 const MAX_PAGE = 50;
@@ -26,7 +25,7 @@ const profilesOf = (world: DevWorld, ids: readonly string[]) =>
   ids.map((id) => world.profile(id)).filter((u): u is UserInfo => u !== undefined);
 
 /** An account request of the signed-in account: its user id and what follows it, or a refusal sent. */
-export function signedIn(
+function signedIn(
   req: ReceivedRequest,
   ctx: DevContext,
   then: (userID: string, rest: ReturnType<ReceivedRequest['reader']>) => void,
