@@ -6,6 +6,7 @@ import { LoginRoot } from './login';
 import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
 import { screenNotYet } from './screen_not_yet';
+import { TwitterCenter } from './twitter/twitter_center';
 
 /** A tab whose screens have not been built yet: its title over an empty view. */
 function EmptyTabPage({ title }: { title: (s: S) => string }): ReactNode {
@@ -24,7 +25,13 @@ function tab(key: string, icon: string, highlightIcon: string, title: (s: S) => 
 /** The four tab pages, in the order of the bar. */
 export const rootPages: readonly TabRootWidget[] = [
   tab('home', ZAVImages.TAB_HOME, ZAVImages.TAB_HOME_FILL, (s) => s.TabHome),
-  tab('twitter', ZAVImages.TAB_ORDER, ZAVImages.TAB_ORDER_FILL, (s) => s.TabTwitter),
+  {
+    key: 'twitter',
+    icon: ZAVImages.TAB_ORDER,
+    highlightIcon: ZAVImages.TAB_ORDER_FILL,
+    title: (s) => s.TabTwitter,
+    render: () => <TwitterCenter />,
+  },
   tab('message', ZAVImages.TAB_NOTICE, ZAVImages.TAB_NOTICE_FILL, (s) => s.TabMessage),
   tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
 ];
