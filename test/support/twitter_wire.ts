@@ -1,6 +1,12 @@
 // The post replies as the application server sends them, from the models they decode to: one
 // user's posts, the feeds and a single post, the like state and the play information of videos.
-import { ZAVTwitterMediaType, type ZAVTwitter, type ZAVTwitterBase, type ZAVVideoPlayInfo } from '@zav/models';
+import {
+  ZAVTwitterMediaType,
+  type ZAVMediaUploadToken,
+  type ZAVTwitter,
+  type ZAVTwitterBase,
+  type ZAVVideoPlayInfo,
+} from '@zav/models';
 import type { Data } from '@zav/network';
 import { bytesOf } from './codec';
 import { writeLocatedPlace } from './user_wire';
@@ -81,5 +87,14 @@ export function videoPlayInfoBody(account: string, info: ZAVVideoPlayInfo): Uint
     d.int32(info.width);
     d.int32(info.height);
     d.skip(118);
+  });
+}
+
+/** One frame of the publish reply (2102): the media type and one file's upload credential. */
+export function publishTwitterBody(mediaType: ZAVTwitterMediaType, token: ZAVMediaUploadToken): Uint8Array {
+  return bytesOf((d) => {
+    d.skip(311);
+    d.char(mediaType);
+    d.text(JSON.stringify(token.toJson()), 2048);
   });
 }

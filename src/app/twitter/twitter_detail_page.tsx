@@ -68,7 +68,13 @@ function MyTwitterHeader({ post, list }: { post: ZAVTwitterDetail; list: Twitter
       >
         {line}
       </Text>
-      <ZAVIconButton name={ZAVImages.BTN_DELETE} size={20} padding={6} accessibilityLabel="delete" onPressed={remove} />
+      <ZAVIconButton
+        name={ZAVImages.BTN_DELETE}
+        size={20}
+        padding={6}
+        accessibilityLabel="delete post"
+        onPressed={remove}
+      />
     </View>
   );
 }
@@ -102,7 +108,7 @@ export function MyTwitters(): ReactNode {
     >
       <ZAVRefreshList
         testID="my-twitters"
-        delegate={{ controller, refresh: () => delegate.onRefresh(), loadMore: () => delegate.onLoad() }}
+        delegate={delegate}
         datas={delegate.datas}
         hooks={{
           getUniqueID: (post) => post.uid ?? '',

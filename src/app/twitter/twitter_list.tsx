@@ -104,6 +104,10 @@ export class TwitterListDelegate {
     if (this.mounted) this.rebuild();
   }
 
+  /** The list view's refresh and load-more, the same functions for the delegate's life. */
+  readonly refresh = (): Promise<void> => this.onRefresh();
+  readonly loadMore = (): Promise<void> => this.onLoad();
+
   private finish(): void {
     if (!this.mounted) return;
     this.controller.finishLoad(true, this.datas.length < PAGE_COUNT);
@@ -226,11 +230,7 @@ export function TwitterList({ delegate, testID }: TwitterListProps): ReactNode {
   return (
     <ZAVRefreshList
       testID={testID}
-      delegate={{
-        controller: delegate.controller,
-        refresh: () => delegate.onRefresh(),
-        loadMore: () => delegate.onLoad(),
-      }}
+      delegate={delegate}
       datas={delegate.datas}
       hooks={{
         getUniqueID: (post) => post.uid ?? '',

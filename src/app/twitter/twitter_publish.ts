@@ -28,8 +28,20 @@ export function videoUploadInfo(video: MediaInfo): ZAVVideoUploadInfo {
   return new ZAVVideoUploadInfo(uploadTitleOf(name), name);
 }
 
+/** A publish reply that does not give one upload credential for each file. */
+export class UploadCredentialsMismatch extends Error {
+  override readonly name = 'UploadCredentialsMismatch';
+
+  constructor(files: number, credentials: number) {
+    super(`${credentials} upload credentials for ${files} files`);
+  }
+}
+
 /** A failure of publishing: an uploader's report by its code, any other through the error parser. */
 export async function showPublishFailure(error: unknown, s: S = S.current): Promise<void> {
+  if (error instanceof UploadCredentialsMismatch) {
+    return ZAVErrorDialog.show({ title: s.UploadingFailed, msg: s.TimeoutDsc });
+  }
   if (!(error instanceof AliUploadFailInfo)) return ZAVErrorDialog.showExp(error, s);
   if (error.code === UPLOAD_STOPPED) return;
   await ZAVErrorDialog.show({ title: s.UploadingFailed, msg: `${s.TimeoutDsc} - [${error.code}] ${error.msg}` });
@@ -78,7 +90,7 @@ export async function publishTwitterRun({
     });
     const credentials = token.tokens ?? [];
     // One credential a file, in the order described; any other count would lose files.
-    if (credentials.length !== files.length) throw new Error(s.UploadingFailed);
+    if (credentials.length !== files.length) throw new UploadCredentialsMismatch(files.length, credentials.length);
     for (const [i, credential] of credentials.entries()) {
       if (cancelled) break;
       const filePath = files[i]!.filePath ?? '';
