@@ -1,6 +1,7 @@
-// Pages that no screen of the app opens yet (the account security menu will), opened from the
-// browser's console or the browser checks: `zavDevOpen('MyPayPWD')`.
+// Pages that no screen of the app opens yet (the account security menu and the Me tab will),
+// opened from the browser's console or the browser checks: `zavDevOpen('MyPayPWD')`.
 import { MyModifyPWD, MyPayPWD, MyResetPWD } from '../src/app/me';
+import { MyTwitters } from '../src/app/twitter';
 
 declare global {
   interface Window {
@@ -12,6 +13,7 @@ const pages: Readonly<Record<string, () => Promise<unknown>>> = {
   MyResetPWD: () => MyResetPWD.show(),
   MyModifyPWD: () => MyModifyPWD.show(),
   MyPayPWD: () => MyPayPWD.show(),
+  MyTwitters: () => MyTwitters.show(),
 };
 
 /** Offers `zavDevOpen`: true when the page is known and was pushed. */

@@ -146,7 +146,11 @@ export function ImageTwitterEditor({ photos: initial }: ImageTwitterEditorProps)
   const media = (
     <View style={[styles.photoRow, { height: tile }]}>
       {photos.map((photo, i) => (
-        <View key={`${photo.filePath ?? ''}#${i}`} testID="twitter-photo" style={{ width: tile, height: tile }}>
+        <View
+          key={`${photo.filePath ?? ''}#${i}`}
+          testID="twitter-photo"
+          style={[styles.photo, { width: tile, height: tile, backgroundColor: cssColor(scheme.divider) }]}
+        >
           <Image
             source={{ uri: localFileUri(photo.filePath ?? ''), width: Math.ceil(tile), height: Math.ceil(tile) }}
             resizeMode="cover"
@@ -288,6 +292,7 @@ const styles = StyleSheet.create({
   publish: { paddingRight: 12, minWidth: 72 },
   media: { paddingTop: 12 },
   photoRow: { flexDirection: 'row', gap: 4 },
+  photo: { borderRadius: 4, overflow: 'hidden' },
   remove: { position: 'absolute', top: 2, right: 2 },
   addTile: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderRadius: 4 },
   preview: { backgroundColor: 'rgb(33, 33, 33)', overflow: 'hidden', borderRadius: 4 },
