@@ -2,8 +2,9 @@ import { defineConfig } from 'vite';
 import { packageAliases } from './aliases';
 
 // The web build: the app's page (app.html, which the development server serves), the app with
-// the wallet's flows on its "我的" tab (funds.html, served beside it), the kit page (index.html)
-// and the shell's page over platform services in memory (shell.html), which the browser tests open.
+// the wallet's flows on its "我的" tab (funds.html) and with the discovery flows on its "首页" tab
+// (discovery.html), both served beside it, the kit page (index.html) and the shell's page over
+// platform services in memory (shell.html), which the browser tests open.
 export default defineConfig({
   root: 'web',
   base: './',
@@ -18,7 +19,13 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
-      input: { kit: 'web/index.html', shell: 'web/shell.html', app: 'web/app.html', funds: 'web/funds.html' },
+      input: {
+        kit: 'web/index.html',
+        shell: 'web/shell.html',
+        app: 'web/app.html',
+        funds: 'web/funds.html',
+        discovery: 'web/discovery.html',
+      },
     },
   },
 });

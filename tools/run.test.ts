@@ -2,6 +2,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from './run';
+import { areas } from './dev-server/world/config';
 
 describe('npm run core', () => {
   it('starts against the development server: application info, device login, server configuration', async () => {
@@ -13,9 +14,8 @@ describe('npm run core', () => {
     expect(config?.banks.map((b) => b.name)).toEqual(['招商银行', '中国工商银行', '中国建设银行']);
     expect(lines[0]).toMatch(/^environment zavora-dev \(local demo\)/);
     expect(lines).toContain('connection prepared');
-    expect(lines.at(-1)).toBe(
-      'server configuration: subjects 4, areas 5 (上海市、上海市、上海市、上海市、北京市), banks 3',
-    );
+    const cities = areas.map((a) => a.city).join('、');
+    expect(lines.at(-1)).toBe(`server configuration: subjects 4, areas ${areas.length} (${cities}), banks 3`);
   });
 
   it('names the environments it has when asked for another', async () => {

@@ -9,6 +9,7 @@ export * from './memory_preferences';
 export * from './memory_secure_store';
 export * from './order_wire';
 export * from './system_wire';
+export * from './user_wire';
 export * from './funds_wire';
 export * from './coupons';
 export * from './sqlite_contract';

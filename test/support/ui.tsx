@@ -1,6 +1,7 @@
 // View fixtures for the component tests (jsdom): the theme with the one modal host.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { onTestFinished } from 'vitest';
 import type { ZAVManager } from '@zav/network';
 import { ZAVManagerProvider } from '../../src/app/manager_react';
 import { ZAVThemeApp } from '../../src/theme';
@@ -56,4 +57,30 @@ export function isShown(element: HTMLElement): boolean {
     if (getComputedStyle(e).display === 'none') return false;
   }
   return true;
+}
+
+/**
+ * The network pictures the views start loading from now until the test ends (jsdom loads none
+ * by itself); `fail` makes the loads of an address fail as a broken link would.
+ */
+export function pictureLoads(): { addresses(): string[]; fail(address: string): Promise<void> } {
+  const started: HTMLImageElement[] = [];
+  const Original = window.Image;
+  window.Image = class extends Original {
+    constructor(width?: number, height?: number) {
+      super(width, height);
+      started.push(this);
+    }
+  };
+  onTestFinished(() => {
+    window.Image = Original;
+  });
+  return {
+    addresses: () => started.map((i) => i.src),
+    fail: (address) =>
+      act(async () => {
+        for (const image of started) if (image.src === address) image.onerror?.(new Event('error'));
+        await Promise.resolve();
+      }),
+  };
 }

@@ -14,8 +14,9 @@ import {
   tempFile,
   tempNodePlatform,
   type TempPlatform,
+  userRecordBody,
 } from '@test/support';
-import { LoginUserInfo, type ZAVAppInfo } from '@zav/models';
+import { LoginUserInfo, UserInfo, type ZAVAppInfo } from '@zav/models';
 import {
   _AreasReq,
   ApiClientState,
@@ -161,6 +162,13 @@ describe('the development world on the wire', () => {
       realLocation: undefined,
     });
     expect(decoded.loginTime?.getTime()).toBe(Math.floor(user.loginTime!.getTime() / 1000) * 1000);
+  });
+
+  it("writes the accounts' profiles, with their located places, as the client decodes them", () => {
+    for (const account of dev.world.accounts) {
+      const profile = new UserInfo({ ...account.user, realLocation: account.place });
+      expect(replyOf(ZAVMsgIds.queryUserRsp, userRecordBody(profile)).body.value).toEqual(profile);
+    }
   });
 });
 

@@ -77,7 +77,7 @@ export class AMapStandIn {
     latitude: 31.230416,
     longitude: 121.473701,
   };
-  /** The places a search answers, whatever the query. */
+  /** The places searches find: those whose name or address holds the keyword, every one without a keyword. */
   places: Json[] = [];
   private readonly mapViews = new Map<number, AMapViewStandIn>();
 
@@ -99,9 +99,9 @@ export class AMapStandIn {
     }));
     host
       .channel('com.kx.mobix.amap.poiSearch')
-      .answerWith('amap#keywordsPoiSearch', (args) => (arg(args).pageNumber === 1 ? this.places : []))
-      .answerWith('amap#inputTips', () =>
-        this.places.map((p) => ({
+      .answerWith('amap#keywordsPoiSearch', (args) => (arg(args).pageNumber === 1 ? this.matching(args) : []))
+      .answerWith('amap#inputTips', (args) =>
+        this.matching(args).map((p) => ({
           name: p.title,
           poiID: p.poiID,
           address: p.address,
@@ -115,6 +115,12 @@ export class AMapStandIn {
       channelName: ({ id }) => `com.kx.mobix.amap.controller.${id}`,
       setUp: (channel, view) => this.mapViews.set(view.id, new AMapViewStandIn(view.id, channel)),
     });
+  }
+
+  private matching(args: unknown): Json[] {
+    const keyword = arg(args).keyword;
+    if (typeof keyword !== 'string' || !keyword) return this.places;
+    return this.places.filter((p) => [p.title, p.address].some((t) => typeof t === 'string' && t.includes(keyword)));
   }
 
   /** The native side of a live map view. */

@@ -7,6 +7,7 @@ import {
   WechatStandIn,
   type StandInHost,
 } from '@zav/standins';
+import { devPlaces } from './dev_places';
 
 /** The native sides a browser stands in for, with the answers of a development phone. */
 export interface WebNativeSides {
@@ -22,15 +23,17 @@ const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 
 
 /**
  * Installs the stand-in plug-ins as the page's native host: every permission granted, the
- * location in Shanghai (the map stand-in's own), payments and video uploads that succeed; the page hidden and shown
+ * location in Shanghai (the map stand-in's own) with venues around it, payments and video uploads that succeed; the page hidden and shown
  * again are the app going to the background and becoming active.
  */
 export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
   const host = installStandIns();
   for (const p of PERMISSIONS) host.permissions.set(p, 'granted');
+  const amap = new AMapStandIn(host);
+  amap.places = devPlaces();
   const sides: WebNativeSides = {
     host,
-    amap: new AMapStandIn(host),
+    amap,
     rtc: new RTCStandIn(host),
     wechat: new WechatStandIn(host),
     alipay: new AlipayStandIn(host),

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ColorValue, type ImageResizeMode } from 'react-native';
 import { cssColor } from '../../theme';
 import { GlyphIcon, Glyphs, type IconGlyph } from './icon_glyph';
@@ -89,6 +89,44 @@ ZAVIcon.data = function ZAVIconData({
 }): ReactNode {
   return <GlyphIcon glyph={glyph} color={color} size={size} />;
 };
+
+/** Width-to-height ratios of the pictures measured so far, by address; a few hundred at most. */
+const aspects = new Map<string, number>();
+const MAX_ASPECTS = 256;
+
+/** The width-to-height ratio of a picture at an address once it is known; `fallback` until then. */
+export function useImageAspectRatio(uri: string | undefined, fallback = 1): number {
+  const [, measured] = useState(0);
+  useEffect(() => {
+    if (!uri || aspects.has(uri)) return undefined;
+    let live = true;
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (!(width > 0 && height > 0)) return;
+        if (aspects.size >= MAX_ASPECTS) aspects.delete(aspects.keys().next().value!);
+        aspects.set(uri, width / height);
+        if (live) measured((n) => n + 1);
+      },
+      // An unreadable picture keeps the fallback.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  return (uri && aspects.get(uri)) || fallback;
+}
+
+/** The width-to-height ratio of one of the app's pictures; 1 until it is known. */
+export function useAssetAspectRatio(name: string): number {
+  const source = imageAssetSource(name);
+  // The phone's bundle knows its pictures' sizes; the web's gives only their addresses.
+  const resolved = source === undefined ? undefined : Image.resolveAssetSource(source);
+  const known = resolved?.width && resolved.height ? resolved.width / resolved.height : undefined;
+  const measured = useImageAspectRatio(known === undefined ? resolved?.uri : undefined);
+  return known ?? measured;
+}
 
 /** The forward chevron at the end of a tappable row. */
 export function AccessoryArrow({ color }: { color?: ColorValue }): ReactNode {

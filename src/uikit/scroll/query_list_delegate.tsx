@@ -177,19 +177,24 @@ export function useQueryListDelegate<D>(
   };
 }
 
-function ZAVRefreshList<D>({
-  delegate,
-  datas,
-  hooks,
-  leading,
-  testID,
-}: {
-  delegate: Omit<QueryListDelegate<D>, 'buildRefreshList' | 'datas' | 'isLoading'>;
-  datas: readonly D[];
-  hooks: QueryListHooks<D>;
-  leading?: ReactNode;
-  testID?: string;
-}): ReactNode {
+export interface ZAVRefreshListProps<D> {
+  /** What a pull, the first show and scrolling to the end run. */
+  readonly delegate: Pick<QueryListDelegate<D>, 'controller' | 'refresh' | 'loadMore'>;
+  readonly datas: readonly D[];
+  readonly hooks: Pick<
+    QueryListHooks<D>,
+    'itemBuilder' | 'separatorBuilder' | 'emptyDataWidget' | 'listPadding' | 'getUniqueID'
+  >;
+  readonly leading?: ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * The pull-to-refresh list with load-more of every paged list: it refreshes once when it is
+ * first shown and shows the controller's header and footer. Lists paged otherwise than by the
+ * last item bring their own refresh and load-more.
+ */
+export function ZAVRefreshList<D>({ delegate, datas, hooks, leading, testID }: ZAVRefreshListProps<D>): ReactNode {
   const scheme = useZAVTheme();
   const { controller, refresh, loadMore } = delegate;
   const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);

@@ -33,3 +33,19 @@ describe('WebUtil.openURL', () => {
     await expect(WebUtil.openURL('https://example.com')).rejects.toThrow('no browser');
   });
 });
+
+describe('WebUtil.canOpenURL', () => {
+  afterEach(() => setUrlLauncher(undefined));
+
+  it("answers the launcher's word for the schemes it hands on, and false for any other", async () => {
+    const asked: string[] = [];
+    setUrlLauncher({
+      canOpen: (url) => (asked.push(url), Promise.resolve(url.startsWith('tel:'))),
+      open: () => Promise.resolve(),
+    });
+    expect(await WebUtil.canOpenURL('tel:02112345678')).toBe(true);
+    expect(await WebUtil.canOpenURL('https://example.com')).toBe(false);
+    expect(await WebUtil.canOpenURL('javascript:alert(1)')).toBe(false);
+    expect(asked).toEqual(['tel:02112345678', 'https://example.com']);
+  });
+});

@@ -25,6 +25,11 @@ export function setUrlLauncher(next: UrlLauncher | undefined): void {
 const OPENABLE = /^(https?:\/\/|tel:)/i;
 
 export const WebUtil = {
+  /** Whether the platform can open the address; false for an address of another scheme. */
+  async canOpenURL(url: string): Promise<boolean> {
+    return OPENABLE.test(url.trim()) && launcher.canOpen(url);
+  },
+
   /**
    * Opens the address with the platform's launcher when it can; an address it cannot open, or of
    * another scheme, is left alone. A failure of the launcher fails the promise.

@@ -5,6 +5,7 @@ import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
+import { userHandlers } from './user';
 import type { DevHandler } from './types';
 
 export * from './types';
@@ -20,4 +21,4 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
   return all;
 }
 
-export const devHandlers = table(systemHandlers, accountHandlers, signInHandlers, fundsHandlers, orderHandlers);
+export const devHandlers = table(systemHandlers, accountHandlers, signInHandlers, fundsHandlers, orderHandlers, userHandlers);

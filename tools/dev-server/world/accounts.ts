@@ -1,6 +1,6 @@
 // The development world's two accounts, a buyer and a seller in Shanghai, and those registered in a run.
 import { randomBytes } from 'node:crypto';
-import { LoginUserInfo, Sex, UserOperateType, UserState, UserType } from '@zav/models';
+import { LoginUserInfo, Sex, UserOperateType, UserState, UserType, ZAVLocationInfo } from '@zav/models';
 
 export interface DevAccount {
   /** A registered account has chosen no role yet. */
@@ -11,6 +11,8 @@ export interface DevAccount {
   password: string;
   /** The six digits a withdrawal asks for, once set. */
   payPassword?: string;
+  /** Where the user was last located: in Shanghai, near the development phone; none for one registered in the run. */
+  readonly place?: ZAVLocationInfo;
 }
 
 const profile = (userID: string, phone: string, nickName: string, sex: Sex, operateType: UserOperateType) =>
@@ -59,11 +61,13 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
       role: 'buyer',
       user: profile('10001', '13800000001', '买家小王', Sex.male, UserOperateType.buyer),
       password: passwords.buyer ?? newPassword(),
+      place: new ZAVLocationInfo('上海市', 31.2355, 121.479),
     },
     {
       role: 'seller',
       user: profile('20001', '13800000002', '卖家小李', Sex.female, UserOperateType.seller),
       password: passwords.seller ?? newPassword(),
+      place: new ZAVLocationInfo('上海市', 31.221, 121.46),
     },
   ];
 }

@@ -70,6 +70,19 @@ export const areas: readonly ZAVArea[] = [
   new ZAVArea({ province: '上海市', city: '上海市', district: '徐汇区' }),
   new ZAVArea({ province: '上海市', city: '上海市', district: '静安区' }),
   new ZAVArea({ province: '北京市', city: '北京市', district: '' }),
+  new ZAVArea({ province: '北京市', city: '北京市', district: '朝阳区' }),
+  new ZAVArea({ province: '广东省', city: '广州市', district: '' }),
+  new ZAVArea({ province: '广东省', city: '深圳市', district: '' }),
+  new ZAVArea({ province: '浙江省', city: '杭州市', district: '' }),
+  new ZAVArea({ province: '江苏省', city: '南京市', district: '' }),
+  new ZAVArea({ province: '江苏省', city: '苏州市', district: '' }),
+  new ZAVArea({ province: '四川省', city: '成都市', district: '' }),
+  new ZAVArea({ province: '重庆市', city: '重庆市', district: '' }),
+  new ZAVArea({ province: '湖北省', city: '武汉市', district: '' }),
+  new ZAVArea({ province: '湖南省', city: '长沙市', district: '' }),
+  new ZAVArea({ province: '陕西省', city: '西安市', district: '' }),
+  new ZAVArea({ province: '天津市', city: '天津市', district: '' }),
+  new ZAVArea({ province: '福建省', city: '厦门市', district: '' }),
 ];
 
 export const manageOptions = new ZAVManageOptions({

@@ -1,0 +1,35 @@
+// The user record of the user replies as the application server sends it, from the model it
+// decodes to.
+import type { UserInfo } from '@zav/models';
+import { bytesOf } from './codec';
+
+/** The 1323-byte user record of 1036 and the user lists. */
+export function userRecordBody(u: UserInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.text(u.userID, 16);
+    d.text(u.nickName, 32);
+    d.char(u.sex);
+    d.text(u.avatarUrl, 255);
+    d.text(u.signature, 255);
+    d.float64(u.stature);
+    d.float64(u.weight);
+    d.text(u.birthday, 9);
+    d.text(u.location, 255);
+    d.char(u.type);
+    d.flag(u.isCertificated);
+    d.int32(u.collectingNumber);
+    d.int32(u.collectedNumber);
+    d.int32(u.twitterNumber);
+    d.char(u.operateType);
+    d.flag(u.isRealCert);
+    d.text(u.realCertImage, 255);
+    d.flag(u.vip);
+    // The province and district of the located place, which the client does not keep.
+    d.text('', 64);
+    d.text(u.realLocation?.city, 64);
+    d.text('', 64);
+    d.float64(u.realLocation?.longitude);
+    d.float64(u.realLocation?.latitude);
+    d.int32(u.videoCallTokenPrice);
+  });
+}
