@@ -24,3 +24,6 @@ export * from './app_process';
 export * from './screen_wake';
 export * from './sound';
 export * from './in_app_purchase';
+export * from './camera';
+export * from './clipboard';
+export * from './local_pictures';
