@@ -37,6 +37,7 @@ export {
 } from '@kx/view';
 export * from './utils/zav_error_parser';
 export * from './utils/safe_area';
+export * from './utils/use_mounted';
 export * from './alert/modal_host';
 export * from './alert/alert_dialog';
 export * from './alert/zav_dialogs';

@@ -38,6 +38,8 @@ export interface QueryListHooks<D> {
   getUniqueID(item: D): string;
   /** Replaces the refresh step: given the delegate's own, it may run more around it. */
   onRefresh?(base: () => Promise<boolean>): Promise<boolean>;
+  /** Replaces the load-more step in the same way. */
+  onLoad?(base: () => Promise<boolean>): Promise<boolean>;
 }
 
 export interface QueryListOptions {
@@ -94,7 +96,7 @@ export function useQueryListDelegate<D>(
       return items.length < PAGE_COUNT;
     };
     const onRefresh = (): Promise<boolean> => latest.current.onRefresh?.(baseRefresh) ?? baseRefresh();
-    const onLoad = async (): Promise<boolean> => {
+    const baseLoad = async (): Promise<boolean> => {
       const anchor = datas.current.at(-1);
       const page = await latest.current.getDatas(PAGE_COUNT, anchor, QueryDirection.next);
       const anchorID = anchor === undefined ? undefined : latest.current.getUniqueID(anchor);
@@ -102,6 +104,7 @@ export function useQueryListDelegate<D>(
       datas.current = [...datas.current, ...page.filter((item) => latest.current.getUniqueID(item) !== anchorID)];
       return page.length < PAGE_COUNT;
     };
+    const onLoad = (): Promise<boolean> => latest.current.onLoad?.(baseLoad) ?? baseLoad();
     return {
       pageCount: PAGE_COUNT,
       controller,
