@@ -2,13 +2,8 @@ import { OperationState } from '@zav/models';
 import type { ZAVManager } from '@zav/network';
 import { S } from '../../generated/intl';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
-import { screenNotYet } from '../screen_not_yet';
-
-/** The certification pages the gates open. */
-export const certScreens = {
-  /** `CertificationEditor.show`: completes with the submitted certification, or none. */
-  certificationEditor: screenNotYet('CertificationEditor.show') as () => Promise<unknown>,
-};
+import { CertificationEditor } from './certification';
+import { MyRealCertProgress } from './real_cert/my_real_cert_progress';
 
 /**
  * The certification gates: true means go on; false means stop, the user having been told why and
@@ -28,7 +23,19 @@ export const CertUtil = {
       msg: s.NoCertPromptMsg,
       confirmTitle: s.Certification,
     });
-    if (confirmed) await certScreens.certificationEditor();
+    if (confirmed) await CertificationEditor.show(s);
+    return false;
+  },
+
+  /** Real-person certification of the signed-in user; nobody signed in is not certified. */
+  async realPersonCert(manager: ZAVManager, s: S = S.current): Promise<boolean> {
+    if (manager.currentUser?.isRealCert) return true;
+    const confirmed = await ZAVConfirmedDialog.show({
+      title: s.NoRealPersonCertPromptTitle,
+      msg: s.NoRealPersonCertPromptMsg,
+      confirmTitle: s.RealPersonCert,
+    });
+    if (confirmed) await MyRealCertProgress.show(manager, s);
     return false;
   },
 };
