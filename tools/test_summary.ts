@@ -9,7 +9,7 @@ interface Counts {
 
 const UNIT_RESULTS = 'test-output/vitest.json';
 const BROWSER_RESULTS = 'test-output/browser/';
-const BROWSER_PAGES = ['kit_page', 'shell_page', 'app', 'funds', 'discovery', 'sign_in'];
+const BROWSER_PAGES = ['kit_page', 'shell_page', 'app', 'funds', 'discovery', 'sign_in', 'account'];
 
 const resultUrl = (path: string) => new URL(`../${path}`, import.meta.url);
 

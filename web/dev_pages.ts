@@ -1,6 +1,7 @@
-// Pages that no screen of the app opens yet (the account security menu will), opened from the
-// browser's console or the browser checks: `zavDevOpen('MyPayPWD')`.
-import { MyModifyPWD, MyPayPWD, MyResetPWD } from '../src/app/me';
+// Pages that no screen of the app opens yet (the Me tab will), opened from the browser's console
+// or the browser checks: `zavDevOpen('MySecurity')`.
+import { MyModifyPWD, MyPayPWD, MyRealCertProgress, MyResetPWD, MySecurity } from '../src/app/me';
+import { runningManager } from '../src/app/manager_react';
 
 declare global {
   interface Window {
@@ -12,6 +13,11 @@ const pages: Readonly<Record<string, () => Promise<unknown>>> = {
   MyResetPWD: () => MyResetPWD.show(),
   MyModifyPWD: () => MyModifyPWD.show(),
   MyPayPWD: () => MyPayPWD.show(),
+  MySecurity: () => MySecurity.show(),
+  MyRealCertProgress: () => {
+    const manager = runningManager.current;
+    return manager ? MyRealCertProgress.show(manager) : Promise.resolve();
+  },
 };
 
 /** Offers `zavDevOpen`: true when the page is known and was pushed. */

@@ -9,6 +9,7 @@ import { ZAV_WORKER_MODULES } from '@zav/network';
 import { installWebPlatform } from '@zav/platform-web';
 import { version } from '../package.json';
 import { main, type MainOptions } from '../src/main';
+import { installDevCameraPreview } from './camera_preview';
 import { loadIconFont } from './icon_font';
 
 async function start(app: MainOptions['app']): Promise<void> {
@@ -24,6 +25,7 @@ async function start(app: MainOptions['app']): Promise<void> {
     loadSqlJs: () => initSqlJs({ locateFile: () => sqlWasm }),
     workerModules: ZAV_WORKER_MODULES,
   });
+  installDevCameraPreview();
   await main({
     render: (tree) => createRoot(root).render(tree),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' }, ...app },

@@ -1,53 +1,14 @@
 // The sign-in flows in headless Chromium at phone size against the development server: the login
 // container over the Me tab, the zip code shared by its pages, one SMS for two quick taps, the
 // password login, the reset page's mismatch and the pay password. Builds nothing itself.
-import type { Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../tools/dev-server/dev_server';
-import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
+import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
 
-const WIDTH = 390;
 const PHONE = '13800000001';
 const PASSWORD = 'buyer123';
 const SEND_CODE = 1003;
 const RESET_PWD = 1025;
 const RESET_PAY_PWD = 5001;
-
-async function until(what: string, cond: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** The one match the user sees: on the pager's current page, lying whole and still on the screen. */
-async function seen(matches: Locator, what: string): Promise<Locator> {
-  let found: Locator | undefined;
-  let last = '';
-  await until(`"${what}" on the screen`, async () => {
-    for (let i = 0; i < (await matches.count()); i++) {
-      const match = matches.nth(i);
-      const box = await match.boundingBox();
-      if (!box || box.width === 0 || box.x < 0 || box.x + box.width > WIDTH + 0.5) continue;
-      if (await match.evaluate((e) => e.closest('[aria-hidden="true"]') !== null)) continue;
-      // Twice at the same place: the pages have stopped sliding.
-      const at = `${i}:${box.x}:${box.y}`;
-      if (at !== last) {
-        last = at;
-        return false;
-      }
-      found = match;
-      return true;
-    }
-    last = '';
-    return false;
-  });
-  return found!;
-}
-
-const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
-const byTestId = (page: Page, id: string) => seen(page.getByTestId(id), id);
-const tap = async (page: Page, t: string) => (await text(page, t)).click();
 
 const sent = (dev: DevServer, id: number) => dev.app.seen.filter((s) => s.id === id).length;
 

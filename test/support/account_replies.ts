@@ -1,5 +1,15 @@
 // Reply bodies of the account messages, written field by field as the server sends them.
-import { LoginUserInfo, UserOperateType, UserState, UserType, type Sex, type ZAVUserCheckedState } from '@zav/models';
+import {
+  LoginUserInfo,
+  UserOperateType,
+  UserState,
+  UserType,
+  type CertInfo,
+  type CertState,
+  type Sex,
+  type ZAVRealPersonInfo,
+  type ZAVUserCheckedState,
+} from '@zav/models';
 import type { ReceivedRequest } from './app_server';
 import { bytesOf } from './codec';
 
@@ -88,5 +98,44 @@ export function checkedStateBody(userID: string, state: ZAVUserCheckedState): Ui
   return bytesOf((d) => {
     d.text(userID, 16);
     d.text(JSON.stringify({ users: state.users, count: state.count }), 512);
+  });
+}
+
+/** The 68-byte reply (1028) to a real-name submission: the account, the name and the number taken. */
+export function certInfoBody(userID: string, info: CertInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(info.name, 32);
+    d.text(info.code, 20);
+  });
+}
+
+/** The 1357-byte certification-state push (10001); the certificate's kind, time and pictures are left empty. */
+export function certStateBody(state: CertState): Uint8Array {
+  return bytesOf((d) => {
+    d.text(state.userID, 16);
+    d.text(state.name, 32);
+    d.text(state.code, 20);
+    d.skip(1 + 8 + 1024);
+    d.char(state.state);
+    d.skip(255);
+  });
+}
+
+/** The 20-byte face detection reply (5038): how many faces the picture shows. */
+export function faceDetectBody(userID: string, faces: number): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.int32(faces);
+  });
+}
+
+/** The 527-byte real-person certification reply (5028): the chosen picture and whether the faces matched. */
+export function realPersonBody(userID: string, info: ZAVRealPersonInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(info.realCertImage, 255);
+    d.skip(255);
+    d.flag(info.passed);
   });
 }

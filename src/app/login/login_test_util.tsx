@@ -87,6 +87,18 @@ export async function signInShell(
   });
 }
 
+/** The shell with the user signed in, drawn and settled. */
+export async function signedInShell(
+  host: StandInHost,
+  user: LoginUserInfo = loginUser(),
+  opts: Parameters<typeof signInShell>[1] = {},
+): Promise<SignInShell> {
+  const f = await signInShell(host, opts);
+  act(() => void f.signIn(user));
+  await settle();
+  return f;
+}
+
 /** Opens a page through its show and lets it draw; gives what the show completes with. */
 export async function openPage<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
   let result!: Promise<T>;

@@ -3,21 +3,24 @@ import { CertState, OperationState, ZAVRightState, ZAVUserCheckedState, UserOper
 import { _CertStateRtn, ZAVMsgIds, ZAVTimeoutError } from '@zav/network';
 import { standInsForEachTest, type FakeAnswer, type FakeApi } from '@test/support/dom';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { loginUser, openPage, seen, settle, signInShell, tapButton, type SignInShell } from '../login/login_test_util';
+import {
+  loginUser,
+  openPage,
+  seen,
+  signedInShell,
+  signInShell,
+  tapButton,
+  type SignInShell,
+} from '../login/login_test_util';
 import { CertUtil } from './cert_util';
 import { RightUtil, rightScreens, ZAVRight } from './right_util';
 
 const host = standInsForEachTest();
 
-async function signedIn(
+const signedIn = (
   script?: (api: FakeApi) => FakeApi,
   user = loginUser({ operateType: UserOperateType.buyer }),
-): Promise<SignInShell> {
-  const f = await signInShell(host, { script });
-  act(() => void f.signIn(user));
-  await settle();
-  return f;
-}
+): Promise<SignInShell> => signedInShell(host, user, { script });
 
 const dialog = () => screen.queryByTestId('error-dialog') ?? screen.queryByTestId('confirm-dialog');
 

@@ -19,7 +19,7 @@ import {
   seen,
   seenByTestId,
   settle,
-  signInShell,
+  signedInShell,
   tapButton,
   tapSeen,
   typeInto,
@@ -32,12 +32,8 @@ const host = standInsForEachTest();
 
 afterEach(() => vi.useRealTimers());
 
-async function signedIn(script?: (api: FakeApi) => FakeApi, isCertificated = false): Promise<SignInShell> {
-  const f = await signInShell(host, { script });
-  act(() => void f.signIn(loginUser({ isCertificated })));
-  await settle();
-  return f;
-}
+const signedIn = (script?: (api: FakeApi) => FakeApi, isCertificated = false): Promise<SignInShell> =>
+  signedInShell(host, loginUser({ isCertificated }), { script });
 
 const dialogText = () => screen.getByTestId('error-dialog').textContent;
 const back = () => act(() => void ZAVNavigator.key.current?.maybePop());

@@ -52,6 +52,16 @@ function SecurityRow({ title, detail, onPressed }: { title: string; detail?: str
   );
 }
 
+/** The thin line between two rows of one group, on the rows' own colour. */
+function RowSeparator(): ReactNode {
+  const scheme = useZAVTheme();
+  return (
+    <View style={{ backgroundColor: cssColor(scheme.surface) }}>
+      <ZAVSeparator height={StyleSheet.hairlineWidth} indent={16} />
+    </View>
+  );
+}
+
 /** The account's id, phone, real-name certification and passwords, each leading to its page. */
 export function MySecurity(): ReactNode {
   const s = useS();
@@ -67,7 +77,7 @@ export function MySecurity(): ReactNode {
       <ZAVAppBar title={s.MyCenterSecurity} />
       <ScrollView>
         <SecurityRow title={s.MyAccountCode} detail={user?.userID} />
-        <ZAVSeparator />
+        <RowSeparator />
         <SecurityRow title={s.MyPhoneNumber} detail={user?.phone} onPressed={() => MyPhoneNumber.show(s)} />
         <ZAVSpacer height={8} />
         <SecurityRow
@@ -77,9 +87,9 @@ export function MySecurity(): ReactNode {
         />
         <ZAVSpacer height={8} />
         <SecurityRow title={s.ModifyPWD} onPressed={() => MyModifyPWD.show(s)} />
-        <ZAVSeparator />
+        <RowSeparator />
         <SecurityRow title={s.ForgetPWD} onPressed={() => MyResetPWD.show(s)} />
-        <ZAVSeparator />
+        <RowSeparator />
         <SecurityRow title={s.ModifyPayPWD} onPressed={() => MyPayPWD.show(s)} />
       </ScrollView>
     </View>

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
 import { LoginType, ZAVMsgIds } from '@zav/network';
 import { checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
+import { pushCertState } from './certification';
 import { pushFunds } from './funds';
 import { accountOf, DevError, type DevHandler } from './types';
 
@@ -33,8 +34,9 @@ const login: DevHandler = (req, { world, connection, log }) => {
   connection.userID = user.userID;
   log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
   req.reply(loginUserBody(user));
-  // The wallet reads its money only from this push.
+  // The wallet reads its money only from this push, the certification gates their state from this one.
   pushFunds(req, world, user.userID);
+  pushCertState(req, found);
 };
 
 export const accountHandlers: Record<number, DevHandler> = {

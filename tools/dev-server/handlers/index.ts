@@ -1,6 +1,7 @@
 // The development server's answers, by request id. A later flow adds its requests' answers in
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
+import { certificationHandlers } from './certification';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
 import { signInHandlers } from './sign_in';
@@ -21,4 +22,12 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
   return all;
 }
 
-export const devHandlers = table(systemHandlers, accountHandlers, signInHandlers, fundsHandlers, orderHandlers, userHandlers);
+export const devHandlers = table(
+  systemHandlers,
+  accountHandlers,
+  signInHandlers,
+  certificationHandlers,
+  fundsHandlers,
+  orderHandlers,
+  userHandlers,
+);

@@ -11,6 +11,8 @@ export interface DevAccount {
   password: string;
   /** The six digits a withdrawal asks for, once set. */
   payPassword?: string;
+  /** The identity the account certified its real name with, once it did. */
+  cert?: { readonly name: string; readonly code: string };
   /** Where the user was last located: in Shanghai, near the development phone; none for one registered in the run. */
   readonly place?: ZAVLocationInfo;
 }

@@ -66,7 +66,6 @@ function ServiceContact({ wechat, image }: { wechat: string; image: string | und
             title="复制微信号"
             textColor={cssColor(scheme.secondary)}
             fontSize={scheme.calloutSize}
-            padding={4}
             onPressed={copy}
           />
         </View>

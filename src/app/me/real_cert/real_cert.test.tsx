@@ -27,6 +27,7 @@ import {
   openPage,
   seen,
   settle,
+  signedInShell,
   signInShell,
   tapButton,
   tapSeen,
@@ -67,14 +68,11 @@ async function flowShell(o: Flow = {}): Promise<SignInShell> {
       .answer(ZAVMsgIds.realPersonCert, (r) =>
         o.cert ? o.cert(r as _RealPersonCertReq) : { value: new ZAVRealPersonInfo('auth/face.png', true) },
       );
-  const f = await signInShell(host, {
+  return signedInShell(host, o.user ?? loginUser({ operateType: UserOperateType.seller }), {
     script,
     options: new ZAVManageOptions({ ...ZAVManageOptions.defaults, ...o.options }),
     uploads: () => ({ json: { filename: `up${++uploads}.png` } }),
   });
-  act(() => void f.signIn(o.user ?? loginUser({ operateType: UserOperateType.seller })));
-  await settle();
-  return f;
 }
 
 const dialogText = () => screen.getByTestId('error-dialog').textContent;
