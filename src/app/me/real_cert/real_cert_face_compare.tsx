@@ -31,8 +31,6 @@ export function RealCertFaceCompare({ onDetectFace, onBack, onNoCamera }: RealCe
   const [controller, setController] = useState<CameraController>();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [error, setError] = useState<string>();
-  const busy = useRef(false);
-  const lastAttempt = useRef(Number.NEGATIVE_INFINITY);
   const latest = useRef({ onDetectFace, onNoCamera, s });
   useEffect(() => {
     latest.current = { onDetectFace, onNoCamera, s };
@@ -43,6 +41,11 @@ export function RealCertFaceCompare({ onDetectFace, onBack, onNoCamera }: RealCe
     let stopListening: (() => void) | undefined;
     let left = false;
     let streaming = false;
+    // Once a face is accepted the page moves on; later frames have nothing left to prove.
+    let accepted = false;
+    // The one guard against overlapping attempts: set before the first wait of an attempt.
+    let busy = false;
+    let lastAttempt = Number.NEGATIVE_INFINITY;
     const texts = () => latest.current.s;
     const failed = (e: unknown) => {
       if (left) return;
@@ -51,20 +54,21 @@ export function RealCertFaceCompare({ onDetectFace, onBack, onNoCamera }: RealCe
 
     const onImageStream = async (image: CameraImage) => {
       const now = Date.now();
-      if (busy.current || left || now - lastAttempt.current < FACE_ATTEMPT_INTERVAL_MS) return;
-      busy.current = true;
-      lastAttempt.current = now;
+      if (busy || left || accepted || now - lastAttempt < FACE_ATTEMPT_INTERVAL_MS) return;
+      busy = true;
+      lastAttempt = now;
       try {
         const path = await KXVideo.convertCameraImageToFile(image, await PathUtil.zavCachePath());
         if (!path) {
           if (!left) setError(texts().Error);
         } else {
           await latest.current.onDetectFace?.(path);
+          accepted = true;
         }
       } catch (e) {
         failed(e);
       } finally {
-        busy.current = false;
+        busy = false;
       }
     };
 
