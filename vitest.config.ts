@@ -20,6 +20,9 @@ export default defineConfig({
         test: {
           name: 'ui',
           environment: 'jsdom',
+          // Screen tests walk whole flows in jsdom; on a loaded machine one can take several seconds.
+          // The limit only guards against a hang.
+          testTimeout: 30_000,
           include: ['{src,packages,test}/**/*.test.tsx'],
         },
       },

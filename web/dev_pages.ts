@@ -1,5 +1,6 @@
-// Pages that no screen of the app opens yet (the Me tab will), opened from the browser's console
-// or the browser checks: `zavDevOpen('MySecurity')`.
+// Pages that no screen of the app opens yet (the Me tab and the order screens will), opened from
+// the browser's console or the browser checks: `zavDevOpen('MySecurity')`.
+import { AreaSelector, ShopSelector } from '../src/app/area';
 import { MyModifyPWD, MyPayPWD, MyRealCertProgress, MyResetPWD, MySecurity } from '../src/app/me';
 import { runningManager } from '../src/app/manager_react';
 
@@ -18,6 +19,9 @@ const pages: Readonly<Record<string, () => Promise<unknown>>> = {
     const manager = runningManager.current;
     return manager ? MyRealCertProgress.show(manager) : Promise.resolve();
   },
+  AreaSelector: () => AreaSelector.show(),
+  // Without an order's subject: the venues of every category.
+  ShopSelector: () => ShopSelector.show(undefined),
 };
 
 /** Offers `zavDevOpen`: true when the page is known and was pushed. */

@@ -6,14 +6,10 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../tools/dev-server/dev_server';
 import { browserArgs, distRoot, findChromium, outputDir, writeResults } from './chromium';
 
-export interface DevPageCheck {
-  readonly name: string;
-  run(page: Page, dev: DevServer): Promise<void>;
-}
-
 /** The width of the phone-sized page. */
-export const PAGE_WIDTH = 390;
+const WIDTH = 390;
 
+/** Resolves once `cond` holds; fails after `ms`. */
 export async function until(what: string, cond: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await cond())) {
@@ -30,7 +26,7 @@ export async function seen(matches: Locator, what: string): Promise<Locator> {
     for (let i = 0; i < (await matches.count()); i++) {
       const match = matches.nth(i);
       const box = await match.boundingBox();
-      if (!box || box.width === 0 || box.x < 0 || box.x + box.width > PAGE_WIDTH + 0.5) continue;
+      if (!box || box.width === 0 || box.x < 0 || box.x + box.width > WIDTH + 0.5) continue;
       if (await match.evaluate((e) => e.closest('[aria-hidden="true"]') !== null)) continue;
       // Twice at the same place: the pages have stopped sliding.
       const at = `${i}:${box.x}:${box.y}`;
@@ -50,6 +46,11 @@ export async function seen(matches: Locator, what: string): Promise<Locator> {
 export const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
 export const byTestId = (page: Page, id: string) => seen(page.getByTestId(id), id);
 export const tap = async (page: Page, t: string) => (await text(page, t)).click();
+
+export interface DevPageCheck {
+  readonly name: string;
+  run(page: Page, dev: DevServer): Promise<void>;
+}
 
 /** Saves what the page shows under test-output/browser/ once its fonts are in. */
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -77,7 +78,7 @@ export async function runDevPage(
   const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs });
   try {
     if (!existsSync(join(distRoot, file))) throw new Error(`no web build in ${distRoot}: run vite build first`);
-    const page = await browser.newPage({ viewport: { width: PAGE_WIDTH, height: 844 } });
+    const page = await browser.newPage({ viewport: { width: WIDTH, height: 844 } });
     page.setDefaultTimeout(15_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -1,9 +1,13 @@
 // The discovery flows in headless Chromium at phone size against the development server: the
 // user rows with their distances, the city picker, the venue search with more pages,
-// suggestions, the detail and its confirmation, and the district picker of the app's city.
+// suggestions, the detail and its confirmation, the district picker of the app's city, the
+// same-city and recommended sellers, the login the follows ask for, then signed in the follows,
+// the VIP offer of the fans, the black list, and the share sheet with its report and black list.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
+
+const PASSWORD = 'devdiscovery1';
 
 const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
 
@@ -23,69 +27,202 @@ async function scrollToEnd(page: Page, testID: string, foot: string): Promise<vo
   await end.waitFor();
 }
 
+/** A text on the page shown, not on one it covers. */
+const shown = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true }).first();
+
+/** Waits for a toast, then for it to go, so it covers no later screen. */
+async function toasted(page: Page, message: string): Promise<void> {
+  await text(page, message).waitFor();
+  await text(page, message).waitFor({ state: 'hidden' });
+}
+
+/** Back on the page shown on top. */
+const back = (page: Page) => page.locator('[aria-label="back"]:visible').last().click();
+
+/** Waits for what the development world holds to become `expected`; the client sends some requests unawaited. */
+async function holds(what: string, actual: () => unknown, expected: unknown, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (JSON.stringify(actual()) !== JSON.stringify(expected)) {
+    if (Date.now() > end) throw new Error(`${what}: ${JSON.stringify(actual())}, not ${JSON.stringify(expected)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The first rows of the user list shown, by their text. */
+const rows = (page: Page) => page.locator('[data-testid="user-list-item"]:visible').allTextContents();
+
+const userChecks: DevPageCheck[] = [
+  {
+    name: 'the same-city sellers under the city bar, and those of another city chosen on it',
+    run: async (page) => {
+      await shown(page, '同城卖家').click();
+      await shown(page, '卖家小美').waitFor();
+      for (const name of ['卖家小李', '卖家阿珍']) await shown(page, name).waitFor();
+      if (await shown(page, '卖家小雪').isVisible()) throw new Error('a seller of Beijing among those of Shanghai');
+      await screenshot(page, 'same_city_users');
+      await page.getByTestId('city-bar').click();
+      await shown(page, '北京市').click();
+      await shown(page, '卖家小雪').waitFor();
+      await shown(page, '卖家小美').waitFor({ state: 'hidden' });
+      await back(page);
+    },
+  },
+  {
+    name: 'the recommended sellers of every city, VIP members first',
+    run: async (page) => {
+      await shown(page, '推荐卖家').click();
+      await shown(page, '卖家小雪').waitFor();
+      const [first] = await rows(page);
+      if (!first?.includes('卖家小美')) throw new Error(`the first row is ${first}`);
+      await screenshot(page, 'type_user_list');
+      await back(page);
+    },
+  },
+  {
+    name: 'the follows ask for the login; signed in, the follows, the VIP offer in place of the fans, and the black list with its unblock',
+    run: async (page) => {
+      await shown(page, '我的关注').click();
+      await shown(page, '欢迎来到Zavora').waitFor();
+      await page.getByTestId('login-phone').filter({ visible: true }).fill('13800000001');
+      await page.getByTestId('login-password').filter({ visible: true }).fill(PASSWORD);
+      await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
+      await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
+      await shown(page, '我的关注').click();
+      for (const name of ['卖家小李', '卖家小美']) await shown(page, name).waitFor();
+      await screenshot(page, 'my_follows');
+      await back(page);
+      await shown(page, '我的粉丝').click();
+      await shown(page, '开通VIP后即可查看有哪些粉丝哦！').waitFor();
+      await screenshot(page, 'fans_vip_offer');
+      await shown(page, '取消').click();
+      await shown(page, '黑名单').click();
+      await shown(page, '卖家阿珍').waitFor();
+      await screenshot(page, 'black_list');
+      await shown(page, '取消拉黑').click();
+      await shown(page, '确定取消拉黑吗?').waitFor();
+      await shown(page, '确定').click();
+      await shown(page, '您没有拉黑任何人').waitFor();
+      await screenshot(page, 'black_list_empty');
+      await back(page);
+    },
+  },
+  {
+    name: "the share sheet shares a post's link to the timeline and tells the server",
+    run: async (page, dev) => {
+      await shown(page, '分享动态').click();
+      for (const t of ['微信好友', '微信朋友圈', '举报', '拉黑']) await shown(page, t).waitFor();
+      await screenshot(page, 'share_sheet');
+      await shown(page, '微信朋友圈').click();
+      await toasted(page, '已分享');
+      await holds('the shares', () => dev.world.relations.shares, [{ twitterID: 'T-DEV-1', channel: '2' }]);
+    },
+  },
+  {
+    name: 'from a profile the sheet cannot share, and says so',
+    run: async (page, dev) => {
+      await shown(page, '分享主页').click();
+      await shown(page, '微信好友').click();
+      await shown(page, '暂无法分享').waitFor();
+      await screenshot(page, 'share_unable');
+      await shown(page, '确定').click();
+      await page
+        .getByTestId('modal-barrier')
+        .last()
+        .click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('user-share-view').waitFor({ state: 'hidden' });
+      await holds('the last share', () => dev.world.relations.shares.at(-1), { twitterID: '', channel: '1' });
+    },
+  },
+  {
+    name: 'the report page from the share sheet sends its report; the black list of the sheet blocks the user',
+    run: async (page, dev) => {
+      await shown(page, '分享动态').click();
+      await shown(page, '举报').click();
+      for (const t of ['类型', '上传图片/视频', '其他说明']) await shown(page, t).waitFor();
+      await shown(page, '垃圾广告').click();
+      await page.getByTestId('report-description').fill('发广告');
+      await screenshot(page, 'report_page');
+      await shown(page, '提交').click();
+      await toasted(page, '已举报');
+      await holds('the reports', () => dev.world.relations.reports, [
+        { from: '10001', userID: '20004', type: '7', description: '发广告', mediaLink: '' },
+      ]);
+      await shown(page, '分享主页').click();
+      await shown(page, '拉黑').click();
+      await toasted(page, '已拉黑');
+      await shown(page, '黑名单').click();
+      await shown(page, '卖家小雪').waitFor();
+      await back(page);
+    },
+  },
+];
+
 const checks: DevPageCheck[] = [
   {
     name: "the user rows: name with its marks, details and the distance from the phone; the city's districts",
     run: async (page) => {
       // The first start asks for the user agreement.
-      await text(page, '同意并继续').click();
-      await text(page, '买家小王').waitFor();
-      await text(page, '卖家小李').waitFor();
+      await shown(page, '同意并继续').click();
+      await shown(page, '买家小王').waitFor();
+      await shown(page, '卖家小李').waitFor();
       await page
         .getByText(/·\s+\d+(\.\d)?k?m$/)
         .first()
         .waitFor();
-      for (const row of ['不限', '黄浦区', '徐汇区', '静安区']) await text(page, row).waitFor();
+      for (const row of ['不限', '黄浦区', '徐汇区', '静安区']) await shown(page, row).waitFor();
       await screenshot(page, 'discovery');
     },
   },
   {
     name: "the city picker: the phone's city over the cities by their initials; a tapped city becomes the area",
     run: async (page) => {
-      await text(page, '城市选择').click();
+      await shown(page, '城市选择').click();
       await page.getByText(/^定位:\s+上海市$/).waitFor();
-      for (const letter of ['B', 'C', 'H', 'S', 'X']) await text(page, letter).waitFor();
+      for (const letter of ['B', 'C', 'H', 'S', 'X']) await shown(page, letter).waitFor();
       await screenshot(page, 'area_selector');
-      await text(page, '杭州市').click();
+      await shown(page, '杭州市').click();
       await chosen(page, '杭州市');
-      await text(page, '当前区域: 杭州市 不限').waitFor();
+      await shown(page, '当前区域: 杭州市 不限').waitFor();
     },
   },
   {
     name: 'the venue search: nearby venues with distances, more pages, suggestions, the detail and its confirmation',
     run: async (page) => {
-      await text(page, '选择地点').click();
+      await shown(page, '选择地点').click();
       // The city button of the title bar: back to Shanghai, whose venues are searched anew.
-      await text(page, '杭州市').click();
-      await text(page, '上海市').click();
-      await text(page, '人民公园餐厅').waitFor();
+      await shown(page, '杭州市').click();
+      await shown(page, '上海市').click();
+      await shown(page, '人民公园餐厅').waitFor();
       const first = await page.getByTestId('shop-item').first().textContent();
       if (!/\d+m/.test(first ?? '')) throw new Error(`no distance on the first venue: ${first}`);
       await screenshot(page, 'shop_selector');
       await scrollToEnd(page, 'shop-results', '没有更多了');
       await page.getByTestId('shop-search-input').click();
       await page.keyboard.type('咖啡');
-      await text(page, '搜索全部相关结果').waitFor();
+      await shown(page, '搜索全部相关结果').waitFor();
       const rows = await page.getByTestId('shop-suggest').count();
       if (rows !== 5) throw new Error(`${rows} suggestion rows for three venues`);
       await screenshot(page, 'shop_suggests');
       await page.getByTestId('shop-suggest').filter({ hasText: '南京东路咖啡馆' }).click();
-      await text(page, '确定选择').waitFor();
+      await shown(page, '确定选择').waitFor();
       await screenshot(page, 'shop_detail');
-      await text(page, '确定选择').click();
+      await shown(page, '确定选择').click();
       await chosen(page, '南京东路咖啡馆');
     },
   },
   {
     name: "the district picker sets a district of the app's city, and 不限 the whole city again",
     run: async (page) => {
-      await text(page, '当前区域: 上海市 不限').waitFor();
-      await text(page, '徐汇区').click();
-      await text(page, '当前区域: 上海市 徐汇区').waitFor();
-      await text(page, '不限').click();
-      await text(page, '当前区域: 上海市 不限').waitFor();
+      await shown(page, '当前区域: 上海市 不限').waitFor();
+      await shown(page, '徐汇区').click();
+      await shown(page, '当前区域: 上海市 徐汇区').waitFor();
+      await shown(page, '不限').click();
+      await shown(page, '当前区域: 上海市 不限').waitFor();
     },
   },
 ];
 
-await runDevPage('discovery', 'discovery.html', checks, { dependent: true });
+await runDevPage('discovery', 'discovery.html', [...checks, ...userChecks], {
+  dependent: true,
+  passwords: { buyer: PASSWORD },
+});

@@ -12,6 +12,7 @@ import {
 } from '@zav/models';
 import type { ReceivedRequest } from './app_server';
 import { bytesOf } from './codec';
+import { writeProfileFields } from './user_wire';
 
 export interface LoginReplyFields {
   userID: string;
@@ -32,14 +33,7 @@ export function loginUserBody(u: LoginUserInfo): Uint8Array {
     d.text(u.userID, 16);
     d.text(u.zipCode, 4);
     d.text(u.phone, 11);
-    d.text(u.nickName, 32);
-    d.char(u.sex);
-    d.text(u.avatarUrl, 255);
-    d.text(u.signature, 255);
-    d.float64(u.stature);
-    d.float64(u.weight);
-    d.text(u.birthday, 9);
-    d.text(u.location, 255);
+    writeProfileFields(d, u);
     d.char(u.state);
     d.time(u.loginTime ?? new Date(0));
     d.char(u.type);

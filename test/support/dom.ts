@@ -5,6 +5,8 @@ export * from './fake_api';
 export * from './memory_preferences';
 export * from './memory_secure_store';
 export * from './order_wire';
+export * from './system_wire';
+export * from './user_wire';
 export * from './log_lines';
 export * from './wait';
 export * from './manager_root';
@@ -17,3 +19,5 @@ export * from './app_server';
 export * from './http_server';
 export * from './coupons';
 export * from './funds_wire';
+// The socket worker of a jsdom page, over Node's sockets.
+export * from './page_worker_host';

@@ -1,20 +1,28 @@
 // The user record of the user replies as the application server sends it, from the model it
 // decodes to.
 import type { UserInfo } from '@zav/models';
+import type { Data } from '@zav/network';
 import { bytesOf } from './codec';
+
+const USER_RECORD_LENGTH = 1323;
+
+/** The profile's run of fields that the user record and the login reply share, from the nickname to the location text. */
+export function writeProfileFields(d: Data, u: UserInfo): void {
+  d.text(u.nickName, 32);
+  d.char(u.sex);
+  d.text(u.avatarUrl, 255);
+  d.text(u.signature, 255);
+  d.float64(u.stature);
+  d.float64(u.weight);
+  d.text(u.birthday, 9);
+  d.text(u.location, 255);
+}
 
 /** The 1323-byte user record of 1036 and the user lists. */
 export function userRecordBody(u: UserInfo): Uint8Array {
   return bytesOf((d) => {
     d.text(u.userID, 16);
-    d.text(u.nickName, 32);
-    d.char(u.sex);
-    d.text(u.avatarUrl, 255);
-    d.text(u.signature, 255);
-    d.float64(u.stature);
-    d.float64(u.weight);
-    d.text(u.birthday, 9);
-    d.text(u.location, 255);
+    writeProfileFields(d, u);
     d.char(u.type);
     d.flag(u.isCertificated);
     d.int32(u.collectingNumber);
@@ -32,4 +40,13 @@ export function userRecordBody(u: UserInfo): Uint8Array {
     d.float64(u.realLocation?.latitude);
     d.int32(u.videoCallTokenPrice);
   });
+}
+
+/** One user of the user lists (follows, fans, black list, the lists by role): the asker's account, then the record. */
+export function userListItemBody(account: string, u: UserInfo): Uint8Array {
+  const head = bytesOf((d) => d.text(account, 16));
+  const body = new Uint8Array(head.length + USER_RECORD_LENGTH);
+  body.set(head);
+  body.set(userRecordBody(u), head.length);
+  return body;
 }

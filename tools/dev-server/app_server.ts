@@ -17,7 +17,7 @@ export class DevAppServer {
   /** The latest requests, oldest first. */
   readonly seen: SeenRequest[] = [];
   private server: ScriptedAppServer | undefined;
-  private readonly connections = new WeakMap<ServerConnection, DevConnection & { number: number }>();
+  private readonly connections = new Map<ServerConnection, DevConnection & { number: number }>();
   private connectionCount = 0;
 
   constructor(
@@ -60,11 +60,17 @@ export class DevAppServer {
     await server?.stop();
   }
 
+  private pushTo(userID: string, id: number, body: Uint8Array): void {
+    for (const [conn, c] of this.connections) if (c.userID === userID && !conn.closed) conn.push(id, body);
+  }
+
   private answer(req: ReceivedRequest): void {
     let connection = this.connections.get(req.conn);
     if (!connection) {
       connection = { number: ++this.connectionCount };
       this.connections.set(req.conn, connection);
+      const conn = req.conn;
+      conn.socket.once('close', () => this.connections.delete(conn));
     }
     const handler = this.handlers.get(req.id);
     this.seen.push({ id: req.id, connection: connection.number, answered: handler !== undefined });
@@ -74,7 +80,12 @@ export class DevAppServer {
       return req.reply(undefined, { error: DevError.notServed });
     }
     try {
-      handler(req, { world: this.world, connection, log: this.log });
+      handler(req, {
+        world: this.world,
+        connection,
+        log: this.log,
+        pushTo: (userID, id, body) => this.pushTo(userID, id, body),
+      });
     } catch (e) {
       this.log(`request ${req.id}: ${String(e)}`);
       req.reply(undefined, { error: DevError.notServed });

@@ -18,6 +18,7 @@ import {
   tempFile,
   tempNodePlatform,
   type TempPlatform,
+  userListItemBody,
   userRecordBody,
 } from '@test/support';
 import {
@@ -25,7 +26,10 @@ import {
   CertState,
   LoginUserInfo,
   OperationState,
+  ReportType,
+  ThirdPartChannel,
   UserInfo,
+  UserOperateType,
   ZAVFaceDetectRslt,
   ZAVRealPersonInfo,
   type ZAVAppInfo,
@@ -34,6 +38,7 @@ import {
   _AreasReq,
   ApiClientState,
   LoginType,
+  QueryUsersSortType,
   ServerInfo,
   ZAV_WORKER_MODULES,
   ZAVApiOptions,
@@ -194,10 +199,16 @@ describe('the development world on the wire', () => {
     }
   });
 
-  it("writes the accounts' profiles, with their located places, as the client decodes them", () => {
-    for (const account of dev.world.accounts) {
-      const profile = new UserInfo({ ...account.user, realLocation: account.place });
+  it("writes every user's profile, the accounts' at their located places, as the client decodes them", () => {
+    const profiles = dev.world.profiles();
+    expect(profiles.length).toBe(dev.world.accounts.length + dev.world.users.length);
+    for (const account of dev.world.accounts)
+      expect(dev.world.profile(account.user.userID)).toEqual(
+        new UserInfo({ ...account.user, realLocation: account.place }),
+      );
+    for (const profile of profiles) {
       expect(replyOf(ZAVMsgIds.queryUserRsp, userRecordBody(profile)).body.value).toEqual(profile);
+      expect(replyOf(ZAVMsgIds.queryBlackListRsp, userListItemBody('10001', profile)).body.value).toEqual(profile);
     }
   });
 });
@@ -354,5 +365,53 @@ describe('a client of the development server', () => {
     expect(user.isSeller).toBe(true);
     await expect(m.accountApi.getRecommendOrderEnable()).rejects.toMatchObject({ code: 53 });
     expect(lines.some((l) => /^request \d+: no answer in the development world/.test(l))).toBe(true);
+  });
+
+  it("lists users by role and city, the buyer's follows and fans, and keeps his black list, reports and shares", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    const users = m.seat('user');
+    const sellers = await users.queryTypeUsers({
+      sort: QueryUsersSortType.recommended,
+      count: 20,
+      city: '上海市',
+      type: UserOperateType.seller,
+    });
+    expect(sellers.map((u) => u.userID)).toEqual(['20002', '20001', '20003']);
+    const next = await users.queryTypeUsers({
+      sort: QueryUsersSortType.recommended,
+      beginID: '20001',
+      count: 20,
+      city: '上海市',
+      type: UserOperateType.seller,
+    });
+    expect(next.map((u) => u.userID)).toEqual(['20003']);
+    const buyers = await users.queryTypeUsers({
+      sort: QueryUsersSortType.newest,
+      count: 20,
+      type: UserOperateType.buyer,
+    });
+    expect(buyers.map((u) => u.userID)).toEqual(['10003', '10002', '10001']);
+
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    expect((await users.queryFollowingUsers()).map((u) => u.nickName)).toEqual(['卖家小李', '卖家小美']);
+    expect(await users.getFans()).toEqual([]);
+    expect((await users.queryBlackList()).map((u) => u.userID)).toEqual(['20003']);
+    await users.shieldingUser('20004');
+    await users.unShieldingUser('20003');
+    expect((await users.queryBlackList()).map((u) => u.userID)).toEqual(['20004']);
+    await expect(users.shieldingUser('99999')).rejects.toMatchObject({ code: 3 });
+
+    await users.reportUser({
+      userID: '20004',
+      type: ReportType.spam,
+      description: '广告',
+      mediaLink: 'complaint/a.jpg',
+    });
+    expect(dev.world.relations.reports).toEqual([
+      { from: '10001', userID: '20004', type: '7', description: '广告', mediaLink: 'complaint/a.jpg' },
+    ]);
+    await m.seat('twitter').uploadShareAction({ channel: ThirdPartChannel.wechatTimeline, twitterID: 't1' });
+    expect(dev.world.relations.shares).toEqual([{ twitterID: 't1', channel: '2' }]);
   });
 });

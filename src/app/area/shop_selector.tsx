@@ -238,16 +238,16 @@ export function ShopSelector({ subject }: ShopSelectorProps): ReactNode {
 
   // Read when the request is made: an area change asks for a refresh before this page renders again.
   const pages = useShopPages((pageNumber) => {
-    const area = location?.area;
-    const here = validPlace(location?.myLocation?.location);
+    const current = location?.area;
+    const phone = validPlace(location?.myLocation?.location);
     const place = {
-      province: area?.province,
-      city: area?.city,
-      district: area?.district,
+      province: current?.province,
+      city: current?.city,
+      district: current?.district,
       pageSize: PAGE_SIZE,
       pageNumber,
-      latitude: here?.latitude,
-      longitude: here?.longitude,
+      latitude: phone?.latitude,
+      longitude: phone?.longitude,
     };
     const keyword = typed.current;
     return keyword

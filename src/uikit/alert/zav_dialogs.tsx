@@ -116,16 +116,17 @@ export function ZAVConfirmedDialog(props: ZAVConfirmedDialogProps): ReactNode {
 }
 
 /** Asks; true only when the confirm button closed the dialog. */
-ZAVConfirmedDialog.show = async (options: ZAVConfirmedDialogOptions = {}): Promise<boolean> => {
-  const barrierDismiss = options.barrierDismiss ?? false;
-  const answer = await showModal<boolean>((close) => <ZAVConfirmedDialog {...options} onClose={close} />, {
-    barrierDismissible: barrierDismiss,
+ZAVConfirmedDialog.show = async (options: ZAVConfirmedDialogOptions = {}): Promise<boolean> =>
+  (await ZAVConfirmedDialog.choose(options)) ?? false;
+
+/** Asks; true for the confirm button, false for the cancel button, none when a barrier tap or back closed it. */
+ZAVConfirmedDialog.choose = (options: ZAVConfirmedDialogOptions = {}): Promise<boolean | undefined> =>
+  showModal<boolean>((close) => <ZAVConfirmedDialog {...options} onClose={close} />, {
+    barrierDismissible: options.barrierDismiss ?? false,
     barrierColor: 'rgba(0, 0, 0, 0.75)',
     persistent: options.persistent,
     label: options.title,
   });
-  return answer ?? false;
-};
 
 const styles = StyleSheet.create({
   slot: { paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },

@@ -5,6 +5,7 @@ import { LoginType, ZAVMsgIds } from '@zav/network';
 import { checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
 import { pushCertState } from './certification';
 import { pushFunds } from './funds';
+import { pushOrders } from './order';
 import { accountOf, DevError, type DevHandler } from './types';
 
 const DAILY_PROFILE_VIEWS = 20;
@@ -34,8 +35,10 @@ const login: DevHandler = (req, { world, connection, log }) => {
   connection.userID = user.userID;
   log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
   req.reply(loginUserBody(user));
-  // The wallet reads its money only from this push, the certification gates their state from this one.
+  // The wallet reads its money, the order lists their orders and the certification gates their
+  // state only from these pushes.
   pushFunds(req, world, user.userID);
+  pushOrders(req, world, user.userID);
   pushCertState(req, found);
 };
 

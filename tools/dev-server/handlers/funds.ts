@@ -3,14 +3,15 @@
 import { ZAVOptimalOrderCoupon, ZAVPaymentState } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
-  buyerOrderBytes,
+  buyerOrderBody,
   couponAreaBody,
   couponBody,
   fundsBody,
   optimalCouponBody,
+  vipStateBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
-import type { DevPayment, DevWorld } from '../world/index';
+import type { DevOrderPayment, DevPurchase, DevWorld } from '../world/index';
 import { DevError, type DevContext, type DevHandler } from './types';
 
 /** The account a request names, when it is the one logged in on its connection. */
@@ -24,17 +25,24 @@ export function pushFunds(req: ReceivedRequest, world: DevWorld, userID: string)
   req.conn.push(ZAVMsgIds.fundsRtn, fundsBody(userID, world.wallet(userID).funds));
 }
 
+/** What a purchase changed once paid: the money, and for a VIP package the VIP state. */
+export function pushPurchased(req: ReceivedRequest, world: DevWorld, kind: DevPurchase['kind'], userID: string): void {
+  pushFunds(req, world, userID);
+  const user = world.account(userID)?.user;
+  if (kind === 'vip' && user?.vipTime) req.conn.push(ZAVMsgIds.vipStateRtn, vipStateBody(userID, true, user.vipTime));
+}
+
 /** What a paid order changed: the money, the coupon it used and the order itself. */
 export function pushPaid(
   req: ReceivedRequest,
   world: DevWorld,
-  paid: Pick<DevPayment, 'userID' | 'orderID' | 'couponID'>,
+  paid: Pick<DevOrderPayment, 'userID' | 'orderID' | 'couponID'>,
 ): void {
   pushFunds(req, world, paid.userID);
   const coupon = world.wallet(paid.userID).coupons.get(paid.couponID);
   if (coupon) req.conn.push(ZAVMsgIds.couponRtn, couponBody(coupon));
-  const order = world.orders.get(paid.orderID);
-  if (order) req.conn.push(ZAVMsgIds.buyerOrderRtn, buyerOrderBytes(order));
+  if (world.orders.has(paid.orderID))
+    req.conn.push(ZAVMsgIds.buyerOrderRtn, buyerOrderBody(world.orderBook.buyerView(paid.orderID)));
 }
 
 const notSignedIn = (req: ReceivedRequest) => req.reply(undefined, { error: DevError.accountNotExist });
@@ -77,6 +85,7 @@ export const fundsHandlers: Record<number, DevHandler> = {
     const paid = ctx.world.paymentEnded(account, payID, succeeded);
     ctx.log(`payment ${payID}: ${succeeded ? 'paid' : 'not paid'}`);
     req.reply();
-    if (paid) pushPaid(req, ctx.world, paid);
+    if (paid?.kind === 'order') pushPaid(req, ctx.world, paid);
+    else if (paid) pushPurchased(req, ctx.world, paid.kind, paid.userID);
   },
 };

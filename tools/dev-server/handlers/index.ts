@@ -4,6 +4,8 @@ import { accountHandlers } from './account';
 import { certificationHandlers } from './certification';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
+import { purchaseHandlers } from './purchases';
+import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
 import { userHandlers } from './user';
@@ -30,4 +32,6 @@ export const devHandlers = table(
   fundsHandlers,
   orderHandlers,
   userHandlers,
+  purchaseHandlers,
+  referralHandlers,
 );

@@ -1,40 +1,198 @@
-// Orders: one order as its buyer sees it, and paying it.
-import { ZAVPayMethod } from '@zav/models';
+// Orders: the buyer's and the seller's lists, one order, paying it, and what both sides do with
+// it; every change is pushed to everybody the order concerns, as the server does.
+import {
+  ServiceEvaluateOption,
+  SimilarityOption,
+  ZAVOrderEvaluationDirection,
+  ZAVPayMethod,
+  ZAVSellerOrderInfo,
+} from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import { buyerOrderBytes, orderPayBody } from '../../../test/support/index';
-import { DevRefusal } from '../world/index';
+import {
+  buyerOrderBody,
+  evaluationBody,
+  freeCancelCountBody,
+  orderPayBody,
+  sellerOrderBody,
+  subOrderBody,
+  wireSubOrderInfo,
+  type ReceivedRequest,
+} from '../../../test/support/index';
+import { DevRefusal, type DevWorld } from '../world/index';
 import { pushPaid, signedInAccount } from './funds';
-import { DevError, type DevHandler } from './types';
+import { DevError, type DevContext, type DevHandler } from './types';
 
-const ORDER_NOT_EXIST = 6;
+const PAGE = 20;
+
+/** The body of an order request after its account. */
+function fields(req: ReceivedRequest) {
+  const r = req.reader();
+  r.skip(16);
+  return r;
+}
+
+/** Runs a handler for the account logged in on the connection; a refusal of the world is its error code. */
+const signedIn =
+  (handle: (req: ReceivedRequest, ctx: DevContext, account: string) => void): DevHandler =>
+  (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
+    try {
+      handle(req, ctx, account);
+    } catch (e) {
+      if (!(e instanceof DevRefusal)) throw e;
+      req.reply(undefined, { error: e.code });
+    }
+  };
+
+/** One page of ids after `beginID` (from the start when it is empty or unknown). */
+function page(ids: readonly string[], beginID: string): string[] {
+  const from = beginID ? ids.indexOf(beginID) + 1 : 0;
+  return ids.slice(from, from + PAGE);
+}
+
+/** "A" every order, "C" those that have ended. */
+const inStatusType = (statusType: string, status: string | undefined) =>
+  statusType !== 'C' || (status !== undefined && status.charCodeAt(0) >= '7'.charCodeAt(0));
+
+/** The order as each of its people sees it, pushed to each of them; its sub-orders to who follows them. */
+export function pushOrderChange(ctx: Pick<DevContext, 'world' | 'pushTo'>, orderID: string): void {
+  const book = ctx.world.orderBook;
+  const [buyerID, ...sellers] = book.members(orderID);
+  ctx.pushTo(buyerID!, ZAVMsgIds.buyerOrderRtn, buyerOrderBody(book.buyerView(orderID)));
+  for (const sellerID of new Set(sellers)) {
+    const view = book.sellerView(orderID, sellerID);
+    if (view) ctx.pushTo(sellerID, ZAVMsgIds.sellerOrderRtn, sellerOrderBody(view, true));
+  }
+  for (const watcher of book.watchers(orderID))
+    for (const s of book.subOrdersOf(orderID, 'A'))
+      ctx.pushTo(watcher, ZAVMsgIds.subOrderRtn, subOrderBody(wireSubOrderInfo(s), true));
+}
+
+/** What a login brings: each of the user's orders, as buyer and as seller, newest first. */
+export function pushOrders(req: ReceivedRequest, world: DevWorld, userID: string): void {
+  const book = world.orderBook;
+  for (const id of book.buyerOrderIDs(userID))
+    req.conn.push(ZAVMsgIds.buyerOrderRtn, buyerOrderBody(book.buyerView(id)));
+  for (const id of book.sellerOrderIDs(userID)) {
+    const view = book.sellerView(id, userID);
+    if (view) req.conn.push(ZAVMsgIds.sellerOrderRtn, sellerOrderBody(view, true));
+  }
+}
+
+/** Answers an action that changed an order, then tells everybody it concerns. */
+function changed(req: ReceivedRequest, ctx: DevContext, orderID: string, line: string): void {
+  ctx.log(line);
+  req.reply();
+  pushOrderChange(ctx, orderID);
+}
 
 export const orderHandlers: Record<number, DevHandler> = {
-  [ZAVMsgIds.getOrderInfo]: (req, ctx) => {
-    if (!signedInAccount(req, ctx)) return req.reply(undefined, { error: DevError.accountNotExist });
-    const r = req.reader();
-    r.skip(16);
-    const order = ctx.world.orders.get(r.text(32));
-    if (!order) return req.reply(undefined, { error: ORDER_NOT_EXIST });
-    req.reply(buyerOrderBytes(order, true));
-  },
-  [ZAVMsgIds.orderPay]: (req, ctx) => {
-    const userID = signedInAccount(req, ctx);
-    if (!userID) return req.reply(undefined, { error: DevError.accountNotExist });
-    const r = req.reader();
-    r.skip(16);
+  [ZAVMsgIds.queryMyBuyerOrders]: signedIn((req, { world }, account) => {
+    const r = fields(req);
+    const statusType = String.fromCharCode(r.getUint8());
+    r.skip(4);
+    const book = world.orderBook;
+    const ids = book.buyerOrderIDs(account).filter((id) => inStatusType(statusType, world.orders.get(id)?.status));
+    req.replyList(page(ids, r.text(32)).map((id) => buyerOrderBody(book.buyerView(id))));
+  }),
+  [ZAVMsgIds.queryMySellerOrders]: signedIn((req, { world }, account) => {
+    const r = fields(req);
+    const statusType = String.fromCharCode(r.getUint8());
+    r.skip(4);
+    const book = world.orderBook;
+    const views = book
+      .sellerOrderIDs(account)
+      .map((id) => book.sellerView(id, account))
+      .filter((v): v is ZAVSellerOrderInfo => !!v && inStatusType(statusType, v.subOrder.status?.rawValue));
+    const ids = page(
+      views.map((v) => v.order.id ?? ''),
+      r.text(32),
+    );
+    req.replyList(views.filter((v) => ids.includes(v.order.id ?? '')).map((v) => sellerOrderBody(v)));
+  }),
+  [ZAVMsgIds.getOrderInfo]: signedIn((req, { world }) => {
+    req.reply(buyerOrderBody(world.orderBook.buyerView(fields(req).text(32)), true));
+  }),
+  [ZAVMsgIds.getSubOrderInfo]: signedIn((req, { world }, account) => {
+    const orderID = fields(req).text(32);
+    const view = world.orderBook.sellerView(orderID, account);
+    // No part of his: the order with an empty sub-order, which the client takes as none.
+    req.reply(sellerOrderBody(view ?? world.orderBook.emptySellerView(orderID)));
+  }),
+  [ZAVMsgIds.querySubOrders]: signedIn((req, { world }) => {
+    const r = fields(req);
+    const statusType = String.fromCharCode(r.getUint8());
+    const subs = world.orderBook.subOrdersOf(r.text(32), statusType);
+    req.replyList(subs.map((s) => subOrderBody(wireSubOrderInfo(s), false)));
+  }),
+  [ZAVMsgIds.subscribeSubOrders]: signedIn((req, { world }, account) => {
+    world.orderBook.watch(fields(req).text(32), account, true);
+    req.reply();
+  }),
+  [ZAVMsgIds.unsubscribeSubOrders]: signedIn((req, { world }, account) => {
+    world.orderBook.watch(fields(req).text(32), account, false);
+    req.reply();
+  }),
+  [ZAVMsgIds.orderBid]: signedIn((req, ctx, account) => {
+    const orderID = fields(req).text(32);
+    ctx.world.orderBook.bid(orderID, account);
+    changed(req, ctx, orderID, `order ${orderID}: ${account} applied`);
+  }),
+  [ZAVMsgIds.directionalOrderAccept]: signedIn((req, ctx, account) => {
+    const r = fields(req);
+    const orderID = r.text(32);
+    const subOrderID = r.text(32);
+    const accept = r.getUint8() === '1'.charCodeAt(0);
+    ctx.world.orderBook.answerInvitation(orderID, subOrderID, account, accept);
+    changed(req, ctx, orderID, `order ${orderID}: ${account} ${accept ? 'accepted' : 'rejected'} the invitation`);
+  }),
+  [ZAVMsgIds.orderSign]: signedIn((req, ctx, account) => {
+    const r = fields(req);
+    const orderID = r.text(32);
+    const subOrderID = r.text(32);
+    ctx.world.orderBook.sign(orderID, subOrderID, account);
+    changed(req, ctx, orderID, `order ${orderID}: ${subOrderID} signed`);
+  }),
+  [ZAVMsgIds.cancelOrder]: signedIn((req, ctx, account) => {
+    const r = fields(req);
+    const asBuyer = r.getUint8() === '0'.charCodeAt(0);
+    const orderID = r.text(32);
+    const subOrderID = r.text(32);
+    ctx.world.orderBook.cancel(asBuyer, orderID, subOrderID, account);
+    changed(req, ctx, orderID, `order ${orderID}${subOrderID ? `.${subOrderID}` : ''}: cancelled by ${account}`);
+  }),
+  // Nobody here has free cancellations: the damages always apply.
+  [ZAVMsgIds.getFreeCancelOrderNumber]: signedIn((req, _ctx, account) => req.reply(freeCancelCountBody(account, 0))),
+  [ZAVMsgIds.orderEvaluate]: signedIn((req, ctx, account) => {
+    const r = fields(req);
+    const orderID = r.text(32);
+    const subOrderID = r.text(32);
+    const similarity = r.char(SimilarityOption.from);
+    const service = r.char(ServiceEvaluateOption.from);
+    const text = r.text(255);
+    const evaluation = ctx.world.orderBook.evaluate(account, { orderID, subOrderID, similarity, service, text });
+    ctx.log(`order ${orderID}.${subOrderID}: evaluated by ${account}`);
+    req.reply(evaluationBody(evaluation));
+    pushOrderChange(ctx, orderID);
+  }),
+  [ZAVMsgIds.queryOrderEvaluates]: signedIn((req, { world }) => {
+    const r = fields(req);
+    const orderID = r.text(32);
+    const subOrderID = r.text(32);
+    const direction = r.char(ZAVOrderEvaluationDirection.from);
+    req.replyList(world.orderBook.evaluationsOf(orderID, subOrderID, direction).map(evaluationBody));
+  }),
+  [ZAVMsgIds.orderPay]: signedIn((req, ctx, userID) => {
+    const r = fields(req);
     const orderID = r.text(32);
     const payAmount = r.float64();
     const useBalance = r.flag();
     const couponID = r.text(32);
     const method = r.char(ZAVPayMethod.from);
-    try {
-      const { params, discount, paid } = ctx.world.payOrder({ userID, orderID, couponID, useBalance, method });
-      ctx.log(`order ${orderID}: ${params.amount} left to pay by ${method.rawValue}`);
-      req.reply(orderPayBody({ userID, orderID, payAmount, couponID, discount }, params));
-      if (paid) pushPaid(req, ctx.world, { userID, orderID, couponID });
-    } catch (e) {
-      if (!(e instanceof DevRefusal)) throw e;
-      req.reply(undefined, { error: e.code });
-    }
-  },
+    const { params, discount, paid } = ctx.world.payOrder({ userID, orderID, couponID, useBalance, method });
+    ctx.log(`order ${orderID}: ${params.amount} left to pay by ${method.rawValue}`);
+    req.reply(orderPayBody({ userID, orderID, payAmount, couponID, discount }, params));
+    if (paid) pushPaid(req, ctx.world, { userID, orderID, couponID });
+  }),
 };

@@ -11,6 +11,8 @@ export interface DevContext {
   readonly world: DevWorld;
   readonly connection: DevConnection;
   readonly log: (line: string) => void;
+  /** A push to every connection the user is logged in on. */
+  readonly pushTo: (userID: string, id: number, body: Uint8Array) => void;
 }
 
 /** Answers one request: a reply, a list, an error code; nothing at all leaves the client to time out. */
@@ -31,4 +33,11 @@ export const DevError = {
 /** The account id that starts the body of every account request. */
 export function accountOf(req: ReceivedRequest): string {
   return req.reader().text(16);
+}
+
+/** A list's page of 20 after the item whose id is `beginID` (the first page for an empty id); none after an unknown id. */
+export function pageAfter<T extends { readonly id: string }>(items: readonly T[], beginID: string): readonly T[] {
+  if (beginID === '') return items.slice(0, 20);
+  const at = items.findIndex((i) => i.id === beginID);
+  return at < 0 ? [] : items.slice(at + 1, at + 21);
 }

@@ -13,7 +13,7 @@ export interface DevAccount {
   payPassword?: string;
   /** The identity the account certified its real name with, once it did. */
   cert?: { readonly name: string; readonly code: string };
-  /** Where the user was last located: in Shanghai, near the development phone; none for one registered in the run. */
+  /** Where the user was last located: in Shanghai, near the development phone; none for a registered account. */
   readonly place?: ZAVLocationInfo;
 }
 

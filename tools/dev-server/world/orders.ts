@@ -1,10 +1,327 @@
-// The orders of the development world: one the buyer has made and not paid yet. The record's
-// other fields are the wire writer's: 100 yuan for one person at 外滩咖啡 in 上海市黄浦区.
-import type { WireOrder } from '../../../test/support/index';
+// The orders of the development world: the buyer's orders in every state, with the seller's
+// parts of them, and what the buyer and the seller do with them (apply, accept or reject an
+// invitation, sign, cancel, evaluate). Each order is at 外滩咖啡 in 上海市黄浦区.
+import {
+  ServiceEvaluateOption,
+  SimilarityOption,
+  ZAVBuyerOrderInfo,
+  ZAVOrderEvaluation,
+  ZAVOrderEvaluationDirection,
+  ZAVRoleOrderRelateData,
+  ZAVSellerOrderInfo,
+} from '@zav/models';
+import { wireOrderInfo, wireSubOrderInfo, type WireOrder, type WireSubOrder } from '../../../test/support/index';
+import { DevRefusal } from './refusal';
 
-/** What one person's company costs in every development order. */
+/** What one person's company costs in the order waiting to be paid. */
 export const DEV_ORDER_PRICE = 100;
 
-export function devOrders(buyerID: string): Map<string, WireOrder> {
-  return new Map([['DEV-ORDER-1', { id: 'DEV-ORDER-1', buyerID, status: '0', subjectID: '101' }]]);
+/** Server error codes of the order requests. */
+export const OrderError = {
+  orderNotExist: 6,
+  subOrderNotExist: 7,
+  bidRepeated: 8,
+  cannotCancel: 11,
+  evaluationRepeated: 21,
+  statusNotMatched: 40,
+  cannotBidAfterCancel: 61,
+} as const;
+
+const refuse = (code: number): never => {
+  throw new DevRefusal(code);
+};
+const before = (status: string, than: string) => status.charCodeAt(0) < than.charCodeAt(0);
+/** Signed and not dropped: the members of a meeting. */
+const isSigned = (s: WireSubOrder) => !before(s.status, '2') && s.status !== '7' && s.status !== '8';
+
+/** An order with the sellers who applied for it or were invited. */
+interface DevOrderEntry {
+  order: WireOrder;
+  readonly subOrders: WireSubOrder[];
+}
+
+export class DevOrderBook {
+  /** By id, in the order they were made. */
+  readonly orders = new Map<string, WireOrder>();
+  private readonly subOrders = new Map<string, WireSubOrder[]>();
+  private readonly evaluations: ZAVOrderEvaluation[] = [];
+  private readonly subOrderWatchers = new Map<string, Set<string>>();
+  private subOrderCount = 0;
+
+  constructor(buyerID: string, sellerID: string, now: Date) {
+    const at = (days: number, hour: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 0, 0);
+    const add = (order: WireOrder, ...subs: Omit<WireSubOrder, 'orderID' | 'subOrderID' | 'sellerID'>[]) => {
+      this.orders.set(order.id, order);
+      this.subOrders.set(
+        order.id,
+        subs.map((s) => ({ ...s, orderID: order.id, subOrderID: this.nextSubOrderID(), sellerID })),
+      );
+    };
+    const base = { buyerID, peopleSex: '2' };
+    const made = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86_400_000);
+    add({
+      ...base,
+      id: 'DEV-ORDER-6',
+      status: '7',
+      subjectID: '102',
+      createTime: made(6),
+      beginTime: at(-5, 14),
+    });
+    add(
+      {
+        ...base,
+        id: 'DEV-ORDER-5',
+        status: '9',
+        subjectID: '101',
+        createTime: made(4),
+        beginTime: at(-2, 19),
+        signedNumber: 1,
+        enrolledNumber: 1,
+      },
+      { status: '9', type: '0' },
+    );
+    add(
+      {
+        ...base,
+        id: 'DEV-ORDER-4',
+        status: '3',
+        subjectID: '103',
+        createTime: made(3),
+        beginTime: at(1, 14),
+        signedNumber: 1,
+        enrolledNumber: 1,
+      },
+      { status: '2', type: '0' },
+    );
+    add(
+      {
+        ...base,
+        id: 'DEV-ORDER-3',
+        status: '1',
+        subjectID: '101',
+        targetUserID: sellerID,
+        createTime: made(2),
+        beginTime: at(2, 15),
+        rewards: 200,
+        enrolledNumber: 1,
+      },
+      { status: '1', type: '1' },
+    );
+    add(
+      {
+        ...base,
+        id: 'DEV-ORDER-2',
+        status: '1',
+        subjectID: '102',
+        createTime: made(1),
+        beginTime: at(1, 20),
+        peopleNumber: 2,
+        peopleSex: '1',
+        rewards: 150,
+        enrolledNumber: 1,
+        customDescription: '一起看一场新上映的电影',
+      },
+      { status: '1', type: '0' },
+    );
+    add({
+      ...base,
+      id: 'DEV-ORDER-1',
+      status: '0',
+      subjectID: '101',
+      createTime: made(0),
+      beginTime: at(1, 19),
+      rewards: DEV_ORDER_PRICE,
+    });
+  }
+
+  private nextSubOrderID(): string {
+    return `DEV-SUB-${++this.subOrderCount}`;
+  }
+
+  private entry(orderID: string): DevOrderEntry {
+    const order = this.orders.get(orderID) ?? refuse(OrderError.orderNotExist);
+    let subOrders = this.subOrders.get(orderID);
+    if (!subOrders) this.subOrders.set(orderID, (subOrders = []));
+    return { order, subOrders };
+  }
+
+  private change(orderID: string, f: Partial<WireOrder>): void {
+    const order = this.entry(orderID).order;
+    this.orders.set(orderID, { ...order, ...f });
+  }
+
+  /** The evaluations made by one side in an order (of one sub-order when given). */
+  private evaluatedCount(orderID: string, direction: ZAVOrderEvaluationDirection, subOrderID?: string): number {
+    return this.evaluations.filter(
+      (e) => e.orderID === orderID && direction.equals(e.direction) && (!subOrderID || e.subOrderID === subOrderID),
+    ).length;
+  }
+
+  buyerView(orderID: string): ZAVBuyerOrderInfo {
+    const { order } = this.entry(orderID);
+    const evaluated = this.evaluatedCount(orderID, ZAVOrderEvaluationDirection.buyerToSeller);
+    const amount = (order.rewards ?? 0) * (order.peopleNumber ?? 1);
+    return new ZAVBuyerOrderInfo(wireOrderInfo(order), new ZAVRoleOrderRelateData(evaluated, amount));
+  }
+
+  /** The order as one of its sellers sees it; none when he has no part in it. */
+  sellerView(orderID: string, sellerID: string): ZAVSellerOrderInfo | undefined {
+    const { order, subOrders } = this.entry(orderID);
+    const sub = subOrders.find((s) => s.sellerID === sellerID);
+    if (!sub) return undefined;
+    const evaluated = this.evaluatedCount(orderID, ZAVOrderEvaluationDirection.sellerToBuyer, sub.subOrderID);
+    return new ZAVSellerOrderInfo(
+      wireOrderInfo(order),
+      wireSubOrderInfo(sub),
+      new ZAVRoleOrderRelateData(evaluated, order.rewards ?? 0),
+    );
+  }
+
+  /** The buyer's orders, newest first. */
+  buyerOrderIDs(buyerID: string): string[] {
+    return [...this.orders.values()]
+      .filter((o) => o.buyerID === buyerID)
+      .map((o) => o.id)
+      .reverse();
+  }
+
+  /** The orders a seller applied for or was invited to, newest first. */
+  sellerOrderIDs(sellerID: string): string[] {
+    return [...this.orders.keys()]
+      .filter((id) => this.subOrders.get(id)?.some((s) => s.sellerID === sellerID))
+      .reverse();
+  }
+
+  /** Everybody an order concerns: its buyer and its sellers. */
+  members(orderID: string): string[] {
+    const { order, subOrders } = this.entry(orderID);
+    return [order.buyerID, ...subOrders.map((s) => s.sellerID)];
+  }
+
+  /** "B" the applicants waiting to be signed, "F" the signed members, anything else all of them. */
+  subOrdersOf(orderID: string, statusType: string): WireSubOrder[] {
+    const { subOrders } = this.entry(orderID);
+    if (statusType === 'F') return subOrders.filter(isSigned);
+    return statusType === 'B' ? subOrders.filter((s) => s.status === '1') : [...subOrders];
+  }
+
+  /** The order with an empty sub-order: the seller's view of an order he has no part in. */
+  emptySellerView(orderID: string): ZAVSellerOrderInfo {
+    const { order } = this.entry(orderID);
+    const none = wireSubOrderInfo({ orderID, subOrderID: '', sellerID: '', status: '0' });
+    return new ZAVSellerOrderInfo(wireOrderInfo(order), none, new ZAVRoleOrderRelateData(0, 0));
+  }
+
+  /** Who asked to be pushed the order's sub-orders. */
+  watchers(orderID: string): ReadonlySet<string> {
+    return this.subOrderWatchers.get(orderID) ?? new Set();
+  }
+
+  watch(orderID: string, userID: string, on: boolean): void {
+    this.entry(orderID);
+    let set = this.subOrderWatchers.get(orderID);
+    if (!set) this.subOrderWatchers.set(orderID, (set = new Set()));
+    if (on) set.add(userID);
+    else set.delete(userID);
+  }
+
+  private subOrder(orderID: string, subOrderID: string): WireSubOrder {
+    return (
+      this.entry(orderID).subOrders.find((s) => s.subOrderID === subOrderID) ?? refuse(OrderError.subOrderNotExist)
+    );
+  }
+
+  private setSubStatus(sub: WireSubOrder, status: string): void {
+    const list = this.entry(sub.orderID).subOrders;
+    list[list.indexOf(sub)] = { ...sub, status };
+  }
+
+  /** A seller applies for an open order; the new sub-order. */
+  bid(orderID: string, sellerID: string): WireSubOrder {
+    const { order, subOrders } = this.entry(orderID);
+    if (order.targetUserID || order.status !== '1' || order.buyerID === sellerID) refuse(OrderError.statusNotMatched);
+    const mine = subOrders.find((s) => s.sellerID === sellerID);
+    if (mine) refuse(mine.status === '7' ? OrderError.cannotBidAfterCancel : OrderError.bidRepeated);
+    const sub: WireSubOrder = { orderID, subOrderID: this.nextSubOrderID(), sellerID, status: '1', type: '0' };
+    subOrders.push(sub);
+    this.change(orderID, { enrolledNumber: (order.enrolledNumber ?? 0) + 1 });
+    return sub;
+  }
+
+  /** The invited seller accepts ("2" for him, the order waits for its date) or rejects ("8" both). */
+  answerInvitation(orderID: string, subOrderID: string, sellerID: string, accept: boolean): void {
+    const sub = this.subOrder(orderID, subOrderID);
+    if (sub.sellerID !== sellerID || sub.type !== '1' || sub.status !== '1') refuse(OrderError.statusNotMatched);
+    this.setSubStatus(sub, accept ? '2' : '8');
+    this.change(orderID, accept ? { status: '3', signedNumber: 1 } : { status: '8' });
+  }
+
+  /** The buyer signs an applicant. */
+  sign(orderID: string, subOrderID: string, buyerID: string): void {
+    const { order } = this.entry(orderID);
+    const sub = this.subOrder(orderID, subOrderID);
+    const signed = order.signedNumber ?? 0;
+    if (order.buyerID !== buyerID || order.status !== '1' || sub.status !== '1' || signed >= (order.peopleNumber ?? 1))
+      refuse(OrderError.statusNotMatched);
+    this.setSubStatus(sub, '2');
+    this.change(orderID, { signedNumber: signed + 1 });
+  }
+
+  /** The buyer cancels the order or one member; a seller his own part. Not once the meeting has begun. */
+  cancel(asBuyer: boolean, orderID: string, subOrderID: string, userID: string): void {
+    const { order, subOrders } = this.entry(orderID);
+    if (!before(order.status, '4')) refuse(OrderError.cannotCancel);
+    if (asBuyer && order.buyerID !== userID) refuse(OrderError.orderNotExist);
+    if (asBuyer && !subOrderID) {
+      for (const s of subOrders) if (before(s.status, '7')) this.setSubStatus(s, '7');
+      this.change(orderID, { status: '7' });
+      return;
+    }
+    const sub = this.subOrder(orderID, subOrderID);
+    if ((!asBuyer && sub.sellerID !== userID) || !before(sub.status, '7')) refuse(OrderError.statusNotMatched);
+    this.setSubStatus(sub, '7');
+    if (isSigned(sub)) this.change(orderID, { signedNumber: Math.max(0, (order.signedNumber ?? 1) - 1) });
+  }
+
+  /** One side's evaluation of the other, once per sub-order and side, after the meeting. */
+  evaluate(
+    userID: string,
+    f: {
+      orderID: string;
+      subOrderID: string;
+      similarity: SimilarityOption;
+      service: ServiceEvaluateOption;
+      text: string;
+    },
+  ): ZAVOrderEvaluation {
+    const { order } = this.entry(f.orderID);
+    const sub = this.subOrder(f.orderID, f.subOrderID);
+    const D = ZAVOrderEvaluationDirection;
+    const direction =
+      order.buyerID === userID ? D.buyerToSeller : sub.sellerID === userID ? D.sellerToBuyer : undefined;
+    if (!direction) return refuse(OrderError.subOrderNotExist);
+    if (!isSigned(sub) || before(sub.status, '5')) refuse(OrderError.statusNotMatched);
+    if (this.evaluatedCount(f.orderID, direction, f.subOrderID) > 0) refuse(OrderError.evaluationRepeated);
+    const evaluation = new ZAVOrderEvaluation({
+      orderID: f.orderID,
+      subOrderID: f.subOrderID,
+      similarity: f.similarity,
+      serviceEvaluation: f.service,
+      customDsp: f.text,
+      direction,
+    });
+    this.evaluations.push(evaluation);
+    return evaluation;
+  }
+
+  /** An enrolment's evaluations of one direction, or both for "2". */
+  evaluationsOf(orderID: string, subOrderID: string, direction: ZAVOrderEvaluationDirection): ZAVOrderEvaluation[] {
+    return this.evaluations.filter(
+      (e) =>
+        e.orderID === orderID &&
+        e.subOrderID === subOrderID &&
+        (ZAVOrderEvaluationDirection.both.equals(direction) || direction.equals(e.direction)),
+    );
+  }
 }

@@ -1,6 +1,7 @@
-// The money and coupons of the development world's accounts: the buyer has a balance and coupons
-// of every kind, the seller nothing yet.
-import { FundsInfo, ZAVArea, ZAVCoupon, ZAVCouponState, ZAVCouponType } from '@zav/models';
+// The money and coupons of the development world's accounts: the buyer has a balance, tokens and
+// coupons of every kind; the seller a guarantee deposit partly held by a running order, and
+// damages he still owes.
+import { FundsInfo, ZAVArea, ZAVCoupon, ZAVCouponState, ZAVCouponType, type ZAVManageOptions } from '@zav/models';
 
 export interface DevWallet {
   funds: FundsInfo;
@@ -71,14 +72,32 @@ function buyerCoupons(userID: string, now: Date): ZAVCoupon[] {
   ];
 }
 
-export function devWallets(buyerID: string, now: Date): Map<string, DevWallet> {
+/** The largest order reward the deposit allows, as the server reckons it. */
+export function bidLimit(o: ZAVManageOptions, f: FundsInfo): number {
+  const available = f.guaranteeDeposit - f.guaranteeFrozen;
+  const bounded = (b: number) => b >= 0 && b < Number.MAX_VALUE;
+  if (bounded(o.maxLiquidatedDamages) && available > o.maxLiquidatedDamages) return Number.MAX_VALUE;
+  if (bounded(o.minLiquidatedDamages) && available < o.minLiquidatedDamages) return 0;
+  return o.liquidatedDamagesRate > 0 ? available / o.liquidatedDamagesRate : Number.MAX_VALUE;
+}
+
+export function devWallets(
+  ids: { buyer: string; seller: string },
+  now: Date,
+  options: ZAVManageOptions,
+): Map<string, DevWallet> {
+  const funds = (f: Partial<FundsInfo>) => {
+    const info = new FundsInfo({ ...FundsInfo.empty(), ...f });
+    return new FundsInfo({ ...info, maxBidAmount: bidLimit(options, info) });
+  };
   return new Map([
     [
-      buyerID,
+      ids.buyer,
       {
-        funds: new FundsInfo({ ...FundsInfo.empty(), balance: 30 }),
-        coupons: new Map(buyerCoupons(buyerID, now).map((c) => [c.id, c])),
+        funds: funds({ balance: 30, tokens: 80 }),
+        coupons: new Map(buyerCoupons(ids.buyer, now).map((c) => [c.id, c])),
       },
     ],
+    [ids.seller, { funds: funds({ balance: -12.5, guaranteeDeposit: 100, guaranteeFrozen: 40 }), coupons: new Map() }],
   ]);
 }

@@ -37,6 +37,8 @@ export interface OrderEvaluateFields {
   customDsp?: string;
 }
 
+const EVALUATION_TEXT_BYTES = 255;
+
 /** Evaluates the other party; the server knows the direction from who sends it. */
 export class _OrderEvaluateReq extends _BaseAccountReq {
   static readonly ID = _MessageID.of(1125);
@@ -60,13 +62,20 @@ export class _OrderEvaluateReq extends _BaseAccountReq {
   get length(): number {
     return 337;
   }
+  /** Refused rather than sent cut: a text that fits in characters may not fit in its 255 bytes. */
+  override check(): ParmExp | undefined {
+    return (
+      super.check() ??
+      (_textOverflows(this.customDsp, EVALUATION_TEXT_BYTES) ? ParmExp.code(ParmCode.contentOverflow) : undefined)
+    );
+  }
   override encode(d: Data): void {
     super.encode(d);
     d.text(this.orderID, 32);
     d.text(this.subOrderID, 32);
     d.char(this.similarity);
     d.char(this.serviceEvaluation);
-    d.text(this.customDsp, 255);
+    d.text(this.customDsp, EVALUATION_TEXT_BYTES);
   }
 }
 

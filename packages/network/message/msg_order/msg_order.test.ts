@@ -516,6 +516,11 @@ describe('order request checks fail in order', () => {
   ])('complaint with %s', (_n, fields, code) => {
     expect(new _OrderComplaintReq(A, fields).check()?.code).toBe(code);
   });
+
+  it('an evaluation text longer than its 255 bytes is refused, not cut', () => {
+    expect(new _OrderEvaluateReq(A, { customDsp: '迟'.repeat(85) }).check()).toBeUndefined();
+    expect(new _OrderEvaluateReq(A, { customDsp: '迟'.repeat(86) }).check()?.code).toBe(ParmCode.contentOverflow);
+  });
 });
 
 describe('order replies decode', () => {

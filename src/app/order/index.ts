@@ -1,0 +1,14 @@
+// The order screens' shared pieces: actions, settings, loaders, cards, evaluations and my orders.
+export * from './my_order_tab';
+export * from './order_screens';
+export * from './order_util';
+export * from './order_time_setting';
+export * from './order_requirement';
+export * from './order_setting_editors';
+export * from './order_loaders';
+export * from './order_with_sub_orders';
+export * from './order_views';
+export * from './my_order_items';
+export * from './order_detail_parts';
+export * from './order_evaluate';
+export * from './my_orders';

@@ -1,0 +1,135 @@
+// The order views against the scripted application server: a manager root connected to it
+// with the server configuration it serves, a signed-in user, and the app's navigator and modal host.
+import { act, render, screen, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { onTestFinished } from 'vitest';
+import { ServerInfo } from '@kx/tcp-client';
+import { LoginUserInfo, UserOperateType, ZAVManageOptions, ZAVSubject } from '@zav/models';
+import { ApiClientState, ZAVApiOptions, ZAVManager, ZAVMsgIds } from '@zav/network';
+import { installWorkerHost } from '@zav/platform';
+import {
+  capturingLogger,
+  manageOptionsBody,
+  pageWorkerHost,
+  ScriptedAppServer,
+  subjectBody,
+  until,
+  type ReceivedRequest,
+} from '@test/support/dom';
+import { ZAVThemeApp } from '../../theme';
+import { modalStack, ZAVModalHost } from '../../uikit';
+import { ZAVNavigatorView } from '../common/zav_navigator';
+import { ZAVManagerProvider } from '../manager_react';
+import { orderScreens, type OrderScreens } from './order_screens';
+
+const subject = (id: string, name: string) =>
+  new ZAVSubject({
+    id,
+    name,
+    parentID: '100',
+    icon: '',
+    cover: '',
+    extraText: '',
+    extraNumber: 0,
+    hot: 0,
+    minPrice: 50,
+    maxPrice: 0,
+    priceStep: 10,
+    defaultPrice: 100,
+    durationStep: 1800,
+    minDuration: 3600,
+    maxDuration: 8 * 3600,
+  });
+
+/** The subjects the scripted server serves: coffee and the paid video call. */
+export const TEST_SUBJECTS = [subject('403', '喝咖啡'), subject('801', '视频通话')];
+
+export const testUser = (userID: string, operateType = UserOperateType.buyer) =>
+  new LoginUserInfo({ userID, cola: '', nickName: `用户${userID}`, operateType });
+
+export interface OrderTestApp {
+  readonly server: ScriptedAppServer;
+  readonly root: ZAVManager;
+  /** The user signed in, as `signIn` made them. */
+  readonly user: LoginUserInfo;
+  /** Renders the views under the manager root, the theme, the navigator and the modal host. */
+  render(children?: ReactNode): Promise<RenderResult>;
+  /** The next request of `id`, as the server reads it. */
+  next(id: number): Promise<ReceivedRequest>;
+}
+
+/**
+ * Starts the server with the options (the defaults unless given) and the test subjects, connects
+ * a manager root and signs the user in; everything is stopped when the test ends.
+ */
+export async function startOrderApp(
+  f: { options?: Partial<ConstructorParameters<typeof ZAVManageOptions>[0]>; user?: LoginUserInfo } = {},
+): Promise<OrderTestApp> {
+  installWorkerHost(pageWorkerHost());
+  const server = await ScriptedAppServer.start();
+  const options = new ZAVManageOptions({ ...ZAVManageOptions.defaults, ...f.options });
+  server.on(ZAVMsgIds.manageOptions, (req) => req.reply(manageOptionsBody(options)));
+  server.on(ZAVMsgIds.subjects, (req) => req.replyList(TEST_SUBJECTS.map(subjectBody)));
+  for (const id of [ZAVMsgIds.areas, ZAVMsgIds.subjectPriceControls, ZAVMsgIds.subjectPriceIncrements, ZAVMsgIds.banks])
+    server.on(id, (req) => req.replyList([]));
+  server.on(ZAVMsgIds.uploadPushToken, (req) => req.reply());
+  const root = new ZAVManager({
+    apiOptions: new ZAVApiOptions({
+      servers: [new ServerInfo(server.host, server.port)],
+      authCode: 'a',
+      deviceId: 'd',
+    }),
+    logger: capturingLogger().logger,
+  });
+  onTestFinished(async () => {
+    root.dispose();
+    await server.stop();
+    installWorkerHost(undefined);
+  });
+  await until(() => root.apiState === ApiClientState.prepared && root.systemApi.cachedConfigData !== undefined);
+  const user = f.user ?? testUser('10001');
+  root.accountApi.onLogin(user);
+  return {
+    server,
+    root,
+    user,
+    next: (id) => server.nextRequest(id),
+    render: async (children) => {
+      const rendered = render(
+        <ZAVManagerProvider manager={root}>
+          <ZAVThemeApp>
+            <ZAVNavigatorView>{children}</ZAVNavigatorView>
+            <ZAVModalHost />
+          </ZAVThemeApp>
+        </ZAVManagerProvider>,
+      );
+      // The modal host's stack outlives the view: what a test left open goes with it.
+      onTestFinished(() => act(() => modalStack.closeAll()));
+      await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+      return rendered;
+    },
+  };
+}
+
+/** Puts the given pages of other domains in place for the test. */
+export function withOrderScreens(replace: Partial<OrderScreens>): void {
+  const before = { ...orderScreens };
+  Object.assign(orderScreens, replace);
+  onTestFinished(() => void Object.assign(orderScreens, before));
+}
+
+/** Waits until `cond` holds, letting React draw between the looks (it draws only when an `act` ends). */
+export async function eventually(cond: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await act(() => new Promise<void>((r) => setTimeout(r, 5)));
+  }
+}
+
+/** Waits until the text is shown. */
+export async function shown(text: string | RegExp): Promise<HTMLElement> {
+  let found: HTMLElement | undefined;
+  await eventually(() => (found = screen.queryAllByText(text)[0]) !== undefined);
+  return found!;
+}

@@ -1,0 +1,87 @@
+import { act, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { Log } from '@kx/foundation';
+import { ZAVOrderStatusType, ZAVMsgIds } from '@zav/network';
+import { buyerOrderBytes, subOrderBytes } from '@test/support/dom';
+import { useOrderApi } from '../manager_react';
+import { useOrderWithSubOrders } from './order_with_sub_orders';
+import { eventually, shown, startOrderApp, type OrderTestApp } from './order_test_util';
+
+const ME = '10001';
+const sub = (subOrderID: string, status: string) => ({
+  orderID: 'o1',
+  subOrderID,
+  sellerID: `s-${subOrderID}`,
+  status,
+});
+
+function Members({
+  onRefresh,
+  refuse = () => false,
+}: {
+  onRefresh?: (status: string | undefined) => void;
+  refuse?: () => boolean;
+}) {
+  const orderApi = useOrderApi();
+  const { order, subOrders, loaded } = useOrderWithSubOrders('o1', {
+    refreshSubOrders: () =>
+      refuse()
+        ? Promise.reject(new Error('no members'))
+        : orderApi.querySubOrders({ orderID: 'o1', statusType: ZAVOrderStatusType.signed }),
+    onRefreshBuyerOrder: (o) => onRefresh?.(o?.order.status?.rawValue),
+  });
+  const members = [...subOrders.values()].map((s) => `${s.subOrderID}:${s.status?.rawValue}`).join(',');
+  return <Text>{`${order?.order.status?.rawValue ?? '-'} ${loaded ? members : '…'}`}</Text>;
+}
+
+const ids = (app: OrderTestApp, id: number) => app.server.requests.filter((r) => r.id === id);
+
+describe('an order with its sub-orders', () => {
+  it('loads both once, follows the pushed sub-orders, and stops following once the order is past its date', async () => {
+    const app = await startOrderApp();
+    app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
+      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '3' }, true)),
+    );
+    app.server.on(ZAVMsgIds.querySubOrders, (req) => req.replyList([subOrderBytes(sub('a', '2'), false)]));
+    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
+      app.server.on(id, (r) => r.reply());
+    const looks: (string | undefined)[] = [];
+    await app.render(<Members onRefresh={(s) => looks.push(s)} />);
+    await shown('3 a:2');
+    expect(ids(app, ZAVMsgIds.subscribeSubOrders)).toHaveLength(1);
+
+    app.server.last!.push(ZAVMsgIds.subOrderRtn, subOrderBytes(sub('b', '2'), true));
+    app.server.last!.push(ZAVMsgIds.subOrderRtn, subOrderBytes(sub('a', '7'), true));
+    await shown('3 a:7,b:2');
+
+    // The order reaches its end: the view learns it, and the server is asked to stop.
+    app.server.last!.push(ZAVMsgIds.buyerOrderRtn, buyerOrderBytes({ id: 'o1', buyerID: ME, status: '9' }));
+    await shown('9 a:7,b:2');
+    await eventually(() => ids(app, ZAVMsgIds.unsubscribeSubOrders).length === 1);
+    expect(looks.at(-1)).toBe('9');
+    expect([ids(app, ZAVMsgIds.getOrderInfo), ids(app, ZAVMsgIds.querySubOrders)].map((l) => l.length)).toEqual([1, 1]);
+  });
+
+  it('a failed first load is logged and tried again at the next change; leaving stops the pushes', async () => {
+    const app = await startOrderApp();
+    let answer = 6;
+    app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
+      answer
+        ? req.reply(undefined, { error: answer })
+        : req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '1' }, true)),
+    );
+    app.server.on(ZAVMsgIds.querySubOrders, (req) => req.replyList([subOrderBytes(sub('a', '2'), false)]));
+    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
+      app.server.on(id, (r) => r.reply());
+    const logged = vi.spyOn(Log, 'd');
+    const view = await app.render(<Members refuse={() => answer !== 0} />);
+    await eventually(() => logged.mock.calls.some(([m]) => String(m).startsWith('获取我的发订信息错误: ')));
+    await eventually(() => logged.mock.calls.some(([m]) => String(m).startsWith('查询订单的子订单失败: ')));
+    answer = 0;
+    app.server.last!.push(ZAVMsgIds.buyerOrderRtn, buyerOrderBytes({ id: 'other', buyerID: ME, status: '1' }));
+    await shown('1 a:2');
+    act(() => view.unmount());
+    await eventually(() => ids(app, ZAVMsgIds.unsubscribeSubOrders).length === 1);
+    expect(screen.queryByText('1 a:2')).toBeNull();
+  });
+});

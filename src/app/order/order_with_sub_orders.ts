@@ -1,0 +1,123 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Subscription } from 'rxjs';
+import { Log } from '@kx/foundation';
+import { ZAVOrderStatus, type ZAVBuyerOrderInfo, type ZAVSubOrderInfo } from '@zav/models';
+import { useApiBindings, useOrderApi } from '../manager_react';
+import { isSettledOrder, useMountedRef } from './order_loaders';
+
+export interface OrderWithSubOrdersHooks {
+  /** The sub-orders the screen lists (the applicants, or the signed members). */
+  refreshSubOrders(): Promise<readonly ZAVSubOrderInfo[]>;
+  /** After each look at the order, with what is held then. */
+  onRefreshBuyerOrder?(order: ZAVBuyerOrderInfo | undefined): void;
+  /** A pushed sub-order, after it has replaced the listed one of its id. */
+  onSubOrder?(subOrder: ZAVSubOrderInfo): void;
+}
+
+export interface OrderWithSubOrders {
+  /** The order as its buyer sees it; none until loaded. */
+  readonly order: ZAVBuyerOrderInfo | undefined;
+  /** By sub-order id. */
+  readonly subOrders: ReadonlyMap<string, ZAVSubOrderInfo>;
+  /** Whether the sub-orders have come. */
+  readonly loaded: boolean;
+  /** Stops following the order's sub-order pushes. */
+  unsubscribe(): void;
+}
+
+/**
+ * A buyer's order with its sub-orders, for the screens that list them (the members, the applicant
+ * picker); made for one order. The order follows the order manager; the sub-orders come once and
+ * then from the server's sub-order pushes, followed until the order is past its date or the view goes.
+ */
+export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrdersHooks): OrderWithSubOrders {
+  const orderApi = useOrderApi();
+  const tag = orderApi.updateTag;
+  const mounted = useMountedRef();
+  const latestHooks = useRef(hooks);
+  useEffect(() => {
+    latestHooks.current = hooks;
+  });
+  const [order, setOrder] = useState<ZAVBuyerOrderInfo>();
+  const heldOrder = useRef<ZAVBuyerOrderInfo | undefined>(undefined);
+  const [subOrders, setSubOrders] = useState<ReadonlyMap<string, ZAVSubOrderInfo>>(() => new Map());
+  const [loaded, setLoaded] = useState(false);
+  const subOrdersBusy = useRef(false);
+  const subscription = useRef<Subscription | undefined>(undefined);
+
+  const hold = useCallback((o: ZAVBuyerOrderInfo | undefined) => {
+    heldOrder.current = o;
+    setOrder(o);
+  }, []);
+
+  const unsubscribe = useCallback(() => {
+    const sub = subscription.current;
+    if (!sub) return;
+    subscription.current = undefined;
+    sub.unsubscribe();
+    orderApi.unsubscribeSubOrders(orderID).catch((e: unknown) => Log.d(`取消订阅子订单失败: ${String(e)}`));
+  }, [orderApi, orderID]);
+
+  // Leaving: the server stops pushing. Before the bindings' own clean-up, which drops the subscription.
+  useEffect(() => () => unsubscribe(), [unsubscribe]);
+
+  useApiBindings({
+    didApiChanged: () => {
+      if (heldOrder.current?.order.status?.greaterThan(ZAVOrderStatus.dateCompleted)) return undefined;
+      const sub = orderApi.subscribeSubOrders(orderID).subscribe((s) => {
+        setSubOrders((map) => new Map(map).set(s.subOrderID ?? '', s));
+        latestHooks.current.onSubOrder?.(s);
+      });
+      subscription.current = sub;
+      // A new facade's subscription replaces this one; the old facade can no longer be asked to stop.
+      return () => {
+        if (subscription.current === sub) subscription.current = undefined;
+        sub.unsubscribe();
+      };
+    },
+  });
+
+  // The order, at each change of the order manager.
+  useEffect(() => {
+    const afterLook = (o: ZAVBuyerOrderInfo | undefined) => {
+      latestHooks.current.onRefreshBuyerOrder?.(o);
+      if (o?.order.status?.greaterThan(ZAVOrderStatus.dateCompleted)) unsubscribe();
+    };
+    const held = heldOrder.current;
+    if (!held) {
+      orderApi.getMyBuyerOrderInfo(orderID).then(
+        (o) => {
+          if (!mounted.current) return;
+          hold(o);
+          afterLook(o);
+        },
+        (e: unknown) => Log.d(`获取我的发订信息错误: ${String(e)}`),
+      );
+      return;
+    }
+    // The cached copy is the fresh one; without one the held order stays rather than vanish.
+    const next = isSettledOrder(held.order.status) ? held : (orderApi.buyerOrderFor(orderID) ?? held);
+    if (next !== held) hold(next);
+    afterLook(next);
+  }, [orderApi, tag, orderID, mounted, hold, unsubscribe]);
+
+  // The sub-orders, until they have come once.
+  useEffect(() => {
+    if (loaded || subOrdersBusy.current) return;
+    subOrdersBusy.current = true;
+    // A list query may refuse at the call itself.
+    Promise.resolve()
+      .then(() => latestHooks.current.refreshSubOrders())
+      .then(
+        (list) => {
+          if (!mounted.current) return;
+          setSubOrders(new Map(list.map((s) => [s.subOrderID ?? '', s])));
+          setLoaded(true);
+        },
+        (e: unknown) => Log.d(`查询订单的子订单失败: ${String(e)}`),
+      )
+      .finally(() => (subOrdersBusy.current = false));
+  }, [tag, loaded, mounted]);
+
+  return { order, subOrders, loaded, unsubscribe };
+}

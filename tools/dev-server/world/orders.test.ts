@@ -1,0 +1,147 @@
+import {
+  ServiceEvaluateOption,
+  SimilarityOption,
+  ZAVBuyerOrderInfo,
+  ZAVOrderEvaluation,
+  ZAVOrderEvaluationDirection,
+  ZAVOrderInfo,
+  ZAVSellerOrderInfo,
+  ZAVSubOrderInfo,
+} from '@zav/models';
+import { ZAVMsgIds } from '@zav/network';
+import {
+  buyerOrderBody,
+  evaluationBody,
+  freeCancelCountBody,
+  replyOf,
+  sellerOrderBody,
+  subOrderBody,
+} from '@test/support';
+import { DevRefusal } from './index';
+import { DevOrderBook, OrderError } from './orders';
+
+const BUYER = '10001';
+const SELLER = '20001';
+const book = () => new DevOrderBook(BUYER, SELLER, new Date(2026, 4, 3, 12, 0, 0));
+
+function refusedWith(run: () => unknown): number | undefined {
+  try {
+    run();
+  } catch (e) {
+    if (e instanceof DevRefusal) return e.code;
+    throw e;
+  }
+  return undefined;
+}
+
+describe('the development orders on the wire', () => {
+  it('writes every view of every order as the client decodes it', () => {
+    const b = book();
+    const decoded = <T>(id: number, body: Uint8Array): T => {
+      const m = replyOf(id, body);
+      expect(m.header.wrongLength, `reply ${id}`).toBe(false);
+      return m.body.value as T;
+    };
+    for (const id of b.buyerOrderIDs(BUYER)) {
+      const view = b.buyerView(id);
+      expect(decoded<ZAVBuyerOrderInfo>(ZAVMsgIds.buyerOrderRtn, buyerOrderBody(view))).toEqual(view);
+      expect(decoded(ZAVMsgIds.queryMyBuyerOrdersRsp, buyerOrderBody(view))).toEqual(view);
+      expect(decoded(ZAVMsgIds.getOrderInfoRsp, buyerOrderBody(view, true))).toEqual(view);
+    }
+    const sellers = b.sellerOrderIDs(SELLER);
+    expect(sellers).toEqual(['DEV-ORDER-2', 'DEV-ORDER-3', 'DEV-ORDER-4', 'DEV-ORDER-5']);
+    for (const id of sellers) {
+      const view = b.sellerView(id, SELLER)!;
+      // The seller's push and reply leave an open order's invited seller out; the list item gives it empty.
+      const open = (target: string | undefined) =>
+        view.order.targetUserID
+          ? view
+          : new ZAVSellerOrderInfo(
+              new ZAVOrderInfo({ ...view.order, targetUserID: target }),
+              view.subOrder,
+              view.relateData,
+            );
+      expect(decoded<ZAVSellerOrderInfo>(ZAVMsgIds.sellerOrderRtn, sellerOrderBody(view, true))).toEqual(
+        open(undefined),
+      );
+      expect(decoded(ZAVMsgIds.queryMySellerOrdersRsp, sellerOrderBody(view))).toEqual(open(''));
+      expect(decoded(ZAVMsgIds.getSubOrderInfoRsp, sellerOrderBody(view))).toEqual(open(undefined));
+      expect(decoded<ZAVSubOrderInfo>(ZAVMsgIds.subOrderRtn, subOrderBody(view.subOrder, true))).toEqual(view.subOrder);
+      expect(decoded(ZAVMsgIds.querySubOrdersRsp, subOrderBody(view.subOrder, false))).toEqual(view.subOrder);
+    }
+    const evaluation = new ZAVOrderEvaluation({
+      orderID: 'DEV-ORDER-5',
+      subOrderID: 'DEV-SUB-4',
+      similarity: SimilarityOption.betterLooking,
+      serviceEvaluation: ServiceEvaluateOption.poor,
+      customDsp: '准时',
+      direction: ZAVOrderEvaluationDirection.sellerToBuyer,
+    });
+    expect(decoded(ZAVMsgIds.orderEvaluateRsp, evaluationBody(evaluation))).toEqual(evaluation);
+    expect(decoded(ZAVMsgIds.queryOrderEvaluatesRsp, evaluationBody(evaluation))).toEqual(evaluation);
+    expect(decoded(ZAVMsgIds.getFreeCancelOrderNumberRsp, freeCancelCountBody(BUYER, 2))).toBe(2);
+  });
+});
+
+describe('the development orders change as both sides act', () => {
+  it('an application, a signing and a cancellation of the member', () => {
+    const b = book();
+    expect(refusedWith(() => b.bid('DEV-ORDER-2', SELLER))).toBe(OrderError.bidRepeated);
+    const sub = b.bid('DEV-ORDER-2', '20002');
+    expect(b.buyerView('DEV-ORDER-2').order.enrolledNumber).toBe(2);
+    b.sign('DEV-ORDER-2', sub.subOrderID, BUYER);
+    expect(b.subOrdersOf('DEV-ORDER-2', 'F').map((s) => s.sellerID)).toEqual(['20002']);
+    expect(b.buyerView('DEV-ORDER-2').order.signedNumber).toBe(1);
+    b.cancel(false, 'DEV-ORDER-2', sub.subOrderID, '20002');
+    expect(b.buyerView('DEV-ORDER-2').order.signedNumber).toBe(0);
+    expect(refusedWith(() => b.bid('DEV-ORDER-2', '20002'))).toBe(OrderError.cannotBidAfterCancel);
+  });
+
+  it('an invitation is accepted once; a rejection ends the order', () => {
+    const b = book();
+    const sub = b.sellerView('DEV-ORDER-3', SELLER)!.subOrder.subOrderID!;
+    b.answerInvitation('DEV-ORDER-3', sub, SELLER, false);
+    expect([
+      b.buyerView('DEV-ORDER-3').order.status?.rawValue,
+      b.sellerView('DEV-ORDER-3', SELLER)!.subOrder.status?.rawValue,
+    ]).toEqual(['8', '8']);
+    expect(refusedWith(() => b.answerInvitation('DEV-ORDER-3', sub, SELLER, true))).toBe(OrderError.statusNotMatched);
+  });
+
+  it('each side evaluates once after the meeting, which its numbers then count', () => {
+    const b = book();
+    const sub = b.sellerView('DEV-ORDER-5', SELLER)!.subOrder.subOrderID!;
+    const f = {
+      orderID: 'DEV-ORDER-5',
+      subOrderID: sub,
+      similarity: SimilarityOption.similar,
+      service: ServiceEvaluateOption.praise,
+      text: '',
+    };
+    b.evaluate(SELLER, f);
+    expect(refusedWith(() => b.evaluate(SELLER, f))).toBe(OrderError.evaluationRepeated);
+    expect(b.sellerView('DEV-ORDER-5', SELLER)!.relateData?.evaluatedNumber).toBe(1);
+    expect(b.buyerView('DEV-ORDER-5').relateData?.evaluatedNumber).toBe(0);
+    b.evaluate(BUYER, f);
+    expect(
+      b.evaluationsOf('DEV-ORDER-5', sub, ZAVOrderEvaluationDirection.both).map((e) => e.direction?.rawValue),
+    ).toEqual(['0', '1']);
+    expect(
+      refusedWith(() =>
+        b.evaluate(BUYER, {
+          ...f,
+          orderID: 'DEV-ORDER-4',
+          subOrderID: b.sellerView('DEV-ORDER-4', SELLER)!.subOrder.subOrderID!,
+        }),
+      ),
+    ).toBe(OrderError.statusNotMatched);
+  });
+
+  it("no cancellation once the meeting has begun, nor of an order that is not the buyer's", () => {
+    const b = book();
+    expect(refusedWith(() => b.cancel(true, 'DEV-ORDER-5', '', BUYER))).toBe(OrderError.cannotCancel);
+    expect(refusedWith(() => b.cancel(true, 'DEV-ORDER-2', '', SELLER))).toBe(OrderError.orderNotExist);
+    b.cancel(true, 'DEV-ORDER-2', '', BUYER);
+    expect(b.sellerView('DEV-ORDER-2', SELLER)!.subOrder.status?.rawValue).toBe('7');
+  });
+});

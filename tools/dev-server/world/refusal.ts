@@ -1,0 +1,6 @@
+/** Why the world refuses a request, as a server error code. */
+export class DevRefusal extends Error {
+  constructor(readonly code: number) {
+    super(`refused with ${code}`);
+  }
+}
