@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../../tools/dev-server/dev_server';
 import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
 
-const PHONE = '13800000002';
+const PHONE = '13800000001';
 const NEW_PHONE = '13900000123';
-const PASSWORD = 'seller123';
+const PASSWORD = 'buyer123';
 const ID_NUMBER = '11010519900101123X';
 
 const open = async (page: Page, name: string) => {
@@ -25,7 +25,7 @@ async function typeCode(page: Page, dev: DevServer, phone: string): Promise<void
 
 const checks: DevPageCheck[] = [
   {
-    name: 'the seller logs in and opens the security menu: "账户安全" with "未认证"',
+    name: 'the buyer logs in and opens the security menu: "账户安全" with "未认证"',
     run: async (page) => {
       await page.getByText('同意并继续', { exact: true }).click();
       await page.getByRole('tab', { name: '我的' }).click();
@@ -37,7 +37,7 @@ const checks: DevPageCheck[] = [
       await open(page, 'MySecurity');
       await text(page, '账户安全');
       await text(page, '未认证');
-      await text(page, '20001');
+      await text(page, '10001');
       await screenshot(page, 'account_security');
     },
   },
@@ -79,7 +79,7 @@ const checks: DevPageCheck[] = [
       await text(page, `验证码已发送至${NEW_PHONE}`);
       await typeCode(page, dev, NEW_PHONE);
       await text(page, `验证码已发送至${NEW_PHONE}`);
-      await until('the phone changed', () => dev.world.account('20001')?.user.phone === NEW_PHONE);
+      await until('the phone changed', () => dev.world.account('10001')?.user.phone === NEW_PHONE);
       await screenshot(page, 'account_phone_changed');
       await back(page);
       await text(page, `你的手机号: ${NEW_PHONE}`);
@@ -102,7 +102,7 @@ const checks: DevPageCheck[] = [
       await screenshot(page, 'account_real_cert_face');
       await text(page, '您已认证成功!');
       await byTestId(page, 'real-cert-image');
-      if (!dev.world.account('20001')?.user.isRealCert) throw new Error('the account is not certified');
+      if (!dev.world.account('10001')?.user.isRealCert) throw new Error('the account is not certified');
       await tap(page, '复制微信号');
       await text(page, '已复制');
       await screenshot(page, 'account_real_cert_result');
@@ -110,4 +110,4 @@ const checks: DevPageCheck[] = [
   },
 ];
 
-await runDevPage('account', 'app.html', checks, { dependent: true, passwords: { seller: PASSWORD } });
+await runDevPage('account', 'app.html', checks, { dependent: true, passwords: { buyer: PASSWORD } });

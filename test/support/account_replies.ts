@@ -95,24 +95,24 @@ export function checkedStateBody(userID: string, state: ZAVUserCheckedState): Ui
   });
 }
 
+/** The 1 357-byte push 10001: the real-name certification's state, without its pictures. */
+export function certStateBody(c: CertState): Uint8Array {
+  return bytesOf((d) => {
+    d.text(c.userID, 16);
+    d.text(c.name, 32);
+    d.text(c.code, 20);
+    d.skip(1 + 8 + 1024);
+    d.char(c.state);
+    d.skip(255);
+  });
+}
+
 /** The 68-byte reply (1028) to a real-name submission: the account, the name and the number taken. */
 export function certInfoBody(userID: string, info: CertInfo): Uint8Array {
   return bytesOf((d) => {
     d.text(userID, 16);
     d.text(info.name, 32);
     d.text(info.code, 20);
-  });
-}
-
-/** The 1357-byte certification-state push (10001); the certificate's kind, time and pictures are left empty. */
-export function certStateBody(state: CertState): Uint8Array {
-  return bytesOf((d) => {
-    d.text(state.userID, 16);
-    d.text(state.name, 32);
-    d.text(state.code, 20);
-    d.skip(1 + 8 + 1024);
-    d.char(state.state);
-    d.skip(255);
   });
 }
 

@@ -327,6 +327,10 @@ describe('a client of the development server', () => {
     await until(() => m.accountApi.certState !== undefined);
     expect([m.accountApi.certState?.name, m.currentUser?.isCertificated]).toEqual(['张三', true]);
     expect(lines.join('\n')).not.toContain('11010519900101123X');
+    // A later login hears of it again.
+    await m.accountApi.logout();
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await until(() => m.accountApi.certState?.name === '张三');
 
     expect((await m.accountApi.faceDetect('auth/me.png')).faceCount).toBe(1);
     await m.accountApi.applyRealPersonCert({ userImage: 'auth/me.png', photoTaken: 'auth/frame.png' });

@@ -1,26 +1,12 @@
 // Real-name and real-person certification. The development reviewer passes a real name with a
-// well-formed identity number at once, finds one face on every picture and matches every face.
+// well-formed identity number at once (the login pushes it again), finds one face on every
+// picture and matches every face.
 import { CertInfo, CertState, OperationState, ZAVRealPersonInfo } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import {
-  certInfoBody,
-  certStateBody,
-  faceDetectBody,
-  realPersonBody,
-  type ReceivedRequest,
-} from '../../../test/support/index';
-import type { DevAccount } from '../world/accounts';
+import { certInfoBody, certStateBody, faceDetectBody, realPersonBody } from '../../../test/support/index';
 import { DevError, type DevHandler } from './types';
 
 const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
-
-/** Tells the connection the account's certified identity, when it has one. */
-export function pushCertState(req: ReceivedRequest, account: DevAccount): void {
-  const cert = account.cert;
-  if (!cert) return;
-  const state = new CertState(account.user.userID, cert.name, cert.code, OperationState.succeeded);
-  req.conn.push(ZAVMsgIds.certStateRtn, certStateBody(state));
-}
 
 export const certificationHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.certSubmit]: (req, { world, log }) => {
@@ -30,12 +16,13 @@ export const certificationHandlers: Record<number, DevHandler> = {
     const code = r.text(20);
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
     if (!name || !ID_NUMBER.test(code)) return req.reply(undefined, { error: DevError.certCheckFailed });
-    account.cert = { name, code };
+    const userID = account.user.userID;
+    account.cert = new CertState(userID, name, code, OperationState.succeeded);
     account.user = account.user.copy({ isCertificated: true });
     // Neither the name nor the number goes into the log.
-    log(`real name of ${account.user.userID} certified`);
-    req.reply(certInfoBody(account.user.userID, new CertInfo(name, code)));
-    pushCertState(req, account);
+    log(`real name of ${userID} certified`);
+    req.reply(certInfoBody(userID, new CertInfo(name, code)));
+    req.conn.push(ZAVMsgIds.certStateRtn, certStateBody(account.cert));
   },
   [ZAVMsgIds.faceDetect]: (req, { world }) => {
     const r = req.reader();

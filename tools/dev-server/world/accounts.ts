@@ -1,6 +1,6 @@
 // The development world's two accounts, a buyer and a seller in Shanghai, and those registered in a run.
 import { randomBytes } from 'node:crypto';
-import { LoginUserInfo, Sex, UserOperateType, UserState, UserType, ZAVLocationInfo } from '@zav/models';
+import { CertState, LoginUserInfo, Sex, UserOperateType, UserState, UserType, ZAVLocationInfo } from '@zav/models';
 
 export interface DevAccount {
   /** A registered account has chosen no role yet. */
@@ -11,10 +11,10 @@ export interface DevAccount {
   password: string;
   /** The six digits a withdrawal asks for, once set. */
   payPassword?: string;
-  /** The identity the account certified its real name with, once it did. */
-  cert?: { readonly name: string; readonly code: string };
   /** Where the user was last located: in Shanghai, near the development phone; none for a registered account. */
   readonly place?: ZAVLocationInfo;
+  /** The real-name certification, pushed after each login; none for an account never certified. */
+  cert?: CertState;
 }
 
 const profile = (userID: string, phone: string, nickName: string, sex: Sex, operateType: UserOperateType) =>
