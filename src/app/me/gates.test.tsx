@@ -3,6 +3,7 @@ import { CertState, OperationState, ZAVRightState, ZAVUserCheckedState, UserOper
 import { _CertStateRtn, ZAVMsgIds, ZAVTimeoutError } from '@zav/network';
 import { standInsForEachTest, type FakeAnswer, type FakeApi } from '@test/support/dom';
 import { ZAVNavigator } from '../common/zav_navigator';
+import { MyVipCenter } from '../funds/vip/my_vip_center';
 import {
   loginUser,
   openPage,
@@ -13,7 +14,7 @@ import {
   type SignInShell,
 } from '../login/login_test_util';
 import { CertUtil } from './cert_util';
-import { RightUtil, rightScreens, ZAVRight } from './right_util';
+import { RightUtil, ZAVRight } from './right_util';
 
 const host = standInsForEachTest();
 
@@ -52,7 +53,7 @@ describe('RightUtil.checkRight', () => {
   });
 
   it('for a post asks the posts right and offers VIP with its own texts; confirming opens the VIP centre', async () => {
-    const vip = vi.spyOn(rightScreens, 'vipCenter').mockResolvedValue(undefined);
+    const vip = vi.spyOn(MyVipCenter, 'show').mockResolvedValue(undefined);
     const f = await signedIn((api) => api.answer(ZAVMsgIds.getMakeTwitterRight, { value: ZAVRightState.vipOffer }));
     const got = await gate(() => RightUtil.checkRight(f.root, ZAVRight.makeTwitter), '立即开通');
     expect(got.shown).toContain('您当日发动态次数已达上限开通VIP后即可无限制发动态！');

@@ -2,8 +2,8 @@ import { ZAVRightState } from '@zav/models';
 import type { ZAVManager } from '@zav/network';
 import { S } from '../../generated/intl';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
+import { MyVipCenter } from '../funds/vip/my_vip_center';
 import { LoginRoot } from '../login';
-import { screenNotYet } from '../screen_not_yet';
 import { CertUtil } from './cert_util';
 
 /** A right the server is asked about before an action; any other value is allowed without asking. */
@@ -12,12 +12,6 @@ export const ZAVRight = {
   makeOrder: 1,
   makeTwitter: 2,
 } as const;
-
-/** The pages of other domains the gates open. */
-export const rightScreens = {
-  /** `MyVipCenter.show`: completes when the VIP centre is left. */
-  vipCenter: screenNotYet('MyVipCenter.show') as () => Promise<unknown>,
-};
 
 /**
  * The gates on making orders and posts and on viewing other users: true means go on; false means
@@ -66,6 +60,6 @@ export const RightUtil = {
 
   /** Offers VIP membership; completes once the user declined or has left the VIP centre. */
   async vipForRightPrompt(title: string, msg: string, s: S = S.current): Promise<void> {
-    if (await ZAVConfirmedDialog.show({ title, msg, confirmTitle: s.VipJoin })) await rightScreens.vipCenter();
+    if (await ZAVConfirmedDialog.show({ title, msg, confirmTitle: s.VipJoin })) await MyVipCenter.show(s);
   },
 };

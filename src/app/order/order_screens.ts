@@ -1,6 +1,7 @@
 import type { ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
 import type { ZAVApiError } from '@zav/network';
-import { Log } from '@kx/foundation';
+import { runningManager } from '../manager_react';
+import { CertUtil } from '../me/cert_util';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
@@ -41,16 +42,12 @@ export interface OrderScreens {
 
 const notYet = screenNotYet;
 
-/** A gate whose pages are not built yet refuses, so nothing it guards is sent unchecked. */
-const gateNotYet = (what: string) => (): Promise<boolean> => {
-  Log.d(`${what}: 该页面尚未开放`);
-  return Promise.resolve(false);
-};
-
 export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),
-  cert: gateNotYet('CertUtil.cert'),
-  realPersonCert: gateNotYet('CertUtil.realPersonCert'),
+  // Without the app's manager root nobody can be certified: the gates refuse.
+  cert: () => (runningManager.current ? CertUtil.cert(runningManager.current) : Promise.resolve(false)),
+  realPersonCert: () =>
+    runningManager.current ? CertUtil.realPersonCert(runningManager.current) : Promise.resolve(false),
   guaranteeDeposit: notYet('GuaranteeDeposit.show'),
   fundsDeposit: notYet('FundsDeposit.show'),
   blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
