@@ -96,10 +96,13 @@ const checks: DevPageCheck[] = [
       await tap(page, '拍照');
       await byTestId(page, 'file-image');
       await screenshot(page, 'account_real_cert_photo');
+      // The front camera's frames wait for the check, so that the step is seen before its match.
+      await page.evaluate(() => (window.zavDevCamera!.frameSource = undefined));
       await tap(page, '提交');
       await text(page, '第二步: 面部识别');
       await byTestId(page, 'camera-preview');
       await screenshot(page, 'account_real_cert_face');
+      if (!(await page.evaluate(() => window.zavDevCamera!.last?.emit()))) throw new Error('no frame stream');
       await text(page, '您已认证成功!');
       await byTestId(page, 'real-cert-image');
       if (!dev.world.account('10001')?.user.isRealCert) throw new Error('the account is not certified');
