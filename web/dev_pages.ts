@@ -4,7 +4,6 @@ import type { WebNativeSides } from '@zav/platform-web';
 import type { StandInCamera } from '@zav/standins';
 import { AreaSelector, ShopSelector } from '../src/app/area';
 import { MyModifyPWD, MyPayPWD, MyRealCertProgress, MyResetPWD, MySecurity } from '../src/app/me';
-import { runningManager } from '../src/app/manager_react';
 
 declare global {
   interface Window {
@@ -19,10 +18,7 @@ const pages: Readonly<Record<string, () => Promise<unknown>>> = {
   MyModifyPWD: () => MyModifyPWD.show(),
   MyPayPWD: () => MyPayPWD.show(),
   MySecurity: () => MySecurity.show(),
-  MyRealCertProgress: () => {
-    const manager = runningManager.current;
-    return manager ? MyRealCertProgress.show(manager) : Promise.resolve();
-  },
+  MyRealCertProgress: () => MyRealCertProgress.show(),
   AreaSelector: () => AreaSelector.show(),
   // Without an order's subject: the venues of every category.
   ShopSelector: () => ShopSelector.show(undefined),

@@ -2,6 +2,7 @@ import {
   installAppProcess,
   installCamera,
   installClipboard,
+  installConnectivity,
   installInAppPurchase,
   installMediaPickers,
   installPermissions,
@@ -16,7 +17,7 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
-import { StandInAppProcess, StandInClipboard, StandInScreenWake } from './system_standins';
+import { StandInAppProcess, StandInClipboard, StandInConnectivity, StandInScreenWake } from './system_standins';
 import { StandInCamera } from './camera_standin';
 import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
 import { StandInStore } from './store_standin';
@@ -81,7 +82,7 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the cameras, the clipboard, the video plug-ins, the process, the screen, sound and the store. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the cameras, the clipboard, the video plug-ins, the process, the screen, the network, sound and the store. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   readonly mediaPickers = new StandInMediaPickers();
@@ -93,6 +94,7 @@ export class StandInHost implements ChannelMessenger {
   readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
   readonly process = new StandInAppProcess();
   readonly screenWake = new StandInScreenWake();
+  readonly connectivity = new StandInConnectivity();
   readonly sound = new StandInSoundPlayer();
   readonly vibrator = new StandInVibrator();
   readonly store = new StandInStore();
@@ -121,7 +123,7 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view, permission, the pickers, the cameras, the clipboard, the process, the screen, sound and the store, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the pickers, the cameras, the clipboard, the process, the screen, the network, sound and the store, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
@@ -129,6 +131,7 @@ export function installStandIns(): StandInHost {
   installPermissions(host.permissions);
   installAppProcess(host.process);
   installScreenWake(host.screenWake);
+  installConnectivity(host.connectivity);
   installSound(host.sound, host.vibrator);
   installInAppPurchase(host.store);
   installMediaPickers(host.mediaPickers);
@@ -144,6 +147,7 @@ export function uninstallStandIns(): void {
   installPermissions(undefined);
   installAppProcess(undefined);
   installScreenWake(undefined);
+  installConnectivity(undefined);
   installSound(undefined, undefined);
   installInAppPurchase(undefined);
   installMediaPickers(undefined);

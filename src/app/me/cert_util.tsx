@@ -1,9 +1,17 @@
 import { OperationState } from '@zav/models';
-import type { ZAVManager } from '@zav/network';
 import { S } from '../../generated/intl';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
+import { runningManager } from '../manager_react';
 import { CertificationEditor } from './certification';
 import { MyRealCertProgress } from './real_cert/my_real_cert_progress';
+
+/** The certification pages the gates open. */
+export const certScreens = {
+  /** `CertificationEditor.show`: completes with the submitted certification, or none. */
+  certificationEditor: (): Promise<unknown> => CertificationEditor.show(),
+  /** `MyRealCertProgress.show`: completes when the real-person certification is left. */
+  realPersonCert: (): Promise<unknown> => MyRealCertProgress.show(),
+};
 
 /**
  * The certification gates: true means go on; false means stop, the user having been told why and
@@ -11,8 +19,8 @@ import { MyRealCertProgress } from './real_cert/my_real_cert_progress';
  */
 export const CertUtil = {
   /** Real-name certification, as the account manager last heard of it. */
-  async cert(manager: ZAVManager, s: S = S.current): Promise<boolean> {
-    const state = manager.accountApi.certState?.state;
+  async cert(s: S = S.current): Promise<boolean> {
+    const state = runningManager.current?.accountApi.certState?.state;
     if (state?.equals(OperationState.succeeded)) return true;
     if (state?.equals(OperationState.submitted)) {
       await ZAVErrorDialog.showInfo({ title: s.CertingPromptTitle, msg: s.NoCertPromptMsg });
@@ -23,19 +31,19 @@ export const CertUtil = {
       msg: s.NoCertPromptMsg,
       confirmTitle: s.Certification,
     });
-    if (confirmed) await CertificationEditor.show(s);
+    if (confirmed) await certScreens.certificationEditor();
     return false;
   },
 
   /** Real-person certification of the signed-in user; nobody signed in is not certified. */
-  async realPersonCert(manager: ZAVManager, s: S = S.current): Promise<boolean> {
-    if (manager.currentUser?.isRealCert) return true;
+  async realPersonCert(s: S = S.current): Promise<boolean> {
+    if (runningManager.current?.currentUser?.isRealCert) return true;
     const confirmed = await ZAVConfirmedDialog.show({
       title: s.NoRealPersonCertPromptTitle,
       msg: s.NoRealPersonCertPromptMsg,
       confirmTitle: s.RealPersonCert,
     });
-    if (confirmed) await MyRealCertProgress.show(manager, s);
+    if (confirmed) await certScreens.realPersonCert();
     return false;
   },
 };

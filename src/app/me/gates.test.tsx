@@ -46,7 +46,7 @@ describe('RightUtil.checkRight', () => {
     ['a time-out is shown', { error: new ZAVTimeoutError(15_000) }, '超时啦请稍候再试', '确定'],
   ])('for an order: %s', async (_, answer, shown, tap) => {
     const f = await signedIn((api) => api.answer(ZAVMsgIds.queryMyMakeOrderRight, answer));
-    const got = await gate(() => RightUtil.checkRight(f.root, ZAVRight.makeOrder), tap);
+    const got = await gate(() => RightUtil.checkRight(ZAVRight.makeOrder), tap);
     expect(got.shown).toContain(shown);
     expect(got.result).toBe(tap === undefined);
     expect(f.count(ZAVMsgIds.queryMyMakeOrderRight)).toBe(1);
@@ -54,8 +54,8 @@ describe('RightUtil.checkRight', () => {
 
   it('for a post asks the posts right and offers VIP with its own texts; confirming opens the VIP centre', async () => {
     const vip = vi.spyOn(MyVipCenter, 'show').mockResolvedValue(undefined);
-    const f = await signedIn((api) => api.answer(ZAVMsgIds.getMakeTwitterRight, { value: ZAVRightState.vipOffer }));
-    const got = await gate(() => RightUtil.checkRight(f.root, ZAVRight.makeTwitter), '立即开通');
+    await signedIn((api) => api.answer(ZAVMsgIds.getMakeTwitterRight, { value: ZAVRightState.vipOffer }));
+    const got = await gate(() => RightUtil.checkRight(ZAVRight.makeTwitter), '立即开通');
     expect(got.shown).toContain('您当日发动态次数已达上限开通VIP后即可无限制发动态！');
     expect(got.result).toBe(false);
     expect(vip).toHaveBeenCalledOnce();
@@ -66,19 +66,19 @@ describe('RightUtil.checkRight', () => {
       api.answer(ZAVMsgIds.queryMyMakeOrderRight, { value: ZAVRightState.certRequired }),
     );
     certState(f, OperationState.succeeded);
-    expect(await gate(() => RightUtil.checkRight(f.root, ZAVRight.makeOrder))).toEqual({ shown: '', result: false });
+    expect(await gate(() => RightUtil.checkRight(ZAVRight.makeOrder))).toEqual({ shown: '', result: false });
   });
 
   it('another right goes on without a request', async () => {
     const f = await signedIn();
     const before = f.sent().length;
-    expect(await RightUtil.checkRight(f.root, 5)).toBe(true);
+    expect(await RightUtil.checkRight(5)).toBe(true);
     expect(f.sent().length).toBe(before);
   });
 
   it('signed out opens the login and answers false, even after a login', async () => {
     const f = await signInShell(host);
-    const { result } = await openPage(() => RightUtil.checkRight(f.root, ZAVRight.makeOrder));
+    const { result } = await openPage(() => RightUtil.checkRight(ZAVRight.makeOrder));
     seen('欢迎来到Zavora');
     act(() => void ZAVNavigator.key.current?.pop(f.signIn(loginUser())));
     expect(await result).toBe(false);
@@ -99,7 +99,7 @@ describe('RightUtil.checkUserEnable', () => {
       user,
     );
     await act(() => f.root.accountApi.refreshMyUserCheckedState());
-    const got = await gate(() => RightUtil.checkUserEnable(f.root, userID), enabled ? undefined : '取消');
+    const got = await gate(() => RightUtil.checkUserEnable(userID), enabled ? undefined : '取消');
     expect(got.result).toBe(enabled);
     expect(got.shown).toBe(enabled ? '' : '您当日浏览次数已达上限开通VIP后即可无限制浏览！取消立即开通');
   });
@@ -109,17 +109,17 @@ describe('CertUtil', () => {
   it('cert: passed goes on; under review tells so and opens no editor', async () => {
     const f = await signedIn();
     certState(f, OperationState.succeeded);
-    expect(await CertUtil.cert(f.root)).toBe(true);
+    expect(await CertUtil.cert()).toBe(true);
     certState(f, OperationState.submitted);
-    const got = await gate(() => CertUtil.cert(f.root), '确定');
+    const got = await gate(() => CertUtil.cert(), '确定');
     expect(got.shown).toContain('您实名认证正在审核中,请稍候再试');
     expect(got.result).toBe(false);
     expect(screen.queryByText('提交认证')).toBeNull();
   });
 
   it('cert: without a state offers the editor, which it opens on confirmation, and answers false', async () => {
-    const f = await signedIn();
-    const { result } = await openPage(() => CertUtil.cert(f.root));
+    await signedIn();
+    const { result } = await openPage(() => CertUtil.cert());
     expect(dialog()?.textContent).toContain('您还未实名认证请通过实名认证后再进行操作');
     await tapButton('实名认证');
     seen('提交认证');
@@ -129,9 +129,9 @@ describe('CertUtil', () => {
 
   it('realPersonCert: a certified user goes on; others are offered the page and stop', async () => {
     const f = await signedIn();
-    expect((await gate(() => CertUtil.realPersonCert(f.root), '取消')).result).toBe(false);
+    expect((await gate(() => CertUtil.realPersonCert(), '取消')).result).toBe(false);
     expect(screen.queryByText('第一步: 上传照片')).toBeNull();
     act(() => void f.signIn(loginUser({ isRealCert: true })));
-    expect(await CertUtil.realPersonCert(f.root)).toBe(true);
+    expect(await CertUtil.realPersonCert()).toBe(true);
   });
 });

@@ -1,9 +1,9 @@
 import { ZAVRightState } from '@zav/models';
-import type { ZAVManager } from '@zav/network';
 import { S } from '../../generated/intl';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
 import { MyVipCenter } from '../funds/vip/my_vip_center';
 import { LoginRoot } from '../login';
+import { runningManager } from '../manager_react';
 import { CertUtil } from './cert_util';
 
 /** A right the server is asked about before an action; any other value is allowed without asking. */
@@ -20,8 +20,9 @@ export const ZAVRight = {
  */
 export const RightUtil = {
   /** Asks the server whether the signed-in user may use the right now. */
-  async checkRight(manager: ZAVManager, right: ZAVRight, s: S = S.current): Promise<boolean> {
-    if (!manager.isLogin) {
+  async checkRight(right: ZAVRight, s: S = S.current): Promise<boolean> {
+    const manager = runningManager.current;
+    if (!manager?.isLogin) {
       await LoginRoot.show(s);
       return false;
     }
@@ -39,7 +40,7 @@ export const RightUtil = {
       }
       if (state.equals(ZAVRightState.allowed)) return true;
       if (state.equals(ZAVRightState.vipOffer)) await RightUtil.vipForRightPrompt(offer.title, offer.msg, s);
-      else if (state.equals(ZAVRightState.certRequired)) await CertUtil.cert(manager, s);
+      else if (state.equals(ZAVRightState.certRequired)) await CertUtil.cert(s);
       else await ZAVErrorDialog.show({ title: s.NoneRight });
     } catch (e) {
       await ZAVErrorDialog.showExp(e, s);
@@ -48,8 +49,9 @@ export const RightUtil = {
   },
 
   /** The day's quota of viewed profiles, decided here without a request. */
-  async checkUserEnable(manager: ZAVManager, userID: string | undefined, s: S = S.current): Promise<boolean> {
-    if (!manager.isLogin) {
+  async checkUserEnable(userID: string | undefined, s: S = S.current): Promise<boolean> {
+    const manager = runningManager.current;
+    if (!manager?.isLogin) {
       await LoginRoot.show(s);
       return false;
     }

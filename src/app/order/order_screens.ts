@@ -1,6 +1,6 @@
 import type { ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
 import type { ZAVApiError } from '@zav/network';
-import { runningManager } from '../manager_react';
+import { CallDetail } from '../call/call_detail';
 import { CertUtil } from '../me/cert_util';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
@@ -44,10 +44,8 @@ const notYet = screenNotYet;
 
 export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),
-  // Without the app's manager root nobody can be certified: the gates refuse.
-  cert: () => (runningManager.current ? CertUtil.cert(runningManager.current) : Promise.resolve(false)),
-  realPersonCert: () =>
-    runningManager.current ? CertUtil.realPersonCert(runningManager.current) : Promise.resolve(false),
+  cert: () => CertUtil.cert(),
+  realPersonCert: () => CertUtil.realPersonCert(),
   guaranteeDeposit: notYet('GuaranteeDeposit.show'),
   fundsDeposit: notYet('FundsDeposit.show'),
   blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
@@ -55,7 +53,7 @@ export const orderScreens: OrderScreens = {
   sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
   orderMemberPicker: notYet('OrderMemberPicker.show'),
   orderMembers: notYet('OrderMembers.show'),
-  callDetail: notYet('CallDetail.showWithRoomID'),
+  callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
   orderLocation: notYet('OrderLocation.show'),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),

@@ -7,12 +7,15 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { FlatList, Platform, RefreshControl, View, type ViewStyle } from 'react-native';
 import { Log } from '@kx/foundation';
 import { systemScheduler, type TimerScheduler } from '@kx/view';
 import { QueryDirection } from '@zav/network';
+import type { S } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
+import { ZAVErrorDialog } from '../alert/zav_dialogs';
 import { ZAVSpacer } from '../view/basic_views';
 import { Refresher } from './refresher';
 import { RefreshController } from './refresh_controller';
@@ -40,6 +43,28 @@ export interface QueryListHooks<D> {
   onRefresh?(base: () => Promise<boolean>): Promise<boolean>;
   /** Replaces the load-more step in the same way. */
   onLoad?(base: () => Promise<boolean>): Promise<boolean>;
+}
+
+/**
+ * A refresh or load-more step (`onRefresh`, `onLoad`) whose failure the error dialog shows while
+ * `shown` holds; with `wait` the step ends once the dialog is closed. The failure still fails the step.
+ */
+export function showingFailure(
+  shown: RefObject<boolean>,
+  s: S,
+  { wait = false }: { wait?: boolean } = {},
+): (base: () => Promise<boolean>) => Promise<boolean> {
+  return async (base) => {
+    try {
+      return await base();
+    } catch (error) {
+      if (shown.current) {
+        const dialog = ZAVErrorDialog.showExp(error, s);
+        if (wait) await dialog;
+      }
+      throw error;
+    }
+  };
 }
 
 export interface QueryListOptions {

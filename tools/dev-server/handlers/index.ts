@@ -2,6 +2,7 @@
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
 import { certificationHandlers } from './certification';
+import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
 import { purchaseHandlers } from './purchases';
@@ -34,4 +35,5 @@ export const devHandlers = table(
   userHandlers,
   purchaseHandlers,
   referralHandlers,
+  callHandlers,
 );

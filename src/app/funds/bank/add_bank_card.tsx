@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StringUtil } from '@kx/foundation';
 import { OperationState, ParmCode, ParmExp, type ZAVBank, type ZAVBankCard } from '@zav/models';
-import type { ZAVManager } from '@zav/network';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
 import {
@@ -17,7 +16,7 @@ import {
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
-import { useFundsApi } from '../../manager_react';
+import { runningManager, useFundsApi } from '../../manager_react';
 import { CertUtil } from '../../me/cert_util';
 import { maskedName } from '../wallet_rules';
 import { BankSelector } from './bank_selector';
@@ -118,12 +117,12 @@ export function AddBankCard({ certName }: { certName: string }): ReactNode {
  * Opens the form for a certified user and completes with the added card. Anyone else is told
  * why not, or offered the certification, and gets none.
  */
-AddBankCard.show = async (manager: ZAVManager, s: S = S.current): Promise<ZAVBankCard | undefined> => {
-  const cert = manager.accountApi.certState;
+AddBankCard.show = async (s: S = S.current): Promise<ZAVBankCard | undefined> => {
+  const cert = runningManager.current?.accountApi.certState;
   if (cert?.state.equals(OperationState.succeeded)) {
     return ZAVNavigator.push<ZAVBankCard>(<AddBankCard certName={cert.name} />, { label: s.AddBankCard });
   }
-  await CertUtil.cert(manager, s);
+  await CertUtil.cert(s);
   return undefined;
 };
 

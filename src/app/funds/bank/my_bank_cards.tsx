@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ZAVBankCard } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
@@ -17,7 +17,8 @@ import {
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
-import { useConfigData, useFundsApi, useZAVManager } from '../../manager_react';
+import { useConfigData, useFundsApi } from '../../manager_react';
+import { useServerList } from '../use_server_list';
 import { maskedCardCode } from '../wallet_rules';
 import { AddBankCard } from './add_bank_card';
 import { BankLogo } from './bank_selector';
@@ -66,47 +67,39 @@ function BankCardRow({
 /** The user's bank cards: added and deleted here, or one picked for a withdrawal. */
 export function MyBankCards({ onSelected }: { onSelected?: BankCardSelected }): ReactNode {
   const s = useS();
-  const manager = useZAVManager();
   const funds = useFundsApi();
   const config = useConfigData();
   const route = useZAVRoute<ZAVBankCard>();
   const mounted = useMountedRef();
-  const [cards, setCards] = useState<readonly ZAVBankCard[]>([]);
-  const held = useRef(cards);
-  held.current = cards;
-  const asking = useRef(false);
+  // The server's order.
+  const {
+    items: cards,
+    reload,
+    edit,
+  } = useServerList(
+    () => funds.queryMyBankCards(),
+    () => 0,
+  );
 
   // Asked again at each change of what the page reads for as long as the list is empty.
+  const empty = cards.length === 0;
   useEffect(() => {
-    if (held.current.length > 0 || asking.current) return;
-    asking.current = true;
-    (async () => funds.queryMyBankCards())()
-      .then(
-        (list) => {
-          if (mounted.current) setCards(list);
-        },
-        (error: unknown) => {
-          if (mounted.current) void ZAVErrorDialog.showExp(error, s);
-        },
-      )
-      .finally(() => {
-        asking.current = false;
-      });
-  }, [funds, funds.fundsInfo, config, mounted, s]);
+    if (empty) void reload();
+  }, [empty, reload, funds.updateTag, config]);
 
   const remove = async (card: ZAVBankCard) => {
     if (!(await ZAVConfirmedDialog.show({ title: '确定删除吗' }))) return;
     try {
       await funds.deleteBankCard({ cardCode: card.cardCode });
-      if (mounted.current) setCards((list) => list.filter((c) => c !== card));
+      edit((list) => list.filter((c) => c !== card));
     } catch (error) {
       if (mounted.current) await ZAVErrorDialog.showExp(error, s);
     }
   };
 
   const add = async () => {
-    const card = await AddBankCard.show(manager, s);
-    if (card && mounted.current) setCards((list) => [card, ...list]);
+    const card = await AddBankCard.show(s);
+    if (card) edit((list) => [card, ...list]);
   };
 
   return (

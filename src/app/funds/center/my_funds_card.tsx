@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
 import { HorizontalArrowSeparator, ZAVButton, ZAVIcon, ZAVImages, ZAVText, type TapAction } from '../../../uikit';
-import { useCurrentUser, useFundsApi, useZAVManager } from '../../manager_react';
+import { useFundsApi, useIsLogin } from '../../manager_react';
 import { MyCoupons } from '../coupon/my_coupons';
-import { fundsScreens } from '../funds_screens';
+import { MyTokenCenter } from '../token/my_token_center';
 import { ChannelFundsCenter } from '../records/channel_funds_center';
 import { money, totalIncome } from '../wallet_rules';
 import { MyFundsCenter, useWalletView } from './my_funds_center';
@@ -50,9 +50,8 @@ function Item({
 function Parts(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
-  const manager = useZAVManager();
+  const isLogin = useIsLogin();
   const funds = useFundsApi();
-  const signedIn = useCurrentUser() !== undefined;
   const { seller, ready } = useWalletView();
   const info = funds.fundsInfo;
   const balance = (
@@ -61,10 +60,10 @@ function Parts(): ReactNode {
       value={money(info.balance)}
       label={s.Balance}
       share={seller && ready ? 1 : 4}
-      onPress={() => ChannelFundsCenter.showChange(manager)}
+      onPress={() => ChannelFundsCenter.showChange()}
     />
   );
-  if (signedIn && !ready) {
+  if (isLogin && !ready) {
     return (
       <View style={[styles.waiting, { flex: 1 }]}>
         <ZAVText
@@ -85,12 +84,7 @@ function Parts(): ReactNode {
   if (seller) {
     return (
       <>
-        <Item
-          value={money(totalIncome(info))}
-          label={s.MyIncomeTotal}
-          share={1}
-          onPress={() => MyFundsCenter.show(manager)}
-        />
+        <Item value={money(totalIncome(info))} label={s.MyIncomeTotal} share={1} onPress={() => MyFundsCenter.show()} />
         {balance}
       </>
     );
@@ -98,12 +92,8 @@ function Parts(): ReactNode {
   return (
     <>
       {balance}
-      <Item value={String(info.tokens)} label={s.InToken} share={3} onPress={fundsScreens.tokenCenter} />
-      <Item
-        value={String(funds.unusedCoupons.length)}
-        label={s.Coupon}
-        onPress={() => MyCoupons.show(manager.isLogin)}
-      />
+      <Item value={String(info.tokens)} label={s.InToken} share={3} onPress={() => MyTokenCenter.show(s)} />
+      <Item value={String(funds.unusedCoupons.length)} label={s.Coupon} onPress={() => MyCoupons.show(isLogin)} />
     </>
   );
 }
@@ -112,7 +102,6 @@ function Parts(): ReactNode {
 export function MyFundsCard(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
-  const manager = useZAVManager();
   return (
     <View style={styles.row} testID="funds-card">
       <View style={styles.parts}>
@@ -124,7 +113,7 @@ export function MyFundsCard(): ReactNode {
         title={s.MyWallet}
         color={cssColor(scheme.onSurface)}
         fontSize={scheme.captionSize}
-        onPressed={() => MyFundsCenter.show(manager)}
+        onPressed={() => MyFundsCenter.show()}
       />
     </View>
   );

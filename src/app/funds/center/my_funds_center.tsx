@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ZAVFundsChannel } from '@zav/models';
-import { ApiClientState, type ZAVManager } from '@zav/network';
+import { ApiClientState } from '@zav/network';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
 import {
@@ -17,12 +17,23 @@ import {
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
-import { useApiState, useConfigData, useCurrentUser, useFundsApi, useZAVManager } from '../../manager_react';
+import {
+  runningManager,
+  useApiState,
+  useConfigData,
+  useCurrentUser,
+  useFundsApi,
+  useIsLogin,
+} from '../../manager_react';
 import { MyBankCards } from '../bank/my_bank_cards';
 import { MyCoupons } from '../coupon/my_coupons';
 import { FundsChannelWithdraw } from '../deposit/funds_channel_withdraw';
 import { FundsDeposit } from '../deposit/funds_deposit';
 import { fundsScreens } from '../funds_screens';
+import { MyGuarantee } from '../guarantee/my_guarantee';
+import { MyCallPriceEditor } from '../token/my_call_price_editor';
+import { MyTokenCenter } from '../token/my_token_center';
+import { TokenItem } from '../token/token_item';
 import { FundsHeading, FundsSmallButton } from '../funds_views';
 import { ChannelFundsCenter } from '../records/channel_funds_center';
 import { money, totalIncome } from '../wallet_rules';
@@ -34,21 +45,6 @@ export function useWalletView(): { seller: boolean; ready: boolean; amount: (n: 
   const state = useApiState();
   const ready = user !== undefined && state === ApiClientState.logined;
   return { seller: user?.isSeller ?? false, ready, amount: (n) => (ready ? money(n) : s.Loading) };
-}
-
-/** The coin and a token number. */
-export function TokenCount({ count, fontSize }: { count: number; fontSize?: number }): ReactNode {
-  const scheme = useZAVTheme();
-  return (
-    <View style={styles.tokens}>
-      <ZAVIcon name={ZAVImages.SIGN_COIN} size={20} />
-      <ZAVText
-        text={String(count)}
-        maxLines={1}
-        style={{ fontSize: fontSize ?? scheme.title3Size, fontWeight: '700', color: cssColor(scheme.onSurface) }}
-      />
-    </View>
-  );
 }
 
 function BigAmount({ text, testID }: { text: string; testID?: string }): ReactNode {
@@ -101,14 +97,14 @@ function TappableCard({
   );
 }
 
-function ChangePart({ manager }: { manager: ZAVManager }): ReactNode {
+function ChangePart(): ReactNode {
   const s = useS();
   const funds = useFundsApi().fundsInfo;
   const { amount } = useWalletView();
   return (
     <TappableCard
       label={s.FundsBalance}
-      onPress={() => ChannelFundsCenter.showChange(manager)}
+      onPress={() => ChannelFundsCenter.showChange()}
       buttons={
         <>
           <FundsSmallButton title={s.Deposit} onPressed={() => FundsDeposit.show()} />
@@ -144,7 +140,7 @@ function IncomeItem({ value, label, onPress }: { value: string; label: string; o
   );
 }
 
-function SellerIncomePart({ manager }: { manager: ZAVManager }): ReactNode {
+function SellerIncomePart(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const funds = useFundsApi().fundsInfo;
@@ -170,7 +166,7 @@ function SellerIncomePart({ manager }: { manager: ZAVManager }): ReactNode {
       <ZAVCard radius={8}>
         {ZAVSeparator.withSeparator(
           rows.map(([value, label, open]) => (
-            <IncomeItem key={label} value={amount(value)} label={label} onPress={() => open(manager)} />
+            <IncomeItem key={label} value={amount(value)} label={label} onPress={() => open()} />
           )),
           { indent: 16, endIndent: 16 },
         )}
@@ -181,16 +177,27 @@ function SellerIncomePart({ manager }: { manager: ZAVManager }): ReactNode {
 
 function TokenPart(): ReactNode {
   const s = useS();
+  const scheme = useZAVTheme();
   const funds = useFundsApi().fundsInfo;
   const { ready } = useWalletView();
   return (
     <TappableCard
       label={s.TokenBalance}
-      onPress={fundsScreens.tokenCenter}
-      buttons={<FundsSmallButton title={s.Deposit} onPressed={fundsScreens.tokenCenter} />}
+      onPress={() => MyTokenCenter.show(s)}
+      buttons={<FundsSmallButton title={s.Deposit} onPressed={() => MyTokenCenter.show(s)} />}
     >
       <Caption text={s.TokenBalance} />
-      {ready ? <TokenCount count={funds.tokens} /> : <BigAmount text={s.Loading} />}
+      {ready ? (
+        <TokenItem
+          count={funds.tokens}
+          iconSize={20}
+          fontSize={scheme.title2Size}
+          fontWeight="700"
+          textColor={cssColor(scheme.onSurface)}
+        />
+      ) : (
+        <BigAmount text={s.Loading} />
+      )}
     </TappableCard>
   );
 }
@@ -212,11 +219,12 @@ function MenuItem({ image, title, onPress }: { image: string; title: string; onP
 /** A liquidated-damages rate that means something: the guarantee exists only then. */
 const hasGuarantee = (rate: number) => rate > 0 && rate !== Number.MAX_VALUE;
 
-function OtherService({ manager }: { manager: ZAVManager }): ReactNode {
+function OtherService(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const { seller } = useWalletView();
   const user = useCurrentUser();
+  const isLogin = useIsLogin();
   const options = useConfigData().options;
   const bankCard = <MenuItem image={ZAVImages.BTN3_BANK_CARD} title={s.BankCard} onPress={() => MyBankCards.show()} />;
   return (
@@ -227,34 +235,30 @@ function OtherService({ manager }: { manager: ZAVManager }): ReactNode {
           {seller ? (
             <>
               {hasGuarantee(options.liquidatedDamagesRate) ? (
-                <MenuItem image={ZAVImages.BTN3_BILL} title={s.Guarantee} onPress={fundsScreens.guarantee} />
+                <MenuItem image={ZAVImages.BTN3_BILL} title={s.Guarantee} onPress={() => MyGuarantee.show(s)} />
               ) : null}
               {bankCard}
               <View style={[styles.divider, { backgroundColor: cssColor(scheme.divider) }]} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={s.VideoCallPrice}
-                onPress={() => void fundsScreens.callPriceEditor()}
+                onPress={() => void MyCallPriceEditor.show(s)}
                 style={[styles.double, styles.price]}
               >
-                <View style={styles.tokens}>
-                  <TokenCount count={user?.videoCallTokenPrice ?? 0} fontSize={scheme.bodySize} />
-                  <ZAVText
-                    text={`/${s.Minute}`}
-                    maxLines={1}
-                    style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) }}
-                  />
-                </View>
+                <TokenItem.raw
+                  tokenText={String(user?.videoCallTokenPrice ?? 0)}
+                  addText={`/${s.Minute}`}
+                  iconSize={20}
+                  fontWeight="700"
+                  textColor={cssColor(scheme.onSurface)}
+                  addTextColor={cssColor(scheme.onSurface)}
+                />
                 <Caption text={s.VideoCallPrice} />
               </Pressable>
             </>
           ) : (
             <>
-              <MenuItem
-                image={ZAVImages.BTN3_COUPON}
-                title={s.Coupon}
-                onPress={() => MyCoupons.show(manager.isLogin)}
-              />
+              <MenuItem image={ZAVImages.BTN3_COUPON} title={s.Coupon} onPress={() => MyCoupons.show(isLogin)} />
               {bankCard}
               <View style={styles.grow} />
             </>
@@ -268,22 +272,22 @@ function OtherService({ manager }: { manager: ZAVManager }): ReactNode {
 /** The wallet centre: the balance, a seller's income or a buyer's tokens, and every money page. */
 export function MyFundsCenter(): ReactNode {
   const s = useS();
-  const manager = useZAVManager();
   const { seller } = useWalletView();
   return (
     <TitledPage title={s.MyWallet}>
       <ScrollView contentContainerStyle={styles.list}>
-        <ChangePart manager={manager} />
-        {seller ? <SellerIncomePart manager={manager} /> : <TokenPart />}
-        <OtherService manager={manager} />
+        <ChangePart />
+        {seller ? <SellerIncomePart /> : <TokenPart />}
+        <OtherService />
       </ScrollView>
     </TitledPage>
   );
 }
 
 /** Opens the wallet centre once the account's money can be shown; the login for nobody signed in. */
-MyFundsCenter.show = async (manager: ZAVManager, s: S = S.current): Promise<void> => {
-  if (!manager.isLogin) {
+MyFundsCenter.show = async (s: S = S.current): Promise<void> => {
+  const manager = runningManager.current;
+  if (!manager?.isLogin) {
     await fundsScreens.login();
     return;
   }

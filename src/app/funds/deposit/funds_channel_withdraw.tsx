@@ -21,7 +21,7 @@ import { useApiState, useConfigData, useCurrentUser, useFundsApi } from '../../m
 import { MyBankCards } from '../bank/my_bank_cards';
 import { PayPWDInput } from '../pay/pay_pwd_input';
 import { amountOf, money, withdrawFee } from '../wallet_rules';
-import { AmountInput, KeyboardDismissing } from './funds_deposit';
+import { AmountInput, KeyboardDismissing } from '../funds_views';
 
 /** The fee of a withdrawal as the pay password dialog shows it: amount, fee and rate. */
 export function WithdrawFeeDetail({ amount, options }: { amount: number; options: ZAVManageOptions }): ReactNode {

@@ -1,55 +1,19 @@
 import { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { NumberUtil } from '@kx/foundation';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ZAVPayMethod } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import { BottomButton, ZAVBottomLineInput, ZAVCard, ZAVErrorDialog, ZAVText, ZAVToast } from '../../../uikit';
+import { BottomButton, ZAVCard, ZAVErrorDialog, ZAVText, ZAVToast } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
 import { useFundsApi } from '../../manager_react';
-import { FundsHeading } from '../funds_views';
+import { AmountInput, AmountPresets, FundsHeading, KeyboardDismissing } from '../funds_views';
 import { PayMethodSelectorWidget } from '../pay/pay_method_selector';
 import { PayUtil } from '../pay/pay_util';
 import { amountOf } from '../wallet_rules';
 
 const PRESETS = [10, 30, 50, 100, 200, 500] as const;
 const METHODS = [ZAVPayMethod.alipay, ZAVPayMethod.wechat] as const;
-
-/** An amount field of the wallet: "￥" before it, a decimal keyboard without sign. */
-export function AmountInput({
-  value,
-  onChangeText,
-  autoFocus,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  autoFocus?: boolean;
-}): ReactNode {
-  const s = useS();
-  const scheme = useZAVTheme();
-  return (
-    <ZAVBottomLineInput
-      testID="amount-input"
-      value={value}
-      onChangeText={onChangeText}
-      autoFocus={autoFocus}
-      keyboardType="decimal-pad"
-      prefixText={s.MoneySymbol}
-      prefixTextStyle={{ fontSize: scheme.title2Size, color: cssColor(scheme.onSurface) }}
-      style={{ fontSize: scheme.title2Size }}
-    />
-  );
-}
-
-/** A page whose taps outside its fields put the keyboard away. */
-export function KeyboardDismissing({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.grow}>
-      {children}
-    </Pressable>
-  );
-}
 
 /** Tops up the balance by Alipay or WeChat Pay. */
 export function FundsDeposit(): ReactNode {
@@ -82,26 +46,7 @@ export function FundsDeposit(): ReactNode {
               style={{ fontSize: scheme.bodySize, fontWeight: '700', color: cssColor(scheme.onSurface) }}
             />
             <AmountInput value={text} onChangeText={setText} />
-            <View style={styles.presets}>
-              {PRESETS.map((preset) => (
-                <Pressable
-                  key={preset}
-                  accessibilityRole="button"
-                  onPress={() => {
-                    Keyboard.dismiss();
-                    setText(NumberUtil.format(preset));
-                  }}
-                  style={[styles.preset, { borderColor: cssColor(scheme.secondary) }]}
-                >
-                  <ZAVText
-                    text={`${s.MoneySymbol}${NumberUtil.format(preset)}`}
-                    maxLines={1}
-                    textAlign="center"
-                    style={{ fontSize: scheme.bodySize, color: cssColor(scheme.secondary) }}
-                  />
-                </Pressable>
-              ))}
-            </View>
+            <AmountPresets presets={PRESETS} onPick={setText} />
           </ZAVCard>
           <FundsHeading title={s.PayMethodSelect} />
           <PayMethodSelectorWidget methods={METHODS} selected={method} onSelected={setMethod} />
@@ -118,8 +63,5 @@ FundsDeposit.show = async (s: S = S.current): Promise<void> => {
 };
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
   list: { padding: 16, gap: 12 },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, marginTop: 16 },
-  preset: { width: '31%', borderWidth: 1, borderRadius: 6, paddingVertical: 10 },
 });

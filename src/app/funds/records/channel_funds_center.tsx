@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TimeUtil } from '@kx/foundation';
 import { ZAVFundsChannel, type ZAVFundsDetail } from '@zav/models';
-import { ApiClientState, type ZAVManager } from '@zav/network';
+import { ApiClientState } from '@zav/network';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
 import {
   EmptyDescriptionView,
+  showingFailure,
   useMountedRef,
   useQueryListDelegate,
   ZAVCard,
-  ZAVErrorDialog,
   ZAVImages,
   ZAVSeparator,
   ZAVText,
@@ -18,7 +18,7 @@ import {
 import { ZAVLabel } from '../../common/language';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
-import { useApiState, useFundsApi } from '../../manager_react';
+import { runningManager, useApiState, useFundsApi } from '../../manager_react';
 import { FundsChannelWithdraw } from '../deposit/funds_channel_withdraw';
 import { FundsDeposit } from '../deposit/funds_deposit';
 import { fundsScreens } from '../funds_screens';
@@ -67,22 +67,8 @@ export function ChannelFundsCenter({ channel }: { channel: ZAVFundsChannel }): R
     separatorBuilder: () => <ZAVSeparator />,
     emptyDataWidget: () => <EmptyDescriptionView image={ZAVImages.EMPTY_ORDERS} title={`${s.Empty}${title}`} />,
     listPadding: styles.list,
-    onRefresh: async (base) => {
-      try {
-        return await base();
-      } catch (error) {
-        if (mounted.current) void ZAVErrorDialog.showExp(error, s);
-        throw error;
-      }
-    },
-    onLoad: async (base) => {
-      try {
-        return await base();
-      } catch (error) {
-        if (mounted.current) await ZAVErrorDialog.showExp(error, s);
-        throw error;
-      }
-    },
+    onRefresh: showingFailure(mounted, s),
+    onLoad: showingFailure(mounted, s, { wait: true }),
   });
   // Money may have moved: the first page again, as if pulled down.
   const thenRefresh = (open: () => Promise<unknown>) => async () => {
@@ -128,8 +114,8 @@ export function ChannelFundsCenter({ channel }: { channel: ZAVFundsChannel }): R
 }
 
 function opener(channel: ZAVFundsChannel) {
-  return async (manager: ZAVManager, s: S = S.current): Promise<void> => {
-    if (!manager.isLogin) {
+  return async (s: S = S.current): Promise<void> => {
+    if (!runningManager.current?.isLogin) {
       await fundsScreens.login();
       return;
     }

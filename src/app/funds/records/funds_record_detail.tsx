@@ -29,11 +29,13 @@ function LabelRow({ label, value }: { label: string; value: string }): ReactNode
   const scheme = useZAVTheme();
   return (
     <View style={styles.labelRow}>
-      <ZAVText
-        text={label}
-        maxLines={1}
-        style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}
-      />
+      <View style={styles.label}>
+        <ZAVText
+          text={label}
+          maxLines={1}
+          style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}
+        />
+      </View>
       <View style={styles.value}>
         <ZAVText
           text={value}
@@ -78,5 +80,6 @@ const styles = StyleSheet.create({
   column: { padding: 24, gap: 8 },
   amount: { alignItems: 'center' },
   labelRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, paddingVertical: 4 },
+  label: { minWidth: 56 },
   value: { flex: 1 },
 });

@@ -21,7 +21,7 @@ import {
   ZAVToast,
 } from '../../../uikit';
 import { useResolveFilePath } from '../../app_info';
-import { useConfigData, useCurrentUser, useZAVManager } from '../../manager_react';
+import { useConfigData, useCurrentUser } from '../../manager_react';
 import { RealCertImage } from '../../user';
 import { MyRealCertProgress } from './my_real_cert_progress';
 
@@ -118,13 +118,12 @@ export function MyRealCert({ onReplace }: MyRealCertProps): ReactNode {
 
 /** The Me tab's banner of the real-person certification, for sellers only. */
 export function MyRealCertCard(): ReactNode {
-  const manager = useZAVManager();
   const user = useCurrentUser();
   const markRatio = useAssetAspectRatio(ZAVImages.IMG_REAL_CERT_BACK);
   const [width, setWidth] = useState(0);
   if (!user || !UserOperateType.seller.equals(user.operateType)) return <EmptyView />;
   // The page itself leads a signed-out user to the login.
-  const open = () => void MyRealCertProgress.show(manager);
+  const open = () => void MyRealCertProgress.show();
   return (
     <Pressable testID="real-cert-card" accessibilityRole="button" onPress={open}>
       <ZAVCard radius={8} height={BANNER_HEIGHT}>

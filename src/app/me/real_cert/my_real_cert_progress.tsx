@@ -1,14 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Log } from '@kx/foundation';
 import { ZAVCertOptions } from '@zav/models';
-import type { ZAVManager } from '@zav/network';
 import { currentPlatform } from '@zav/platform';
 import { S } from '../../../generated/intl';
 import { ZAVConfirmedDialog, ZAVPageView, ZAVTabController } from '../../../uikit';
 import { useManagementApi } from '../../app_info';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
 import { LoginRoot } from '../../login';
-import { useAccountApi, useCurrentUser } from '../../manager_react';
+import { runningManager, useAccountApi, useCurrentUser } from '../../manager_react';
 import { CertificationEditor } from '../certification';
 import { MyRealCert } from './my_real_cert';
 import { RealCertFaceCompare } from './real_cert_face_compare';
@@ -74,8 +73,9 @@ export function MyRealCertProgress(): ReactNode {
  * The way to the real-person certification: the login for nobody signed in, the real-name
  * certification first when the server asks for it, else the page; completes when it is left.
  */
-MyRealCertProgress.show = async (manager: ZAVManager, s: S = S.current): Promise<unknown> => {
-  if (!manager.isLogin) return LoginRoot.show(s);
+MyRealCertProgress.show = async (s: S = S.current): Promise<unknown> => {
+  const manager = runningManager.current;
+  if (!manager?.isLogin) return LoginRoot.show(s);
   const options = manager.configData.options.certOptions;
   if (options.contains(ZAVCertOptions.certBeforeSkillCert) && !manager.currentUser?.isCertificated) {
     const confirmed = await ZAVConfirmedDialog.show({

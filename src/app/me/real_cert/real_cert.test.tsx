@@ -77,7 +77,7 @@ async function flowShell(o: Flow = {}): Promise<SignInShell> {
 
 const dialogText = () => screen.getByTestId('error-dialog').textContent;
 const faceLine = () => screen.getByTestId('face-compare-line').textContent;
-const open = (f: SignInShell) => openPage(() => MyRealCertProgress.show(f.root));
+const open = () => openPage(() => MyRealCertProgress.show());
 const pageTitle = (title: string) => screen.queryAllByRole('heading', { name: title }).filter(onScreen).length === 1;
 
 /** Taps the photo square and takes a photo with the camera. */
@@ -88,8 +88,8 @@ async function takePhoto(): Promise<void> {
 }
 
 /** Step 1 done with one face: on step 2 with the camera streaming. */
-async function toFaceStep(f: SignInShell): Promise<StandInCameraController> {
-  await open(f);
+async function toFaceStep(): Promise<StandInCameraController> {
+  await open();
   await takePhoto();
   await tapButton('提交');
   await until(() => pageTitle(STEP2));
@@ -99,8 +99,8 @@ async function toFaceStep(f: SignInShell): Promise<StandInCameraController> {
 
 describe('MyRealCertProgress.show', () => {
   it('signed out opens the login and nothing else', async () => {
-    const f = await signInShell(host);
-    await openPage(() => MyRealCertProgress.show(f.root));
+    await signInShell(host);
+    await openPage(() => MyRealCertProgress.show());
     expect(seen('欢迎来到Zavora')).toBeTruthy();
   });
 
@@ -108,8 +108,8 @@ describe('MyRealCertProgress.show', () => {
     ['confirming opens the real-name editor', '实名认证', '提交认证'],
     ['declining opens nothing', '取消', '首页'],
   ])('real name first when the server asks it: %s', async (_, answer, shown) => {
-    const f = await flowShell({ options: { certOptions: new ZAVCertOptions(8) } });
-    await open(f);
+    await flowShell({ options: { certOptions: new ZAVCertOptions(8) } });
+    await open();
     expect(screen.getByTestId('confirm-dialog').textContent).toContain('请先进行实名认证实名认证后即可进行真人认证');
     await tapButton(answer);
     expect(seen(shown)).toBeTruthy();
@@ -120,11 +120,11 @@ describe('MyRealCertProgress.show', () => {
     ['a user without real-person certification starts at step 1', false, STEP1],
     ['a certified one on the result', true, RESULT],
   ])('%s', async (_, isRealCert, title) => {
-    const f = await flowShell({
+    await flowShell({
       options: { certOptions: new ZAVCertOptions(7) },
       user: loginUser({ isRealCert, isCertificated: false }),
     });
-    await open(f);
+    await open();
     expect(pageTitle(title)).toBe(true);
   });
 });
@@ -132,7 +132,7 @@ describe('MyRealCertProgress.show', () => {
 describe('step 1', () => {
   it('without a photo asks for one and sends nothing', async () => {
     const f = await flowShell();
-    await open(f);
+    await open();
     await tapButton('提交');
     expect(dialogText()).toContain('请先拍照或从相册选择一张您的照片');
     expect(f.http?.uploads).toEqual([]);
@@ -143,8 +143,8 @@ describe('step 1', () => {
     [2, '请上传只有您一人的照片'],
     [-1, '请上传只有您一人的照片'],
   ])('%i faces: "%s", and the photo stays', async (faces, text) => {
-    const f = await flowShell({ faces });
-    await open(f);
+    await flowShell({ faces });
+    await open();
     await takePhoto();
     await tapButton('提交');
     expect(dialogText()).toContain(text);
@@ -154,7 +154,7 @@ describe('step 1', () => {
 
   it('one face: the photo went to "auth" and the detection named its stored path; then step 2', async () => {
     const f = await flowShell();
-    await toFaceStep(f);
+    await toFaceStep();
     expect(f.http?.uploads.map((u) => [u.url, u.filePath])).toEqual([
       [`${UPLOAD_ADDRESS}/upload/auth`, '/standin/photo.jpg'],
     ]);
@@ -166,8 +166,8 @@ describe('step 1', () => {
 
 describe('step 2', () => {
   it('opens the front camera at its best without sound and streams once it is ready', async () => {
-    const f = await flowShell();
-    const camera = await toFaceStep(f);
+    await flowShell();
+    const camera = await toFaceStep();
     expect([camera.description.lensDirection, camera.options]).toEqual([
       'front',
       { resolutionPreset: 'max', enableAudio: false },
@@ -181,7 +181,7 @@ describe('step 2', () => {
     const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
     let asked = 0;
     const f = await flowShell({ cert: () => answers[asked++]!.promise });
-    const camera = await toFaceStep(f);
+    const camera = await toFaceStep();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 10, 10, 0, 0));
     act(() => void camera.emit(standInFrame()));
@@ -218,7 +218,7 @@ describe('step 2', () => {
 
   it('a failed upload of a frame is shown under the preview, and the next frame tries again', async () => {
     const f = await flowShell();
-    const camera = await toFaceStep(f);
+    const camera = await toFaceStep();
     f.http!.uploadScript = () => ({ error: new ZAVApiError(107) });
     act(() => void camera.emit(standInFrame()));
     await until(() => faceLine() === '面部识别失败,重试中');
@@ -227,8 +227,8 @@ describe('step 2', () => {
   });
 
   it('back to step 1 keeps the photo and releases the camera', async () => {
-    const f = await flowShell();
-    const camera = await toFaceStep(f);
+    await flowShell();
+    const camera = await toFaceStep();
     act(() => void screen.getAllByRole('button', { name: 'back' }).filter(onScreen)[0]!.click());
     await until(() => camera.disposed);
     expect(camera.value.isStreamingImages).toBe(false);
@@ -239,8 +239,8 @@ describe('step 2', () => {
 
   it('without a front camera tells so, then closes the page', async () => {
     host.camera.cameras = [{ name: 'back', lensDirection: 'back' }];
-    const f = await flowShell();
-    const { result } = await open(f);
+    await flowShell();
+    const { result } = await open();
     await takePhoto();
     await tapButton('提交');
     await until(() => screen.queryByTestId('error-dialog') !== null);
@@ -260,8 +260,8 @@ describe('step 2', () => {
     ],
   ])('%s is shown instead of a preview', async (_, script, text) => {
     script();
-    const f = await flowShell();
-    await open(f);
+    await flowShell();
+    await open();
     await takePhoto();
     await tapButton('提交');
     await until(() => faceLine() === text);
@@ -272,7 +272,7 @@ describe('step 2', () => {
 describe('the result', () => {
   async function result(options: Flow['options']) {
     const f = await flowShell({ options, user: loginUser({ isRealCert: true, realCertImage: 'auth/face.png' }) });
-    await open(f);
+    await open();
     return f;
   }
 
