@@ -1,8 +1,7 @@
-// Pages that no screen of the app opens yet (the Me tab and the order screens will), opened from
-// the browser's console or the browser checks: `zavDevOpen('MySecurity')`.
+// Pages that no screen of the app opens yet (the Me tab will), opened from the browser's console
+// or the browser checks: `zavDevOpen('MySecurity')`.
 import type { WebNativeSides } from '@zav/platform-web';
 import type { StandInCamera } from '@zav/standins';
-import { AreaSelector, ShopSelector } from '../src/app/area';
 import { MyModifyPWD, MyPayPWD, MyRealCertProgress, MyResetPWD, MySecurity } from '../src/app/me';
 
 declare global {
@@ -19,9 +18,6 @@ const pages: Readonly<Record<string, () => Promise<unknown>>> = {
   MyPayPWD: () => MyPayPWD.show(),
   MySecurity: () => MySecurity.show(),
   MyRealCertProgress: () => MyRealCertProgress.show(),
-  AreaSelector: () => AreaSelector.show(),
-  // Without an order's subject: the venues of every category.
-  ShopSelector: () => ShopSelector.show(undefined),
 };
 
 /** Offers `zavDevOpen` (true when the page is known and was pushed) and `zavDevCamera`. */
