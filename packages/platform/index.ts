@@ -24,3 +24,4 @@ export * from './app_process';
 export * from './screen_wake';
 export * from './sound';
 export * from './in_app_purchase';
+export * from './picture_canvas';

@@ -3,6 +3,7 @@ import {
   installInAppPurchase,
   installMediaPickers,
   installPermissions,
+  installPictureCanvas,
   installScreenWake,
   installSound,
   MissingPluginException,
@@ -18,6 +19,7 @@ import { StandInAppProcess, StandInScreenWake } from './system_standins';
 import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
 import { StandInStore } from './store_standin';
 import { StandInMediaPickers } from './media_pickers_standin';
+import { StandInPictureCanvas } from './picture_canvas_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -78,7 +80,7 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process, the screen, sound and the store. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process, the screen, sound, the store and the off-screen pictures. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   readonly mediaPickers = new StandInMediaPickers();
@@ -91,6 +93,7 @@ export class StandInHost implements ChannelMessenger {
   readonly sound = new StandInSoundPlayer();
   readonly vibrator = new StandInVibrator();
   readonly store = new StandInStore();
+  readonly pictures = new StandInPictureCanvas();
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -116,7 +119,7 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process, the screen, sound and the store, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process, the screen, sound, the store and the off-screen pictures, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
@@ -127,6 +130,7 @@ export function installStandIns(): StandInHost {
   installSound(host.sound, host.vibrator);
   installInAppPurchase(host.store);
   installMediaPickers(host.mediaPickers);
+  installPictureCanvas(host.pictures);
   return host;
 }
 
@@ -140,4 +144,5 @@ export function uninstallStandIns(): void {
   installSound(undefined, undefined);
   installInAppPurchase(undefined);
   installMediaPickers(undefined);
+  installPictureCanvas(undefined);
 }

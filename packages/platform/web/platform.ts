@@ -2,6 +2,7 @@ import type { SqlJsStatic } from 'sql.js';
 import {
   installAppProcess,
   installHttpClientFactory,
+  installPictureCanvas,
   installPlatform,
   installScreenWake,
   installTextMeasurer,
@@ -19,6 +20,7 @@ import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSqliteOpener } from './sqlite';
+import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebAppProcess, WebScreenWake } from './system';
 import { createCanvasTextMeasurer } from './text_measurer';
 import { openKeyValueStore, type KeyValueStore } from './storage';
@@ -72,7 +74,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
 
 /**
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
- * the process, the screen's wake lock, the text measurer and the native sides (stand-ins with
+ * the process, the screen's wake lock, the text measurer, the off-screen pictures and the native sides (stand-ins with
  * development answers).
  */
 export async function installWebPlatform(
@@ -87,5 +89,6 @@ export async function installWebPlatform(
   installAppProcess(new WebAppProcess());
   installScreenWake(new WebScreenWake());
   installTextMeasurer(createCanvasTextMeasurer());
+  installPictureCanvas(new OffscreenPictureCanvas());
   return { ...platform, native };
 }
