@@ -11,6 +11,7 @@ export * from './view/gradient';
 export * from './view/empty_description_view';
 export * from './view/bubble_container';
 export * from './view/horizontal_arrow_separator';
+export * from './view/three_bounce';
 export * from './button/zav_linear_gradient_button';
 export * from './button/buttons';
 export * from './button/zav_count_down_button';

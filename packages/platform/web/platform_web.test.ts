@@ -108,7 +108,7 @@ describe('OffscreenPictureCanvas', () => {
   it('refuses addresses, sizes and replies that are no picture to load before decoding', async () => {
     server = await ScriptedHttpServer.start((req, res) => json(res, {}, req.path === '/big' ? 200 : 404));
     const canvas = new OffscreenPictureCanvas((input, init) =>
-      String(input).endsWith('/big')
+      typeof input === 'string' && input.endsWith('/big')
         ? Promise.resolve(new Response(new Uint8Array(5 * 1024 * 1024)))
         : fetch(input, init),
     );

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { SystemUserID, UserInfo } from '@zav/models';
 import { S } from '../../generated/intl';
 import { ZAVImages } from '../../uikit/image/zav_images';
@@ -12,8 +12,17 @@ export interface ZAVManagerDelegateWidgetProps {
   readonly children?: ReactNode;
 }
 
+/** The delegate shown now, for code outside the views (an opener called from a dialog or a push). */
+export const runningManagerDelegate: { current: ZAVManagerDelegateServices | undefined } = { current: undefined };
+
 /** Places the event delegate above the screens; it lives as long as the root it joined. */
 export function ZAVManagerDelegateWidget({ delegate, children }: ZAVManagerDelegateWidgetProps): ReactNode {
+  useEffect(() => {
+    runningManagerDelegate.current = delegate;
+    return () => {
+      if (runningManagerDelegate.current === delegate) runningManagerDelegate.current = undefined;
+    };
+  }, [delegate]);
   return <ZAVManagerDelegateInherited.Provider value={delegate}>{children}</ZAVManagerDelegateInherited.Provider>;
 }
 

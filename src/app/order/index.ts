@@ -1,4 +1,5 @@
-// The order screens' shared pieces: actions, settings, loaders, cards, evaluations and my orders.
+// The order screens' shared pieces: actions, settings, loaders, cards, evaluations and my orders;
+// the order's place and its live location sharing.
 export * from './my_order_tab';
 export * from './order_screens';
 export * from './order_util';
@@ -12,3 +13,7 @@ export * from './my_order_items';
 export * from './order_detail_parts';
 export * from './order_evaluate';
 export * from './my_orders';
+export * from './order_location';
+export * from './avatar_painter';
+export * from './order_share_location_state';
+export * from './order_share_location';

@@ -4,6 +4,7 @@ import { Log } from '@kx/foundation';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
+import { OrderLocation } from './order_location';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -59,7 +60,7 @@ export const orderScreens: OrderScreens = {
   orderMemberPicker: notYet('OrderMemberPicker.show'),
   orderMembers: notYet('OrderMembers.show'),
   callDetail: notYet('CallDetail.showWithRoomID'),
-  orderLocation: notYet('OrderLocation.show'),
+  orderLocation: (site, title) => OrderLocation.show(site, title),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
 };
