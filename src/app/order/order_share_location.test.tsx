@@ -33,7 +33,12 @@ import { createMemoryPlatform, standInsForEachTest } from '@test/support/dom';
 import { renderScreenShell, UPLOAD_ADDRESS, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { runningManagerDelegate, type ZAVManagerDelegateServices } from '../manager_delegate';
+import {
+  _ZAVManagerDelegateWidgetState,
+  navigatorDialogs,
+  runningManagerDelegate,
+  type ZAVManagerDelegateServices,
+} from '../manager_delegate';
 import { OrderShareLocation, OrderShareLocationNote } from './order_share_location';
 import { eventually, shown } from './order_test_util';
 
@@ -279,14 +284,29 @@ describe('OrderShareLocation.show and the note', () => {
     onTestFinished(() => void (runningManagerDelegate.current = before));
   }
 
-  it('says so when a sharing already runs', async () => {
-    await renderScreenShell(host);
-    const { ZAVLocationSharingError } = await import('../manager_delegate');
-    delegate(() => {
-      throw new ZAVLocationSharingError();
+  it('opens one sharing page at a time through the event delegate, which shows the own location while it is open', async () => {
+    const events = new _ZAVManagerDelegateWidgetState({
+      dialogs: navigatorDialogs,
+      screens: { shareLocation: (order, onMapCreated) => OrderShareLocation.open(order, onMapCreated) },
+      preferences: () => undefined,
     });
-    await act(() => OrderShareLocation.show(ORDER));
+    onTestFinished(() => events.dispose());
+    const shell = await renderScreenShell(host, <Text>home</Text>, {
+      delegates: [events.join],
+      script: (api) => api.answer(1119, { list: [] }),
+    });
+    act(() => void shell.fake.signIn(BUYER));
+    let closed = false;
+    act(() => void OrderShareLocation.show(ORDER, events).then(() => (closed = true)));
+    await shown('1人正在位置共享');
+    await eventually(() => shell.amap.views[0]?.locationDot === true);
+    expect(events.isLocationSharing).toBe(true);
+    await act(() => OrderShareLocation.show(new ZAVOrderInfo({ id: 'o2', buyerID: BUYER }), events));
     await shown('正在进行位置共享，不能打开多个位置共享');
+    expect(shell.amap.views).toHaveLength(1);
+    tap(screen.getByLabelText('minimise-sharing'));
+    await eventually(() => closed);
+    expect(events.isLocationSharing).toBe(false);
   });
 
   it('the note shows the order; "取消" closes it, "进入" opens the sharing', async () => {
