@@ -11,6 +11,7 @@ import {
 } from '@zav/models';
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
+import { DevLocationSharing, type DevPosition } from './location_sharing';
 import * as config from './config';
 import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
 import { DevRefusal } from './refusal';
@@ -59,6 +60,7 @@ export class DevWorld {
   /** The users besides the accounts. */
   readonly users = devUsers();
   readonly relations = new DevRelations();
+  readonly locationSharing = new DevLocationSharing();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
@@ -76,6 +78,11 @@ export class DevWorld {
 
   profile(userID: string): UserInfo | undefined {
     return this.profiles().find((u) => u.userID === userID);
+  }
+
+  /** Where the user is: his last upload in this run, else the place of his profile. */
+  positionOf(userID: string): DevPosition | undefined {
+    return this.locationSharing.lastPosition(userID) ?? this.profile(userID)?.realLocation;
   }
 
   /** The account's money and coupons; nothing at all for an account that has none yet. */
