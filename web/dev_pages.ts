@@ -1,29 +1,69 @@
 // Pages that no screen of the app opens yet (the account security menu and the order screens
-// will), opened from the browser's console or the browser checks: `zavDevOpen('MyPayPWD')`.
+// will), opened from the browser's console or the browser checks: `zavDevOpen('MyPayPWD')`,
+// `zavDevOpen('OrderShareLocation', 'DEV-ORDER-4')`; and what the stand-in maps show.
+import { currentPlatform } from '@zav/platform';
 import { AreaSelector, ShopSelector } from '../src/app/area';
+import { runningManager } from '../src/app/manager_react';
 import { MyModifyPWD, MyPayPWD, MyResetPWD } from '../src/app/me';
+import { OrderLocation, OrderShareLocation } from '../src/app/order';
+import { webNative } from './web_app';
+
+/** A marker of a stand-in map: its icon, and for a drawn picture the size its PNG file says. */
+interface DevMarker {
+  readonly icon: unknown;
+  readonly png?: { readonly width: number; readonly height: number };
+}
 
 declare global {
   interface Window {
-    zavDevOpen?: (page: string) => boolean;
+    zavDevOpen?: (page: string, arg?: string) => boolean;
+    zavDevMarkers?: () => Promise<DevMarker[]>;
   }
 }
 
-const pages: Readonly<Record<string, () => Promise<unknown>>> = {
+/** The order of an id, as the signed-in user's order manager finds it. */
+const order = async (orderID: string | undefined) => {
+  const orders = runningManager.current?.orderApi;
+  if (!orders) throw new Error('no manager root');
+  return orders.getOrderInfo(orderID ?? '');
+};
+
+const pages: Readonly<Record<string, (arg?: string) => Promise<unknown>>> = {
   MyResetPWD: () => MyResetPWD.show(),
   MyModifyPWD: () => MyModifyPWD.show(),
   MyPayPWD: () => MyPayPWD.show(),
   AreaSelector: () => AreaSelector.show(),
   // Without an order's subject: the venues of every category.
   ShopSelector: () => ShopSelector.show(undefined),
+  OrderLocation: async (orderID) => OrderLocation.show((await order(orderID)).site),
+  OrderShareLocation: async (orderID) => OrderShareLocation.show(await order(orderID)),
 };
 
-/** Offers `zavDevOpen`: true when the page is known and was pushed. */
+/** The width and height of a PNG file's header; none for anything else. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+async function markers(): Promise<DevMarker[]> {
+  const all = (webNative.current?.amap.views ?? []).flatMap((v) => [...v.markers.values()]);
+  return Promise.all(
+    all.map(async ({ icon }) => {
+      const file = Array.isArray(icon) && icon[0] === 'fromFile' ? String(icon[1]) : undefined;
+      return file ? { icon, png: pngSize(await currentPlatform().files.readBytes(file)) } : { icon };
+    }),
+  );
+}
+
+/** Offers `zavDevOpen` (true when the page is known and was pushed) and `zavDevMarkers`. */
 export function installDevPages(): void {
-  window.zavDevOpen = (page) => {
+  window.zavDevOpen = (page, arg) => {
     const open = Object.hasOwn(pages, page) ? pages[page] : undefined;
     if (!open) return false;
-    void open();
+    open(arg).catch((e: unknown) => console.error(`zavDevOpen ${page}: ${String(e)}`));
     return true;
   };
+  window.zavDevMarkers = markers;
 }

@@ -6,10 +6,13 @@ import initSqlJs from 'sql.js';
 import sqlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Log } from '@kx/foundation';
 import { ZAV_WORKER_MODULES } from '@zav/network';
-import { installWebPlatform } from '@zav/platform-web';
+import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
 import { version } from '../package.json';
 import { main, type MainOptions } from '../src/main';
 import { loadIconFont } from './icon_font';
+
+/** The stand-in native sides the page installed, for the development helpers of the console. */
+export const webNative: { current?: WebNativeSides } = {};
 
 async function start(app: MainOptions['app']): Promise<void> {
   loadIconFont();
@@ -17,13 +20,14 @@ async function start(app: MainOptions['app']): Promise<void> {
   if (!root) throw new Error('no #root element');
   const relay = new URL('relay', location.href);
   relay.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  await installWebPlatform({
+  const platform = await installWebPlatform({
     assetsBase: new URL('.', location.href).href,
     relayUrl: relay.href,
     appVersion: version,
     loadSqlJs: () => initSqlJs({ locateFile: () => sqlWasm }),
     workerModules: ZAV_WORKER_MODULES,
   });
+  webNative.current = platform.native;
   await main({
     render: (tree) => createRoot(root).render(tree),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' }, ...app },
