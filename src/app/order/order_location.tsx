@@ -177,7 +177,10 @@ export function OrderLocation({ site, title }: OrderLocationProps): ReactNode {
 }
 
 /** Pushes the place page of an order's site; completes when it closes. Without a site there is nothing to show. */
-OrderLocation.show = (site: ZAVOrderSiteInfo | undefined, title: string = S.current.OrderLocation): Promise<unknown> => {
+OrderLocation.show = (
+  site: ZAVOrderSiteInfo | undefined,
+  title: string = S.current.OrderLocation,
+): Promise<unknown> => {
   if (!site) {
     Log.e('OrderLocation.show: 订单没有地点');
     return Promise.resolve(undefined);
@@ -189,5 +192,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   stars: { marginVertical: 8, alignItems: 'flex-start' },
-  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
