@@ -6,7 +6,7 @@ import { AreaSelector, ShopSelector } from '../src/app/area';
 import { runningManager } from '../src/app/manager_react';
 import { MyModifyPWD, MyPayPWD, MyResetPWD } from '../src/app/me';
 import { OrderLocation, OrderShareLocation } from '../src/app/order';
-import { webNative } from './web_app';
+import type { WebNativeSides } from '@zav/platform-web';
 
 /** A marker of a stand-in map: its icon, and for a drawn picture the size its PNG file says. */
 interface DevMarker {
@@ -47,8 +47,8 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } | undefin
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-async function markers(): Promise<DevMarker[]> {
-  const all = (webNative.current?.amap.views ?? []).flatMap((v) => [...v.markers.values()]);
+async function markers(native: WebNativeSides | undefined): Promise<DevMarker[]> {
+  const all = (native?.amap.views ?? []).flatMap((v) => [...v.markers.values()]);
   return Promise.all(
     all.map(async ({ icon }) => {
       const file = Array.isArray(icon) && icon[0] === 'fromFile' ? String(icon[1]) : undefined;
@@ -57,13 +57,13 @@ async function markers(): Promise<DevMarker[]> {
   );
 }
 
-/** Offers `zavDevOpen` (true when the page is known and was pushed) and `zavDevMarkers`. */
-export function installDevPages(): void {
+/** Offers `zavDevOpen` (true when the page is known and was pushed) and, given the native sides, `zavDevMarkers`. */
+export function installDevPages(native?: WebNativeSides): void {
   window.zavDevOpen = (page, arg) => {
     const open = Object.hasOwn(pages, page) ? pages[page] : undefined;
     if (!open) return false;
     open(arg).catch((e: unknown) => console.error(`zavDevOpen ${page}: ${String(e)}`));
     return true;
   };
-  window.zavDevMarkers = markers;
+  window.zavDevMarkers = () => markers(native);
 }

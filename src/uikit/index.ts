@@ -12,6 +12,8 @@ export * from './view/empty_description_view';
 export * from './view/bubble_container';
 export * from './view/horizontal_arrow_separator';
 export * from './view/three_bounce';
+export * from './view/qr_matrix';
+export * from './view/qr_code_view';
 export * from './button/zav_linear_gradient_button';
 export * from './button/buttons';
 export * from './button/zav_count_down_button';
@@ -38,6 +40,7 @@ export {
 } from '@kx/view';
 export * from './utils/zav_error_parser';
 export * from './utils/safe_area';
+export * from './utils/use_mounted';
 export * from './alert/modal_host';
 export * from './alert/alert_dialog';
 export * from './alert/zav_dialogs';

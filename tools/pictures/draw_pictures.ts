@@ -61,7 +61,8 @@ function draw(name: string): Buffer {
   const shape = shapeOf(name);
   const [width, height] = shape === 'banner' ? [240, 120] : [72, 72];
   const pixels = new Uint8Array(width * height * 4);
-  const [r, g, b] = hslToRgb(hueOf(name), 0.65, 0.55);
+  // The VIP pictures in the light gold of the VIP pages, so that their dark texts read over them.
+  const [r, g, b] = /vip/.test(name) ? hslToRgb(40, 0.7, 0.8) : hslToRgb(hueOf(name), 0.65, 0.55);
   const radius = shape === 'square' ? 14 : shape === 'circle' ? width / 2 : 10;
   const inside = (x: number, y: number): boolean => {
     const cx = Math.min(Math.max(x, radius), width - radius);

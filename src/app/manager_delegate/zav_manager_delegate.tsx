@@ -6,14 +6,14 @@ import type { ZAVManagerDelegateServices, _ZAVManagerDelegateWidgetState } from 
 
 const ZAVManagerDelegateInherited = createContext<_ZAVManagerDelegateWidgetState | undefined>(undefined);
 
+/** The delegate that is shown, for code outside the views (the statics a tap handler calls). */
+export const runningManagerDelegate: { current: ZAVManagerDelegateServices | undefined } = { current: undefined };
+
 export interface ZAVManagerDelegateWidgetProps {
   /** The delegate, made with the manager root and joined to it (`delegates: [delegate.join]`). */
   readonly delegate: _ZAVManagerDelegateWidgetState;
   readonly children?: ReactNode;
 }
-
-/** The delegate shown now, for code outside the views (an opener called from a dialog or a push). */
-export const runningManagerDelegate: { current: ZAVManagerDelegateServices | undefined } = { current: undefined };
 
 /** Places the event delegate above the screens; it lives as long as the root it joined. */
 export function ZAVManagerDelegateWidget({ delegate, children }: ZAVManagerDelegateWidgetProps): ReactNode {

@@ -1,6 +1,7 @@
 import type { ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
 import type { ZAVApiError } from '@zav/network';
 import { Log } from '@kx/foundation';
+import { CallDetail } from '../call/call_detail';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
@@ -59,7 +60,7 @@ export const orderScreens: OrderScreens = {
   sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
   orderMemberPicker: notYet('OrderMemberPicker.show'),
   orderMembers: notYet('OrderMembers.show'),
-  callDetail: notYet('CallDetail.showWithRoomID'),
+  callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
   orderLocation: (site, title) => OrderLocation.show(site, title),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),

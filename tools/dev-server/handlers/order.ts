@@ -35,7 +35,7 @@ function fields(req: ReceivedRequest) {
 }
 
 /** Runs a handler for the account logged in on the connection; a refusal of the world is its error code. */
-const signedIn =
+export const signedIn =
   (handle: (req: ReceivedRequest, ctx: DevContext, account: string) => void): DevHandler =>
   (req, ctx) => {
     const account = signedInAccount(req, ctx);

@@ -33,3 +33,10 @@ export const DevError = {
 export function accountOf(req: ReceivedRequest): string {
   return req.reader().text(16);
 }
+
+/** A list's page of 20 after the item whose id is `beginID` (the first page for an empty id); none after an unknown id. */
+export function pageAfter<T extends { readonly id: string }>(items: readonly T[], beginID: string): readonly T[] {
+  if (beginID === '') return items.slice(0, 20);
+  const at = items.findIndex((i) => i.id === beginID);
+  return at < 0 ? [] : items.slice(at + 1, at + 21);
+}

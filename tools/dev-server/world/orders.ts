@@ -155,6 +155,34 @@ export class DevOrderBook {
     });
   }
 
+  /** A charged call as a completed order of subject "801" with its one signed seller; gives the ids. */
+  bookCall(
+    buyerID: string,
+    sellerID: string,
+    roomID: number,
+    tokens: number,
+    at: Date,
+  ): { orderID: string; subOrderID: string } {
+    const orderID = `DEV-CALL-${roomID}`;
+    const subOrderID = this.nextSubOrderID();
+    this.orders.set(orderID, {
+      id: orderID,
+      buyerID,
+      status: '9',
+      targetUserID: sellerID,
+      subjectID: '801',
+      beginTime: at,
+      endTime: at,
+      peopleSex: '2',
+      rewards: tokens,
+      customDescription: String(roomID),
+      enrolledNumber: 1,
+      signedNumber: 1,
+    });
+    this.subOrders.set(orderID, [{ orderID, subOrderID, sellerID, status: '9', type: '1' }]);
+    return { orderID, subOrderID };
+  }
+
   private nextSubOrderID(): string {
     return `DEV-SUB-${++this.subOrderCount}`;
   }
