@@ -1,5 +1,6 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View, type ColorValue } from 'react-native';
+import { useLoopingPhase } from './looping_phase';
 
 export interface ThreeBounceProps {
   readonly color: ColorValue;
@@ -11,14 +12,7 @@ export interface ThreeBounceProps {
 
 /** Three dots that grow and shrink in turn: the loading mark of a part of a page. */
 export function ThreeBounce({ color, size = 50, durationMs = 1400 }: ThreeBounceProps): ReactNode {
-  const phase = useMemo(() => new Animated.Value(0), []);
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, { toValue: 1, duration: durationMs, easing: (t) => t, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase, durationMs]);
+  const phase = useLoopingPhase(durationMs);
   const dot = size / 2;
   return (
     <View accessibilityRole="progressbar" testID="three-bounce" style={[styles.row, { width: size * 2, height: size }]}>
