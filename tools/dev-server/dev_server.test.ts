@@ -27,7 +27,7 @@ import {
   ZAVFundsChannel,
   ZAVPayMethod,
   ZAVPaymentState,
-  type ZAVAppInfo,
+  ZAVAppInfo,
 } from '@zav/models';
 import {
   _AreasReq,
@@ -46,6 +46,7 @@ import { NodeHttpClient } from '@zav/platform-node';
 import { RelaySocketConnector, webWorkerHost } from '@zav/platform-web';
 import { installStandIns } from '@zav/standins';
 import { startDevServer, type DevServer } from './dev_server';
+import { subjects } from './world/config';
 
 const webSocket = (url: string, origin?: string) =>
   new NodeWebSocket(url, origin ? { origin } : {}) as unknown as WebSocket;
@@ -124,6 +125,22 @@ describe('the HTTP side', () => {
     const sound = await get('files/noticeMsg.mp3');
     expect([sound.status, sound.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
     expect((await get('files/..%2Fpackage.json')).status).toBe(404);
+  });
+
+  it("serves a picture at every subject's icon, as the app resolves it", async () => {
+    const reply: unknown = await (await fetch(`${dev.url}config?app_id=zavora-dev`)).json();
+    const info = ZAVAppInfo.fromJson((reply as { data: unknown[] }).data[0]);
+    for (const { icon } of subjects) {
+      const res = await fetch(info.resolveFilePath(icon)!);
+      const png = new Uint8Array(await res.arrayBuffer());
+      expect([icon, res.status, res.headers.get('content-type'), [...png.subarray(1, 4)]]).toEqual([
+        icon,
+        200,
+        'image/png',
+        [0x50, 0x4e, 0x47],
+      ]);
+    }
+    expect((await fetch(`${dev.url}subject/other.png`)).status).toBe(404);
   });
 
   it('keeps an upload under a name of its own and serves it back', async () => {

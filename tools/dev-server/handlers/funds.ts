@@ -25,13 +25,7 @@ import {
   type DevPurchase,
   type DevWorld,
 } from '../world/index';
-import { DevError, pageAfter, type DevContext, type DevHandler } from './types';
-
-/** The account a request names, when it is the one logged in on its connection. */
-export function signedInAccount(req: ReceivedRequest, { connection }: DevContext): string | undefined {
-  const account = req.reader().text(16);
-  return account !== '' && account === connection.userID ? account : undefined;
-}
+import { DevError, pageAfter, signedInAccount, type DevHandler } from './types';
 
 /** The account's money, as the server pushes it after every change. */
 export function pushFunds(req: ReceivedRequest, world: DevWorld, userID: string): void {

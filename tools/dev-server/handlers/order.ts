@@ -22,8 +22,8 @@ import {
 } from '../../../test/support/index';
 import { DevRefusal, type DevWorld } from '../world/index';
 import { OrderError } from '../world/orders';
-import { pushPaid, signedInAccount } from './funds';
-import { DevError, type DevContext, type DevHandler } from './types';
+import { pushPaid } from './funds';
+import { signedIn, type DevContext, type DevHandler } from './types';
 
 const PAGE = 20;
 
@@ -33,20 +33,6 @@ function fields(req: ReceivedRequest) {
   r.skip(16);
   return r;
 }
-
-/** Runs a handler for the account logged in on the connection; a refusal of the world is its error code. */
-export const signedIn =
-  (handle: (req: ReceivedRequest, ctx: DevContext, account: string) => void): DevHandler =>
-  (req, ctx) => {
-    const account = signedInAccount(req, ctx);
-    if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
-    try {
-      handle(req, ctx, account);
-    } catch (e) {
-      if (!(e instanceof DevRefusal)) throw e;
-      req.reply(undefined, { error: e.code });
-    }
-  };
 
 /** One page of ids after `beginID` (from the start when it is empty or unknown). */
 function page(ids: readonly string[], beginID: string): string[] {

@@ -418,6 +418,25 @@ describe('push token', () => {
     await expect(account.uploadPushToken()).resolves.toBeUndefined();
     expect(lines).toContainEqual(expect.stringContaining('上传失败推送标识失败: ZAVApiError: 9'));
   });
+
+  it('skips the upload quietly without a platform, but logs a platform that cannot tell its version', async () => {
+    const { account, sentOf, lines } = await signedInSetup();
+    const uploads = sentOf(_UploadPushToken).length;
+    installPlatform(undefined);
+    await account.uploadPushToken();
+    expect(sentOf(_UploadPushToken)).toHaveLength(uploads);
+    expect(lines.filter((l) => l.startsWith('[ERROR]'))).toEqual([]);
+    expect(lines).toContain('[DEBUG]-app-没有平台，不上传推送标识');
+
+    const versionless = {
+      appVersion: { read: () => Promise.reject(new Error('no version')) },
+      device: { read: () => Promise.resolve({ os: 'ios' }) },
+    };
+    installPlatform(versionless as unknown as PlatformServices);
+    await account.uploadPushToken();
+    expect(sentOf(_UploadPushToken)).toHaveLength(uploads);
+    expect(lines).toContainEqual(expect.stringContaining('上传失败推送标识失败: Error: no version'));
+  });
 });
 
 describe('account operations', () => {

@@ -15,7 +15,7 @@ import {
   ZAVUserCheckedState,
   type Sex,
 } from '@zav/models';
-import { currentPlatform } from '@zav/platform';
+import { installedPlatform } from '@zav/platform';
 import type { Observable, Subscription } from 'rxjs';
 import { ApiClientState } from '../../api/index';
 import { ZAVApiClosedError, ZAVApiError, ZAVTimeoutError } from '../../error';
@@ -358,10 +358,17 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     return Promise.resolve();
   }
 
-  /** Sends the push token with the device kind and the app's version; a failure is only logged. */
+  /**
+   * Sends the push token with the device kind and the app's version; a failure is only logged.
+   * Without a platform (a root in a test or a tool) there is no version to send: nothing is sent.
+   */
   async uploadPushToken(): Promise<void> {
+    const platform = installedPlatform();
+    if (!platform) {
+      this.logger.d('没有平台，不上传推送标识');
+      return;
+    }
     try {
-      const platform = currentPlatform();
       const [version, device] = await Promise.all([platform.appVersion.read(), platform.device.read()]);
       const kind = device.os === 'ios' ? ZAVDevice.ios : ZAVDevice.android;
       await this.api._requestWithCheck(new _UploadPushToken(this.user?.userID, this.token ?? '', kind, version));
