@@ -1,12 +1,11 @@
-// Pages that no screen of the app opens yet (the account security menu and the order screens
-// will), opened from the browser's console or the browser checks: `zavDevOpen('MyPayPWD')`,
-// `zavDevOpen('OrderShareLocation', 'DEV-ORDER-4')`; and what the stand-in maps show.
+// Pages that no screen of the app opens yet (the account security menu and the seller's order
+// page will), opened from the browser's console or the browser checks: `zavDevOpen('MyPayPWD')`,
+// `zavDevOpen('OrderShareLocation', 'DEV-ORDER-4')`; and the markers the stand-in maps show.
 import { currentPlatform } from '@zav/platform';
-import { AreaSelector, ShopSelector } from '../src/app/area';
+import type { WebNativeSides } from '@zav/platform-web';
 import { runningManager } from '../src/app/manager_react';
 import { MyModifyPWD, MyPayPWD, MyResetPWD } from '../src/app/me';
-import { OrderLocation, OrderShareLocation } from '../src/app/order';
-import type { WebNativeSides } from '@zav/platform-web';
+import { OrderShareLocation } from '../src/app/order';
 
 /** A marker of a stand-in map: its icon, and for a drawn picture the size its PNG file says. */
 interface DevMarker {
@@ -32,10 +31,7 @@ const pages: Readonly<Record<string, (arg?: string) => Promise<unknown>>> = {
   MyResetPWD: () => MyResetPWD.show(),
   MyModifyPWD: () => MyModifyPWD.show(),
   MyPayPWD: () => MyPayPWD.show(),
-  AreaSelector: () => AreaSelector.show(),
-  // Without an order's subject: the venues of every category.
-  ShopSelector: () => ShopSelector.show(undefined),
-  OrderLocation: async (orderID) => OrderLocation.show((await order(orderID)).site),
+  // The seller's way in, until his order page brings its button.
   OrderShareLocation: async (orderID) => OrderShareLocation.show(await order(orderID)),
 };
 

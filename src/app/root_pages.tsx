@@ -3,6 +3,7 @@ import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
+import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
 import { screenNotYet } from './screen_not_yet';
 
@@ -34,5 +35,5 @@ const notYet = screenNotYet;
 export const rootActions: RootActions = {
   login: () => LoginRoot.show(),
   orderBrowser: notYet('OrderBrowser.show'),
-  orderMake: notYet('OrderMake.progress'),
+  orderMake: () => OrderMake.progress(),
 };

@@ -52,6 +52,7 @@ export * from './scroll/refresh_controller';
 export * from './scroll/refresher';
 export * from './scroll/query_list_delegate';
 export * from './scroll/persistent_header';
+export * from './scroll/animated_list';
 export * from './web/web_util';
 export * from './image/zav_image_picker';
 export * from './image/thumbnail';

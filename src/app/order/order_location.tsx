@@ -169,7 +169,7 @@ export function OrderLocation({ site, title }: OrderLocationProps): ReactNode {
       </View>
       {shop ? null : (
         <View style={styles.loading} pointerEvents="none">
-          <ThreeBounce color={cssColor(scheme.secondaryVariant)} size={40} />
+          <ThreeBounce color={cssColor(scheme.secondaryVariant)} size={20} />
         </View>
       )}
     </TitledPage>

@@ -3,30 +3,33 @@ import { Animated, StyleSheet, View, type ColorValue } from 'react-native';
 import { useLoopingPhase } from './looping_phase';
 
 export interface ThreeBounceProps {
+  /** The height of the row; each dot is as wide. */
+  readonly size: number;
   readonly color: ColorValue;
-  /** The height of the row; it is twice as wide. */
-  readonly size?: number;
-  /** One bounce of all three dots. */
+  /** One cycle of the three dots. */
   readonly durationMs?: number;
 }
 
-/** Three dots that grow and shrink in turn: the loading mark of a part of a page. */
-export function ThreeBounce({ color, size = 50, durationMs = 1400 }: ThreeBounceProps): ReactNode {
+/** Three dots that swell and shrink in turn: the waiting view of a page whose data is on the way. */
+export function ThreeBounce({ size, color, durationMs = 1400 }: ThreeBounceProps): ReactNode {
   const phase = useLoopingPhase(durationMs);
-  const dot = size / 2;
   return (
-    <View accessibilityRole="progressbar" testID="three-bounce" style={[styles.row, { width: size * 2, height: size }]}>
-      {[0, 1, 2].map((i) => {
-        // Each dot grows and shrinks over 60 % of the cycle, a little after the one before it.
-        const start = i * 0.12;
+    <View accessibilityRole="progressbar" testID="three-bounce" style={[styles.row, { height: size }]}>
+      {[0, 0.16, 0.32].map((delay) => {
         const scale = phase.interpolate({
-          inputRange: [0, start, start + 0.3, start + 0.6, 1],
+          inputRange: [0, delay, delay + 0.3, delay + 0.6, 1],
           outputRange: [0, 0, 1, 0, 0],
         });
         return (
           <Animated.View
-            key={i}
-            style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color, transform: [{ scale }] }}
+            key={delay}
+            style={{
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              backgroundColor: color,
+              transform: [{ scale }],
+            }}
           />
         );
       })}
@@ -34,6 +37,16 @@ export function ThreeBounce({ color, size = 50, durationMs = 1400 }: ThreeBounce
   );
 }
 
+/** The dots in the middle of the space they are given. */
+export function CenteredThreeBounce(props: ThreeBounceProps): ReactNode {
+  return (
+    <View style={styles.center}>
+      <ThreeBounce {...props} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

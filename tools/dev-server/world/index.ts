@@ -21,7 +21,7 @@ import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import { DevCalls } from './calls';
 import { DevLocationSharing, type DevPosition } from './location_sharing';
 import * as config from './config';
-import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
+import { DevOrderBook, devOrderPrice } from './orders';
 import {
   devReferralBonuses,
   devTokenRecords,
@@ -179,14 +179,15 @@ export class DevWorld {
   private fits(coupon: ZAVCoupon, order: WireOrder, now = new Date()): boolean {
     const subject = this.config.subjects.find((s) => s.id === order.subjectID);
     const subjects = coupon.subjectIDs;
+    const price = devOrderPrice(order);
     return (
       coupon.state.equals(ZAVCouponState.usable) &&
-      coupon.threshold <= DEV_ORDER_PRICE &&
+      coupon.threshold <= price &&
       (!coupon.validFrom || coupon.validFrom <= now) &&
       (!coupon.validUntil || now <= coupon.validUntil) &&
       (subjects.length === 0 || subjects.some((id) => id === subject?.id || id === subject?.parentID)) &&
       coupon.supportedAreas.every((a) => a.city === '上海市') &&
-      coupon.discountValue(DEV_ORDER_PRICE) > 0
+      coupon.discountValue(price) > 0
     );
   }
 
@@ -195,8 +196,9 @@ export class DevWorld {
     const order = this.orders.get(orderID);
     if (!order) return undefined;
     const fitting = [...this.wallet(userID).coupons.values()].filter((c) => this.fits(c, order));
-    const best = fitting.sort((a, b) => b.discountValue(DEV_ORDER_PRICE) - a.discountValue(DEV_ORDER_PRICE))[0];
-    return best && new ZAVOptimalOrderCoupon(best.id, best.discountValue(DEV_ORDER_PRICE));
+    const price = devOrderPrice(order);
+    const best = fitting.sort((a, b) => b.discountValue(price) - a.discountValue(price))[0];
+    return best && new ZAVOptimalOrderCoupon(best.id, best.discountValue(price));
   }
 
   /**
@@ -210,8 +212,9 @@ export class DevWorld {
     const wallet = this.wallet(r.userID);
     const coupon = r.couponID ? wallet.coupons.get(r.couponID) : undefined;
     if (r.couponID && (!coupon || !this.fits(coupon, order))) throw new DevRefusal(42);
-    const discount = Math.min(DEV_ORDER_PRICE, coupon?.discountValue(DEV_ORDER_PRICE) ?? 0);
-    const { params, paid } = this.pay({ ...r, price: DEV_ORDER_PRICE - discount }, r.orderID, (fromBalance) => ({
+    const price = devOrderPrice(order);
+    const discount = Math.min(price, coupon?.discountValue(price) ?? 0);
+    const { params, paid } = this.pay({ ...r, price: price - discount }, r.orderID, (fromBalance) => ({
       kind: 'order',
       userID: r.userID,
       orderID: r.orderID,
@@ -401,16 +404,16 @@ export class DevWorld {
       p.deliver();
       return;
     }
+    const order = this.orders.get(p.orderID);
     const wallet = this.wallet(p.userID);
     const funds = wallet.funds;
     wallet.funds = new FundsInfo({
       ...funds,
       balance: funds.balance - p.fromBalance,
-      totalConsumption: funds.totalConsumption + DEV_ORDER_PRICE,
+      totalConsumption: funds.totalConsumption + (order ? devOrderPrice(order) : 0),
     });
     const coupon = wallet.coupons.get(p.couponID);
     if (coupon) wallet.coupons.set(coupon.id, new ZAVCoupon({ ...coupon, state: ZAVCouponState.used }));
-    const order = this.orders.get(p.orderID);
     if (order) this.orders.set(order.id, { ...order, status: '1' });
   }
 
