@@ -4,11 +4,15 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import {
   areaBody,
   bankBody,
+  certInfoBody,
+  certStateBody,
+  faceDetectBody,
   frameOf,
   loginUserBody,
   manageOptionsBody,
   priceControlBody,
   priceIncrementBody,
+  realPersonBody,
   replyOf,
   subjectBody,
   tempFile,
@@ -22,15 +26,19 @@ import {
 } from '@test/support';
 import {
   EvaluationSummary,
+  CertInfo,
+  CertState,
   LoginUserInfo,
   OperationState,
   ReportType,
   ThirdPartChannel,
   UserInfo,
   UserOperateType,
+  ZAVFaceDetectRslt,
   ZAVFundsChannel,
   ZAVPayMethod,
   ZAVPaymentState,
+  ZAVRealPersonInfo,
   ZAVAppInfo,
   ZAVImageUploadInfo,
   ZAVRightState,
@@ -204,6 +212,23 @@ describe('the development world on the wire', () => {
     expect(decoded.loginTime?.getTime()).toBe(Math.floor(user.loginTime!.getTime() / 1000) * 1000);
   });
 
+  it('writes the certification replies and the certification state as the client decodes them', () => {
+    const info = new CertInfo('张三', '11010519900101123X');
+    const state = new CertState('10001', '张三', '11010519900101123X', OperationState.succeeded);
+    const person = new ZAVRealPersonInfo('auth/a.png', true);
+    const cases: [number, Uint8Array, unknown][] = [
+      [ZAVMsgIds.certSubmitRsp, certInfoBody('10001', info), info],
+      [ZAVMsgIds.certStateRtn, certStateBody(state), state],
+      [ZAVMsgIds.faceDetectRsp, faceDetectBody('10001', 2), new ZAVFaceDetectRslt(2)],
+      [ZAVMsgIds.realPersonCertRsp, realPersonBody('10001', person), person],
+    ];
+    for (const [id, body, model] of cases) {
+      const m = replyOf(id, body);
+      expect(m.header.error, `message ${id}`).toBe(0);
+      expect(m.body.value).toEqual(model);
+    }
+  });
+
   it("writes every user's profile, the accounts' at their located places, as the client decodes them", () => {
     const profiles = dev.world.profiles();
     expect(profiles.length).toBe(dev.world.accounts.length + dev.world.users.length);
@@ -250,6 +275,7 @@ describe('the development world on the wire', () => {
 describe('a client of the development server', () => {
   let t: TempPlatform;
   let root: ZAVManager | undefined;
+  const others: ZAVManager[] = [];
   beforeAll(() => {
     installStandIns();
     installHttpClientFactory(() => new NodeHttpClient());
@@ -261,6 +287,7 @@ describe('a client of the development server', () => {
   afterEach(async () => {
     root?.dispose();
     root = undefined;
+    others.splice(0).forEach((r) => r.dispose());
     await t.dispose();
   });
 
@@ -350,6 +377,48 @@ describe('a client of the development server', () => {
     await m.accountApi.resetPayPWD({ newPWD: '135790', securityCode: payCode });
     expect(m.accountApi.currentUser?.payPwdPrepared).toBe(true);
     expect(dev.world.account('30001')).toMatchObject({ password: 'abc789', payPassword: '135790' });
+  });
+
+  it('certifies the real name and the real person, and moves the account to a new phone with both codes', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await expect(m.accountApi.applyCert({ name: '张三', code: '1234' })).rejects.toMatchObject({ code: 70 });
+    await m.accountApi.applyCert({ name: '张三', code: '11010519900101123X' });
+    await until(() => m.accountApi.certState !== undefined);
+    expect([m.accountApi.certState?.name, m.currentUser?.isCertificated]).toEqual(['张三', true]);
+    expect(lines.join('\n')).not.toContain('11010519900101123X');
+    // A later login hears of it again.
+    await m.accountApi.logout();
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await until(() => m.accountApi.certState?.name === '张三');
+
+    expect((await m.accountApi.faceDetect('auth/me.png')).faceCount).toBe(1);
+    await m.accountApi.applyRealPersonCert({ userImage: 'auth/me.png', photoTaken: 'auth/frame.png' });
+    expect(m.currentUser).toMatchObject({ isRealCert: true, realCertImage: 'auth/me.png' });
+
+    const codeFor = async (phone: string) => {
+      await m.accountApi.sendSecurityCode({ zipCode: '86', phone });
+      return dev.world.securityCodes.get(phone)!;
+    };
+    const oldCode = await codeFor('13800000001');
+    await expect(
+      m.accountApi.modifyPhone({
+        oldPhoneSecurityCode: oldCode,
+        newZipCode: '86',
+        newPhone: '13800000002',
+        newPhoneSecurityCode: '1234',
+      }),
+    ).rejects.toMatchObject({ code: 2 });
+    const newCode = await codeFor('13900000077');
+    await m.accountApi.modifyPhone({
+      oldPhoneSecurityCode: oldCode,
+      newZipCode: '852',
+      newPhone: '13900000077',
+      newPhoneSecurityCode: newCode,
+    });
+    expect(dev.world.account('10001')?.user).toMatchObject({ phone: '13900000077', zipCode: '852' });
+    expect(m.currentUser?.phone).toBe('13900000077');
   });
 
   it("keeps the seller's wallet: records by page, a top-up paid, a card bound, a withdrawal checked", async () => {
@@ -514,5 +583,46 @@ describe('a client of the development server', () => {
     await expect(twitters.deleteTwitter('T-20001-1')).rejects.toMatchObject({ code: 3 });
     await twitters.deleteTwitter(mine!.uid!);
     expect(await twitters.getUserTwitters({ userID: '10001', status: ZAVTwitterStatus.all })).toEqual([]);
+  });
+
+  it('shares locations in the order waiting for its date between the buyer, the seller and a user of the world', async () => {
+    dev.world.account('20001')!.password = 'seller123';
+    const buyer = connect();
+    const seller = connect();
+    others.push(buyer);
+    await until(() => buyer.apiState === ApiClientState.prepared && seller.apiState === ApiClientState.prepared);
+    await buyer.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await seller.accountApi.login({ type: LoginType.byPassword, account: '20001', code: 'seller123' });
+    const sharing = (m: ZAVManager) => [
+      ...(m.orderApi.currentShareLocationForOrder('DEV-ORDER-4')?.sharingUsers ?? []),
+    ];
+    const positions: string[] = [];
+    buyer.orderApi
+      .getMemberLocationStream('DEV-ORDER-4')
+      .subscribe((p) => positions.push(`${p.userID} ${p.latitude} ${p.longitude}`));
+
+    const orderID = 'DEV-ORDER-4';
+    await buyer.orderApi.subscribeOrderMemberLocation({ orderID, memberID: '20001' });
+    await buyer.orderApi.subscribeOrderMemberLocation({ orderID, memberID: '20002' });
+    // The seller is told the buyer shares; the user of the world shares back, and both places follow.
+    await until(() => sharing(seller).length === 1 && sharing(buyer).length === 1 && positions.length === 2);
+    expect([sharing(seller), sharing(buyer)]).toEqual([['10001'], ['20002']]);
+    expect(positions).toEqual(['20001 31.221 121.46', '20002 31.2304 121.4737']);
+
+    await seller.accountApi.uploadUserArea({
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      latitude: 31.241,
+      longitude: 121.491,
+    });
+    await until(() => positions.length === 3);
+    expect(positions[2]).toBe('20001 31.241 121.491');
+
+    await buyer.orderApi.unsubscribeOrderMemberLocation({ memberID: '20001' });
+    await until(() => sharing(seller).length === 0);
+    await expect(
+      buyer.orderApi.subscribeOrderMemberLocation({ orderID: 'DEV-ORDER-4', memberID: '20003' }),
+    ).rejects.toMatchObject({ code: 40 });
   });
 });

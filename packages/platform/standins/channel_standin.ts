@@ -1,9 +1,12 @@
 import {
   installAppProcess,
+  installCamera,
+  installClipboard,
   installConnectivity,
   installInAppPurchase,
   installMediaPickers,
   installPermissions,
+  installPictureCanvas,
   installScreenWake,
   installSound,
   MissingPluginException,
@@ -15,10 +18,12 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
-import { StandInAppProcess, StandInConnectivity, StandInScreenWake } from './system_standins';
+import { StandInAppProcess, StandInClipboard, StandInConnectivity, StandInScreenWake } from './system_standins';
+import { StandInCamera } from './camera_standin';
 import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
 import { StandInStore } from './store_standin';
 import { StandInMediaPickers } from './media_pickers_standin';
+import { StandInPictureCanvas } from './picture_canvas_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -79,10 +84,12 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process, the screen, the network, sound and the store. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the cameras, the clipboard, the video plug-ins, the process, the screen, the network, sound, the store and the off-screen pictures. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   readonly mediaPickers = new StandInMediaPickers();
+  readonly camera = new StandInCamera();
+  readonly clipboard = new StandInClipboard();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
@@ -93,6 +100,7 @@ export class StandInHost implements ChannelMessenger {
   readonly sound = new StandInSoundPlayer();
   readonly vibrator = new StandInVibrator();
   readonly store = new StandInStore();
+  readonly pictures = new StandInPictureCanvas();
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -118,7 +126,7 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process, the screen, the network, sound and the store, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the pickers, the cameras, the clipboard, the process, the screen, the network, sound, the store and the off-screen pictures, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
@@ -130,6 +138,9 @@ export function installStandIns(): StandInHost {
   installSound(host.sound, host.vibrator);
   installInAppPurchase(host.store);
   installMediaPickers(host.mediaPickers);
+  installCamera(host.camera);
+  installClipboard(host.clipboard);
+  installPictureCanvas(host.pictures);
   return host;
 }
 
@@ -144,4 +155,7 @@ export function uninstallStandIns(): void {
   installSound(undefined, undefined);
   installInAppPurchase(undefined);
   installMediaPickers(undefined);
+  installCamera(undefined);
+  installClipboard(undefined);
+  installPictureCanvas(undefined);
 }

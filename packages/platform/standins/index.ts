@@ -10,3 +10,5 @@ export * from './system_standins';
 export * from './sound_standins';
 export * from './store_standin';
 export * from './media_pickers_standin';
+export * from './camera_standin';
+export * from './picture_canvas_standin';

@@ -1,18 +1,19 @@
 import type { Sex, ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
 import type { ZAVApiError } from '@zav/network';
-import { Log } from '@kx/foundation';
 import { CallDetail } from '../call/call_detail';
 import { CallSelectUser } from '../call/call_select_user';
 import { VideoCall } from '../call/video_call';
 import { FundsDeposit } from '../funds/deposit/funds_deposit';
 import { GuaranteeDeposit } from '../funds/guarantee/guarantee_deposit';
-import { runningManager } from '../manager_react';
-import { certScreens } from '../me/cert_util';
+import { CertUtil, certScreens } from '../me/cert_util';
+import { RightUtil, ZAVRight } from '../me/right_util';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
 import { MyBuyerOrderDetail } from './my_buyer_order_detail';
 import { OrderMemberPicker, OrderMembers } from './order_members';
+import { OrderLocation } from './order_location';
+import { OrderShareLocation } from './order_share_location';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -67,16 +68,10 @@ export interface OrderScreens {
 
 const notYet = screenNotYet;
 
-/** A gate whose pages are not built yet refuses, so nothing it guards is sent unchecked. */
-const gateNotYet = (what: string) => (): Promise<boolean> => {
-  Log.d(`${what}: 该页面尚未开放`);
-  return Promise.resolve(false);
-};
-
 export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),
-  cert: gateNotYet('CertUtil.cert'),
-  realPersonCert: gateNotYet('CertUtil.realPersonCert'),
+  cert: () => CertUtil.cert(),
+  realPersonCert: () => CertUtil.realPersonCert(),
   guaranteeDeposit: (orderRewards) => GuaranteeDeposit.show({ orderRewards }),
   fundsDeposit: () => FundsDeposit.show(),
   blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
@@ -85,18 +80,13 @@ export const orderScreens: OrderScreens = {
   orderMemberPicker: (orderID) => OrderMemberPicker.show(orderID),
   orderMembers: (orderID) => OrderMembers.show(orderID),
   callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
-  orderLocation: notYet('OrderLocation.show'),
+  orderLocation: (site, title) => OrderLocation.show(site, title),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
-  // Until the rights gate is built only the login is asked for; the server still refuses an order it does not allow.
-  makeOrderRight: async () => {
-    if (runningManager.current?.isLogin) return true;
-    await rootActions.login();
-    return false;
-  },
+  makeOrderRight: () => RightUtil.checkRight(ZAVRight.makeOrder),
   certificationEditor: () => certScreens.certificationEditor(),
   videoCall: (f) => VideoCall.make(f),
   callSelectUser: () => CallSelectUser.show(),
   orderComplaint: notYet('OrderComplaintEditor.showWithCheck'),
-  orderShareLocation: notYet('OrderShareLocation.show'),
+  orderShareLocation: (order) => OrderShareLocation.show(order),
 };

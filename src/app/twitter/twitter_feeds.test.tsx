@@ -5,6 +5,7 @@ import {
   UserOperateType,
   ZAVLocationInfo,
   ZAVMediaUploadToken,
+  ZAVRightState,
   ZAVTwitter,
   ZAVTwitterBase,
   ZAVTwitterMediaType,
@@ -130,6 +131,7 @@ describe('TwitterCenter', () => {
       script: (api) =>
         feedScript(o.feed ?? (() => ({ list: posts(3) })))(api)
           .answer(5011, { value: undefined })
+          .answer(2127, { value: ZAVRightState.allowed })
           .answer(2101, {
             list: [new ZAVTwitterUploadToken(ZAVTwitterMediaType.image, [new ZAVMediaUploadToken('a', 'b')])],
           })

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { MediaInfo } from '@kx/video';
-import { ZAVMediaUploadToken, ZAVTwitterMediaType, ZAVTwitterUploadToken } from '@zav/models';
-import { _PublishTwitterReq, ZAVApiError } from '@zav/network';
+import { ZAVMediaUploadToken, ZAVRightState, ZAVTwitterMediaType, ZAVTwitterUploadToken } from '@zav/models';
+import { _GetMakeTwitterRightReq, _PublishTwitterReq, ZAVApiError } from '@zav/network';
 import { standInsForEachTest, type FakeAnswer } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { openPage, settle, tap, topBarrier, windowSize } from '@test/support/ui';
@@ -23,8 +23,11 @@ const PHOTOS = ['/cache/a.jpg', '/cache/b.photo.png', '/cache/raw'];
 async function editor(
   open: () => Promise<boolean | undefined>,
   reply: () => FakeAnswer = () => tokenReply(ZAVTwitterMediaType.image, 3),
+  right = ZAVRightState.allowed,
 ): Promise<{ shell: ScreenShell; result: Promise<boolean | undefined> }> {
-  const shell = await renderScreenShell(host, undefined, { script: (api) => api.answer(2101, reply) });
+  const shell = await renderScreenShell(host, undefined, {
+    script: (api) => api.answer(2101, reply).answer(2127, { value: right }),
+  });
   act(() => void shell.fake.signIn('u1'));
   const { result } = await openPage(open);
   return { shell, result };
@@ -190,5 +193,26 @@ describe('publishing a video post', () => {
     tap(screen.getByLabelText('back'));
     await expect(result).resolves.toBeUndefined();
     expect(host.aliUpload.channel.callsOf('stop').length).toBe(stops + 1);
+  });
+});
+
+describe('the entries of the editors', () => {
+  it('asks the storage permission before the right for an album video, and opens nothing without it', async () => {
+    host.permissions.answerRequest('storage', 'denied');
+    const { shell, result } = await editor(() => VideoTwitterEditor.showWithPicker());
+    expect(host.permissions.requests).toEqual(['storage']);
+    expect(screen.getByText('Zavora需要获取读写权限来处理视频，请允许此权限')).toBeTruthy();
+    tap(screen.getByText('确定'));
+    await expect(result).resolves.toBeUndefined();
+    expect(shell.api.sent.filter((r) => r instanceof _GetMakeTwitterRightReq)).toEqual([]);
+    expect(host.mediaPickers.videoPicks).toEqual([]);
+  });
+
+  it('opens no editor when the right is refused', async () => {
+    const refused = await editor(() => ImageTwitterEditor.showWithTakePhoto(), undefined, ZAVRightState.frozen);
+    expect(isOpen()).toBe(false);
+    tap(screen.getByText('确定'));
+    await expect(refused.result).resolves.toBeUndefined();
+    expect(host.video.channel.callsOf('takePhoto')).toEqual([]);
   });
 });

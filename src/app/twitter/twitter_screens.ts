@@ -1,8 +1,7 @@
-import { runningManager } from '../manager_react';
-import { LoginRoot } from '../login';
+import { RightUtil, ZAVRight } from '../me/right_util';
 import { UserDetail, UserPageLinks } from '../user';
 
-/** What the posts pages open of other domains; each domain's entry goes here as it is built. */
+/** What the posts pages open of other domains. */
 export const twitterScreens: {
   /** `RightUtil.checkRight` of making a post: true to go on; false when the user was told why not. */
   makeTwitterRight: () => Promise<boolean>;
@@ -11,12 +10,7 @@ export const twitterScreens: {
   /** `UserDetail.showWithInteractionBar`: the author's profile. */
   userDetail: (userID: string) => Promise<unknown>;
 } = {
-  // Until the rights gate is built only the login is asked for; the server still refuses a post it does not allow.
-  makeTwitterRight: async () => {
-    if (runningManager.current?.isLogin) return true;
-    await LoginRoot.show();
-    return false;
-  },
+  makeTwitterRight: () => RightUtil.checkRight(ZAVRight.makeTwitter),
   orderMake: (args) => UserPageLinks.orderMake(args),
   userDetail: (userID) => UserDetail.showWithInteractionBar(userID),
 };
