@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { LoginUserInfo, UserOperateType } from '@zav/models';
 import { _ZAVManagerMessageState, type ZAVManagerHost } from '@zav/network';
 import { deferred, fakeManagerRoot } from '@test/support/dom';
@@ -37,8 +37,11 @@ async function mount() {
       <Root actions={actions} />
     </ZAVManagerProvider>,
   );
+  // The bottom bar's tabs, not those of a tab page.
   const selected = () =>
-    screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+    within(screen.getAllByRole('tablist').at(-1)!)
+      .getAllByRole('tab')
+      .find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
   const answerLogin = async (u: LoginUserInfo | undefined) => {
     if (u) act(() => void t.signIn(u));
     await act(() => {
