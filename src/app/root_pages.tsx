@@ -3,6 +3,7 @@ import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
+import { OrderBrowser } from './order';
 import type { RootActions, TabRootWidget } from './root';
 import { screenNotYet } from './screen_not_yet';
 
@@ -33,6 +34,6 @@ const notYet = screenNotYet;
 /** The screens the root opens; each is none until its screens exist. */
 export const rootActions: RootActions = {
   login: () => LoginRoot.show(),
-  orderBrowser: notYet('OrderBrowser.show'),
+  orderBrowser: () => OrderBrowser.show(),
   orderMake: notYet('OrderMake.progress'),
 };

@@ -24,6 +24,8 @@ export interface WireOrder {
   /** The invited seller of a directed order; empty for an open one. */
   targetUserID?: string;
   subjectID?: string;
+  /** `WIRE_SITE` unless given. */
+  site?: ZAVOrderSiteInfo;
   createTime?: Date;
   beginTime?: Date;
   endTime?: Date;
@@ -67,7 +69,7 @@ export function wireOrderInfo(o: WireOrder): ZAVOrderInfo {
     buyerID: o.buyerID,
     targetUserID: o.targetUserID ?? '',
     subjectID: o.subjectID ?? '403',
-    site: WIRE_SITE,
+    site: o.site ?? WIRE_SITE,
     createTime: o.createTime ?? DAY,
     beginTime: begin,
     endTime: o.endTime ?? new Date(begin.getTime() + 2 * 3600_000),

@@ -1,4 +1,5 @@
-// The order screens' shared pieces: actions, settings, loaders, cards, evaluations and my orders.
+// The order screens: actions, settings, loaders, cards, evaluations, my orders, the seller's browser
+// and order page, and complaints.
 export * from './my_order_tab';
 export * from './order_screens';
 export * from './order_util';
@@ -12,3 +13,9 @@ export * from './my_order_items';
 export * from './order_detail_parts';
 export * from './order_evaluate';
 export * from './my_orders';
+export * from './order_browser_filter';
+export * from './order_browser_filter_panel';
+export * from './order_browser';
+export * from './order_detail_page';
+export * from './order_detail';
+export * from './order_complaint';

@@ -4,6 +4,7 @@ import { Log } from '@kx/foundation';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
+import { OrderDetail } from './order_detail';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -35,6 +36,8 @@ export interface OrderScreens {
   callDetail(roomID: number | undefined): Promise<unknown>;
   /** `OrderLocation.show`: the order's place on a map. */
   orderLocation(site: ZAVOrderSiteInfo | undefined, title: string): Promise<unknown>;
+  /** `OrderShareLocation.show`: the order's live location sharing, one at a time. */
+  orderShareLocation(order: ZAVOrderInfo): Promise<unknown>;
   /** `UserDetail.showWithInteractionBar`: a user's profile. */
   userDetail(userID: string): Promise<unknown>;
 }
@@ -55,11 +58,12 @@ export const orderScreens: OrderScreens = {
   fundsDeposit: notYet('FundsDeposit.show'),
   blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
   buyerOrderDetail: notYet('MyBuyerOrderDetail.showWithBuilder'),
-  sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
+  sellerOrderDetail: (f) => OrderDetail.showWithBuilder(f.orderID, f.initialOrder),
   orderMemberPicker: notYet('OrderMemberPicker.show'),
   orderMembers: notYet('OrderMembers.show'),
   callDetail: notYet('CallDetail.showWithRoomID'),
   orderLocation: notYet('OrderLocation.show'),
+  orderShareLocation: notYet('OrderShareLocation.show'),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
 };
