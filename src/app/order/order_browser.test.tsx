@@ -14,7 +14,6 @@ import { _QueryBrowserOrdersReq, _SellerOrderRtn } from '@zav/network';
 import {
   deferred,
   standInsForEachTest,
-  until,
   wireOrderInfo,
   wireSubOrderInfo,
   type FakeAnswer,
@@ -23,11 +22,11 @@ import {
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
 import { OrderBrowser } from './order_browser';
-import { withOrderScreens } from './order_test_util';
+import { eventually, withOrderScreens } from './order_test_util';
 
 const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-const refreshed = () => until(() => screen.queryByTestId('refresh-header') === null);
+const refreshed = () => eventually(() => screen.queryByTestId('refresh-header') === null);
 
 const SH = { province: '上海市', city: '上海市' };
 const area = (district = '') => new ZAVArea({ ...SH, district });
@@ -66,7 +65,7 @@ async function openBrowser(
   });
   act(() => void shell.fake.signIn(f.user ?? seller()));
   if (f.located ?? true) await act(() => shell.location.refreshLocation().then(() => undefined));
-  await act(async () => void OrderBrowser.show());
+  act(() => void OrderBrowser.show());
   await settle();
   if (!f.answer) await refreshed();
   const queries = () => shell.api.sent.filter((r): r is _QueryBrowserOrdersReq => r instanceof _QueryBrowserOrdersReq);
@@ -135,7 +134,7 @@ describe('OrderBrowser', () => {
     tap(toolbar().getByText('距离优先'));
     expect(screen.getByTestId('order-sort-selector')).toBeTruthy();
     tap(toolbar().getByText('距离优先'));
-    await until(() => screen.queryByTestId('order-sort-selector') === null);
+    await eventually(() => screen.queryByTestId('order-sort-selector') === null);
     expect(queries()).toHaveLength(1);
   });
 
@@ -155,7 +154,7 @@ describe('OrderBrowser', () => {
     expect(panel().getByRole('checkbox', { name: '旅行' }).getAttribute('aria-checked')).toBe('false');
     for (const name of ['看电影', '逛街', '唱歌', '健身']) tap(panel().getByText(name));
     tap(panel().getByText('确定'));
-    await until(() => screen.queryByTestId('order-browser-filter') === null);
+    await eventually(() => screen.queryByTestId('order-browser-filter') === null);
     expect(rowIDs()).toEqual(['A', 'C']);
     expect(getComputedStyle(toolbar().getByText('筛选')).fontWeight).toBe('700');
 
@@ -207,9 +206,11 @@ describe('OrderBrowser', () => {
     });
     act(() => shell.location.setArea(area('黄浦区')));
     await settle();
-    await act(async () => answers[0]!.resolve({ list: ORDERS }));
-    await until(() => answers.length === 2);
-    await act(async () => answers[1]!.resolve({ list: [ORDERS[2]!] }));
+    act(() => answers[0]!.resolve({ list: ORDERS }));
+    await settle();
+    await eventually(() => answers.length === 2);
+    act(() => answers[1]!.resolve({ list: [ORDERS[2]!] }));
+    await settle();
     await refreshed();
     expect(queries().map((q) => q.district)).toEqual(['', '黄浦区']);
     expect(rowIDs()).toEqual(['C']);
@@ -219,7 +220,7 @@ describe('OrderBrowser', () => {
     const login = vi.fn(() => Promise.resolve(undefined));
     withOrderScreens({ login });
     await renderScreenShell(host);
-    await act(async () => void OrderBrowser.show());
+    act(() => void OrderBrowser.show());
     expect(login).toHaveBeenCalledOnce();
     expect(screen.queryByText('浏览订单')).toBeNull();
   });

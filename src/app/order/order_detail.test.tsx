@@ -9,12 +9,12 @@ import {
   type ZAVSubOrderInfo,
 } from '@zav/models';
 import { _SellerOrderRtn, ZAVMsgIds } from '@zav/network';
-import { standInsForEachTest, until, wireOrderInfo, wireSubOrderInfo } from '@test/support/dom';
+import { standInsForEachTest, wireOrderInfo, wireSubOrderInfo } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { OrderDetail, sellerBottomAction, sellerEnrolmentAction } from './order_detail';
-import { withOrderScreens } from './order_test_util';
+import { eventually, withOrderScreens } from './order_test_util';
 
 const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -71,7 +71,7 @@ async function openPage(o: ZAVOrderInfo, subOrder?: ZAVSubOrderInfo, evaluated =
     script: (api) => api.answer(ZAVMsgIds.queryUser, { value: BUYER }),
   });
   act(() => void shell.fake.signIn('s1'));
-  await act(async () => {
+  act(() => {
     void ZAVNavigator.push(<OrderDetail order={o} subOrder={subOrder} relateData={subOrder && relate(evaluated)} />);
   });
   await settle();
@@ -110,7 +110,7 @@ describe('OrderDetail', () => {
     shell.api.answer(ZAVMsgIds.queryOrderComplaints, { list: [] });
     expect(screen.getByText('评价')).toBeTruthy();
     tap(card().getByText('投诉'));
-    await until(() => screen.queryByText('低俗色情') !== null);
+    await eventually(() => screen.queryByText('低俗色情') !== null);
     expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual([
       '其他',
       '低俗色情',
@@ -134,7 +134,7 @@ describe('OrderDetail', () => {
     tap(screen.getByLabelText('more'));
     await settle();
     tap(screen.getByText('举报'));
-    await until(() => screen.queryByText('政治敏感') !== null);
+    await eventually(() => screen.queryByText('政治敏感') !== null);
   });
 
   it("opens the buyer's profile from his card", async () => {
@@ -161,10 +161,10 @@ describe('OrderDetail', () => {
           .answer(1143, { value: new ZAVBuyerOrderInfo(order(), relate()) }),
     });
     act(() => void shell.fake.signIn('s1'));
-    await act(async () => void OrderDetail.showWithBuilder('O1'));
-    await until(() => screen.queryByText('抢单') !== null);
+    act(() => void OrderDetail.showWithBuilder('O1'));
+    await eventually(() => screen.queryByText('抢单') !== null);
     act(() => shell.fake.push(10009, new _SellerOrderRtn(), new ZAVSellerOrderInfo(order(), part('1'), relate())));
-    await until(() => screen.queryByText('取消抢单') !== null);
+    await eventually(() => screen.queryByText('取消抢单') !== null);
     expect(screen.getByTestId('order-enrolment').textContent).toContain('订单  O1.S1\n抢单  2024-05-01 19:00');
   });
 });
