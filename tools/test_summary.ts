@@ -9,7 +9,7 @@ interface Counts {
 
 const UNIT_RESULTS = 'test-output/vitest.json';
 const BROWSER_RESULTS = 'test-output/browser/';
-const BROWSER_PAGES = ['kit_page', 'shell_page', 'app', 'funds', 'sign_in'];
+const BROWSER_PAGES = ['kit_page', 'shell_page', 'app', 'funds', 'sign_in', 'seller_orders'];
 
 const resultUrl = (path: string) => new URL(`../${path}`, import.meta.url);
 
