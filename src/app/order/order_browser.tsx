@@ -43,6 +43,8 @@ export enum OrderBrowserMenuItem {
 }
 
 const TOOLBAR_HEIGHT = 48;
+/** The app bar's, which the menus also drop below. */
+const APP_BAR_HEIGHT = 44;
 
 /** "抢单", or a disabled "已抢" once the seller's own part of the order is on its way. */
 function BidButton({ order }: { order: ZAVOrderInfo }): ReactNode {
@@ -259,7 +261,7 @@ export function OrderBrowser(): ReactNode {
       />
     ),
     [OrderBrowserMenuItem.filter]: () => (
-      <View style={{ maxHeight: window.height * 0.85 - insets.bottom - insets.top - 56 - TOOLBAR_HEIGHT }}>
+      <View style={{ maxHeight: window.height * 0.85 - insets.bottom - insets.top - APP_BAR_HEIGHT - TOOLBAR_HEIGHT }}>
         <OrderBrowserFilter controller={filter} onConfirm={menu.hideMenu} />
       </View>
     ),

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TimeUtil } from '@kx/foundation';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
@@ -115,85 +115,90 @@ export function OrderBrowserFilter({ controller, onConfirm }: OrderBrowserFilter
   const cells = Array.from({ length: GRID_CELLS }, (_, i) => subjects[i]);
   return (
     // Taps between the controls stay on the panel instead of closing the menu behind it.
-    <View onStartShouldSetResponder={() => true} testID="order-browser-filter">
-      <ZAVCard radius={8} padding={16}>
-        <Section title="时间范围">
-          <View style={styles.row}>
-            <TimeButton testID="filter-begin" time={data.begin} onPress={() => void pickTime('begin')} />
-            <ZAVText text="--" style={[styles.dash, { color: cssColor(scheme.onSurface) }]} />
-            <TimeButton testID="filter-end" time={data.end} onPress={() => void pickTime('end')} />
-          </View>
-        </Section>
-        <Section title="价格" trailing={data.priceRangeDescription()}>
-          <PriceRangeSlider
-            lower={data.lowerPrice ?? 0}
-            upper={data.upperPrice ?? PRICE_MAX + PRICE_STEP}
-            min={0}
-            max={PRICE_MAX}
-            step={PRICE_STEP}
-            onChanged={([a, b]) => change((d) => d.setPriceRange(a, b))}
-          />
-        </Section>
-        <Section title="类目">
-          {[0, 1].map((row) => (
-            <View key={row} style={styles.gridRow}>
-              {cells.slice(row * GRID_COLUMNS, (row + 1) * GRID_COLUMNS).map((subject, i) => {
-                if (!subject?.id) return <View key={i} style={styles.cell} />;
-                const id = subject.id;
-                const on = data.subjectIDs.has(id);
-                return (
-                  <View key={id} style={styles.cell}>
-                    <Pressable
-                      accessibilityRole="checkbox"
-                      accessibilityState={{ checked: on }}
-                      onPress={() => void toggleSubject(id)}
-                      style={[styles.chip, { backgroundColor: cssColor(on ? scheme.secondary : scheme.background) }]}
-                    >
-                      <ZAVText
-                        text={subject.name}
-                        maxLines={1}
-                        textAlign="center"
-                        style={{
-                          fontSize: scheme.calloutSize,
-                          color: cssColor(on ? scheme.onSecondary : scheme.onSurface),
-                        }}
-                      />
-                    </Pressable>
-                  </View>
-                );
-              })}
+    <View onStartShouldSetResponder={() => true} style={styles.shrink} testID="order-browser-filter">
+      <ZAVCard radius={8} style={styles.shrink}>
+        {/* Scrolls only where the screen is too low for the whole panel. */}
+        <ScrollView style={styles.shrink} contentContainerStyle={styles.content}>
+          <Section title="时间范围">
+            <View style={styles.row}>
+              <TimeButton testID="filter-begin" time={data.begin} onPress={() => void pickTime('begin')} />
+              <ZAVText text="--" style={[styles.dash, { color: cssColor(scheme.onSurface) }]} />
+              <TimeButton testID="filter-end" time={data.end} onPress={() => void pickTime('end')} />
             </View>
-          ))}
-        </Section>
-        <View style={[styles.row, styles.buttons]}>
-          <View style={styles.reset}>
-            <ZAVTextButton
-              title="重置"
-              radius={20}
-              padding={10}
-              fillColor={cssColor(scheme.background)}
-              textColor={cssColor(scheme.onSurface)}
-              onPressed={() => setData(new _FilterData().copy())}
+          </Section>
+          <Section title="价格" trailing={data.priceRangeDescription()}>
+            <PriceRangeSlider
+              lower={data.lowerPrice ?? 0}
+              upper={data.upperPrice ?? PRICE_MAX + PRICE_STEP}
+              min={0}
+              max={PRICE_MAX}
+              step={PRICE_STEP}
+              onChanged={([a, b]) => change((d) => d.setPriceRange(a, b))}
             />
+          </Section>
+          <Section title="类目">
+            {[0, 1].map((row) => (
+              <View key={row} style={styles.gridRow}>
+                {cells.slice(row * GRID_COLUMNS, (row + 1) * GRID_COLUMNS).map((subject, i) => {
+                  if (!subject?.id) return <View key={i} style={styles.cell} />;
+                  const id = subject.id;
+                  const on = data.subjectIDs.has(id);
+                  return (
+                    <View key={id} style={styles.cell}>
+                      <Pressable
+                        accessibilityRole="checkbox"
+                        accessibilityState={{ checked: on }}
+                        onPress={() => void toggleSubject(id)}
+                        style={[styles.chip, { backgroundColor: cssColor(on ? scheme.secondary : scheme.background) }]}
+                      >
+                        <ZAVText
+                          text={subject.name}
+                          maxLines={1}
+                          textAlign="center"
+                          style={{
+                            fontSize: scheme.calloutSize,
+                            color: cssColor(on ? scheme.onSecondary : scheme.onSurface),
+                          }}
+                        />
+                      </Pressable>
+                    </View>
+                  );
+                })}
+              </View>
+            ))}
+          </Section>
+          <View style={[styles.row, styles.buttons]}>
+            <View style={styles.reset}>
+              <ZAVTextButton
+                title="重置"
+                radius={20}
+                padding={10}
+                fillColor={cssColor(scheme.background)}
+                textColor={cssColor(scheme.onSurface)}
+                onPressed={() => setData(new _FilterData().copy())}
+              />
+            </View>
+            <View style={styles.confirm}>
+              <ZAVLinearGradientButton
+                title={s.Confirm}
+                height={40}
+                width="100%"
+                onPressed={() => {
+                  controller.value = data.copy();
+                  onConfirm();
+                }}
+              />
+            </View>
           </View>
-          <View style={styles.confirm}>
-            <ZAVLinearGradientButton
-              title={s.Confirm}
-              height={40}
-              width="100%"
-              onPressed={() => {
-                controller.value = data.copy();
-                onConfirm();
-              }}
-            />
-          </View>
-        </View>
+        </ScrollView>
       </ZAVCard>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+  content: { padding: 16 },
   section: { gap: 12, marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   time: { flex: 1, height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
