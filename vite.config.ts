@@ -3,7 +3,8 @@ import { packageAliases } from './aliases';
 
 // The web build: the app's page (app.html, which the development server serves), the app with
 // the wallet's flows on its "我的" tab (funds.html), with the discovery flows on its "首页" tab
-// (discovery.html) and with my orders on its "我的" tab (orders.html), each served beside it, the
+// (discovery.html), with my orders on its "我的" tab (orders.html) and with the call flows there
+// (calls.html), each served beside it, the
 // kit page (index.html) and the shell's page over platform services in memory (shell.html), which
 // the browser tests open.
 export default defineConfig({
@@ -26,6 +27,7 @@ export default defineConfig({
         app: 'web/app.html',
         funds: 'web/funds.html',
         discovery: 'web/discovery.html',
+        calls: 'web/calls.html',
         orders: 'web/orders.html',
       },
     },

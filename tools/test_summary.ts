@@ -9,7 +9,11 @@ interface Counts {
 
 const UNIT_RESULTS = 'test-output/vitest.json';
 const BROWSER_RESULTS = 'test-output/browser/';
-const BROWSER_PAGES = ['kit_page', 'shell_page', 'app', 'funds', 'sign_in', 'seller_orders'];
+// Every `test/browser/<page>.browser.ts` writes `<page>.results.json`.
+export const BROWSER_PAGES = readdirSync(new URL('../test/browser/', import.meta.url))
+  .filter((f) => f.endsWith('.browser.ts'))
+  .map((f) => f.slice(0, -'.browser.ts'.length))
+  .sort();
 
 const resultUrl = (path: string) => new URL(`../${path}`, import.meta.url);
 

@@ -1,19 +1,28 @@
 // The app against the development server with the wallet's flows on its "我的" tab: sign in,
-// pay the development order through the checkout, open the coupon page. The other tabs are the
-// app's own.
+// pay the development order through the checkout, open the coupon page, the wallet card with
+// the wallet centre, the guarantee deposit (also as an order's application would open it), the
+// tokens, the call price, VIP and the referral. The other tabs are the app's own.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { ZAVOrderInfo } from '@zav/models';
 import { LoginType } from '@zav/network';
 import { TitledPage } from '../src/app/common/titled_page';
+import { MyFundsCard } from '../src/app/funds/center/my_funds_card';
 import { MyCoupons } from '../src/app/funds/coupon/my_coupons';
 import { orderPrice } from '../src/app/funds/coupon/coupon_rules';
 import { useOrderPayCouponDelegate } from '../src/app/funds/coupon/order_pay_coupon_delegate';
+import { GuaranteeDeposit } from '../src/app/funds/guarantee/guarantee_deposit';
+import { MyGuarantee } from '../src/app/funds/guarantee/my_guarantee';
 import { PayProgress } from '../src/app/funds/pay/pay_progress';
+import { MyReferralCenter } from '../src/app/funds/referral/my_referral_center';
+import { MyCallPriceEditor } from '../src/app/funds/token/my_call_price_editor';
+import { MyTokenCenter } from '../src/app/funds/token/my_token_center';
+import { MyVipCard } from '../src/app/funds/vip/my_vip_card';
+import { MyVipCenter } from '../src/app/funds/vip/my_vip_center';
 import { useAccountApi, useOrderApi } from '../src/app/manager_react';
 import { rootPages } from '../src/app/root_pages';
 import type { TabRootWidget } from '../src/app/root';
-import { ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../src/uikit';
+import { ZAVCard, ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../src/uikit';
 import { startWebApp } from './web_app';
 
 /** The buyer's unpaid order of the development world. */
@@ -64,12 +73,25 @@ function WalletFlows(): ReactNode {
 
   return (
     <TitledPage title="钱包">
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         {user ? (
           <>
             <ZAVText text={`${user.nickName ?? ''} (${user.userID})`} maxLines={1} />
+            <ZAVCard radius={8} padding={{ left: 8, right: 8 }}>
+              <MyFundsCard />
+            </ZAVCard>
             <ZAVLinearGradientButton title={`支付订单 ${ORDER_ID}`} onPressed={pay} />
             <ZAVLinearGradientButton title="我的优惠券" onPressed={() => MyCoupons.show(true)} />
+            <ZAVLinearGradientButton title="押金" onPressed={() => MyGuarantee.show()} />
+            <ZAVLinearGradientButton
+              title="报名￥500的订单"
+              onPressed={() => GuaranteeDeposit.show({ orderRewards: 500 })}
+            />
+            <ZAVLinearGradientButton title="金币" onPressed={() => MyTokenCenter.show()} />
+            <ZAVLinearGradientButton title="通话定价" onPressed={() => MyCallPriceEditor.show()} />
+            <ZAVLinearGradientButton title="会员" onPressed={() => MyVipCenter.show()} />
+            <MyVipCard />
+            <ZAVLinearGradientButton title="推荐" onPressed={() => MyReferralCenter.show()} />
             <ZAVLinearGradientButton title="退出登录" onPressed={() => account.logout()} />
           </>
         ) : (
@@ -79,7 +101,7 @@ function WalletFlows(): ReactNode {
             <ZAVLinearGradientButton title="登录" onPressed={login} />
           </>
         )}
-      </View>
+      </ScrollView>
     </TitledPage>
   );
 }
@@ -88,7 +110,10 @@ const pages: readonly TabRootWidget[] = rootPages.map((p) =>
   p.key === 'me' ? { ...p, render: () => <WalletFlows /> } : p,
 );
 
-startWebApp({ root: { pages } });
+// What the WeChat stand-in was asked to share, for the browser test to read.
+startWebApp({ root: { pages } }, (native) => {
+  (window as { zavWechatShares?: unknown[] }).zavWechatShares = native.wechat.shares;
+});
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },

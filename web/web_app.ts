@@ -6,33 +6,37 @@ import initSqlJs from 'sql.js';
 import sqlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Log } from '@kx/foundation';
 import { ZAV_WORKER_MODULES } from '@zav/network';
-import { installWebPlatform } from '@zav/platform-web';
+import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
 import { version } from '../package.json';
 import { main, type MainOptions } from '../src/main';
 import { loadIconFont } from './icon_font';
 
-async function start(app: MainOptions['app']): Promise<void> {
+async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides) => void): Promise<void> {
   loadIconFont();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   const relay = new URL('relay', location.href);
   relay.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  await installWebPlatform({
+  const { native } = await installWebPlatform({
     assetsBase: new URL('.', location.href).href,
     relayUrl: relay.href,
     appVersion: version,
     loadSqlJs: () => initSqlJs({ locateFile: () => sqlWasm }),
     workerModules: ZAV_WORKER_MODULES,
   });
+  onNative?.(native);
   await main({
     render: (tree) => createRoot(root).render(tree),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' }, ...app },
   });
 }
 
-/** Starts the app in the page; a failure before any view is shown as the page's text. */
-export function startWebApp(app?: MainOptions['app']): void {
-  start(app).catch((e: unknown) => {
+/**
+ * Starts the app in the page; a failure before any view is shown as the page's text. `onNative`
+ * is handed the stand-in native sides, for a page that lets its browser test read them.
+ */
+export function startWebApp(app?: MainOptions['app'], onNative?: (sides: WebNativeSides) => void): void {
+  start(app, onNative).catch((e: unknown) => {
     Log.e(`启动失败: ${e instanceof Error ? e.message : String(e)}`);
     const message = document.createElement('pre');
     message.textContent = e instanceof Error ? e.message : String(e);

@@ -150,24 +150,29 @@ export class ZAVCallInfo {
 
   /** [dd:][hh:]mm:ss; days and hours only when above 0. */
   get durationDsp(): string {
-    const total = Math.trunc(this.duration ?? 0);
-    const within = (n: number, m: number) => {
-      const r = n % m;
-      return r < 0 ? r + m : r;
-    };
-    const days = Math.trunc(total / 86400);
-    const hours = within(Math.trunc(total / 3600), 24);
-    const minutes = within(Math.trunc(total / 60), 60);
-    const seconds = within(total, 60);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const parts: string[] = [];
-    if (days > 0) parts.push(two(days));
-    if (hours > 0) parts.push(two(hours));
-    parts.push(two(minutes), two(seconds));
-    return parts.join(':');
+    return callClockText(this.duration ?? 0);
   }
 
   toString(): string {
     return `[通话记录][${textOf(this.fromUserID)}->${textOf(this.toUserID)}][${momentText(this.callTime)}][${this.durationDsp}]`;
   }
+}
+
+/** Whole seconds as a call clock, [dd:][hh:]mm:ss: days and hours only when above 0, each part two digits at least. */
+export function callClockText(totalSeconds: number): string {
+  const total = Math.trunc(totalSeconds);
+  const within = (n: number, m: number) => {
+    const r = n % m;
+    return r < 0 ? r + m : r;
+  };
+  const days = Math.trunc(total / 86400);
+  const hours = within(Math.trunc(total / 3600), 24);
+  const minutes = within(Math.trunc(total / 60), 60);
+  const seconds = within(total, 60);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const parts: string[] = [];
+  if (days > 0) parts.push(two(days));
+  if (hours > 0) parts.push(two(hours));
+  parts.push(two(minutes), two(seconds));
+  return parts.join(':');
 }

@@ -22,5 +22,6 @@ export * from './media_pickers';
 export * from './text_measurer';
 export * from './app_process';
 export * from './screen_wake';
+export * from './connectivity';
 export * from './sound';
 export * from './in_app_purchase';

@@ -18,6 +18,7 @@ import {
   useManagementApi,
   useResolveFilePath,
 } from './app_info';
+import { VideoCallAnswer } from './call/video_call_answer';
 import { UserInstruction } from './common/agreement';
 import { LoadingPage } from './common/loading_page';
 
@@ -58,6 +59,7 @@ const appPrompts: AppDelegatePrompts = {
 /** The screens the event delegate opens; each domain adds its own as it is built, the others wait. */
 const eventScreens: Partial<ZAVManagerDelegateScreens> = {
   login: () => rootActions.login(),
+  answerCall: (call, onAnswered) => VideoCallAnswer.answerIncoming(call, onAnswered),
   checkout: ({ createPayReq, payAmount, title }) =>
     PayProgress.popup({ title, payAmount, pay: (f) => createPayReq({ ...f, payPWD: f.payPWD ?? '' }) }),
 };

@@ -19,5 +19,6 @@ export * from './app_server';
 export * from './http_server';
 export * from './coupons';
 export * from './funds_wire';
+export * from './call_wire';
 // The socket worker of a jsdom page, over Node's sockets.
 export * from './page_worker_host';

@@ -1,5 +1,6 @@
 import {
   installAppProcess,
+  installConnectivity,
   installInAppPurchase,
   installMediaPickers,
   installPermissions,
@@ -14,7 +15,7 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
-import { StandInAppProcess, StandInScreenWake } from './system_standins';
+import { StandInAppProcess, StandInConnectivity, StandInScreenWake } from './system_standins';
 import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
 import { StandInStore } from './store_standin';
 import { StandInMediaPickers } from './media_pickers_standin';
@@ -78,7 +79,7 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process, the screen, sound and the store. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process, the screen, the network, sound and the store. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   readonly mediaPickers = new StandInMediaPickers();
@@ -88,6 +89,7 @@ export class StandInHost implements ChannelMessenger {
   readonly aliUpload: StandInAliUpload = new StandInAliUpload(this);
   readonly process = new StandInAppProcess();
   readonly screenWake = new StandInScreenWake();
+  readonly connectivity = new StandInConnectivity();
   readonly sound = new StandInSoundPlayer();
   readonly vibrator = new StandInVibrator();
   readonly store = new StandInStore();
@@ -116,7 +118,7 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process, the screen, sound and the store, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process, the screen, the network, sound and the store, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
@@ -124,6 +126,7 @@ export function installStandIns(): StandInHost {
   installPermissions(host.permissions);
   installAppProcess(host.process);
   installScreenWake(host.screenWake);
+  installConnectivity(host.connectivity);
   installSound(host.sound, host.vibrator);
   installInAppPurchase(host.store);
   installMediaPickers(host.mediaPickers);
@@ -137,6 +140,7 @@ export function uninstallStandIns(): void {
   installPermissions(undefined);
   installAppProcess(undefined);
   installScreenWake(undefined);
+  installConnectivity(undefined);
   installSound(undefined, undefined);
   installInAppPurchase(undefined);
   installMediaPickers(undefined);

@@ -41,17 +41,22 @@ export class RTCStandIn {
   room: Json | undefined;
   micOn = true;
   private readonly previews = new Map<number, RTCPreviewStandIn>();
+  private partner: { remoteOf: (userID: string) => string | undefined; afterMs: number } | undefined;
+  private partnerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly host: StandInHost) {
     this.channel = host.channel(RTCStandIn.CHANNEL);
     this.channel
       .answerWith('EnterRoom', (args) => {
-        this.room = (args ?? {}) as Json;
+        const room = (args ?? {}) as Json;
+        this.room = room;
         this.later('OnEnterRoom', { result: 0 });
+        this.partnerEnters(room);
         return null;
       })
       .answerWith('ExitRoom', () => {
         this.room = undefined;
+        clearTimeout(this.partnerTimer);
         this.later('OnExitRoom', { reason: 0 });
         return null;
       })
@@ -84,6 +89,24 @@ export class RTCStandIn {
     await this.emit('OnRemoteUserEnterRoom', { userID });
     await this.emit('OnUserVideoAvailable', { userID, available: true });
     await this.emit('OnFirstVideoFrame', { userID });
+  }
+
+  /**
+   * Plays the other party of every room entered from now on, as a development phone does: the
+   * user that `remoteOf` names for the own user enters `afterMs` after this side.
+   */
+  playPartner(remoteOf: (userID: string) => string | undefined, afterMs: number): this {
+    this.partner = { remoteOf, afterMs };
+    return this;
+  }
+
+  private partnerEnters(room: Json): void {
+    const remote = typeof room.userID === 'string' ? this.partner?.remoteOf(room.userID) : undefined;
+    if (!this.partner || !remote) return;
+    clearTimeout(this.partnerTimer);
+    this.partnerTimer = setTimeout(() => {
+      if (this.room === room) void this.remoteEnters(remote).catch(() => undefined);
+    }, this.partner.afterMs);
   }
 
   async remoteLeaves(userID: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import {
   installAppProcess,
+  installConnectivity,
   installHttpClientFactory,
   installPlatform,
   installScreenWake,
@@ -19,7 +20,7 @@ import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSqliteOpener } from './sqlite';
-import { WebAppProcess, WebScreenWake } from './system';
+import { WebAppProcess, WebConnectivity, WebScreenWake } from './system';
 import { createCanvasTextMeasurer } from './text_measurer';
 import { openKeyValueStore, type KeyValueStore } from './storage';
 import { webWorkerHost } from './worker_host';
@@ -72,8 +73,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
 
 /**
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
- * the process, the screen's wake lock, the text measurer and the native sides (stand-ins with
- * development answers).
+ * the process, the screen's wake lock, the network's state, the text measurer and the native
+ * sides (stand-ins with development answers).
  */
 export async function installWebPlatform(
   options: WebPlatformOptions,
@@ -83,9 +84,10 @@ export async function installWebPlatform(
   installWorkerHost(platform.workerHost);
   installHttpClientFactory(() => platform.http);
   const native = installWebNativeSides();
-  // After the stand-ins, which bring a process and a wake lock of their own for tests.
+  // After the stand-ins, which bring a process, a wake lock and a network of their own for tests.
   installAppProcess(new WebAppProcess());
   installScreenWake(new WebScreenWake());
+  installConnectivity(new WebConnectivity());
   installTextMeasurer(createCanvasTextMeasurer());
   return { ...platform, native };
 }

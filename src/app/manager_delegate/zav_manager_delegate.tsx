@@ -1,10 +1,13 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { SystemUserID, UserInfo } from '@zav/models';
 import { S } from '../../generated/intl';
 import { ZAVImages } from '../../uikit/image/zav_images';
 import type { ZAVManagerDelegateServices, _ZAVManagerDelegateWidgetState } from './zav_manager_delegate_state';
 
 const ZAVManagerDelegateInherited = createContext<_ZAVManagerDelegateWidgetState | undefined>(undefined);
+
+/** The delegate that is shown, for code outside the views (the statics a tap handler calls). */
+export const runningManagerDelegate: { current: ZAVManagerDelegateServices | undefined } = { current: undefined };
 
 export interface ZAVManagerDelegateWidgetProps {
   /** The delegate, made with the manager root and joined to it (`delegates: [delegate.join]`). */
@@ -14,6 +17,12 @@ export interface ZAVManagerDelegateWidgetProps {
 
 /** Places the event delegate above the screens; it lives as long as the root it joined. */
 export function ZAVManagerDelegateWidget({ delegate, children }: ZAVManagerDelegateWidgetProps): ReactNode {
+  useEffect(() => {
+    runningManagerDelegate.current = delegate;
+    return () => {
+      if (runningManagerDelegate.current === delegate) runningManagerDelegate.current = undefined;
+    };
+  }, [delegate]);
   return <ZAVManagerDelegateInherited.Provider value={delegate}>{children}</ZAVManagerDelegateInherited.Provider>;
 }
 

@@ -1,5 +1,6 @@
-// The order screens: actions, settings, loaders, cards, evaluations, my orders, the seller's browser
-// and order page, and complaints.
+// The order screens: actions, settings, loaders, cards, evaluations, my orders, order making, the
+// buyer's order page with its members and applicant picker, the seller's browser and order page,
+// and complaints.
 export * from './my_order_tab';
 export * from './order_screens';
 export * from './order_util';
@@ -13,9 +14,15 @@ export * from './my_order_items';
 export * from './order_detail_parts';
 export * from './order_evaluate';
 export * from './my_orders';
+export * from './order_editor_rules';
+export * from './order_type_selector';
+export * from './order_editor';
+export * from './order_make';
+export * from './order_detail_page';
+export * from './my_buyer_order_detail';
+export * from './order_members';
 export * from './order_browser_filter';
 export * from './order_browser_filter_panel';
 export * from './order_browser';
-export * from './order_detail_page';
 export * from './order_detail';
 export * from './order_complaint';

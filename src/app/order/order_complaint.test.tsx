@@ -20,7 +20,6 @@ import {
 import { standInsForEachTest, wireOrderInfo, type FakeScript } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
-import { S } from '../../generated/intl';
 import { cssColor, ZAVThemeScheme } from '../../theme';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { MyOrderComplaints, OrderComplaintDetail, OrderComplaintEditor } from './order_complaint';
@@ -70,11 +69,10 @@ async function shellWith(complaints: FakeScript = { list: [] }): Promise<ScreenS
 
 const sentOf = <T,>(shell: ScreenShell, kind: abstract new (...a: never[]) => T) =>
   shell.api.sent.filter((r): r is T & (typeof shell.api.sent)[number] => r instanceof kind);
-const ctxOf = (shell: ScreenShell) => ({ s: S.current, orderApi: shell.root.orderApi });
 /** Starts the check; its promise ends when the page it opened closes. */
-const check = (shell: ScreenShell): Promise<unknown> => {
+const check = (): Promise<unknown> => {
   let done!: Promise<unknown>;
-  act(() => void (done = OrderComplaintEditor.showWithCheck(ctxOf(shell), 'O1', 'S1')));
+  act(() => void (done = OrderComplaintEditor.showWithCheck('O1', 'S1')));
   return done;
 };
 
@@ -82,7 +80,7 @@ describe('OrderComplaintEditor.showWithCheck', () => {
   it('opens the complaint page once, and the complaint that was made the second time', async () => {
     const made: ZAVOrderComplaint[] = [];
     const shell = await shellWith(() => ({ list: made }));
-    const first = check(shell);
+    const first = check();
     await eventually(() => screen.queryByText('未赴约') !== null);
     expect(screen.getByRole('radio', { checked: true }).textContent).toBe('其他');
     tap(screen.getByText('未赴约'));
@@ -97,7 +95,7 @@ describe('OrderComplaintEditor.showWithCheck', () => {
     expect([query?.orderID, query?.subOrderID]).toEqual(['O1', 'S1']);
 
     made.push(complaint({ type: ZAVOrderComplaintType.noCome, customDescription: '没来' }));
-    void check(shell);
+    void check();
     await eventually(() => screen.queryByText('投诉详情') !== null);
     expect(screen.queryByText('提交')).toBeNull();
     expect(screen.getByText('没来')).toBeTruthy();
@@ -105,8 +103,8 @@ describe('OrderComplaintEditor.showWithCheck', () => {
   });
 
   it('shows a failed check and opens nothing', async () => {
-    const shell = await shellWith({ error: new ZAVApiError(22) });
-    const done = check(shell);
+    await shellWith({ error: new ZAVApiError(22) });
+    const done = check();
     await eventually(() => screen.queryByText('您已投诉过啦,请耐心等待客服处理') !== null);
     tap(screen.getByText('确定'));
     expect(await done).toBeUndefined();
@@ -119,7 +117,7 @@ describe('OrderComplaintEditor.showWithCheck', () => {
       .mockResolvedValue(`complaint/${'图'.repeat(90)}.jpg`);
     const shell = await shellWith();
     host.channel('videomobix').answer('takePhoto', { type: 1, filePath: '/cache/p.jpg', durationMS: 0 });
-    void check(shell);
+    void check();
     await eventually(() => screen.queryByLabelText('add evidence') !== null);
     tap(screen.getByLabelText('add evidence'));
     await settle();

@@ -18,12 +18,11 @@ import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { ZAVQueryList } from '../common/zav_query_list';
-import { useCurrentUser, useOrderApi } from '../manager_react';
+import { runningManager, useCurrentUser, useOrderApi } from '../manager_react';
 import { ReportPageBase, UserInfoBuilder } from '../user';
 import { LoadingPage, OrderUserLine } from './order_detail_page';
 import { OrderBuilder, useHeldFor, useMountedRef } from './order_loaders';
 import { orderScreens } from './order_screens';
-import type { OrderContext } from './order_util';
 import { OrderInfoWidget } from './order_views';
 
 export interface OrderComplaintEditorProps {
@@ -59,23 +58,25 @@ export function OrderComplaintEditor({ orderID, subOrderID }: OrderComplaintEdit
  * else the complaint page. A failed check is shown and opens nothing.
  */
 OrderComplaintEditor.showWithCheck = async (
-  ctx: Pick<OrderContext, 's' | 'orderApi'>,
   orderID: string,
   subOrderID: string,
+  s: S = S.current,
 ): Promise<unknown> => {
+  const orderApi = runningManager.current?.orderApi;
+  if (!orderApi) return undefined;
   let existing: ZAVOrderComplaint | undefined;
   void ZAVLoading.show();
   try {
-    existing = await ctx.orderApi.queryMyOrderComplaintsForOrder(orderID, subOrderID);
+    existing = await orderApi.queryMyOrderComplaintsForOrder(orderID, subOrderID);
   } catch (error) {
     ZAVLoading.cancel();
-    await ZAVErrorDialog.showExp(error, ctx.s);
+    await ZAVErrorDialog.showExp(error, s);
     return undefined;
   }
   ZAVLoading.cancel();
   if (existing) return OrderComplaintDetail.showWithBuilder(existing.complaintID ?? '', existing);
   return ZAVNavigator.push<boolean>(<OrderComplaintEditor orderID={orderID} subOrderID={subOrderID} />, {
-    label: ctx.s.OrderComplaint,
+    label: s.OrderComplaint,
   });
 };
 

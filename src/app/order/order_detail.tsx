@@ -25,7 +25,7 @@ import { ZAVNavigator } from '../common/zav_navigator';
 import { UserInfoBuilder, UserReportEditor } from '../user';
 import { OrderComplaintEditor } from './order_complaint';
 import { OrderDetailInfoPart } from './order_detail_parts';
-import { LoadingPage, OrderDetailScrollView, OrderUserLine, PillButton } from './order_detail_page';
+import { LoadingPage, OrderDetailScaffold, OrderUserLine, PillButton } from './order_detail_page';
 import { OrderEvaluateEditor, SubOrderEvaluations, SubOrderEvaluationsBuilder } from './order_evaluate';
 import { OrderWithSellerBuilder } from './order_loaders';
 import { orderScreens } from './order_screens';
@@ -33,6 +33,7 @@ import { OrderUtil, useOrderContext } from './order_util';
 import { OrderStatusTag } from './order_views';
 
 const St = ZAVOrderStatus;
+const ACROSS = { left: 16, right: 16 };
 const isDirected = (subOrder: ZAVSubOrderInfo) => ZAVOrderType.directed.equals(subOrder.type);
 const below = (status: ZAVOrderStatus | undefined, than: ZAVOrderStatus) => !!status?.lessThan(than);
 const above = (status: ZAVOrderStatus | undefined, than: ZAVOrderStatus) => !!status?.greaterThan(than);
@@ -90,7 +91,7 @@ function EnrolmentCard({ order, subOrder }: PartProps): ReactNode {
   const lighter = { fontSize: scheme.calloutSize, color: cssColor(withOpacity(scheme.onSurface, 0.6)) };
   const kind = isDirected(subOrder) ? s.OrderInviteSubmit : s.OrderBid;
   return (
-    <ZAVCard radius={8} padding={16} testID="order-enrolment">
+    <ZAVCard radius={8} padding={16} margin={ACROSS} testID="order-enrolment">
       <ZAVText
         text={`${s.Order}  ${orderID}.${subOrderID}\n${kind}  ${TimeUtil.format(subOrder.bidTime, s.TimeFormat)}`}
         maxLines={2}
@@ -108,7 +109,7 @@ function EnrolmentCard({ order, subOrder }: PartProps): ReactNode {
             textColor={cssColor(scheme.onSurface)}
             fillColor={cssColor(scheme.background)}
             onPress={() =>
-              void (action === 'complaint' ? OrderComplaintEditor.showWithCheck(ctx, orderID, subOrderID) : cancel())
+              void (action === 'complaint' ? OrderComplaintEditor.showWithCheck(orderID, subOrderID, s) : cancel())
             }
           />
         ) : (
@@ -214,34 +215,34 @@ export function OrderDetail({ order, subOrder, relateData }: OrderDetailProps): 
     />
   );
   const body = (buyer: UserInfo | undefined) => (
-    <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
-      <OrderDetailScrollView order={order} actions={more} testID="seller-order-detail">
-        <View style={styles.body}>
-          <ZAVCard radius={8} padding={16}>
-            <OrderUserLine testID="order-buyer" userID={buyerID} user={buyer} avatarSize={60} large />
-          </ZAVCard>
-          <ZAVCard radius={8}>
-            <OrderDetailInfoPart order={order} statusColor={cssColor(withOpacity(scheme.onSurface, 0.6))} />
-          </ZAVCard>
-          {subOrder ? <EnrolmentCard order={order} subOrder={subOrder} /> : null}
-          {subOrder ? (
-            <SubOrderEvaluationsBuilder
-              orderID={order.id ?? ''}
-              subOrderID={subOrder.subOrderID ?? ''}
-              status={subOrder.status}
-              builder={(buyerToSeller, sellerToBuyer) =>
-                buyerToSeller || sellerToBuyer ? (
-                  <ZAVCard radius={8} padding={16}>
-                    <SubOrderEvaluations mine={sellerToBuyer} other={buyerToSeller} otherSex={buyer?.sex} />
-                  </ZAVCard>
-                ) : null
-              }
-            />
-          ) : null}
-        </View>
-      </OrderDetailScrollView>
-      <BottomAction order={order} subOrder={subOrder} relateData={relateData} />
-    </View>
+    <OrderDetailScaffold
+      order={order}
+      actions={more}
+      testID="seller-order-detail"
+      bottom={<BottomAction order={order} subOrder={subOrder} relateData={relateData} />}
+    >
+      <ZAVCard radius={8} padding={16} margin={ACROSS}>
+        <OrderUserLine testID="order-buyer" userID={buyerID} user={buyer} avatarSize={60} large />
+      </ZAVCard>
+      <ZAVCard radius={8} margin={ACROSS}>
+        <OrderDetailInfoPart order={order} statusColor={cssColor(withOpacity(scheme.onSurface, 0.6))} />
+      </ZAVCard>
+      {subOrder ? <EnrolmentCard order={order} subOrder={subOrder} /> : null}
+      {subOrder ? (
+        <SubOrderEvaluationsBuilder
+          orderID={order.id ?? ''}
+          subOrderID={subOrder.subOrderID ?? ''}
+          status={subOrder.status}
+          builder={(buyerToSeller, sellerToBuyer) =>
+            buyerToSeller || sellerToBuyer ? (
+              <ZAVCard radius={8} padding={16} margin={ACROSS}>
+                <SubOrderEvaluations mine={sellerToBuyer} other={buyerToSeller} otherSex={buyer?.sex} />
+              </ZAVCard>
+            ) : null
+          }
+        />
+      ) : null}
+    </OrderDetailScaffold>
   );
   return <UserInfoBuilder userID={buyerID} builder={body} />;
 }
@@ -261,8 +262,6 @@ OrderDetail.showWithBuilder = (orderID: string, initialOrder?: ZAVOrderInfo): Pr
   );
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { padding: 16, gap: 16 },
   divider: { paddingVertical: 16 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   answer: { flexDirection: 'row', gap: 8 },

@@ -1,10 +1,10 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StatusBar, StyleSheet, useWindowDimensions, View, type ColorValue } from 'react-native';
 import type { UserInfo, ZAVOrderInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
 import {
-  PulsingDots,
+  CenteredThreeBounce,
   useSafeAreaInsets,
   ZAVAppBar,
   ZAVGeneralSliverPersistentHeader,
@@ -19,47 +19,48 @@ import { orderScreens } from './order_screens';
 
 const TOOLBAR_HEIGHT = 56;
 
-export interface OrderDetailScrollViewProps {
+export interface OrderDetailScaffoldProps {
   readonly order: ZAVOrderInfo;
-  /** White icons at the right end of the bar. */
-  readonly actions?: ReactNode;
   readonly children?: ReactNode;
+  /** The action bar at the foot of the page, outside the scrolling part. */
+  readonly bottom?: ReactNode;
+  /** Icons at the right end of the bar, drawn in white. */
+  readonly actions?: ReactNode;
   readonly testID?: string;
 }
 
 /**
- * An order's page: the subject's cover three quarters of the width high, shrinking to a pinned
- * bar with the back button and the actions, over the scrolling content.
+ * The frame of an order's page: the subject's picture as a header three quarters of the screen
+ * wide, collapsing to a bar that keeps the back button, over the page's blocks and its action bar.
  */
-export function OrderDetailScrollView({ order, actions, children, testID }: OrderDetailScrollViewProps): ReactNode {
-  const width = useWindowDimensions().width;
+export function OrderDetailScaffold({ order, children, bottom, actions, testID }: OrderDetailScaffoldProps): ReactNode {
+  const scheme = useZAVTheme();
   const top = useSafeAreaInsets().top;
-  const expanded = Math.ceil(0.75 * width);
-  const header = useMemo(
-    () =>
-      new ZAVGeneralSliverPersistentHeader(
-        (shrink) => {
-          const height = expanded + top - shrink;
-          return (
-            <View style={{ height }}>
-              <OrderFlexibleHeader order={order} expandedHeight={expanded} height={height} />
-              <View style={[styles.bar, { top }]}>
-                <ZAVAppBar backgroundColor="transparent" iconColor="#ffffff" actions={actions} />
-              </View>
-            </View>
-          );
-        },
-        TOOLBAR_HEIGHT + top,
-        expanded + top,
-      ),
-    [order, expanded, top, actions],
+  const expandedHeight = Math.ceil(0.75 * useWindowDimensions().width);
+  const header = new ZAVGeneralSliverPersistentHeader(
+    (shrinkOffset) => (
+      <>
+        <OrderFlexibleHeader
+          order={order}
+          expandedHeight={expandedHeight}
+          toolbarHeight={TOOLBAR_HEIGHT}
+          height={expandedHeight + top - shrinkOffset}
+        />
+        <View style={[styles.bar, { top }]}>
+          <ZAVAppBar backgroundColor="transparent" iconColor={cssColor(scheme.onSecondary)} actions={actions} />
+        </View>
+      </>
+    ),
+    TOOLBAR_HEIGHT + top,
+    expandedHeight + top,
   );
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]} testID="order-detail-page">
       <StatusBar barStyle="light-content" />
       <ZAVPinnedHeaderScrollView header={header} testID={testID}>
-        {children}
+        <View style={styles.body}>{children}</View>
       </ZAVPinnedHeaderScrollView>
+      {bottom}
     </View>
   );
 }
@@ -69,9 +70,7 @@ export function LoadingPage({ title }: { readonly title: string }): ReactNode {
   const scheme = useZAVTheme();
   return (
     <TitledPage title={title}>
-      <View style={styles.loading}>
-        <PulsingDots testID="page-loading" color={cssColor(scheme.secondary)} />
-      </View>
+      <CenteredThreeBounce size={24} color={cssColor(scheme.secondary)} />
     </TitledPage>
   );
 }
@@ -137,8 +136,8 @@ export function OrderUserLine({ userID, user, avatarSize, large = false, testID 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { position: 'absolute', left: 0, right: 0, height: TOOLBAR_HEIGHT, justifyContent: 'center' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingVertical: 16, gap: 16 },
+  bar: { position: 'absolute', left: 0, right: 0 },
   pill: { borderRadius: 50, paddingHorizontal: 16, paddingVertical: 4 },
   pressed: { opacity: 0.6 },
 });

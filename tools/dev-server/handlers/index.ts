@@ -1,8 +1,11 @@
 // The development server's answers, by request id. A later flow adds its requests' answers in
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
+import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
+import { purchaseHandlers } from './purchases';
+import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
 import { userHandlers } from './user';
@@ -28,4 +31,7 @@ export const devHandlers = table(
   fundsHandlers,
   orderHandlers,
   userHandlers,
+  purchaseHandlers,
+  referralHandlers,
+  callHandlers,
 );

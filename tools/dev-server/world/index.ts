@@ -2,20 +2,36 @@ import { randomBytes } from 'node:crypto';
 import {
   FundsInfo,
   LoginUserInfo,
+  ReferralBonusRecord,
   UserInfo,
+  ZAVBankCard,
   ZAVCouponState,
+  ZAVFundsChannel,
+  ZAVFundsDetail,
+  ZAVFundsType,
   ZAVOptimalOrderCoupon,
   ZAVPayMethod,
   ZAVPayParameters,
   ZAVCoupon,
+  ZAVTokenBuyRecord,
+  type ZAVTokenTemplate,
 } from '@zav/models';
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
+import { DevCalls } from './calls';
 import * as config from './config';
-import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
+import { DevOrderBook, devOrderPrice } from './orders';
+import {
+  devReferralBonuses,
+  devTokenRecords,
+  referralLink,
+  tokenTemplates,
+  vipPackages,
+  type DevVipPackage,
+} from './purchases';
 import { DevRefusal } from './refusal';
 import { DevRelations, devUsers } from './users';
-import { devWallets, type DevWallet } from './wallets';
+import { bidLimit, devWallets, emptyWallet, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
 export interface DevSession {
@@ -24,12 +40,55 @@ export interface DevSession {
 }
 
 /** An order payment waiting for the outside pay service's outcome. */
-export interface DevPayment {
+export interface DevOrderPayment {
+  readonly kind: 'order';
   readonly userID: string;
   readonly orderID: string;
   readonly couponID: string;
   /** Taken from the wallet once the payment goes through. */
   readonly fromBalance: number;
+}
+
+/** A deposit, token or VIP purchase or a top-up waiting for its outcome: what it delivers once paid. */
+export interface DevPurchase {
+  readonly kind: 'guarantee' | 'tokens' | 'vip' | 'topUp';
+  readonly userID: string;
+  readonly fromBalance: number;
+  readonly deliver: () => void;
+}
+
+export type DevPayment = DevOrderPayment | DevPurchase;
+
+/** What a purchase asks for, as its pay request carries it. */
+export interface DevPurchaseRequest {
+  readonly userID: string;
+  readonly price: number;
+  readonly useBalance: boolean;
+  readonly method: ZAVPayMethod;
+}
+
+/** A withdrawal as its request carries it. */
+export interface DevWithdrawal {
+  readonly channel: ZAVFundsChannel;
+  readonly cardCode: string;
+  readonly amount: number;
+  readonly payPWD: string;
+}
+
+/** The server's error codes of the wallet's refusals. */
+export const DevFundsError = {
+  fundsNotEnough: 18,
+  bankCardNotMatchName: 33,
+  bankCardNotFound: 48,
+  payPasswordError: 67,
+} as const;
+
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+/** Who an account referred, and the bonuses they earned it. */
+export interface DevReferral {
+  readonly members: readonly { readonly userID: string; readonly time: Date }[];
+  readonly bonuses: readonly ReferralBonusRecord[];
 }
 
 /** What an order payment asks for, as the pay request carries it. */
@@ -42,6 +101,7 @@ export interface DevPayRequest {
 }
 
 export { DevRefusal };
+export { CallError, DEV_GIFTS, type DevCall } from './calls';
 
 /** The development server's in-memory state: the plain data modules and what runs change. */
 export class DevWorld {
@@ -56,17 +116,37 @@ export class DevWorld {
   readonly orders: Map<string, WireOrder>;
   /** By pay id. */
   readonly payments = new Map<string, DevPayment>();
+  readonly tokenTemplates = tokenTemplates;
+  readonly vipPackages = vipPackages;
+  /** Each account's token purchases, newest first. */
+  readonly tokenRecords = new Map<string, ZAVTokenBuyRecord[]>();
+  readonly referrals = new Map<string, DevReferral>();
   /** The users besides the accounts. */
   readonly users = devUsers();
   readonly relations = new DevRelations();
+  readonly calls = new DevCalls();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
     const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
-    this.wallets = devWallets(buyer, new Date());
     const seller = this.accountList.find((a) => a.role === 'seller')!.user.userID;
-    this.orderBook = new DevOrderBook(buyer, seller, new Date());
+    const now = new Date();
+    this.wallets = devWallets({ buyer, seller }, now, this.config.manageOptions);
+    this.orderBook = new DevOrderBook(buyer, seller, now);
     this.orders = this.orderBook.orders;
+    this.tokenRecords.set(buyer, devTokenRecords(now));
+    this.referrals.set(buyer, {
+      members: [{ userID: seller, time: new Date(now.getTime() - 30 * 86_400_000) }],
+      bonuses: devReferralBonuses(seller, now),
+    });
+  }
+
+  referralLink(userID: string): string {
+    return referralLink(userID);
+  }
+
+  referral(userID: string): DevReferral {
+    return this.referrals.get(userID) ?? { members: [], bonuses: [] };
   }
 
   /** Every user's public profile: the accounts at their places, then the other users. */
@@ -82,7 +162,7 @@ export class DevWorld {
   wallet(userID: string): DevWallet {
     let wallet = this.wallets.get(userID);
     if (!wallet) {
-      wallet = { funds: FundsInfo.empty(), coupons: new Map() };
+      wallet = emptyWallet();
       this.wallets.set(userID, wallet);
     }
     return wallet;
@@ -92,14 +172,15 @@ export class DevWorld {
   private fits(coupon: ZAVCoupon, order: WireOrder, now = new Date()): boolean {
     const subject = this.config.subjects.find((s) => s.id === order.subjectID);
     const subjects = coupon.subjectIDs;
+    const price = devOrderPrice(order);
     return (
       coupon.state.equals(ZAVCouponState.usable) &&
-      coupon.threshold <= DEV_ORDER_PRICE &&
+      coupon.threshold <= price &&
       (!coupon.validFrom || coupon.validFrom <= now) &&
       (!coupon.validUntil || now <= coupon.validUntil) &&
       (subjects.length === 0 || subjects.some((id) => id === subject?.id || id === subject?.parentID)) &&
       coupon.supportedAreas.every((a) => a.city === '上海市') &&
-      coupon.discountValue(DEV_ORDER_PRICE) > 0
+      coupon.discountValue(price) > 0
     );
   }
 
@@ -108,8 +189,9 @@ export class DevWorld {
     const order = this.orders.get(orderID);
     if (!order) return undefined;
     const fitting = [...this.wallet(userID).coupons.values()].filter((c) => this.fits(c, order));
-    const best = fitting.sort((a, b) => b.discountValue(DEV_ORDER_PRICE) - a.discountValue(DEV_ORDER_PRICE))[0];
-    return best && new ZAVOptimalOrderCoupon(best.id, best.discountValue(DEV_ORDER_PRICE));
+    const price = devOrderPrice(order);
+    const best = fitting.sort((a, b) => b.discountValue(price) - a.discountValue(price))[0];
+    return best && new ZAVOptimalOrderCoupon(best.id, best.discountValue(price));
   }
 
   /**
@@ -123,21 +205,86 @@ export class DevWorld {
     const wallet = this.wallet(r.userID);
     const coupon = r.couponID ? wallet.coupons.get(r.couponID) : undefined;
     if (r.couponID && (!coupon || !this.fits(coupon, order))) throw new DevRefusal(42);
-    const discount = Math.min(DEV_ORDER_PRICE, coupon?.discountValue(DEV_ORDER_PRICE) ?? 0);
-    const rest = DEV_ORDER_PRICE - discount;
-    const fromBalance = r.useBalance ? Math.max(0, Math.min(wallet.funds.balance, rest)) : 0;
-    const left = Math.round((rest - fromBalance) * 100) / 100;
+    const price = devOrderPrice(order);
+    const discount = Math.min(price, coupon?.discountValue(price) ?? 0);
+    const { params, paid } = this.pay({ ...r, price: price - discount }, r.orderID, (fromBalance) => ({
+      kind: 'order',
+      userID: r.userID,
+      orderID: r.orderID,
+      couponID: coupon?.id ?? '',
+      fromBalance,
+    }));
+    return { params, discount, paid };
+  }
+
+  /** The payment order of a guarantee deposit; paid in once the payment goes through. */
+  payGuarantee(r: DevPurchaseRequest): { params: ZAVPayParameters; paid: boolean } {
+    return this.pay(r, 'guarantee', (fromBalance) => ({
+      kind: 'guarantee',
+      userID: r.userID,
+      fromBalance,
+      deliver: () => this.changeFunds(r.userID, (f) => ({ guaranteeDeposit: f.guaranteeDeposit + r.price })),
+    }));
+  }
+
+  /** The payment order of a token package; its tokens and a record of it once paid. */
+  buyTokens(r: DevPurchaseRequest, t: ZAVTokenTemplate): { params: ZAVPayParameters; paid: boolean } {
+    return this.pay(r, t.id, (fromBalance) => ({
+      kind: 'tokens',
+      userID: r.userID,
+      fromBalance,
+      deliver: () => {
+        this.changeFunds(r.userID, (f) => ({ tokens: f.tokens + t.token + t.givingToken }));
+        const records = this.tokenRecords.get(r.userID) ?? [];
+        const id = `DEV-TR-${randomBytes(4).toString('hex')}`;
+        const record = { id, token: t.token, givingToken: t.givingToken, amount: t.price, payMethod: r.method };
+        this.tokenRecords.set(r.userID, [new ZAVTokenBuyRecord({ ...record, time: new Date() }), ...records]);
+      },
+    }));
+  }
+
+  /** The payment order of a VIP package: its days after the current expiry, and its bonus tokens, once paid. */
+  buyVip(r: DevPurchaseRequest, p: DevVipPackage): { params: ZAVPayParameters; paid: boolean } {
+    return this.pay(r, p.template.id, (fromBalance) => ({
+      kind: 'vip',
+      userID: r.userID,
+      fromBalance,
+      deliver: () => {
+        const account = this.account(r.userID);
+        if (account) {
+          const now = Date.now();
+          const from = account.user.vip && account.user.vipTime ? Math.max(now, account.user.vipTime.getTime()) : now;
+          const vipTime = new Date(from + p.days * 86_400_000);
+          account.user = new LoginUserInfo({ ...account.user, vip: true, vipTime });
+        }
+        this.changeFunds(r.userID, (f) => ({ tokens: f.tokens + p.template.givingToken }));
+      },
+    }));
+  }
+
+  /**
+   * Takes the balance first when asked (never a negative one), the rest by the outside method.
+   * Paid at once when nothing is left; else the payment waits for its outcome.
+   */
+  private pay(
+    r: DevPurchaseRequest,
+    subject: string,
+    payment: (fromBalance: number) => DevPayment,
+  ): { params: ZAVPayParameters; paid: boolean } {
+    const wallet = this.wallet(r.userID);
+    const fromBalance = r.useBalance ? Math.max(0, Math.min(wallet.funds.balance, r.price)) : 0;
+    const left = Math.round((r.price - fromBalance) * 100) / 100;
     const outside = r.method.equals(ZAVPayMethod.alipay) || r.method.equals(ZAVPayMethod.wechat);
     if (left > 0 && !outside) throw new DevRefusal(r.method.equals(ZAVPayMethod.wallet) ? 18 : 41);
     const payID = `DEVPAY${randomBytes(8).toString('hex')}`;
-    const payment: DevPayment = { userID: r.userID, orderID: r.orderID, couponID: coupon?.id ?? '', fromBalance };
+    const made = payment(fromBalance);
     if (left === 0) {
-      this.settle(payment);
-      return { params: new ZAVPayParameters(0, ZAVPayMethod.wallet, '', payID), discount, paid: true };
+      this.settle(made);
+      return { params: new ZAVPayParameters(0, ZAVPayMethod.wallet, '', payID), paid: true };
     }
-    this.payments.set(payID, payment);
+    this.payments.set(payID, made);
     const payData = r.method.equals(ZAVPayMethod.alipay)
-      ? `app_id=dev&biz_content=${r.orderID}&pay_id=${payID}`
+      ? `app_id=dev&biz_content=${subject}&pay_id=${payID}`
       : JSON.stringify({
           appid: 'wxdev',
           partnerid: 'dev',
@@ -147,7 +294,91 @@ export class DevWorld {
           timestamp: String(Math.floor(Date.now() / 1000)),
           sign: 'dev',
         });
-    return { params: new ZAVPayParameters(left, r.method, payData, payID), discount, paid: false };
+    return { params: new ZAVPayParameters(left, r.method, payData, payID), paid: false };
+  }
+
+  /** The payment order of a top-up by Alipay or WeChat Pay; the balance grows once it is paid. */
+  topUp(userID: string, amount: number, method: ZAVPayMethod): ZAVPayParameters {
+    if (!(amount > 0) || !Number.isFinite(amount)) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    const price = cents(amount);
+    const r = { userID, price, useBalance: false, method };
+    return this.pay(r, 'deposit', () => ({
+      kind: 'topUp',
+      userID,
+      fromBalance: 0,
+      deliver: () => {
+        this.changeFunds(userID, (f) => ({ balance: cents(f.balance + price), totalDeposit: f.totalDeposit + price }));
+        this.addRecord(userID, ZAVFundsChannel.balance, ZAVFundsType.deposit, price, '充值');
+      },
+    })).params;
+  }
+
+  /** Takes a withdrawal out of its channel, to be paid out to one of the user's cards. */
+  withdraw(userID: string, w: DevWithdrawal): void {
+    const account = this.account(userID);
+    if (!account?.payPassword || account.payPassword !== w.payPWD) throw new DevRefusal(DevFundsError.payPasswordError);
+    const wallet = this.wallet(userID);
+    if (!wallet.cards.some((c) => c.cardCode === w.cardCode)) throw new DevRefusal(DevFundsError.bankCardNotFound);
+    const held = wallet.funds.amount(w.channel);
+    if (!(w.amount > 0) || w.amount > held) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    const rest = cents(held - w.amount);
+    this.changeFunds(userID, (f) => {
+      const channel = (c: ZAVFundsChannel) => (w.channel.equals(c) ? rest : f.amount(c));
+      return {
+        balance: channel(ZAVFundsChannel.balance),
+        orderIncome: channel(ZAVFundsChannel.order),
+        giftIncome: channel(ZAVFundsChannel.gift),
+        videoCallIncome: channel(ZAVFundsChannel.videoCall),
+        frozenWithdraw: cents(f.frozenWithdraw + w.amount),
+        totalWithdraw: cents(f.totalWithdraw + w.amount),
+      };
+    });
+    this.addRecord(userID, w.channel, ZAVFundsType.withdraw, -w.amount, `提现到尾号${w.cardCode.slice(-4)}的银行卡`);
+  }
+
+  private addRecord(
+    userID: string,
+    channel: ZAVFundsChannel,
+    type: ZAVFundsType,
+    amount: number,
+    remark: string,
+  ): void {
+    const records = this.wallet(userID).records;
+    const list = records.get(channel.rawValue) ?? [];
+    const id = `DEV-F-${randomBytes(6).toString('hex')}`;
+    records.set(channel.rawValue, [new ZAVFundsDetail(id, amount, type, new Date(), remark), ...list]);
+  }
+
+  /** Binds a card in the holder's certified name; the bank is not checked. */
+  addCard(userID: string, bankID: string, holder: string, cardCode: string): ZAVBankCard {
+    const cert = this.account(userID)?.cert;
+    if (!cert || cert.name !== holder) throw new DevRefusal(DevFundsError.bankCardNotMatchName);
+    const wallet = this.wallet(userID);
+    const card = new ZAVBankCard(bankID, cardCode);
+    const others = wallet.cards.filter((c) => c.cardCode !== cardCode);
+    wallet.cards.splice(0, wallet.cards.length, card, ...others);
+    return card;
+  }
+
+  deleteCard(userID: string, cardCode: string): void {
+    const cards = this.wallet(userID).cards;
+    const at = cards.findIndex((c) => c.cardCode === cardCode);
+    if (at < 0) throw new DevRefusal(DevFundsError.bankCardNotFound);
+    cards.splice(at, 1);
+  }
+
+  /** Takes the free part of the deposit back into the balance, which settles any damages owed first. */
+  refundGuarantee(userID: string, amount: number): void {
+    const funds = this.wallet(userID).funds;
+    if (!(amount > 0) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
+    this.changeFunds(userID, (f) => ({ guaranteeDeposit: f.guaranteeDeposit - amount, balance: f.balance + amount }));
+  }
+
+  /** A change of an account's money; the bid limit follows its deposit. */
+  private changeFunds(userID: string, change: (f: FundsInfo) => Partial<FundsInfo>): void {
+    const wallet = this.wallet(userID);
+    const funds = new FundsInfo({ ...wallet.funds, ...change(wallet.funds) });
+    wallet.funds = new FundsInfo({ ...funds, maxBidAmount: bidLimit(this.config.manageOptions, funds) });
   }
 
   /** The outcome of a waiting payment; true when it paid its order. Only its owner reports it. */
@@ -161,16 +392,21 @@ export class DevWorld {
   }
 
   private settle(p: DevPayment): void {
+    if (p.kind !== 'order') {
+      this.changeFunds(p.userID, (f) => ({ balance: f.balance - p.fromBalance }));
+      p.deliver();
+      return;
+    }
+    const order = this.orders.get(p.orderID);
     const wallet = this.wallet(p.userID);
     const funds = wallet.funds;
     wallet.funds = new FundsInfo({
       ...funds,
       balance: funds.balance - p.fromBalance,
-      totalConsumption: funds.totalConsumption + DEV_ORDER_PRICE,
+      totalConsumption: funds.totalConsumption + (order ? devOrderPrice(order) : 0),
     });
     const coupon = wallet.coupons.get(p.couponID);
     if (coupon) wallet.coupons.set(coupon.id, new ZAVCoupon({ ...coupon, state: ZAVCouponState.used }));
-    const order = this.orders.get(p.orderID);
     if (order) this.orders.set(order.id, { ...order, status: '1' });
   }
 

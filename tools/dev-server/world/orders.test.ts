@@ -7,6 +7,8 @@ import {
   ZAVOrderEvaluation,
   ZAVOrderEvaluationDirection,
   ZAVOrderInfo,
+  ZAVOrderSiteInfo,
+  ZAVRightState,
   ZAVSellerOrderInfo,
   ZAVSubOrderInfo,
 } from '@zav/models';
@@ -17,12 +19,15 @@ import {
   complaintBody,
   evaluationBody,
   freeCancelCountBody,
+  madeDirectionalOrderBody,
+  madeOrderBody,
+  makeOrderRightBody,
   replyOf,
   sellerOrderBody,
   subOrderBody,
 } from '@test/support';
 import { DevRefusal } from './index';
-import { DevOrderBook, OrderError, OTHER_BUYER } from './orders';
+import { DevOrderBook, devOrderPrice, OrderError, OTHER_BUYER } from './orders';
 
 const BUYER = '10001';
 const SELLER = '20001';
@@ -53,7 +58,7 @@ describe('the development orders on the wire', () => {
       expect(decoded(ZAVMsgIds.getOrderInfoRsp, buyerOrderBody(view, true))).toEqual(view);
     }
     const sellers = b.sellerOrderIDs(SELLER);
-    expect(sellers).toEqual(['DEV-ORDER-7', 'DEV-ORDER-2', 'DEV-ORDER-3', 'DEV-ORDER-4', 'DEV-ORDER-5']);
+    expect(sellers).toEqual(['DEV-DATE-1', 'DEV-ORDER-2', 'DEV-ORDER-3', 'DEV-ORDER-4', 'DEV-ORDER-5']);
     for (const id of sellers) {
       const view = b.sellerView(id, SELLER)!;
       // The seller's push and reply leave an open order's invited seller out; the list item gives it empty.
@@ -92,8 +97,8 @@ describe('the development orders on the wire', () => {
       );
     }
     const complaint = b.complain(SELLER, {
-      orderID: 'DEV-ORDER-7',
-      subOrderID: b.sellerView('DEV-ORDER-7', SELLER)!.subOrder.subOrderID!,
+      orderID: 'DEV-DATE-1',
+      subOrderID: b.sellerView('DEV-DATE-1', SELLER)!.subOrder.subOrderID!,
       type: ZAVOrderComplaintType.late,
       mediaPath: 'complaint/a.jpg',
       mediaType: ZAVMediaType.image,
@@ -116,9 +121,9 @@ describe("the seller's browser and complaints", () => {
 
   it('takes one complaint per side about a meeting under way or just ended, against the other side', () => {
     const b = book();
-    const sub = b.sellerView('DEV-ORDER-7', SELLER)!.subOrder.subOrderID!;
+    const sub = b.sellerView('DEV-DATE-1', SELLER)!.subOrder.subOrderID!;
     const f = {
-      orderID: 'DEV-ORDER-7',
+      orderID: 'DEV-DATE-1',
       subOrderID: sub,
       type: ZAVOrderComplaintType.noCome,
       mediaPath: '',
@@ -202,5 +207,55 @@ describe('the development orders change as both sides act', () => {
     expect(refusedWith(() => b.cancel(true, 'DEV-ORDER-2', '', SELLER))).toBe(OrderError.orderNotExist);
     b.cancel(true, 'DEV-ORDER-2', '', BUYER);
     expect(b.sellerView('DEV-ORDER-2', SELLER)!.subOrder.status?.rawValue).toBe('7');
+  });
+});
+
+describe('the orders the buyer makes', () => {
+  const NOW = new Date(2026, 4, 3, 12, 0, 0);
+  const request = {
+    subjectID: '101',
+    site: new ZAVOrderSiteInfo({
+      shopID: 'DEV0002',
+      latitude: 31.2355,
+      longitude: 121.479,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      name: '南京东路咖啡馆',
+    }),
+    beginTime: new Date(2026, 4, 3, 13, 0, 0),
+    endTime: new Date(2026, 4, 3, 15, 0, 0),
+    customDescription: '靠窗',
+    rewards: 120,
+  };
+
+  it('are unpaid, at their own place, and travel in the replies the client decodes', () => {
+    const b = book();
+    const open = b.make(BUYER, { ...request, peopleNumber: 3, peopleSex: '1' }, NOW, 1800).order;
+    const directed = b.make(BUYER, { ...request, targetUserID: SELLER }, NOW, 1800).order;
+    expect([open.id, open.status?.rawValue, open.site, devOrderPrice(b.orders.get(open.id!)!)]).toEqual([
+      'DEV-ORDER-7',
+      '0',
+      request.site,
+      360,
+    ]);
+    const made = replyOf(ZAVMsgIds.makeOrderRsp, madeOrderBody(open));
+    expect(made.header.wrongLength).toBe(false);
+    // The open order's reply has no invited seller at all.
+    expect((made.body.value as ZAVBuyerOrderInfo).order).toEqual(
+      new ZAVOrderInfo({ ...open, targetUserID: undefined }),
+    );
+    const invited = replyOf(ZAVMsgIds.makeDirectionOrderRsp, madeDirectionalOrderBody(directed));
+    expect(invited.header.wrongLength).toBe(false);
+    expect((invited.body.value as ZAVBuyerOrderInfo).order).toEqual(directed);
+    expect(b.sellerView(directed.id!, SELLER)?.subOrder.type?.rawValue).toBe('1');
+    const right = replyOf(ZAVMsgIds.queryMyMakeOrderRightRsp, makeOrderRightBody(BUYER, ZAVRightState.allowed));
+    expect(right.body.value).toBe(ZAVRightState.allowed);
+  });
+
+  it('refuses a begin sooner than the lead time', () => {
+    const b = book();
+    const soon = { ...request, beginTime: new Date(NOW.getTime() + 1799_000), peopleNumber: 1, peopleSex: '2' };
+    expect(refusedWith(() => b.make(BUYER, soon, NOW, 1800))).toBe(OrderError.startTimeTooEarly);
   });
 });

@@ -28,6 +28,9 @@ import { DevRefusal } from './refusal';
 /** What one person's company costs in the order waiting to be paid. */
 export const DEV_ORDER_PRICE = 100;
 
+/** What the buyer pays for an order: the reward per person (100 unless given) for each person. */
+export const devOrderPrice = (o: WireOrder): number => (o.rewards ?? 100) * (o.peopleNumber ?? 1);
+
 /** Server error codes of the order requests. */
 export const OrderError = {
   orderNotExist: 6,
@@ -39,6 +42,7 @@ export const OrderError = {
   statusNotMatched: 40,
   cannotComplain: 57,
   cannotBidAfterCancel: 61,
+  startTimeTooEarly: 38,
 } as const;
 
 /** The buyer of the open orders the seller browses: 买家老张 of the development users. */
@@ -65,6 +69,21 @@ export interface DevComplaintQuery {
   readonly direction: string;
 }
 
+/** A new order as the buyer's request gives it. */
+export interface DevOrderRequest {
+  readonly subjectID: string;
+  readonly site: ZAVOrderSiteInfo;
+  readonly beginTime: Date;
+  readonly endTime: Date;
+  readonly customDescription: string;
+  readonly rewards: number;
+  /** Open orders. */
+  readonly peopleNumber?: number;
+  readonly peopleSex?: string;
+  /** Directed orders. */
+  readonly targetUserID?: string;
+}
+
 const refuse = (code: number): never => {
   throw new DevRefusal(code);
 };
@@ -86,11 +105,14 @@ export class DevOrderBook {
   private readonly complaints: ZAVOrderComplaint[] = [];
   private readonly subOrderWatchers = new Map<string, Set<string>>();
   private subOrderCount = 0;
+  private orderCount = 0;
 
   constructor(buyerID: string, sellerID: string, now: Date) {
     const at = (days: number, hour: number) =>
       new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 0, 0);
     const add = (order: WireOrder, ...subs: Omit<WireSubOrder, 'orderID' | 'subOrderID' | 'sellerID'>[]) => {
+      // The made orders' numbers follow the buyer's own, not the other buyer's.
+      if (order.id.startsWith('DEV-ORDER-')) this.orderCount++;
       this.orders.set(order.id, order);
       this.subOrders.set(
         order.id,
@@ -176,7 +198,7 @@ export class DevOrderBook {
     add(
       {
         ...other,
-        id: 'DEV-ORDER-7',
+        id: 'DEV-DATE-1',
         status: '4',
         subjectID: '103',
         site: site('静安区', '静安嘉里中心', 31.2252, 121.4467),
@@ -221,6 +243,67 @@ export class DevOrderBook {
     });
   }
 
+  /**
+   * An order the buyer makes: unpaid, signing open until its begin. A begin sooner than the lead
+   * time from `now` is refused as the server does; a directed order counts its invited seller as
+   * the one enrolled.
+   */
+  make(buyerID: string, r: DevOrderRequest, now: Date, leadTimeSeconds: number): ZAVBuyerOrderInfo {
+    if (r.beginTime.getTime() < now.getTime() + leadTimeSeconds * 1000) refuse(OrderError.startTimeTooEarly);
+    const id = `DEV-ORDER-${++this.orderCount}`;
+    const target = r.targetUserID ?? '';
+    const order: WireOrder = {
+      id,
+      buyerID,
+      status: '0',
+      targetUserID: target,
+      subjectID: r.subjectID,
+      site: r.site,
+      createTime: now,
+      beginTime: r.beginTime,
+      endTime: r.endTime,
+      peopleNumber: target ? 1 : r.peopleNumber,
+      peopleSex: target ? '2' : r.peopleSex,
+      rewards: r.rewards,
+      customDescription: r.customDescription,
+      enrolledNumber: target ? 1 : 0,
+    };
+    this.orders.set(id, order);
+    this.subOrders.set(
+      id,
+      target ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '1', type: '1' }] : [],
+    );
+    return this.buyerView(id);
+  }
+
+  /** A charged call as a completed order of subject "801" with its one signed seller; gives the ids. */
+  bookCall(
+    buyerID: string,
+    sellerID: string,
+    roomID: number,
+    tokens: number,
+    at: Date,
+  ): { orderID: string; subOrderID: string } {
+    const orderID = `DEV-CALL-${roomID}`;
+    const subOrderID = this.nextSubOrderID();
+    this.orders.set(orderID, {
+      id: orderID,
+      buyerID,
+      status: '9',
+      targetUserID: sellerID,
+      subjectID: '801',
+      beginTime: at,
+      endTime: at,
+      peopleSex: '2',
+      rewards: tokens,
+      customDescription: String(roomID),
+      enrolledNumber: 1,
+      signedNumber: 1,
+    });
+    this.subOrders.set(orderID, [{ orderID, subOrderID, sellerID, status: '9', type: '1' }]);
+    return { orderID, subOrderID };
+  }
+
   private nextSubOrderID(): string {
     return `DEV-SUB-${++this.subOrderCount}`;
   }
@@ -247,7 +330,7 @@ export class DevOrderBook {
   buyerView(orderID: string): ZAVBuyerOrderInfo {
     const { order } = this.entry(orderID);
     const evaluated = this.evaluatedCount(orderID, ZAVOrderEvaluationDirection.buyerToSeller);
-    const amount = (order.rewards ?? 0) * (order.peopleNumber ?? 1);
+    const amount = devOrderPrice(order);
     return new ZAVBuyerOrderInfo(wireOrderInfo(order), new ZAVRoleOrderRelateData(evaluated, amount));
   }
 
@@ -467,12 +550,12 @@ export class DevOrderBook {
       .reverse();
   }
 
-  /** An enrolment's evaluations of one direction, or both for "2". */
+  /** An enrolment's evaluations (the whole order's without a sub-order) of one direction, or both for "2". */
   evaluationsOf(orderID: string, subOrderID: string, direction: ZAVOrderEvaluationDirection): ZAVOrderEvaluation[] {
     return this.evaluations.filter(
       (e) =>
         e.orderID === orderID &&
-        e.subOrderID === subOrderID &&
+        (!subOrderID || e.subOrderID === subOrderID) &&
         (ZAVOrderEvaluationDirection.both.equals(direction) || direction.equals(e.direction)),
     );
   }

@@ -1,0 +1,117 @@
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { UserOperateType, type UserInfo } from '@zav/models';
+import { QueryUsersSortType } from '@zav/network';
+import { S, useS } from '../../generated/intl';
+import { cssColor, useZAVTheme } from '../../theme';
+import {
+  EmptyDescriptionView,
+  useQueryListDelegate,
+  ZAVImages,
+  ZAVLinearGradientButton,
+  ZAVSeparator,
+  ZAVText,
+} from '../../uikit';
+import { ZAVLabel } from '../common/language';
+import { TitledPage } from '../common/titled_page';
+import { ZAVNavigator } from '../common/zav_navigator';
+import { TokenItem } from '../funds/token/token_item';
+import { useUserApi } from '../manager_react';
+import { ProfileLink, UserListItem } from '../user';
+import { VideoCall } from './video_call';
+
+/** Runs one action at a time: a tap while one runs does nothing, and the guard lets go however it ended. */
+function useGuard(): (action: () => Promise<unknown>) => Promise<void> {
+  const busy = useRef(false);
+  return async (action) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  };
+}
+
+/** A seller's price a minute. */
+function CallPrice({ user }: { user: UserInfo }): ReactNode {
+  const s = useS();
+  const scheme = useZAVTheme();
+  return (
+    <TokenItem.raw
+      tokenText={`${user.videoCallTokenPrice ?? 0}/${s.Minute}`}
+      iconSize={18}
+      fontSize={scheme.calloutSize}
+      textColor={cssColor(scheme.onSurface)}
+    />
+  );
+}
+
+const callArgs = (user: UserInfo) => ({
+  userID: user.userID,
+  avatar: user.avatarUrl,
+  name: user.correctNickName,
+  sex: user.sex,
+});
+
+/** "你要打给谁?": the sellers with their price a minute, each to call or to look at first. */
+export function CallSelectUser(): ReactNode {
+  const s = useS();
+  const scheme = useZAVTheme();
+  const users = useUserApi();
+  const selecting = useGuard();
+  const checking = useGuard();
+  const list = useQueryListDelegate<UserInfo>({
+    getDatas: (_count, anchor) =>
+      users.queryTypeUsers({
+        beginID: anchor?.userID,
+        sort: QueryUsersSortType.recommended,
+        type: UserOperateType.seller,
+      }),
+    getUniqueID: (user) => user.userID,
+    itemBuilder: (_index, user) => (
+      <UserListItem
+        user={user}
+        showDetail
+        onTap={() => void checking(() => ProfileLink.open(user.userID))}
+        trailing={
+          <View style={styles.trailing}>
+            <CallPrice user={user} />
+            <ZAVLinearGradientButton
+              title={s.VideoCallToTA(ZAVLabel.thirdPerson(s, user.sex))}
+              height={30}
+              padding={4}
+              titleStyle={{ fontSize: scheme.calloutSize }}
+              onPressed={() => selecting(() => VideoCall.make(callArgs(user), s))}
+            />
+          </View>
+        }
+      />
+    ),
+    separatorBuilder: () => <ZAVSeparator height={0} />,
+    emptyDataWidget: () => <EmptyDescriptionView image={ZAVImages.EMPTY_PEOPLES} />,
+    listPadding: { paddingBottom: 16 },
+  });
+  return (
+    <TitledPage title={s.VideoCallToWho}>
+      <View style={styles.note}>
+        <ZAVText
+          text={s.CallPrompt}
+          maxLines={2}
+          style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}
+        />
+      </View>
+      <View style={styles.list}>{list.buildRefreshList({ testID: 'call-select-users' })}</View>
+    </TitledPage>
+  );
+}
+
+CallSelectUser.show = (s: S = S.current): Promise<unknown> =>
+  ZAVNavigator.push(<CallSelectUser />, { label: s.VideoCallToWho });
+
+const styles = StyleSheet.create({
+  note: { paddingHorizontal: 16, paddingVertical: 8 },
+  list: { flex: 1 },
+  trailing: { alignItems: 'flex-end', gap: 6 },
+});

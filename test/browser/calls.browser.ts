@@ -1,0 +1,162 @@
+// Paid video calls in headless Chromium at phone size against the development server: the buyer
+// picks the seller from the list of sellers and calls her; the stand-in plays her entering the
+// room; he is warned of his time, sends her a gift, hangs up and rates her, and opens the call's
+// record from its card. Then the seller, signed in on a second phone, is called and answers.
+// Builds nothing itself: dist/web comes from `vite build`.
+import type { Browser, Page } from 'playwright-core';
+import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
+
+const PASSWORD = 'devcalls1';
+
+/** The shown element with the text; a covered page keeps its own, hidden. */
+const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true }).first();
+const visible = (page: Page, ...texts: string[]) =>
+  Promise.all(texts.map((t) => text(page, t).waitFor({ state: 'visible' })));
+const button = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+
+/** The password login from the login container, back on the Me tab. */
+async function signIn(page: Page, phone: string, userID: string): Promise<void> {
+  await text(page, '同意并继续').click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await text(page, '登录').click();
+  await text(page, '欢迎来到Zavora').waitFor({ state: 'visible' });
+  await text(page, '密码登录').click();
+  await (await seen(page.getByTestId('login-phone'), 'phone')).fill(phone);
+  await (await seen(page.getByTestId('login-password'), 'password')).fill(PASSWORD);
+  await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
+  await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
+  await seen(page.getByText(`(${userID})`), userID);
+}
+
+/** The call button in the row of the development world's seller. */
+async function callSeller(page: Page): Promise<void> {
+  const row = page.getByTestId('user-list-item').filter({ hasText: '卖家小李' });
+  await (await seen(row.getByText('打给她', { exact: true }), '打给她')).click();
+}
+
+/** Rates the other party with the defaults; the call's page is gone once the thanks show. */
+async function rate(page: Page): Promise<void> {
+  await visible(page, '通话已结束，打个分吧!', '真人与照片/视频相似度', '相似', '好评');
+  await text(page, '提交').click();
+  await visible(page, '评价成功');
+  await page.getByTestId('video-call-control').waitFor({ state: 'detached' });
+}
+
+/** Waits until the newest gift banner has slid in from the left. */
+function slidIn(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const banners = document.querySelectorAll('[data-testid="gift-banner"]');
+    const last = banners[banners.length - 1];
+    return last !== undefined && Math.abs(last.getBoundingClientRect().left - 16) < 1;
+  });
+}
+
+let seller: Page | undefined;
+
+const checks: DevPageCheck[] = [
+  {
+    name: 'the buyer sees the sellers to call with their price a minute',
+    run: async (page) => {
+      await signIn(page, '13800000001', '10001');
+      await text(page, '你要打给谁?').click();
+      await visible(page, '注：视频通话按分钟收费，不满一分钟按一分钟计算', '卖家小李', '10/分钟');
+      await screenshot(page, 'calls_select_user');
+    },
+  },
+  {
+    name: 'the call waits for the seller, connects when she enters, and tells of its trial time',
+    run: async (page) => {
+      await callSeller(page);
+      await visible(page, '正在等待对方接受邀请…', '卖家小李');
+      await screenshot(page, 'calls_waiting');
+      await page
+        .getByText(/^00:0[1-9]$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'visible' });
+      await visible(page, '剩余试用时间不足60秒,用完后将开始计费');
+      await screenshot(page, 'calls_running');
+    },
+  },
+  {
+    name: 'a gift sent during the call is announced by its banner',
+    run: async (page) => {
+      await button(page, 'gift').click();
+      await visible(page, '送她一份礼物吧~');
+      await page.getByTestId('gift-cell').first().click();
+      await page.getByTestId('gift-send').click();
+      await page.getByText('送出 玫瑰').first().waitFor({ state: 'visible' });
+      await slidIn(page);
+      await screenshot(page, 'calls_gift_sheet');
+      await button(page, 'close').click();
+      await page.getByTestId('gift-center').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'hanging up asks for the rating, which closes the call',
+    run: async (page) => {
+      await button(page, 'call-end').click();
+      await visible(page, '通话已结束，打个分吧!');
+      await screenshot(page, 'calls_evaluate');
+      await rate(page);
+    },
+  },
+  {
+    name: "the call's card opens its record",
+    run: async (page) => {
+      await button(page, 'back').click();
+      const card = page.getByTestId('video-call-message').first();
+      await card.getByText('通话结束').waitFor({ state: 'visible' });
+      await card.getByText(/^00:0[1-9]$/).waitFor({ state: 'visible' });
+      await screenshot(page, 'calls_card');
+      await card.click();
+      await visible(page, '卖家小李', '呼出', '通话结束');
+      await screenshot(page, 'calls_detail');
+      await button(page, 'back').click();
+    },
+  },
+  {
+    name: 'the seller, signed in on a second phone, is called, answers and the call runs on both',
+    run: async (page) => {
+      const browser = page.context().browser() as Browser;
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      seller = await context.newPage();
+      seller.setDefaultTimeout(15_000);
+      await seller.goto(page.url());
+      await signIn(seller, '13800000002', '20001');
+      await text(page, '你要打给谁?').click();
+      await callSeller(page);
+      await visible(seller, '买家小王');
+      await screenshot(seller, 'calls_incoming');
+      await button(seller, 'call').click();
+      await seller
+        .getByText(/^00:0[1-9]$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'visible' });
+      await page
+        .getByText(/^00:0[1-9]$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'visible' });
+      await screenshot(seller, 'calls_callee_running');
+    },
+  },
+  {
+    name: "the buyer's hang-up ends the call on both phones, and each rates the other",
+    run: async (page) => {
+      const callee = seller!;
+      await button(page, 'call-end').click();
+      await rate(page);
+      await visible(callee, '通话已结束，打个分吧!', '更帅气');
+      await screenshot(callee, 'calls_callee_evaluate');
+      await rate(callee);
+      await callee.context().close();
+    },
+  },
+];
+
+await runDevPage('calls', 'calls.html', checks, {
+  dependent: true,
+  passwords: { buyer: PASSWORD, seller: PASSWORD },
+});

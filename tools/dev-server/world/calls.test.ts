@@ -1,0 +1,109 @@
+import {
+  Sex,
+  ZAVCallBaseInfo,
+  ZAVCallInfo,
+  ZAVCallOverReason,
+  ZAVIncomingCall,
+  ZAVVideoCall,
+  ZAVVideoCallState,
+  ZAVCallConsumption,
+} from '@zav/models';
+import { ZAVMsgIds } from '@zav/network';
+import {
+  callGrantBody,
+  callInfoBody,
+  callStateBody,
+  exitCallBody,
+  giftTemplateBody,
+  incomingCallBody,
+  replyOf,
+  sendGiftBody,
+} from '@test/support';
+import { DEV_GIFTS } from './calls';
+import { DevRefusal, DevWorld } from './index';
+
+const BUYER = '10001';
+const SELLER = '20001';
+
+describe('the development calls on the wire', () => {
+  it('writes the grants, the exit, the record, the pushes and the gifts as the client decodes them', () => {
+    const call = new ZAVVideoCall({ fromUserID: BUYER, toUserID: SELLER, roomID: 7001, sdkAppID: 14, userSig: 's' });
+    expect(replyOf(ZAVMsgIds.makeVideoCallRsp, callGrantBody(call, true)).body.value).toEqual(call);
+    expect(replyOf(ZAVMsgIds.acceptVideoCallRsp, callGrantBody(call, false)).body.value).toEqual(call);
+    expect(replyOf(ZAVMsgIds.exitVideoCallRsp, exitCallBody(BUYER, 7001, 'O', 'S')).body.value).toEqual(
+      new ZAVCallBaseInfo('O', 'S'),
+    );
+    const record = new ZAVCallInfo({
+      fromUserID: BUYER,
+      toUserID: SELLER,
+      duration: 65,
+      callTime: new Date(1_700_000_000_000),
+      reason: ZAVCallOverReason.ended,
+      tokens: 20,
+      orderID: 'O',
+      subOrderID: 'S',
+    });
+    expect(replyOf(ZAVMsgIds.getRoomInfoRsp, callInfoBody(BUYER, 7001, record)).body.value).toEqual(record);
+    const incoming = new ZAVIncomingCall({
+      fromUserID: BUYER,
+      roomID: 7001,
+      avatarUrl: 'a/b.png',
+      nickName: '买家',
+      sex: Sex.male,
+    });
+    const pushed = replyOf(ZAVMsgIds.videoCallRtn, incomingCallBody(SELLER, incoming));
+    expect([pushed.header.wrongLength, pushed.body.value]).toEqual([false, incoming]);
+    const state = new ZAVVideoCallState(7001, ZAVCallConsumption.trialWithTokens, 150, ZAVCallOverReason.other);
+    expect(replyOf(ZAVMsgIds.videoCallStateRtn, callStateBody(BUYER, state)).body.value).toEqual(state);
+    for (const gift of DEV_GIFTS)
+      expect(replyOf(ZAVMsgIds.giftTemplatesRsp, giftTemplateBody(BUYER, gift)).body.value).toEqual(gift);
+    expect(replyOf(ZAVMsgIds.sendGiftRsp, sendGiftBody(BUYER, 'M1')).body.value).toBe('M1');
+  });
+});
+
+describe('the development calls', () => {
+  const refusal = (run: () => unknown) => {
+    try {
+      run();
+    } catch (e) {
+      if (e instanceof DevRefusal) return e.code;
+      throw e;
+    }
+    return undefined;
+  };
+
+  it('places a call for a first minute of tokens; the callee is busy until it ends', () => {
+    const { calls } = new DevWorld();
+    expect(refusal(() => calls.place(BUYER, SELLER, 10, 9))).toBe(102);
+    const call = calls.place(BUYER, SELLER, 10, 25);
+    expect(refusal(() => calls.place('10002', SELLER, 10, 25))).toBe(100);
+    expect(refusal(() => calls.get(call.roomID, '30001'))).toBe(106);
+    expect(calls.end(call, ZAVCallOverReason.callerCancelled)).toMatchObject({ tokens: 0, ran: false });
+    expect(calls.place('10002', SELLER, 10, 25).roomID).toBe(call.roomID + 1);
+  });
+
+  it("gives a pair's first call a free minute, charges later ones from the caller's entry, and ends a call once", () => {
+    const world = new DevWorld();
+    const at = new Date(2024, 4, 1, 20, 0, 0);
+    const after = (s: number) => new Date(at.getTime() + s * 1000);
+    const first = world.calls.place(BUYER, SELLER, 10, 25);
+    expect(world.calls.enter(first, BUYER, 25, at)).toMatchObject({
+      consumption: ZAVCallConsumption.trialWithTokens,
+      remainingTime: 60,
+    });
+    expect(world.calls.end(first, ZAVCallOverReason.ended, after(61))).toMatchObject({ tokens: 10, ran: true });
+    const call = world.calls.place(BUYER, SELLER, 10, 25);
+    expect(world.calls.enter(call, SELLER, 25, at)).toBeUndefined();
+    expect(world.calls.enter(call, BUYER, 25, at)).toMatchObject({
+      consumption: ZAVCallConsumption.tokens,
+      remainingTime: 150,
+    });
+    const ended = world.calls.end(call, ZAVCallOverReason.ended, after(61));
+    expect([ended?.record.duration, ended?.tokens]).toEqual([61, 20]);
+    expect(world.calls.end(call, ZAVCallOverReason.interrupted)).toBeUndefined();
+    const booked = world.orderBook.bookCall(BUYER, SELLER, call.roomID, 20, at);
+    world.calls.booked(call, booked.orderID, booked.subOrderID);
+    expect(world.calls.get(call.roomID, SELLER).record).toMatchObject({ orderID: `DEV-CALL-${call.roomID}` });
+    expect(world.orderBook.sellerView(booked.orderID, SELLER)?.subOrder.status?.rawValue).toBe('9');
+  });
+});

@@ -1,0 +1,149 @@
+// The paid video calls of the development world: a buyer calls a seller, the seller answers or
+// rejects; the first call of a pair has a trial minute, later ones are charged from the caller's
+// entry into the room by the seller's price a minute; a call that ran becomes a completed order
+// of subject "801" to evaluate.
+import {
+  ZAVCallConsumption,
+  ZAVCallInfo,
+  ZAVCallOverReason,
+  ZAVGiftTemplate,
+  ZAVVideoCall,
+  ZAVVideoCallState,
+} from '@zav/models';
+import { DevRefusal } from './refusal';
+
+/** Server error codes of the call requests. */
+export const CallError = {
+  accountNotExist: 3,
+  busy: 100,
+  callInterface: 101,
+  tokenNotEnough: 102,
+  sellerCannotCall: 104,
+  buyerCannotCallBuyer: 105,
+  noRight: 106,
+  giftNotExist: 95,
+  giftTokenNotEnough: 99,
+} as const;
+
+/** The call service's application id the grants name. */
+export const DEV_SDK_APP_ID = 1400000001;
+/** The free time of a buyer's first call to a seller. */
+export const DEV_TRIAL_SECONDS = 60;
+
+const refuse = (code: number): never => {
+  throw new DevRefusal(code);
+};
+
+export interface DevCall {
+  readonly roomID: number;
+  readonly callerID: string;
+  readonly calleeID: string;
+  /** Tokens a minute, the callee's price when the call was placed. */
+  readonly price: number;
+  /** The pair's first call: its first minute is free. */
+  readonly trial: boolean;
+  /** When the caller entered the room: the charge runs from then. */
+  enteredAt?: Date;
+  accepted: boolean;
+  /** Set once the first side left. */
+  record?: ZAVCallInfo;
+}
+
+/** The catalogue of gifts: flagged gifts first, then by price, as the client also sorts them. */
+export const DEV_GIFTS: readonly ZAVGiftTemplate[] = [
+  new ZAVGiftTemplate('DEV-GIFT-1', '玫瑰', '', 1, true),
+  new ZAVGiftTemplate('DEV-GIFT-2', '棒棒糖', '', 2, false),
+  new ZAVGiftTemplate('DEV-GIFT-3', '咖啡', '', 5, false),
+  new ZAVGiftTemplate('DEV-GIFT-4', '蛋糕', '', 10, true),
+  new ZAVGiftTemplate('DEV-GIFT-5', '香水', '', 20, false),
+  new ZAVGiftTemplate('DEV-GIFT-6', '钻戒', '', 52, false),
+  new ZAVGiftTemplate('DEV-GIFT-7', '跑车', '', 99, false),
+  new ZAVGiftTemplate('DEV-GIFT-8', '游艇', '', 199, false),
+  new ZAVGiftTemplate('DEV-GIFT-9', '城堡', '', 520, false),
+];
+
+export class DevCalls {
+  private readonly calls = new Map<number, DevCall>();
+  private nextRoom = 7001;
+  private nextMessage = 1;
+
+  get(roomID: number, userID: string): DevCall {
+    const call = this.calls.get(roomID) ?? refuse(CallError.callInterface);
+    if (call.callerID !== userID && call.calleeID !== userID) refuse(CallError.noRight);
+    return call;
+  }
+
+  /** A new call, when the caller has tokens for its first minute. */
+  place(callerID: string, calleeID: string, price: number, tokens: number): DevCall {
+    if (tokens < price) refuse(CallError.tokenNotEnough);
+    const busy = [...this.calls.values()].some(
+      (c) => !c.record && (c.callerID === calleeID || c.calleeID === calleeID),
+    );
+    if (busy) refuse(CallError.busy);
+    const trial = ![...this.calls.values()].some((c) => c.callerID === callerID && c.calleeID === calleeID);
+    const call: DevCall = { roomID: this.nextRoom++, callerID, calleeID, price, trial, accepted: false };
+    this.calls.set(call.roomID, call);
+    return call;
+  }
+
+  grant(call: DevCall, userID: string): ZAVVideoCall {
+    return new ZAVVideoCall({
+      fromUserID: call.callerID,
+      toUserID: call.calleeID,
+      roomID: call.roomID,
+      sdkAppID: DEV_SDK_APP_ID,
+      userSig: `dev-sig-${call.roomID}-${userID}`,
+    });
+  }
+
+  /** What the caller may still talk with his tokens, once he is in the room. */
+  enter(call: DevCall, userID: string, tokens: number, now = new Date()): ZAVVideoCallState | undefined {
+    if (userID !== call.callerID || call.enteredAt) return undefined;
+    call.enteredAt = now;
+    const { roomID } = call;
+    if (call.trial)
+      return new ZAVVideoCallState(
+        roomID,
+        ZAVCallConsumption.trialWithTokens,
+        DEV_TRIAL_SECONDS,
+        ZAVCallOverReason.other,
+      );
+    const seconds = Math.floor((tokens / call.price) * 60);
+    return new ZAVVideoCallState(roomID, ZAVCallConsumption.tokens, seconds, ZAVCallOverReason.other);
+  }
+
+  /**
+   * The first side to leave ends the call: its record, and the tokens it costs (every begun
+   * minute after the trial); nothing more for the second side.
+   */
+  end(
+    call: DevCall,
+    reason: ZAVCallOverReason,
+    now = new Date(),
+  ): { record: ZAVCallInfo; tokens: number; ran: boolean } | undefined {
+    if (call.record) return undefined;
+    const duration = call.enteredAt ? Math.max(0, Math.floor((now.getTime() - call.enteredAt.getTime()) / 1000)) : 0;
+    const charged = Math.max(0, duration - (call.trial ? DEV_TRIAL_SECONDS : 0));
+    const tokens = Math.ceil(charged / 60) * call.price;
+    call.record = new ZAVCallInfo({
+      fromUserID: call.callerID,
+      toUserID: call.calleeID,
+      duration,
+      callTime: call.enteredAt ?? now,
+      reason,
+      tokens,
+      orderID: '',
+      subOrderID: '',
+    });
+    return { record: call.record, tokens, ran: duration > 0 };
+  }
+
+  /** The order a charged call was booked as. */
+  booked(call: DevCall, orderID: string, subOrderID: string): void {
+    if (call.record) call.record = new ZAVCallInfo({ ...call.record, orderID, subOrderID });
+  }
+
+  nextGiftMessage(): string {
+    return `DEV-GIFT-MSG-${this.nextMessage++}`;
+  }
+}
