@@ -43,17 +43,17 @@ export async function seen(matches: Locator, what: string): Promise<Locator> {
   return found!;
 }
 
-/** The one text the user sees, matched whole. */
-export const seenText = (page: Page, t: string): Promise<Locator> => seen(page.getByText(t, { exact: true }), t);
-export const tapText = async (page: Page, t: string): Promise<void> => (await seenText(page, t)).click();
-export async function seenTexts(page: Page, ...texts: string[]): Promise<void> {
-  for (const t of texts) await seenText(page, t);
+export const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
+export const byTestId = (page: Page, id: string) => seen(page.getByTestId(id), id);
+export const tap = async (page: Page, t: string) => (await text(page, t)).click();
+export async function visible(page: Page, ...texts: string[]): Promise<void> {
+  for (const t of texts) await text(page, t);
 }
 
 /** The password login from the login container, until it has closed and the user's id shows. */
 export async function signInWithPassword(page: Page, phone: string, userID: string, password: string): Promise<void> {
-  await seenText(page, '欢迎来到Zavora');
-  await tapText(page, '密码登录');
+  await text(page, '欢迎来到Zavora');
+  await tap(page, '密码登录');
   await (await seen(page.getByTestId('login-phone'), 'phone')).fill(phone);
   await (await seen(page.getByTestId('login-password'), 'password')).fill(password);
   await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();

@@ -9,10 +9,10 @@ import {
   runDevPage,
   screenshot,
   seen,
-  seenText as text,
-  seenTexts as visible,
   signInWithPassword,
-  tapText as tap,
+  tap,
+  text,
+  visible,
   type DevPageCheck,
 } from './dev_page';
 
