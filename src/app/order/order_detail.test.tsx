@@ -32,6 +32,8 @@ describe("the seller's actions", () => {
     ['0', '3', 'cancelOrder'],
     ['0', '4', 'complaint'],
     ['0', '5', 'complaint'],
+    // A status this client does not know offers nothing.
+    ['0', '6', undefined],
     ['0', '7', undefined],
     ['0', '8', undefined],
     ['0', '9', undefined],

@@ -43,7 +43,7 @@ export type SellerEnrolmentAction = 'complaint' | 'cancelBid' | 'cancelOrder' | 
 
 export function sellerEnrolmentAction(subOrder: ZAVSubOrderInfo): SellerEnrolmentAction {
   const u = subOrder.status;
-  if (above(u, St.signedCompleted) && below(u, St.cancelled)) return 'complaint';
+  if (St.dating.equals(u) || St.dateCompleted.equals(u)) return 'complaint';
   if (!below(u, St.dating)) return undefined;
   if (isDirected(subOrder)) return below(u, St.signed) ? undefined : 'cancelOrder';
   return below(u, St.signed) ? 'cancelBid' : 'cancelOrder';
