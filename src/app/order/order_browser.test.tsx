@@ -167,6 +167,32 @@ describe('OrderBrowser', () => {
     expect(rowIDs()).toEqual(['A', 'B', 'C']);
   });
 
+  it('takes a time window from the wheels, the end starting at midnight, and keeps the orders inside it', async () => {
+    await openBrowser();
+    tap(toolbar().getByText('筛选'));
+    const panel = () => within(screen.getByTestId('order-browser-filter'));
+    const popupConfirm = async () => {
+      tap(screen.getAllByText('确定').at(-1)!);
+      await settle();
+    };
+    tap(panel().getByTestId('filter-begin'));
+    await settle();
+    tap(within(screen.getByTestId('date-wheel-hour')).getByText('14'));
+    await popupConfirm();
+    tap(panel().getByTestId('filter-end'));
+    await settle();
+    await popupConfirm();
+    expect([panel().getByTestId('filter-begin'), panel().getByTestId('filter-end')].map((b) => b.textContent)).toEqual([
+      '14:00',
+      '00:00',
+    ]);
+    // 14:00 to midnight: A (19-21) and B (15-17) lie inside, C (10-12) does not.
+    expect(rowIDs()).toEqual(['A', 'B', 'C']);
+    tap(panel().getByText('确定'));
+    await settle();
+    expect(rowIDs()).toEqual(['A', 'B']);
+  });
+
   it('"可抢" keeps what the seller may take, and nothing for one without real-person certification', async () => {
     await openBrowser({ user: seller({ isRealCert: true, sex: Sex.male }) });
     tap(toolbar().getByText('可抢'));
