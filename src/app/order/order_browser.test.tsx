@@ -30,7 +30,7 @@ const refreshed = () => eventually(() => screen.queryByTestId('refresh-header') 
 
 const SH = { province: '上海市', city: '上海市' };
 const area = (district = '') => new ZAVArea({ ...SH, district });
-const AREAS = [area(), area('黄浦区'), area('徐汇区')];
+const AREAS = [area(), area('黄浦区'), area('徐汇区'), new ZAVArea({ province: '北京市', city: '北京市' })];
 const SUBJECTS = ['喝咖啡', '看电影', '逛街', '唱歌', '健身', '旅行'].map(
   (name, i) => new ZAVSubject({ id: `10${i + 1}`, name, parentID: '100' }),
 );
@@ -220,6 +220,24 @@ describe('OrderBrowser', () => {
     await refreshed();
     expect(queries().map((q) => q.district)).toEqual(['', '徐汇区', '']);
     expect(toolbar().getByText('不限')).toBeTruthy();
+  });
+
+  it('loads the whole of another city chosen from the title bar', async () => {
+    const { shell, queries } = await openBrowser();
+    tap(toolbar().getByText('不限'));
+    tap(screen.getByText('黄浦区'));
+    await refreshed();
+    tap(screen.getByTestId('order-browser-city'));
+    await settle();
+    tap(await screen.findByText('北京市'));
+    await refreshed();
+    expect(shell.location.area).toMatchObject({ province: '北京市', city: '北京市', district: '' });
+    expect(queries().map((q) => [q.city, q.district])).toEqual([
+      ['上海市', ''],
+      ['上海市', '黄浦区'],
+      ['北京市', ''],
+    ]);
+    expect(within(screen.getByTestId('order-browser-city')).getByText('北京市')).toBeTruthy();
   });
 
   it('an area chosen while a load runs is loaded once that load is over', async () => {
