@@ -153,7 +153,7 @@ const mediaText = (s: S, c: ZAVOrderComplaint) =>
 export function OrderComplaintDetail({ complaint }: { readonly complaint?: ZAVOrderComplaint }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
-  if (!complaint) return <LoadingPage title={s.OrderComplaintDetail} />;
+  if (!complaint) return <LoadingPage title={s.OrderComplaintDetail} size={30} />;
   const lighter = cssColor(withOpacity(scheme.onSurface, 0.6));
   const text = { color: cssColor(scheme.onSurface) };
   const row = (title: string, value: string) => (

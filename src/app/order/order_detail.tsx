@@ -199,7 +199,7 @@ export interface OrderDetailProps {
 export function OrderDetail({ order, subOrder, relateData }: OrderDetailProps): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
-  if (!order) return <LoadingPage title={s.OrderDetail} />;
+  if (!order) return <LoadingPage title={s.OrderDetail} size={40} />;
   const buyerID = order.buyerID ?? '';
   const report = async () => {
     if ((await ZAVBottomSheet.show([s.Report])) === 0) await UserReportEditor.show(buyerID, { orderID: order.id }, s);

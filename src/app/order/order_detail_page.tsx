@@ -66,11 +66,11 @@ export function OrderDetailScaffold({ order, children, bottom, actions, testID }
 }
 
 /** A page with its title and three dots, while it has nothing to show yet. */
-export function LoadingPage({ title }: { readonly title: string }): ReactNode {
+export function LoadingPage({ title, size }: { readonly title: string; readonly size: number }): ReactNode {
   const scheme = useZAVTheme();
   return (
     <TitledPage title={title}>
-      <CenteredThreeBounce size={24} color={cssColor(scheme.secondary)} />
+      <CenteredThreeBounce size={size} color={cssColor(scheme.secondary)} />
     </TitledPage>
   );
 }
