@@ -4,16 +4,7 @@
 // his cards show the buyer and the invitation to answer.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
-import {
-  runDevPage,
-  screenshot,
-  seen,
-  signInWithPassword,
-  tap,
-  text,
-  visible,
-  type DevPageCheck,
-} from './dev_page';
+import { runDevPage, screenshot, seen, signInWithPassword, tap, text, visible, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devorders1';
 

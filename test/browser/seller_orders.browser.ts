@@ -5,16 +5,7 @@
 // complaint made, which the after-sale tab then lists.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
-import {
-  runDevPage,
-  screenshot,
-  seen,
-  signInWithPassword,
-  tap,
-  text,
-  visible,
-  type DevPageCheck,
-} from './dev_page';
+import { runDevPage, screenshot, seen, signInWithPassword, tap, text, visible, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devseller1';
 
