@@ -17,7 +17,7 @@ const back = (page: Page) => page.locator('[aria-label="back"]:visible').last().
 const places = async (page: Page) => {
   const cards = page.locator('[data-testid="order-item"]:visible');
   const all = await cards.allTextContents();
-  return all.map((t) => /(徐家汇咖啡馆|静安寺影城|南京东路步行街|外滩咖啡)/.exec(t)?.[1] ?? '?');
+  return all.map((t) => /(徐家汇咖啡馆|静安寺影城|南京东路步行街|外滩茶室)/.exec(t)?.[1] ?? '?');
 };
 async function placesAre(page: Page, expected: string[]): Promise<void> {
   const end = Date.now() + 10_000;
@@ -46,7 +46,7 @@ const checks: DevPageCheck[] = [
       await page.getByTestId('centre-button').click();
       await visible(page, '浏览订单', '上海市');
       for (const t of ['不限', '综合排序', '筛选', '可抢']) await within(page, 'order-browser-toolbar', t);
-      await placesAre(page, ['南京东路步行街', '静安寺影城', '徐家汇咖啡馆', '外滩咖啡']);
+      await placesAre(page, ['南京东路步行街', '静安寺影城', '徐家汇咖啡馆', '外滩茶室']);
       await text(page, '已抢');
       await seen(page.getByText('抢单', { exact: true }).first(), '抢单');
       await screenshot(page, 'order_browser');
@@ -59,7 +59,7 @@ const checks: DevPageCheck[] = [
       await within(page, 'order-sort-selector', '赏金高到低');
       await screenshot(page, 'order_browser_sort');
       await within(page, 'order-sort-selector', '赏金高到低').then((b) => b.click());
-      await placesAre(page, ['静安寺影城', '外滩咖啡', '徐家汇咖啡馆', '南京东路步行街']);
+      await placesAre(page, ['静安寺影城', '外滩茶室', '徐家汇咖啡馆', '南京东路步行街']);
     },
   },
   {
@@ -74,7 +74,7 @@ const checks: DevPageCheck[] = [
       await within(page, 'order-browser-toolbar', '筛选').then((b) => b.click());
       await within(page, 'order-browser-filter', '重置').then((b) => b.click());
       await within(page, 'order-browser-filter', '确定').then((b) => b.click());
-      await placesAre(page, ['静安寺影城', '外滩咖啡', '徐家汇咖啡馆', '南京东路步行街']);
+      await placesAre(page, ['静安寺影城', '外滩茶室', '徐家汇咖啡馆', '南京东路步行街']);
     },
   },
   {
@@ -87,7 +87,7 @@ const checks: DevPageCheck[] = [
       await within(page, 'order-browser-toolbar', '静安区').then((b) => b.click());
       await seen(page.getByText('不限', { exact: true }).last(), '不限').then((b) => b.click());
       await within(page, 'order-browser-toolbar', '不限');
-      await placesAre(page, ['静安寺影城', '外滩咖啡', '徐家汇咖啡馆', '南京东路步行街']);
+      await placesAre(page, ['静安寺影城', '外滩茶室', '徐家汇咖啡馆', '南京东路步行街']);
     },
   },
   {

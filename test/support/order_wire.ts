@@ -26,8 +26,6 @@ export interface WireOrder {
   /** The invited seller of a directed order; empty for an open one. */
   targetUserID?: string;
   subjectID?: string;
-  /** `WIRE_SITE` unless given. */
-  site?: ZAVOrderSiteInfo;
   createTime?: Date;
   beginTime?: Date;
   endTime?: Date;
@@ -38,6 +36,8 @@ export interface WireOrder {
   customDescription?: string;
   enrolledNumber?: number;
   signedNumber?: number;
+  /** `WIRE_SITE` unless given. */
+  site?: ZAVOrderSiteInfo;
 }
 
 export interface WireSubOrder {
@@ -291,5 +291,16 @@ export function shareLocationBytes(orderID: string, userID: string): Uint8Array 
     d.skip(16);
     d.text(orderID, 32);
     d.text(userID, 16);
+  });
+}
+
+/** Push 10017: a member's position, the longitude before the latitude, then what the client does not read. */
+export function memberLocationBytes(userID: string, latitude: number, longitude: number): Uint8Array {
+  return bytesOf((d) => {
+    d.skip(16);
+    d.text(userID, 16);
+    d.float64(longitude);
+    d.float64(latitude);
+    d.skip(41);
   });
 }

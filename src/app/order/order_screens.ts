@@ -8,12 +8,13 @@ import { GuaranteeDeposit } from '../funds/guarantee/guarantee_deposit';
 import { CertUtil, certScreens } from '../me/cert_util';
 import { RightUtil, ZAVRight } from '../me/right_util';
 import { rootActions } from '../root_pages';
-import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
 import { MyBuyerOrderDetail } from './my_buyer_order_detail';
 import { OrderMemberPicker, OrderMembers } from './order_members';
 import { OrderComplaintEditor } from './order_complaint';
 import { OrderDetail } from './order_detail';
+import { OrderLocation } from './order_location';
+import { OrderShareLocation } from './order_share_location';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -66,8 +67,6 @@ export interface OrderScreens {
   orderShareLocation(order: ZAVOrderInfo): Promise<unknown>;
 }
 
-const notYet = screenNotYet;
-
 export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),
   cert: () => CertUtil.cert(),
@@ -80,7 +79,7 @@ export const orderScreens: OrderScreens = {
   orderMemberPicker: (orderID) => OrderMemberPicker.show(orderID),
   orderMembers: (orderID) => OrderMembers.show(orderID),
   callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
-  orderLocation: notYet('OrderLocation.show'),
+  orderLocation: (site, title) => OrderLocation.show(site, title),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
   makeOrderRight: () => RightUtil.checkRight(ZAVRight.makeOrder),
@@ -88,5 +87,5 @@ export const orderScreens: OrderScreens = {
   videoCall: (f) => VideoCall.make(f),
   callSelectUser: () => CallSelectUser.show(),
   orderComplaint: (orderID, subOrderID) => OrderComplaintEditor.showWithCheck(orderID, subOrderID),
-  orderShareLocation: notYet('OrderShareLocation.show'),
+  orderShareLocation: (order) => OrderShareLocation.show(order),
 };
