@@ -3,9 +3,9 @@ import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
+import { OrderBrowser } from './order/order_browser';
 import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
-import { screenNotYet } from './screen_not_yet';
 
 /** A tab whose screens have not been built yet: its title over an empty view. */
 function EmptyTabPage({ title }: { title: (s: S) => string }): ReactNode {
@@ -29,11 +29,9 @@ export const rootPages: readonly TabRootWidget[] = [
   tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
 ];
 
-const notYet = screenNotYet;
-
 /** The screens the root opens; each is none until its screens exist. */
 export const rootActions: RootActions = {
   login: () => LoginRoot.show(),
-  orderBrowser: notYet('OrderBrowser.show'),
+  orderBrowser: () => OrderBrowser.show(),
   orderMake: () => OrderMake.progress(),
 };
