@@ -3,9 +3,9 @@ import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
+import { OrderBrowser } from './order/order_browser';
 import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
-import { screenNotYet } from './screen_not_yet';
 import { TwitterCenter } from './twitter/twitter_center';
 
 /** A tab whose screens have not been built yet: its title over an empty view. */
@@ -36,11 +36,9 @@ export const rootPages: readonly TabRootWidget[] = [
   tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
 ];
 
-const notYet = screenNotYet;
-
 /** The screens the root opens; each is none until its screens exist. */
 export const rootActions: RootActions = {
   login: () => LoginRoot.show(),
-  orderBrowser: notYet('OrderBrowser.show'),
+  orderBrowser: () => OrderBrowser.show(),
   orderMake: () => OrderMake.progress(),
 };

@@ -36,6 +36,8 @@ import {
   UserOperateType,
   ZAVFaceDetectRslt,
   ZAVFundsChannel,
+  ZAVMediaType,
+  ZAVOrderComplaintType,
   ZAVPayMethod,
   ZAVPaymentState,
   ZAVRealPersonInfo,
@@ -459,6 +461,38 @@ describe('a client of the development server', () => {
     await expect(funds.deleteBankCard({ cardCode: '6222020200000000' })).rejects.toMatchObject({ code: 48 });
     await funds.deleteBankCard({ cardCode: card.cardCode });
     expect(await funds.queryMyBankCards()).toEqual([]);
+  });
+
+  it('browses the open orders of an area for the seller and takes his one complaint about the meeting under way', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({
+      type: LoginType.byPassword,
+      account: '20001',
+      code: dev.world.account('20001')!.password,
+    });
+    const ids = async (district: string) =>
+      (await m.orderApi.getBrowserOrders({ province: '上海市', city: '上海市', district })).map((o) => o.id);
+    expect(await ids('')).toEqual(['DEV-BROWSE-3', 'DEV-BROWSE-2', 'DEV-BROWSE-1', 'DEV-ORDER-2']);
+    expect(await ids('徐汇区')).toEqual(['DEV-BROWSE-1']);
+
+    const subOrderID = dev.world.orderBook.sellerView('DEV-DATE-1', '20001')!.subOrder.subOrderID!;
+    const complaint = {
+      orderID: 'DEV-DATE-1',
+      subOrderID,
+      customDescription: '迟到了半个小时',
+      mediaType: ZAVMediaType.image,
+      mediaPath: 'complaint/late.jpg',
+      type: ZAVOrderComplaintType.late,
+    };
+    await m.orderApi.orderComplaint(complaint);
+    await expect(m.orderApi.orderComplaint(complaint)).rejects.toMatchObject({ code: 22 });
+    const [mine, ...more] = await m.orderApi.queryMyOrderComplaints();
+    expect(more).toEqual([]);
+    expect(mine).toMatchObject({ ...complaint, userID: '20001', targetUserID: '10002' });
+    expect((await m.orderApi.queryMyOrderComplaintsForOrder('DEV-DATE-1', subOrderID))?.complaintID).toBe(
+      mine!.complaintID,
+    );
   });
 
   it('logs in by SMS code with the code it printed, and answers an unknown request with an error', async () => {
