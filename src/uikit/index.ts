@@ -13,6 +13,7 @@ export * from './view/bubble_container';
 export * from './view/horizontal_arrow_separator';
 export * from './view/qr_matrix';
 export * from './view/qr_code_view';
+export * from './view/slidable';
 export * from './button/zav_linear_gradient_button';
 export * from './button/buttons';
 export * from './button/zav_count_down_button';

@@ -12,6 +12,7 @@ export * from './system_wire';
 export * from './user_wire';
 export * from './funds_wire';
 export * from './call_wire';
+export * from './message_wire';
 export * from './coupons';
 export * from './sqlite_contract';
 export * from './log_lines';

@@ -1,0 +1,32 @@
+import type { ZAVOrderInfo } from '@zav/models';
+import type { ZAVTwitterDetail } from '@zav/network';
+import { screenNotYet } from '../screen_not_yet';
+import { ProfileLink } from '../user';
+
+/**
+ * The pages of other domains that the message screens open. A domain puts its own entry here as
+ * it is built; until then each logs and completes as if closed at once.
+ */
+export interface MessageScreens {
+  /** `UserDetail.showWithInteractionBar`: a user's profile. */
+  userDetail(userID: string): Promise<unknown>;
+  /** `OrderMake.progress` of a directed order to the user. */
+  orderMake(invitedUserID: string): Promise<unknown>;
+  /** `OrderShareLocation.show`: the live location sharing of the order. */
+  shareLocation(order: ZAVOrderInfo): Promise<unknown>;
+  /** `TwitterDetail.show`: the page of a post. */
+  twitterDetail(twitter: ZAVTwitterDetail): Promise<unknown>;
+  /** `MyRealCertProgress.show`: the real-person certification. */
+  realPersonCert(): Promise<unknown>;
+}
+
+const notYet = screenNotYet;
+
+export const messageScreens: MessageScreens = {
+  // The user rows' own opener, which the profile page takes over.
+  userDetail: (userID) => ProfileLink.open(userID),
+  orderMake: notYet('OrderMake.progress'),
+  shareLocation: notYet('OrderShareLocation.show'),
+  twitterDetail: notYet('TwitterDetail.show'),
+  realPersonCert: notYet('MyRealCertProgress.show'),
+};
