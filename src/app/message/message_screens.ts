@@ -9,15 +9,15 @@ import { ProfileLink } from '../user';
  */
 export interface MessageScreens {
   /** `UserDetail.showWithInteractionBar`: a user's profile. */
-  userDetail(userID: string): Promise<unknown>;
+  readonly userDetail: (userID: string) => Promise<unknown>;
   /** `OrderMake.progress` of a directed order to the user. */
-  orderMake(invitedUserID: string): Promise<unknown>;
+  readonly orderMake: (invitedUserID: string) => Promise<unknown>;
   /** `OrderShareLocation.show`: the live location sharing of the order. */
-  shareLocation(order: ZAVOrderInfo): Promise<unknown>;
+  readonly shareLocation: (order: ZAVOrderInfo) => Promise<unknown>;
   /** `TwitterDetail.show`: the page of a post. */
-  twitterDetail(twitter: ZAVTwitterDetail): Promise<unknown>;
+  readonly twitterDetail: (twitter: ZAVTwitterDetail) => Promise<unknown>;
   /** `MyRealCertProgress.show`: the real-person certification. */
-  realPersonCert(): Promise<unknown>;
+  readonly realPersonCert: () => Promise<unknown>;
 }
 
 const notYet = screenNotYet;

@@ -87,26 +87,26 @@ export function ZAVSlidable({
   });
 
   const [moves] = useState(() => {
-    const slideTo = (x: number, done?: () => void) => {
+    const slide = (x: number) => {
       at.current = x;
-      Animated.timing(offset, { toValue: x, duration: SLIDE_MS, easing: ease, useNativeDriver: false }).start(
-        ({ finished }) => finished && done?.(),
-      );
+      return Animated.timing(offset, { toValue: x, duration: SLIDE_MS, easing: ease, useNativeDriver: false });
     };
     const close = () => {
       latest.current.controller?.closed(close);
       setOpen(false);
-      slideTo(0);
+      slide(0).start();
     };
+    let gone = false;
     const dismiss = () => {
+      if (gone) return;
+      gone = true;
       latest.current.controller?.closed(close);
       setLeaving(true);
       shrink.setValue(size.current.height);
-      slideTo(-size.current.width, () =>
-        Animated.timing(shrink, { toValue: 0, duration: SHRINK_MS, easing: ease, useNativeDriver: false }).start(() =>
-          latest.current.onDismissed(),
-        ),
-      );
+      Animated.sequence([
+        slide(-size.current.width),
+        Animated.timing(shrink, { toValue: 0, duration: SHRINK_MS, easing: ease, useNativeDriver: false }),
+      ]).start(() => latest.current.onDismissed());
     };
     const settle = (x: number) => {
       const { extentRatio: extent, dismissThreshold: threshold, controller: rows } = latest.current;
@@ -116,7 +116,7 @@ export function ZAVSlidable({
       if (outcome === 'close') return close();
       rows?.opened(close);
       setOpen(true);
-      slideTo(-extent * w);
+      slide(-extent * w).start();
     };
     const clamp = (x: number) => Math.min(0, Math.max(-size.current.width, x));
     let base = 0;
