@@ -31,6 +31,9 @@ export default defineConfig({
         test: {
           name: 'core',
           environment: 'node',
+          // Socket suites and the randomized codec comparisons take seconds on a loaded machine; the
+          // limit only guards against a hang.
+          testTimeout: 30_000,
           include: ['{src,packages,test,tools}/**/*.test.ts'],
         },
       },

@@ -1,6 +1,5 @@
-// Pages that no screen of the app opens yet (the account security menu and the order screens
-// will), opened from the browser's console or the browser checks: `zavDevOpen('MyPayPWD')`.
-import { AreaSelector, ShopSelector } from '../src/app/area';
+// Pages that no screen of the app opens yet (the account security menu will), opened from the
+// browser's console or the browser checks: `zavDevOpen('MyPayPWD')`.
 import { MyModifyPWD, MyPayPWD, MyResetPWD } from '../src/app/me';
 
 declare global {
@@ -13,9 +12,6 @@ const pages: Readonly<Record<string, () => Promise<unknown>>> = {
   MyResetPWD: () => MyResetPWD.show(),
   MyModifyPWD: () => MyModifyPWD.show(),
   MyPayPWD: () => MyPayPWD.show(),
-  AreaSelector: () => AreaSelector.show(),
-  // Without an order's subject: the venues of every category.
-  ShopSelector: () => ShopSelector.show(undefined),
 };
 
 /** Offers `zavDevOpen`: true when the page is known and was pushed. */

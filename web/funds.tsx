@@ -1,12 +1,13 @@
 // The app against the development server with the wallet's flows on its "我的" tab: sign in,
-// pay the development order through the checkout, open the coupon page, the guarantee deposit
-// (also as an order's application would open it), the tokens, the call price, VIP and the
-// referral. The other tabs are the app's own.
+// pay the development order through the checkout, open the coupon page, the wallet card with
+// the wallet centre, the guarantee deposit (also as an order's application would open it), the
+// tokens, the call price, VIP and the referral. The other tabs are the app's own.
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import type { ZAVOrderInfo } from '@zav/models';
 import { LoginType } from '@zav/network';
 import { TitledPage } from '../src/app/common/titled_page';
+import { MyFundsCard } from '../src/app/funds/center/my_funds_card';
 import { MyCoupons } from '../src/app/funds/coupon/my_coupons';
 import { orderPrice } from '../src/app/funds/coupon/coupon_rules';
 import { useOrderPayCouponDelegate } from '../src/app/funds/coupon/order_pay_coupon_delegate';
@@ -21,7 +22,7 @@ import { MyVipCenter } from '../src/app/funds/vip/my_vip_center';
 import { useAccountApi, useOrderApi } from '../src/app/manager_react';
 import { rootPages } from '../src/app/root_pages';
 import type { TabRootWidget } from '../src/app/root';
-import { ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../src/uikit';
+import { ZAVCard, ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../src/uikit';
 import { startWebApp } from './web_app';
 
 /** The buyer's unpaid order of the development world. */
@@ -76,6 +77,9 @@ function WalletFlows(): ReactNode {
         {user ? (
           <>
             <ZAVText text={`${user.nickName ?? ''} (${user.userID})`} maxLines={1} />
+            <ZAVCard radius={8} padding={{ left: 8, right: 8 }}>
+              <MyFundsCard />
+            </ZAVCard>
             <ZAVLinearGradientButton title={`支付订单 ${ORDER_ID}`} onPressed={pay} />
             <ZAVLinearGradientButton title="我的优惠券" onPressed={() => MyCoupons.show(true)} />
             <ZAVLinearGradientButton title="押金" onPressed={() => MyGuarantee.show()} />

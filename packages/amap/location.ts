@@ -94,6 +94,17 @@ export class KXLocationInfo {
     for (const key of ['adCode', 'country', 'street', 'streetNumber']) map.string(key);
     return new KXLocationInfo(location, province || city, city, district);
   }
+
+  /** The same coordinates (or both none) and the same three levels. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof KXLocationInfo &&
+      (this.location ? this.location.equals(other.location) : other.location === undefined) &&
+      other.province === this.province &&
+      other.city === this.city &&
+      other.district === this.district
+    );
+  }
 }
 
 /** A failure of the location service with the map SDK's code. */

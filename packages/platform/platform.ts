@@ -27,6 +27,11 @@ export function installPlatform(services: PlatformServices | undefined): void {
   installed = services;
 }
 
+/** The installed platform, or nothing before start-up has installed one. */
+export function installedPlatform(): PlatformServices | undefined {
+  return installed;
+}
+
 /** The installed platform; fails clearly when start-up has not installed one. */
 export function currentPlatform(): PlatformServices {
   if (!installed) throw new Error('no platform installed: call installPlatform() at start-up');

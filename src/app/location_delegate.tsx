@@ -17,15 +17,17 @@ export function LocationDelegate({
 
 const noChange = () => () => undefined;
 
-/** `LocationDelegate.of`: the app area and the device location; the caller re-renders when the area changes. */
+/**
+ * `LocationDelegate.of`: the app area and the device location; the caller re-renders when either
+ * changes.
+ */
 export function useLocationDelegate(): LocationManager | undefined {
   const state = useContext(InheritedLocation);
   const subscribe = useCallback((l: () => void) => state?.subscribe(l) ?? noChange(), [state]);
-  useSyncExternalStore(
-    subscribe,
-    () => state?.area,
-    () => state?.area,
-  );
+  const area = () => state?.area;
+  const place = () => state?.myLocation;
+  useSyncExternalStore(subscribe, area, area);
+  useSyncExternalStore(subscribe, place, place);
   return state;
 }
 

@@ -180,3 +180,24 @@ describe('the user area upload', () => {
     expect(t.state.myLocationArea()?.isSame(area('湖北省', '武汉市', '江汉区'))).toBe(true);
   });
 });
+
+describe("the phone's place", () => {
+  it('tells the listeners of a place that differs, from the stream or a fresh fix, not of the same place again', async () => {
+    const t = await setUp();
+    let told = 0;
+    t.state.subscribe(() => told++);
+    t.location.stream.next(place('广东省', '深圳市', '南山区'));
+    const first = t.state.myLocation;
+    t.location.stream.next(place('广东省', '深圳市', '南山区'));
+    t.location.answer = () => Promise.resolve(place('广东省', '深圳市', '南山区'));
+    await t.state.refreshLocation();
+    expect(told).toBe(1);
+    expect(t.state.myLocation).toBe(first);
+
+    t.location.stream.next(place('广东省', '深圳市', '福田区'));
+    t.location.answer = () =>
+      Promise.resolve(new KXLocationInfo(new KXLocation(22.6, 113.9), '广东省', '深圳市', '福田区'));
+    await t.state.refreshLocation();
+    expect([told, t.state.myLocation?.location?.latitude]).toEqual([3, 22.6]);
+  });
+});

@@ -84,7 +84,7 @@ export class _LocationDelegateState implements LocationManager {
     this.listeners.clear();
   }
 
-  /** Listens for changes of the area. */
+  /** Listens for changes of the area and of the phone's place. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -175,8 +175,11 @@ export class _LocationDelegateState implements LocationManager {
   // ---- the phone's place ----
 
   private setMyLocation(info: KXLocationInfo, upload: boolean): void {
-    this.place = info;
+    // The same place again keeps the stored one, so views showing distances are not redrawn for nothing.
+    const moved = !this.place?.equals(info);
+    if (moved) this.place = info;
     if (upload && this.root?.isLogin) this.uploadUserArea(info);
+    if (moved) this.notify();
   }
 
   private uploadUserArea(info: KXLocationInfo): void {

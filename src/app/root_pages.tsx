@@ -4,6 +4,7 @@ import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
 import { messageCenterTab } from './message/my_message_center';
+import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
 import { screenNotYet } from './screen_not_yet';
 
@@ -35,5 +36,5 @@ const notYet = screenNotYet;
 export const rootActions: RootActions = {
   login: () => LoginRoot.show(),
   orderBrowser: notYet('OrderBrowser.show'),
-  orderMake: notYet('OrderMake.progress'),
+  orderMake: () => OrderMake.progress(),
 };

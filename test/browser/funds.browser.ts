@@ -1,14 +1,17 @@
 // The wallet's flows in headless Chromium at phone size against the development server: the
 // buyer signs in, opens the checkout of the development order, drops the best coupon in the
-// selector, pays by wallet and Alipay, and looks at his coupons; the seller has none. Builds
-// nothing itself: dist/web comes from `vite build`.
+// selector, pays by wallet and Alipay, and looks at his coupons; the seller has none, opens his
+// wallet centre with its income, pages through his balance's records, tops up past the damages he
+// owes, binds a card and withdraws to it. Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devwallet1';
 const ORDER = 'DEV-ORDER-1';
 
-const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
+// Pages under the top one are not drawn: the one match that is.
+const text = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true }).first();
+const back = (page: Page) => page.getByLabel('back').filter({ visible: true }).first().click();
 const visible = (page: Page, ...texts: string[]) =>
   Promise.all(texts.map((t) => text(page, t).waitFor({ state: 'visible' })));
 
@@ -67,6 +70,16 @@ const checks: DevPageCheck[] = [
     },
   },
   {
+    name: "the buyer's wallet centre shows his tokens, coupons and bank cards",
+    run: async (page) => {
+      await page.getByText('支付成功').waitFor({ state: 'hidden' });
+      await text(page, '我的钱包').click();
+      await visible(page, '我的钱包', '我的零钱', '0.00', '我的金币', '其他服务', '优惠券', '银行卡');
+      await screenshot(page, 'wallet_center_buyer');
+      await back(page);
+    },
+  },
+  {
     name: 'the coupon page: the unused coupons held, the expired and used ones asked for',
     run: async (page) => {
       await text(page, '我的优惠券').click();
@@ -87,8 +100,121 @@ const checks: DevPageCheck[] = [
       await text(page, '我的优惠券').click();
       await visible(page, '暂无可使用红包');
       await screenshot(page, 'coupons_empty');
+      await back(page);
+    },
+  },
+  {
+    name: "the seller's wallet card and wallet centre show his income, balance and services",
+    run: async (page) => {
+      await visible(page, '13.50', '总收入', '-12.50', '余额');
+      await screenshot(page, 'funds_card');
+      await text(page, '我的钱包').click();
+      await visible(
+        page,
+        '我的零钱',
+        '总收入:  13.50',
+        '礼物收入',
+        '0.50',
+        '视频通话收入',
+        '3.00',
+        '订单收入',
+        '10.00',
+      );
+      await visible(page, '押金', '银行卡', '视频通话定价');
+      await screenshot(page, 'wallet_center');
+    },
+  },
+  {
+    name: 'the balance records come 20 at a time, and a record opens in full',
+    run: async (page, dev) => {
+      await page.getByLabel('我的零钱').filter({ visible: true }).click();
+      await visible(page, '资金明细', '收入余额', '-12.50');
+      const rows = page.getByTestId('funds-record').filter({ visible: true });
+      await until('the first page', async () => (await rows.count()) === 20);
+      await screenshot(page, 'funds_records');
+      await rows.last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 4000);
+      await until('the second page', async () => (await rows.count()) === 25);
+      const asked = dev.app.seen.filter((r) => r.id === QUERY_FUNDS_DETAILS).length;
+      if (asked !== 2) throw new Error(`${asked} record queries`);
+      await visible(page, '没有更多了');
+      await rows.first().click();
+      await visible(page, '接单盈利', '+20.00', '流水号', 'DEV-F-B-25', '备注', '订单 DEV-ORDER-100');
+      await screenshot(page, 'funds_record_detail');
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    name: 'a top-up of 600 by Alipay pays the damages owed and lands in the balance',
+    run: async (page, dev) => {
+      await text(page, '充值').click();
+      await visible(page, '充值金额', '￥10', '￥50', '支付宝', '微信支付');
+      await text(page, '￥500').click();
+      const preset = await page.getByTestId('amount-input').filter({ visible: true }).inputValue();
+      if (preset !== '500') throw new Error(`the preset wrote ${preset}`);
+      await page.getByTestId('amount-input').filter({ visible: true }).fill('600');
+      await screenshot(page, 'deposit');
+      await page.getByRole('button', { name: '充值' }).filter({ visible: true }).last().click();
+      await visible(page, '587.50');
+      if (dev.world.wallet(SELLER).funds.balance !== 587.5) throw new Error('the top-up did not land');
+      await page.getByText('充值成功').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'a new card is bound in the certified name and chosen for the withdrawal',
+    run: async (page) => {
+      await text(page, '提现').click();
+      await visible(page, '我的零钱 - 提现', '提现金额（最低￥1）', '可用余额 587.50', '添加银行卡');
+      await screenshot(page, 'withdraw');
+      await text(page, '提现到银行卡').click();
+      await visible(page, '您还未添加银行卡');
+      await text(page, '添加银行卡').click();
+      await visible(page, '户名', '请选择银行');
+      const holder = await page.getByTestId('account-name').filter({ visible: true }).inputValue();
+      if (holder !== '*红') throw new Error(`the holder shows as ${holder}`);
+      await text(page, '请选择银行').click();
+      await visible(page, '中国工商银行', '中国建设银行', '招商银行');
+      await screenshot(page, 'bank_selector');
+      await text(page, '招商银行').click();
+      await page.getByTestId('card-code').filter({ visible: true }).fill(' 6222020200112233 ');
+      await screenshot(page, 'add_bank_card');
+      await text(page, '提交').click();
+      await visible(page, '招商银行', '6222 **** 2233');
+      await screenshot(page, 'bank_cards');
+      await page.getByText('添加成功').waitFor({ state: 'hidden' });
+      await text(page, '6222 **** 2233').click();
+      await visible(page, '我的零钱 - 提现', '招商银行(2233)');
+    },
+  },
+  {
+    name: 'withdrawing 500 shows the fee, asks the pay password and sends channel "0"',
+    run: async (page, dev) => {
+      await page.getByTestId('amount-input').filter({ visible: true }).fill('500');
+      await text(page, '提现').click();
+      await visible(page, '请输入提现密码', '￥500', '￥5', '1.00%，最低￥1');
+      await screenshot(page, 'withdraw_pay_password');
+      await page.keyboard.type(dev.world.account(SELLER)!.payPassword!);
+      await visible(page, '提现已提交', '大约2-3个工作日到账，请耐心等待');
+      await screenshot(page, 'withdraw_done');
+      await text(page, '确定').click();
+      await visible(page, '可用余额 87.50');
+      const funds = dev.world.wallet(SELLER).funds;
+      if (funds.balance !== 87.5 || funds.frozenWithdraw !== 500) throw new Error(`balance ${funds.balance}`);
+      await back(page);
     },
   },
 ];
+
+const QUERY_FUNDS_DETAILS = 1011;
+const SELLER = '20001';
+
+async function until(what: string, cond: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 await runDevPage('funds', 'funds.html', checks, { dependent: true, passwords: { buyer: PASSWORD, seller: PASSWORD } });

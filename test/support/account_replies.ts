@@ -1,5 +1,13 @@
 // Reply bodies of the account messages, written field by field as the server sends them.
-import { LoginUserInfo, UserOperateType, UserState, UserType, type Sex, type ZAVUserCheckedState } from '@zav/models';
+import {
+  LoginUserInfo,
+  UserOperateType,
+  UserState,
+  UserType,
+  type CertState,
+  type Sex,
+  type ZAVUserCheckedState,
+} from '@zav/models';
 import type { ReceivedRequest } from './app_server';
 import { bytesOf } from './codec';
 import { writeProfileFields } from './user_wire';
@@ -82,5 +90,17 @@ export function checkedStateBody(userID: string, state: ZAVUserCheckedState): Ui
   return bytesOf((d) => {
     d.text(userID, 16);
     d.text(JSON.stringify({ users: state.users, count: state.count }), 512);
+  });
+}
+
+/** The 1 357-byte push 10001: the real-name certification's state, without its pictures. */
+export function certStateBody(c: CertState): Uint8Array {
+  return bytesOf((d) => {
+    d.text(c.userID, 16);
+    d.text(c.name, 32);
+    d.text(c.code, 20);
+    d.skip(1 + 8 + 1024);
+    d.char(c.state);
+    d.skip(255);
   });
 }

@@ -5,7 +5,10 @@ import type {
   ReferralBonusRecord,
   ReferralUserInfo,
   ZAVArea,
+  ZAVBankCard,
   ZAVCouponBase,
+  ZAVFundsChannel,
+  ZAVFundsDetail,
   ZAVOptimalOrderCoupon,
   ZAVPayParameters,
   ZAVTokenBuyRecord,
@@ -236,5 +239,41 @@ export function vipStateBody(userID: string, vip: boolean, vipTime: Date): Uint8
     d.text(userID, 16);
     d.flag(vip);
     d.time(vipTime);
+  });
+}
+
+/** The 329-byte item of 1012: one funds record of a channel. */
+export function fundsDetailBody(userID: string, r: ZAVFundsDetail, channel: ZAVFundsChannel): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(r.id, 32);
+    d.float64(r.amount);
+    d.char(r.type);
+    d.time(r.time ?? new Date(0));
+    d.float64(0);
+    d.text(r.remark, 255);
+    d.char(channel);
+  });
+}
+
+/** The 2 105-byte reply 1046: the payment order of a top-up. */
+export function depositBody(userID: string, p: ZAVPayParameters): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.float64(p.amount);
+    d.char(p.method);
+    d.text(p.payData, 2048);
+    d.text(p.payID, 32);
+  });
+}
+
+/** The 482-byte reply 1054 and item of 1056: a bound card, the holder's name left empty. */
+export function bankCardBody(userID: string, c: ZAVBankCard): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(c.bankID, 128);
+    d.skip(64);
+    d.text(c.cardCode, 19);
+    d.skip(255);
   });
 }

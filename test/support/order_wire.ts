@@ -11,6 +11,7 @@ import {
   ZAVSellerOrderInfo,
   ZAVSubOrderInfo,
   type ZAVOrderEvaluation,
+  type ZAVRightState,
 } from '@zav/models';
 import type { Data } from '@zav/network';
 import { bytesOf } from './codec';
@@ -84,9 +85,8 @@ export function wireOrderInfo(o: WireOrder): ZAVOrderInfo {
 
 const time = (d: Data, t: Date | undefined) => d.time(t ?? new Date(0));
 
-/** The 1 362-byte order record; the invited seller travels outside it. */
-export function writeOrderInfo(d: Data, o: ZAVOrderInfo): void {
-  d.text(o.buyerID, 16);
+/** Fields 2 to 13 of the record: subject, sub-subjects, place and times. */
+function writeRecordHead(d: Data, o: ZAVOrderInfo): void {
   d.text(o.subjectID, 32);
   d.skip(255);
   d.text(o.site?.province, 64);
@@ -99,15 +99,47 @@ export function writeOrderInfo(d: Data, o: ZAVOrderInfo): void {
   time(d, o.createTime);
   time(d, o.beginTime);
   time(d, o.endTime);
-  d.int32(o.peopleNumber ?? 0);
-  d.char(o.peopleSex);
+}
+
+/** Fields 16 to 20: description, rewards, id, status and sign deadline. */
+function writeRecordTail(d: Data, o: ZAVOrderInfo): void {
   d.text(o.customDescription, 255);
   d.float64(o.rewards ?? 0);
   d.text(o.id, 32);
   d.char(o.status);
   time(d, o.signDeadline);
+}
+
+/** The 1 362-byte order record; the invited seller travels outside it. */
+export function writeOrderInfo(d: Data, o: ZAVOrderInfo): void {
+  d.text(o.buyerID, 16);
+  writeRecordHead(d, o);
+  d.int32(o.peopleNumber ?? 0);
+  d.char(o.peopleSex);
+  writeRecordTail(d, o);
   d.int32(o.enrolledNumber ?? 0);
   d.int32(o.signedNumber ?? 0);
+}
+
+/** The reply 1102 to an open order just made: the record without its counts. */
+export function madeOrderBody(o: ZAVOrderInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.text(o.buyerID, 16);
+    writeRecordHead(d, o);
+    d.int32(o.peopleNumber ?? 0);
+    d.char(o.peopleSex);
+    writeRecordTail(d, o);
+  });
+}
+
+/** The reply 1104 to a directed order just made: the invited seller after the buyer, no people or counts. */
+export function madeDirectionalOrderBody(o: ZAVOrderInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.text(o.buyerID, 16);
+    d.text(o.targetUserID, 16);
+    writeRecordHead(d, o);
+    writeRecordTail(d, o);
+  });
 }
 
 /** The short form's record. */
@@ -208,6 +240,14 @@ export function freeCancelCountBody(userID: string, count: number): Uint8Array {
   return bytesOf((d) => {
     d.text(userID, 16);
     d.int32(count);
+  });
+}
+
+/** The reply 1152: whether the user may make an order now. */
+export function makeOrderRightBody(userID: string, state: ZAVRightState): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.char(state);
   });
 }
 

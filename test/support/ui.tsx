@@ -26,6 +26,22 @@ export async function renderWithHost(
   return rendered;
 }
 
+/** Lets promises, effects and the modal host run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+}
+
+/** Opens a page through its show and lets it draw; gives what the show completes with. */
+export async function openPage<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
+  await act(async () => {
+    result = show();
+    await Promise.resolve();
+  });
+  await settle();
+  return { result };
+}
+
 /** Runs `open` (which shows a modal), lets the host draw it, and gives what `open` answers. */
 export async function opened<T>(open: () => Promise<T>): Promise<{ result: Promise<T> }> {
   let result!: Promise<T>;

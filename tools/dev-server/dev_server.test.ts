@@ -17,7 +17,18 @@ import {
   userListItemBody,
   userRecordBody,
 } from '@test/support';
-import { LoginUserInfo, ReportType, ThirdPartChannel, UserInfo, UserOperateType, type ZAVAppInfo } from '@zav/models';
+import {
+  LoginUserInfo,
+  OperationState,
+  ReportType,
+  ThirdPartChannel,
+  UserInfo,
+  UserOperateType,
+  ZAVFundsChannel,
+  ZAVPayMethod,
+  ZAVPaymentState,
+  ZAVAppInfo,
+} from '@zav/models';
 import {
   _AreasReq,
   ApiClientState,
@@ -35,6 +46,7 @@ import { NodeHttpClient } from '@zav/platform-node';
 import { RelaySocketConnector, webWorkerHost } from '@zav/platform-web';
 import { installStandIns } from '@zav/standins';
 import { startDevServer, type DevServer } from './dev_server';
+import { subjects } from './world/config';
 
 const webSocket = (url: string, origin?: string) =>
   new NodeWebSocket(url, origin ? { origin } : {}) as unknown as WebSocket;
@@ -113,6 +125,22 @@ describe('the HTTP side', () => {
     const sound = await get('files/noticeMsg.mp3');
     expect([sound.status, sound.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
     expect((await get('files/..%2Fpackage.json')).status).toBe(404);
+  });
+
+  it("serves a picture at every subject's icon, as the app resolves it", async () => {
+    const reply: unknown = await (await fetch(`${dev.url}config?app_id=zavora-dev`)).json();
+    const info = ZAVAppInfo.fromJson((reply as { data: unknown[] }).data[0]);
+    for (const { icon } of subjects) {
+      const res = await fetch(info.resolveFilePath(icon)!);
+      const png = new Uint8Array(await res.arrayBuffer());
+      expect([icon, res.status, res.headers.get('content-type'), [...png.subarray(1, 4)]]).toEqual([
+        icon,
+        200,
+        'image/png',
+        [0x50, 0x4e, 0x47],
+      ]);
+    }
+    expect((await fetch(`${dev.url}subject/other.png`)).status).toBe(404);
   });
 
   it('keeps an upload under a name of its own and serves it back', async () => {
@@ -283,6 +311,46 @@ describe('a client of the development server', () => {
     await m.accountApi.resetPayPWD({ newPWD: '135790', securityCode: payCode });
     expect(m.accountApi.currentUser?.payPwdPrepared).toBe(true);
     expect(dev.world.account('30001')).toMatchObject({ password: 'abc789', payPassword: '135790' });
+  });
+
+  it("keeps the seller's wallet: records by page, a top-up paid, a card bound, a withdrawal checked", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    const seller = dev.world.account('20001')!;
+    await m.accountApi.login({ type: LoginType.byPassword, account: '20001', code: seller.password });
+    const funds = m.seat('funds');
+    await until(() => funds.fundsInfo.balance === -12.5 && m.accountApi.certState !== undefined);
+    expect([m.accountApi.certState?.name, m.accountApi.certState?.state]).toEqual(['李小红', OperationState.succeeded]);
+    expect(funds.fundsInfo.giftIncome).toBe(0.5);
+
+    const first = await funds.queryFundsDetail({ channel: ZAVFundsChannel.balance });
+    const rest = await funds.queryFundsDetail({ channel: ZAVFundsChannel.balance, beginID: first.at(-1)!.id });
+    expect([first.length, rest.length, rest[0]?.id]).toEqual([20, 5, 'DEV-F-B-5']);
+
+    const pay = await funds.deposit({ amount: 550, payMethod: ZAVPayMethod.alipay });
+    expect([pay.amount, pay.method]).toEqual([550, ZAVPayMethod.alipay]);
+    await funds.pushPaymentState({ payID: pay.payID, state: ZAVPaymentState.success });
+    await until(() => funds.fundsInfo.balance === 537.5);
+
+    await expect(
+      funds.addBankCard({ bankID: '招商银行', cardCode: '6222020200112233', realName: '李小明' }),
+    ).rejects.toMatchObject({ code: 33 });
+    const card = await funds.addBankCard({ bankID: '招商银行', cardCode: '6222020200112233', realName: '李小红' });
+    expect(await funds.queryMyBankCards()).toEqual([card]);
+    const withdrawal = { amount: 500, bankCard: card.cardCode, channel: ZAVFundsChannel.balance };
+    const wrong = seller.payPassword === '000000' ? '111111' : '000000';
+    await expect(funds.withdraw({ ...withdrawal, payPWD: wrong })).rejects.toMatchObject({ code: 67 });
+    await expect(funds.withdraw({ ...withdrawal, amount: 5000, payPWD: seller.payPassword })).rejects.toMatchObject({
+      code: 18,
+    });
+    await funds.withdraw({ ...withdrawal, payPWD: seller.payPassword });
+    await until(() => funds.fundsInfo.balance === 37.5);
+    const [latest] = await funds.queryFundsDetail({ channel: ZAVFundsChannel.balance });
+    expect(latest?.amount).toBe(-500);
+    expect(lines.join('\n')).not.toContain(card.cardCode!);
+    await expect(funds.deleteBankCard({ cardCode: '6222020200000000' })).rejects.toMatchObject({ code: 48 });
+    await funds.deleteBankCard({ cardCode: card.cardCode });
+    expect(await funds.queryMyBankCards()).toEqual([]);
   });
 
   it('logs in by SMS code with the code it printed, and answers an unknown request with an error', async () => {

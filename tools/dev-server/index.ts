@@ -21,8 +21,10 @@ async function main(): Promise<void> {
     passwords: { buyer: password, seller: password },
   });
   console.log(`Zavora development server on 127.0.0.1 (application server on port ${dev.appPort})`);
-  for (const a of dev.world.accounts)
-    console.log(`  ${a.role.padEnd(6)} user id ${a.user.userID}, phone ${a.user.phone}, password ${a.password}`);
+  for (const a of dev.world.accounts) {
+    const pay = a.payPassword ? `, pay password ${a.payPassword}` : '';
+    console.log(`  ${a.role.padEnd(6)} user id ${a.user.userID}, phone ${a.user.phone}, password ${a.password}${pay}`);
+  }
   console.log(`Open ${dev.url} (a phone-sized window: 390 × 844). Ctrl-C stops.`);
   await new Promise<void>((resolve) => process.once('SIGINT', () => resolve()));
   await dev.stop();

@@ -117,6 +117,11 @@ describe('StringUtil and PathUtil', () => {
     ]).toEqual([true, true, false, false]);
   });
 
+  it.each(['', 'ab', 'é', '王小明', '😀x', '\ud800', 'a\udc00b'])(
+    'counts the UTF-8 bytes of %j as the encoder writes them',
+    (t) => expect(StringUtil.utf8Length(t)).toBe(new TextEncoder().encode(t).length),
+  );
+
   it('joins a component with exactly one slash', () => {
     expect(PathUtil.appendPathComponent('/a', 'b')).toBe('/a/b');
     expect(PathUtil.appendPathComponent('/a/', 'b')).toBe('/a/b');

@@ -1,7 +1,7 @@
 import { Logger, SimpleLoggerPrinter, type PreferenceStore } from '@kx/foundation';
 import type { ApplicationChannel } from '@kx/native-util';
 import type { LoginUserInfo } from '@zav/models';
-import { currentPlatform, type SecureStore } from '@zav/platform';
+import { installedPlatform, type SecureStore } from '@zav/platform';
 import type { Subscription } from 'rxjs';
 import { _ZAVApi, ApiClientState, type ZAVApiOptions } from '../api/index';
 import { _ZAVManagerAccountState } from './account/manager_account';
@@ -338,9 +338,5 @@ export class ZAVManager {
 
 // A root made before (or without) a platform keeps the credential in memory only.
 function installedSecureStore(): SecureStore | undefined {
-  try {
-    return currentPlatform().secureStore;
-  } catch {
-    return undefined;
-  }
+  return installedPlatform()?.secureStore;
 }

@@ -1,12 +1,12 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import type { ZAVArea } from '@zav/models';
 import { useAppAreaChange, useLocationDelegate } from '../location_delegate';
 import type { LocationManager } from '../location_delegate_state';
 
 /**
  * `WithMyLocationArea` on top of `AppAreaMixin`: a screen that shows distances asks for the
- * phone's place whenever it sees the location delegate without one, and renders again once it
- * arrives. A failure is not shown: such a screen then shows no distances.
+ * phone's place whenever it sees the location delegate without one; the delegate renders it
+ * again once the place arrives. A failure is not shown: such a screen then shows no distances.
  */
 export function useWithMyLocationArea(
   appAreaDidChange: (old: ZAVArea | undefined, area: ZAVArea) => void,
@@ -14,17 +14,8 @@ export function useWithMyLocationArea(
   useAppAreaChange(appAreaDidChange);
   const location = useLocationDelegate();
   const area = location?.area;
-  const [, located] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (!location || location.myLocation) return undefined;
-    let live = true;
-    location.refreshLocation().then(
-      () => live && located(),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
+    if (location && !location.myLocation) location.refreshLocation().catch(() => undefined);
   }, [location, area]);
   return location;
 }

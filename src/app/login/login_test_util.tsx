@@ -8,12 +8,14 @@ import { ZAVMsgIds, ZAVUserDefaults } from '@zav/network';
 import type { StandInHost } from '@zav/standins';
 import { onTestFinished } from 'vitest';
 import { MemoryPreferenceBackend, type FakeApi } from '@test/support/dom';
-import { isShown, renderWithHost } from '@test/support/ui';
+import { isShown, openPage, renderWithHost, settle } from '@test/support/ui';
 import { modalStack } from '../../uikit';
 import { ZAVNavigatorView } from '../common/zav_navigator';
 import { delegateFixture, type DelegateFixture } from '../manager_delegate/delegate_test_util';
 import { ZAVManagerDelegateWidget } from '../manager_delegate';
 import { ZAVManagerProvider } from '../manager_react';
+
+export { openPage, settle };
 
 export const PHONE = '13800000001';
 
@@ -60,22 +62,6 @@ export async function signInShell(
     sent: () => f.api.sentIds,
     count: (id: number) => f.api.sentIds.filter((i) => i === id).length,
   });
-}
-
-/** Opens a page through its show and lets it draw; gives what the show completes with. */
-export async function openPage<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
-  let result!: Promise<T>;
-  await act(async () => {
-    result = show();
-    await Promise.resolve();
-  });
-  await settle();
-  return { result };
-}
-
-/** Lets promises, effects and the modal host run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
 }
 
 /** Whether the element is on the page the user sees: drawn and on no page the pager put aside. */

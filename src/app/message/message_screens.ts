@@ -1,5 +1,6 @@
 import type { ZAVOrderInfo } from '@zav/models';
 import type { ZAVTwitterDetail } from '@zav/network';
+import { OrderMake } from '../order/order_make';
 import { screenNotYet } from '../screen_not_yet';
 import { ProfileLink } from '../user';
 
@@ -25,7 +26,7 @@ const notYet = screenNotYet;
 export const messageScreens: MessageScreens = {
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
-  orderMake: notYet('OrderMake.progress'),
+  orderMake: (invitedUserID) => OrderMake.progress({ invitedUserID }),
   shareLocation: notYet('OrderShareLocation.show'),
   twitterDetail: notYet('TwitterDetail.show'),
   realPersonCert: notYet('MyRealCertProgress.show'),

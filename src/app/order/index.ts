@@ -1,4 +1,5 @@
-// The order screens' shared pieces: actions, settings, loaders, cards, evaluations and my orders.
+// The order screens: actions, settings, loaders, cards, evaluations, my orders, order making, the
+// buyer's order page with its members and applicant picker.
 export * from './my_order_tab';
 export * from './order_screens';
 export * from './order_util';
@@ -12,3 +13,10 @@ export * from './my_order_items';
 export * from './order_detail_parts';
 export * from './order_evaluate';
 export * from './my_orders';
+export * from './order_editor_rules';
+export * from './order_type_selector';
+export * from './order_editor';
+export * from './order_make';
+export * from './order_detail_page';
+export * from './my_buyer_order_detail';
+export * from './order_members';

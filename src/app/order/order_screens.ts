@@ -1,10 +1,18 @@
-import type { ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
+import type { Sex, ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
 import type { ZAVApiError } from '@zav/network';
 import { Log } from '@kx/foundation';
 import { CallDetail } from '../call/call_detail';
+import { CallSelectUser } from '../call/call_select_user';
+import { VideoCall } from '../call/video_call';
+import { FundsDeposit } from '../funds/deposit/funds_deposit';
+import { GuaranteeDeposit } from '../funds/guarantee/guarantee_deposit';
+import { runningManager } from '../manager_react';
+import { certScreens } from '../me/cert_util';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
+import { MyBuyerOrderDetail } from './my_buyer_order_detail';
+import { OrderMemberPicker, OrderMembers } from './order_members';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -38,6 +46,23 @@ export interface OrderScreens {
   orderLocation(site: ZAVOrderSiteInfo | undefined, title: string): Promise<unknown>;
   /** `UserDetail.showWithInteractionBar`: a user's profile. */
   userDetail(userID: string): Promise<unknown>;
+  /** `RightUtil.checkRight` of making an order: true to go on; false when the user was told why not. */
+  makeOrderRight(): Promise<boolean>;
+  /** `CertificationEditor.show`: the real-name certification form. */
+  certificationEditor(): Promise<unknown>;
+  /** `VideoCall.make`: places a paid video call to the user. */
+  videoCall(f: {
+    userID: string;
+    avatar: string | undefined;
+    name: string | undefined;
+    sex: Sex | undefined;
+  }): Promise<unknown>;
+  /** `CallSelectUser.show`: the sellers to call. */
+  callSelectUser(): Promise<unknown>;
+  /** `OrderComplaintEditor.showWithCheck`: a complaint about one member, or the one already made. */
+  orderComplaint(orderID: string, subOrderID: string): Promise<unknown>;
+  /** `OrderShareLocation.show`: the order's live location sharing; one at a time. */
+  orderShareLocation(order: ZAVOrderInfo): Promise<unknown>;
 }
 
 const notYet = screenNotYet;
@@ -52,15 +77,26 @@ export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),
   cert: gateNotYet('CertUtil.cert'),
   realPersonCert: gateNotYet('CertUtil.realPersonCert'),
-  guaranteeDeposit: notYet('GuaranteeDeposit.show'),
-  fundsDeposit: notYet('FundsDeposit.show'),
+  guaranteeDeposit: (orderRewards) => GuaranteeDeposit.show({ orderRewards }),
+  fundsDeposit: () => FundsDeposit.show(),
   blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
-  buyerOrderDetail: notYet('MyBuyerOrderDetail.showWithBuilder'),
+  buyerOrderDetail: (f) => MyBuyerOrderDetail.showWithBuilder(f),
   sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
-  orderMemberPicker: notYet('OrderMemberPicker.show'),
-  orderMembers: notYet('OrderMembers.show'),
+  orderMemberPicker: (orderID) => OrderMemberPicker.show(orderID),
+  orderMembers: (orderID) => OrderMembers.show(orderID),
   callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
   orderLocation: notYet('OrderLocation.show'),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
+  // Until the rights gate is built only the login is asked for; the server still refuses an order it does not allow.
+  makeOrderRight: async () => {
+    if (runningManager.current?.isLogin) return true;
+    await rootActions.login();
+    return false;
+  },
+  certificationEditor: () => certScreens.certificationEditor(),
+  videoCall: (f) => VideoCall.make(f),
+  callSelectUser: () => CallSelectUser.show(),
+  orderComplaint: notYet('OrderComplaintEditor.showWithCheck'),
+  orderShareLocation: notYet('OrderShareLocation.show'),
 };

@@ -56,7 +56,7 @@ export function damagesNote(s: S, options: ZAVManageOptions): string {
 }
 
 /** Raises the spinner while a request runs. */
-async function sending<T>(request: () => Promise<T>): Promise<T> {
+export async function sending<T>(request: () => Promise<T>): Promise<T> {
   void ZAVLoading.show();
   try {
     return await request();

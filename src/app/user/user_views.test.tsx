@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import { Sex, UserInfo } from '@zav/models';
@@ -20,22 +20,12 @@ const north = (metres: number) =>
   new KXLocation(PHONE.latitude + ((metres / EARTH_RADIUS_M) * 180) / Math.PI, PHONE.longitude);
 const phone = new KXLocation(PHONE.latitude, PHONE.longitude);
 
-/**
- * The shell showing `view`, with the phone located unless told otherwise; the views read the
- * phone's place when they render, so it is found before they are shown.
- */
+/** The shell showing `view`, with the phone located unless told otherwise. */
 async function shown(view: ReactNode, { located = true } = {}) {
-  let show!: (v: ReactNode) => void;
-  function Late() {
-    const [v, setV] = useState<ReactNode>(null);
-    show = setV;
-    return v;
-  }
-  const shell = await renderScreenShell(host, <Late />, {
+  const shell = await renderScreenShell(host, view, {
     script: (api) => api.answer(1035, { value: new UserInfo({ userID: 'u7', nickName: '小红' }) }),
   });
   if (located) await act(() => shell.location.refreshLocation());
-  act(() => show(view));
   return shell;
 }
 
@@ -73,6 +63,18 @@ describe('DistanceItem', () => {
     await shown(<DistanceItem location={new KXLocation(0, 0)} />);
     expect(document.body.textContent).not.toContain('·');
     expect(screen.queryByText('未知距离')).toBeNull();
+  });
+
+  it("follows the phone's place as it arrives and moves", async () => {
+    const target = north(1500);
+    const shell = await renderScreenShell(host, <DistanceItem placeName="徐家汇" location={target} />);
+    expect(screen.getByText('未知距离')).toBeTruthy();
+    await act(() => shell.location.refreshLocation());
+    expect(screen.getByText('徐家汇  · 1.5km', exactly)).toBeTruthy();
+    const moved = north(1000);
+    shell.amap.place = { ...shell.amap.place, ...moved.toJson() };
+    await act(() => shell.location.refreshLocation());
+    expect(screen.getByText(`徐家汇  · ${DistanceItem.description(target, moved)}`, exactly)).toBeTruthy();
   });
 
   it('says "未知距离" whatever the target while the phone is not located', async () => {

@@ -40,6 +40,7 @@ export const ZAVImages = {
   BTN3_BILL: 'btn3_bill',
   BTN3_COUPON: 'btn3_red_pocket',
   BTN4_EDIT: 'btn4_edit',
+  BTN_WALLET: 'o_pay',
   BTN4_SETTING: 'btn4_setting',
   BTN6_ALERT: 'btn6_alert_big',
   BTN6_FORBID: 'btn6_forbid_big',

@@ -7,12 +7,15 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { FlatList, Platform, RefreshControl, View, type ViewStyle } from 'react-native';
 import { Log } from '@kx/foundation';
 import { systemScheduler, type TimerScheduler } from '@kx/view';
 import { QueryDirection } from '@zav/network';
+import type { S } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
+import { ZAVErrorDialog } from '../alert/zav_dialogs';
 import { ZAVSpacer } from '../view/basic_views';
 import { Refresher } from './refresher';
 import { RefreshController } from './refresh_controller';
@@ -38,6 +41,30 @@ export interface QueryListHooks<D> {
   getUniqueID(item: D): string;
   /** Replaces the refresh step: given the delegate's own, it may run more around it. */
   onRefresh?(base: () => Promise<boolean>): Promise<boolean>;
+  /** Replaces the load-more step in the same way. */
+  onLoad?(base: () => Promise<boolean>): Promise<boolean>;
+}
+
+/**
+ * A refresh or load-more step (`onRefresh`, `onLoad`) whose failure the error dialog shows while
+ * `shown` holds; with `wait` the step ends once the dialog is closed. The failure still fails the step.
+ */
+export function showingFailure(
+  shown: RefObject<boolean>,
+  s: S,
+  { wait = false }: { wait?: boolean } = {},
+): (base: () => Promise<boolean>) => Promise<boolean> {
+  return async (base) => {
+    try {
+      return await base();
+    } catch (error) {
+      if (shown.current) {
+        const dialog = ZAVErrorDialog.showExp(error, s);
+        if (wait) await dialog;
+      }
+      throw error;
+    }
+  };
 }
 
 export interface QueryListOptions {
@@ -94,7 +121,7 @@ export function useQueryListDelegate<D>(
       return items.length < PAGE_COUNT;
     };
     const onRefresh = (): Promise<boolean> => latest.current.onRefresh?.(baseRefresh) ?? baseRefresh();
-    const onLoad = async (): Promise<boolean> => {
+    const baseLoad = async (): Promise<boolean> => {
       const anchor = datas.current.at(-1);
       const page = await latest.current.getDatas(PAGE_COUNT, anchor, QueryDirection.next);
       const anchorID = anchor === undefined ? undefined : latest.current.getUniqueID(anchor);
@@ -102,6 +129,7 @@ export function useQueryListDelegate<D>(
       datas.current = [...datas.current, ...page.filter((item) => latest.current.getUniqueID(item) !== anchorID)];
       return page.length < PAGE_COUNT;
     };
+    const onLoad = (): Promise<boolean> => latest.current.onLoad?.(baseLoad) ?? baseLoad();
     return {
       pageCount: PAGE_COUNT,
       controller,

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
 import { LoginType, ZAVMsgIds } from '@zav/network';
-import { checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
+import { certStateBody, checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
 import { pushFunds } from './funds';
 import { pushOrders } from './order';
 import { accountOf, DevError, type DevHandler } from './types';
@@ -58,9 +58,15 @@ export const accountHandlers: Record<number, DevHandler> = {
     req.reply();
   },
   [ZAVMsgIds.uploadPushToken]: (req) => req.reply(),
-  // Nobody viewed yet today, and the whole day's quota left.
-  [ZAVMsgIds.queryUserCheckedState]: (req) =>
-    req.reply(checkedStateBody(accountOf(req), new ZAVUserCheckedState([], DAILY_PROFILE_VIEWS))),
+  // Nobody viewed yet today, and the whole day's quota left. The client asks once it holds the user
+  // it logged in, which is when a certification push can land: one beside the login reply is
+  // dropped, as no user is held yet.
+  [ZAVMsgIds.queryUserCheckedState]: (req, { world }) => {
+    const userID = accountOf(req);
+    req.reply(checkedStateBody(userID, new ZAVUserCheckedState([], DAILY_PROFILE_VIEWS)));
+    const cert = world.account(userID)?.cert;
+    if (cert) req.conn.push(ZAVMsgIds.certStateRtn, certStateBody(cert));
+  },
   [ZAVMsgIds.uploadUserArea]: (req) => req.reply(),
   [ZAVMsgIds.setUserOperateType]: (req, { world }) => {
     const r = req.reader();

@@ -19,8 +19,7 @@ import {
   incomingCallBody,
 } from '../../../test/support/index';
 import { CallError, DevRefusal, type DevCall } from '../world/index';
-import { signedIn } from './order';
-import type { DevContext, DevHandler } from './types';
+import { signedIn, type DevContext, type DevHandler } from './types';
 
 /** The body of a call request after its account. */
 function fields(req: Parameters<DevHandler>[0]) {

@@ -1,27 +1,31 @@
-// The wallet: coupons with their places, the best coupon of an order, and the outcome of an
-// outside payment; the gift catalogue and sending a gift for tokens; the money snapshot pushed
-// after a login, a payment and a gift.
-import { FundsInfo, ZAVOptimalOrderCoupon, ZAVPaymentState } from '@zav/models';
+// The wallet: coupons with their places, the best coupon of an order, top-ups and the outcome of
+// an outside payment, withdrawals, the funds records and the bank cards; the money snapshot pushed
+// after a login and after every change.
+import { FundsInfo, ZAVFundsChannel, ZAVOptimalOrderCoupon, ZAVPayMethod, ZAVPaymentState } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
+  bankCardBody,
   buyerOrderBody,
   couponAreaBody,
   couponBody,
+  depositBody,
   fundsBody,
+  fundsDetailBody,
   giftTemplateBody,
   optimalCouponBody,
   sendGiftBody,
   vipStateBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
-import { CallError, DEV_GIFTS, type DevOrderPayment, type DevPurchase, type DevWorld } from '../world/index';
-import { DevError, type DevContext, type DevHandler } from './types';
-
-/** The account a request names, when it is the one logged in on its connection. */
-export function signedInAccount(req: ReceivedRequest, { connection }: DevContext): string | undefined {
-  const account = req.reader().text(16);
-  return account !== '' && account === connection.userID ? account : undefined;
-}
+import {
+  CallError,
+  DEV_GIFTS,
+  DevRefusal,
+  type DevOrderPayment,
+  type DevPurchase,
+  type DevWorld,
+} from '../world/index';
+import { DevError, pageAfter, signedInAccount, type DevHandler } from './types';
 
 /** The account's money, as the server pushes it after every change. */
 export function pushFunds(req: ReceivedRequest, world: DevWorld, userID: string): void {
@@ -50,6 +54,17 @@ export function pushPaid(
 
 const notSignedIn = (req: ReceivedRequest) => req.reply(undefined, { error: DevError.accountNotExist });
 
+/** Runs a change of the world and gives what it made; its refusal is the reply's error code. */
+function attempt<T>(req: ReceivedRequest, change: () => T): { made: T } | undefined {
+  try {
+    return { made: change() };
+  } catch (e) {
+    if (!(e instanceof DevRefusal)) throw e;
+    req.reply(undefined, { error: e.code });
+    return undefined;
+  }
+}
+
 export const fundsHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.coupons]: (req, ctx) => {
     const account = signedInAccount(req, ctx);
@@ -77,6 +92,71 @@ export const fundsHandlers: Record<number, DevHandler> = {
     const orderID = r.text(32);
     const best = ctx.world.bestCoupon(account, orderID) ?? new ZAVOptimalOrderCoupon('', 0);
     req.reply(optimalCouponBody(account, orderID, best));
+  },
+  [ZAVMsgIds.queryFundsDetails]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    const r = req.reader();
+    r.skip(16);
+    // The server pages by 20 whatever the count says.
+    r.skip(4);
+    const beginID = r.text(32);
+    r.skip(1);
+    const channel = r.char(ZAVFundsChannel.from);
+    const page = pageAfter(ctx.world.wallet(account).records.get(channel.rawValue) ?? [], beginID);
+    req.replyList(page.map((record) => fundsDetailBody(account, record, channel)));
+  },
+  [ZAVMsgIds.deposit]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    const r = req.reader();
+    r.skip(16);
+    const amount = r.float64();
+    const method = r.char(ZAVPayMethod.from);
+    const params = attempt(req, () => ctx.world.topUp(account, amount, method));
+    if (!params) return;
+    ctx.log(`top-up of ${amount} by ${account} waits for its payment`);
+    req.reply(depositBody(account, params.made));
+  },
+  [ZAVMsgIds.withdraw]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    const r = req.reader();
+    r.skip(16);
+    const channel = r.char(ZAVFundsChannel.from);
+    const cardCode = r.text(19);
+    const amount = r.float64();
+    r.skip(255);
+    const payPWD = r.text(6);
+    if (!attempt(req, () => ctx.world.withdraw(account, { channel, cardCode, amount, payPWD }))) return;
+    // The card number and the pay password stay out of the log.
+    ctx.log(`withdrawal of ${amount} from channel ${channel.rawValue} by ${account}`);
+    req.reply();
+    pushFunds(req, ctx.world, account);
+  },
+  [ZAVMsgIds.queryMyBankCards]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    req.replyList(ctx.world.wallet(account).cards.map((c) => bankCardBody(account, c)));
+  },
+  [ZAVMsgIds.addBankCard]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    const r = req.reader();
+    r.skip(16);
+    const bankID = r.text(128);
+    const holder = r.text(64);
+    const cardCode = r.text(19);
+    const card = attempt(req, () => ctx.world.addCard(account, bankID, holder, cardCode));
+    if (card) req.reply(bankCardBody(account, card.made));
+  },
+  [ZAVMsgIds.deleteBankCard]: (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return notSignedIn(req);
+    const r = req.reader();
+    r.skip(16);
+    const cardCode = r.text(19);
+    if (attempt(req, () => ctx.world.deleteCard(account, cardCode))) req.reply();
   },
   [ZAVMsgIds.pushPayState]: (req, ctx) => {
     const account = signedInAccount(req, ctx);

@@ -3,15 +3,20 @@
 import {
   ServiceEvaluateOption,
   SimilarityOption,
+  ZAVRightState,
   ZAVOrderEvaluationDirection,
+  ZAVOrderSiteInfo,
   ZAVPayMethod,
   ZAVSellerOrderInfo,
 } from '@zav/models';
-import { ZAVMsgIds } from '@zav/network';
+import { ZAVMsgIds, type DataReader } from '@zav/network';
 import {
   buyerOrderBody,
   evaluationBody,
   freeCancelCountBody,
+  madeDirectionalOrderBody,
+  madeOrderBody,
+  makeOrderRightBody,
   orderPayBody,
   sellerOrderBody,
   subOrderBody,
@@ -19,8 +24,9 @@ import {
   type ReceivedRequest,
 } from '../../../test/support/index';
 import { DevRefusal, type DevWorld } from '../world/index';
-import { pushPaid, signedInAccount } from './funds';
-import { DevError, type DevContext, type DevHandler } from './types';
+import type { DevOrderRequest } from '../world/orders';
+import { pushPaid } from './funds';
+import { signedIn, type DevContext, type DevHandler } from './types';
 
 const PAGE = 20;
 
@@ -31,19 +37,21 @@ function fields(req: ReceivedRequest) {
   return r;
 }
 
-/** Runs a handler for the account logged in on the connection; a refusal of the world is its error code. */
-export const signedIn =
-  (handle: (req: ReceivedRequest, ctx: DevContext, account: string) => void): DevHandler =>
-  (req, ctx) => {
-    const account = signedInAccount(req, ctx);
-    if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
-    try {
-      handle(req, ctx, account);
-    } catch (e) {
-      if (!(e instanceof DevRefusal)) throw e;
-      req.reply(undefined, { error: e.code });
-    }
-  };
+/** Subject, place and times of a new order, as the request writes them after its account (and invitee). */
+function readMadeHead(r: DataReader): Pick<DevOrderRequest, 'subjectID' | 'site' | 'beginTime' | 'endTime'> {
+  const subjectID = r.text(32);
+  r.skip(255);
+  const province = r.text(64);
+  const city = r.text(64);
+  const district = r.text(64);
+  const longitude = r.float64();
+  const latitude = r.float64();
+  const shopID = r.text(255);
+  const name = r.text(255);
+  const site = new ZAVOrderSiteInfo({ shopID, latitude, longitude, province, city, district, name });
+  r.time();
+  return { subjectID, site, beginTime: r.time(), endTime: r.time() };
+}
 
 /** One page of ids after `beginID` (from the start when it is empty or unknown). */
 function page(ids: readonly string[], beginID: string): string[] {
@@ -87,7 +95,40 @@ function changed(req: ReceivedRequest, ctx: DevContext, orderID: string, line: s
   pushOrderChange(ctx, orderID);
 }
 
+/** The buyer's new order: answered with it, then pushed to him and to an invited seller. */
+function makeOrder(req: ReceivedRequest, ctx: DevContext, account: string, r: DevOrderRequest): void {
+  if (r.targetUserID && ctx.world.relations.blackList(account).includes(r.targetUserID)) throw new DevRefusal(117);
+  const made = ctx.world.orderBook.make(account, r, new Date(), ctx.world.config.manageOptions.enrolDeadline);
+  const id = made.order.id ?? '';
+  ctx.log(`order ${id}: made by ${account}${r.targetUserID ? ` for ${r.targetUserID}` : ''}`);
+  req.reply(r.targetUserID ? madeDirectionalOrderBody(made.order) : madeOrderBody(made.order));
+  pushOrderChange(ctx, id);
+}
+
 export const orderHandlers: Record<number, DevHandler> = {
+  [ZAVMsgIds.makeOrder]: signedIn((req, ctx, account) => {
+    const r = fields(req);
+    const head = readMadeHead(r);
+    const peopleNumber = r.int32();
+    const peopleSex = String.fromCharCode(r.getUint8());
+    makeOrder(req, ctx, account, {
+      ...head,
+      peopleNumber,
+      peopleSex,
+      customDescription: r.text(255),
+      rewards: r.float64(),
+    });
+  }),
+  // Everybody here may make orders.
+  [ZAVMsgIds.queryMyMakeOrderRight]: signedIn((req, _ctx, account) =>
+    req.reply(makeOrderRightBody(account, ZAVRightState.allowed)),
+  ),
+  [ZAVMsgIds.makeDirectionalOrder]: signedIn((req, ctx, account) => {
+    const r = fields(req);
+    const targetUserID = r.text(16);
+    const head = readMadeHead(r);
+    makeOrder(req, ctx, account, { ...head, targetUserID, customDescription: r.text(255), rewards: r.float64() });
+  }),
   [ZAVMsgIds.queryMyBuyerOrders]: signedIn((req, { world }, account) => {
     const r = fields(req);
     const statusType = String.fromCharCode(r.getUint8());

@@ -12,8 +12,8 @@ import {
   type ReceivedRequest,
 } from '../../../test/support/index';
 import { DevRefusal, type DevPurchase } from '../world/index';
-import { pushFunds, pushPurchased, signedInAccount } from './funds';
-import { DevError, pageAfter, type DevContext, type DevHandler } from './types';
+import { pushFunds, pushPurchased } from './funds';
+import { DevError, pageAfter, signedInAccount, type DevContext, type DevHandler } from './types';
 
 const TOKEN_TEMPLATE_NOT_FOUND = 94;
 const VIP_TEMPLATE_NOT_EXIST = 96;

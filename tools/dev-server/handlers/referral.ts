@@ -9,8 +9,7 @@ import {
   referralMemberBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
-import { signedInAccount } from './funds';
-import { DevError, pageAfter, type DevContext, type DevHandler } from './types';
+import { DevError, pageAfter, signedInAccount, type DevContext, type DevHandler } from './types';
 
 /** Answers for the signed-in account only. */
 const forAccount =

@@ -1,5 +1,5 @@
 import type { ReceivedRequest } from '../../../test/support/index';
-import type { DevWorld } from '../world/index';
+import { DevRefusal, type DevWorld } from '../world/index';
 
 /** What a connection knows between its requests. */
 export interface DevConnection {
@@ -33,6 +33,26 @@ export const DevError = {
 export function accountOf(req: ReceivedRequest): string {
   return req.reader().text(16);
 }
+
+/** The account a request names, when it is the one logged in on its connection. */
+export function signedInAccount(req: ReceivedRequest, { connection }: DevContext): string | undefined {
+  const account = accountOf(req);
+  return account !== '' && account === connection.userID ? account : undefined;
+}
+
+/** Runs a handler for the account logged in on the connection; a refusal of the world is its error code. */
+export const signedIn =
+  (handle: (req: ReceivedRequest, ctx: DevContext, account: string) => void): DevHandler =>
+  (req, ctx) => {
+    const account = signedInAccount(req, ctx);
+    if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
+    try {
+      handle(req, ctx, account);
+    } catch (e) {
+      if (!(e instanceof DevRefusal)) throw e;
+      req.reply(undefined, { error: e.code });
+    }
+  };
 
 /** A list's page of 20 after the item whose id is `beginID` (the first page for an empty id); none after an unknown id. */
 export function pageAfter<T extends { readonly id: string }>(items: readonly T[], beginID: string): readonly T[] {

@@ -4,8 +4,7 @@ import type { UserInfo } from '@zav/models';
 import { QueryUsersSortType, ZAVMsgIds } from '@zav/network';
 import { userListItemBody, userRecordBody, type ReceivedRequest } from '../../../test/support/index';
 import type { DevWorld } from '../world/index';
-import { signedInAccount } from './funds';
-import { DevError, type DevContext, type DevHandler } from './types';
+import { DevError, signedInAccount, type DevContext, type DevHandler } from './types';
 
 /** The most users one page gives, whatever the client asks. */
 const MAX_PAGE = 50;

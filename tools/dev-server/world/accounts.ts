@@ -1,6 +1,15 @@
 // The development world's two accounts, a buyer and a seller in Shanghai, and those registered in a run.
-import { randomBytes } from 'node:crypto';
-import { LoginUserInfo, Sex, UserOperateType, UserState, UserType, ZAVLocationInfo } from '@zav/models';
+import { randomBytes, randomInt } from 'node:crypto';
+import {
+  CertState,
+  LoginUserInfo,
+  OperationState,
+  Sex,
+  UserOperateType,
+  UserState,
+  UserType,
+  ZAVLocationInfo,
+} from '@zav/models';
 
 export interface DevAccount {
   /** A registered account has chosen no role yet. */
@@ -13,6 +22,8 @@ export interface DevAccount {
   payPassword?: string;
   /** Where the user was last located: in Shanghai, near the development phone; none for a registered account. */
   readonly place?: ZAVLocationInfo;
+  /** The real-name certification, pushed after each login; none for an account never certified. */
+  cert?: CertState;
 }
 
 const profile = (userID: string, phone: string, nickName: string, sex: Sex, operateType: UserOperateType) =>
@@ -46,6 +57,11 @@ const profile = (userID: string, phone: string, nickName: string, sex: Sex, oper
     loginSerialCode: '',
   });
 
+/** A pay password for this run: six digits. */
+export function newPayPassword(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
 /** A password for this run: letters and digits, as the password rule wants. */
 export function newPassword(): string {
   return `dev${randomBytes(4).toString('hex')}`;
@@ -53,7 +69,8 @@ export function newPassword(): string {
 
 /**
  * The buyer and the seller. Their passwords are this run's own unless given (the environment
- * variable ZAV_DEV_PASSWORD of the command gives one for both), and are printed at start.
+ * variable ZAV_DEV_PASSWORD of the command gives one for both), and are printed at start. The
+ * seller is certified under a real name and has a pay password of this run, printed too.
  */
 export function devAccounts(passwords: { buyer?: string; seller?: string } = {}): DevAccount[] {
   return [
@@ -65,9 +82,14 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
     },
     {
       role: 'seller',
-      user: profile('20001', '13800000002', '卖家小李', Sex.female, UserOperateType.seller),
+      user: profile('20001', '13800000002', '卖家小李', Sex.female, UserOperateType.seller).copy({
+        isCertificated: true,
+        payPwdPrepared: true,
+      }),
       password: passwords.seller ?? newPassword(),
       place: new ZAVLocationInfo('上海市', 31.221, 121.46),
+      payPassword: newPayPassword(),
+      cert: new CertState('20001', '李小红', '310101199506010028', OperationState.succeeded),
     },
   ];
 }

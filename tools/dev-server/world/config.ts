@@ -12,12 +12,13 @@ import {
 
 const HOUR = 3600;
 
-const subject = (id: string, name: string, parentID = '', hot = 0) =>
+const subject = (id: string, name: string, picture: string, parentID = '', hot = 0) =>
   new ZAVSubject({
     id,
     name,
     parentID,
-    icon: '',
+    // The development server draws the picture named here (tools/dev-server/pictures.ts).
+    icon: `subject/${picture}.png`,
     cover: '',
     extraText: '',
     extraNumber: 0,
@@ -33,10 +34,10 @@ const subject = (id: string, name: string, parentID = '', hot = 0) =>
 
 /** A category with three bookable subjects under it. */
 export const subjects: readonly ZAVSubject[] = [
-  subject('100', '休闲娱乐'),
-  subject('101', '喝咖啡', '100', 1),
-  subject('102', '看电影', '100'),
-  subject('103', '逛街', '100'),
+  subject('100', '休闲娱乐', 'leisure'),
+  subject('101', '喝咖啡', 'coffee', '100', 1),
+  subject('102', '看电影', 'movie', '100'),
+  subject('103', '逛街', 'shopping', '100'),
 ];
 
 /** Longer orders cost more per person: the floor and the default rise with the duration. */

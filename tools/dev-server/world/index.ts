@@ -4,7 +4,11 @@ import {
   LoginUserInfo,
   ReferralBonusRecord,
   UserInfo,
+  ZAVBankCard,
   ZAVCouponState,
+  ZAVFundsChannel,
+  ZAVFundsDetail,
+  ZAVFundsType,
   ZAVOptimalOrderCoupon,
   ZAVPayMethod,
   ZAVPayParameters,
@@ -16,7 +20,7 @@ import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import { DevCalls } from './calls';
 import * as config from './config';
-import { DEV_ORDER_PRICE, DevOrderBook } from './orders';
+import { DevOrderBook, devOrderPrice } from './orders';
 import {
   devReferralBonuses,
   devTokenRecords,
@@ -27,7 +31,7 @@ import {
 } from './purchases';
 import { DevRefusal } from './refusal';
 import { DevRelations, devUsers } from './users';
-import { bidLimit, devWallets, type DevWallet } from './wallets';
+import { bidLimit, devWallets, emptyWallet, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
 export interface DevSession {
@@ -45,9 +49,9 @@ export interface DevOrderPayment {
   readonly fromBalance: number;
 }
 
-/** A deposit, token or VIP purchase waiting for its outcome: what it delivers once paid. */
+/** A deposit, token or VIP purchase or a top-up waiting for its outcome: what it delivers once paid. */
 export interface DevPurchase {
-  readonly kind: 'guarantee' | 'tokens' | 'vip';
+  readonly kind: 'guarantee' | 'tokens' | 'vip' | 'topUp';
   readonly userID: string;
   readonly fromBalance: number;
   readonly deliver: () => void;
@@ -62,6 +66,24 @@ export interface DevPurchaseRequest {
   readonly useBalance: boolean;
   readonly method: ZAVPayMethod;
 }
+
+/** A withdrawal as its request carries it. */
+export interface DevWithdrawal {
+  readonly channel: ZAVFundsChannel;
+  readonly cardCode: string;
+  readonly amount: number;
+  readonly payPWD: string;
+}
+
+/** The server's error codes of the wallet's refusals. */
+export const DevFundsError = {
+  fundsNotEnough: 18,
+  bankCardNotMatchName: 33,
+  bankCardNotFound: 48,
+  payPasswordError: 67,
+} as const;
+
+const cents = (n: number) => Math.round(n * 100) / 100;
 
 /** Who an account referred, and the bonuses they earned it. */
 export interface DevReferral {
@@ -140,7 +162,7 @@ export class DevWorld {
   wallet(userID: string): DevWallet {
     let wallet = this.wallets.get(userID);
     if (!wallet) {
-      wallet = { funds: FundsInfo.empty(), coupons: new Map() };
+      wallet = emptyWallet();
       this.wallets.set(userID, wallet);
     }
     return wallet;
@@ -150,14 +172,15 @@ export class DevWorld {
   private fits(coupon: ZAVCoupon, order: WireOrder, now = new Date()): boolean {
     const subject = this.config.subjects.find((s) => s.id === order.subjectID);
     const subjects = coupon.subjectIDs;
+    const price = devOrderPrice(order);
     return (
       coupon.state.equals(ZAVCouponState.usable) &&
-      coupon.threshold <= DEV_ORDER_PRICE &&
+      coupon.threshold <= price &&
       (!coupon.validFrom || coupon.validFrom <= now) &&
       (!coupon.validUntil || now <= coupon.validUntil) &&
       (subjects.length === 0 || subjects.some((id) => id === subject?.id || id === subject?.parentID)) &&
       coupon.supportedAreas.every((a) => a.city === '上海市') &&
-      coupon.discountValue(DEV_ORDER_PRICE) > 0
+      coupon.discountValue(price) > 0
     );
   }
 
@@ -166,8 +189,9 @@ export class DevWorld {
     const order = this.orders.get(orderID);
     if (!order) return undefined;
     const fitting = [...this.wallet(userID).coupons.values()].filter((c) => this.fits(c, order));
-    const best = fitting.sort((a, b) => b.discountValue(DEV_ORDER_PRICE) - a.discountValue(DEV_ORDER_PRICE))[0];
-    return best && new ZAVOptimalOrderCoupon(best.id, best.discountValue(DEV_ORDER_PRICE));
+    const price = devOrderPrice(order);
+    const best = fitting.sort((a, b) => b.discountValue(price) - a.discountValue(price))[0];
+    return best && new ZAVOptimalOrderCoupon(best.id, best.discountValue(price));
   }
 
   /**
@@ -181,8 +205,9 @@ export class DevWorld {
     const wallet = this.wallet(r.userID);
     const coupon = r.couponID ? wallet.coupons.get(r.couponID) : undefined;
     if (r.couponID && (!coupon || !this.fits(coupon, order))) throw new DevRefusal(42);
-    const discount = Math.min(DEV_ORDER_PRICE, coupon?.discountValue(DEV_ORDER_PRICE) ?? 0);
-    const { params, paid } = this.pay({ ...r, price: DEV_ORDER_PRICE - discount }, r.orderID, (fromBalance) => ({
+    const price = devOrderPrice(order);
+    const discount = Math.min(price, coupon?.discountValue(price) ?? 0);
+    const { params, paid } = this.pay({ ...r, price: price - discount }, r.orderID, (fromBalance) => ({
       kind: 'order',
       userID: r.userID,
       orderID: r.orderID,
@@ -272,6 +297,76 @@ export class DevWorld {
     return { params: new ZAVPayParameters(left, r.method, payData, payID), paid: false };
   }
 
+  /** The payment order of a top-up by Alipay or WeChat Pay; the balance grows once it is paid. */
+  topUp(userID: string, amount: number, method: ZAVPayMethod): ZAVPayParameters {
+    if (!(amount > 0) || !Number.isFinite(amount)) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    const price = cents(amount);
+    const r = { userID, price, useBalance: false, method };
+    return this.pay(r, 'deposit', () => ({
+      kind: 'topUp',
+      userID,
+      fromBalance: 0,
+      deliver: () => {
+        this.changeFunds(userID, (f) => ({ balance: cents(f.balance + price), totalDeposit: f.totalDeposit + price }));
+        this.addRecord(userID, ZAVFundsChannel.balance, ZAVFundsType.deposit, price, '充值');
+      },
+    })).params;
+  }
+
+  /** Takes a withdrawal out of its channel, to be paid out to one of the user's cards. */
+  withdraw(userID: string, w: DevWithdrawal): void {
+    const account = this.account(userID);
+    if (!account?.payPassword || account.payPassword !== w.payPWD) throw new DevRefusal(DevFundsError.payPasswordError);
+    const wallet = this.wallet(userID);
+    if (!wallet.cards.some((c) => c.cardCode === w.cardCode)) throw new DevRefusal(DevFundsError.bankCardNotFound);
+    const held = wallet.funds.amount(w.channel);
+    if (!(w.amount > 0) || w.amount > held) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    const rest = cents(held - w.amount);
+    this.changeFunds(userID, (f) => {
+      const channel = (c: ZAVFundsChannel) => (w.channel.equals(c) ? rest : f.amount(c));
+      return {
+        balance: channel(ZAVFundsChannel.balance),
+        orderIncome: channel(ZAVFundsChannel.order),
+        giftIncome: channel(ZAVFundsChannel.gift),
+        videoCallIncome: channel(ZAVFundsChannel.videoCall),
+        frozenWithdraw: cents(f.frozenWithdraw + w.amount),
+        totalWithdraw: cents(f.totalWithdraw + w.amount),
+      };
+    });
+    this.addRecord(userID, w.channel, ZAVFundsType.withdraw, -w.amount, `提现到尾号${w.cardCode.slice(-4)}的银行卡`);
+  }
+
+  private addRecord(
+    userID: string,
+    channel: ZAVFundsChannel,
+    type: ZAVFundsType,
+    amount: number,
+    remark: string,
+  ): void {
+    const records = this.wallet(userID).records;
+    const list = records.get(channel.rawValue) ?? [];
+    const id = `DEV-F-${randomBytes(6).toString('hex')}`;
+    records.set(channel.rawValue, [new ZAVFundsDetail(id, amount, type, new Date(), remark), ...list]);
+  }
+
+  /** Binds a card in the holder's certified name; the bank is not checked. */
+  addCard(userID: string, bankID: string, holder: string, cardCode: string): ZAVBankCard {
+    const cert = this.account(userID)?.cert;
+    if (!cert || cert.name !== holder) throw new DevRefusal(DevFundsError.bankCardNotMatchName);
+    const wallet = this.wallet(userID);
+    const card = new ZAVBankCard(bankID, cardCode);
+    const others = wallet.cards.filter((c) => c.cardCode !== cardCode);
+    wallet.cards.splice(0, wallet.cards.length, card, ...others);
+    return card;
+  }
+
+  deleteCard(userID: string, cardCode: string): void {
+    const cards = this.wallet(userID).cards;
+    const at = cards.findIndex((c) => c.cardCode === cardCode);
+    if (at < 0) throw new DevRefusal(DevFundsError.bankCardNotFound);
+    cards.splice(at, 1);
+  }
+
   /** Takes the free part of the deposit back into the balance, which settles any damages owed first. */
   refundGuarantee(userID: string, amount: number): void {
     const funds = this.wallet(userID).funds;
@@ -302,16 +397,16 @@ export class DevWorld {
       p.deliver();
       return;
     }
+    const order = this.orders.get(p.orderID);
     const wallet = this.wallet(p.userID);
     const funds = wallet.funds;
     wallet.funds = new FundsInfo({
       ...funds,
       balance: funds.balance - p.fromBalance,
-      totalConsumption: funds.totalConsumption + DEV_ORDER_PRICE,
+      totalConsumption: funds.totalConsumption + (order ? devOrderPrice(order) : 0),
     });
     const coupon = wallet.coupons.get(p.couponID);
     if (coupon) wallet.coupons.set(coupon.id, new ZAVCoupon({ ...coupon, state: ZAVCouponState.used }));
-    const order = this.orders.get(p.orderID);
     if (order) this.orders.set(order.id, { ...order, status: '1' });
   }
 

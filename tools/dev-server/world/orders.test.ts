@@ -5,6 +5,8 @@ import {
   ZAVOrderEvaluation,
   ZAVOrderEvaluationDirection,
   ZAVOrderInfo,
+  ZAVOrderSiteInfo,
+  ZAVRightState,
   ZAVSellerOrderInfo,
   ZAVSubOrderInfo,
 } from '@zav/models';
@@ -13,12 +15,15 @@ import {
   buyerOrderBody,
   evaluationBody,
   freeCancelCountBody,
+  madeDirectionalOrderBody,
+  madeOrderBody,
+  makeOrderRightBody,
   replyOf,
   sellerOrderBody,
   subOrderBody,
 } from '@test/support';
 import { DevRefusal } from './index';
-import { DevOrderBook, OrderError } from './orders';
+import { DevOrderBook, devOrderPrice, OrderError } from './orders';
 
 const BUYER = '10001';
 const SELLER = '20001';
@@ -143,5 +148,55 @@ describe('the development orders change as both sides act', () => {
     expect(refusedWith(() => b.cancel(true, 'DEV-ORDER-2', '', SELLER))).toBe(OrderError.orderNotExist);
     b.cancel(true, 'DEV-ORDER-2', '', BUYER);
     expect(b.sellerView('DEV-ORDER-2', SELLER)!.subOrder.status?.rawValue).toBe('7');
+  });
+});
+
+describe('the orders the buyer makes', () => {
+  const NOW = new Date(2026, 4, 3, 12, 0, 0);
+  const request = {
+    subjectID: '101',
+    site: new ZAVOrderSiteInfo({
+      shopID: 'DEV0002',
+      latitude: 31.2355,
+      longitude: 121.479,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      name: '南京东路咖啡馆',
+    }),
+    beginTime: new Date(2026, 4, 3, 13, 0, 0),
+    endTime: new Date(2026, 4, 3, 15, 0, 0),
+    customDescription: '靠窗',
+    rewards: 120,
+  };
+
+  it('are unpaid, at their own place, and travel in the replies the client decodes', () => {
+    const b = book();
+    const open = b.make(BUYER, { ...request, peopleNumber: 3, peopleSex: '1' }, NOW, 1800).order;
+    const directed = b.make(BUYER, { ...request, targetUserID: SELLER }, NOW, 1800).order;
+    expect([open.id, open.status?.rawValue, open.site, devOrderPrice(b.orders.get(open.id!)!)]).toEqual([
+      'DEV-ORDER-7',
+      '0',
+      request.site,
+      360,
+    ]);
+    const made = replyOf(ZAVMsgIds.makeOrderRsp, madeOrderBody(open));
+    expect(made.header.wrongLength).toBe(false);
+    // The open order's reply has no invited seller at all.
+    expect((made.body.value as ZAVBuyerOrderInfo).order).toEqual(
+      new ZAVOrderInfo({ ...open, targetUserID: undefined }),
+    );
+    const invited = replyOf(ZAVMsgIds.makeDirectionOrderRsp, madeDirectionalOrderBody(directed));
+    expect(invited.header.wrongLength).toBe(false);
+    expect((invited.body.value as ZAVBuyerOrderInfo).order).toEqual(directed);
+    expect(b.sellerView(directed.id!, SELLER)?.subOrder.type?.rawValue).toBe('1');
+    const right = replyOf(ZAVMsgIds.queryMyMakeOrderRightRsp, makeOrderRightBody(BUYER, ZAVRightState.allowed));
+    expect(right.body.value).toBe(ZAVRightState.allowed);
+  });
+
+  it('refuses a begin sooner than the lead time', () => {
+    const b = book();
+    const soon = { ...request, beginTime: new Date(NOW.getTime() + 1799_000), peopleNumber: 1, peopleSex: '2' };
+    expect(refusedWith(() => b.make(BUYER, soon, NOW, 1800))).toBe(OrderError.startTimeTooEarly);
   });
 });

@@ -7,14 +7,19 @@ import {
   ZAVBuyerOrderInfo,
   ZAVOrderEvaluation,
   ZAVOrderEvaluationDirection,
+  ZAVOrderInfo,
   ZAVRoleOrderRelateData,
   ZAVSellerOrderInfo,
+  type ZAVOrderSiteInfo,
 } from '@zav/models';
 import { wireOrderInfo, wireSubOrderInfo, type WireOrder, type WireSubOrder } from '../../../test/support/index';
 import { DevRefusal } from './refusal';
 
 /** What one person's company costs in the order waiting to be paid. */
 export const DEV_ORDER_PRICE = 100;
+
+/** What the buyer pays for an order: the reward per person (100 unless given) for each person. */
+export const devOrderPrice = (o: WireOrder): number => (o.rewards ?? 100) * (o.peopleNumber ?? 1);
 
 /** Server error codes of the order requests. */
 export const OrderError = {
@@ -25,7 +30,23 @@ export const OrderError = {
   evaluationRepeated: 21,
   statusNotMatched: 40,
   cannotBidAfterCancel: 61,
+  startTimeTooEarly: 38,
 } as const;
+
+/** A new order as the buyer's request gives it. */
+export interface DevOrderRequest {
+  readonly subjectID: string;
+  readonly site: ZAVOrderSiteInfo;
+  readonly beginTime: Date;
+  readonly endTime: Date;
+  readonly customDescription: string;
+  readonly rewards: number;
+  /** Open orders. */
+  readonly peopleNumber?: number;
+  readonly peopleSex?: string;
+  /** Directed orders. */
+  readonly targetUserID?: string;
+}
 
 const refuse = (code: number): never => {
   throw new DevRefusal(code);
@@ -47,11 +68,15 @@ export class DevOrderBook {
   private readonly evaluations: ZAVOrderEvaluation[] = [];
   private readonly subOrderWatchers = new Map<string, Set<string>>();
   private subOrderCount = 0;
+  private orderCount = 0;
+  /** The real places of the orders made in the run; the others are at the short form's. */
+  private readonly sites = new Map<string, ZAVOrderSiteInfo>();
 
   constructor(buyerID: string, sellerID: string, now: Date) {
     const at = (days: number, hour: number) =>
       new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 0, 0);
     const add = (order: WireOrder, ...subs: Omit<WireSubOrder, 'orderID' | 'subOrderID' | 'sellerID'>[]) => {
+      this.orderCount++;
       this.orders.set(order.id, order);
       this.subOrders.set(
         order.id,
@@ -135,6 +160,46 @@ export class DevOrderBook {
     });
   }
 
+  /**
+   * An order the buyer makes: unpaid, signing open until its begin. A begin sooner than the lead
+   * time from `now` is refused as the server does; a directed order counts its invited seller as
+   * the one enrolled.
+   */
+  make(buyerID: string, r: DevOrderRequest, now: Date, leadTimeSeconds: number): ZAVBuyerOrderInfo {
+    if (r.beginTime.getTime() < now.getTime() + leadTimeSeconds * 1000) refuse(OrderError.startTimeTooEarly);
+    const id = `DEV-ORDER-${++this.orderCount}`;
+    const target = r.targetUserID ?? '';
+    const order: WireOrder = {
+      id,
+      buyerID,
+      status: '0',
+      targetUserID: target,
+      subjectID: r.subjectID,
+      createTime: now,
+      beginTime: r.beginTime,
+      endTime: r.endTime,
+      peopleNumber: target ? 1 : r.peopleNumber,
+      peopleSex: target ? '2' : r.peopleSex,
+      rewards: r.rewards,
+      customDescription: r.customDescription,
+      enrolledNumber: target ? 1 : 0,
+    };
+    this.orders.set(id, order);
+    this.sites.set(id, r.site);
+    this.subOrders.set(
+      id,
+      target ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '1', type: '1' }] : [],
+    );
+    return this.buyerView(id);
+  }
+
+  /** The order as the client decodes it, at its own place. */
+  private info(order: WireOrder): ZAVOrderInfo {
+    const info = wireOrderInfo(order);
+    const site = this.sites.get(order.id);
+    return site ? new ZAVOrderInfo({ ...info, site }) : info;
+  }
+
   /** A charged call as a completed order of subject "801" with its one signed seller; gives the ids. */
   bookCall(
     buyerID: string,
@@ -189,8 +254,8 @@ export class DevOrderBook {
   buyerView(orderID: string): ZAVBuyerOrderInfo {
     const { order } = this.entry(orderID);
     const evaluated = this.evaluatedCount(orderID, ZAVOrderEvaluationDirection.buyerToSeller);
-    const amount = (order.rewards ?? 0) * (order.peopleNumber ?? 1);
-    return new ZAVBuyerOrderInfo(wireOrderInfo(order), new ZAVRoleOrderRelateData(evaluated, amount));
+    const amount = devOrderPrice(order);
+    return new ZAVBuyerOrderInfo(this.info(order), new ZAVRoleOrderRelateData(evaluated, amount));
   }
 
   /** The order as one of its sellers sees it; none when he has no part in it. */
@@ -200,7 +265,7 @@ export class DevOrderBook {
     if (!sub) return undefined;
     const evaluated = this.evaluatedCount(orderID, ZAVOrderEvaluationDirection.sellerToBuyer, sub.subOrderID);
     return new ZAVSellerOrderInfo(
-      wireOrderInfo(order),
+      this.info(order),
       wireSubOrderInfo(sub),
       new ZAVRoleOrderRelateData(evaluated, order.rewards ?? 0),
     );
@@ -238,7 +303,7 @@ export class DevOrderBook {
   emptySellerView(orderID: string): ZAVSellerOrderInfo {
     const { order } = this.entry(orderID);
     const none = wireSubOrderInfo({ orderID, subOrderID: '', sellerID: '', status: '0' });
-    return new ZAVSellerOrderInfo(wireOrderInfo(order), none, new ZAVRoleOrderRelateData(0, 0));
+    return new ZAVSellerOrderInfo(this.info(order), none, new ZAVRoleOrderRelateData(0, 0));
   }
 
   /** Who asked to be pushed the order's sub-orders. */
@@ -343,12 +408,12 @@ export class DevOrderBook {
     return evaluation;
   }
 
-  /** An enrolment's evaluations of one direction, or both for "2". */
+  /** An enrolment's evaluations (the whole order's without a sub-order) of one direction, or both for "2". */
   evaluationsOf(orderID: string, subOrderID: string, direction: ZAVOrderEvaluationDirection): ZAVOrderEvaluation[] {
     return this.evaluations.filter(
       (e) =>
         e.orderID === orderID &&
-        e.subOrderID === subOrderID &&
+        (!subOrderID || e.subOrderID === subOrderID) &&
         (ZAVOrderEvaluationDirection.both.equals(direction) || direction.equals(e.direction)),
     );
   }

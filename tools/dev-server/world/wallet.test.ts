@@ -1,13 +1,30 @@
 import {
+  CertState,
   FundsInfo,
+  OperationState,
+  ZAVBankCard,
   ZAVCouponBase,
+  ZAVFundsChannel,
+  ZAVFundsDetail,
+  ZAVFundsType,
   ZAVCouponState,
   ZAVOptimalOrderCoupon,
   ZAVPayMethod,
   ZAVPayParameters,
 } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import { couponAreaBody, couponBody, fundsBody, optimalCouponBody, orderPayBody, replyOf } from '@test/support';
+import {
+  bankCardBody,
+  certStateBody,
+  couponAreaBody,
+  couponBody,
+  depositBody,
+  fundsBody,
+  fundsDetailBody,
+  optimalCouponBody,
+  orderPayBody,
+  replyOf,
+} from '@test/support';
 import { DevRefusal, DevWorld, type DevPayRequest } from './index';
 
 const BUYER = '10001';
@@ -32,6 +49,24 @@ describe('the development wallet on the wire', () => {
     const fields = { userID: BUYER, orderID: ORDER, payAmount: 100, couponID: 'DEV-C5', discount: 5 };
     const pay = replyOf(1106, orderPayBody(fields, params));
     expect([pay.header.wrongLength, pay.body.value]).toEqual([false, params]);
+  });
+
+  it('writes records, a top-up, a card and the certification as the client decodes them', () => {
+    const record = new ZAVFundsDetail('F1', -12.5, ZAVFundsType.withdraw, new Date(1_700_000_000_000), '提现');
+    const card = new ZAVBankCard('招商银行', '6222020200112233');
+    const cert = new CertState(BUYER, '李小红', '310101199506010028', OperationState.submitted);
+    const params = new ZAVPayParameters(50, ZAVPayMethod.alipay, 'app_id=dev', 'DEVPAY2');
+    const cases: [number, Uint8Array, unknown][] = [
+      [1012, fundsDetailBody(BUYER, record, ZAVFundsChannel.balance), record],
+      [1046, depositBody(BUYER, params), params],
+      [1054, bankCardBody(BUYER, card), card],
+      [1056, bankCardBody(BUYER, card), card],
+      [ZAVMsgIds.certStateRtn, certStateBody(cert), cert],
+    ];
+    for (const [id, body, value] of cases) {
+      const decoded = replyOf(id, body);
+      expect([id, decoded.header.wrongLength, decoded.body.value]).toEqual([id, false, value]);
+    }
   });
 });
 

@@ -308,6 +308,19 @@ describe('logout', () => {
 });
 
 describe('account pushes', () => {
+  it('keep a certification pushed beside the login reply, before the user is held, for that user only', async () => {
+    const { root, account, push } = await setup();
+    const passed = new CertState('u1', '张三', '110', OperationState.succeeded);
+    push(10001, new _CertStateRtn(), passed);
+    account.onLogin(signedIn({ isCertificated: false }));
+    expect([root.currentUser?.isCertificated, account.certState]).toEqual([true, passed]);
+
+    account.onLogout();
+    push(10001, new _CertStateRtn(), new CertState('u2', '', '', OperationState.succeeded));
+    account.onLogin(signedIn({ isCertificated: false }));
+    expect([root.currentUser?.isCertificated, account.certState]).toEqual([false, undefined]);
+  });
+
   it('apply to the held user only, and persist each change', async () => {
     const idle = await setup();
     const tag = idle.account.updateTag;
@@ -417,6 +430,25 @@ describe('push token', () => {
     const { account, lines } = await signedInSetup(signedIn(), { 1063: { error: new ZAVApiError(9) } });
     await expect(account.uploadPushToken()).resolves.toBeUndefined();
     expect(lines).toContainEqual(expect.stringContaining('上传失败推送标识失败: ZAVApiError: 9'));
+  });
+
+  it('skips the upload quietly without a platform, but logs a platform that cannot tell its version', async () => {
+    const { account, sentOf, lines } = await signedInSetup();
+    const uploads = sentOf(_UploadPushToken).length;
+    installPlatform(undefined);
+    await account.uploadPushToken();
+    expect(sentOf(_UploadPushToken)).toHaveLength(uploads);
+    expect(lines.filter((l) => l.startsWith('[ERROR]'))).toEqual([]);
+    expect(lines).toContain('[DEBUG]-app-没有平台，不上传推送标识');
+
+    const versionless = {
+      appVersion: { read: () => Promise.reject(new Error('no version')) },
+      device: { read: () => Promise.resolve({ os: 'ios' }) },
+    };
+    installPlatform(versionless as unknown as PlatformServices);
+    await account.uploadPushToken();
+    expect(sentOf(_UploadPushToken)).toHaveLength(uploads);
+    expect(lines).toContainEqual(expect.stringContaining('上传失败推送标识失败: Error: no version'));
   });
 });
 

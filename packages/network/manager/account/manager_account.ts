@@ -15,7 +15,7 @@ import {
   ZAVUserCheckedState,
   type Sex,
 } from '@zav/models';
-import { currentPlatform } from '@zav/platform';
+import { installedPlatform } from '@zav/platform';
 import type { Observable, Subscription } from 'rxjs';
 import { ApiClientState } from '../../api/index';
 import { ZAVApiClosedError, ZAVApiError, ZAVTimeoutError } from '../../error';
@@ -103,6 +103,9 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   /** The user whose quota `checkedState` is; another user's is never used. */
   private checkedStateOwner: string | undefined;
   private cert: CertState | undefined;
+  /** The last certification pushed since the last logout: the server may send it beside the login reply,
+   * before the login's user is held (or while the restored one is), and the login must not lose it. */
+  private certAhead: CertState | undefined;
   private pushSubscriptions: Subscription[] = [];
   /** Serial of the last login request built; only its outcome may change the held user. */
   private pendingLoginSerial: number | undefined;
@@ -213,9 +216,14 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   /** Makes `user` the held one and the connection `logined`. */
   onLogin(user: LoginUserInfo): void {
     this.epoch++;
-    this.user = user;
     if (this.checkedStateOwner !== user.userID) this.checkedState = undefined;
     this.clearAccountInfo();
+    const ahead = this.certAhead;
+    if (ahead?.userID === user.userID) {
+      this.cert = ahead;
+      user = user.copy({ isCertificated: OperationState.succeeded.equals(ahead.state) });
+    }
+    this.user = user;
     this.onRefreshUserInfo(user);
     const api = this.bindings.api;
     if (api && api.state !== ApiClientState.logined) api.client.states.next(ApiClientState.logined);
@@ -267,6 +275,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     this.epoch++;
     this.user = undefined;
     this.clearAccountInfo();
+    this.certAhead = undefined;
     this.persist(user.copy({ cola: '' }), keepCredential);
     const api = this.bindings.api;
     if (api?.state === ApiClientState.logined) api.client.states.next(ApiClientState.prepared);
@@ -316,6 +325,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
         );
       }),
       client._onPushedStream(_CertStateRtn.ID, valueKind(CertState)).subscribe((cert) => {
+        this.certAhead = cert;
         this.changeUser(
           (u) => u.userID === cert.userID,
           (u) => {
@@ -358,10 +368,17 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     return Promise.resolve();
   }
 
-  /** Sends the push token with the device kind and the app's version; a failure is only logged. */
+  /**
+   * Sends the push token with the device kind and the app's version; a failure is only logged.
+   * Without a platform (a root in a test or a tool) there is no version to send: nothing is sent.
+   */
   async uploadPushToken(): Promise<void> {
+    const platform = installedPlatform();
+    if (!platform) {
+      this.logger.d('没有平台，不上传推送标识');
+      return;
+    }
     try {
-      const platform = currentPlatform();
       const [version, device] = await Promise.all([platform.appVersion.read(), platform.device.read()]);
       const kind = device.os === 'ios' ? ZAVDevice.ios : ZAVDevice.android;
       await this.api._requestWithCheck(new _UploadPushToken(this.user?.userID, this.token ?? '', kind, version));

@@ -56,6 +56,35 @@ describe('_ZAVManagerUserState profiles', () => {
     expect(ids(1035)).toHaveLength(2);
   });
 
+  const shared = profile('u7', 'shared');
+  const refused = new ZAVApiError(4);
+  it.each([
+    ['an answer', { value: shared }, { status: 'fulfilled', value: shared }, 1],
+    ['a failure', { error: refused }, { status: 'rejected', reason: refused }, 2],
+  ])(
+    'gives concurrent asks of one user one request and %s, caching only an answer',
+    async (_name, answer: FakeAnswer, outcome, requestsAfter) => {
+      const reply = deferred<FakeAnswer>();
+      const { users, ids } = setup((a) =>
+        a.answer(1035, (r) => (ids(1035).length === 1 ? reply.promise : { value: profile(askedID(r)) })),
+      );
+      const asks = Promise.allSettled([users.getUserInfo('u7'), users.getUserInfo('u7')]);
+      expect(ids(1035)).toHaveLength(1);
+      reply.resolve(answer);
+      expect(await asks).toEqual([outcome, outcome]);
+      await users.getUserInfo('u7');
+      expect(ids(1035)).toHaveLength(requestsAfter);
+    },
+  );
+
+  it('asks anew when forced while a look-up of the same user is in flight', () => {
+    const { users, ids } = setup((a) => a.answer(1035, () => undefined));
+    void users.getUserInfo('u7');
+    void users.getUserInfo('u7', true);
+    void users.getUserInfo('u7');
+    expect(ids(1035)).toHaveLength(2);
+  });
+
   it('asks 30 users a page unless told, also signed out', () => {
     const { users, ids } = setup((a) => a.answer(5033, { list: [] }));
     void users.queryTypeUsers({ city: '南京市' });

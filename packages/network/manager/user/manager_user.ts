@@ -36,6 +36,8 @@ import { ZAVManagerParticipant, type ZAVManagerHost } from '../participant';
 export class _ZAVManagerUserState extends ZAVManagerParticipant {
   // Never cleared: a profile stays valid across sign-ins, and rows look users up on every build.
   private readonly profiles = new Map<string, UserInfo>();
+  // The look-up in flight per id, so rows built at once for one user send one request.
+  private readonly asking = new Map<string, Promise<UserInfo>>();
 
   constructor(host: ZAVManagerHost) {
     super(host, ['api', 'account']);
@@ -43,15 +45,25 @@ export class _ZAVManagerUserState extends ZAVManagerParticipant {
 
   /**
    * A user's profile, from the cache unless `force`. The system conversation partners get a
-   * profile holding only their id and are never asked for.
+   * profile holding only their id and are never asked for. An unforced ask while a look-up of
+   * the same id is in flight shares its answer; a forced one always asks anew.
    */
   async getUserInfo(userID: string, force = false): Promise<UserInfo> {
     if (SystemUserID.isSystemUser(userID)) return new UserInfo({ userID });
-    const cached = force ? undefined : this.profiles.get(userID);
-    if (cached) return cached;
-    const user = await this.api._requestWithCheck(new _QueryUserReq(userID), valueKind(UserInfo));
-    if (user.userID) this.profiles.set(user.userID, user);
-    return user;
+    if (!force) {
+      const known = this.profiles.get(userID) ?? this.asking.get(userID);
+      if (known) return known;
+    }
+    const asked = this.api._requestWithCheck(new _QueryUserReq(userID), valueKind(UserInfo)).then((user) => {
+      if (user.userID) this.profiles.set(user.userID, user);
+      return user;
+    });
+    this.asking.set(userID, asked);
+    const settled = () => {
+      if (this.asking.get(userID) === asked) this.asking.delete(userID);
+    };
+    asked.then(settled, settled);
+    return asked;
   }
 
   /** A page of users by city and role; 30 a page unless `count` says otherwise. Works signed out. */

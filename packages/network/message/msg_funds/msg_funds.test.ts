@@ -277,6 +277,18 @@ describe('funds request checks', () => {
     expect(req.check()?.code).toBe(code);
   });
 
+  const amountChecked: [string, (amount: number | undefined) => _MsgReqBody][] = [
+    ['deposit', (amount) => new _DepositReq(A, amount, ZAVPayMethod.alipay)],
+    ['guarantee deposit', (amount) => new _GuaranteeDepositReq(A, amount, ZAVPayMethod.wechat)],
+    ['withdraw', (amount) => new _WithdrawReq(A, { ...w, amount })],
+    ['guarantee refund', (amount) => new _GuaranteeRefundsReq(A, amount)],
+  ];
+  it.each(amountChecked)('%s takes a positive finite amount only', (_n, make) => {
+    const codes = [0.01, 1e9, 0, -0, -1, NaN, Infinity, -Infinity, undefined].map((a) => make(a).check()?.code);
+    const bad = ParmCode.fundsAmount;
+    expect(codes).toEqual([undefined, undefined, bad, bad, bad, bad, bad, bad, bad]);
+  });
+
   it('keeps a receipt that fits, and gift state and templates have no check', () => {
     expect(new _UploadInAppPurchaseRsltReq(A, 'p', 'r'.repeat(8192)).check()).toBeUndefined();
     expect(new _GiftTemplatesReq('').check()).toBeUndefined();

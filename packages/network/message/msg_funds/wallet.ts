@@ -33,8 +33,8 @@ import {
 export const PAGE_SIZE = 20;
 
 const fail = (code: number) => ParmExp.code(code);
-// NaN is refused like 0.
-const badAmount = (amount: number | undefined) => !(amount !== undefined && amount > 0);
+// NaN and the infinities are refused like 0: none of them is a sum of money.
+const badAmount = (amount: number | undefined) => !(amount !== undefined && amount > 0 && Number.isFinite(amount));
 
 export interface PayFields {
   amount?: number;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ZAVCouponState, type ZAVCoupon } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
@@ -6,9 +6,10 @@ import { cssColor, useZAVTheme } from '../../../theme';
 import {
   EmptyDescriptionView,
   NoSplashTabBar,
+  showingFailure,
+  useMountedRef,
   useQueryListDelegate,
   ZAVAppBar,
-  ZAVErrorDialog,
   ZAVImages,
   ZAVSpacer,
   ZAVTabBarView,
@@ -43,13 +44,7 @@ export function MyUnusedCoupons(): ReactNode {
 export function CouponList({ state }: { state: ZAVCouponState }): ReactNode {
   const s = useS();
   const funds = useFundsApi();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const delegate = useQueryListDelegate<ZAVCoupon>(
     {
       // One answer holds them all: there is no next page.
@@ -59,14 +54,7 @@ export function CouponList({ state }: { state: ZAVCouponState }): ReactNode {
       emptyDataWidget: () => <EmptyCoupons state={state} />,
       listPadding: styles.list,
       getUniqueID: (coupon) => coupon.id,
-      onRefresh: async (base) => {
-        try {
-          return await base();
-        } catch (error) {
-          if (mounted.current) void ZAVErrorDialog.showExp(error, s);
-          throw error;
-        }
-      },
+      onRefresh: showingFailure(mounted, s),
     },
     { loadMore: false },
   );

@@ -1,23 +1,17 @@
 import { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { NumberUtil } from '@kx/foundation';
 import { ParmExp } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import {
-  ZAVBottomLineInput,
-  ZAVCard,
-  ZAVErrorDialog,
-  ZAVLinearGradientButton,
-  ZAVText,
-  ZAVToast,
-} from '../../../uikit';
+import { ZAVCard, ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator, useZAVRoute } from '../../common/zav_navigator';
 import { useConfigData, useFundsApi } from '../../manager_react';
+import { AmountInput, AmountPresets } from '../funds_views';
 import { PayProgress } from '../pay/pay_progress';
+import { amountOf } from '../wallet_rules';
 import {
-  amountOf,
   depositPresets,
   forecastBidLimit,
   guaranteeAvailable,
@@ -81,35 +75,8 @@ export function GuaranteeDeposit({ orderRewards }: GuaranteeDepositProps): React
           ) : null}
           <ZAVCard radius={8} padding={16}>
             <ZAVText text={s.DepositAmount} maxLines={1} style={{ fontSize: scheme.bodySize }} />
-            <ZAVBottomLineInput
-              testID="deposit-amount"
-              value={text}
-              onChangeText={setText}
-              keyboardType="decimal-pad"
-              prefixText={s.MoneySymbol}
-              prefixTextStyle={[styles.bigPrefix, { color: cssColor(scheme.onSurface) }]}
-              style={[styles.big, { fontSize: scheme.title1Size }]}
-            />
-            <View style={styles.presets}>
-              {presets.map((p, i) => (
-                <Pressable
-                  key={i}
-                  accessibilityRole="button"
-                  onPress={() => {
-                    Keyboard.dismiss();
-                    setText(NumberUtil.format(p));
-                  }}
-                  style={[styles.preset, { borderColor: cssColor(scheme.secondary) }]}
-                >
-                  <ZAVText
-                    text={`${s.MoneySymbol}${NumberUtil.format(p)}`}
-                    maxLines={1}
-                    textAlign="center"
-                    style={{ fontSize: scheme.bodySize, color: cssColor(scheme.secondary) }}
-                  />
-                </Pressable>
-              ))}
-            </View>
+            <AmountInput testID="deposit-amount" value={text} onChangeText={setText} />
+            <AmountPresets presets={presets} onPick={setText} />
           </ZAVCard>
           <ZAVText testID="deposit-forecast" text={forecast} maxLines={5} style={body} />
           <ZAVLinearGradientButton title={s.Next} width="100%" onPressed={submit} />
@@ -129,15 +96,4 @@ GuaranteeDeposit.show = (f: GuaranteeDepositProps = {}, s: S = S.current): Promi
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   list: { flexGrow: 1, padding: 16, gap: 16 },
-  big: { fontWeight: '700' },
-  bigPrefix: { fontSize: 20, fontWeight: '700' },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
-  preset: {
-    flexBasis: '30%',
-    flexGrow: 1,
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
 });

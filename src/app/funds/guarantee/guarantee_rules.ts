@@ -1,5 +1,6 @@
 import { NumberUtil } from '@kx/foundation';
 import { ParmCode, ParmExp, type FundsInfo, type ZAVManageOptions } from '@zav/models';
+import { amountOf } from '../wallet_rules';
 
 /** The part of the deposit that no running order holds: what may be withdrawn, and what a forecast starts from. */
 export const guaranteeAvailable = (f: FundsInfo): number => f.guaranteeDeposit - f.guaranteeFrozen;
@@ -9,9 +10,6 @@ export const unpaidDamages = (f: FundsInfo): number => (f.balance < 0 ? -f.balan
 
 /** The top-up presets: one to six times the deposit base. */
 export const depositPresets = (o: ZAVManageOptions): number[] => [1, 2, 3, 4, 5, 6].map((i) => o.guaranteeBase * i);
-
-/** An input's amount; 0 for a text that is not a number. */
-export const amountOf = (text: string): number => NumberUtil.tryParse(text) ?? 0;
 
 /**
  * The amount of a deposit or refund input, or the refusal the error parser words: anything but a

@@ -1,0 +1,34 @@
+import { OperationState } from '@zav/models';
+import { S } from '../../generated/intl';
+import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
+import { runningManager } from '../manager_react';
+import { screenNotYet } from '../screen_not_yet';
+
+/** The certification pages the gates open. */
+export const certScreens = {
+  /** `CertificationEditor.show`: completes with the submitted certification, or none. */
+  certificationEditor: screenNotYet('CertificationEditor.show') as () => Promise<unknown>,
+};
+
+/**
+ * The certification gates: true means go on; false means stop, the user having been told why and
+ * offered the way there. A gate never continues the action after that way.
+ */
+export const CertUtil = {
+  /** Real-name certification, as the account manager last heard of it. */
+  async cert(s: S = S.current): Promise<boolean> {
+    const state = runningManager.current?.accountApi.certState?.state;
+    if (state?.equals(OperationState.succeeded)) return true;
+    if (state?.equals(OperationState.submitted)) {
+      await ZAVErrorDialog.showInfo({ title: s.CertingPromptTitle, msg: s.NoCertPromptMsg });
+      return false;
+    }
+    const confirmed = await ZAVConfirmedDialog.show({
+      title: s.NoCertPromptTitle,
+      msg: s.NoCertPromptMsg,
+      confirmTitle: s.Certification,
+    });
+    if (confirmed) await certScreens.certificationEditor();
+    return false;
+  },
+};
