@@ -3,6 +3,7 @@
 import { accountHandlers } from './account';
 import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
+import { messageHandlers } from './message';
 import { orderHandlers } from './order';
 import { purchaseHandlers } from './purchases';
 import { referralHandlers } from './referral';
@@ -34,4 +35,5 @@ export const devHandlers = table(
   purchaseHandlers,
   referralHandlers,
   callHandlers,
+  messageHandlers,
 );

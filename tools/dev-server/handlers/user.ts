@@ -1,8 +1,14 @@
 // Other users as screens see them: their profiles, the lists by role and city, follows and
-// fans, the black list, reports and the shares of posts.
-import type { UserInfo } from '@zav/models';
+// fans, the black list, reports, the shares of posts, and who viewed the user's profile.
+import { ZAVWhoCheckedMeSummary, type UserInfo } from '@zav/models';
 import { QueryUsersSortType, ZAVMsgIds } from '@zav/network';
-import { userListItemBody, userRecordBody, type ReceivedRequest } from '../../../test/support/index';
+import {
+  checkedMeSummaryBody,
+  checkedUserBody,
+  userListItemBody,
+  userRecordBody,
+  type ReceivedRequest,
+} from '../../../test/support/index';
 import type { DevWorld } from '../world/index';
 import { DevError, signedInAccount, type DevContext, type DevHandler } from './types';
 
@@ -90,6 +96,17 @@ export const userHandlers: Record<number, DevHandler> = {
       ctx.world.relations.reports.push({ from: me, userID, type, description, mediaLink });
       ctx.log(`${me} reported ${userID} (type ${type}${mediaLink ? `, ${mediaLink}` : ''})`);
       req.reply();
+    }),
+  [ZAVMsgIds.queryWhoCheckedMe]: (req, ctx) =>
+    signedIn(req, ctx, (me, r) => {
+      const views = ctx.world.chats.viewsOf(me, r.text(32), (id) => ctx.world.profile(id));
+      req.replyList(views.map((v) => checkedUserBody(me, v)));
+    }),
+  [ZAVMsgIds.queryCheckedMeSummary]: (req, ctx) =>
+    signedIn(req, ctx, (me) => {
+      const { viewers, most, topViewer } = ctx.world.chats.viewSummary(me);
+      const top = topViewer === undefined ? undefined : ctx.world.profile(topViewer);
+      req.reply(checkedMeSummaryBody(me, new ZAVWhoCheckedMeSummary(viewers, most), top));
     }),
   // A share is counted whoever sends it, signed in or not.
   [ZAVMsgIds.shareActionUpload]: (req, { world }) => {

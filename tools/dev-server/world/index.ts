@@ -19,6 +19,7 @@ import {
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import { DevCalls } from './calls';
+import { DevChats } from './chats';
 import * as config from './config';
 import { DevOrderBook, devOrderPrice } from './orders';
 import {
@@ -125,6 +126,7 @@ export class DevWorld {
   readonly users = devUsers();
   readonly relations = new DevRelations();
   readonly calls = new DevCalls();
+  readonly chats: DevChats;
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
@@ -133,6 +135,7 @@ export class DevWorld {
     const now = new Date();
     this.wallets = devWallets({ buyer, seller }, now, this.config.manageOptions);
     this.orderBook = new DevOrderBook(buyer, seller, now);
+    this.chats = new DevChats(buyer, seller, now);
     this.orders = this.orderBook.orders;
     this.tokenRecords.set(buyer, devTokenRecords(now));
     this.referrals.set(buyer, {
