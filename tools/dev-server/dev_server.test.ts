@@ -4,11 +4,15 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import {
   areaBody,
   bankBody,
+  certInfoBody,
+  certStateBody,
+  faceDetectBody,
   frameOf,
   loginUserBody,
   manageOptionsBody,
   priceControlBody,
   priceIncrementBody,
+  realPersonBody,
   replyOf,
   subjectBody,
   tempFile,
@@ -16,18 +20,27 @@ import {
   type TempPlatform,
   userListItemBody,
   userRecordBody,
+  userTwitterBody,
+  feedTwitterBody,
+  videoPlayInfoBody,
 } from '@test/support';
 import {
+  EvaluationSummary,
+  CertInfo,
+  CertState,
   LoginUserInfo,
   OperationState,
   ReportType,
   ThirdPartChannel,
   UserInfo,
   UserOperateType,
+  ZAVFaceDetectRslt,
   ZAVFundsChannel,
   ZAVPayMethod,
   ZAVPaymentState,
+  ZAVRealPersonInfo,
   ZAVAppInfo,
+  ZAVTwitter,
   ZAVChannel,
   ZAVGiftState,
   ZAVMsgTextContent,
@@ -198,16 +211,62 @@ describe('the development world on the wire', () => {
     expect(decoded.loginTime?.getTime()).toBe(Math.floor(user.loginTime!.getTime() / 1000) * 1000);
   });
 
+  it('writes the certification replies and the certification state as the client decodes them', () => {
+    const info = new CertInfo('张三', '11010519900101123X');
+    const state = new CertState('10001', '张三', '11010519900101123X', OperationState.succeeded);
+    const person = new ZAVRealPersonInfo('auth/a.png', true);
+    const cases: [number, Uint8Array, unknown][] = [
+      [ZAVMsgIds.certSubmitRsp, certInfoBody('10001', info), info],
+      [ZAVMsgIds.certStateRtn, certStateBody(state), state],
+      [ZAVMsgIds.faceDetectRsp, faceDetectBody('10001', 2), new ZAVFaceDetectRslt(2)],
+      [ZAVMsgIds.realPersonCertRsp, realPersonBody('10001', person), person],
+    ];
+    for (const [id, body, model] of cases) {
+      const m = replyOf(id, body);
+      expect(m.header.error, `message ${id}`).toBe(0);
+      expect(m.body.value).toEqual(model);
+    }
+  });
+
   it("writes every user's profile, the accounts' at their located places, as the client decodes them", () => {
     const profiles = dev.world.profiles();
     expect(profiles.length).toBe(dev.world.accounts.length + dev.world.users.length);
     for (const account of dev.world.accounts)
       expect(dev.world.profile(account.user.userID)).toEqual(
-        new UserInfo({ ...account.user, realLocation: account.place }),
+        new UserInfo({
+          ...account.user,
+          realLocation: account.place,
+          collectingNumber: dev.world.relations.following(account.user.userID).length,
+          collectedNumber: dev.world.relations.fans(account.user.userID).length,
+        }),
       );
     for (const profile of profiles) {
       expect(replyOf(ZAVMsgIds.queryUserRsp, userRecordBody(profile)).body.value).toEqual(profile);
       expect(replyOf(ZAVMsgIds.queryBlackListRsp, userListItemBody('10001', profile)).body.value).toEqual(profile);
+    }
+  });
+
+  it('writes every post, with its author and its play information, as the client decodes it', () => {
+    const posts = ['20001', '20002', '20004'].flatMap((id) => dev.world.posts.ofUser(id, 'A', '', 50));
+    expect(posts.length).toBeGreaterThan(4);
+    for (const post of posts) {
+      expect(replyOf(ZAVMsgIds.queryUserTwittersRsp, userTwitterBody(post)).body.value).toEqual(post);
+      const author = dev.world.profile(post.userID!)!;
+      const withAuthor = new ZAVTwitter({
+        ...post,
+        userAvatar: author.avatarUrl,
+        userNickName: author.nickName,
+        userSex: author.sex,
+        userIsRealCert: author.isRealCert,
+        userIsVip: author.vip,
+        userType: author.type,
+        userRealLocation: author.realLocation,
+      });
+      const single = replyOf(ZAVMsgIds.queryTwitterByIDRsp, feedTwitterBody(withAuthor, { status: true }));
+      expect(single.body.value).toEqual(withAuthor);
+      for (const info of dev.world.posts.playInfos(post.twitterID!)) {
+        expect(replyOf(ZAVMsgIds.getTwitterVideoPlayInfoRsp, videoPlayInfoBody('', info)).body.value).toEqual(info);
+      }
     }
   });
 });
@@ -315,6 +374,48 @@ describe('a client of the development server', () => {
     await m.accountApi.resetPayPWD({ newPWD: '135790', securityCode: payCode });
     expect(m.accountApi.currentUser?.payPwdPrepared).toBe(true);
     expect(dev.world.account('30001')).toMatchObject({ password: 'abc789', payPassword: '135790' });
+  });
+
+  it('certifies the real name and the real person, and moves the account to a new phone with both codes', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await expect(m.accountApi.applyCert({ name: '张三', code: '1234' })).rejects.toMatchObject({ code: 70 });
+    await m.accountApi.applyCert({ name: '张三', code: '11010519900101123X' });
+    await until(() => m.accountApi.certState !== undefined);
+    expect([m.accountApi.certState?.name, m.currentUser?.isCertificated]).toEqual(['张三', true]);
+    expect(lines.join('\n')).not.toContain('11010519900101123X');
+    // A later login hears of it again.
+    await m.accountApi.logout();
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await until(() => m.accountApi.certState?.name === '张三');
+
+    expect((await m.accountApi.faceDetect('auth/me.png')).faceCount).toBe(1);
+    await m.accountApi.applyRealPersonCert({ userImage: 'auth/me.png', photoTaken: 'auth/frame.png' });
+    expect(m.currentUser).toMatchObject({ isRealCert: true, realCertImage: 'auth/me.png' });
+
+    const codeFor = async (phone: string) => {
+      await m.accountApi.sendSecurityCode({ zipCode: '86', phone });
+      return dev.world.securityCodes.get(phone)!;
+    };
+    const oldCode = await codeFor('13800000001');
+    await expect(
+      m.accountApi.modifyPhone({
+        oldPhoneSecurityCode: oldCode,
+        newZipCode: '86',
+        newPhone: '13800000002',
+        newPhoneSecurityCode: '1234',
+      }),
+    ).rejects.toMatchObject({ code: 2 });
+    const newCode = await codeFor('13900000077');
+    await m.accountApi.modifyPhone({
+      oldPhoneSecurityCode: oldCode,
+      newZipCode: '852',
+      newPhone: '13900000077',
+      newPhoneSecurityCode: newCode,
+    });
+    expect(dev.world.account('10001')?.user).toMatchObject({ phone: '13900000077', zipCode: '852' });
+    expect(m.currentUser?.phone).toBe('13900000077');
   });
 
   it("keeps the seller's wallet: records by page, a top-up paid, a card bound, a withdrawal checked", async () => {
@@ -449,5 +550,39 @@ describe('a client of the development server', () => {
     const users = m.seat('user');
     expect((await users.getWhoCheckedMe()).map((v) => v.userInfo.nickName)).toEqual(['卖家阿珍', '卖家小美']);
     expect(await users.getWhoCheckedMeSummary()).toEqual(new ZAVWhoCheckedMeSummary(2, 1));
+    await m.accountApi.checkUser('20001');
+    await m.accountApi.checkUser('20001');
+    expect(dev.world.chats.viewSummary('20001')).toEqual({ viewers: 2, most: 2, topViewer: '10001' });
+  });
+
+  it("gives a seller's profile with its evaluations and posts, and keeps follows and likes", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    const users = m.seat('user');
+    const twitters = m.seat('twitter');
+    expect(await users.getUserEvaluationSummary('20001')).toEqual(new EvaluationSummary(8, 3, 1));
+    const posts = await twitters.getUserTwitters({ userID: '20001' });
+    expect(posts.map((p) => p.uid)).toEqual(['T-20001-4', 'T-20001-3', 'T-20001-2', 'T-20001-1']);
+    expect([posts[0]?.duration, posts[0]?.videoWidth, posts[0]?.coverUrl]).toEqual([15, 1280, 'pictures/cover.png']);
+    const next = await twitters.getUserTwitters({ userID: '20001', beginID: 'T-20001-2' });
+    expect(next.map((p) => p.uid)).toEqual(['T-20001-1']);
+    const picture = await fetch(`${dev.url}pictures/bund.png`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await fetch(`${dev.url}pictures/nothing.png`)).status).toBe(404);
+
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    expect(await users.queryFollowUserOrNot({ userID: '20002' })).toBe(true);
+    await users.followUser({ userID: '20002', follow: false });
+    expect(await users.queryFollowUserOrNot({ userID: '20002' })).toBe(false);
+    expect((await users.getUserInfo('20002', true)).collectedNumber).toBe(1);
+    // The buyer keeps 20003 on his black list.
+    await expect(users.followUser({ userID: '20003' })).rejects.toMatchObject({ code: 113 });
+    await m.accountApi.checkUser('20003');
+    expect(lines).toContain('10001 views 20003');
+
+    expect(await twitters.queryTwitterLikeOrNot({ twitterID: 'T-20001-2' })).toBe(false);
+    await twitters.twitterLike({ twitterID: 'T-20001-2' });
+    expect((await twitters.getTwitter({ twitterID: 'T-20001-2' })).base.likeNumber).toBe(9);
+    await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 3 });
   });
 });

@@ -39,7 +39,7 @@ import { GiftCenter } from '../funds/gift/gift_center';
 import { LoginRoot } from '../login';
 import { ZAVManagerDelegate } from '../manager_delegate';
 import { runningManager, useCurrentUser, useMessageApi, useUserApi } from '../manager_react';
-import { Avatar, MyBlackList } from '../user';
+import { Avatar, MyBlackList, UserPageLinks } from '../user';
 import { hasTimeLabel, _MessageDialogState } from './message_dialog_state';
 import { messageScreens } from './message_screens';
 import { MessageBubble, MessageContainer, MessageItem, OrderSharingLocationBar } from './message_views';
@@ -405,6 +405,7 @@ MessageDialog.show = async (userID: string, s: S = S.current): Promise<unknown> 
   if (userID === me.userID) return ZAVErrorDialog.show({ title: s.YourselfChatErr });
   return ZAVNavigator.push(<MessageDialog remoteUserID={userID} />, { label: 'chat' });
 };
+UserPageLinks.messageDialog = (userID) => MessageDialog.show(userID);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

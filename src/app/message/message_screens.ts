@@ -2,7 +2,8 @@ import type { ZAVOrderInfo } from '@zav/models';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { OrderMake } from '../order/order_make';
 import { screenNotYet } from '../screen_not_yet';
-import { ProfileLink } from '../user';
+import { MyRealCertProgress } from '../me/real_cert/my_real_cert_progress';
+import { UserDetail } from '../user/user_detail';
 
 /**
  * The pages of other domains that the message screens open. A domain puts its own entry here as
@@ -24,10 +25,9 @@ export interface MessageScreens {
 const notYet = screenNotYet;
 
 export const messageScreens: MessageScreens = {
-  // The user rows' own opener, which the profile page takes over.
-  userDetail: (userID) => ProfileLink.open(userID),
+  userDetail: (userID) => UserDetail.showWithInteractionBar(userID),
   orderMake: (invitedUserID) => OrderMake.progress({ invitedUserID }),
   shareLocation: notYet('OrderShareLocation.show'),
   twitterDetail: notYet('TwitterDetail.show'),
-  realPersonCert: notYet('MyRealCertProgress.show'),
+  realPersonCert: () => MyRealCertProgress.show(),
 };

@@ -1,6 +1,7 @@
 // The development server's answers, by request id. A later flow adds its requests' answers in
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
+import { certificationHandlers } from './certification';
 import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { messageHandlers } from './message';
@@ -9,6 +10,7 @@ import { purchaseHandlers } from './purchases';
 import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
+import { twitterHandlers } from './twitter';
 import { userHandlers } from './user';
 import type { DevHandler } from './types';
 
@@ -29,11 +31,13 @@ export const devHandlers = table(
   systemHandlers,
   accountHandlers,
   signInHandlers,
+  certificationHandlers,
   fundsHandlers,
   orderHandlers,
   userHandlers,
   purchaseHandlers,
   referralHandlers,
   callHandlers,
+  twitterHandlers,
   messageHandlers,
 );
