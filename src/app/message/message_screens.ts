@@ -1,6 +1,7 @@
 import type { ZAVOrderInfo } from '@zav/models';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { OrderMake } from '../order/order_make';
+import { OrderShareLocation } from '../order/order_share_location';
 import { screenNotYet } from '../screen_not_yet';
 import { MyRealCertProgress } from '../me/real_cert/my_real_cert_progress';
 import { UserDetail } from '../user/user_detail';
@@ -27,7 +28,7 @@ const notYet = screenNotYet;
 export const messageScreens: MessageScreens = {
   userDetail: (userID) => UserDetail.showWithInteractionBar(userID),
   orderMake: (invitedUserID) => OrderMake.progress({ invitedUserID }),
-  shareLocation: notYet('OrderShareLocation.show'),
+  shareLocation: (order) => OrderShareLocation.show(order),
   twitterDetail: notYet('TwitterDetail.show'),
   realPersonCert: () => MyRealCertProgress.show(),
 };
