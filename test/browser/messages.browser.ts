@@ -26,7 +26,7 @@ const checks: DevPageCheck[] = [
       await (await byTestId(page, 'login-phone')).fill('13800000001');
       await (await byTestId(page, 'login-password')).fill(PASSWORD);
       await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
-      await page.getByText('欢迎来到Zavora').first().waitFor({ state: 'detached' });
+      await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: '消息' }).click();
       await visible(page, '全部已读', '[图片]', '有人查看你啦');
       const rows = await page.getByTestId('contact-item').allInnerTexts();
@@ -73,7 +73,7 @@ const checks: DevPageCheck[] = [
     name: 'the system notes are read-only, with their link',
     run: async (page) => {
       await (await contact(page, '系统通知')).click();
-      await visible(page, '欢迎来到Zavora', '约见前请先查看平台安全须知');
+      await visible(page, '平台安全须知', '约见前请先阅读安全须知，保护好自己');
       if ((await page.getByTestId('chat-input').count()) > 0) throw new Error('a system chat takes input');
       await screenshot(page, 'messages_system');
       await back(page);

@@ -9,12 +9,22 @@ import {
   ZAVMsgLinkContent,
   ZAVMsgOrderContent,
   ZAVMsgTextContent,
+  ZAVMsgTwitterLikeContent,
   ZAVMsgWhoCheckedMeContent,
+  ZAVImageInfo,
+  ZAVTwitter,
+  ZAVTwitterMediaType,
   ZAVOrderMsgType,
   ZAVRoleOrderRelateData,
 } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import { buyerOrderBody, shareLocationBytes, standInsForEachTest, wireOrderInfo } from '@test/support/dom';
+import {
+  buyerOrderBody,
+  feedTwitterBody,
+  shareLocationBytes,
+  standInsForEachTest,
+  wireOrderInfo,
+} from '@test/support/dom';
 import { setScreenWidth, tap } from '@test/support/ui';
 import { cssColor, ZAVThemeScheme } from '../../theme';
 import { eventually, shown, withOrderScreens } from '../order/order_test_util';
@@ -182,6 +192,46 @@ describe('the notes of the system senders', () => {
       null,
       'true',
     ]);
+  });
+
+  it.each([
+    ['a text post by its text', ZAVTwitterMediaType.text, [], '周末去看展'],
+    ['a picture post by a picture', ZAVTwitterMediaType.image, ['pictures/a.png'], 'picture'],
+  ])('shows the liker and %s, each opening its page', async (_case, mediaType, images, shows) => {
+    const app = await startMessageApp();
+    const post = new ZAVTwitter({
+      userID: ME,
+      twitterID: 'T1',
+      content: '周末去看展',
+      mediaType,
+      images: images.map((url) => new ZAVImageInfo(url, 800, 600)),
+    });
+    app.server.on(ZAVMsgIds.queryTwitterByID, (req) => req.reply(feedTwitterBody(post, { status: true })));
+    const opened: string[] = [];
+    withMessageScreens({
+      userDetail: (id) => Promise.resolve(opened.push(`user ${id}`)),
+      twitterDetail: (t) => Promise.resolve(opened.push(`post ${t.base.twitterID}`)),
+    });
+    // A like takes the id the client gives it.
+    app.push(
+      chatMessage({
+        sender: '00002',
+        type: ZAVMessageType.twitterLike,
+        content: new ZAVMsgTwitterLikeContent('T1', PEER),
+      }),
+    );
+    await eventually(() => app.root.seat('message').messagesWithUser('00002').length === 1);
+    await showChat('00002');
+    await shown('卖家小李');
+    await eventually(() => screen.queryByTestId('liked-twitter') !== null);
+    const cover = screen.getByTestId('liked-twitter');
+    // Without the file server's address a picture shows its blank thumbnail.
+    const thumbnail = cover.querySelector('[data-testid^="thumbnail"]') !== null;
+    expect([cover.textContent, thumbnail]).toEqual(shows === 'picture' ? ['', true] : [shows, false]);
+    tap(cover);
+    tap(screen.getAllByText('卖家小李').at(-1)!);
+    await eventually(() => opened.length === 2);
+    expect(opened).toEqual(['post T1', `user ${PEER}`]);
   });
 
   it('shows nothing for a profile view in its chat', async () => {

@@ -42,7 +42,7 @@ import { MyCoupons } from '../funds/coupon/my_coupons';
 import { GiftWithCount } from '../funds/gift/gift_views';
 import { useConfigData, useCurrentUser, useFundsApi, useOrderApi } from '../manager_react';
 import { OrderBuilder, OrderInfoWidget, openOrderOrCall, orderScreens } from '../order';
-import { TwitterInfoBuilder } from './pending_twitter';
+import { TwitterInfoBuilder } from '../twitter';
 import { UserInfoBuilder, UserSimpleWidget } from '../user';
 import { messageScreens } from './message_screens';
 import { MessageUtil } from './message_util';

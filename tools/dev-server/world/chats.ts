@@ -64,7 +64,11 @@ export class DevChats {
       {
         sender: SystemUserID.system,
         receiver: buyer,
-        content: new ZAVMsgLinkContent('欢迎来到Zavora', '约见前请先查看平台安全须知', 'https://zavora.example/safety'),
+        content: new ZAVMsgLinkContent(
+          '平台安全须知',
+          '约见前请先阅读安全须知，保护好自己',
+          'https://zavora.example/safety',
+        ),
       },
       ago(60 * 24),
     );
