@@ -25,6 +25,7 @@ import {
   _SubscribeUserLocationReq,
   _UnsubscribeUserLocationReq,
   _UserLocationRtn,
+  ApiClientState,
   ZAVApiError,
   type _MsgReqBody,
 } from '@zav/network';
@@ -146,11 +147,19 @@ describe('OrderShareLocation', () => {
     expect(page.sentOf(_QuerySubOrdersReq)).toHaveLength(0);
   });
 
-  it('places a sharing member on his first valid position, moves him after, and ignores (0, 0) and others', async () => {
+  it('places a sharing member on his first valid position, moves him after, and ignores (0, 0), broken places and others', async () => {
     const page = await openSharing();
     await shown('1人正在位置共享');
     await page.push(_ShareLocationNoteRtn, note('20001'));
     await page.push(_UserLocationRtn, at('20001', 0, 0));
+    // What a garbled frame decodes to is no place on the map.
+    for (const [latitude, longitude] of [
+      [NaN, 121.4],
+      [31.2, Infinity],
+      [91, 121.4],
+      [31.2, -181],
+    ] as const)
+      await page.push(_UserLocationRtn, at('20001', latitude, longitude));
     await page.push(_UserLocationRtn, at('30003', 31.2, 121.4));
     // A member who is not sharing gets no marker either.
     await page.push(_UserLocationRtn, at('20002', 31.2, 121.4));
@@ -209,6 +218,16 @@ describe('OrderShareLocation', () => {
     act(() => page.root.orderApi.stopSharingLocation('o1'));
     await shown('0人正在位置共享');
     await eventually(() => page.markers().length === 0);
+  });
+
+  it('enters the sharing and follows the members again once a reconnect is signed in again', async () => {
+    const page = await openSharing();
+    await shown('1人正在位置共享');
+    act(() => page.api.client.states.next(ApiClientState.preparing));
+    await shown('0人正在位置共享');
+    act(() => page.api.client.states.next(ApiClientState.logined));
+    await shown('1人正在位置共享');
+    expect(page.sentOf(_SubscribeUserLocationReq).map((r) => r.memberID)).toEqual(['20001', '20002', '20001', '20002']);
   });
 
   it('refuses back; the minimise button closes and keeps the sharing and the subscriptions', async () => {

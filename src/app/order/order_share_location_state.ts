@@ -12,6 +12,10 @@ import { ZAVOrderStatusType, type ZAVApiOrder } from '@zav/network';
 import { ZAVImages } from '../../uikit/image/zav_images';
 import { MARKER_SIZE } from './avatar_painter';
 
+/** A place a map can show; a garbled frame decodes to anything, NaN included. */
+const onEarth = (latitude: number, longitude: number): boolean =>
+  Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+
 export interface OrderShareLocationDeps {
   readonly order: ZAVOrderInfo;
   readonly orders: ZAVApiOrder;
@@ -134,6 +138,10 @@ export class _OrderShareLocationState {
   readonly onMemberLocation = (location: ZAVOrderMemberLocation): void => {
     const { userID, latitude, longitude } = location;
     if (this.disposed || (latitude === 0 && longitude === 0) || !this.members.includes(userID)) return;
+    if (!onEarth(latitude, longitude)) {
+      Log.e(`忽略成员(${userID})的无效位置: ${latitude}, ${longitude}`);
+      return;
+    }
     if (!this.isSharing(userID)) {
       this.removeUserOverlay(userID);
       return;
