@@ -3,6 +3,7 @@ import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
+import { messageCenterTab } from './message/my_message_center';
 import { OrderBrowser } from './order/order_browser';
 import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
@@ -25,7 +26,7 @@ function tab(key: string, icon: string, highlightIcon: string, title: (s: S) => 
 export const rootPages: readonly TabRootWidget[] = [
   tab('home', ZAVImages.TAB_HOME, ZAVImages.TAB_HOME_FILL, (s) => s.TabHome),
   tab('twitter', ZAVImages.TAB_ORDER, ZAVImages.TAB_ORDER_FILL, (s) => s.TabTwitter),
-  tab('message', ZAVImages.TAB_NOTICE, ZAVImages.TAB_NOTICE_FILL, (s) => s.TabMessage),
+  messageCenterTab(),
   tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
 ];
 
