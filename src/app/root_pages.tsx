@@ -3,6 +3,7 @@ import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
+import { messageCenterTab } from './message/my_message_center';
 import { OrderBrowser } from './order/order_browser';
 import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
@@ -32,7 +33,7 @@ export const rootPages: readonly TabRootWidget[] = [
     title: (s) => s.TabTwitter,
     render: () => <TwitterCenter />,
   },
-  tab('message', ZAVImages.TAB_NOTICE, ZAVImages.TAB_NOTICE_FILL, (s) => s.TabMessage),
+  messageCenterTab(),
   tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
 ];
 

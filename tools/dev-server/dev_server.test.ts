@@ -47,6 +47,10 @@ import {
   ZAVTwitter,
   ZAVTwitterMediaType,
   ZAVTwitterStatus,
+  ZAVChannel,
+  ZAVGiftState,
+  ZAVMsgTextContent,
+  ZAVWhoCheckedMeSummary,
 } from '@zav/models';
 import {
   _AreasReq,
@@ -552,6 +556,44 @@ describe('a client of the development server', () => {
     ]);
     await m.seat('twitter').uploadShareAction({ channel: ThirdPartChannel.wechatTimeline, twitterID: 't1' });
     expect(dev.world.relations.shares).toEqual([{ twitterID: 't1', channel: '2' }]);
+  });
+
+  it('delivers the chat: the lines that waited, a text to the other side, the read marks, gifts and profile views', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    const messages = m.seat('message');
+    await until(() => messages.contacts.length === 3);
+    expect(messages.contacts.map((c) => c.remoteUserID).sort()).toEqual(['00000', '00003', '20001']);
+    expect(messages.messagesWithUser('20001').map((x) => x.type?.prefix)).toEqual(['img_', 'txt_']);
+    await messages.readMessageWithUser({ remoteUserID: '20001' });
+    expect(dev.world.chats.unreadFor('10001').map((x) => x.sender)).toEqual(['00000', '00003', '00003']);
+
+    expect(await messages.checkChatEnableWithUser('20001')).toBe(true);
+    expect(await messages.checkChatEnableWithUser('20002')).toBe(false);
+    await messages.sendMessage({ receiver: '20001', content: new ZAVMsgTextContent('好呀') });
+    expect(dev.world.chats.unreadFor('20001').at(-1)?.content).toEqual(new ZAVMsgTextContent('好呀'));
+    await expect(
+      messages.sendMessage({ receiver: '20002', content: new ZAVMsgTextContent('在吗') }),
+    ).rejects.toMatchObject({ code: 60 });
+    await expect(
+      messages.sendMessage({ receiver: '20003', content: new ZAVMsgTextContent('在吗') }),
+    ).rejects.toMatchObject({ code: 112 });
+
+    const funds = m.seat('funds');
+    const gift = await funds.sendGift({ channel: ZAVChannel.chat, giftID: 'DEV-GIFT-1', toUserID: '20002' });
+    expect(await messages.checkChatEnableWithUser('20002')).toBe(true);
+    expect(await funds.queryGiftState({ senderID: '10001', receiverID: '20002', giftMsgID: gift })).toBe(
+      ZAVGiftState.waiting,
+    );
+    await until(() => messages.messagesWithUser('20002').length === 1);
+
+    const users = m.seat('user');
+    expect((await users.getWhoCheckedMe()).map((v) => v.userInfo.nickName)).toEqual(['卖家阿珍', '卖家小美']);
+    expect(await users.getWhoCheckedMeSummary()).toEqual(new ZAVWhoCheckedMeSummary(2, 1));
+    await m.accountApi.checkUser('20001');
+    await m.accountApi.checkUser('20001');
+    expect(dev.world.chats.viewSummary('20001')).toEqual({ viewers: 2, most: 2, topViewer: '10001' });
   });
 
   it("gives a seller's profile with its evaluations and posts, and keeps follows and likes", async () => {
