@@ -1,10 +1,14 @@
-// Pages that no screen of the app opens yet (the account security menu will), opened from the
-// browser's console or the browser checks: `zavDevOpen('MyPayPWD')`.
-import { MyModifyPWD, MyPayPWD, MyResetPWD } from '../src/app/me';
+// Pages that no screen of the app opens yet (the Me tab will), opened from the browser's console
+// or the browser checks: `zavDevOpen('MySecurity')`.
+import type { WebNativeSides } from '@zav/platform-web';
+import type { StandInCamera } from '@zav/standins';
+import { MyModifyPWD, MyPayPWD, MyRealCertProgress, MyResetPWD, MySecurity } from '../src/app/me';
 
 declare global {
   interface Window {
     zavDevOpen?: (page: string) => boolean;
+    /** The stand-in cameras, so a check can hold the front camera's frames and hand them over itself. */
+    zavDevCamera?: StandInCamera;
   }
 }
 
@@ -12,10 +16,13 @@ const pages: Readonly<Record<string, () => Promise<unknown>>> = {
   MyResetPWD: () => MyResetPWD.show(),
   MyModifyPWD: () => MyModifyPWD.show(),
   MyPayPWD: () => MyPayPWD.show(),
+  MySecurity: () => MySecurity.show(),
+  MyRealCertProgress: () => MyRealCertProgress.show(),
 };
 
-/** Offers `zavDevOpen`: true when the page is known and was pushed. */
-export function installDevPages(): void {
+/** Offers `zavDevOpen` (true when the page is known and was pushed) and `zavDevCamera`. */
+export function installDevPages(native: WebNativeSides): void {
+  window.zavDevCamera = native.host.camera;
   window.zavDevOpen = (page) => {
     const open = Object.hasOwn(pages, page) ? pages[page] : undefined;
     if (!open) return false;
