@@ -7,10 +7,14 @@ import { _RecommendsForBuyerState } from './recommends_for_buyer_state';
 const { prepared, preparing, logined } = ApiClientState;
 
 const posts = (from: number, count: number) => Array.from({ length: count }, (_, i) => videoTwitter(`T${from + i}`));
-const banner = (id: string) => new ZAVBanner(id, `横幅${id}`, `banner/${id}.png`, 'https://zavora.example', ZAVBannerLinkType.values[0]!);
+const banner = (id: string) =>
+  new ZAVBanner(id, `横幅${id}`, `banner/${id}.png`, 'https://zavora.example', ZAVBannerLinkType.values[0]!);
 
 /** A feed over a scripted posts manager; `pages` answers each recommendation request in turn. */
-function feed(pages: ((req: _QueryRecommendsReq) => FakeAnswer)[], banners: () => FakeAnswer = () => ({ list: [banner('B1')] })) {
+function feed(
+  pages: ((req: _QueryRecommendsReq) => FakeAnswer)[],
+  banners: () => FakeAnswer = () => ({ list: [banner('B1')] }),
+) {
   const next = [...pages];
   const fake = fakeManagerRoot({
     script: (api) =>

@@ -27,7 +27,7 @@ export class _RecommendsForBuyerState {
     private readonly now: () => Date = () => new Date(),
   ) {
     this.dataSource = new RecommendsTwitterDataSource(manager);
-    this.bannerCache = new ZAVCacheData(undefined, now());
+    this.bannerCache = new ZAVCacheData<readonly ZAVBanner[]>(undefined, now());
   }
 
   get banners(): readonly ZAVBanner[] {
