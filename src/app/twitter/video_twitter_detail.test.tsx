@@ -155,7 +155,7 @@ describe('a page of the video player', () => {
     tap(likeButton());
     await act(() => Promise.resolve());
     expect(sent(_LikeTwitterReq)).toHaveLength(1);
-    await act(async () => answer.resolve({ value: undefined }));
+    await act(() => (answer.resolve({ value: undefined }), Promise.resolve()));
     await until(() => screen.queryByText('42') !== null);
     expect(refreshed.at(-1)?.base.likeNumber).toBe(42);
     expect(screen.getByLabelText('liked')).toBeTruthy();
@@ -171,7 +171,7 @@ describe('a page of the video player', () => {
     tap(likeButton());
     expect(player.pause).toHaveBeenCalledTimes(1);
     expect(player.start).not.toHaveBeenCalled();
-    await act(async () => login.resolve(undefined));
+    await act(() => (login.resolve(undefined), Promise.resolve()));
     expect(player.start).toHaveBeenCalledTimes(1);
     expect([sent(_LikeTwitterReq), screen.queryByText('41')]).toEqual([[], expect.anything()]);
   });
@@ -182,7 +182,7 @@ describe('a page of the video player', () => {
     const { player } = await page();
     tap(screen.getByTestId('video-twitter-avatar'));
     expect([show.mock.calls[0]?.[0], player.pause.mock.calls.length]).toEqual(['s7', 1]);
-    await act(async () => profile.resolve(undefined));
+    await act(() => (profile.resolve(undefined), Promise.resolve()));
     expect(player.start).toHaveBeenCalledTimes(1);
     show.mockResolvedValue(undefined);
     tap(screen.getByTestId('video-twitter-author-name'));
