@@ -66,6 +66,7 @@ export class _VideoTwitterDetailState extends _TwitterDynamicState {
   followed = false;
   private following = false;
   viewRegistered = false;
+  private registering = false;
 
   get authorID(): string {
     return (this.widget as VideoTwitterDetailProps).userID;
@@ -91,12 +92,15 @@ export class _VideoTwitterDetailState extends _TwitterDynamicState {
 
   /** Registers the author's profile view once; a failure tries again at the next call. */
   async registerView(): Promise<void> {
-    if (this.viewRegistered) return;
+    if (this.viewRegistered || this.registering) return;
+    this.registering = true;
     try {
       await this.manager.accountApi.checkUser(this.authorID);
       this.viewRegistered = true;
     } catch {
       Log.d('查看用户计数失败');
+    } finally {
+      this.registering = false;
     }
   }
 
@@ -183,8 +187,11 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
   useEffect(() => {
     if (!front) return;
     Log.d(`播放状态: ${String(playerState)}`);
-    void state.registerView();
-    void CallUtil.keepScreenOn(playerState.equals(PlayerState.started));
+    const started = playerState.equals(PlayerState.started);
+    // Counted against the day's quota only once the viewer watches it: a page the pager passes
+    // on its way, or only builds beside the one in front, is not a view.
+    if (started) void state.registerView();
+    void CallUtil.keepScreenOn(started);
   }, [state, front, playerState, isLogin]);
 
   const post = state.twitter?.base;
@@ -259,7 +266,11 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
             </Text>
           </View>
           <View style={styles.actions}>
-            {loading ? <ThreeBounce size={24} color="white" /> : null}
+            {loading ? (
+              <View testID="video-twitter-loading">
+                <ThreeBounce size={24} color="white" />
+              </View>
+            ) : null}
             <View style={styles.avatarBox}>
               <Pressable
                 testID="video-twitter-avatar"
