@@ -4,6 +4,7 @@ import { InheritedVideoInfo, InheritedVideoPlayer, InheritedVideoPlayState, Play
 import { LoginUserInfo, Sex, UserInfo, UserOperateType } from '@zav/models';
 import {
   _CancelLikeTwitterReq,
+  _CheckOtherUserReq,
   _LikeTwitterReq,
   _QueryTwitterByIDReq,
   _UserFollowStateReq,
@@ -30,7 +31,7 @@ import {
   type VideoTwitterDetailProps,
 } from './video_twitter_detail';
 
-standInsForEachTest();
+const host = standInsForEachTest();
 beforeEach(() => windowSize(390, 844));
 afterEach(() => {
   vi.restoreAllMocks();
@@ -188,6 +189,17 @@ describe('a page of the video player', () => {
     tap(screen.getByTestId('video-twitter-author-name'));
     await act(() => Promise.resolve());
     expect([show.mock.calls.length, player.pause.mock.calls.length, player.start.mock.calls.length]).toEqual([2, 1, 1]);
+  });
+
+  it.each([
+    [PlayerState.started, true],
+    [PlayerState.paused, false],
+  ])('keeps the screen on while the video in front is %s: %s', async (state, on) => {
+    const { sent } = await page({ state });
+    await until(() => host.screenWake.changes.length > 0);
+    expect(host.screenWake.keptOn).toBe(on);
+    // The author's view counts once his video plays.
+    expect(sent(_CheckOtherUserReq)).toHaveLength(on ? 1 : 0);
   });
 
   it('a paused video stays paused after the profile from the avatar', async () => {
