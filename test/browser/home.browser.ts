@@ -30,7 +30,7 @@ const tile = (page: Page, content: string) =>
 const checks: DevPageCheck[] = [
   {
     name: 'the buyer home: its tabs, the banners, the promises with the categories, the trends and the posts',
-    run: async (page) => {
+    run: async (page, dev) => {
       await page.getByText('同意并继续', { exact: true }).click();
       for (const title of ['推荐', '热门']) await seen(page.getByRole('tab', { name: title, exact: true }), title);
       await byTestId(page, 'banner-current');
@@ -38,6 +38,8 @@ const checks: DevPageCheck[] = [
       await seen(page.getByTestId('system-trends').getByText(/买家老张 刚刚预约了 卖家小美/), 'a trend');
       await tile(page, '黄浦江边散步，微风刚好');
       await tile(page, '北京初雪');
+      const refreshes = dev.app.seen.filter((s) => s.id === ZAVMsgIds.banners).length;
+      if (refreshes !== 1) throw new Error(`${refreshes} refreshes of the feed at start`);
       await screenshot(page, 'home_buyer');
       await page.getByTestId('recommends-grid').scrollIntoViewIfNeeded();
       await screenshot(page, 'home_buyer_posts');
