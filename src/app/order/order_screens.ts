@@ -12,6 +12,8 @@ import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
 import { MyBuyerOrderDetail } from './my_buyer_order_detail';
 import { OrderMemberPicker, OrderMembers } from './order_members';
+import { OrderLocation } from './order_location';
+import { OrderShareLocation } from './order_share_location';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -78,7 +80,7 @@ export const orderScreens: OrderScreens = {
   orderMemberPicker: (orderID) => OrderMemberPicker.show(orderID),
   orderMembers: (orderID) => OrderMembers.show(orderID),
   callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
-  orderLocation: notYet('OrderLocation.show'),
+  orderLocation: (site, title) => OrderLocation.show(site, title),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
   makeOrderRight: () => RightUtil.checkRight(ZAVRight.makeOrder),
@@ -86,5 +88,5 @@ export const orderScreens: OrderScreens = {
   videoCall: (f) => VideoCall.make(f),
   callSelectUser: () => CallSelectUser.show(),
   orderComplaint: notYet('OrderComplaintEditor.showWithCheck'),
-  orderShareLocation: notYet('OrderShareLocation.show'),
+  orderShareLocation: (order) => OrderShareLocation.show(order),
 };
