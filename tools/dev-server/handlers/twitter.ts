@@ -1,17 +1,22 @@
 // Posts as screens see them: the square and the followed users' posts, one user's posts, a
 // single post with its author, the play information of videos, likes and the like state, the
-// right to publish, publishing with one upload credential a file, and deleting.
+// right to publish, publishing with one upload credential a file, and deleting; the buyer home's
+// recommendations, its banners and the trends pushed to a connection whose home asks for them.
 import { ZAVMediaUploadToken, ZAVRightState, ZAVTwitter, ZAVTwitterMediaType, type ZAVTwitterBase } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
+  bannerBody,
   feedTwitterBody,
   makeOrderRightBody,
   publishTwitterBody,
+  recommendTwitterBody,
+  systemTrendBody,
   twitterLikeStateBody,
   userTwitterBody,
   videoPlayInfoBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
+import { devBanners, devTrends } from '../world/posts';
 import type { DevWorld } from '../world/index';
 import { DevError, signedIn, type DevHandler } from './types';
 
@@ -125,6 +130,18 @@ export const twitterHandlers: Record<number, DevHandler> = {
     if (!ctx.world.posts.remove(account, twitterID)) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
     ctx.log(`${account} deletes ${twitterID}`);
     req.reply();
+  },
+  [ZAVMsgIds.queryRecommends]: (req, { world }) => {
+    const r = req.reader();
+    r.skip(16 + 32);
+    const count = Math.min(Math.max(r.int32(), 0), MAX_PAGE);
+    const beginID = r.text(32);
+    req.replyList(world.posts.recommends(beginID, count).map((p) => recommendTwitterBody(withAuthor(world, p))));
+  },
+  [ZAVMsgIds.banners]: (req) => {
+    req.replyList(devBanners.map(bannerBody));
+    // The home's feed asks for its banners as it shows the trends strip: a few trends for it to roll.
+    for (const trend of devTrends) req.conn.push(ZAVMsgIds.systemTrendRtn, systemTrendBody(trend));
   },
   [ZAVMsgIds.likeTwitter]: like(true),
   [ZAVMsgIds.cancelLikeTwitter]: like(false),
