@@ -8,6 +8,7 @@ import type { StandInCamera } from '@zav/standins';
 import { runningManager } from '../src/app/manager_react';
 import { MyModifyPWD, MyPayPWD, MyRealCertProgress, MyResetPWD, MySecurity } from '../src/app/me';
 import { OrderShareLocation } from '../src/app/order';
+import { MyTwitters } from '../src/app/twitter';
 
 /** A marker of a stand-in map: its icon, and for a drawn picture the size its PNG file says. */
 interface DevMarker {
@@ -37,6 +38,7 @@ const pages: Readonly<Record<string, (arg?: string) => Promise<unknown>>> = {
   MyPayPWD: () => MyPayPWD.show(),
   MySecurity: () => MySecurity.show(),
   MyRealCertProgress: () => MyRealCertProgress.show(),
+  MyTwitters: () => MyTwitters.show(),
   // The seller's way in, until his order page brings its button.
   OrderShareLocation: async (orderID) => OrderShareLocation.show(await order(orderID)),
 };

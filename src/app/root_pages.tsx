@@ -8,6 +8,7 @@ import { messageCenterTab } from './message/my_message_center';
 import { OrderBrowser } from './order/order_browser';
 import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
+import { TwitterCenter } from './twitter/twitter_center';
 
 /** A tab whose screens have not been built yet: its title over an empty view. */
 function EmptyTabPage({ title }: { title: (s: S) => string }): ReactNode {
@@ -26,7 +27,13 @@ function tab(key: string, icon: string, highlightIcon: string, title: (s: S) => 
 /** The four tab pages, in the order of the bar. */
 export const rootPages: readonly TabRootWidget[] = [
   homeTab,
-  tab('twitter', ZAVImages.TAB_ORDER, ZAVImages.TAB_ORDER_FILL, (s) => s.TabTwitter),
+  {
+    key: 'twitter',
+    icon: ZAVImages.TAB_ORDER,
+    highlightIcon: ZAVImages.TAB_ORDER_FILL,
+    title: (s) => s.TabTwitter,
+    render: () => <TwitterCenter />,
+  },
   messageCenterTab(),
   tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
 ];

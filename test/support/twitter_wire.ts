@@ -1,6 +1,7 @@
 // The post replies as the application server sends them, from the models they decode to: one
 // user's posts, the feeds and a single post, the recommendations, the like state, the play
-// information of videos, the home banners and the trends; and a recommended post to send.
+// information of videos, the home banners and the trends, the publish reply; and a recommended
+// post to send.
 import {
   ZAVTwitter,
   ZAVTwitterMediaType,
@@ -8,6 +9,7 @@ import {
   ZAVVideoInfo,
   type SystemTrend,
   type ZAVBanner,
+  type ZAVMediaUploadToken,
   type ZAVTwitterBase,
   type ZAVTwitterFields,
   type ZAVVideoPlayInfo,
@@ -96,6 +98,15 @@ export function videoPlayInfoBody(account: string, info: ZAVVideoPlayInfo): Uint
     d.int32(info.width);
     d.int32(info.height);
     d.skip(118);
+  });
+}
+
+/** One frame of the publish reply (2102): the media type and one file's upload credential. */
+export function publishTwitterBody(mediaType: ZAVTwitterMediaType, token: ZAVMediaUploadToken): Uint8Array {
+  return bytesOf((d) => {
+    d.skip(311);
+    d.char(mediaType);
+    d.text(JSON.stringify(token.toJson()), 2048);
   });
 }
 

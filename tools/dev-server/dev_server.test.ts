@@ -42,7 +42,11 @@ import {
   ZAVPaymentState,
   ZAVRealPersonInfo,
   ZAVAppInfo,
+  ZAVImageUploadInfo,
+  ZAVRightState,
   ZAVTwitter,
+  ZAVTwitterMediaType,
+  ZAVTwitterStatus,
   ZAVChannel,
   ZAVGiftState,
   ZAVMsgTextContent,
@@ -52,6 +56,7 @@ import {
   _AreasReq,
   ApiClientState,
   LoginType,
+  QueryTwitterType,
   QueryUsersSortType,
   ServerInfo,
   ZAV_WORKER_MODULES,
@@ -620,6 +625,43 @@ describe('a client of the development server', () => {
     await twitters.twitterLike({ twitterID: 'T-20001-2' });
     expect((await twitters.getTwitter({ twitterID: 'T-20001-2' })).base.likeNumber).toBe(9);
     await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 3 });
+  });
+
+  it('gives the square and the followed posts, publishes with one credential a file, and deletes only own posts', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    const twitters = m.seat('twitter');
+    const square = await twitters.getSquareTwitters({ queryType: QueryTwitterType.others });
+    expect(square.map((p) => p.uid)).toEqual([
+      'T-20001-4',
+      'T-20002-2',
+      'T-20003-1',
+      'T-20004-1',
+      'T-20001-3',
+      'T-20002-1',
+      'T-DEV-1',
+      'T-20001-2',
+      'T-20001-1',
+    ]);
+    expect((square[0]?.base as ZAVTwitter).userNickName).toBe('卖家小李');
+    const after = await twitters.getSquareTwitters({ beginTwitterID: 'T-20001-2' });
+    expect(after.map((p) => p.uid)).toEqual(['T-20001-1']);
+
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    expect(await twitters.getMyMakeTwitterRight()).toBe(ZAVRightState.allowed);
+    const followed = await twitters.getFollowUsersTwitters();
+    expect(new Set(followed.map((p) => p.base.userID))).toEqual(new Set(['20001', '20002']));
+    const token = await twitters.publishTwitter({
+      content: '新动态',
+      mediaType: ZAVTwitterMediaType.image,
+      imageUploadInfo: [new ZAVImageUploadInfo('default', 'jpg'), new ZAVImageUploadInfo('default', 'png')],
+    });
+    expect(token.tokens?.map((t) => t.uploadAuth)).toEqual(['dev-auth-0', 'dev-auth-1']);
+    const [mine] = await twitters.getUserTwitters({ userID: '10001', status: ZAVTwitterStatus.all });
+    expect([mine?.base.content, mine?.base.status]).toEqual(['新动态', ZAVTwitterStatus.review]);
+    await expect(twitters.deleteTwitter('T-20001-1')).rejects.toMatchObject({ code: 3 });
+    await twitters.deleteTwitter(mine!.uid!);
+    expect(await twitters.getUserTwitters({ userID: '10001', status: ZAVTwitterStatus.all })).toEqual([]);
   });
 
   it("gives the buyer home's banners with the trends for its strip, and the video posts page by page", async () => {

@@ -2,14 +2,11 @@ import type { ZAVOrderInfo } from '@zav/models';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { OrderMake } from '../order/order_make';
 import { OrderShareLocation } from '../order/order_share_location';
-import { screenNotYet } from '../screen_not_yet';
 import { MyRealCertProgress } from '../me/real_cert/my_real_cert_progress';
+import { TwitterDetail } from '../twitter/twitter_detail_page';
 import { UserDetail } from '../user/user_detail';
 
-/**
- * The pages of other domains that the message screens open. A domain puts its own entry here as
- * it is built; until then each logs and completes as if closed at once.
- */
+/** The pages of other domains that the message screens open. */
 export interface MessageScreens {
   /** `UserDetail.showWithInteractionBar`: a user's profile. */
   readonly userDetail: (userID: string) => Promise<unknown>;
@@ -23,12 +20,10 @@ export interface MessageScreens {
   readonly realPersonCert: () => Promise<unknown>;
 }
 
-const notYet = screenNotYet;
-
 export const messageScreens: MessageScreens = {
   userDetail: (userID) => UserDetail.showWithInteractionBar(userID),
   orderMake: (invitedUserID) => OrderMake.progress({ invitedUserID }),
   shareLocation: (order) => OrderShareLocation.show(order),
-  twitterDetail: notYet('TwitterDetail.show'),
+  twitterDetail: (twitter) => TwitterDetail.show(twitter),
   realPersonCert: () => MyRealCertProgress.show(),
 };

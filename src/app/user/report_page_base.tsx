@@ -9,6 +9,7 @@ import { cssColor, useZAVTheme } from '../../theme';
 import {
   BottomButton,
   GlyphIcon,
+  localFileUri,
   ZAVBoxInput,
   ZAVCard,
   ZAVErrorDialog,
@@ -55,9 +56,6 @@ interface Evidence {
 
 /** `resignFirstResponder`: the focus leaves the text field, which closes the keyboard. */
 const dismissKeyboard = () => Keyboard.dismiss();
-
-/** A local file as an address the platform's picture view opens. */
-const localFileUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
 
 /**
  * `ReportPageBaseState`: the state of a report page (the description, the chosen tag, the

@@ -188,10 +188,12 @@ export interface ZAVTabBarViewProps {
   readonly controller: ZAVTabController;
   /** One page per tab; a page is made the first time its tab is selected, then kept. */
   readonly children: readonly ReactNode[];
+  /** False keeps the pages from being swiped; the tabs still switch them. */
+  readonly swipeable?: boolean;
 }
 
 /** The pages of a tab bar side by side: the selected one shown, a swipe turns to the next. */
-export function ZAVTabBarView({ controller, children }: ZAVTabBarViewProps): ReactNode {
+export function ZAVTabBarView({ controller, children, swipeable = true }: ZAVTabBarViewProps): ReactNode {
   const index = useTabIndex(controller);
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -230,6 +232,7 @@ export function ZAVTabBarView({ controller, children }: ZAVTabBarViewProps): Rea
         ref={scroller}
         horizontal
         pagingEnabled
+        scrollEnabled={swipeable}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}

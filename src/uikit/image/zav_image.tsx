@@ -170,3 +170,6 @@ export function AccessoryArrow({ color }: { color?: ColorValue }): ReactNode {
 const styles = StyleSheet.create({
   broken: { alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The address an image view loads a local file from; other addresses as they are. */
+export const localFileUri = (path: string): string => (path.startsWith('/') ? `file://${path}` : path);

@@ -1,11 +1,14 @@
-// Posts as screens see them: one user's posts, a single post with its author, the play
-// information of videos, likes and the like state; the buyer home's recommendations, its banners
-// and the trends pushed to a connection whose home asks for them.
-import { ZAVTwitter, type ZAVTwitterBase } from '@zav/models';
+// Posts as screens see them: the square and the followed users' posts, one user's posts, a
+// single post with its author, the play information of videos, likes and the like state, the
+// right to publish, publishing with one upload credential a file, and deleting; the buyer home's
+// recommendations, its banners and the trends pushed to a connection whose home asks for them.
+import { ZAVMediaUploadToken, ZAVRightState, ZAVTwitter, ZAVTwitterMediaType, type ZAVTwitterBase } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
   bannerBody,
   feedTwitterBody,
+  makeOrderRightBody,
+  publishTwitterBody,
   recommendTwitterBody,
   systemTrendBody,
   twitterLikeStateBody,
@@ -15,7 +18,7 @@ import {
 } from '../../../test/support/index';
 import { devBanners, devTrends } from '../world/posts';
 import type { DevWorld } from '../world/index';
-import { signedIn, type DevHandler } from './types';
+import { DevError, signedIn, type DevHandler } from './types';
 
 /** The most posts one page gives, whatever the client asks. */
 const MAX_PAGE = 50;
@@ -43,6 +46,17 @@ function postOf(req: ReceivedRequest): string {
   r.skip(16);
   return r.text(32);
 }
+
+/** How many files a publish request describes: its pictures, or its one video. */
+function filesOf(mediaType: ZAVTwitterMediaType, media: string): number {
+  if (ZAVTwitterMediaType.video.equals(mediaType)) return media ? 1 : 0;
+  if (!ZAVTwitterMediaType.image.equals(mediaType) || !media) return 0;
+  const data = (JSON.parse(media) as { data?: unknown }).data;
+  return Array.isArray(data) ? data.length : 0;
+}
+
+const feed = (world: DevWorld, posts: readonly ZAVTwitterBase[]) =>
+  posts.map((post) => feedTwitterBody(withAuthor(world, post)));
 
 const like = (wanted: boolean): DevHandler =>
   signedIn((req, { world, log }, me) => {
@@ -75,6 +89,48 @@ export const twitterHandlers: Record<number, DevHandler> = {
     const twitterID = postOf(req);
     req.reply(twitterLikeStateBody(me, twitterID, world.posts.isLikedBy(me, twitterID)));
   }),
+  [ZAVMsgIds.querySquareTwitters]: (req, { world }) => {
+    const r = req.reader();
+    r.skip(16 + 1 + 1 + 64 * 3 + 4);
+    req.replyList(feed(world, world.posts.published(r.text(32))));
+  },
+  [ZAVMsgIds.queryFollowUsersTwitters]: signedIn((req, { world }, me) => {
+    const r = req.reader();
+    r.skip(16 + 4);
+    req.replyList(feed(world, world.posts.published(r.text(32), world.relations.following(me))));
+  }),
+  // The order-making right's reply has the same layout.
+  [ZAVMsgIds.getMakeTwitterRight]: signedIn((req, _ctx, me) =>
+    req.reply(makeOrderRightBody(me, ZAVRightState.allowed)),
+  ),
+  [ZAVMsgIds.publishTwitter]: signedIn((req, { world, log }, me) => {
+    const r = req.reader();
+    r.skip(16);
+    const content = r.text(255);
+    const mediaType = r.char(ZAVTwitterMediaType.from) ?? ZAVTwitterMediaType.text;
+    let files: number;
+    try {
+      files = filesOf(mediaType, r.text(512));
+    } catch {
+      return req.reply(undefined, { error: DevError.notServed });
+    }
+    const post = world.posts.publish(me, content, mediaType);
+    log(`${me} publishes ${post.twitterID ?? ''} with ${files} files`);
+    const tokens = Array.from(
+      { length: files },
+      (_, i) => new ZAVMediaUploadToken(`dev-upload/${post.twitterID ?? ''}/${i}`, `dev-auth-${i}`),
+    );
+    req.replyList(tokens.map((token) => publishTwitterBody(mediaType, token)));
+  }),
+  [ZAVMsgIds.deleteTwitter]: (req, ctx) => {
+    const r = req.reader();
+    const twitterID = r.text(32);
+    const account = r.text(16);
+    if (!account || account !== ctx.connection.userID) return req.reply(undefined, { error: DevError.accountNotExist });
+    if (!ctx.world.posts.remove(account, twitterID)) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
+    ctx.log(`${account} deletes ${twitterID}`);
+    req.reply();
+  },
   [ZAVMsgIds.queryRecommends]: (req, { world }) => {
     const r = req.reader();
     r.skip(16 + 32);

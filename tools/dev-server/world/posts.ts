@@ -150,9 +150,16 @@ const playInfos: Readonly<Record<string, readonly ZAVVideoPlayInfo[]>> = {
   'T-20004-1': [video('T-20004-1', 9, 720, 1280)],
 };
 
+/** `count` posts after the post `beginID` (from the first without one); none after an unknown post. */
+function pageAfter(posts: readonly ZAVTwitterBase[], beginID: string, count: number): ZAVTwitterBase[] {
+  const from = beginID ? posts.findIndex((p) => p.twitterID === beginID) + 1 : 0;
+  return from > 0 || !beginID ? posts.slice(from, from + count) : [];
+}
+
 /** The world's posts and likes; what runs change. */
 export class DevPosts {
   private list = devPostList();
+  private made = 0;
   /** Post id → the users who like it. */
   private readonly likes = new Map<string, Set<string>>([['T-20001-3', new Set(['10002'])]]);
 
@@ -163,8 +170,34 @@ export class DevPosts {
   /** One page of a user's posts of a status ("A" every status), after the post `beginID`. */
   ofUser(userID: string, status: string, beginID: string, count: number): ZAVTwitterBase[] {
     const own = this.list.filter((p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status));
-    const from = beginID ? own.findIndex((p) => p.twitterID === beginID) + 1 : 0;
-    return from > 0 || !beginID ? own.slice(from, from + count) : [];
+    return pageAfter(own, beginID, count);
+  }
+
+  /** The published posts of the given users (every user's without), newest first, 20 after the post `beginID`. */
+  published(beginID: string, authors?: readonly string[]): ZAVTwitterBase[] {
+    const shown = this.list
+      .filter((p) => ZAVTwitterStatus.normal.equals(p.status) && (!authors || authors.includes(p.userID ?? '')))
+      .sort((a, b) => (b.createTime?.getTime() ?? 0) - (a.createTime?.getTime() ?? 0));
+    return pageAfter(shown, beginID, 20);
+  }
+
+  /** A new post of the user, submitted for review: first among his posts. */
+  publish(userID: string, content: string, mediaType: ZAVTwitterMediaType): ZAVTwitterBase {
+    const created = new ZAVTwitterBase({
+      ...post(userID, `T-${userID}-N${++this.made}`, new Date(), content, {}),
+      mediaType,
+      status: ZAVTwitterStatus.review,
+    });
+    this.list = [created, ...this.list];
+    return created;
+  }
+
+  /** Deletes one of the user's own posts; false when he has no such post. */
+  remove(userID: string, twitterID: string): boolean {
+    const found = this.find(twitterID);
+    if (found?.userID !== userID) return false;
+    this.list = this.list.filter((p) => p !== found);
+    return true;
   }
 
   /** A page of the published video posts, newest first, after the post `beginID`; none after an unknown one. */

@@ -1,0 +1,80 @@
+// The posts tab in headless Chromium at phone size against the development server: the square
+// signed out with its date buttons and the login the publishing menu asks for, then signed in
+// as the buyer a photo taken and published with its upload, the turn to the follows, and my
+// posts with the new post under review and its deletion.
+// Builds nothing itself: dist/web comes from `vite build`.
+import type { Page } from 'playwright-core';
+import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
+
+const PASSWORD = 'devtwitter1';
+
+const shown = (page: Page, t: string) => page.getByText(t, { exact: true }).filter({ visible: true }).first();
+
+const checks: DevPageCheck[] = [
+  {
+    name: 'the posts tab opens on the square, offering an order to each author while signed out',
+    run: async (page) => {
+      await page.getByRole('tab', { name: '动态' }).click();
+      await (await seen(page.getByText('外滩的夜景，一起来看吗？', { exact: true }), 'the newest post')).waitFor();
+      await shown(page, '广场').waitFor();
+      await shown(page, '约她').waitFor();
+      await screenshot(page, 'twitter_square');
+    },
+  },
+  {
+    name: 'the publishing menu lists its four sources and asks a signed-out user to log in',
+    run: async (page) => {
+      await page.getByRole('button', { name: 'make twitter' }).click();
+      for (const source of ['拍视频', '视频相册', '拍照', '照片']) await shown(page, source).waitFor();
+      await screenshot(page, 'twitter_menu');
+      await shown(page, '拍照').click();
+      await shown(page, '欢迎来到Zavora').waitFor();
+      await page.getByTestId('login-phone').filter({ visible: true }).fill('13800000001');
+      await page.getByTestId('login-password').filter({ visible: true }).fill(PASSWORD);
+      await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
+      await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
+      await shown(page, '同意并继续').click();
+      await page.getByText('用户须知').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'signed in, a photo taken, written and published turns the tab to the follows',
+    run: async (page, dev) => {
+      await page.getByRole('button', { name: 'make twitter' }).click();
+      await shown(page, '拍照').click();
+      await shown(page, '编辑动态').waitFor();
+      await page.getByTestId('twitter-text').fill('今天的外滩很美');
+      await shown(page, '7/120').waitFor();
+      await screenshot(page, 'twitter_editor');
+      await page.getByTestId('twitter-publish').click();
+      await shown(page, '编辑动态').waitFor({ state: 'detached' });
+      await (await seen(page.getByRole('tab', { name: '关注', selected: true }), 'the follows tab')).waitFor();
+      await (await seen(page.getByText('周末的咖啡馆、公园和美术馆', { exact: true }), 'a followed post')).waitFor();
+      if (!dev.world.posts.ofUser('10001', 'A', '', 20).some((p) => p.content === '今天的外滩很美')) {
+        throw new Error('the post is not in the world');
+      }
+      await screenshot(page, 'twitter_follows_after_publish');
+    },
+  },
+  {
+    name: 'my posts show the new post under review, and delete it once confirmed',
+    run: async (page, dev) => {
+      await page.evaluate(() => window.zavDevOpen?.('MyTwitters'));
+      await shown(page, '我的动态').waitFor();
+      await page
+        .getByText(/处理中$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await shown(page, '今天的外滩很美').waitFor();
+      await screenshot(page, 'my_twitters');
+      await page.getByRole('button', { name: 'delete post' }).first().click();
+      await shown(page, '确定删除吗').waitFor();
+      await shown(page, '确定').click();
+      await shown(page, '您还没有发过动态哦').waitFor();
+      if (dev.world.posts.ofUser('10001', 'A', '', 20).length > 0) throw new Error('the post is still in the world');
+    },
+  },
+];
+
+await runDevPage('twitter', 'app.html', checks, { dependent: true, passwords: { buyer: PASSWORD } });
