@@ -223,6 +223,17 @@ describe('a page of the video player', () => {
     await until(() => screen.queryByTestId('video-twitter-follow') === null);
   });
 
+  it('a logout while the page is open clears the shown like and follow at once', async () => {
+    const { fake } = await page();
+    tap(screen.getByTestId('video-twitter-follow'));
+    await until(() => screen.queryByTestId('video-twitter-follow') === null);
+    tap(likeButton());
+    await until(() => screen.queryByLabelText('liked') !== null);
+    act(() => fake.signOut());
+    await until(() => screen.queryByLabelText('like') !== null);
+    expect(screen.getByTestId('video-twitter-follow')).toBeTruthy();
+  });
+
   it('opened with no post and no id asks for none but still loads the follow state; a login loads it again', async () => {
     const { fake, sent } = await page({
       signedIn: false,

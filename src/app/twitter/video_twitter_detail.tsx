@@ -76,6 +76,8 @@ export class _VideoTwitterDetailState extends _TwitterDynamicState {
     if (!this.manager.isLogin) {
       this.followed = false;
       this.liked = false;
+      // The page has already drawn the logout with the flags it held.
+      if (this.mounted) this.rebuild();
       return;
     }
     try {
