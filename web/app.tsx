@@ -2,5 +2,4 @@
 import { installDevPages } from './dev_pages';
 import { startWebApp } from './web_app';
 
-installDevPages();
-startWebApp();
+startWebApp(undefined, installDevPages);

@@ -9,6 +9,7 @@ import { ZAV_WORKER_MODULES } from '@zav/network';
 import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
 import { version } from '../package.json';
 import { main, type MainOptions } from '../src/main';
+import { installDevCameraPreview } from './camera_preview';
 import { loadIconFont } from './icon_font';
 
 async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides) => void): Promise<void> {
@@ -24,6 +25,7 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
     loadSqlJs: () => initSqlJs({ locateFile: () => sqlWasm }),
     workerModules: ZAV_WORKER_MODULES,
   });
+  installDevCameraPreview();
   onNative?.(native);
   await main({
     render: (tree) => createRoot(root).render(tree),

@@ -25,3 +25,6 @@ export * from './screen_wake';
 export * from './connectivity';
 export * from './sound';
 export * from './in_app_purchase';
+export * from './camera';
+export * from './clipboard';
+export * from './local_pictures';

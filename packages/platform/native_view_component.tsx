@@ -17,7 +17,7 @@ export interface NativeViewProps {
 export type NativeViewRenderer = (props: NativeViewProps & { readonly id: number | undefined }) => ReactNode;
 
 // Where no native view can be drawn (the browser, tests), a box labelled with the view type stands in.
-const standInRenderer: NativeViewRenderer = ({ viewType, id, style, testID }) => (
+export const standInViewRenderer: NativeViewRenderer = ({ viewType, id, style, testID }) => (
   <View testID={testID ?? `native-view-${viewType}`} accessibilityLabel={viewType} style={[styles.box, style]}>
     <Text style={styles.label} numberOfLines={1}>
       {id === undefined ? viewType : `${viewType} #${id}`}
@@ -25,11 +25,11 @@ const standInRenderer: NativeViewRenderer = ({ viewType, id, style, testID }) =>
   </View>
 );
 
-let renderer: NativeViewRenderer = standInRenderer;
+let renderer: NativeViewRenderer = standInViewRenderer;
 
 /** Installs the drawing of native views (a phone's platform layer); none restores the labelled box. */
 export function setNativeViewRenderer(next: NativeViewRenderer | undefined): void {
-  renderer = next ?? standInRenderer;
+  renderer = next ?? standInViewRenderer;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { encode } from 'fast-png';
-import type { CameraFramePlane } from './types/media';
+import type { CameraFramePlane } from '@zav/platform';
 
 /**
  * Encodes a BGRA 8888 plane as an RGBA PNG. The width is the row length over 4, so a row's padding

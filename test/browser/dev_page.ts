@@ -43,6 +43,10 @@ export async function seen(matches: Locator, what: string): Promise<Locator> {
   return found!;
 }
 
+export const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
+export const byTestId = (page: Page, id: string) => seen(page.getByTestId(id), id);
+export const tap = async (page: Page, t: string) => (await text(page, t)).click();
+
 export interface DevPageCheck {
   readonly name: string;
   run(page: Page, dev: DevServer): Promise<void>;

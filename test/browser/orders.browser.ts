@@ -4,12 +4,10 @@
 // his cards show the buyer and the invitation to answer.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
-import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
+import { runDevPage, screenshot, seen, tap, text, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devorders1';
 
-const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
-const tap = async (page: Page, t: string) => (await text(page, t)).click();
 const visible = async (page: Page, ...texts: string[]) => {
   for (const t of texts) await text(page, t);
 };

@@ -1,19 +1,14 @@
 // The sign-in flows in headless Chromium at phone size against the development server: the login
 // container over the Me tab, the zip code shared by its pages, one SMS for two quick taps, the
 // password login, the reset page's mismatch and the pay password. Builds nothing itself.
-import type { Page } from 'playwright-core';
 import type { DevServer } from '../../tools/dev-server/dev_server';
-import { runDevPage, screenshot, seen, until, type DevPageCheck } from './dev_page';
+import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
 
 const PHONE = '13800000001';
 const PASSWORD = 'buyer123';
 const SEND_CODE = 1003;
 const RESET_PWD = 1025;
 const RESET_PAY_PWD = 5001;
-
-const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
-const byTestId = (page: Page, id: string) => seen(page.getByTestId(id), id);
-const tap = async (page: Page, t: string) => (await text(page, t)).click();
 
 const sent = (dev: DevServer, id: number) => dev.app.seen.filter((s) => s.id === id).length;
 

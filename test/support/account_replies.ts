@@ -4,8 +4,10 @@ import {
   UserOperateType,
   UserState,
   UserType,
+  type CertInfo,
   type CertState,
   type Sex,
+  type ZAVRealPersonInfo,
   type ZAVUserCheckedState,
 } from '@zav/models';
 import type { ReceivedRequest } from './app_server';
@@ -102,5 +104,32 @@ export function certStateBody(c: CertState): Uint8Array {
     d.skip(1 + 8 + 1024);
     d.char(c.state);
     d.skip(255);
+  });
+}
+
+/** The 68-byte reply (1028) to a real-name submission: the account, the name and the number taken. */
+export function certInfoBody(userID: string, info: CertInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(info.name, 32);
+    d.text(info.code, 20);
+  });
+}
+
+/** The 20-byte face detection reply (5038): how many faces the picture shows. */
+export function faceDetectBody(userID: string, faces: number): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.int32(faces);
+  });
+}
+
+/** The 527-byte real-person certification reply (5028): the chosen picture and whether the faces matched. */
+export function realPersonBody(userID: string, info: ZAVRealPersonInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.text(info.realCertImage, 255);
+    d.skip(255);
+    d.flag(info.passed);
   });
 }

@@ -47,6 +47,43 @@ export interface ScreenShellOptions {
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
+/** Answers the server configuration's requests: the options (the defaults unless given), areas and subjects. */
+export function scriptConfiguration(
+  api: FakeApi,
+  o: { options?: ZAVManageOptions; areas?: readonly ZAVArea[]; subjects?: readonly ZAVSubject[] } = {},
+): FakeApi {
+  api.answer(1067, { value: o.options ?? new ZAVManageOptions({ ...ZAVManageOptions.defaults }) });
+  api.answer(1069, { list: [...(o.areas ?? [])] });
+  api.answer(1031, { list: [...(o.subjects ?? [])] });
+  for (const id of [1089, 1091, 1059]) api.answer(id, { list: [] });
+  return api;
+}
+
+/**
+ * An application delegate that has fetched its application info (with the upload address) over
+ * `http`; disposed when the test ends.
+ */
+export async function readyAppDelegate(
+  http: ScriptedHttpClient = new ScriptedHttpClient(() => appInfoReply({ upload_address: UPLOAD_ADDRESS })),
+): Promise<_AppDelegateState> {
+  const delegate = new _AppDelegateState({
+    options: new ZAVConfigOptions({ appID: 'zav', configServer: 'http://cfg.example/config' }),
+    prompts: {
+      showError: () => undefined,
+      confirmUpdate: () => Promise.resolve(false),
+      openURL: () => undefined,
+      showAgreement: () => undefined,
+    },
+    preferences: () => undefined,
+    deviceID: () => Promise.resolve('d'),
+    appVersion: () => Promise.resolve('1.0.0'),
+    http: () => http,
+  });
+  onTestFinished(() => delegate.dispose());
+  await delegate.runConfiguration();
+  return delegate;
+}
+
 /**
  * Renders `home` as the navigator's first page inside the shell, once the configuration and the
  * application info are in. The stand-ins of `host` must be installed for the test.
@@ -62,28 +99,12 @@ export async function renderScreenShell(
     managers: { system: (h) => new _ZAVManagerSystemState(h) },
     script: (api) => {
       api.autoPrepare = false;
-      api.answer(1067, { value: new ZAVManageOptions({ ...ZAVManageOptions.defaults }) });
-      api.answer(1069, { list: [...(o.areas ?? [])] });
-      api.answer(1031, { list: [...(o.subjects ?? [])] });
-      for (const id of [1089, 1091, 1059]) api.answer(id, { list: [] });
+      scriptConfiguration(api, o);
       return o.script ? o.script(api) : api;
     },
   });
   const root = fake.root;
-  const delegate = new _AppDelegateState({
-    options: new ZAVConfigOptions({ appID: 'zav', configServer: 'http://cfg.example/config' }),
-    prompts: {
-      showError: () => undefined,
-      confirmUpdate: () => Promise.resolve(false),
-      openURL: () => undefined,
-      showAgreement: () => undefined,
-    },
-    preferences: () => undefined,
-    deviceID: () => Promise.resolve('d'),
-    appVersion: () => Promise.resolve('1.0.0'),
-    http: () => new ScriptedHttpClient(() => appInfoReply({ upload_address: UPLOAD_ADDRESS })),
-  });
-  await delegate.runConfiguration();
+  const delegate = await readyAppDelegate();
   const location = new _LocationDelegateState({
     preferences: () => undefined,
     confirmChange: () => Promise.resolve(false),
@@ -113,7 +134,6 @@ export async function renderScreenShell(
     act(() => ZAVNavigator.key.current?.popToRoot());
     act(() => ZAVModalHost.closeAll());
     location.dispose();
-    delegate.dispose();
   });
   return { fake, root, api: fake.api, location, amap };
 }

@@ -4,11 +4,15 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import {
   areaBody,
   bankBody,
+  certInfoBody,
+  certStateBody,
+  faceDetectBody,
   frameOf,
   loginUserBody,
   manageOptionsBody,
   priceControlBody,
   priceIncrementBody,
+  realPersonBody,
   replyOf,
   subjectBody,
   tempFile,
@@ -18,16 +22,20 @@ import {
   userRecordBody,
 } from '@test/support';
 import {
+  CertInfo,
+  CertState,
   LoginUserInfo,
   OperationState,
   ReportType,
   ThirdPartChannel,
   UserInfo,
   UserOperateType,
+  ZAVFaceDetectRslt,
   ZAVFundsChannel,
   ZAVPayMethod,
   ZAVPaymentState,
   ZAVAppInfo,
+  ZAVRealPersonInfo,
 } from '@zav/models';
 import {
   _AreasReq,
@@ -194,6 +202,23 @@ describe('the development world on the wire', () => {
     expect(decoded.loginTime?.getTime()).toBe(Math.floor(user.loginTime!.getTime() / 1000) * 1000);
   });
 
+  it('writes the certification replies and the certification state as the client decodes them', () => {
+    const info = new CertInfo('张三', '11010519900101123X');
+    const state = new CertState('10001', '张三', '11010519900101123X', OperationState.succeeded);
+    const person = new ZAVRealPersonInfo('auth/a.png', true);
+    const cases: [number, Uint8Array, unknown][] = [
+      [ZAVMsgIds.certSubmitRsp, certInfoBody('10001', info), info],
+      [ZAVMsgIds.certStateRtn, certStateBody(state), state],
+      [ZAVMsgIds.faceDetectRsp, faceDetectBody('10001', 2), new ZAVFaceDetectRslt(2)],
+      [ZAVMsgIds.realPersonCertRsp, realPersonBody('10001', person), person],
+    ];
+    for (const [id, body, model] of cases) {
+      const m = replyOf(id, body);
+      expect(m.header.error, `message ${id}`).toBe(0);
+      expect(m.body.value).toEqual(model);
+    }
+  });
+
   it("writes every user's profile, the accounts' at their located places, as the client decodes them", () => {
     const profiles = dev.world.profiles();
     expect(profiles.length).toBe(dev.world.accounts.length + dev.world.users.length);
@@ -311,6 +336,48 @@ describe('a client of the development server', () => {
     await m.accountApi.resetPayPWD({ newPWD: '135790', securityCode: payCode });
     expect(m.accountApi.currentUser?.payPwdPrepared).toBe(true);
     expect(dev.world.account('30001')).toMatchObject({ password: 'abc789', payPassword: '135790' });
+  });
+
+  it('certifies the real name and the real person, and moves the account to a new phone with both codes', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await expect(m.accountApi.applyCert({ name: '张三', code: '1234' })).rejects.toMatchObject({ code: 70 });
+    await m.accountApi.applyCert({ name: '张三', code: '11010519900101123X' });
+    await until(() => m.accountApi.certState !== undefined);
+    expect([m.accountApi.certState?.name, m.currentUser?.isCertificated]).toEqual(['张三', true]);
+    expect(lines.join('\n')).not.toContain('11010519900101123X');
+    // A later login hears of it again.
+    await m.accountApi.logout();
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await until(() => m.accountApi.certState?.name === '张三');
+
+    expect((await m.accountApi.faceDetect('auth/me.png')).faceCount).toBe(1);
+    await m.accountApi.applyRealPersonCert({ userImage: 'auth/me.png', photoTaken: 'auth/frame.png' });
+    expect(m.currentUser).toMatchObject({ isRealCert: true, realCertImage: 'auth/me.png' });
+
+    const codeFor = async (phone: string) => {
+      await m.accountApi.sendSecurityCode({ zipCode: '86', phone });
+      return dev.world.securityCodes.get(phone)!;
+    };
+    const oldCode = await codeFor('13800000001');
+    await expect(
+      m.accountApi.modifyPhone({
+        oldPhoneSecurityCode: oldCode,
+        newZipCode: '86',
+        newPhone: '13800000002',
+        newPhoneSecurityCode: '1234',
+      }),
+    ).rejects.toMatchObject({ code: 2 });
+    const newCode = await codeFor('13900000077');
+    await m.accountApi.modifyPhone({
+      oldPhoneSecurityCode: oldCode,
+      newZipCode: '852',
+      newPhone: '13900000077',
+      newPhoneSecurityCode: newCode,
+    });
+    expect(dev.world.account('10001')?.user).toMatchObject({ phone: '13900000077', zipCode: '852' });
+    expect(m.currentUser?.phone).toBe('13900000077');
   });
 
   it("keeps the seller's wallet: records by page, a top-up paid, a card bound, a withdrawal checked", async () => {

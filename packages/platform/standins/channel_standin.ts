@@ -1,5 +1,7 @@
 import {
   installAppProcess,
+  installCamera,
+  installClipboard,
   installConnectivity,
   installInAppPurchase,
   installMediaPickers,
@@ -15,7 +17,8 @@ import {
 } from '@zav/platform';
 import { StandInViews } from './native_view_standin';
 import { StandInPermissions } from './permissions_standin';
-import { StandInAppProcess, StandInConnectivity, StandInScreenWake } from './system_standins';
+import { StandInAppProcess, StandInClipboard, StandInConnectivity, StandInScreenWake } from './system_standins';
+import { StandInCamera } from './camera_standin';
 import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
 import { StandInStore } from './store_standin';
 import { StandInMediaPickers } from './media_pickers_standin';
@@ -79,10 +82,12 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the video plug-ins, the process, the screen, the network, sound and the store. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the cameras, the clipboard, the video plug-ins, the process, the screen, the network, sound and the store. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   readonly mediaPickers = new StandInMediaPickers();
+  readonly camera = new StandInCamera();
+  readonly clipboard = new StandInClipboard();
   private readonly channels = new Map<string, ChannelStandIn>();
   readonly views: StandInViews = new StandInViews(this);
   readonly video: StandInVideo = new StandInVideo(this);
@@ -118,7 +123,7 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view, permission, the process, the screen, the network, sound and the store, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the pickers, the cameras, the clipboard, the process, the screen, the network, sound and the store, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
@@ -130,6 +135,8 @@ export function installStandIns(): StandInHost {
   installSound(host.sound, host.vibrator);
   installInAppPurchase(host.store);
   installMediaPickers(host.mediaPickers);
+  installCamera(host.camera);
+  installClipboard(host.clipboard);
   return host;
 }
 
@@ -144,4 +151,6 @@ export function uninstallStandIns(): void {
   installSound(undefined, undefined);
   installInAppPurchase(undefined);
   installMediaPickers(undefined);
+  installCamera(undefined);
+  installClipboard(undefined);
 }

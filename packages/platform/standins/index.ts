@@ -10,3 +10,4 @@ export * from './system_standins';
 export * from './sound_standins';
 export * from './store_standin';
 export * from './media_pickers_standin';
+export * from './camera_standin';

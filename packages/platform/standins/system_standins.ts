@@ -1,4 +1,4 @@
-import type { AppProcess, Connectivity, ConnectivityResult, ScreenWake } from '@zav/platform';
+import type { AppProcess, Clipboard, Connectivity, ConnectivityResult, ScreenWake } from '@zav/platform';
 
 /** Records the exits the app asks for instead of ending anything. */
 export class StandInAppProcess implements AppProcess {
@@ -19,6 +19,20 @@ export class StandInScreenWake implements ScreenWake {
 
   setKeepOn(on: boolean): Promise<void> {
     this.changes.push(on);
+    return Promise.resolve();
+  }
+}
+
+/** The clipboard as the texts the app copied, the latest last. */
+export class StandInClipboard implements Clipboard {
+  readonly texts: string[] = [];
+
+  get text(): string | undefined {
+    return this.texts.at(-1);
+  }
+
+  setText(text: string): Promise<void> {
+    this.texts.push(text);
     return Promise.resolve();
   }
 }

@@ -14,3 +14,4 @@ export * from './storage';
 export * from './system';
 export * from './text_measurer';
 export * from './worker_host';
+export * from './dev_face';

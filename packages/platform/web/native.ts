@@ -1,4 +1,4 @@
-import { NativeReader, type Permission } from '@zav/platform';
+import { currentPlatform, NativeReader, type Permission } from '@zav/platform';
 import {
   AlipayStandIn,
   AMapStandIn,
@@ -7,6 +7,7 @@ import {
   WechatStandIn,
   type StandInHost,
 } from '@zav/standins';
+import { devFaceFrame, devFacePhoto } from './dev_face';
 import { devPlaces } from './dev_places';
 
 /** The native sides a browser stands in for, with the answers of a development phone. */
@@ -23,8 +24,9 @@ const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 
 
 /**
  * Installs the stand-in plug-ins as the page's native host: every permission granted, the
- * location in Shanghai (the map stand-in's own) with venues around it, payments and video uploads that succeed; the page hidden and shown
- * again are the app going to the background and becoming active.
+ * location in Shanghai (the map stand-in's own) with venues around it, payments and video uploads
+ * that succeed, a camera that photographs a drawn face and a front camera that sees it twice a
+ * second; the page hidden and shown again are the app going to the background and becoming active.
  */
 export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
   const host = installStandIns();
@@ -47,6 +49,13 @@ export function installWebNativeSides(pushToken = 'web-development-token'): WebN
     await tell('onUploadSucceed', {});
     return null;
   });
+  host.video.channel.answerWith('takePhoto', async () => {
+    const platform = currentPlatform();
+    const filePath = `${await platform.directories.cache()}/dev_photo_${Date.now()}.png`;
+    await platform.files.writeBytes(filePath, devFacePhoto());
+    return { filePath, type: 1, durationMS: 0, width: 240, height: 240 };
+  });
+  host.camera.frameSource = { periodMs: 500, frame: () => devFaceFrame() };
   const app = host
     .channel(APP_CHANNEL)
     .answer('kx_mobix_native_util_move_app_to_back', null)

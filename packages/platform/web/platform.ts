@@ -1,8 +1,10 @@
 import type { SqlJsStatic } from 'sql.js';
 import {
   installAppProcess,
+  installClipboard,
   installConnectivity,
   installHttpClientFactory,
+  installLocalPictures,
   installPlatform,
   installScreenWake,
   installTextMeasurer,
@@ -20,7 +22,7 @@ import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSqliteOpener } from './sqlite';
-import { WebAppProcess, WebConnectivity, WebScreenWake } from './system';
+import { WebAppProcess, WebClipboard, WebConnectivity, WebLocalPictures, WebScreenWake } from './system';
 import { createCanvasTextMeasurer } from './text_measurer';
 import { openKeyValueStore, type KeyValueStore } from './storage';
 import { webWorkerHost } from './worker_host';
@@ -73,8 +75,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
 
 /**
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
- * the process, the screen's wake lock, the network's state, the text measurer and the native
- * sides (stand-ins with development answers).
+ * the process, the screen's wake lock, the network's state, the clipboard, the pictures of the
+ * page's files, the text measurer and the native sides (stand-ins with development answers).
  */
 export async function installWebPlatform(
   options: WebPlatformOptions,
@@ -84,10 +86,12 @@ export async function installWebPlatform(
   installWorkerHost(platform.workerHost);
   installHttpClientFactory(() => platform.http);
   const native = installWebNativeSides();
-  // After the stand-ins, which bring a process, a wake lock and a network of their own for tests.
+  // After the stand-ins, which bring a process, a wake lock, a network and a clipboard of their own for tests.
   installAppProcess(new WebAppProcess());
   installScreenWake(new WebScreenWake());
   installConnectivity(new WebConnectivity());
+  installClipboard(new WebClipboard());
+  installLocalPictures(new WebLocalPictures(platform.services.files));
   installTextMeasurer(createCanvasTextMeasurer());
   return { ...platform, native };
 }

@@ -1,4 +1,12 @@
-import type { AppProcess, Connectivity, ConnectivityResult, ScreenWake } from '@zav/platform';
+import type {
+  AppProcess,
+  Clipboard,
+  Connectivity,
+  ConnectivityResult,
+  FileAccess,
+  LocalPictures,
+  ScreenWake,
+} from '@zav/platform';
 
 /** A page cannot end its browser: leaving for a blank page ends the app as far as the user sees. */
 export class WebAppProcess implements AppProcess {
@@ -21,6 +29,49 @@ export class WebScreenWake implements ScreenWake {
     this.lock = undefined;
     await (await held)?.release();
   }
+}
+
+/** The browser's clipboard; where the page may not write it, the older copy command. */
+export class WebClipboard implements Clipboard {
+  async setText(text: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // No clipboard access (an insecure page, no focus): the copy command still works.
+    }
+    const field = document.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    document.body.appendChild(field);
+    field.select();
+    const copied = document.execCommand('copy');
+    field.remove();
+    if (!copied) throw new Error('the browser refused to copy');
+  }
+}
+
+/** The page's files live in its storage: an image view loads them from object addresses. */
+export class WebLocalPictures implements LocalPictures {
+  constructor(private readonly files: FileAccess) {}
+
+  async open(path: string): Promise<string> {
+    const bytes = await this.files.readBytes(path);
+    return URL.createObjectURL(new Blob([bytes.slice().buffer], { type: pictureType(bytes) }));
+  }
+
+  release(uri: string): void {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  }
+}
+
+/** The picture's type by its first bytes; the browser sniffs any other itself. */
+function pictureType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  return '';
 }
 
 interface NetworkInformation {

@@ -1,5 +1,8 @@
 import { RawRepresentable } from '@kx/foundation';
-import { NativeFormatError, NativeReader, type ChannelValue } from '@zav/platform';
+import { NativeFormatError, NativeReader, type CameraFramePlane, type ChannelValue } from '@zav/platform';
+
+// The camera frames come from the platform's cameras.
+export type { CameraFramePlane, CameraImage, ImageFormatGroup } from '@zav/platform';
 
 /** The kind of a captured or local file. */
 export class MediaType {
@@ -64,26 +67,6 @@ export class KXResolutionMode extends RawRepresentable<number> {
 
 export class KXVideoQuality extends RawRepresentable<string> {
   static readonly HD = new KXVideoQuality('HD');
-}
-
-/** How the bytes of a camera frame are laid out. */
-export type ImageFormatGroup = 'unknown' | 'yuv420' | 'bgra8888' | 'jpeg' | 'nv21';
-
-/** One plane of a camera frame as the camera gives it; some cameras leave the sizes out. */
-export interface CameraFramePlane {
-  readonly bytes: Uint8Array;
-  readonly bytesPerRow: number;
-  readonly bytesPerPixel?: number;
-  readonly width?: number;
-  readonly height?: number;
-}
-
-/** A frame of the camera preview. */
-export interface CameraImage {
-  readonly format: ImageFormatGroup;
-  readonly width: number;
-  readonly height: number;
-  readonly planes: readonly CameraFramePlane[];
 }
 
 /** One plane of a camera frame handed to the plug-in. */

@@ -3,13 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { PreferenceStore } from '@kx/foundation';
 import { SharedPreferencesScope } from '@kx/foundation/react';
-import { LoginUserInfo, ZAVUserCheckedState } from '@zav/models';
-import { ZAVMsgIds, ZAVUserDefaults } from '@zav/network';
+import { LoginUserInfo, ZAVUserCheckedState, type ZAVManageOptions } from '@zav/models';
+import { _ZAVManagerSystemState, ZAVMsgIds, ZAVUserDefaults } from '@zav/network';
 import type { StandInHost } from '@zav/standins';
 import { onTestFinished } from 'vitest';
-import { MemoryPreferenceBackend, type FakeApi } from '@test/support/dom';
+import { appInfoReply, MemoryPreferenceBackend, ScriptedHttpClient, type FakeApi } from '@test/support/dom';
+import { readyAppDelegate, scriptConfiguration, UPLOAD_ADDRESS } from '@test/support/screens';
 import { isShown, openPage, renderWithHost, settle } from '@test/support/ui';
 import { modalStack } from '../../uikit';
+import { InheritedAppInfo } from '../app_info';
 import { ZAVNavigatorView } from '../common/zav_navigator';
 import { delegateFixture, type DelegateFixture } from '../manager_delegate/delegate_test_util';
 import { ZAVManagerDelegateWidget } from '../manager_delegate';
@@ -34,34 +36,69 @@ export interface SignInShell extends DelegateFixture {
   /** The ids sent so far, in order. */
   readonly sent: () => number[];
   readonly count: (id: number) => number;
+  /** The HTTP client of the application delegate's uploads, when the shell has one. */
+  readonly http: ScriptedHttpClient | undefined;
 }
 
-/** The app's tree around a home page, with the history user stored when given. */
+/**
+ * The app's tree around a home page, with the history user stored when given. With `options`
+ * the system manager holds them as the server configuration; with `uploads` an application
+ * delegate answers the uploads through it.
+ */
 export async function signInShell(
   host: StandInHost,
-  opts: { script?: (api: FakeApi) => FakeApi; history?: LoginUserInfo } = {},
+  opts: {
+    script?: (api: FakeApi) => FakeApi;
+    history?: LoginUserInfo;
+    options?: ZAVManageOptions;
+    uploads?: ScriptedHttpClient['uploadScript'];
+  } = {},
 ): Promise<SignInShell> {
-  const f = await delegateFixture(host, { script: opts.script });
+  const { options } = opts;
+  const f = await delegateFixture(host, {
+    script: options ? (api) => (opts.script ?? ((a) => a))(scriptConfiguration(api, { options })) : opts.script,
+    managers: options ? { system: (h) => new _ZAVManagerSystemState(h) } : undefined,
+  });
   // The modal stack outlives the test's tree: a dialog left open would carry the next page.
   onTestFinished(() => act(() => modalStack.closeAll()));
   const preferences = await PreferenceStore.load(new MemoryPreferenceBackend());
   if (opts.history) ZAVUserDefaults.shared.historyUser.setValue(preferences, opts.history);
+  const http = opts.uploads
+    ? new ScriptedHttpClient(() => appInfoReply({ upload_address: UPLOAD_ADDRESS }), opts.uploads)
+    : undefined;
+  const appDelegate = http ? await readyAppDelegate(http) : undefined;
   await renderWithHost(
-    <SharedPreferencesScope load={() => Promise.resolve(preferences)}>
-      <ZAVManagerProvider manager={f.root}>
-        <ZAVManagerDelegateWidget delegate={f.delegate}>
-          <ZAVNavigatorView>
-            <Text>首页</Text>
-          </ZAVNavigatorView>
-        </ZAVManagerDelegateWidget>
-      </ZAVManagerProvider>
-    </SharedPreferencesScope>,
+    <InheritedAppInfo.Provider value={appDelegate}>
+      <SharedPreferencesScope load={() => Promise.resolve(preferences)}>
+        <ZAVManagerProvider manager={f.root}>
+          <ZAVManagerDelegateWidget delegate={f.delegate}>
+            <ZAVNavigatorView>
+              <Text>首页</Text>
+            </ZAVNavigatorView>
+          </ZAVManagerDelegateWidget>
+        </ZAVManagerProvider>
+      </SharedPreferencesScope>
+    </InheritedAppInfo.Provider>,
   );
+  if (options) await act(() => f.root.api.start());
   await settle();
   return Object.assign(f, {
     sent: () => f.api.sentIds,
     count: (id: number) => f.api.sentIds.filter((i) => i === id).length,
+    http,
   });
+}
+
+/** The shell with the user signed in, drawn and settled. */
+export async function signedInShell(
+  host: StandInHost,
+  user: LoginUserInfo = loginUser(),
+  opts: Parameters<typeof signInShell>[1] = {},
+): Promise<SignInShell> {
+  const f = await signInShell(host, opts);
+  act(() => void f.signIn(user));
+  await settle();
+  return f;
 }
 
 /** Whether the element is on the page the user sees: drawn and on no page the pager put aside. */

@@ -2,12 +2,15 @@ import { OperationState } from '@zav/models';
 import { S } from '../../generated/intl';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
 import { runningManager } from '../manager_react';
-import { screenNotYet } from '../screen_not_yet';
+import { CertificationEditor } from './certification';
+import { MyRealCertProgress } from './real_cert/my_real_cert_progress';
 
 /** The certification pages the gates open. */
 export const certScreens = {
   /** `CertificationEditor.show`: completes with the submitted certification, or none. */
-  certificationEditor: screenNotYet('CertificationEditor.show') as () => Promise<unknown>,
+  certificationEditor: (): Promise<unknown> => CertificationEditor.show(),
+  /** `MyRealCertProgress.show`: completes when the real-person certification is left. */
+  realPersonCert: (): Promise<unknown> => MyRealCertProgress.show(),
 };
 
 /**
@@ -29,6 +32,18 @@ export const CertUtil = {
       confirmTitle: s.Certification,
     });
     if (confirmed) await certScreens.certificationEditor();
+    return false;
+  },
+
+  /** Real-person certification of the signed-in user; nobody signed in is not certified. */
+  async realPersonCert(s: S = S.current): Promise<boolean> {
+    if (runningManager.current?.currentUser?.isRealCert) return true;
+    const confirmed = await ZAVConfirmedDialog.show({
+      title: s.NoRealPersonCertPromptTitle,
+      msg: s.NoRealPersonCertPromptMsg,
+      confirmTitle: s.RealPersonCert,
+    });
+    if (confirmed) await certScreens.realPersonCert();
     return false;
   },
 };

@@ -7,8 +7,7 @@ import {
   PHONE,
   seen,
   seenByTestId,
-  settle,
-  signInShell,
+  signedInShell,
   tapButton,
   tapSeen,
   typeInto,
@@ -22,9 +21,7 @@ const host = standInsForEachTest();
 afterEach(() => vi.useRealTimers());
 
 async function signedIn(script?: (api: FakeApi) => FakeApi, phone = PHONE): Promise<SignInShell> {
-  const f = await signInShell(host, { script });
-  act(() => void f.signIn(loginUser({ phone, payPwdPrepared: false })));
-  await settle();
+  const f = await signedInShell(host, loginUser({ phone, payPwdPrepared: false }), { script });
   // What the sign-in itself sends (the push token) is not the pages' business.
   const before = f.api.sent.length;
   return Object.assign(f, { sent: () => f.api.sentIds.slice(before) });

@@ -1,13 +1,12 @@
 import type { Sex, ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVOrderSiteInfo } from '@zav/models';
 import type { ZAVApiError } from '@zav/network';
-import { Log } from '@kx/foundation';
 import { CallDetail } from '../call/call_detail';
 import { CallSelectUser } from '../call/call_select_user';
 import { VideoCall } from '../call/video_call';
 import { FundsDeposit } from '../funds/deposit/funds_deposit';
 import { GuaranteeDeposit } from '../funds/guarantee/guarantee_deposit';
 import { runningManager } from '../manager_react';
-import { certScreens } from '../me/cert_util';
+import { CertUtil, certScreens } from '../me/cert_util';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
@@ -67,16 +66,10 @@ export interface OrderScreens {
 
 const notYet = screenNotYet;
 
-/** A gate whose pages are not built yet refuses, so nothing it guards is sent unchecked. */
-const gateNotYet = (what: string) => (): Promise<boolean> => {
-  Log.d(`${what}: 该页面尚未开放`);
-  return Promise.resolve(false);
-};
-
 export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),
-  cert: gateNotYet('CertUtil.cert'),
-  realPersonCert: gateNotYet('CertUtil.realPersonCert'),
+  cert: () => CertUtil.cert(),
+  realPersonCert: () => CertUtil.realPersonCert(),
   guaranteeDeposit: (orderRewards) => GuaranteeDeposit.show({ orderRewards }),
   fundsDeposit: () => FundsDeposit.show(),
   blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),

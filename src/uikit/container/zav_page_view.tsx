@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ZAVTabController } from '../bar/bars';
 
@@ -10,13 +10,16 @@ export interface ZAVPageViewProps {
   readonly controller: ZAVTabController;
   readonly pages: readonly ReactNode[];
   readonly duration?: number;
+  /** Whether a page is kept once it has slid away; a page not kept is made anew at its next showing. */
+  readonly keepAlive?: (index: number) => boolean;
 }
 
 /**
  * Pages side by side, each the full width, one shown at a time; a change of page slides them.
- * A page is made the first time it is shown and then kept with its state.
+ * A page is made the first time it is shown and then kept with its state, unless `keepAlive`
+ * lets it go once it has slid out of sight.
  */
-export function ZAVPageView({ controller, pages, duration = PAGE_SWITCH_MS }: ZAVPageViewProps): ReactNode {
+export function ZAVPageView({ controller, pages, duration = PAGE_SWITCH_MS, keepAlive }: ZAVPageViewProps): ReactNode {
   const index = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.index,
@@ -28,6 +31,10 @@ export function ZAVPageView({ controller, pages, duration = PAGE_SWITCH_MS }: ZA
   const [position] = useState(() => new Animated.Value(index));
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!made.has(index)) setMade(new Set([...made, index]));
+  const kept = useRef(keepAlive);
+  useEffect(() => {
+    kept.current = keepAlive;
+  });
 
   useEffect(() => {
     const move = Animated.timing(position, {
@@ -36,7 +43,14 @@ export function ZAVPageView({ controller, pages, duration = PAGE_SWITCH_MS }: ZA
       easing: EASE_IN_OUT,
       useNativeDriver: false,
     });
-    move.start();
+    move.start(({ finished }) => {
+      const keep = kept.current;
+      if (!finished || !keep) return;
+      setMade((was) => {
+        const still = [...was].filter((i) => i === index || keep(i));
+        return still.length === was.size ? was : new Set(still);
+      });
+    });
     return () => move.stop();
   }, [position, index, duration]);
 

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { FadeInNetworkImage, KXFutureBuilder } from '@kx/view';
+import { installLocalPictures } from '@zav/platform';
 import { opened, renderWithHost, tap } from '@test/support/ui';
 import { modalStack } from '../alert/modal_host';
 import { Thumbnail } from './thumbnail';
+import { ZAVFileImage } from './zav_image';
 import { coverScale, ZAVImageView } from './zav_image_view';
 
 const size = (e: HTMLElement) => [getComputedStyle(e).width, getComputedStyle(e).height];
@@ -19,6 +21,31 @@ describe('network pictures', () => {
     expect(size(screen.getByTestId('thumbnail-blank'))).toEqual(['80px', '60px']);
     expect(size(screen.getByTestId('fade'))).toEqual(['40px', '30px']);
     expect(screen.getByTestId('fade').childElementCount).toBe(0);
+  });
+});
+
+describe('ZAVFileImage', () => {
+  afterEach(() => installLocalPictures(undefined));
+
+  it('draws the file at the address it opened, and gives the address back when the path changes or it goes', async () => {
+    const log: string[] = [];
+    installLocalPictures({
+      open: (path) => Promise.resolve(`blob:${path}`),
+      release: (uri) => void log.push(`release ${uri}`),
+    });
+    const { rerender, unmount } = render(<ZAVFileImage path="/c/a.png" width={80} height={80} />);
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('file-image').querySelector('img')?.getAttribute('src')).toBe('blob:/c/a.png');
+    rerender(<ZAVFileImage path="/c/b.png" width={80} height={80} />);
+    await act(() => Promise.resolve());
+    unmount();
+    expect(log).toEqual(['release blob:/c/a.png', 'release blob:/c/b.png']);
+  });
+
+  it('is drawn on a phone from the file address', async () => {
+    render(<ZAVFileImage path="/c/a.png" width={80} height={80} />);
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('file-image').querySelector('img')?.getAttribute('src')).toBe('file:///c/a.png');
   });
 });
 

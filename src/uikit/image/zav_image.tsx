@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ColorValue, type ImageResizeMode } from 'react-native';
+import { Log } from '@kx/foundation';
+import { currentLocalPictures } from '@zav/platform';
 import { cssColor } from '../../theme';
 import { GlyphIcon, Glyphs, type IconGlyph } from './icon_glyph';
 import { imageAssetSource } from './image_assets';
@@ -63,6 +65,38 @@ export function ZAVImage(props: ZAVImageProps): ReactNode {
 }
 
 ZAVImage.assetPath = (name: string): string => ZAVImages.assetPath(name);
+
+export interface ZAVFileImageProps {
+  /** A picture file of the app's own (a photo just taken, a cropped pick). */
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fit?: ImageFit;
+}
+
+/** A picture file of the app's own; nothing is drawn until it has been opened. */
+export function ZAVFileImage({ path, width, height, fit = 'cover' }: ZAVFileImageProps): ReactNode {
+  const [uri, setUri] = useState<string>();
+  useEffect(() => {
+    const pictures = currentLocalPictures();
+    let opened: string | undefined;
+    let live = true;
+    pictures.open(path).then(
+      (u) => {
+        if (live) setUri((opened = u));
+        else pictures.release(u);
+      },
+      (e: unknown) => Log.e(`图片文件打开失败: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+      setUri(undefined);
+      if (opened !== undefined) pictures.release(opened);
+    };
+  }, [path]);
+  if (uri === undefined) return null;
+  return <Image testID="file-image" source={{ uri }} resizeMode={RESIZE_MODES[fit]} style={{ width, height }} />;
+}
 
 export interface ZAVIconProps {
   readonly name: string;

@@ -25,6 +25,7 @@ describe('ZAVErrorParser', () => {
     [112, '112'],
     [89, '89'],
     [-3, '-3'],
+    [-6, '面部识别失败,重试中'],
   ])('server code %d reads %s', (code, message) => {
     expect(parse(new ZAVApiError(code))).toEqual(['提示', message]);
   });

@@ -16,6 +16,8 @@ type PlainKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
 // The text of each server error code; codes 10, 38 and 39 are templates read with an empty value.
 const apiErrorKeys: Readonly<Record<number, PlainKey | ((s: S) => string)>> = {
   [-2]: 'ApiErrorMsgFailedAnalysisMsg',
+  // The account manager's own refusal of a real-person match, which the face step retries.
+  [-6]: 'ApiErrorFaceCompareError',
   1: 'ApiErrorProtocolNotMatchingMsg',
   2: 'ApiErrorPhoneExist',
   3: 'ApiErrorAccountNotExist',

@@ -1,6 +1,7 @@
 // The development server's answers, by request id. A later flow adds its requests' answers in
 // a module of its own and lists that module here.
 import { accountHandlers } from './account';
+import { certificationHandlers } from './certification';
 import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
@@ -28,6 +29,7 @@ export const devHandlers = table(
   systemHandlers,
   accountHandlers,
   signInHandlers,
+  certificationHandlers,
   fundsHandlers,
   orderHandlers,
   userHandlers,

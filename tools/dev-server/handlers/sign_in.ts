@@ -1,5 +1,6 @@
-// Registration, the phone check, the security code and the passwords. A code is good for one
-// registration, reset or pay password; checking it leaves it for the step that uses it.
+// Registration, the phone check, the security code, the passwords and the phone change. A code is
+// good for one registration, reset, pay password or phone change; checking it leaves it for the
+// step that uses it.
 import { ZAVMsgIds } from '@zav/network';
 import { bytesOf } from '../../../test/support/index';
 import { DevError, type DevHandler } from './types';
@@ -77,6 +78,27 @@ export const signInHandlers: Record<number, DevHandler> = {
     account.payPassword = payPassword;
     account.user = account.user.copy({ payPwdPrepared: true });
     log(`pay password of ${account.user.userID} set`);
+    req.reply();
+  },
+  [ZAVMsgIds.modifyPhone]: (req, { world, log }) => {
+    const r = req.reader();
+    const account = world.account(r.text(16));
+    r.skip(4);
+    const phone = r.text(11);
+    const oldCode = r.text(6);
+    const newZipCode = r.text(4);
+    const newPhone = r.text(11);
+    const newCode = r.text(6);
+    if (!account || account.user.phone !== phone) return req.reply(undefined, { error: DevError.accountNotExist });
+    if (world.accountByPhone(newPhone)) return req.reply(undefined, { error: DevError.phoneExist });
+    // Both codes must be good before either is used up.
+    const good = (p: string, code: string) => code !== '' && world.securityCodes.get(p) === code;
+    if (!good(phone, oldCode) || !good(newPhone, newCode))
+      return req.reply(undefined, { error: DevError.securityCodeError });
+    world.takeSecurityCode(phone, oldCode);
+    world.takeSecurityCode(newPhone, newCode);
+    account.user = account.user.copy({ zipCode: newZipCode, phone: newPhone });
+    log(`phone of ${account.user.userID} changed to +${newZipCode} ${newPhone}`);
     req.reply();
   },
 };

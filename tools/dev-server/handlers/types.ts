@@ -25,6 +25,7 @@ export const DevError = {
   passwordError: 4,
   originalPasswordError: 23,
   securityCodeError: 29,
+  certCheckFailed: 70,
   /** A request this server has no answer for. */
   notServed: 53,
 } as const;

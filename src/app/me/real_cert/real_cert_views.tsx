@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+import { ZAVManagementApi } from '@zav/network';
+import { cssColor, useZAVTheme } from '../../../theme';
+import { GlyphIcon, ZAVAppBar } from '../../../uikit';
+
+/** Uploads a certification picture; gives its stored path. */
+export async function uploadAuthPicture(api: ZAVManagementApi | undefined, path: string): Promise<string> {
+  if (!api) throw new Error('no upload server');
+  const stored = await api.uploadFile(path, ZAVManagementApi.AUTH_FILE_PATH_COMP);
+  if (!stored) throw new Error('the upload gave no path');
+  return stored;
+}
+
+/** The app bar of a step: its back arrow runs the step's back callback, else leaves the page. */
+export function RealCertStepBar({ title, onBack }: { title: string; onBack?: () => void }): ReactNode {
+  const scheme = useZAVTheme();
+  return (
+    <ZAVAppBar
+      title={title}
+      leading={
+        onBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={onBack} style={styles.back}>
+            <GlyphIcon
+              glyph={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+              size={24}
+              color={cssColor(scheme.themeData.appBar.iconColor)}
+            />
+          </Pressable>
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { padding: 12 },
+});
