@@ -2,7 +2,8 @@
 // user rows with their distances, the city picker, the venue search with more pages,
 // suggestions, the detail and its confirmation, the district picker of the app's city, the
 // same-city and recommended sellers, the login the follows ask for, then signed in the follows,
-// the VIP offer of the fans, the black list, and the share sheet with its report and black list.
+// the VIP offer of the fans, the black list, the share sheet with its report and black list, and
+// the profiles of sellers with their posts, follow button, likes, gallery and menu.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
@@ -157,6 +158,91 @@ const userChecks: DevPageCheck[] = [
   },
 ];
 
+/** The row of a user on the page shown. */
+const userRow = (page: Page, name: string) =>
+  page.locator('[data-testid="user-list-item"]:visible').filter({ hasText: name }).first();
+
+/** The profile page on top, and a text on it. */
+const onProfile = (page: Page, t: string) =>
+  page.getByTestId('user-detail').filter({ visible: true }).getByText(t, { exact: true }).first();
+
+const profileChecks: DevPageCheck[] = [
+  {
+    name: "a seller's profile from her row: the header with score and counters, her posts, and 打招呼, 视频通话, 约她",
+    run: async (page) => {
+      await userRow(page, '卖家小李').click();
+      await onProfile(page, '外滩的夜景，一起来看吗？').waitFor();
+      for (const t of ['卖家小李', '4.2', '8人说她比照片更漂亮哦!', '粉丝', '已关注', '今天天气真好，想去外滩走走']) {
+        await onProfile(page, t).waitFor();
+      }
+      const bar = page.getByTestId('user-interaction-bar').filter({ visible: true });
+      for (const t of ['打招呼', '视频通话', '10', '/分钟', '约她']) await bar.getByText(t, { exact: true }).waitFor();
+      await page.getByTestId('twitter-picture').first().waitFor();
+      await screenshot(page, 'user_detail');
+    },
+  },
+  {
+    name: 'the follow button unfollows and follows again, as the server keeps it',
+    run: async (page, dev) => {
+      await onProfile(page, '已关注').click();
+      await onProfile(page, '关注')
+        .filter({ hasText: /^关注$/ })
+        .waitFor();
+      await holds('the follow', () => dev.world.relations.following('10001').includes('20001'), false);
+      await page.getByTestId('user-detail-follow').filter({ visible: true }).click();
+      await onProfile(page, '已关注').waitFor();
+      await holds('the follow', () => dev.world.relations.following('10001').includes('20001'), true);
+    },
+  },
+  {
+    name: 'scrolled up, the header collapses over the posts; a like counts once on the server',
+    run: async (page, dev) => {
+      await page.getByTestId('user-detail-posts').evaluate((list) => list.scrollBy(0, 600));
+      await onProfile(page, '早上的外滩').waitFor();
+      await new Promise((r) => setTimeout(r, 300));
+      await screenshot(page, 'user_detail_scrolled');
+      const card = page.getByTestId('twitter-item').filter({ hasText: '早上的外滩' });
+      await card.getByTestId('twitter-like').click();
+      await card.getByTestId('twitter-liked').waitFor();
+      await card.getByText('9', { exact: true }).waitFor();
+      await holds('the like', () => dev.world.posts.isLikedBy('10001', 'T-20001-2'), true);
+    },
+  },
+  {
+    name: "a post's picture opens the gallery, which a tap closes",
+    run: async (page) => {
+      await page.getByTestId('twitter-item').filter({ hasText: '早上的外滩' }).getByTestId('twitter-picture').click();
+      await page.getByTestId('gallery-page').waitFor();
+      await screenshot(page, 'user_detail_gallery');
+      await page.getByTestId('gallery-page').click();
+      await page.getByTestId('image-view').waitFor({ state: 'detached' });
+      await back(page);
+    },
+  },
+  {
+    name: 'a follow refused by the black list offers to lift the block; the menu puts the user on it again',
+    run: async (page, dev) => {
+      await shown(page, '推荐卖家').click();
+      await userRow(page, '卖家小雪').click();
+      await onProfile(page, '北京的秋天').waitFor();
+      await page.getByTestId('user-detail-follow').filter({ visible: true }).click();
+      await shown(page, '已拉黑对方，你暂时无法关注Ta').waitFor();
+      await screenshot(page, 'user_detail_black_list');
+      await shown(page, '解除').click();
+      await holds('the black list', () => dev.world.relations.blackList('10001'), []);
+      await onProfile(page, '关注')
+        .filter({ hasText: /^关注$/ })
+        .waitFor();
+      await page.getByTestId('user-detail-bar').filter({ visible: true }).getByLabel('分享').click();
+      await shown(page, '拉黑').click();
+      await toasted(page, '已拉黑');
+      await holds('the black list', () => dev.world.relations.blackList('10001'), ['20004']);
+      await back(page);
+      await back(page);
+    },
+  },
+];
+
 const checks: DevPageCheck[] = [
   {
     name: "the user rows: name with its marks, details and the distance from the phone; the city's districts",
@@ -222,7 +308,7 @@ const checks: DevPageCheck[] = [
   },
 ];
 
-await runDevPage('discovery', 'discovery.html', [...checks, ...userChecks], {
+await runDevPage('discovery', 'discovery.html', [...checks, ...userChecks, ...profileChecks], {
   dependent: true,
   passwords: { buyer: PASSWORD },
 });

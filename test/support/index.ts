@@ -10,6 +10,7 @@ export * from './memory_secure_store';
 export * from './order_wire';
 export * from './system_wire';
 export * from './user_wire';
+export * from './twitter_wire';
 export * from './funds_wire';
 export * from './call_wire';
 export * from './coupons';

@@ -100,3 +100,23 @@ export function pictureLoads(): { addresses(): string[]; fail(address: string): 
       }),
   };
 }
+
+/**
+ * Gives the window of the test `width` × `height` points, as the views read it (jsdom lays
+ * nothing out, so its window is 0 × 0); back to that when the test ends.
+ */
+export function windowSize(width: number, height: number): void {
+  const root = document.documentElement;
+  const set = (w: number | undefined, h: number | undefined) => {
+    for (const [key, value] of [
+      ['clientWidth', w],
+      ['clientHeight', h],
+    ] as const) {
+      if (value === undefined) delete (root as unknown as Record<string, unknown>)[key];
+      else Object.defineProperty(root, key, { configurable: true, get: () => value });
+    }
+    act(() => void window.dispatchEvent(new Event('resize')));
+  };
+  set(width, height);
+  onTestFinished(() => set(undefined, undefined));
+}

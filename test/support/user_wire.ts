@@ -1,6 +1,6 @@
 // The user record of the user replies as the application server sends it, from the model it
 // decodes to.
-import type { UserInfo } from '@zav/models';
+import type { EvaluationSummary, UserInfo, ZAVLocationInfo } from '@zav/models';
 import type { Data } from '@zav/network';
 import { bytesOf } from './codec';
 
@@ -18,6 +18,16 @@ export function writeProfileFields(d: Data, u: UserInfo): void {
   d.text(u.location, 255);
 }
 
+/** A located place as the user record and the feed posts carry it. */
+export function writeLocatedPlace(d: Data, place: ZAVLocationInfo | undefined): void {
+  // The province and district, which the client does not keep.
+  d.text('', 64);
+  d.text(place?.city, 64);
+  d.text('', 64);
+  d.float64(place?.longitude);
+  d.float64(place?.latitude);
+}
+
 /** The 1323-byte user record of 1036 and the user lists. */
 export function userRecordBody(u: UserInfo): Uint8Array {
   return bytesOf((d) => {
@@ -32,12 +42,7 @@ export function userRecordBody(u: UserInfo): Uint8Array {
     d.flag(u.isRealCert);
     d.text(u.realCertImage, 255);
     d.flag(u.vip);
-    // The province and district of the located place, which the client does not keep.
-    d.text('', 64);
-    d.text(u.realLocation?.city, 64);
-    d.text('', 64);
-    d.float64(u.realLocation?.longitude);
-    d.float64(u.realLocation?.latitude);
+    writeLocatedPlace(d, u.realLocation);
     d.int32(u.videoCallTokenPrice);
   });
 }
@@ -49,4 +54,24 @@ export function userListItemBody(account: string, u: UserInfo): Uint8Array {
   body.set(head);
   body.set(userRecordBody(u), head.length);
   return body;
+}
+
+/** A user's received evaluations (1042): the three counters, then 12 bytes the client does not read. */
+export function evaluationSummaryBody(userID: string, e: EvaluationSummary): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.int32(e.betterLookingCount);
+    d.int32(e.similarCount);
+    d.int32(e.unlikeCount);
+    d.skip(12);
+  });
+}
+
+/** A yes or no about another user (2008 the follow state, 2010 whether the profile may be viewed). */
+export function userFlagBody(account: string, userID: string, flag: boolean): Uint8Array {
+  return bytesOf((d) => {
+    d.text(account, 16);
+    d.text(userID, 16);
+    d.flag(flag);
+  });
 }

@@ -20,10 +20,14 @@ import {
   type TempPlatform,
   userListItemBody,
   userRecordBody,
+  userTwitterBody,
+  feedTwitterBody,
+  videoPlayInfoBody,
 } from '@test/support';
 import {
   CertInfo,
   CertState,
+  EvaluationSummary,
   LoginUserInfo,
   OperationState,
   ReportType,
@@ -36,6 +40,7 @@ import {
   ZAVPaymentState,
   ZAVAppInfo,
   ZAVRealPersonInfo,
+  ZAVTwitter,
 } from '@zav/models';
 import {
   _AreasReq,
@@ -224,11 +229,40 @@ describe('the development world on the wire', () => {
     expect(profiles.length).toBe(dev.world.accounts.length + dev.world.users.length);
     for (const account of dev.world.accounts)
       expect(dev.world.profile(account.user.userID)).toEqual(
-        new UserInfo({ ...account.user, realLocation: account.place }),
+        new UserInfo({
+          ...account.user,
+          realLocation: account.place,
+          collectingNumber: dev.world.relations.following(account.user.userID).length,
+          collectedNumber: dev.world.relations.fans(account.user.userID).length,
+        }),
       );
     for (const profile of profiles) {
       expect(replyOf(ZAVMsgIds.queryUserRsp, userRecordBody(profile)).body.value).toEqual(profile);
       expect(replyOf(ZAVMsgIds.queryBlackListRsp, userListItemBody('10001', profile)).body.value).toEqual(profile);
+    }
+  });
+
+  it('writes every post, with its author and its play information, as the client decodes it', () => {
+    const posts = ['20001', '20002', '20004'].flatMap((id) => dev.world.posts.ofUser(id, 'A', '', 50));
+    expect(posts.length).toBeGreaterThan(4);
+    for (const post of posts) {
+      expect(replyOf(ZAVMsgIds.queryUserTwittersRsp, userTwitterBody(post)).body.value).toEqual(post);
+      const author = dev.world.profile(post.userID!)!;
+      const withAuthor = new ZAVTwitter({
+        ...post,
+        userAvatar: author.avatarUrl,
+        userNickName: author.nickName,
+        userSex: author.sex,
+        userIsRealCert: author.isRealCert,
+        userIsVip: author.vip,
+        userType: author.type,
+        userRealLocation: author.realLocation,
+      });
+      const single = replyOf(ZAVMsgIds.queryTwitterByIDRsp, feedTwitterBody(withAuthor, { status: true }));
+      expect(single.body.value).toEqual(withAuthor);
+      for (const info of dev.world.posts.playInfos(post.twitterID!)) {
+        expect(replyOf(ZAVMsgIds.getTwitterVideoPlayInfoRsp, videoPlayInfoBody('', info)).body.value).toEqual(info);
+      }
     }
   });
 });
@@ -477,5 +511,36 @@ describe('a client of the development server', () => {
     ]);
     await m.seat('twitter').uploadShareAction({ channel: ThirdPartChannel.wechatTimeline, twitterID: 't1' });
     expect(dev.world.relations.shares).toEqual([{ twitterID: 't1', channel: '2' }]);
+  });
+
+  it("gives a seller's profile with its evaluations and posts, and keeps follows and likes", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    const users = m.seat('user');
+    const twitters = m.seat('twitter');
+    expect(await users.getUserEvaluationSummary('20001')).toEqual(new EvaluationSummary(8, 3, 1));
+    const posts = await twitters.getUserTwitters({ userID: '20001' });
+    expect(posts.map((p) => p.uid)).toEqual(['T-20001-4', 'T-20001-3', 'T-20001-2', 'T-20001-1']);
+    expect([posts[0]?.duration, posts[0]?.videoWidth, posts[0]?.coverUrl]).toEqual([15, 1280, 'pictures/cover.png']);
+    const next = await twitters.getUserTwitters({ userID: '20001', beginID: 'T-20001-2' });
+    expect(next.map((p) => p.uid)).toEqual(['T-20001-1']);
+    const picture = await fetch(`${dev.url}pictures/bund.png`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await fetch(`${dev.url}pictures/nothing.png`)).status).toBe(404);
+
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    expect(await users.queryFollowUserOrNot({ userID: '20002' })).toBe(true);
+    await users.followUser({ userID: '20002', follow: false });
+    expect(await users.queryFollowUserOrNot({ userID: '20002' })).toBe(false);
+    expect((await users.getUserInfo('20002', true)).collectedNumber).toBe(1);
+    // The buyer keeps 20003 on his black list.
+    await expect(users.followUser({ userID: '20003' })).rejects.toMatchObject({ code: 113 });
+    await m.accountApi.checkUser('20003');
+    expect(lines).toContain('10001 views 20003');
+
+    expect(await twitters.queryTwitterLikeOrNot({ twitterID: 'T-20001-2' })).toBe(false);
+    await twitters.twitterLike({ twitterID: 'T-20001-2' });
+    expect((await twitters.getTwitter({ twitterID: 'T-20001-2' })).base.likeNumber).toBe(9);
+    await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 3 });
   });
 });

@@ -1,11 +1,11 @@
 // The HTTP side of the development server: the built web app, the configuration server, the
-// upload server with its files and the subjects' pictures, and the environment file of the app.
+// upload server with its files and the world's pictures, and the environment file of the app.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { parseMultipart } from '../../test/support/index';
-import { subjectPicture } from './pictures';
+import { devPicture } from './pictures';
 import { termFiles } from './world/terms';
 
 export interface HttpSideOptions {
@@ -117,7 +117,7 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
     if (path === '/config/config.json') return json(res, options.environments());
     const term = termFiles[path.slice(1)];
     if (term) return send(res, 200, term.body, term.type);
-    const picture = subjectPicture(path.slice(1));
+    const picture = devPicture(path.slice(1));
     if (picture) return send(res, 200, picture, 'image/png');
     if (first && UPLOAD_FOLDERS.has(first)) {
       return serveFile(

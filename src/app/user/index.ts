@@ -10,3 +10,6 @@ export * from './user_share_view';
 export * from './user_lists';
 export * from './my_relate_users';
 export * from './my_black_list';
+export * from './user_detail_header';
+export * from './user_interaction_bar';
+export * from './user_detail';

@@ -7,9 +7,18 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type Ref,
   type RefObject,
 } from 'react';
-import { FlatList, Platform, RefreshControl, View, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 import { Log } from '@kx/foundation';
 import { systemScheduler, type TimerScheduler } from '@kx/view';
 import { QueryDirection } from '@zav/network';
@@ -215,6 +224,10 @@ export interface ZAVRefreshListProps<D> {
   >;
   readonly leading?: ReactNode;
   readonly testID?: string;
+  /** False when the page that holds the list starts the first refresh itself. */
+  readonly refreshOnShow?: boolean;
+  readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly listRef?: Ref<FlatList<D>>;
 }
 
 /**
@@ -222,7 +235,8 @@ export interface ZAVRefreshListProps<D> {
  * first shown and shows the controller's header and footer. Lists paged otherwise than by the
  * last item bring their own refresh and load-more.
  */
-export function ZAVRefreshList<D>({ delegate, datas, hooks, leading, testID }: ZAVRefreshListProps<D>): ReactNode {
+export function ZAVRefreshList<D>(props: ZAVRefreshListProps<D>): ReactNode {
+  const { delegate, datas, hooks, leading, testID, refreshOnShow = true, onScroll, listRef } = props;
   const scheme = useZAVTheme();
   const { controller, refresh, loadMore } = delegate;
   const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
@@ -231,14 +245,17 @@ export function ZAVRefreshList<D>({ delegate, datas, hooks, leading, testID }: Z
 
   // A first refresh when the list is first shown.
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    if (refreshOnShow) void refresh();
+  }, [refresh, refreshOnShow]);
 
   const empty = datas.length === 0;
   return (
     <FlatList
+      ref={listRef}
       testID={testID}
       data={datas}
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 16 : undefined}
       keyExtractor={(item, i) => `${hooks.getUniqueID(item)}#${i}`}
       renderItem={({ item, index }) => (
         <>

@@ -9,6 +9,7 @@ import { purchaseHandlers } from './purchases';
 import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
 import { systemHandlers } from './system';
+import { twitterHandlers } from './twitter';
 import { userHandlers } from './user';
 import type { DevHandler } from './types';
 
@@ -36,4 +37,5 @@ export const devHandlers = table(
   purchaseHandlers,
   referralHandlers,
   callHandlers,
+  twitterHandlers,
 );

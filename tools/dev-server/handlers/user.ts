@@ -1,8 +1,15 @@
-// Other users as screens see them: their profiles, the lists by role and city, follows and
-// fans, the black list, reports and the shares of posts.
-import type { UserInfo } from '@zav/models';
+// Other users as screens see them: their profiles with their evaluations, the views of them, the
+// lists by role and city, follows and fans, the black list, reports and the shares of posts.
+import { EvaluationSummary, type UserInfo } from '@zav/models';
 import { QueryUsersSortType, ZAVMsgIds } from '@zav/network';
-import { userListItemBody, userRecordBody, type ReceivedRequest } from '../../../test/support/index';
+import {
+  evaluationSummaryBody,
+  userFlagBody,
+  userListItemBody,
+  userRecordBody,
+  type ReceivedRequest,
+} from '../../../test/support/index';
+import { devEvaluations } from '../world/users';
 import type { DevWorld } from '../world/index';
 import { DevError, signedInAccount, type DevContext, type DevHandler } from './types';
 
@@ -29,6 +36,24 @@ function signedIn(
   r.skip(16);
   then(userID, r);
 }
+
+/** The other user's black list, or one's own, refuses the follow. */
+const FOLLOW_REFUSED = 113;
+
+/** Follows or stops following the user the request names; refused while either keeps the other on a black list. */
+const follow =
+  (wanted: boolean): DevHandler =>
+  (req, ctx) =>
+    signedIn(req, ctx, (me, r) => {
+      const other = r.text(16);
+      if (!ctx.world.profile(other) || other === me) return req.reply(undefined, { error: DevError.accountNotExist });
+      const { relations } = ctx.world;
+      if (wanted && (relations.isBlocked(other, me) || relations.isBlocked(me, other))) {
+        return req.reply(undefined, { error: FOLLOW_REFUSED });
+      }
+      if (relations.follow(me, other, wanted)) ctx.log(`${me} ${wanted ? 'follows' : 'no longer follows'} ${other}`);
+      req.reply();
+    });
 
 /** One page of the users of a role, of a city when one is named, after the user `beginID`. */
 const queryUsers: DevHandler = (req, { world }) => {
@@ -57,7 +82,27 @@ export const userHandlers: Record<number, DevHandler> = {
     if (!user) return req.reply(undefined, { error: DevError.accountNotExist });
     req.reply(userRecordBody(user));
   },
+  [ZAVMsgIds.queryUserEvaluationSummary]: (req, { world }) => {
+    const userID = req.reader().text(16);
+    if (!world.profile(userID)) return req.reply(undefined, { error: DevError.accountNotExist });
+    const [better, similar, unlike] = devEvaluations[userID] ?? [0, 0, 0];
+    req.reply(evaluationSummaryBody(userID, new EvaluationSummary(better, similar, unlike)));
+  },
   [ZAVMsgIds.queryUsers]: queryUsers,
+  [ZAVMsgIds.userFollowState]: (req, ctx) =>
+    signedIn(req, ctx, (me, r) => {
+      const other = r.text(16);
+      req.reply(userFlagBody(me, other, ctx.world.relations.following(me).includes(other)));
+    }),
+  [ZAVMsgIds.followUser]: follow(true),
+  [ZAVMsgIds.cancelFollowUser]: follow(false),
+  // Every view is let through: the day's quota is the client's to keep.
+  [ZAVMsgIds.checkOtherUser]: (req, ctx) =>
+    signedIn(req, ctx, (me, r) => {
+      const other = r.text(16);
+      ctx.log(`${me} views ${other}`);
+      req.reply(userFlagBody(me, other, true));
+    }),
   [ZAVMsgIds.queryFollowingUsers]: (req, ctx) =>
     signedIn(req, ctx, (me) => replyUsers(req, profilesOf(ctx.world, ctx.world.relations.following(me)))),
   [ZAVMsgIds.queryFans]: (req, ctx) =>

@@ -29,6 +29,7 @@ import {
   vipPackages,
   type DevVipPackage,
 } from './purchases';
+import { DevPosts } from './posts';
 import { DevRefusal } from './refusal';
 import { DevRelations, devUsers } from './users';
 import { bidLimit, devWallets, emptyWallet, type DevWallet } from './wallets';
@@ -124,6 +125,7 @@ export class DevWorld {
   /** The users besides the accounts. */
   readonly users = devUsers();
   readonly relations = new DevRelations();
+  readonly posts = new DevPosts();
   readonly calls = new DevCalls();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
@@ -149,9 +151,17 @@ export class DevWorld {
     return this.referrals.get(userID) ?? { members: [], bonuses: [] };
   }
 
-  /** Every user's public profile: the accounts at their places, then the other users. */
+  /** Every user's public profile: the accounts at their places, then the other users, with their follow counters. */
   profiles(): UserInfo[] {
-    return [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
+    const users = [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
+    return users.map(
+      (u) =>
+        new UserInfo({
+          ...u,
+          collectingNumber: this.relations.following(u.userID).length,
+          collectedNumber: this.relations.fans(u.userID).length,
+        }),
+    );
   }
 
   profile(userID: string): UserInfo | undefined {

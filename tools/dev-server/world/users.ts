@@ -51,6 +51,12 @@ export function devUsers(): UserInfo[] {
   ];
 }
 
+/** The evaluations users received: better looking than the photos, as the photos, less so. */
+export const devEvaluations: Readonly<Record<string, readonly [number, number, number]>> = {
+  '20001': [8, 3, 1],
+  '20002': [15, 2, 0],
+};
+
 /** A report as the client sent it. */
 export interface DevReport {
   readonly from: string;
@@ -79,6 +85,20 @@ export class DevRelations {
 
   fans(userID: string): string[] {
     return [...this.follows].filter(([, followed]) => followed.has(userID)).map(([follower]) => follower);
+  }
+
+  /** Follows or stops following; false when there is nothing to change. */
+  follow(userID: string, other: string, follow: boolean): boolean {
+    const followed = this.follows.get(userID) ?? new Set<string>();
+    if (followed.has(other) === follow) return false;
+    if (follow) followed.add(other);
+    else followed.delete(other);
+    this.follows.set(userID, followed);
+    return true;
+  }
+
+  isBlocked(userID: string, by: string): boolean {
+    return this.blocked.get(by)?.has(userID) ?? false;
   }
 
   blackList(userID: string): string[] {

@@ -1,0 +1,135 @@
+// The posts of the development world's sellers, newest first, with their pictures and videos,
+// and who likes which post. Pictures are drawn by the HTTP side from their names here.
+import {
+  ZAVImageInfo,
+  ZAVTwitterBase,
+  ZAVTwitterMediaType,
+  ZAVTwitterStatus,
+  ZAVTwitterWorth,
+  ZAVVideoInfo,
+  ZAVVideoPlayInfo,
+} from '@zav/models';
+
+/** A picture of a post: the size the post stores, and the hue it is drawn in. */
+export interface DevPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly hue: number;
+}
+
+/** By file name under "pictures/" of the upload server. */
+export const devPictures: Readonly<Record<string, DevPicture>> = {
+  'bund.png': { width: 1200, height: 800, hue: 200 },
+  'coffee.png': { width: 800, height: 800, hue: 30 },
+  'park.png': { width: 800, height: 800, hue: 120 },
+  'museum.png': { width: 800, height: 800, hue: 280 },
+  'tower.png': { width: 600, height: 2400, hue: 340 },
+  'cover.png': { width: 1280, height: 720, hue: 250 },
+};
+
+const picture = (name: string) => {
+  const p = devPictures[name]!;
+  return new ZAVImageInfo(`pictures/${name}`, p.width, p.height);
+};
+
+const at = (day: number, hour: number) => new Date(2026, 2, day, hour, 30);
+
+const post = (userID: string, twitterID: string, createTime: Date, content: string, more: Partial<ZAVTwitterBase>) =>
+  new ZAVTwitterBase({
+    userID,
+    twitterID,
+    createTime,
+    content,
+    worth: ZAVTwitterWorth.values[0],
+    mediaType: ZAVTwitterMediaType.text,
+    status: ZAVTwitterStatus.normal,
+    likeNumber: 0,
+    commentsNumber: 0,
+    shareNumber: 0,
+    ...more,
+  });
+
+function devPostList(): ZAVTwitterBase[] {
+  return [
+    post('20001', 'T-20001-4', at(12, 20), '外滩的夜景，一起来看吗？', {
+      mediaType: ZAVTwitterMediaType.video,
+      videoInfo: new ZAVVideoInfo('pictures/cover.png'),
+      likeNumber: 1234,
+      shareNumber: 56,
+    }),
+    post('20001', 'T-20001-3', at(11, 15), '周末的咖啡馆、公园和美术馆', {
+      mediaType: ZAVTwitterMediaType.image,
+      images: ['coffee.png', 'park.png', 'museum.png'].map(picture),
+      likeNumber: 12,
+      shareNumber: 3,
+    }),
+    post('20001', 'T-20001-2', at(10, 9), '早上的外滩', {
+      mediaType: ZAVTwitterMediaType.image,
+      images: [picture('bund.png')],
+      likeNumber: 8,
+    }),
+    post('20001', 'T-20001-1', at(9, 18), '今天天气真好，想去外滩走走', { likeNumber: 2 }),
+    // Still under review: not among the posts others see.
+    post('20001', 'T-20001-0', at(8, 10), '审核中的动态', { status: ZAVTwitterStatus.review }),
+    post('20002', 'T-20002-1', at(11, 12), '上海中心', {
+      mediaType: ZAVTwitterMediaType.image,
+      images: [picture('tower.png')],
+      likeNumber: 30,
+    }),
+    post('20004', 'T-DEV-1', at(10, 21), '北京的秋天', { likeNumber: 5 }),
+  ];
+}
+
+/** The play information of the world's video posts. */
+const playInfos: Readonly<Record<string, readonly ZAVVideoPlayInfo[]>> = {
+  'T-20001-4': [
+    new ZAVVideoPlayInfo({
+      twitterID: 'T-20001-4',
+      videoID: 'V-20001-4',
+      duration: 15,
+      playUrl: 'https://video.example/T-20001-4.mp4',
+      format: 'mp4',
+      width: 1280,
+      height: 720,
+    }),
+  ],
+};
+
+/** The world's posts and likes; what runs change. */
+export class DevPosts {
+  private list = devPostList();
+  /** Post id → the users who like it. */
+  private readonly likes = new Map<string, Set<string>>([['T-20001-3', new Set(['10002'])]]);
+
+  find(twitterID: string): ZAVTwitterBase | undefined {
+    return this.list.find((p) => p.twitterID === twitterID);
+  }
+
+  /** One page of a user's posts of a status ("A" every status), after the post `beginID`. */
+  ofUser(userID: string, status: string, beginID: string, count: number): ZAVTwitterBase[] {
+    const own = this.list.filter((p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status));
+    const from = beginID ? own.findIndex((p) => p.twitterID === beginID) + 1 : 0;
+    return from > 0 || !beginID ? own.slice(from, from + count) : [];
+  }
+
+  isLikedBy(userID: string, twitterID: string): boolean {
+    return this.likes.get(twitterID)?.has(userID) ?? false;
+  }
+
+  /** Likes or stops liking the post; false when there is nothing to change. */
+  like(userID: string, twitterID: string, like: boolean): boolean {
+    const post = this.find(twitterID);
+    if (!post || this.isLikedBy(userID, twitterID) === like) return false;
+    const users = this.likes.get(twitterID) ?? new Set<string>();
+    if (like) users.add(userID);
+    else users.delete(userID);
+    this.likes.set(twitterID, users);
+    const likeNumber = Math.max((post.likeNumber ?? 0) + (like ? 1 : -1), 0);
+    this.list = this.list.map((p) => (p === post ? p.copy({ likeNumber }) : p));
+    return true;
+  }
+
+  playInfos(twitterID: string): readonly ZAVVideoPlayInfo[] {
+    return playInfos[twitterID] ?? [];
+  }
+}
