@@ -3,6 +3,7 @@ import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
+import { MyCenter } from './me/my_center';
 import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
 import { screenNotYet } from './screen_not_yet';
@@ -26,7 +27,13 @@ export const rootPages: readonly TabRootWidget[] = [
   tab('home', ZAVImages.TAB_HOME, ZAVImages.TAB_HOME_FILL, (s) => s.TabHome),
   tab('twitter', ZAVImages.TAB_ORDER, ZAVImages.TAB_ORDER_FILL, (s) => s.TabTwitter),
   tab('message', ZAVImages.TAB_NOTICE, ZAVImages.TAB_NOTICE_FILL, (s) => s.TabMessage),
-  tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
+  {
+    key: 'me',
+    icon: ZAVImages.TAB_MY,
+    highlightIcon: ZAVImages.TAB_MY_FILL,
+    title: (s) => s.TabMe,
+    render: () => <MyCenter />,
+  },
 ];
 
 const notYet = screenNotYet;

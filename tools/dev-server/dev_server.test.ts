@@ -454,6 +454,29 @@ describe('a client of the development server', () => {
     expect(await funds.queryMyBankCards()).toEqual([]);
   });
 
+  it("keeps the profile the user changes, his feedback and the seller's order notices", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({
+      type: LoginType.byPassword,
+      account: '20001',
+      code: dev.world.account('20001')!.password,
+    });
+    await m.accountApi.modifyInfomation({ nickname: '小红', stature: 168 });
+    expect(m.currentUser).toMatchObject({ nickName: '小红', stature: 168, birthday: '19950601' });
+    expect(dev.world.account('20001')?.user).toMatchObject({
+      nickName: '小红',
+      avatarUrl: 'pictures/avatar_seller.png',
+    });
+
+    await m.accountApi.feedback({ content: '很好', imagePath: 'feedback/a.png' });
+    expect(dev.world.feedbacks).toContainEqual({ userID: '20001', content: '很好', imagePath: 'feedback/a.png' });
+
+    expect(await m.accountApi.getRecommendOrderEnable()).toBe(false);
+    await m.accountApi.setRecommendOrderEnable(true);
+    expect(await m.accountApi.getRecommendOrderEnable()).toBe(true);
+  });
+
   it('logs in by SMS code with the code it printed, and answers an unknown request with an error', async () => {
     const m = connect();
     await until(() => m.apiState === ApiClientState.prepared);

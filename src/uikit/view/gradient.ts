@@ -1,9 +1,9 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-/** A left-to-right gradient fill; the web takes it as CSS, the phone as its background image style. */
-export function linearGradient(colors: readonly string[]): ViewStyle {
+/** A gradient fill, left to right unless a CSS direction is given; the web takes it as CSS, the phone as its background image style. */
+export function linearGradient(colors: readonly string[], direction = 'to right'): ViewStyle {
   const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
-  const image = `linear-gradient(to right, ${stops.join(', ')})`;
+  const image = `linear-gradient(${direction}, ${stops.join(', ')})`;
   return Platform.OS === 'web' ? { backgroundImage: image } : { experimental_backgroundImage: image };
 }
 

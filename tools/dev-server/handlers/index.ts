@@ -5,6 +5,7 @@ import { certificationHandlers } from './certification';
 import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { orderHandlers } from './order';
+import { profileHandlers } from './profile';
 import { purchaseHandlers } from './purchases';
 import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
@@ -29,6 +30,7 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
 export const devHandlers = table(
   systemHandlers,
   accountHandlers,
+  profileHandlers,
   signInHandlers,
   certificationHandlers,
   fundsHandlers,

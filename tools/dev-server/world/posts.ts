@@ -25,6 +25,9 @@ export const devPictures: Readonly<Record<string, DevPicture>> = {
   'museum.png': { width: 800, height: 800, hue: 280 },
   'tower.png': { width: 600, height: 2400, hue: 340 },
   'cover.png': { width: 1280, height: 720, hue: 250 },
+  // The two accounts' avatars.
+  'avatar_buyer.png': { width: 400, height: 400, hue: 210 },
+  'avatar_seller.png': { width: 400, height: 400, hue: 330 },
 };
 
 const picture = (name: string) => {
