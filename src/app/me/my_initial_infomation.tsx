@@ -57,7 +57,8 @@ export function MyInitialInfomation(): ReactNode {
   const mounted = useMountedRef();
   const { width } = useWindowDimensions();
   // The fields start from the user once; typing then owns them.
-  const [user] = useState(useCurrentUser);
+  const current = useCurrentUser();
+  const [user] = useState(current);
   const [avatar, setAvatar] = useState<string>();
   const [name, setName] = useState(user?.nickName ?? '');
   const [birthday, setBirthday] = useState(user?.birthday ?? '');

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Sex, UserOperateType, type LoginUserInfo } from '@zav/models';
+import { ParmCode, ParmExp, Sex, UserOperateType, type LoginUserInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme, withOpacity } from '../../theme';
 import {
@@ -16,7 +16,7 @@ import {
   type ZAVCardProps,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language/zav_label';
-import { useAccountApi, useCurrentUser } from '../manager_react';
+import { runningManager, useCurrentUser } from '../manager_react';
 import { MyInfomationEditor } from './my_infomation_editor';
 
 const SEX_COLOR = { '0': '#5ECBFF', '1': '#FF6C72' } as const;
@@ -71,7 +71,6 @@ function SexChoice({ sex, chosen, onTap }: { sex: Sex; chosen: boolean; onTap: (
 export function MyTypeSelector({ onDone }: { onDone: () => void }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
-  const account = useAccountApi();
   const insets = useSafeAreaInsets();
   const [sex, setSex] = useState<Sex>();
 
@@ -82,6 +81,9 @@ export function MyTypeSelector({ onDone }: { onDone: () => void }): ReactNode {
       return;
     }
     try {
+      // A popup sits above the manager's provider: the running root is its account.
+      const account = runningManager.current?.accountApi;
+      if (!account) throw new ParmExp(ParmCode.notLogin);
       await account.modifyInfomation({ sex });
       await account.setUserOperateType(type);
       onDone();
