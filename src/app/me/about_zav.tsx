@@ -87,12 +87,6 @@ export function AboutZAV(): ReactNode {
     counter.current = 0;
   };
 
-  const onLongPress = async () => {
-    if (!MyApp.option?.testEnv) return;
-    const cache = await PathUtil.zavCachePath();
-    if (await ZAVConfirmedDialog.show({ title: '', msg: cache, confirmTitle: '查看日志' })) await LogList.show();
-  };
-
   const link = (title: string, open: () => Promise<unknown>) => (
     <ZAVTextButton title={`《${title}》`} textColor={cssColor(scheme.secondary)} padding={4} onPressed={open} />
   );
@@ -106,7 +100,7 @@ export function AboutZAV(): ReactNode {
         onPointerUp={onUp}
         onPointerCancel={onCancel}
       >
-        <Pressable testID="about-logo" onLongPress={() => void onLongPress()}>
+        <Pressable testID="about-logo" onLongPress={() => void AboutZAV.openLogs()}>
           <ZAVImage name={ZAVImages.ZAV_LOGO} width={100} height={100} />
         </Pressable>
         <ZAVText
@@ -138,6 +132,13 @@ export function AboutZAV(): ReactNode {
 
 AboutZAV.show = async (s: S = S.current): Promise<void> => {
   await ZAVNavigator.push(<AboutZAV />, { label: s.SettingAbout });
+};
+
+/** The logo's long press: in a test environment, the cache folder and a way to the log files. */
+AboutZAV.openLogs = async (): Promise<void> => {
+  if (!MyApp.option?.testEnv) return;
+  const cache = await PathUtil.zavCachePath();
+  if (await ZAVConfirmedDialog.show({ title: '', msg: cache, confirmTitle: '查看日志' })) await LogList.show();
 };
 
 /** The log files of the days, by name; a missing folder lists none. */

@@ -55,7 +55,13 @@ describe('MyCenter', () => {
     const opened: string[] = [];
     beforeEach(() => {
       opened.length = 0;
-      setUrlLauncher({ canOpen: () => Promise.resolve(true), open: (url) => void opened.push(url) });
+      setUrlLauncher({
+        canOpen: () => Promise.resolve(true),
+        open: (url) => {
+          opened.push(url);
+          return Promise.resolve();
+        },
+      });
     });
     afterEach(() => setUrlLauncher(undefined));
 

@@ -204,7 +204,7 @@ describe('MyInitialInfomation', () => {
     let uploads = 0;
     return signedInShell(host, user, {
       script: storesProfile,
-      uploads: () => (refuseUpload ? { status: 500 } : { json: { filename: `a${++uploads}.png` } }),
+      uploads: () => (refuseUpload ? { error: new Error('HTTP 500') } : { json: { filename: `a${++uploads}.png` } }),
     });
   };
   const welcome = () => screen.getByRole('button', { name: '开启Zavora之旅' });
