@@ -1,9 +1,9 @@
-// Pages that no screen of the app opens yet (the Me tab and the order screens will), opened from
-// the browser's console or the browser checks: `zavDevOpen('MySecurity')`.
+// The one page no screen of the app opens for the development buyer (the Me tab offers the
+// real-person flow to sellers only), opened from the browser's console or the browser checks:
+// `zavDevOpen('MyRealCertProgress')`.
 import type { WebNativeSides } from '@zav/platform-web';
 import type { StandInCamera } from '@zav/standins';
-import { AreaSelector, ShopSelector } from '../src/app/area';
-import { MyModifyPWD, MyPayPWD, MyRealCertProgress, MyResetPWD, MySecurity } from '../src/app/me';
+import { MyRealCertProgress } from '../src/app/me';
 
 declare global {
   interface Window {
@@ -14,14 +14,7 @@ declare global {
 }
 
 const pages: Readonly<Record<string, () => Promise<unknown>>> = {
-  MyResetPWD: () => MyResetPWD.show(),
-  MyModifyPWD: () => MyModifyPWD.show(),
-  MyPayPWD: () => MyPayPWD.show(),
-  MySecurity: () => MySecurity.show(),
   MyRealCertProgress: () => MyRealCertProgress.show(),
-  AreaSelector: () => AreaSelector.show(),
-  // Without an order's subject: the venues of every category.
-  ShopSelector: () => ShopSelector.show(undefined),
 };
 
 /** Offers `zavDevOpen` (true when the page is known and was pushed) and `zavDevCamera`. */

@@ -16,7 +16,7 @@ describe('MyCenter', () => {
   it('signed out: "未登录", "--" counters and the VIP card; the avatar opens the login, settings open at once', async () => {
     await signInShell(host);
     await openTab();
-    expect(header()).toBe('未登录关注  --   |   粉丝  --   |   动态  --');
+    expect(header()).toBe('未登录关注  --|粉丝  --|动态  --');
     expect(screen.getByTestId('vip-card')).toBeTruthy();
     expect(screen.queryByTestId('real-cert-card')).toBeNull();
     expect(screen.queryByTestId('complete-info-prompt')).toBeNull();
@@ -39,7 +39,7 @@ describe('MyCenter', () => {
     });
     await signedInShell(host, seller);
     await openTab();
-    expect(header()).toBe('小李关注  3   |   粉丝  12   |   动态  5');
+    expect(header()).toBe('小李关注  3|粉丝  12|动态  5');
     expect(screen.getByTestId('real-cert-card')).toBeTruthy();
     expect(screen.queryByTestId('vip-card')).toBeNull();
   });

@@ -99,6 +99,11 @@ function Counter({ title, count, onPressed }: { title: string; count: string; on
   return <ZAVTextButton title={`${title}  ${count}`} textColor={cssColor(scheme.onSecondary)} onPressed={onPressed} />;
 }
 
+/** The bar between two counters, with the room of three blanks on either side. */
+function Separator({ color }: { color: string }): ReactNode {
+  return <ZAVText text="|" maxLines={1} style={[styles.separator, { color }]} />;
+}
+
 function Header({ user }: { user: LoginUserInfo | undefined }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
@@ -147,13 +152,13 @@ function Header({ user }: { user: LoginUserInfo | undefined }): ReactNode {
                 count={count(user?.collectingNumber)}
                 onPressed={() => MyRelateUsers.showFollows(s)}
               />
-              <ZAVText text="   |   " maxLines={1} style={{ color: light }} />
+              <Separator color={light} />
               <Counter
                 title={s.Fans}
                 count={count(user?.collectedNumber)}
                 onPressed={() => MyRelateUsers.showFans(s)}
               />
-              <ZAVText text="   |   " maxLines={1} style={{ color: light }} />
+              <Separator color={light} />
               <Counter
                 title={s.Production}
                 count={count(user?.twitterNumber)}
@@ -256,6 +261,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, marginRight: 'auto' },
   counters: { flexDirection: 'row', alignItems: 'center' },
+  separator: { marginHorizontal: 10 },
   roleCard: { height: ROLE_CARD },
   body: { paddingBottom: 24, flexGrow: 1 },
   menu: { flexDirection: 'row', justifyContent: 'space-evenly' },

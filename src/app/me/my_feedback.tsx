@@ -98,7 +98,7 @@ export function MyFeedback(): ReactNode {
       />
       <ScrollView keyboardShouldPersistTaps="handled">
         <TitledCard title={s.ProblemOrAdvise}>
-          <View style={{ height: height * 0.15 }}>
+          <View style={{ minHeight: height * 0.15 }}>
             <ZAVBoxInput
               testID="feedback-text"
               value={text}
