@@ -174,7 +174,7 @@ const checks: DevPageCheck[] = [
       await tap(page, '开启Zavora之旅');
       await page.getByText('开启Zavora之旅').waitFor({ state: 'detached' });
       const account = dev.world.accountByPhone(NEW_PHONE)!;
-      if (account.user.operateType?.rawValue !== '0' || !account.user.avatarUrl.startsWith('avatar/')) {
+      if (account.user.operateType?.rawValue !== '0' || !account.user.avatarUrl?.startsWith('avatar/')) {
         throw new Error(`role ${account.user.operateType?.rawValue}, avatar ${account.user.avatarUrl}`);
       }
       await text(page, '新来的小美');
