@@ -9,6 +9,7 @@ import { MyOrderCenter, MyOrdersBar } from '../src/app/order';
 import { rootPages } from '../src/app/root_pages';
 import type { TabRootWidget } from '../src/app/root';
 import { ZAVCard, ZAVLinearGradientButton, ZAVText } from '../src/uikit';
+import { installDevPages } from './dev_pages';
 import { startWebApp } from './web_app';
 
 function OrderFlows(): ReactNode {
@@ -31,7 +32,8 @@ const pages: readonly TabRootWidget[] = rootPages.map((p) =>
   p.key === 'me' ? { ...p, render: () => <OrderFlows /> } : p,
 );
 
-startWebApp({ root: { pages } });
+// The console's development pages and the stand-in maps' markers, as on the app's page.
+startWebApp({ root: { pages } }, installDevPages);
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },

@@ -28,3 +28,4 @@ export * from './in_app_purchase';
 export * from './camera';
 export * from './clipboard';
 export * from './local_pictures';
+export * from './picture_canvas';

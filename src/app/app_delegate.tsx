@@ -36,6 +36,7 @@ import {
   type ZAVManagerDelegateParams,
   type ZAVManagerDelegateScreens,
 } from './manager_delegate';
+import { OrderShareLocation, OrderShareLocationNote } from './order/order_share_location';
 import { rootActions } from './root_pages';
 
 /** The app's dialogs for the delegate's prompts, on top of whatever screen is open. */
@@ -66,6 +67,8 @@ const eventScreens: Partial<ZAVManagerDelegateScreens> = {
   answerCall: (call, onAnswered) => VideoCallAnswer.answerIncoming(call, onAnswered),
   checkout: ({ createPayReq, payAmount, title }) =>
     PayProgress.popup({ title, payAmount, pay: (f) => createPayReq({ ...f, payPWD: f.payPWD ?? '' }) }),
+  shareLocation: (order, onMapCreated) => OrderShareLocation.open(order, onMapCreated),
+  shareLocationNote: (info) => OrderShareLocationNote.alert(info),
 };
 
 /** Hands the vendor SDKs the environment's keys. */

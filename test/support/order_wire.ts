@@ -35,6 +35,8 @@ export interface WireOrder {
   customDescription?: string;
   enrolledNumber?: number;
   signedNumber?: number;
+  /** `WIRE_SITE` unless given. */
+  site?: ZAVOrderSiteInfo;
 }
 
 export interface WireSubOrder {
@@ -68,7 +70,7 @@ export function wireOrderInfo(o: WireOrder): ZAVOrderInfo {
     buyerID: o.buyerID,
     targetUserID: o.targetUserID ?? '',
     subjectID: o.subjectID ?? '403',
-    site: WIRE_SITE,
+    site: o.site ?? WIRE_SITE,
     createTime: o.createTime ?? DAY,
     beginTime: begin,
     endTime: o.endTime ?? new Date(begin.getTime() + 2 * 3600_000),
@@ -257,5 +259,16 @@ export function shareLocationBytes(orderID: string, userID: string): Uint8Array 
     d.skip(16);
     d.text(orderID, 32);
     d.text(userID, 16);
+  });
+}
+
+/** Push 10017: a member's position, the longitude before the latitude, then what the client does not read. */
+export function memberLocationBytes(userID: string, latitude: number, longitude: number): Uint8Array {
+  return bytesOf((d) => {
+    d.skip(16);
+    d.text(userID, 16);
+    d.float64(longitude);
+    d.float64(latitude);
+    d.skip(41);
   });
 }

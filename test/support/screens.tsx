@@ -7,7 +7,7 @@ import { onTestFinished } from 'vitest';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { ZAVArea, ZAVManageOptions, type ZAVSubject } from '@zav/models';
-import { ApiClientState, _ZAVManagerSystemState, type ZAVManager } from '@zav/network';
+import { ApiClientState, _ZAVManagerSystemState, type ZAVManager, type ZAVManagerDelegateEntry } from '@zav/network';
 import { AMapStandIn, type StandInHost } from '@zav/standins';
 import { ZAVConfigOptions } from '../../src/config/zav_config_options';
 import { _AppDelegateState } from '../../src/app/app_delegate_state';
@@ -43,6 +43,8 @@ export interface ScreenShellOptions {
   readonly locationPermission?: 'granted' | 'denied';
   /** More answers of the facade. */
   readonly script?: (api: FakeApi) => FakeApi;
+  /** The shell's delegates the root is made with (the event delegate's `join`). */
+  readonly delegates?: readonly ZAVManagerDelegateEntry[];
 }
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -96,6 +98,7 @@ export async function renderScreenShell(
   const amap = new AMapStandIn(host);
   host.permissions.set('location', o.locationPermission ?? 'granted');
   const fake = fakeManagerRoot({
+    delegates: o.delegates,
     managers: { system: (h) => new _ZAVManagerSystemState(h) },
     script: (api) => {
       api.autoPrepare = false;

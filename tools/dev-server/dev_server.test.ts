@@ -25,9 +25,9 @@ import {
   videoPlayInfoBody,
 } from '@test/support';
 import {
+  EvaluationSummary,
   CertInfo,
   CertState,
-  EvaluationSummary,
   LoginUserInfo,
   OperationState,
   ReportType,
@@ -38,8 +38,8 @@ import {
   ZAVFundsChannel,
   ZAVPayMethod,
   ZAVPaymentState,
-  ZAVAppInfo,
   ZAVRealPersonInfo,
+  ZAVAppInfo,
   ZAVTwitter,
 } from '@zav/models';
 import {
@@ -270,6 +270,7 @@ describe('the development world on the wire', () => {
 describe('a client of the development server', () => {
   let t: TempPlatform;
   let root: ZAVManager | undefined;
+  const others: ZAVManager[] = [];
   beforeAll(() => {
     installStandIns();
     installHttpClientFactory(() => new NodeHttpClient());
@@ -281,6 +282,7 @@ describe('a client of the development server', () => {
   afterEach(async () => {
     root?.dispose();
     root = undefined;
+    others.splice(0).forEach((r) => r.dispose());
     await t.dispose();
   });
 
@@ -565,5 +567,46 @@ describe('a client of the development server', () => {
     await twitters.twitterLike({ twitterID: 'T-20001-2' });
     expect((await twitters.getTwitter({ twitterID: 'T-20001-2' })).base.likeNumber).toBe(9);
     await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 3 });
+  });
+
+  it('shares locations in the order waiting for its date between the buyer, the seller and a user of the world', async () => {
+    dev.world.account('20001')!.password = 'seller123';
+    const buyer = connect();
+    const seller = connect();
+    others.push(buyer);
+    await until(() => buyer.apiState === ApiClientState.prepared && seller.apiState === ApiClientState.prepared);
+    await buyer.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    await seller.accountApi.login({ type: LoginType.byPassword, account: '20001', code: 'seller123' });
+    const sharing = (m: ZAVManager) => [
+      ...(m.orderApi.currentShareLocationForOrder('DEV-ORDER-4')?.sharingUsers ?? []),
+    ];
+    const positions: string[] = [];
+    buyer.orderApi
+      .getMemberLocationStream('DEV-ORDER-4')
+      .subscribe((p) => positions.push(`${p.userID} ${p.latitude} ${p.longitude}`));
+
+    const orderID = 'DEV-ORDER-4';
+    await buyer.orderApi.subscribeOrderMemberLocation({ orderID, memberID: '20001' });
+    await buyer.orderApi.subscribeOrderMemberLocation({ orderID, memberID: '20002' });
+    // The seller is told the buyer shares; the user of the world shares back, and both places follow.
+    await until(() => sharing(seller).length === 1 && sharing(buyer).length === 1 && positions.length === 2);
+    expect([sharing(seller), sharing(buyer)]).toEqual([['10001'], ['20002']]);
+    expect(positions).toEqual(['20001 31.221 121.46', '20002 31.2304 121.4737']);
+
+    await seller.accountApi.uploadUserArea({
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      latitude: 31.241,
+      longitude: 121.491,
+    });
+    await until(() => positions.length === 3);
+    expect(positions[2]).toBe('20001 31.241 121.491');
+
+    await buyer.orderApi.unsubscribeOrderMemberLocation({ memberID: '20001' });
+    await until(() => sharing(seller).length === 0);
+    await expect(
+      buyer.orderApi.subscribeOrderMemberLocation({ orderID: 'DEV-ORDER-4', memberID: '20003' }),
+    ).rejects.toMatchObject({ code: 40 });
   });
 });

@@ -126,4 +126,11 @@ describe('StringUtil and PathUtil', () => {
     expect(PathUtil.appendPathComponent('/a', 'b')).toBe('/a/b');
     expect(PathUtil.appendPathComponent('/a/', 'b')).toBe('/a/b');
   });
+
+  it('names a file by a hash of its key, the same for the same key and a plain name for any key', () => {
+    const names = ['20001', '20002', '../../etc/passwd', '', '头像'].map((k) => PathUtil.hashedFileName(k, '.png'));
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{16}\.png$/);
+    expect(new Set(names).size).toBe(names.length);
+    expect(PathUtil.hashedFileName('20001', '.png')).toBe(names[0]);
+  });
 });

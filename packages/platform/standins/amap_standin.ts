@@ -15,6 +15,8 @@ export class AMapViewStandIn {
   constructor(
     readonly id: number,
     readonly channel: ChannelStandIn,
+    /** Where the dot finds the phone when it is turned on; none reports nothing by itself. */
+    private readonly locateOnDot: () => Json | undefined = () => undefined,
   ) {
     channel
       .answerWith('amap#addMarker', (args) => {
@@ -39,6 +41,8 @@ export class AMapViewStandIn {
       })
       .answerWith('amap#showLocationDot', (args) => {
         this.locationDot = args === true;
+        const place = this.locationDot ? this.locateOnDot() : undefined;
+        if (place) void this.myLocation(Number(place.latitude), Number(place.longitude)).catch(() => undefined);
         return null;
       });
   }
@@ -79,6 +83,8 @@ export class AMapStandIn {
   };
   /** The places searches find: those whose name or address holds the keyword, every one without a keyword. */
   places: Json[] = [];
+  /** Whether a map view reports `place` as the phone's position once its location dot is on. */
+  locatesOnDot = false;
   private readonly mapViews = new Map<number, AMapViewStandIn>();
 
   constructor(private readonly host: StandInHost) {
@@ -113,7 +119,11 @@ export class AMapStandIn {
       .answerWith('amap#idPosSearch', (id) => this.places.find((p) => p.poiID === id) ?? {});
     host.views.register(AMapStandIn.VIEW_TYPE, {
       channelName: ({ id }) => `com.kx.mobix.amap.controller.${id}`,
-      setUp: (channel, view) => this.mapViews.set(view.id, new AMapViewStandIn(view.id, channel)),
+      setUp: (channel, view) =>
+        this.mapViews.set(
+          view.id,
+          new AMapViewStandIn(view.id, channel, () => (this.locatesOnDot ? this.place : undefined)),
+        ),
     });
   }
 

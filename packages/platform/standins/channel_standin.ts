@@ -6,6 +6,7 @@ import {
   installInAppPurchase,
   installMediaPickers,
   installPermissions,
+  installPictureCanvas,
   installScreenWake,
   installSound,
   MissingPluginException,
@@ -22,6 +23,7 @@ import { StandInCamera } from './camera_standin';
 import { StandInSoundPlayer, StandInVibrator } from './sound_standins';
 import { StandInStore } from './store_standin';
 import { StandInMediaPickers } from './media_pickers_standin';
+import { StandInPictureCanvas } from './picture_canvas_standin';
 import { StandInAliUpload, StandInVideo } from './video_standin';
 
 export interface RecordedCall {
@@ -82,7 +84,7 @@ export class ChannelStandIn {
   }
 }
 
-/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the cameras, the clipboard, the video plug-ins, the process, the screen, the network, sound and the store. */
+/** The stand-in native host: one scripted side per channel name, the native views, the permission service, the media pickers, the cameras, the clipboard, the video plug-ins, the process, the screen, the network, sound, the store and the off-screen pictures. */
 export class StandInHost implements ChannelMessenger {
   readonly permissions = new StandInPermissions();
   readonly mediaPickers = new StandInMediaPickers();
@@ -98,6 +100,7 @@ export class StandInHost implements ChannelMessenger {
   readonly sound = new StandInSoundPlayer();
   readonly vibrator = new StandInVibrator();
   readonly store = new StandInStore();
+  readonly pictures = new StandInPictureCanvas();
 
   channel(name: string): ChannelStandIn {
     let ch = this.channels.get(name);
@@ -123,7 +126,7 @@ export class StandInHost implements ChannelMessenger {
   }
 }
 
-/** Installs a fresh stand-in host as the native side of every channel, view, permission, the pickers, the cameras, the clipboard, the process, the screen, the network, sound and the store, and gives it. */
+/** Installs a fresh stand-in host as the native side of every channel, view, permission, the pickers, the cameras, the clipboard, the process, the screen, the network, sound, the store and the off-screen pictures, and gives it. */
 export function installStandIns(): StandInHost {
   const host = new StandInHost();
   setChannelMessenger(host);
@@ -137,6 +140,7 @@ export function installStandIns(): StandInHost {
   installMediaPickers(host.mediaPickers);
   installCamera(host.camera);
   installClipboard(host.clipboard);
+  installPictureCanvas(host.pictures);
   return host;
 }
 
@@ -153,4 +157,5 @@ export function uninstallStandIns(): void {
   installMediaPickers(undefined);
   installCamera(undefined);
   installClipboard(undefined);
+  installPictureCanvas(undefined);
 }

@@ -11,3 +11,4 @@ export * from './sound_standins';
 export * from './store_standin';
 export * from './media_pickers_standin';
 export * from './camera_standin';
+export * from './picture_canvas_standin';

@@ -48,44 +48,63 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private async send(url: URL, init: RequestInit, options?: HttpRequestOptions): Promise<HttpResponse> {
-    if (url.protocol !== 'http:' && url.protocol !== 'https:')
-      throw new HttpError(`unsupported address ${url.protocol}`);
-    const timeoutMs = options?.timeoutMs ?? HTTP_TIMEOUT_MS;
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, timeoutMs);
-    try {
-      const res = await this.fetcher(url.href, { ...init, signal: abort.signal });
-      const bytes = await readLimited(res);
-      const status = res.status;
-      if (status < 200 || status > 299) throw new HttpError(`HTTP ${status}`, status);
-      const text = new TextDecoder().decode(bytes);
-      const contentType = res.headers.get('content-type') ?? '';
-      let data: unknown = text;
-      if (/[/+]json\b/i.test(contentType)) {
-        // A reply that came but does not parse is the caller's to judge, like any other body.
-        try {
-          data = JSON.parse(text);
-        } catch {
-          data = text;
-        }
+    const { status, headers, bytes } = await fetchBytes(this.fetcher, url, init, {
+      timeoutMs: options?.timeoutMs ?? HTTP_TIMEOUT_MS,
+    });
+    const text = new TextDecoder().decode(bytes);
+    const contentType = headers.get('content-type') ?? '';
+    let data: unknown = text;
+    if (/[/+]json\b/i.test(contentType)) {
+      // A reply that came but does not parse is the caller's to judge, like any other body.
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
       }
-      return { status, contentType, data, text };
-    } catch (e) {
-      if (e instanceof HttpError) throw e;
-      if (timedOut) throw new HttpError(`no reply within ${timeoutMs} ms`, undefined, true);
-      throw new HttpError(e instanceof Error ? e.message : String(e));
-    } finally {
-      clearTimeout(timer);
     }
+    return { status, contentType, data, text };
   }
 }
 
-async function readLimited(res: Response): Promise<Uint8Array> {
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+/**
+ * One request over http or https with the whole exchange bounded in time and the body in size;
+ * a status outside 200..299, a failure and the time-out reject with `HttpError`.
+ */
+export async function fetchBytes(
+  fetcher: typeof fetch,
+  url: URL,
+  init: RequestInit,
+  { timeoutMs, limit = MAX_REPLY_BYTES }: { timeoutMs: number; limit?: number },
+): Promise<{ status: number; headers: Headers; bytes: Uint8Array }> {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError(`unsupported address ${url.protocol}`);
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetcher(url.href, { ...init, signal: abort.signal });
+    const bytes = await readLimited(res, limit);
+    const status = res.status;
+    if (status < 200 || status > 299) throw new HttpError(`HTTP ${status}`, status);
+    return { status, headers: res.headers, bytes };
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    if (timedOut) throw new HttpError(`no reply within ${timeoutMs} ms`, undefined, true);
+    throw new HttpError(e instanceof Error ? e.message : String(e));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The whole body, refused once it passes `limit` bytes. */
+async function readLimited(res: Response, limit = MAX_REPLY_BYTES): Promise<Uint8Array> {
+  if (!res.body) {
+    const whole = new Uint8Array(await res.arrayBuffer());
+    if (whole.length > limit) throw new HttpError(`reply larger than ${limit} bytes`, res.status);
+    return whole;
+  }
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -93,9 +112,9 @@ async function readLimited(res: Response): Promise<Uint8Array> {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.length;
-    if (size > MAX_REPLY_BYTES) {
+    if (size > limit) {
       await reader.cancel();
-      throw new HttpError(`reply larger than ${MAX_REPLY_BYTES} bytes`, res.status);
+      throw new HttpError(`reply larger than ${limit} bytes`, res.status);
     }
     chunks.push(value);
   }

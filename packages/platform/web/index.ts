@@ -5,6 +5,7 @@ export * from './files';
 export * from './gbk';
 export * from './http_client';
 export * from './native';
+export * from './picture_canvas';
 export * from './platform';
 export * from './preferences';
 export * from './secure_store';

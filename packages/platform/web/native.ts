@@ -24,15 +24,18 @@ const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 
 
 /**
  * Installs the stand-in plug-ins as the page's native host: every permission granted, the
- * location in Shanghai (the map stand-in's own) with venues around it, payments and video uploads
- * that succeed, a camera that photographs a drawn face and a front camera that sees it twice a
- * second; the page hidden and shown again are the app going to the background and becoming active.
+ * location in Shanghai (the map stand-in's own, which a map's location dot reports) with venues
+ * around it, two map apps to navigate with, payments and video uploads that succeed, a camera that
+ * photographs a drawn face and a front camera that sees it twice a second; the page hidden and
+ * shown again are the app going to the background and becoming active.
  */
 export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
   const host = installStandIns();
   for (const p of PERMISSIONS) host.permissions.set(p, 'granted');
   const amap = new AMapStandIn(host);
   amap.places = devPlaces();
+  amap.mapApps = ['com.autonavi.minimap', 'com.baidu.BaiduMap'];
+  amap.locatesOnDot = true;
   const sides: WebNativeSides = {
     host,
     amap,

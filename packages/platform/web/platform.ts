@@ -5,6 +5,7 @@ import {
   installConnectivity,
   installHttpClientFactory,
   installLocalPictures,
+  installPictureCanvas,
   installPlatform,
   installScreenWake,
   installTextMeasurer,
@@ -22,6 +23,7 @@ import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSqliteOpener } from './sqlite';
+import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebAppProcess, WebClipboard, WebConnectivity, WebLocalPictures, WebScreenWake } from './system';
 import { createCanvasTextMeasurer } from './text_measurer';
 import { openKeyValueStore, type KeyValueStore } from './storage';
@@ -76,7 +78,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
 /**
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
  * the process, the screen's wake lock, the network's state, the clipboard, the pictures of the
- * page's files, the text measurer and the native sides (stand-ins with development answers).
+ * page's files, the text measurer, the off-screen pictures and the native sides (stand-ins with
+ * development answers).
  */
 export async function installWebPlatform(
   options: WebPlatformOptions,
@@ -93,5 +96,6 @@ export async function installWebPlatform(
   installClipboard(new WebClipboard());
   installLocalPictures(new WebLocalPictures(platform.services.files));
   installTextMeasurer(createCanvasTextMeasurer());
+  installPictureCanvas(new OffscreenPictureCanvas());
   return { ...platform, native };
 }

@@ -8,6 +8,7 @@ import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
 import { FetchHttpClient } from './http_client';
 import { installWebNativeSides } from './native';
+import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebSqliteOpener } from './sqlite';
 import { MemoryKeyValueStore } from './storage';
 
@@ -96,6 +97,28 @@ describe('FetchHttpClient and FetchAssetBundle', () => {
     await expect(http.get(`${server.url}/slow`, {}, { timeoutMs: 50 })).rejects.toMatchObject({ timedOut: true });
     await expect(http.get('http://127.0.0.1:1/none')).rejects.toBeInstanceOf(HttpError);
     await expect(http.get('not an address')).rejects.toThrow('malformed address');
+  });
+});
+
+describe('OffscreenPictureCanvas', () => {
+  let server: ScriptedHttpServer;
+  afterEach(() => server.stop());
+
+  // Decoding and drawing need a browser: the browser walk of the location sharing draws its markers.
+  it('refuses addresses, sizes and replies that are no picture to load before decoding', async () => {
+    server = await ScriptedHttpServer.start((req, res) => json(res, {}, req.path === '/big' ? 200 : 404));
+    const canvas = new OffscreenPictureCanvas((input, init) =>
+      typeof input === 'string' && input.endsWith('/big')
+        ? Promise.resolve(new Response(new Uint8Array(5 * 1024 * 1024)))
+        : fetch(input, init),
+    );
+    const size = { width: 36, height: 36 };
+    await expect(canvas.load('avatar/a.png', size)).rejects.toThrow('malformed address');
+    await expect(canvas.load('file:///etc/passwd', size)).rejects.toThrow('unsupported address');
+    await expect(canvas.load(`${server.url}/a.png`, size)).rejects.toMatchObject({ name: 'HttpError', status: 404 });
+    await expect(canvas.load(`${server.url}/big`, size)).rejects.toThrow('larger than');
+    await expect(canvas.load(`${server.url}/a.png`, { width: 0, height: 36 })).rejects.toBeInstanceOf(RangeError);
+    await expect(canvas.drawPng(36, 5000, [])).rejects.toBeInstanceOf(RangeError);
   });
 });
 

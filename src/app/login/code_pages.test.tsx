@@ -188,6 +188,8 @@ describe('ForgetPWD', () => {
 
   it('a code asked for on the registration keeps its button counting and sends no second one', async () => {
     const f = await signInShell(host, { script: codeAnswers(true) });
+    // The count stays at 60 however slowly the pages are walked.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openLogin();
     await tapSeen('新用户注册');
     await typeInto('login-phone', PHONE);

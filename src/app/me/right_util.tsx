@@ -4,6 +4,7 @@ import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
 import { MyVipCenter } from '../funds/vip/my_vip_center';
 import { LoginRoot } from '../login';
 import { runningManager } from '../manager_react';
+import { UserPageLinks } from '../user/links';
 import { CertUtil } from './cert_util';
 
 /** A right the server is asked about before an action; any other value is allowed without asking. */
@@ -65,3 +66,6 @@ export const RightUtil = {
     if (await ZAVConfirmedDialog.show({ title, msg, confirmTitle: s.VipJoin })) await MyVipCenter.show(s);
   },
 };
+
+// The profile pages ask the viewing gate through their link table.
+UserPageLinks.checkUserEnable = (userID, s) => RightUtil.checkUserEnable(userID, s);

@@ -1,5 +1,6 @@
 // The order screens: actions, settings, loaders, cards, evaluations, my orders, order making, the
-// buyer's order page with its members and applicant picker.
+// buyer's order page with its members and applicant picker, the order's place and its live
+// location sharing.
 export * from './my_order_tab';
 export * from './order_screens';
 export * from './order_util';
@@ -20,3 +21,7 @@ export * from './order_make';
 export * from './order_detail_page';
 export * from './my_buyer_order_detail';
 export * from './order_members';
+export * from './order_location';
+export * from './avatar_painter';
+export * from './order_share_location_state';
+export * from './order_share_location';

@@ -9,6 +9,7 @@ import { orderPrice } from '../funds/coupon/coupon_rules';
 import { OrderPayCouponDelegateMixin } from '../funds/coupon/order_pay_coupon_delegate';
 import { PayProgress } from '../funds/pay/pay_progress';
 import { runningManager, useFundsApi, useOrderApi } from '../manager_react';
+import { UserPageLinks } from '../user';
 import { MyBuyerOrderDetail } from './my_buyer_order_detail';
 import { OrderEditor } from './order_editor';
 import { orderScreens } from './order_screens';
@@ -107,3 +108,6 @@ OrderMake.progress = async (
     return undefined;
   }
 };
+
+// A profile's "约她" makes a directed order to that user.
+UserPageLinks.orderMake = (args) => OrderMake.progress(args);

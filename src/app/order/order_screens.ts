@@ -5,13 +5,15 @@ import { CallSelectUser } from '../call/call_select_user';
 import { VideoCall } from '../call/video_call';
 import { FundsDeposit } from '../funds/deposit/funds_deposit';
 import { GuaranteeDeposit } from '../funds/guarantee/guarantee_deposit';
-import { runningManager } from '../manager_react';
 import { CertUtil, certScreens } from '../me/cert_util';
+import { RightUtil, ZAVRight } from '../me/right_util';
 import { rootActions } from '../root_pages';
 import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
 import { MyBuyerOrderDetail } from './my_buyer_order_detail';
 import { OrderMemberPicker, OrderMembers } from './order_members';
+import { OrderLocation } from './order_location';
+import { OrderShareLocation } from './order_share_location';
 
 /**
  * The pages of other domains, and the order pages of later steps, that the order views open. A
@@ -78,18 +80,13 @@ export const orderScreens: OrderScreens = {
   orderMemberPicker: (orderID) => OrderMemberPicker.show(orderID),
   orderMembers: (orderID) => OrderMembers.show(orderID),
   callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
-  orderLocation: notYet('OrderLocation.show'),
+  orderLocation: (site, title) => OrderLocation.show(site, title),
   // The user rows' own opener, which the profile page takes over.
   userDetail: (userID) => ProfileLink.open(userID),
-  // Until the rights gate is built only the login is asked for; the server still refuses an order it does not allow.
-  makeOrderRight: async () => {
-    if (runningManager.current?.isLogin) return true;
-    await rootActions.login();
-    return false;
-  },
+  makeOrderRight: () => RightUtil.checkRight(ZAVRight.makeOrder),
   certificationEditor: () => certScreens.certificationEditor(),
   videoCall: (f) => VideoCall.make(f),
   callSelectUser: () => CallSelectUser.show(),
   orderComplaint: notYet('OrderComplaintEditor.showWithCheck'),
-  orderShareLocation: notYet('OrderShareLocation.show'),
+  orderShareLocation: (order) => OrderShareLocation.show(order),
 };

@@ -4,11 +4,12 @@ import { act, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
 import { ServerInfo } from '@kx/tcp-client';
-import { LoginUserInfo, UserOperateType, ZAVManageOptions, ZAVSubject } from '@zav/models';
+import { LoginUserInfo, UserOperateType, ZAVManageOptions, ZAVRightState, ZAVSubject } from '@zav/models';
 import { ApiClientState, ZAVApiOptions, ZAVManager, ZAVMsgIds } from '@zav/network';
 import { installWorkerHost } from '@zav/platform';
 import {
   capturingLogger,
+  makeOrderRightBody,
   manageOptionsBody,
   pageWorkerHost,
   ScriptedAppServer,
@@ -73,6 +74,10 @@ export async function startOrderApp(
   for (const id of [ZAVMsgIds.areas, ZAVMsgIds.subjectPriceControls, ZAVMsgIds.subjectPriceIncrements, ZAVMsgIds.banks])
     server.on(id, (req) => req.replyList([]));
   server.on(ZAVMsgIds.uploadPushToken, (req) => req.reply());
+  // The rights gate asks before an order is made: allowed.
+  server.on(ZAVMsgIds.queryMyMakeOrderRight, (req) =>
+    req.reply(makeOrderRightBody(req.reader().text(16), ZAVRightState.allowed)),
+  );
   const root = new ZAVManager({
     apiOptions: new ZAVApiOptions({
       servers: [new ServerInfo(server.host, server.port)],

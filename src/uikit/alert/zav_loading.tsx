@@ -1,6 +1,7 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { cssColor, useZAVTheme } from '../../theme';
+import { useLoopingPhase } from '../view/looping_phase';
 import { openModal, type ModalHandle } from './modal_host';
 
 const BARS = 5;
@@ -9,14 +10,7 @@ const SIZE = 40;
 
 /** A wave of five vertical bars, one wave every 1.2 s from the first bar on. */
 function LoadingIndicator({ color }: { color: string }): ReactNode {
-  const phase = useMemo(() => new Animated.Value(0), []);
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, { toValue: 1, duration: WAVE_MS, easing: (t) => t, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase]);
+  const phase = useLoopingPhase(WAVE_MS);
   const barWidth = SIZE / (BARS * 1.6);
   return (
     <View accessibilityRole="progressbar" testID="loading-indicator" style={styles.bars}>

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View, type ColorValue } from 'react-native';
+import { useLoopingPhase } from './looping_phase';
 
 export interface ThreeBounceProps {
   /** The height of the row; each dot is as wide. */
@@ -11,14 +12,7 @@ export interface ThreeBounceProps {
 
 /** Three dots that swell and shrink in turn: the waiting view of a page whose data is on the way. */
 export function ThreeBounce({ size, color, durationMs = 1400 }: ThreeBounceProps): ReactNode {
-  const phase = useMemo(() => new Animated.Value(0), []);
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, { toValue: 1, duration: durationMs, easing: (t) => t, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase, durationMs]);
+  const phase = useLoopingPhase(durationMs);
   return (
     <View accessibilityRole="progressbar" testID="three-bounce" style={[styles.row, { height: size }]}>
       {[0, 0.16, 0.32].map((delay) => {

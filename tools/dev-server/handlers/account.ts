@@ -4,7 +4,7 @@ import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
 import { LoginType, ZAVMsgIds } from '@zav/network';
 import { certStateBody, checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
 import { pushFunds } from './funds';
-import { pushOrders } from './order';
+import { pushOrders, pushPosition } from './order';
 import { accountOf, DevError, type DevHandler } from './types';
 
 const DAILY_PROFILE_VIEWS = 20;
@@ -67,7 +67,18 @@ export const accountHandlers: Record<number, DevHandler> = {
     const cert = world.account(userID)?.cert;
     if (cert) req.conn.push(ZAVMsgIds.certStateRtn, certStateBody(cert));
   },
-  [ZAVMsgIds.uploadUserArea]: (req) => req.reply(),
+  // The area comes with the position, which whoever follows the user's location is pushed.
+  [ZAVMsgIds.uploadUserArea]: (req, ctx) => {
+    const r = req.reader();
+    const account = r.text(16);
+    r.skip(3 * 64);
+    const longitude = r.float64();
+    const latitude = r.float64();
+    req.reply();
+    if (ctx.connection.userID !== account || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    ctx.world.locationSharing.moved(account, { latitude, longitude });
+    pushPosition(ctx, account);
+  },
   [ZAVMsgIds.setUserOperateType]: (req, { world }) => {
     const r = req.reader();
     const account = world.account(r.text(16));

@@ -17,14 +17,16 @@ import {
   madeDirectionalOrderBody,
   madeOrderBody,
   makeOrderRightBody,
+  memberLocationBytes,
   orderPayBody,
   sellerOrderBody,
+  shareLocationBytes,
   subOrderBody,
   wireSubOrderInfo,
   type ReceivedRequest,
 } from '../../../test/support/index';
 import { DevRefusal, type DevWorld } from '../world/index';
-import type { DevOrderRequest } from '../world/orders';
+import { OrderError, type DevOrderRequest } from '../world/orders';
 import { pushPaid } from './funds';
 import { signedIn, type DevContext, type DevHandler } from './types';
 
@@ -86,6 +88,14 @@ export function pushOrders(req: ReceivedRequest, world: DevWorld, userID: string
     const view = book.sellerView(id, userID);
     if (view) req.conn.push(ZAVMsgIds.sellerOrderRtn, sellerOrderBody(view, true));
   }
+}
+
+/** Tells whoever follows the user's positions where he now is. */
+export function pushPosition(ctx: Pick<DevContext, 'world' | 'pushTo'>, userID: string): void {
+  const at = ctx.world.positionOf(userID);
+  if (!at) return;
+  for (const subscriber of ctx.world.locationSharing.subscribersOf(userID))
+    ctx.pushTo(subscriber, ZAVMsgIds.userLocationRtn, memberLocationBytes(userID, at.latitude, at.longitude));
 }
 
 /** Answers an action that changed an order, then tells everybody it concerns. */
@@ -202,6 +212,36 @@ export const orderHandlers: Record<number, DevHandler> = {
     const subOrderID = r.text(32);
     ctx.world.orderBook.cancel(asBuyer, orderID, subOrderID, account);
     changed(req, ctx, orderID, `order ${orderID}${subOrderID ? `.${subOrderID}` : ''}: cancelled by ${account}`);
+  }),
+  // Asking for a member's positions is sharing one's own: an account is told so, and a user of
+  // the world shares back at once. Either way the member's last known place follows.
+  [ZAVMsgIds.subscribeUserLocation]: signedIn((req, ctx, account) => {
+    const r = fields(req);
+    const orderID = r.text(32);
+    const memberID = r.text(16);
+    const { world } = ctx;
+    const members = world.orderBook.meetingMembers(orderID);
+    if (!members.includes(account) || !members.includes(memberID) || memberID === account)
+      throw new DevRefusal(OrderError.statusNotMatched);
+    world.locationSharing.subscribe(account, orderID, memberID);
+    ctx.log(`order ${orderID}: ${account} follows the position of ${memberID}`);
+    req.reply();
+    if (world.account(memberID)) {
+      ctx.pushTo(memberID, ZAVMsgIds.shareLocationNoteRtn, shareLocationBytes(orderID, account));
+    } else {
+      ctx.pushTo(account, ZAVMsgIds.shareLocationNoteRtn, shareLocationBytes(orderID, memberID));
+    }
+    const at = world.positionOf(memberID);
+    if (at) ctx.pushTo(account, ZAVMsgIds.userLocationRtn, memberLocationBytes(memberID, at.latitude, at.longitude));
+  }),
+  [ZAVMsgIds.unsubscribeUserLocation]: signedIn((req, ctx, account) => {
+    const memberID = fields(req).text(16);
+    const orderID = ctx.world.locationSharing.unsubscribe(account, memberID);
+    req.reply();
+    if (orderID === undefined) return;
+    ctx.log(`order ${orderID}: ${account} stopped following ${memberID}`);
+    if (ctx.world.account(memberID))
+      ctx.pushTo(memberID, ZAVMsgIds.shareLocationOverNoteRtn, shareLocationBytes(orderID, account));
   }),
   // Nobody here has free cancellations: the damages always apply.
   [ZAVMsgIds.getFreeCancelOrderNumber]: signedIn((req, _ctx, account) => req.reply(freeCancelCountBody(account, 0))),

@@ -19,6 +19,7 @@ import {
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import { DevCalls } from './calls';
+import { DevLocationSharing, type DevPosition } from './location_sharing';
 import * as config from './config';
 import { DevOrderBook, devOrderPrice } from './orders';
 import {
@@ -129,6 +130,7 @@ export class DevWorld {
   readonly relations = new DevRelations();
   readonly posts = new DevPosts();
   readonly calls = new DevCalls();
+  readonly locationSharing = new DevLocationSharing();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
     this.accountList = devAccounts(passwords);
@@ -168,6 +170,11 @@ export class DevWorld {
 
   profile(userID: string): UserInfo | undefined {
     return this.profiles().find((u) => u.userID === userID);
+  }
+
+  /** Where the user is: his last upload in this run, else the place of his profile. */
+  positionOf(userID: string): DevPosition | undefined {
+    return this.locationSharing.lastPosition(userID) ?? this.profile(userID)?.realLocation;
   }
 
   /** The account's money and coupons; nothing at all for an account that has none yet. */

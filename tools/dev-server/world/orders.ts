@@ -1,6 +1,6 @@
 // The orders of the development world: the buyer's orders in every state, with the seller's
 // parts of them, and what the buyer and the seller do with them (apply, accept or reject an
-// invitation, sign, cancel, evaluate). Each order is at 外滩咖啡 in 上海市黄浦区.
+// invitation, sign, cancel, evaluate). Each order is at 外滩茶室 in 上海市黄浦区.
 import {
   ServiceEvaluateOption,
   SimilarityOption,
@@ -8,12 +8,26 @@ import {
   ZAVOrderEvaluation,
   ZAVOrderEvaluationDirection,
   ZAVOrderInfo,
+  ZAVOrderSiteInfo,
   ZAVRoleOrderRelateData,
   ZAVSellerOrderInfo,
-  type ZAVOrderSiteInfo,
 } from '@zav/models';
 import { wireOrderInfo, wireSubOrderInfo, type WireOrder, type WireSubOrder } from '../../../test/support/index';
 import { DevRefusal } from './refusal';
+
+/** The meeting place of every order: one of the venues the map stand-in of the browser knows (dev_places.ts). */
+export const DEV_ORDER_SITE = new ZAVOrderSiteInfo({
+  shopID: 'DEV0007',
+  latitude: 31.24,
+  longitude: 121.49,
+  province: '上海市',
+  city: '上海市',
+  district: '黄浦区',
+  name: '外滩茶室',
+});
+
+/** The other seller signed for the order that waits for its date: a user of the world, not an account. */
+export const DEV_SECOND_SELLER = '20002';
 
 /** What one person's company costs in the order waiting to be paid. */
 export const DEV_ORDER_PRICE = 100;
@@ -75,15 +89,18 @@ export class DevOrderBook {
   constructor(buyerID: string, sellerID: string, now: Date) {
     const at = (days: number, hour: number) =>
       new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 0, 0);
-    const add = (order: WireOrder, ...subs: Omit<WireSubOrder, 'orderID' | 'subOrderID' | 'sellerID'>[]) => {
+    const add = (
+      order: WireOrder,
+      ...subs: (Omit<WireSubOrder, 'orderID' | 'subOrderID' | 'sellerID'> & { sellerID?: string })[]
+    ) => {
       this.orderCount++;
       this.orders.set(order.id, order);
       this.subOrders.set(
         order.id,
-        subs.map((s) => ({ ...s, orderID: order.id, subOrderID: this.nextSubOrderID(), sellerID })),
+        subs.map((s) => ({ sellerID, ...s, orderID: order.id, subOrderID: this.nextSubOrderID() })),
       );
     };
-    const base = { buyerID, peopleSex: '2' };
+    const base = { buyerID, peopleSex: '2', site: DEV_ORDER_SITE };
     const made = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86_400_000);
     add({
       ...base,
@@ -114,10 +131,12 @@ export class DevOrderBook {
         subjectID: '103',
         createTime: made(3),
         beginTime: at(1, 14),
-        signedNumber: 1,
-        enrolledNumber: 1,
+        peopleNumber: 2,
+        signedNumber: 2,
+        enrolledNumber: 2,
       },
       { status: '2', type: '0' },
+      { status: '2', type: '0', sellerID: DEV_SECOND_SELLER },
     );
     add(
       {
@@ -284,6 +303,12 @@ export class DevOrderBook {
     return [...this.orders.keys()]
       .filter((id) => this.subOrders.get(id)?.some((s) => s.sellerID === sellerID))
       .reverse();
+  }
+
+  /** Who meets in the order: its buyer and the sellers he signed. */
+  meetingMembers(orderID: string): string[] {
+    const { order, subOrders } = this.entry(orderID);
+    return [order.buyerID, ...subOrders.filter(isSigned).map((s) => s.sellerID)];
   }
 
   /** Everybody an order concerns: its buyer and its sellers. */

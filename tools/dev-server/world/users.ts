@@ -40,6 +40,8 @@ const user = (
 export function devUsers(): UserInfo[] {
   return [
     user('20002', '卖家小美', Sex.female, seller, ['上海市', 31.2304, 121.4737], {
+      // A picture the development server serves, as an upload server would serve an avatar.
+      avatarUrl: 'files/logo.png',
       vip: true,
       isRealCert: true,
       signature: '周末有空，一起看展',

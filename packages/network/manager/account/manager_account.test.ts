@@ -308,6 +308,19 @@ describe('logout', () => {
 });
 
 describe('account pushes', () => {
+  it('keep a certification pushed beside the login reply, before the user is held, for that user only', async () => {
+    const { root, account, push } = await setup();
+    const passed = new CertState('u1', '张三', '110', OperationState.succeeded);
+    push(10001, new _CertStateRtn(), passed);
+    account.onLogin(signedIn({ isCertificated: false }));
+    expect([root.currentUser?.isCertificated, account.certState]).toEqual([true, passed]);
+
+    account.onLogout();
+    push(10001, new _CertStateRtn(), new CertState('u2', '', '', OperationState.succeeded));
+    account.onLogin(signedIn({ isCertificated: false }));
+    expect([root.currentUser?.isCertificated, account.certState]).toEqual([false, undefined]);
+  });
+
   it('apply to the held user only, and persist each change', async () => {
     const idle = await setup();
     const tag = idle.account.updateTag;

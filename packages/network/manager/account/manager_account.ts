@@ -103,6 +103,9 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   /** The user whose quota `checkedState` is; another user's is never used. */
   private checkedStateOwner: string | undefined;
   private cert: CertState | undefined;
+  /** The last certification pushed since the last logout: the server may send it beside the login reply,
+   * before the login's user is held (or while the restored one is), and the login must not lose it. */
+  private certAhead: CertState | undefined;
   private pushSubscriptions: Subscription[] = [];
   /** Serial of the last login request built; only its outcome may change the held user. */
   private pendingLoginSerial: number | undefined;
@@ -213,9 +216,14 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   /** Makes `user` the held one and the connection `logined`. */
   onLogin(user: LoginUserInfo): void {
     this.epoch++;
-    this.user = user;
     if (this.checkedStateOwner !== user.userID) this.checkedState = undefined;
     this.clearAccountInfo();
+    const ahead = this.certAhead;
+    if (ahead?.userID === user.userID) {
+      this.cert = ahead;
+      user = user.copy({ isCertificated: OperationState.succeeded.equals(ahead.state) });
+    }
+    this.user = user;
     this.onRefreshUserInfo(user);
     const api = this.bindings.api;
     if (api && api.state !== ApiClientState.logined) api.client.states.next(ApiClientState.logined);
@@ -267,6 +275,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     this.epoch++;
     this.user = undefined;
     this.clearAccountInfo();
+    this.certAhead = undefined;
     this.persist(user.copy({ cola: '' }), keepCredential);
     const api = this.bindings.api;
     if (api?.state === ApiClientState.logined) api.client.states.next(ApiClientState.prepared);
@@ -316,6 +325,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
         );
       }),
       client._onPushedStream(_CertStateRtn.ID, valueKind(CertState)).subscribe((cert) => {
+        this.certAhead = cert;
         this.changeUser(
           (u) => u.userID === cert.userID,
           (u) => {

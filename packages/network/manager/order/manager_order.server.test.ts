@@ -1,6 +1,7 @@
 import { ServerInfo } from '@kx/tcp-client';
 import {
   buyerOrderBytes,
+  memberLocationBytes,
   ScriptedAppServer,
   sellerOrderPushBytes,
   shareLocationBytes,
@@ -114,6 +115,16 @@ describe('order manager on a live connection', () => {
     const r = list!.reader();
     expect([r.text(16), String.fromCharCode(r.getUint8()), r.text(32)]).toEqual([ME, 'F', 'oO']);
     expect(stops.map((q) => fields(q, 16)[1])).toEqual(['sellerA', 'sellerB']);
+  });
+
+  it("passes a member's pushed position on with its latitude and longitude", async () => {
+    const { order } = await signedIn();
+    const seen: [string, number, number][] = [];
+    const sub = order.getMemberLocationStream('oA').subscribe((p) => seen.push([p.userID, p.latitude, p.longitude]));
+    push(10017, memberLocationBytes('seller7', 31.25, 121.5));
+    await until(() => seen.length === 1);
+    sub.unsubscribe();
+    expect(seen).toEqual([['seller7', 31.25, 121.5]]);
   });
 
   it('empties the order caches when the connection leaves logined', async () => {

@@ -216,6 +216,27 @@ describe('step 2', () => {
     await until(() => camera.disposed);
   });
 
+  it('a clock set back after a failed attempt does not hold the next one back', async () => {
+    let asked = 0;
+    await flowShell({
+      cert: () => {
+        asked++;
+        return { value: new ZAVRealPersonInfo('', false) };
+      },
+    });
+    const camera = await toFaceStep();
+    const start = new Date(2026, 2, 10, 10, 0, 0).getTime();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    act(() => void camera.emit(standInFrame()));
+    await settle();
+    expect(faceLine()).toBe('面部识别失败,重试中');
+    vi.setSystemTime(start - 3_600_000);
+    act(() => void camera.emit(standInFrame()));
+    await settle();
+    expect(asked).toBe(2);
+  });
+
   it('a failed upload of a frame is shown under the preview, and the next frame tries again', async () => {
     const f = await flowShell();
     const camera = await toFaceStep();

@@ -54,7 +54,10 @@ export function RealCertFaceCompare({ onDetectFace, onBack, onNoCamera }: RealCe
 
     const onImageStream = async (image: CameraImage) => {
       const now = Date.now();
-      if (busy || left || accepted || now - lastAttempt < FACE_ATTEMPT_INTERVAL_MS) return;
+      // A clock set back since the last attempt counts as the interval passed, rather than holding
+      // every attempt back until it has caught up.
+      const since = now - lastAttempt;
+      if (busy || left || accepted || (since >= 0 && since < FACE_ATTEMPT_INTERVAL_MS)) return;
       busy = true;
       lastAttempt = now;
       try {
