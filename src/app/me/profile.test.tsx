@@ -214,7 +214,7 @@ describe('MyInitialInfomation', () => {
     const { result } = await openPage(() => MyInitialInfomation.show());
     expect((seenByTestId('initial-birthday') as HTMLInputElement).value).toBe('19900615');
     expect(welcome().getAttribute('aria-disabled')).toBe('true');
-    pressBack();
+    await act(async () => void (await ZAVNavigator.key.current?.maybePop()));
     await settle();
     expect(seen('开启Zavora之旅')).toBeTruthy();
 
