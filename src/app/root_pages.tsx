@@ -4,9 +4,10 @@ import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { LoginRoot } from './login';
 import { MyCenter } from './me/my_center';
+import { messageCenterTab } from './message/my_message_center';
+import { OrderBrowser } from './order/order_browser';
 import { OrderMake } from './order/order_make';
 import type { RootActions, TabRootWidget } from './root';
-import { screenNotYet } from './screen_not_yet';
 
 /** A tab whose screens have not been built yet: its title over an empty view. */
 function EmptyTabPage({ title }: { title: (s: S) => string }): ReactNode {
@@ -26,7 +27,7 @@ function tab(key: string, icon: string, highlightIcon: string, title: (s: S) => 
 export const rootPages: readonly TabRootWidget[] = [
   tab('home', ZAVImages.TAB_HOME, ZAVImages.TAB_HOME_FILL, (s) => s.TabHome),
   tab('twitter', ZAVImages.TAB_ORDER, ZAVImages.TAB_ORDER_FILL, (s) => s.TabTwitter),
-  tab('message', ZAVImages.TAB_NOTICE, ZAVImages.TAB_NOTICE_FILL, (s) => s.TabMessage),
+  messageCenterTab(),
   {
     key: 'me',
     icon: ZAVImages.TAB_MY,
@@ -36,11 +37,9 @@ export const rootPages: readonly TabRootWidget[] = [
   },
 ];
 
-const notYet = screenNotYet;
-
 /** The screens the root opens; each is none until its screens exist. */
 export const rootActions: RootActions = {
   login: () => LoginRoot.show(),
-  orderBrowser: notYet('OrderBrowser.show'),
+  orderBrowser: () => OrderBrowser.show(),
   orderMake: () => OrderMake.progress(),
 };

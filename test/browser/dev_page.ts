@@ -46,6 +46,20 @@ export async function seen(matches: Locator, what: string): Promise<Locator> {
 export const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
 export const byTestId = (page: Page, id: string) => seen(page.getByTestId(id), id);
 export const tap = async (page: Page, t: string) => (await text(page, t)).click();
+export async function visible(page: Page, ...texts: string[]): Promise<void> {
+  for (const t of texts) await text(page, t);
+}
+
+/** The password login from the login container, until it has closed and the user's id shows. */
+export async function signInWithPassword(page: Page, phone: string, userID: string, password: string): Promise<void> {
+  await text(page, '欢迎来到Zavora');
+  await tap(page, '密码登录');
+  await (await seen(page.getByTestId('login-phone'), 'phone')).fill(phone);
+  await (await seen(page.getByTestId('login-password'), 'password')).fill(password);
+  await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
+  await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
+  await seen(page.getByText(`(${userID})`), userID);
+}
 
 export interface DevPageCheck {
   readonly name: string;

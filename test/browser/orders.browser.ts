@@ -4,26 +4,13 @@
 // his cards show the buyer and the invitation to answer.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
-import { runDevPage, screenshot, seen, tap, text, type DevPageCheck } from './dev_page';
+import { runDevPage, screenshot, seen, signInWithPassword, tap, text, visible, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devorders1';
 
-const visible = async (page: Page, ...texts: string[]) => {
-  for (const t of texts) await text(page, t);
-};
 const badge = (page: Page, tab: number, count: string) =>
   seen(page.getByTestId(`my-orders-tab-${tab}`).getByText(count, { exact: true }), `badge ${count} of tab ${tab}`);
-
-/** The password login from the login container, back on the Me tab. */
-async function signIn(page: Page, phone: string, userID: string): Promise<void> {
-  await text(page, '欢迎来到Zavora');
-  await tap(page, '密码登录');
-  await (await seen(page.getByTestId('login-phone'), 'phone')).fill(phone);
-  await (await seen(page.getByTestId('login-password'), 'password')).fill(PASSWORD);
-  await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
-  await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
-  await seen(page.getByText(`(${userID})`), userID);
-}
+const signIn = (page: Page, phone: string, userID: string) => signInWithPassword(page, phone, userID, PASSWORD);
 
 const checks: DevPageCheck[] = [
   {

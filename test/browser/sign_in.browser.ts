@@ -82,7 +82,8 @@ const checks: DevPageCheck[] = [
       await page.getByRole('tab', { name: '消息' }).click();
       await until(
         'the messages tab',
-        async () => (await page.getByRole('tab', { selected: true }).textContent()) === '消息',
+        // The tab carries the unread count beside its title.
+        async () => (await page.getByRole('tab', { selected: true }).textContent())?.startsWith('消息') === true,
       );
       if ((await page.getByText('欢迎来到Zavora').count()) > 0) throw new Error('the login opened again');
       await page.getByRole('tab', { name: '我的' }).click();

@@ -20,5 +20,7 @@ export * from './http_server';
 export * from './coupons';
 export * from './funds_wire';
 export * from './call_wire';
+export * from './message_wire';
+export * from './twitter_wire';
 // The socket worker of a jsdom page, over Node's sockets.
 export * from './page_worker_host';

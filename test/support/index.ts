@@ -13,6 +13,7 @@ export * from './user_wire';
 export * from './twitter_wire';
 export * from './funds_wire';
 export * from './call_wire';
+export * from './message_wire';
 export * from './coupons';
 export * from './sqlite_contract';
 export * from './log_lines';

@@ -10,6 +10,7 @@ import {
   ZAVRoleOrderRelateData,
   ZAVSellerOrderInfo,
   ZAVSubOrderInfo,
+  type ZAVOrderComplaint,
   type ZAVOrderEvaluation,
   type ZAVRightState,
 } from '@zav/models';
@@ -149,6 +150,14 @@ export function writeOrderRecord(d: Data, o: WireOrder): void {
   writeOrderInfo(d, wireOrderInfo(o));
 }
 
+/** An item of 1122, the open orders of an area. */
+export function browserOrderBody(o: ZAVOrderInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.skip(16);
+    writeOrderInfo(d, o);
+  });
+}
+
 function writeRoleData(d: Data, r: ZAVRoleOrderRelateData | undefined): void {
   d.int32(r?.evaluatedNumber ?? 0);
   d.float64(r?.amount ?? 0);
@@ -234,6 +243,29 @@ export function evaluationBody(e: ZAVOrderEvaluation): Uint8Array {
     d.text(e.customDsp, 255);
     d.char(e.direction);
     d.skip(32);
+  });
+}
+
+/** The 1 737-byte complaint of the items of 1132 and of push 10013. */
+export function complaintBody(c: ZAVOrderComplaint): Uint8Array {
+  return bytesOf((d) => {
+    d.skip(16);
+    d.text(c.complaintID, 32);
+    d.text(c.userID, 16);
+    d.text(c.targetUserID, 16);
+    d.text(c.customDescription, 512);
+    d.text(c.orderID, 32);
+    d.text(c.subOrderID, 32);
+    d.char(c.type);
+    d.text(c.mediaPath, 255);
+    time(d, c.commitTime);
+    d.skip(32);
+    time(d, c.handleTime);
+    d.char(c.status);
+    d.text(c.message, 512);
+    d.float64(c.refundAmount ?? 0);
+    d.skip(255);
+    d.char(c.mediaType);
   });
 }
 

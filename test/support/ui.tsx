@@ -52,6 +52,17 @@ export async function opened<T>(open: () => Promise<T>): Promise<{ result: Promi
   return { result };
 }
 
+/** Gives the window a width (jsdom has none) until the test ends. */
+export function setScreenWidth(width: number): void {
+  const root = document.documentElement;
+  Object.defineProperty(root, 'clientWidth', { configurable: true, value: width });
+  act(() => void window.dispatchEvent(new Event('resize')));
+  onTestFinished(() => {
+    Reflect.deleteProperty(root, 'clientWidth');
+    act(() => void window.dispatchEvent(new Event('resize')));
+  });
+}
+
 export function tap(element: HTMLElement): void {
   act(() => void fireEvent.click(element));
 }

@@ -36,11 +36,17 @@ import {
   UserOperateType,
   ZAVFaceDetectRslt,
   ZAVFundsChannel,
+  ZAVMediaType,
+  ZAVOrderComplaintType,
   ZAVPayMethod,
   ZAVPaymentState,
   ZAVRealPersonInfo,
   ZAVAppInfo,
   ZAVTwitter,
+  ZAVChannel,
+  ZAVGiftState,
+  ZAVMsgTextContent,
+  ZAVWhoCheckedMeSummary,
 } from '@zav/models';
 import {
   _AreasReq,
@@ -479,6 +485,38 @@ describe('a client of the development server', () => {
     expect(await m.accountApi.getRecommendOrderEnable()).toBe(true);
   });
 
+  it('browses the open orders of an area for the seller and takes his one complaint about the meeting under way', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({
+      type: LoginType.byPassword,
+      account: '20001',
+      code: dev.world.account('20001')!.password,
+    });
+    const ids = async (district: string) =>
+      (await m.orderApi.getBrowserOrders({ province: '上海市', city: '上海市', district })).map((o) => o.id);
+    expect(await ids('')).toEqual(['DEV-BROWSE-3', 'DEV-BROWSE-2', 'DEV-BROWSE-1', 'DEV-ORDER-2']);
+    expect(await ids('徐汇区')).toEqual(['DEV-BROWSE-1']);
+
+    const subOrderID = dev.world.orderBook.sellerView('DEV-DATE-1', '20001')!.subOrder.subOrderID!;
+    const complaint = {
+      orderID: 'DEV-DATE-1',
+      subOrderID,
+      customDescription: '迟到了半个小时',
+      mediaType: ZAVMediaType.image,
+      mediaPath: 'complaint/late.jpg',
+      type: ZAVOrderComplaintType.late,
+    };
+    await m.orderApi.orderComplaint(complaint);
+    await expect(m.orderApi.orderComplaint(complaint)).rejects.toMatchObject({ code: 22 });
+    const [mine, ...more] = await m.orderApi.queryMyOrderComplaints();
+    expect(more).toEqual([]);
+    expect(mine).toMatchObject({ ...complaint, userID: '20001', targetUserID: '10002' });
+    expect((await m.orderApi.queryMyOrderComplaintsForOrder('DEV-DATE-1', subOrderID))?.complaintID).toBe(
+      mine!.complaintID,
+    );
+  });
+
   it('logs in by SMS code with the code it printed, and answers an unknown request with an error', async () => {
     const m = connect();
     await until(() => m.apiState === ApiClientState.prepared);
@@ -486,7 +524,7 @@ describe('a client of the development server', () => {
     const code = /security code for \+86 13800000002: (\d{4})/.exec(lines.join('\n'))?.[1];
     const user = await m.accountApi.login({ type: LoginType.bySecurityCode, account: '13800000002', code: code! });
     expect(user.isSeller).toBe(true);
-    await expect(m.seat('message').checkChatEnableWithUser('10001')).rejects.toMatchObject({ code: 53 });
+    await expect(m.seat('twitter').deleteTwitter('t-none')).rejects.toMatchObject({ code: 53 });
     expect(lines.some((l) => /^request \d+: no answer in the development world/.test(l))).toBe(true);
   });
 
@@ -536,6 +574,44 @@ describe('a client of the development server', () => {
     ]);
     await m.seat('twitter').uploadShareAction({ channel: ThirdPartChannel.wechatTimeline, twitterID: 't1' });
     expect(dev.world.relations.shares).toEqual([{ twitterID: 't1', channel: '2' }]);
+  });
+
+  it('delivers the chat: the lines that waited, a text to the other side, the read marks, gifts and profile views', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    const messages = m.seat('message');
+    await until(() => messages.contacts.length === 3);
+    expect(messages.contacts.map((c) => c.remoteUserID).sort()).toEqual(['00000', '00003', '20001']);
+    expect(messages.messagesWithUser('20001').map((x) => x.type?.prefix)).toEqual(['img_', 'txt_']);
+    await messages.readMessageWithUser({ remoteUserID: '20001' });
+    expect(dev.world.chats.unreadFor('10001').map((x) => x.sender)).toEqual(['00000', '00003', '00003']);
+
+    expect(await messages.checkChatEnableWithUser('20001')).toBe(true);
+    expect(await messages.checkChatEnableWithUser('20002')).toBe(false);
+    await messages.sendMessage({ receiver: '20001', content: new ZAVMsgTextContent('好呀') });
+    expect(dev.world.chats.unreadFor('20001').at(-1)?.content).toEqual(new ZAVMsgTextContent('好呀'));
+    await expect(
+      messages.sendMessage({ receiver: '20002', content: new ZAVMsgTextContent('在吗') }),
+    ).rejects.toMatchObject({ code: 60 });
+    await expect(
+      messages.sendMessage({ receiver: '20003', content: new ZAVMsgTextContent('在吗') }),
+    ).rejects.toMatchObject({ code: 112 });
+
+    const funds = m.seat('funds');
+    const gift = await funds.sendGift({ channel: ZAVChannel.chat, giftID: 'DEV-GIFT-1', toUserID: '20002' });
+    expect(await messages.checkChatEnableWithUser('20002')).toBe(true);
+    expect(await funds.queryGiftState({ senderID: '10001', receiverID: '20002', giftMsgID: gift })).toBe(
+      ZAVGiftState.waiting,
+    );
+    await until(() => messages.messagesWithUser('20002').length === 1);
+
+    const users = m.seat('user');
+    expect((await users.getWhoCheckedMe()).map((v) => v.userInfo.nickName)).toEqual(['卖家阿珍', '卖家小美']);
+    expect(await users.getWhoCheckedMeSummary()).toEqual(new ZAVWhoCheckedMeSummary(2, 1));
+    await m.accountApi.checkUser('20001');
+    await m.accountApi.checkUser('20001');
+    expect(dev.world.chats.viewSummary('20001')).toEqual({ viewers: 2, most: 2, topViewer: '10001' });
   });
 
   it("gives a seller's profile with its evaluations and posts, and keeps follows and likes", async () => {

@@ -15,6 +15,8 @@ export interface ZAVQueryListProps<D> {
   getUniqueID(item: D): string;
   /** A first row above the items. */
   buildListLeading?(): ReactNode;
+  /** Without it, every refresh ends the list: for a query that gives the whole list at once. */
+  readonly loadMore?: boolean;
   readonly testID?: string;
 }
 
@@ -22,14 +24,17 @@ const DEFAULT_PADDING: ListPadding = { padding: 16 };
 
 /** A pull-to-refresh list of server pages that refreshes itself when a user signs in. */
 export function ZAVQueryList<D>(props: ZAVQueryListProps<D>): ReactNode {
-  const delegate = useQueryListDelegate<D>({
-    getDatas: (_count, anchor) => props.queryDatas(anchor, PAGE_COUNT),
-    itemBuilder: (index, item) => props.buildItem(item, index),
-    separatorBuilder: (index) => props.separatorWidget?.(index) ?? <ZAVSeparator height={0} />,
-    emptyDataWidget: () => props.emptyWidget?.() ?? <EmptyView />,
-    listPadding: props.listPadding ?? DEFAULT_PADDING,
-    getUniqueID: (item) => props.getUniqueID(item),
-  });
+  const delegate = useQueryListDelegate<D>(
+    {
+      getDatas: (_count, anchor) => props.queryDatas(anchor, PAGE_COUNT),
+      itemBuilder: (index, item) => props.buildItem(item, index),
+      separatorBuilder: (index) => props.separatorWidget?.(index) ?? <ZAVSeparator height={0} />,
+      emptyDataWidget: () => props.emptyWidget?.() ?? <EmptyView />,
+      listPadding: props.listPadding ?? DEFAULT_PADDING,
+      getUniqueID: (item) => props.getUniqueID(item),
+    },
+    { loadMore: props.loadMore },
+  );
   useManagerBindings(['api', 'account'], { onLogin: () => delegate.controller.callRefresh() });
   return delegate.buildRefreshList({ leading: props.buildListLeading?.(), testID: props.testID });
 }

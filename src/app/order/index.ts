@@ -1,6 +1,6 @@
 // The order screens: actions, settings, loaders, cards, evaluations, my orders, order making, the
 // buyer's order page with its members and applicant picker, the order's place and its live
-// location sharing.
+// location sharing, the seller's browser and order page, and complaints.
 export * from './my_order_tab';
 export * from './order_screens';
 export * from './order_util';
@@ -25,3 +25,8 @@ export * from './order_location';
 export * from './avatar_painter';
 export * from './order_share_location_state';
 export * from './order_share_location';
+export * from './order_browser_filter';
+export * from './order_browser_filter_panel';
+export * from './order_browser';
+export * from './order_detail';
+export * from './order_complaint';

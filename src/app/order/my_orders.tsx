@@ -25,6 +25,7 @@ import { ZAVQueryList } from '../common/zav_query_list';
 import { useCurrentUser, useOrderApi } from '../manager_react';
 import { MyOrderTab } from './my_order_tab';
 import { MyBuyerOrderItem, MySellerOrderItem } from './my_order_items';
+import { MyOrderComplaints } from './order_complaint';
 import { orderScreens } from './order_screens';
 
 /** A user whose role is seller sees his sub-orders; everybody else, and nobody, counts as buyer. */
@@ -33,13 +34,8 @@ export const isSellerUser = (user: LoginUserInfo | undefined): boolean => user?.
 /** The views of other steps shown among my orders; each domain puts its own here as it is built. */
 export const myOrderPages = {
   /** `MyOrderComplaints`: the after-sale tab. */
-  complaints: (): ReactNode => <ComplaintsNotYet />,
+  complaints: (): ReactNode => <MyOrderComplaints />,
 };
-
-function ComplaintsNotYet(): ReactNode {
-  const s = useS();
-  return <EmptyDescriptionView image={ZAVImages.EMPTY_ORDERS} title={s.EmptyProductions} />;
-}
 
 const listStyle = { padding: 16 } as const;
 const gap = () => <ZAVSpacer height={16} />;

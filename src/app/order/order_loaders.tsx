@@ -27,7 +27,10 @@ export function useMountedRef(): { readonly current: boolean } {
 }
 
 /** A value held for one order id; another id starts again from its own initial value. */
-function useHeldFor<T>(orderID: string, initial: T): [T, (value: T, forID: string) => void, { readonly current: T }] {
+export function useHeldFor<T>(
+  orderID: string,
+  initial: T,
+): [T, (value: T, forID: string) => void, { readonly current: T }] {
   const [held, setHeld] = useState({ id: orderID, value: initial });
   let current = held;
   if (held.id !== orderID) {

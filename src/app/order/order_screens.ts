@@ -8,10 +8,11 @@ import { GuaranteeDeposit } from '../funds/guarantee/guarantee_deposit';
 import { CertUtil, certScreens } from '../me/cert_util';
 import { RightUtil, ZAVRight } from '../me/right_util';
 import { rootActions } from '../root_pages';
-import { screenNotYet } from '../screen_not_yet';
 import { MyBlackList, ProfileLink } from '../user';
 import { MyBuyerOrderDetail } from './my_buyer_order_detail';
 import { OrderMemberPicker, OrderMembers } from './order_members';
+import { OrderComplaintEditor } from './order_complaint';
+import { OrderDetail } from './order_detail';
 import { OrderLocation } from './order_location';
 import { OrderShareLocation } from './order_share_location';
 
@@ -66,8 +67,6 @@ export interface OrderScreens {
   orderShareLocation(order: ZAVOrderInfo): Promise<unknown>;
 }
 
-const notYet = screenNotYet;
-
 export const orderScreens: OrderScreens = {
   login: () => rootActions.login(),
   cert: () => CertUtil.cert(),
@@ -76,7 +75,7 @@ export const orderScreens: OrderScreens = {
   fundsDeposit: () => FundsDeposit.show(),
   blackListError: (error, userID) => MyBlackList.showInMyBlackListError(error, userID ?? ''),
   buyerOrderDetail: (f) => MyBuyerOrderDetail.showWithBuilder(f),
-  sellerOrderDetail: notYet('OrderDetail.showWithBuilder'),
+  sellerOrderDetail: (f) => OrderDetail.showWithBuilder(f.orderID, f.initialOrder),
   orderMemberPicker: (orderID) => OrderMemberPicker.show(orderID),
   orderMembers: (orderID) => OrderMembers.show(orderID),
   callDetail: (roomID) => CallDetail.showWithRoomID(roomID),
@@ -87,6 +86,6 @@ export const orderScreens: OrderScreens = {
   certificationEditor: () => certScreens.certificationEditor(),
   videoCall: (f) => VideoCall.make(f),
   callSelectUser: () => CallSelectUser.show(),
-  orderComplaint: notYet('OrderComplaintEditor.showWithCheck'),
+  orderComplaint: (orderID, subOrderID) => OrderComplaintEditor.showWithCheck(orderID, subOrderID),
   orderShareLocation: (order) => OrderShareLocation.show(order),
 };

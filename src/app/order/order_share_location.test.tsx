@@ -25,6 +25,7 @@ import {
   _SubscribeUserLocationReq,
   _UnsubscribeUserLocationReq,
   _UserLocationRtn,
+  ApiClientState,
   ZAVApiError,
   type _MsgReqBody,
 } from '@zav/network';
@@ -217,6 +218,16 @@ describe('OrderShareLocation', () => {
     act(() => page.root.orderApi.stopSharingLocation('o1'));
     await shown('0人正在位置共享');
     await eventually(() => page.markers().length === 0);
+  });
+
+  it('enters the sharing and follows the members again once a reconnect is signed in again', async () => {
+    const page = await openSharing();
+    await shown('1人正在位置共享');
+    act(() => page.api.client.states.next(ApiClientState.preparing));
+    await shown('0人正在位置共享');
+    act(() => page.api.client.states.next(ApiClientState.logined));
+    await shown('1人正在位置共享');
+    expect(page.sentOf(_SubscribeUserLocationReq).map((r) => r.memberID)).toEqual(['20001', '20002', '20001', '20002']);
   });
 
   it('refuses back; the minimise button closes and keeps the sharing and the subscriptions', async () => {

@@ -3,7 +3,7 @@ import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'r
 import { Log } from '@kx/foundation';
 import { KXLocation, type AMapController } from '@kx/amap';
 import type { UserInfo, ZAVOrderInfo, ZAVOrderShareLocationInfo } from '@zav/models';
-import type { ZAVApiOrder } from '@zav/network';
+import { ApiClientState, type ZAVApiOrder } from '@zav/network';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
@@ -23,9 +23,9 @@ import { ZAVNavigator, useWillPop, useZAVRoute } from '../common/zav_navigator';
 import { runningManagerDelegate } from '../manager_delegate';
 import {
   runningManager,
-  useApiBindings,
   useConfigData,
   useCurrentUser,
+  useManagerBindings,
   useOrderApi,
   useUserApi,
 } from '../manager_react';
@@ -93,7 +93,14 @@ export function OrderShareLocation({ order, onMapCreated }: OrderShareLocationPr
   );
   useEffect(() => () => state.dispose(), [state]);
   useWillPop(() => false);
-  useApiBindings({ didApiChanged: () => state.didApiChanged() });
+  // A reconnect leaves the facade in place but the server and the order manager forget the
+  // subscriptions: they are made again once the connection is signed in again.
+  useManagerBindings(['api', 'apiState'], {
+    didApiChanged: () => state.didApiChanged(),
+    apiStateDidChanged: (old, now) => {
+      if (now === ApiClientState.logined && old !== ApiClientState.logined) state.didApiChanged();
+    },
+  });
 
   // Every change of the order manager: who stopped sharing leaves the map; an order past its meeting closes the page.
   const tag = orders.updateTag;

@@ -60,6 +60,8 @@ export interface ZAVAppBarProps {
   readonly leading?: ReactNode;
   readonly title?: string;
   readonly titleStyle?: StyleProp<TextStyle>;
+  /** Shown centred in place of the title text. */
+  readonly titleView?: ReactNode;
   /** The back button's action in place of the navigator's (shown when there is no leading view). */
   readonly onBack?: () => void;
 }
@@ -73,6 +75,7 @@ export function ZAVAppBar({
   leading,
   title,
   titleStyle,
+  titleView,
   onBack,
 }: ZAVAppBarProps): ReactNode {
   const scheme = useZAVTheme();
@@ -91,13 +94,17 @@ export function ZAVAppBar({
     <View style={{ backgroundColor: backgroundColor ?? cssColor(bar.color) }}>
       <View style={styles.bar}>
         <View style={styles.side}>{back}</View>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[toTextStyle(bar.titleStyle), styles.title, titleStyle]}
-        >
-          {title}
-        </Text>
+        {titleView !== undefined ? (
+          <View style={styles.titleView}>{titleView}</View>
+        ) : (
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[toTextStyle(bar.titleStyle), styles.title, titleStyle]}
+          >
+            {title}
+          </Text>
+        )}
         <View style={[styles.side, styles.actions]}>{actions}</View>
       </View>
       {bottom}
@@ -315,6 +322,7 @@ const styles = StyleSheet.create({
   actions: { justifyContent: 'flex-end' },
   back: { padding: 11 },
   title: { flex: 1, textAlign: 'center', fontWeight: '700' },
+  titleView: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minWidth: 0 },
   tabRow: { flexDirection: 'row' },
   tab: { alignItems: 'center', paddingTop: 8 },
   indicator: { alignSelf: 'stretch', marginTop: 6 },

@@ -156,14 +156,19 @@ export interface ZAVBoxInputProps extends TextValue {
   readonly counterText?: string | null;
   readonly inputRef?: RefObject<TextInputHandle | null>;
   readonly maxLength?: number;
-  readonly maxLines?: number;
+  /** One unless given; null: any number of lines, the field growing with them up to five. */
+  readonly maxLines?: number | null;
   readonly onSubmitted?: (text: string) => void;
   readonly onTap?: () => void;
   readonly placeholderStyle?: { color?: string };
   readonly prefix?: ReactNode;
+  /** Whether the keyboard's action submits, blurs or adds a line; the platform's default unless given. */
+  readonly submitBehavior?: TextInputProps['submitBehavior'];
   readonly textInputAction?: ReturnKeyTypeOptions;
   readonly testID?: string;
 }
+
+const GROWN_LINES = 5;
 
 /** A borderless text field; its maximum length only feeds the counter. */
 export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
@@ -178,8 +183,18 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
     maxLength,
     maxLines = 1,
   } = props;
-  const { onSubmitted, onTap, placeholderStyle, prefix, textInputAction, testID } = props;
+  const { onSubmitted, onTap, placeholderStyle, prefix, submitBehavior, textInputAction, testID } = props;
   const scheme = useZAVTheme();
+  const text = toTextStyle(scheme.textTheme.bodyText1);
+  const grows = maxLines === null;
+  const [contentHeight, setContentHeight] = useState(0);
+  const inset = padding(contentPadding);
+  const insetHeight = typeof contentPadding === 'number' ? 2 * contentPadding : 2 * (contentPadding.vertical ?? 0);
+  const line = text.lineHeight ?? (text.fontSize ?? 14) * 1.4;
+  // An emptied field goes back to one line: the measured height only ever grows on the web.
+  const height = grows
+    ? Math.min(Math.max(value === '' ? 0 : contentHeight, line + insetHeight), GROWN_LINES * line + insetHeight)
+    : undefined;
   return (
     <View>
       <View style={styles.row}>
@@ -190,8 +205,10 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
           value={value}
           onChangeText={onChangeText}
           autoFocus={autoFocus}
-          multiline={maxLines > 1}
-          numberOfLines={maxLines}
+          multiline={grows || maxLines > 1}
+          numberOfLines={grows ? 1 : maxLines}
+          onContentSizeChange={grows ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
+          submitBehavior={submitBehavior}
           returnKeyType={textInputAction}
           onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
           {...tapProps(onTap)}
@@ -199,7 +216,7 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
           placeholderTextColor={placeholderStyle?.color ?? cssColor(scheme.placeholder)}
           cursorColor={CURSOR}
           selectionColor={CURSOR}
-          style={[toTextStyle(scheme.textTheme.bodyText1), styles.field, padding(contentPadding)]}
+          style={[text, styles.field, inset, height === undefined ? null : { height }]}
         />
       </View>
       <Counter counterText={counterText} length={value.length} maxLength={maxLength} />

@@ -4,6 +4,7 @@ import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
 import { LoginType, ZAVMsgIds } from '@zav/network';
 import { certStateBody, checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
 import { pushFunds } from './funds';
+import { pushChats } from './message';
 import { pushOrders, pushPosition } from './order';
 import { accountOf, DevError, type DevHandler } from './types';
 
@@ -34,9 +35,11 @@ const login: DevHandler = (req, { world, connection, log }) => {
   connection.userID = user.userID;
   log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
   req.reply(loginUserBody(user));
-  // The wallet reads its money, and the order lists their orders, only from these pushes.
+  // The wallet reads its money, the order lists their orders, and the chat what came in while
+  // the user was away, only from these pushes.
   pushFunds(req, world, user.userID);
   pushOrders(req, world, user.userID);
+  pushChats(req, world, user.userID);
 };
 
 export const accountHandlers: Record<number, DevHandler> = {

@@ -1,7 +1,14 @@
 // The wallet: coupons with their places, the best coupon of an order, top-ups and the outcome of
-// an outside payment, withdrawals, the funds records and the bank cards; the money snapshot pushed
-// after a login and after every change.
-import { FundsInfo, ZAVFundsChannel, ZAVOptimalOrderCoupon, ZAVPayMethod, ZAVPaymentState } from '@zav/models';
+// an outside payment, withdrawals, the funds records and the bank cards; the gifts, sent into the
+// chat, and how each stands; the money snapshot pushed after a login and after every change.
+import {
+  FundsInfo,
+  ZAVFundsChannel,
+  ZAVMsgGiftContent,
+  ZAVOptimalOrderCoupon,
+  ZAVPayMethod,
+  ZAVPaymentState,
+} from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
   bankCardBody,
@@ -11,6 +18,7 @@ import {
   depositBody,
   fundsBody,
   fundsDetailBody,
+  giftStateBody,
   giftTemplateBody,
   optimalCouponBody,
   sendGiftBody,
@@ -25,7 +33,11 @@ import {
   type DevPurchase,
   type DevWorld,
 } from '../world/index';
+import { deliver } from './message';
 import { DevError, pageAfter, signedInAccount, type DevHandler } from './types';
+
+/** The server knows no such message. */
+const MESSAGE_NOT_FOUND = 31;
 
 /** The account's money, as the server pushes it after every change. */
 export function pushFunds(req: ReceivedRequest, world: DevWorld, userID: string): void {
@@ -189,7 +201,25 @@ export const fundsHandlers: Record<number, DevHandler> = {
     if (wallet.funds.tokens < gift.tokenPrice) return req.reply(undefined, { error: CallError.giftTokenNotEnough });
     wallet.funds = new FundsInfo({ ...wallet.funds, tokens: wallet.funds.tokens - gift.tokenPrice });
     ctx.log(`gift ${gift.name}: ${account} to ${toUserID}`);
-    req.reply(sendGiftBody(account, ctx.world.calls.nextGiftMessage()));
+    const msgID = ctx.world.calls.nextGiftMessage();
+    req.reply(sendGiftBody(account, msgID));
     pushFunds(req, ctx.world, account);
+    // The sender's phone makes its own line of the gift; the receiver gets it pushed.
+    const line = ctx.world.chats.add(
+      { sender: account, receiver: toUserID, content: new ZAVMsgGiftContent(gift.id, 1), msgID },
+      new Date(),
+    );
+    deliver(ctx, line);
+  },
+  [ZAVMsgIds.queryGiftState]: (req, ctx) => {
+    const r = req.reader();
+    const [sender, receiver, giftMsgID] = [r.text(16), r.text(16), r.text(32)];
+    const account = ctx.connection.userID;
+    if (!account || (account !== sender && account !== receiver)) {
+      return req.reply(undefined, { error: DevError.accountNotExist });
+    }
+    const state = ctx.world.chats.giftState(sender, receiver, giftMsgID, new Date());
+    if (!state) return req.reply(undefined, { error: MESSAGE_NOT_FOUND });
+    req.reply(giftStateBody(sender, receiver, giftMsgID, state));
   },
 };

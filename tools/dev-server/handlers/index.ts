@@ -4,6 +4,7 @@ import { accountHandlers } from './account';
 import { certificationHandlers } from './certification';
 import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
+import { messageHandlers } from './message';
 import { orderHandlers } from './order';
 import { profileHandlers } from './profile';
 import { purchaseHandlers } from './purchases';
@@ -40,4 +41,5 @@ export const devHandlers = table(
   referralHandlers,
   callHandlers,
   twitterHandlers,
+  messageHandlers,
 );

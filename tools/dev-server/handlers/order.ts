@@ -3,6 +3,8 @@
 import {
   ServiceEvaluateOption,
   SimilarityOption,
+  ZAVMediaType,
+  ZAVOrderComplaintType,
   ZAVRightState,
   ZAVOrderEvaluationDirection,
   ZAVOrderSiteInfo,
@@ -11,7 +13,9 @@ import {
 } from '@zav/models';
 import { ZAVMsgIds, type DataReader } from '@zav/network';
 import {
+  browserOrderBody,
   buyerOrderBody,
+  complaintBody,
   evaluationBody,
   freeCancelCountBody,
   madeDirectionalOrderBody,
@@ -263,6 +267,33 @@ export const orderHandlers: Record<number, DevHandler> = {
     const subOrderID = r.text(32);
     const direction = r.char(ZAVOrderEvaluationDirection.from);
     req.replyList(world.orderBook.evaluationsOf(orderID, subOrderID, direction).map(evaluationBody));
+  }),
+  [ZAVMsgIds.queryBrowserOrders]: signedIn((req, { world }) => {
+    const r = fields(req);
+    r.skip(32 + 1);
+    const area = { province: r.text(64), city: r.text(64), district: r.text(64) };
+    const book = world.orderBook;
+    req.replyList(book.browserOrderIDs(area).map((id) => browserOrderBody(book.buyerView(id).order)));
+  }),
+  [ZAVMsgIds.orderComplaint]: signedIn((req, ctx, account) => {
+    const r = fields(req);
+    const orderID = r.text(32);
+    const subOrderID = r.text(32);
+    const type = r.char(ZAVOrderComplaintType.from);
+    const mediaPath = r.text(255);
+    const text = r.text(512);
+    const mediaType = r.char(ZAVMediaType.from);
+    const complaint = ctx.world.orderBook.complain(account, { orderID, subOrderID, type, mediaPath, mediaType, text });
+    ctx.log(`order ${orderID}.${subOrderID}: complaint ${complaint.complaintID ?? ''} by ${account}`);
+    req.reply();
+    ctx.pushTo(account, ZAVMsgIds.orderComplaintRtn, complaintBody(complaint));
+  }),
+  [ZAVMsgIds.queryOrderComplaints]: signedIn((req, { world }, account) => {
+    const r = fields(req);
+    const [complaintID, orderID, subOrderID] = [r.text(32), r.text(32), r.text(32)];
+    const direction = String.fromCharCode(r.getUint8());
+    const query = { complaintID, orderID, subOrderID, direction };
+    req.replyList(world.orderBook.complaintsOf(account, query).map(complaintBody));
   }),
   [ZAVMsgIds.orderPay]: signedIn((req, ctx, userID) => {
     const r = fields(req);

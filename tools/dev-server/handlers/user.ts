@@ -1,8 +1,11 @@
-// Other users as screens see them: their profiles with their evaluations, the views of them, the
-// lists by role and city, follows and fans, the black list, reports and the shares of posts.
-import { EvaluationSummary, type UserInfo } from '@zav/models';
+// Other users as screens see them: their profiles with their evaluations, the views of them and
+// who viewed the user's own, the lists by role and city, follows and fans, the black list, reports
+// and the shares of posts.
+import { EvaluationSummary, ZAVWhoCheckedMeSummary, type UserInfo } from '@zav/models';
 import { QueryUsersSortType, ZAVMsgIds } from '@zav/network';
 import {
+  checkedMeSummaryBody,
+  checkedUserBody,
   evaluationSummaryBody,
   userFlagBody,
   userListItemBody,
@@ -11,6 +14,7 @@ import {
 } from '../../../test/support/index';
 import { devEvaluations } from '../world/users';
 import type { DevWorld } from '../world/index';
+import { deliver } from './message';
 import { DevError, signedInAccount, type DevContext, type DevHandler } from './types';
 
 /** The most users one page gives, whatever the client asks. */
@@ -102,6 +106,8 @@ export const userHandlers: Record<number, DevHandler> = {
       const other = r.text(16);
       ctx.log(`${me} views ${other}`);
       req.reply(userFlagBody(me, other, true));
+      // The viewed user learns of it from the who-checked-me sender.
+      if (ctx.world.profile(other) && other !== me) deliver(ctx, ctx.world.chats.view(me, other, new Date()));
     }),
   [ZAVMsgIds.queryFollowingUsers]: (req, ctx) =>
     signedIn(req, ctx, (me) => replyUsers(req, profilesOf(ctx.world, ctx.world.relations.following(me)))),
@@ -135,6 +141,17 @@ export const userHandlers: Record<number, DevHandler> = {
       ctx.world.relations.reports.push({ from: me, userID, type, description, mediaLink });
       ctx.log(`${me} reported ${userID} (type ${type}${mediaLink ? `, ${mediaLink}` : ''})`);
       req.reply();
+    }),
+  [ZAVMsgIds.queryWhoCheckedMe]: (req, ctx) =>
+    signedIn(req, ctx, (me, r) => {
+      const views = ctx.world.chats.viewsOf(me, r.text(32), (id) => ctx.world.profile(id));
+      req.replyList(views.map((v) => checkedUserBody(me, v)));
+    }),
+  [ZAVMsgIds.queryCheckedMeSummary]: (req, ctx) =>
+    signedIn(req, ctx, (me) => {
+      const { viewers, most, topViewer } = ctx.world.chats.viewSummary(me);
+      const top = topViewer === undefined ? undefined : ctx.world.profile(topViewer);
+      req.reply(checkedMeSummaryBody(me, new ZAVWhoCheckedMeSummary(viewers, most), top));
     }),
   // A share is counted whoever sends it, signed in or not.
   [ZAVMsgIds.shareActionUpload]: (req, { world }) => {

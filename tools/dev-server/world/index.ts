@@ -19,6 +19,7 @@ import {
 import type { WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import { DevCalls } from './calls';
+import { DevChats } from './chats';
 import { DevLocationSharing, type DevPosition } from './location_sharing';
 import * as config from './config';
 import { DevOrderBook, devOrderPrice } from './orders';
@@ -130,6 +131,7 @@ export class DevWorld {
   readonly relations = new DevRelations();
   readonly posts = new DevPosts();
   readonly calls = new DevCalls();
+  readonly chats: DevChats;
   readonly locationSharing = new DevLocationSharing();
 
   constructor(passwords: { buyer?: string; seller?: string } = {}) {
@@ -139,6 +141,7 @@ export class DevWorld {
     const now = new Date();
     this.wallets = devWallets({ buyer, seller }, now, this.config.manageOptions);
     this.orderBook = new DevOrderBook(buyer, seller, now);
+    this.chats = new DevChats(buyer, seller, now);
     this.orders = this.orderBook.orders;
     this.tokenRecords.set(buyer, devTokenRecords(now));
     this.referrals.set(buyer, {

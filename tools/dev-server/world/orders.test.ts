@@ -2,6 +2,8 @@ import {
   ServiceEvaluateOption,
   SimilarityOption,
   ZAVBuyerOrderInfo,
+  ZAVMediaType,
+  ZAVOrderComplaintType,
   ZAVOrderEvaluation,
   ZAVOrderEvaluationDirection,
   ZAVOrderInfo,
@@ -12,7 +14,9 @@ import {
 } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
+  browserOrderBody,
   buyerOrderBody,
+  complaintBody,
   evaluationBody,
   freeCancelCountBody,
   madeDirectionalOrderBody,
@@ -23,7 +27,7 @@ import {
   subOrderBody,
 } from '@test/support';
 import { DevRefusal } from './index';
-import { DevOrderBook, devOrderPrice, OrderError } from './orders';
+import { DevOrderBook, devOrderPrice, OrderError, OTHER_BUYER } from './orders';
 
 const BUYER = '10001';
 const SELLER = '20001';
@@ -54,7 +58,7 @@ describe('the development orders on the wire', () => {
       expect(decoded(ZAVMsgIds.getOrderInfoRsp, buyerOrderBody(view, true))).toEqual(view);
     }
     const sellers = b.sellerOrderIDs(SELLER);
-    expect(sellers).toEqual(['DEV-ORDER-2', 'DEV-ORDER-3', 'DEV-ORDER-4', 'DEV-ORDER-5']);
+    expect(sellers).toEqual(['DEV-DATE-1', 'DEV-ORDER-2', 'DEV-ORDER-3', 'DEV-ORDER-4', 'DEV-ORDER-5']);
     for (const id of sellers) {
       const view = b.sellerView(id, SELLER)!;
       // The seller's push and reply leave an open order's invited seller out; the list item gives it empty.
@@ -85,6 +89,61 @@ describe('the development orders on the wire', () => {
     expect(decoded(ZAVMsgIds.orderEvaluateRsp, evaluationBody(evaluation))).toEqual(evaluation);
     expect(decoded(ZAVMsgIds.queryOrderEvaluatesRsp, evaluationBody(evaluation))).toEqual(evaluation);
     expect(decoded(ZAVMsgIds.getFreeCancelOrderNumberRsp, freeCancelCountBody(BUYER, 2))).toBe(2);
+    for (const id of b.browserOrderIDs({ province: '', city: '', district: '' })) {
+      const order = b.buyerView(id).order;
+      // Only open orders are browsed: the item has no invited seller.
+      expect(decoded(ZAVMsgIds.queryBrowserOrdersRsp, browserOrderBody(order))).toEqual(
+        new ZAVOrderInfo({ ...order, targetUserID: undefined }),
+      );
+    }
+    const complaint = b.complain(SELLER, {
+      orderID: 'DEV-DATE-1',
+      subOrderID: b.sellerView('DEV-DATE-1', SELLER)!.subOrder.subOrderID!,
+      type: ZAVOrderComplaintType.late,
+      mediaPath: 'complaint/a.jpg',
+      mediaType: ZAVMediaType.image,
+      text: '迟到了',
+    });
+    expect(decoded(ZAVMsgIds.queryOrderComplaintsRsp, complaintBody(complaint))).toEqual(complaint);
+    expect(decoded(ZAVMsgIds.orderComplaintRtn, complaintBody(complaint))).toEqual(complaint);
+  });
+});
+
+describe("the seller's browser and complaints", () => {
+  const area = (district = '', city = '上海市') => ({ province: city, city, district });
+
+  it('lists the open orders of a city or one of its districts, newest first, never a directed one', () => {
+    const b = book();
+    expect(b.browserOrderIDs(area())).toEqual(['DEV-BROWSE-3', 'DEV-BROWSE-2', 'DEV-BROWSE-1', 'DEV-ORDER-2']);
+    expect(b.browserOrderIDs(area('静安区'))).toEqual(['DEV-BROWSE-2']);
+    expect(b.browserOrderIDs(area('', '北京市'))).toEqual([]);
+  });
+
+  it('takes one complaint per side about a meeting under way or just ended, against the other side', () => {
+    const b = book();
+    const sub = b.sellerView('DEV-DATE-1', SELLER)!.subOrder.subOrderID!;
+    const f = {
+      orderID: 'DEV-DATE-1',
+      subOrderID: sub,
+      type: ZAVOrderComplaintType.noCome,
+      mediaPath: '',
+      mediaType: ZAVMediaType.image,
+      text: '没来',
+    };
+    const made = b.complain(SELLER, f);
+    expect([made.targetUserID, made.status?.rawValue]).toEqual([OTHER_BUYER, '0']);
+    expect(refusedWith(() => b.complain(SELLER, f))).toBe(OrderError.complaintRepeated);
+    expect(b.complain(OTHER_BUYER, f).targetUserID).toBe(SELLER);
+    expect(refusedWith(() => b.complain('20002', f))).toBe(OrderError.subOrderNotExist);
+    const signed = b.sellerView('DEV-ORDER-4', SELLER)!.subOrder.subOrderID!;
+    expect(refusedWith(() => b.complain(SELLER, { ...f, orderID: 'DEV-ORDER-4', subOrderID: signed }))).toBe(
+      OrderError.cannotComplain,
+    );
+    const query = { complaintID: '', orderID: '', subOrderID: '', direction: '0' };
+    expect(b.complaintsOf(SELLER, query).map((c) => c.complaintID)).toEqual([made.complaintID]);
+    expect(b.complaintsOf(SELLER, { ...query, direction: '1' })).toEqual([]);
+    expect(b.complaintsOf(SELLER, { ...query, orderID: 'DEV-ORDER-4', direction: '2' })).toEqual([]);
+    expect(b.complaintsOf(SELLER, { ...query, complaintID: made.complaintID!, direction: '2' })).toEqual([made]);
   });
 });
 

@@ -1,18 +1,28 @@
 // The orders of the development world: the buyer's orders in every state, with the seller's
-// parts of them, and what the buyer and the seller do with them (apply, accept or reject an
-// invitation, sign, cancel, evaluate). Each order is at 外滩茶室 in 上海市黄浦区.
+// parts of them, open orders of another buyer around Shanghai for the seller's browser and one
+// of them under way, and what the buyer and the seller do with them (apply, accept or reject an
+// invitation, sign, cancel, evaluate, complain). The buyer's orders are at 外滩茶室 in 上海市黄浦区.
 import {
   ServiceEvaluateOption,
   SimilarityOption,
   ZAVBuyerOrderInfo,
+  ZAVMediaType,
+  ZAVOrderComplaint,
+  ZAVOrderComplaintStatus,
+  ZAVOrderComplaintType,
   ZAVOrderEvaluation,
   ZAVOrderEvaluationDirection,
-  ZAVOrderInfo,
   ZAVOrderSiteInfo,
   ZAVRoleOrderRelateData,
   ZAVSellerOrderInfo,
 } from '@zav/models';
-import { wireOrderInfo, wireSubOrderInfo, type WireOrder, type WireSubOrder } from '../../../test/support/index';
+import {
+  WIRE_SITE,
+  wireOrderInfo,
+  wireSubOrderInfo,
+  type WireOrder,
+  type WireSubOrder,
+} from '../../../test/support/index';
 import { DevRefusal } from './refusal';
 
 /** The meeting place of every order: one of the venues the map stand-in of the browser knows (dev_places.ts). */
@@ -42,10 +52,36 @@ export const OrderError = {
   bidRepeated: 8,
   cannotCancel: 11,
   evaluationRepeated: 21,
+  complaintRepeated: 22,
   statusNotMatched: 40,
+  cannotComplain: 57,
   cannotBidAfterCancel: 61,
   startTimeTooEarly: 38,
 } as const;
+
+/** The buyer of the open orders the seller browses: 买家老张 of the development users. */
+export const OTHER_BUYER = '10002';
+
+const site = (district: string, name: string, latitude: number, longitude: number) =>
+  new ZAVOrderSiteInfo({ province: '上海市', city: '上海市', district, name, latitude, longitude, shopID: '' });
+
+/** What a complaint request carries. */
+export interface DevComplaintFields {
+  readonly orderID: string;
+  readonly subOrderID: string;
+  readonly type: ZAVOrderComplaintType;
+  readonly mediaPath: string;
+  readonly mediaType: ZAVMediaType;
+  readonly text: string;
+}
+
+/** Which complaints a query asks for; "0" those made as seller, "1" as buyer, "2" both. */
+export interface DevComplaintQuery {
+  readonly complaintID: string;
+  readonly orderID: string;
+  readonly subOrderID: string;
+  readonly direction: string;
+}
 
 /** A new order as the buyer's request gives it. */
 export interface DevOrderRequest {
@@ -80,11 +116,10 @@ export class DevOrderBook {
   readonly orders = new Map<string, WireOrder>();
   private readonly subOrders = new Map<string, WireSubOrder[]>();
   private readonly evaluations: ZAVOrderEvaluation[] = [];
+  private readonly complaints: ZAVOrderComplaint[] = [];
   private readonly subOrderWatchers = new Map<string, Set<string>>();
   private subOrderCount = 0;
   private orderCount = 0;
-  /** The real places of the orders made in the run; the others are at the short form's. */
-  private readonly sites = new Map<string, ZAVOrderSiteInfo>();
 
   constructor(buyerID: string, sellerID: string, now: Date) {
     const at = (days: number, hour: number) =>
@@ -93,7 +128,8 @@ export class DevOrderBook {
       order: WireOrder,
       ...subs: (Omit<WireSubOrder, 'orderID' | 'subOrderID' | 'sellerID'> & { sellerID?: string })[]
     ) => {
-      this.orderCount++;
+      // The made orders' numbers follow the buyer's own, not the other buyer's.
+      if (order.id.startsWith('DEV-ORDER-')) this.orderCount++;
       this.orders.set(order.id, order);
       this.subOrders.set(
         order.id,
@@ -177,6 +213,53 @@ export class DevOrderBook {
       beginTime: at(1, 19),
       rewards: DEV_ORDER_PRICE,
     });
+    const other = { buyerID: OTHER_BUYER, status: '1', peopleSex: '2' };
+    add(
+      {
+        ...other,
+        id: 'DEV-DATE-1',
+        status: '4',
+        subjectID: '103',
+        site: site('静安区', '静安嘉里中心', 31.2252, 121.4467),
+        createTime: made(2),
+        beginTime: at(0, now.getHours()),
+        signedNumber: 1,
+        enrolledNumber: 1,
+        rewards: 180,
+      },
+      { status: '4', type: '0' },
+    );
+    add({
+      ...other,
+      id: 'DEV-BROWSE-1',
+      subjectID: '101',
+      site: site('徐汇区', '徐家汇咖啡馆', 31.1885, 121.4365),
+      createTime: made(1),
+      beginTime: at(1, 15),
+      rewards: 120,
+      customDescription: '下午一起喝杯咖啡聊聊天',
+    });
+    add({
+      ...other,
+      id: 'DEV-BROWSE-2',
+      subjectID: '102',
+      site: site('静安区', '静安寺影城', 31.2235, 121.445),
+      createTime: made(0),
+      beginTime: at(2, 20),
+      peopleSex: '1',
+      rewards: 260,
+    });
+    add({
+      ...other,
+      id: 'DEV-BROWSE-3',
+      subjectID: '103',
+      site: site('黄浦区', '南京东路步行街', 31.2355, 121.4812),
+      createTime: made(0),
+      beginTime: at(3, 14),
+      peopleNumber: 2,
+      peopleSex: '0',
+      rewards: 80,
+    });
   }
 
   /**
@@ -194,6 +277,7 @@ export class DevOrderBook {
       status: '0',
       targetUserID: target,
       subjectID: r.subjectID,
+      site: r.site,
       createTime: now,
       beginTime: r.beginTime,
       endTime: r.endTime,
@@ -204,19 +288,11 @@ export class DevOrderBook {
       enrolledNumber: target ? 1 : 0,
     };
     this.orders.set(id, order);
-    this.sites.set(id, r.site);
     this.subOrders.set(
       id,
       target ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '1', type: '1' }] : [],
     );
     return this.buyerView(id);
-  }
-
-  /** The order as the client decodes it, at its own place. */
-  private info(order: WireOrder): ZAVOrderInfo {
-    const info = wireOrderInfo(order);
-    const site = this.sites.get(order.id);
-    return site ? new ZAVOrderInfo({ ...info, site }) : info;
   }
 
   /** A charged call as a completed order of subject "801" with its one signed seller; gives the ids. */
@@ -274,7 +350,7 @@ export class DevOrderBook {
     const { order } = this.entry(orderID);
     const evaluated = this.evaluatedCount(orderID, ZAVOrderEvaluationDirection.buyerToSeller);
     const amount = devOrderPrice(order);
-    return new ZAVBuyerOrderInfo(this.info(order), new ZAVRoleOrderRelateData(evaluated, amount));
+    return new ZAVBuyerOrderInfo(wireOrderInfo(order), new ZAVRoleOrderRelateData(evaluated, amount));
   }
 
   /** The order as one of its sellers sees it; none when he has no part in it. */
@@ -284,7 +360,7 @@ export class DevOrderBook {
     if (!sub) return undefined;
     const evaluated = this.evaluatedCount(orderID, ZAVOrderEvaluationDirection.sellerToBuyer, sub.subOrderID);
     return new ZAVSellerOrderInfo(
-      this.info(order),
+      wireOrderInfo(order),
       wireSubOrderInfo(sub),
       new ZAVRoleOrderRelateData(evaluated, order.rewards ?? 0),
     );
@@ -328,7 +404,7 @@ export class DevOrderBook {
   emptySellerView(orderID: string): ZAVSellerOrderInfo {
     const { order } = this.entry(orderID);
     const none = wireSubOrderInfo({ orderID, subOrderID: '', sellerID: '', status: '0' });
-    return new ZAVSellerOrderInfo(this.info(order), none, new ZAVRoleOrderRelateData(0, 0));
+    return new ZAVSellerOrderInfo(wireOrderInfo(order), none, new ZAVRoleOrderRelateData(0, 0));
   }
 
   /** Who asked to be pushed the order's sub-orders. */
@@ -431,6 +507,72 @@ export class DevOrderBook {
     });
     this.evaluations.push(evaluation);
     return evaluation;
+  }
+
+  /**
+   * The open orders a seller browses in a city (and district, unless empty), newest first; an
+   * empty city is every city.
+   */
+  browserOrderIDs(f: { province: string; city: string; district: string }): string[] {
+    const inArea = (o: WireOrder) => {
+      const s = o.site ?? WIRE_SITE;
+      return (
+        (!f.province || s?.province === f.province) &&
+        (!f.city || s?.city === f.city) &&
+        (!f.district || s?.district === f.district)
+      );
+    };
+    return [...this.orders.values()]
+      .filter((o) => o.status === '1' && !o.targetUserID && inArea(o))
+      .map((o) => o.id)
+      .reverse();
+  }
+
+  /** A complaint about the other side of a sub-order, once per side and only while it runs or just ended. */
+  complain(userID: string, f: DevComplaintFields, now = new Date()): ZAVOrderComplaint {
+    const { order } = this.entry(f.orderID);
+    const sub = this.subOrder(f.orderID, f.subOrderID);
+    const target = order.buyerID === userID ? sub.sellerID : sub.sellerID === userID ? order.buyerID : undefined;
+    if (!target) return refuse(OrderError.subOrderNotExist);
+    if (sub.status !== '4' && sub.status !== '5') refuse(OrderError.cannotComplain);
+    const mine = (c: ZAVOrderComplaint) =>
+      c.userID === userID && c.orderID === f.orderID && c.subOrderID === f.subOrderID;
+    if (this.complaints.some(mine)) refuse(OrderError.complaintRepeated);
+    // Times travel in whole seconds.
+    const at = new Date(Math.floor(now.getTime() / 1000) * 1000);
+    const complaint = new ZAVOrderComplaint({
+      complaintID: `DEV-COMPLAINT-${this.complaints.length + 1}`,
+      userID,
+      targetUserID: target,
+      customDescription: f.text,
+      orderID: f.orderID,
+      subOrderID: f.subOrderID,
+      type: f.type,
+      mediaPath: f.mediaPath,
+      mediaType: f.mediaType,
+      commitTime: at,
+      handleTime: at,
+      status: ZAVOrderComplaintStatus.commit,
+      message: '',
+      refundAmount: 0,
+    });
+    this.complaints.push(complaint);
+    return complaint;
+  }
+
+  /** The user's complaints that the query names, newest first. */
+  complaintsOf(userID: string, q: DevComplaintQuery): ZAVOrderComplaint[] {
+    const asSeller = (c: ZAVOrderComplaint) => this.orders.get(c.orderID ?? '')?.buyerID !== c.userID;
+    return this.complaints
+      .filter(
+        (c) =>
+          c.userID === userID &&
+          (!q.complaintID || c.complaintID === q.complaintID) &&
+          (!q.orderID || c.orderID === q.orderID) &&
+          (!q.subOrderID || c.subOrderID === q.subOrderID) &&
+          (q.direction === '2' || asSeller(c) === (q.direction === '0')),
+      )
+      .reverse();
   }
 
   /** An enrolment's evaluations (the whole order's without a sub-order) of one direction, or both for "2". */

@@ -98,9 +98,8 @@ const recorded = <T>(stream: { subscribe(f: (v: T) => void): unknown }) => {
 };
 
 describe('_ZAVManagerMessageState taking messages in', () => {
-  it('ignores everything while signed out, read messages, and messages of other users', async () => {
+  it('ignores read messages and messages of other users', async () => {
     const { m, push, signIn } = await setup();
-    push(chat('early'));
     await signIn();
     const tag = m.updateTag;
     push(
@@ -109,6 +108,16 @@ describe('_ZAVManagerMessageState taking messages in', () => {
       chat('nobody', { sender: '' }),
     );
     expect([m.contacts, m.messagesWithUser('U2'), m.updateTag]).toEqual([[], [], tag]);
+  });
+
+  it('takes in at the login what was pushed beside its reply, of that user only, and keeps none for a later one', async () => {
+    const { root, m, push, signIn } = await setup();
+    push(chat('waited'), chat('other', { receiver: 'U3' }));
+    await signIn();
+    expect([m.messagesWithUser('U2').map((x) => x.id), m.unreadCount]).toEqual([['txt_waited'], 1]);
+    root.accountApi.onLogout();
+    await signIn('U3');
+    expect(m.contacts).toEqual([]);
   });
 
   it('keeps conversations most recent first with their unread counts; an older message keeps the order', async () => {

@@ -54,6 +54,9 @@ export interface ZAVManagerMessageOptions {
   platform?: () => PlatformServices;
 }
 
+/** The most messages kept while no user is held. */
+const MAX_AHEAD = 1000;
+
 const isRead = (m: ZAVMessage) => ZAVMessageState.read.equals(m.state);
 const isUnread = (m: ZAVMessage) => ZAVMessageState.unread.equals(m.state);
 const isGift = (m: ZAVMessage) => ZAVMessageType.gift.equals(m.type);
@@ -99,6 +102,12 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   private readonly messageTable = new Map<string, ZAVMessage>();
   private readonly messages = new ReplaySubject<ZAVMessage | undefined>(1);
   private readonly newMessages = new ReplaySubject<ZAVMessage | undefined>(1);
+  /**
+   * What arrived since the last logout while no user was held: the server sends the messages
+   * that waited beside the login reply, before the login's user is held. The login takes in
+   * those of its user.
+   */
+  private ahead: ZAVMessage[] = [];
   // A login or a logout starts a new session; an opening of an earlier session keeps nothing.
   private session = 0;
   // The latest open or close of a file: the next waits for it, so one user's file is closed
@@ -148,15 +157,15 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   didApiChanged(): void {
     this.subscription?.unsubscribe();
     this.subscription = this.api.client._onPushedStream(undefined, valueKind(ZAVMessage)).subscribe((m) => {
-      try {
-        this.onMessage(m);
-      } catch (e) {
-        this.logger.e(`处理消息失败: ${String(e)} ${m.toString()}`);
-      }
+      if (this.bindings.userID) this.takeIn(m);
+      else if (this.ahead.length < MAX_AHEAD) this.ahead.push(m);
     });
   }
 
   onLogin(): void {
+    const ahead = this.ahead;
+    this.ahead = [];
+    for (const m of ahead) this.takeIn(m);
     if (this.database) return;
     const session = ++this.session;
     this.initialMsgDataBase(session).then(
@@ -168,6 +177,7 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   }
 
   onLogout(): void {
+    this.ahead = [];
     this.deinitMsgDataBase();
   }
 
@@ -181,6 +191,14 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   }
 
   // ---- incoming messages ----
+
+  private takeIn(m: ZAVMessage): void {
+    try {
+      this.onMessage(m);
+    } catch (e) {
+      this.logger.e(`处理消息失败: ${String(e)} ${m.toString()}`);
+    }
+  }
 
   /** Takes one chat message or notice into the tables, the streams and the database. */
   private onMessage(message: ZAVMessage): void {

@@ -180,8 +180,11 @@ export class _OrderComplaintReq extends _BaseAccountReq {
     return (
       super.check() ??
       (!this.mediaPath && !text ? ParmExp.code(ParmCode.noContent) : undefined) ??
-      // Refused rather than sent cut: a text that fits in characters may not fit in bytes.
-      (_textOverflows(text, COMPLAINT_TEXT_BYTES) ? ParmExp.code(ParmCode.contentOverflow) : undefined)
+      // Refused rather than sent cut: a text that fits in characters may not fit in bytes, and a
+      // cut path names another file.
+      (_textOverflows(text, COMPLAINT_TEXT_BYTES) || _textOverflows(this.mediaPath, MEDIA_PATH_BYTES)
+        ? ParmExp.code(ParmCode.contentOverflow)
+        : undefined)
     );
   }
 

@@ -513,6 +513,12 @@ describe('order request checks fail in order', () => {
     // 171 Chinese characters are 513 UTF-8 bytes: would be cut on the wire.
     ['more bytes than the field', { customDescription: '迟'.repeat(171) }, ParmCode.contentOverflow],
     ['exactly the field in bytes', { customDescription: '迟'.repeat(170) + 'ab' }, undefined],
+    ['a stored path of 255 bytes', { mediaPath: `complaint/${'图'.repeat(80)}a.jpg` }, undefined],
+    [
+      'a stored path longer than its field',
+      { mediaPath: `complaint/${'图'.repeat(82)}.jpg` },
+      ParmCode.contentOverflow,
+    ],
   ])('complaint with %s', (_n, fields, code) => {
     expect(new _OrderComplaintReq(A, fields).check()?.code).toBe(code);
   });
