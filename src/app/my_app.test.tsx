@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Log, PreferenceStore } from '@kx/foundation';
 import { ApplicationChannel } from '@kx/native-util';
@@ -96,7 +96,15 @@ async function start(file: unknown) {
   await settle();
 }
 
-const tabs = () => screen.queryAllByRole('tab').map((t) => t.textContent);
+// The tab root's own bar: the home's title tabs are tabs too.
+const tabs = () => {
+  const bar = screen.queryByRole('tablist');
+  return bar
+    ? within(bar)
+        .queryAllByRole('tab')
+        .map((t) => t.textContent)
+    : [];
+};
 
 describe('start-up', () => {
   it('lists three environments by appID; a tap starts the tree with that one', async () => {

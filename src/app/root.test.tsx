@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { LoginUserInfo, UserOperateType } from '@zav/models';
 import { _ZAVManagerMessageState, type ZAVManagerHost } from '@zav/network';
 import { deferred, fakeManagerRoot } from '@test/support/dom';
@@ -37,8 +37,7 @@ async function mount() {
       <Root actions={actions} />
     </ZAVManagerProvider>,
   );
-  const selected = () =>
-    screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+  const selected = () => rootTabs().find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
   const answerLogin = async (u: LoginUserInfo | undefined) => {
     if (u) act(() => void t.signIn(u));
     await act(() => {
@@ -50,10 +49,13 @@ async function mount() {
   return { ...t, calls, selected, answerLogin, messages: t.root.seat('message') as Unread };
 }
 
+// The tab root's own bar: the home's title tabs are tabs too.
+const rootTabs = () => within(screen.getByRole('tablist')).getAllByRole('tab');
+
 describe('the tab root', () => {
   it('shows the four tabs with home selected and the centre button', async () => {
     const t = await mount();
-    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['首页', '动态', '消息', '我的']);
+    expect(rootTabs().map((tab) => tab.textContent)).toEqual(['首页', '动态', '消息', '我的']);
     expect(t.selected()).toBe('首页');
     expect(screen.getByTestId('centre-button')).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useS, type S } from '../generated/intl';
 import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
+import { homeTab } from './home/home_page';
 import { LoginRoot } from './login';
 import { MyCenter } from './me/my_center';
 import { messageCenterTab } from './message/my_message_center';
@@ -25,7 +26,7 @@ function tab(key: string, icon: string, highlightIcon: string, title: (s: S) => 
 
 /** The four tab pages, in the order of the bar. */
 export const rootPages: readonly TabRootWidget[] = [
-  tab('home', ZAVImages.TAB_HOME, ZAVImages.TAB_HOME_FILL, (s) => s.TabHome),
+  homeTab,
   tab('twitter', ZAVImages.TAB_ORDER, ZAVImages.TAB_ORDER_FILL, (s) => s.TabTwitter),
   messageCenterTab(),
   {

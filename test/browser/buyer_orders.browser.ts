@@ -39,7 +39,8 @@ const checks: DevPageCheck[] = [
   {
     name: 'the form of the chosen subject: the rows of an open order and the round "发单"',
     run: async (page) => {
-      await tap(page, '喝咖啡');
+      // The home's category grid under the sheet names the subjects too.
+      await (await seen(page.getByTestId('order-type-sheet').getByText('喝咖啡', { exact: true }), '喝咖啡')).click();
       await visible(page, '喝咖啡', '地点', '时间', '要求', '赏金', '备注', '备注具体房间号/桌号等', '发单');
       await screenshot(page, 'order_editor_empty');
     },

@@ -22,9 +22,11 @@ const checks: { name: string; run: (page: Page) => Promise<void> }[] = [
   {
     name: 'the tab root with its four tabs',
     run: async (p) => {
-      const tabs = await p.getByRole('tab').allTextContents();
+      // The root's own bar: the home's title tabs are tabs too.
+      const bar = p.getByRole('tablist');
+      const tabs = await bar.getByRole('tab').allTextContents();
       if (tabs.join() !== '首页,动态,消息,我的') throw new Error(`tabs ${tabs.join()}`);
-      const selected = await p.getByRole('tab', { selected: true }).allTextContents();
+      const selected = await bar.getByRole('tab', { selected: true }).allTextContents();
       if (selected.join() !== '首页') throw new Error(`selected ${selected.join()}`);
     },
   },

@@ -7,6 +7,7 @@ export * from './memory_secure_store';
 export * from './order_wire';
 export * from './system_wire';
 export * from './user_wire';
+export * from './twitter_wire';
 export * from './log_lines';
 export * from './wait';
 export * from './manager_root';

@@ -1,6 +1,17 @@
 // The post replies as the application server sends them, from the models they decode to: one
-// user's posts, the feeds and a single post, the like state and the play information of videos.
-import { ZAVTwitterMediaType, type ZAVTwitter, type ZAVTwitterBase, type ZAVVideoPlayInfo } from '@zav/models';
+// user's posts, the feeds and a single post, the recommendations, the like state, the play
+// information of videos, the home banners and the trends; and a recommended post to send.
+import {
+  ZAVTwitter,
+  ZAVTwitterMediaType,
+  ZAVTwitterStatus,
+  ZAVVideoInfo,
+  type SystemTrend,
+  type ZAVBanner,
+  type ZAVTwitterBase,
+  type ZAVTwitterFields,
+  type ZAVVideoPlayInfo,
+} from '@zav/models';
 import type { Data } from '@zav/network';
 import { bytesOf } from './codec';
 import { writeLocatedPlace } from './user_wire';
@@ -50,11 +61,15 @@ export function feedTwitterBody(post: ZAVTwitter, { status = false }: { status?:
     if (status) d.char(post.status);
     d.char(post.mediaType);
     d.text(mediaText(post), 1024);
-    d.flag(post.userIsRealCert);
-    d.char(post.userType);
-    d.flag(post.userIsVip);
-    writeLocatedPlace(d, post.userRealLocation);
+    writeAuthorTail(d, post);
   });
+}
+
+function writeAuthorTail(d: Data, post: ZAVTwitter): void {
+  d.flag(post.userIsRealCert);
+  d.char(post.userType);
+  d.flag(post.userIsVip);
+  writeLocatedPlace(d, post.userRealLocation);
 }
 
 /** Whether the asker likes the post (2124). */
@@ -81,5 +96,54 @@ export function videoPlayInfoBody(account: string, info: ZAVVideoPlayInfo): Uint
     d.int32(info.width);
     d.int32(info.height);
     d.skip(118);
+  });
+}
+
+/** A recommended video post of `userID` with its cover, as the feeds decode it. */
+export function videoTwitter(twitterID: string, more: Partial<ZAVTwitterFields> = {}): ZAVTwitter {
+  return new ZAVTwitter({
+    userID: '20001',
+    twitterID,
+    content: `动态${twitterID}`,
+    mediaType: ZAVTwitterMediaType.video,
+    status: ZAVTwitterStatus.normal,
+    likeNumber: 0,
+    shareNumber: 0,
+    videoInfo: new ZAVVideoInfo(`pictures/${twitterID}.png`),
+    userNickName: '卖家小李',
+    ...more,
+  });
+}
+
+/** A recommended video post (1050): the author, the post's head and its cover. */
+export function recommendTwitterBody(post: ZAVTwitter): Uint8Array {
+  return bytesOf((d) => {
+    d.text(post.userID, 16);
+    d.text(post.userAvatar, 255);
+    d.text(post.userNickName, 32);
+    d.char(post.userSex);
+    writeHead(d, post);
+    d.text(post.videoInfo?.coverUrl, 255);
+    writeAuthorTail(d, post);
+  });
+}
+
+/** A home banner (1052). */
+export function bannerBody(banner: ZAVBanner): Uint8Array {
+  return bytesOf((d) => {
+    d.text(banner.id, 32);
+    d.text(banner.title, 32);
+    d.text(banner.image, 255);
+    d.text(banner.link, 255);
+    d.skip(8);
+    d.char(banner.linkType);
+  });
+}
+
+/** A line of the trends strip (push 10019). */
+export function systemTrendBody(trend: SystemTrend): Uint8Array {
+  return bytesOf((d) => {
+    d.skip(16);
+    d.text(trend.content, 255);
   });
 }

@@ -645,6 +645,29 @@ describe('a client of the development server', () => {
     await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 3 });
   });
 
+  it("gives the buyer home's banners with the trends for its strip, and the video posts page by page", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    const twitters = m.seat('twitter');
+    const trends: string[] = [];
+    const subscription = twitters.systemTrendStream.subscribe((t) => trends.push(t.content));
+    const banners = await twitters.getBanners();
+    expect(banners.map((b) => [b.title, b.linkType.rawValue])).toEqual([
+      ['春季约会季', '0'],
+      ['VIP 无限浏览', '1'],
+    ]);
+    await until(() => trends.length === 3);
+    subscription.unsubscribe();
+    const page = await twitters.getRecommends({ serialCode: 's1' });
+    expect(page.map((p) => p.uid)).toEqual(['T-20001-4', 'T-20002-2', 'T-20003-1', 'T-20004-1']);
+    expect([page[1]?.base.likeNumber, page[1]?.playUrl, page[1]?.coverUrl]).toEqual([
+      999,
+      'https://video.example/T-20002-2.mp4',
+      'pictures/cover_river.png',
+    ]);
+    expect(await twitters.getRecommends({ serialCode: 's1', beginID: 'T-20003-1' })).toHaveLength(1);
+  });
+
   it('shares locations in the order waiting for its date between the buyer, the seller and a user of the world', async () => {
     dev.world.account('20001')!.password = 'seller123';
     const buyer = connect();

@@ -16,6 +16,8 @@ export class StandInVideoPlayer {
   /** The single player's address, or the list player's item key, that it plays now. */
   current: string | undefined;
   released = false;
+  /** Prepares each video it is given by itself, as a page without a test to drive it needs. */
+  autoPrepare = false;
   private rendered = false;
 
   constructor(
@@ -36,6 +38,7 @@ export class StandInVideoPlayer {
     answer('setURL', (args) => {
       this.current = NativeReader.of(args).string('url');
       this.rendered = false;
+      if (this.autoPrepare) later(() => this.prepare());
     });
     answer('addURL', (args) => {
       const r = NativeReader.of(args);
@@ -44,6 +47,7 @@ export class StandInVideoPlayer {
     answer('moveTo', (key) => {
       this.current = NativeReader.string(key);
       this.rendered = false;
+      if (this.autoPrepare) later(() => this.prepare());
     });
   }
 
@@ -106,11 +110,15 @@ export class StandInVideo {
 
   readonly channel: ChannelStandIn;
   readonly players = new Map<string, StandInVideoPlayer>();
+  /** Whether the players made from now on prepare their videos by themselves. */
+  autoPrepare = false;
 
   constructor(private readonly host: StandInHost) {
     const make = (kind: 'single' | 'list') => (args: unknown) => {
       const key = NativeReader.of(args).string('key') ?? '';
-      this.players.set(key, new StandInVideoPlayer(host, key, kind));
+      const player = new StandInVideoPlayer(host, key, kind);
+      player.autoPrepare = this.autoPrepare;
+      this.players.set(key, player);
       return null;
     };
     this.channel = host

@@ -25,9 +25,10 @@ const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 
 /**
  * Installs the stand-in plug-ins as the page's native host: every permission granted, the
  * location in Shanghai (the map stand-in's own, which a map's location dot reports) with venues
- * around it, two map apps to navigate with, payments and video uploads that succeed, a camera that
- * photographs a drawn face and a front camera that sees it twice a second; the page hidden and
- * shown again are the app going to the background and becoming active.
+ * around it, two map apps to navigate with, payments and video uploads that succeed, videos ready
+ * as soon as they are given, a camera that photographs a drawn face and a front camera that sees
+ * it twice a second; the page hidden and shown again are the app going to the background and
+ * becoming active.
  */
 export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
   const host = installStandIns();
@@ -52,6 +53,8 @@ export function installWebNativeSides(pushToken = 'web-development-token'): WebN
     await tell('onUploadSucceed', {});
     return null;
   });
+  // The videos of the development world exist nowhere: each is prepared as it is given, so it plays.
+  host.video.autoPrepare = true;
   host.video.channel.answerWith('takePhoto', async () => {
     const platform = currentPlatform();
     const filePath = `${await platform.directories.cache()}/dev_photo_${Date.now()}.png`;

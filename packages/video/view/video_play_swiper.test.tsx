@@ -164,9 +164,15 @@ describe('VideoPlaySwiper', () => {
     view.unmount();
   });
 
-  it('ends the pager before the first item the play check refuses', async () => {
+  it('asks the play check only up to the page after the one in front, and ends the pager before a refused item', async () => {
     const source = new Source(posts(0, 6));
-    const { view } = await swiper(source, { canPlay: (index) => index !== 3 });
+    const asked = new Set<number>();
+    const { view, controller } = await swiper(source, { canPlay: (index) => (asked.add(index), index !== 3) });
+    expect([...asked].sort()).toEqual([0, 1]);
+    expect(screen.getAllByTestId(/^video-swiper-page-/)).toHaveLength(2);
+    act(() => controller.jumpToPage(2));
+    await settle();
+    expect(asked.has(3)).toBe(true);
     expect(screen.getAllByTestId(/^video-swiper-page-/)).toHaveLength(3);
     view.unmount();
   });

@@ -181,8 +181,11 @@ export function VideoPlaySwiper(props: VideoPlaySwiperProps): ReactNode {
   };
 
   const items = props.dataSource.twitters;
+  // Asked only as far as the pages built, as the user pages towards an item: a refused item
+  // further on is not judged (nor its viewer prompted) before he comes near it.
+  const asked = canPlay ? Math.min(items.length, state.current + BUILT_AROUND + 1) : items.length;
   let count = 0;
-  while (count < items.length && (!canPlay || canPlay(count, items[count]!))) count++;
+  while (count < asked && (!canPlay || canPlay(count, items[count]!))) count++;
 
   return (
     <VideoPlayScopeProvider scope={scope}>

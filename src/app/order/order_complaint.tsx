@@ -13,6 +13,7 @@ import {
   ZAVLoading,
   ZAVSpacer,
   ZAVText,
+  useMountedRef,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
@@ -21,7 +22,7 @@ import { ZAVQueryList } from '../common/zav_query_list';
 import { runningManager, useCurrentUser, useOrderApi } from '../manager_react';
 import { ReportPageBase, UserInfoBuilder } from '../user';
 import { LoadingPage, OrderUserLine } from './order_detail_page';
-import { OrderBuilder, useHeldFor, useMountedRef } from './order_loaders';
+import { OrderBuilder, useHeldFor } from './order_loaders';
 import { orderScreens } from './order_screens';
 import { OrderInfoWidget } from './order_views';
 

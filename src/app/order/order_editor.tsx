@@ -26,6 +26,7 @@ import {
   ZAVLinearGradientButton,
   ZAVSeparator,
   ZAVText,
+  useMountedRef,
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { ShopSelector } from '../area';
@@ -39,7 +40,6 @@ import {
   RewardRows,
   startTimeErrorText,
 } from './order_editor_rules';
-import { useMountedRef } from './order_loaders';
 import { OrderRequirement } from './order_requirement';
 import { orderScreens } from './order_screens';
 import { OrderRemarkEditor, OrderRequirementEditor, OrderTimeEditor } from './order_setting_editors';

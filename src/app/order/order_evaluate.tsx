@@ -23,12 +23,12 @@ import {
   ZAVSpacer,
   ZAVText,
   ZAVToast,
+  useMountedRef,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
 import { useOrderApi } from '../manager_react';
 import { UserInfoBuilder, UserSimpleWidget } from '../user';
-import { useMountedRef } from './order_loaders';
 
 /** The longest evaluation text. */
 export const EVALUATION_TEXT_LIMIT = 100;

@@ -8,23 +8,12 @@ import {
   type ZAVSellerOrderInfo,
   type ZAVSubOrderInfo,
 } from '@zav/models';
+import { useMountedRef } from '../../uikit';
 import { useOrderApi } from '../manager_react';
 
 /** Cancelled, rejected or completed: such an order changes no more and is not fetched again. */
 export const isSettledOrder = (status: ZAVOrderStatus | undefined): boolean =>
   !!status && !status.lessThan(ZAVOrderStatus.cancelled);
-
-/** Whether the view is still shown, for results that arrive later. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** A value held for one order id; another id starts again from its own initial value. */
 export function useHeldFor<T>(

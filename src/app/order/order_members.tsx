@@ -27,6 +27,7 @@ import {
   ZAVText,
   ZAVTextButton,
   type TapAction,
+  useMountedRef,
 } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
@@ -34,7 +35,6 @@ import { useOrderApi } from '../manager_react';
 import { Avatar, UserInfoBuilder, UserListItem } from '../user';
 import { pickLeftTimeText } from './order_editor_rules';
 import { OrderEvaluateEditor, SubOrderEvaluations } from './order_evaluate';
-import { useMountedRef } from './order_loaders';
 import { orderScreens } from './order_screens';
 import { OrderUtil, useOrderContext } from './order_util';
 import { useOrderWithSubOrders } from './order_with_sub_orders';

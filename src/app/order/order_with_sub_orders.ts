@@ -3,7 +3,8 @@ import type { Subscription } from 'rxjs';
 import { Log } from '@kx/foundation';
 import { ZAVOrderStatus, type ZAVBuyerOrderInfo, type ZAVSubOrderInfo } from '@zav/models';
 import { useApiBindings, useOrderApi } from '../manager_react';
-import { isSettledOrder, useMountedRef } from './order_loaders';
+import { useMountedRef } from '../../uikit';
+import { isSettledOrder } from './order_loaders';
 
 export interface OrderWithSubOrdersHooks {
   /** The sub-orders the screen lists (the applicants, or the signed members). */

@@ -1,6 +1,6 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-/** A gradient fill, left to right unless a CSS direction is given; the web takes it as CSS, the phone as its background image style. */
+/** A gradient fill, left to right unless told; the web takes it as CSS, the phone as its background image style. */
 export function linearGradient(colors: readonly string[], direction = 'to right'): ViewStyle {
   const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
   const image = `linear-gradient(${direction}, ${stops.join(', ')})`;

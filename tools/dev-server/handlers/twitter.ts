@@ -1,14 +1,19 @@
 // Posts as screens see them: one user's posts, a single post with its author, the play
-// information of videos, likes and the like state.
+// information of videos, likes and the like state; the buyer home's recommendations, its banners
+// and the trends pushed to a connection whose home asks for them.
 import { ZAVTwitter, type ZAVTwitterBase } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
+  bannerBody,
   feedTwitterBody,
+  recommendTwitterBody,
+  systemTrendBody,
   twitterLikeStateBody,
   userTwitterBody,
   videoPlayInfoBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
+import { devBanners, devTrends } from '../world/posts';
 import type { DevWorld } from '../world/index';
 import { signedIn, type DevHandler } from './types';
 
@@ -70,6 +75,18 @@ export const twitterHandlers: Record<number, DevHandler> = {
     const twitterID = postOf(req);
     req.reply(twitterLikeStateBody(me, twitterID, world.posts.isLikedBy(me, twitterID)));
   }),
+  [ZAVMsgIds.queryRecommends]: (req, { world }) => {
+    const r = req.reader();
+    r.skip(16 + 32);
+    const count = Math.min(Math.max(r.int32(), 0), MAX_PAGE);
+    const beginID = r.text(32);
+    req.replyList(world.posts.recommends(beginID, count).map((p) => recommendTwitterBody(withAuthor(world, p))));
+  },
+  [ZAVMsgIds.banners]: (req) => {
+    req.replyList(devBanners.map(bannerBody));
+    // The home's feed asks for its banners as it shows the trends strip: a few trends for it to roll.
+    for (const trend of devTrends) req.conn.push(ZAVMsgIds.systemTrendRtn, systemTrendBody(trend));
+  },
   [ZAVMsgIds.likeTwitter]: like(true),
   [ZAVMsgIds.cancelLikeTwitter]: like(false),
 };

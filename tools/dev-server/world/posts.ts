@@ -1,6 +1,10 @@
 // The posts of the development world's sellers, newest first, with their pictures and videos,
-// and who likes which post. Pictures are drawn by the HTTP side from their names here.
+// and who likes which post; the home's banners and trends. Pictures are drawn by the HTTP side
+// from their names here.
 import {
+  SystemTrend,
+  ZAVBanner,
+  ZAVBannerLinkType,
   ZAVImageInfo,
   ZAVTwitterBase,
   ZAVTwitterMediaType,
@@ -25,6 +29,11 @@ export const devPictures: Readonly<Record<string, DevPicture>> = {
   'museum.png': { width: 800, height: 800, hue: 280 },
   'tower.png': { width: 600, height: 2400, hue: 340 },
   'cover.png': { width: 1280, height: 720, hue: 250 },
+  'cover_river.png': { width: 720, height: 1280, hue: 180 },
+  'cover_lane.png': { width: 720, height: 1280, hue: 20 },
+  'cover_snow.png': { width: 720, height: 1280, hue: 220 },
+  'banner_spring.png': { width: 1200, height: 600, hue: 330 },
+  'banner_vip.png': { width: 1200, height: 600, hue: 45 },
   // The two accounts' avatars.
   'avatar_buyer.png': { width: 400, height: 400, hue: 210 },
   'avatar_seller.png': { width: 400, height: 400, hue: 330 },
@@ -80,22 +89,68 @@ function devPostList(): ZAVTwitterBase[] {
       likeNumber: 30,
     }),
     post('20004', 'T-DEV-1', at(10, 21), '北京的秋天', { likeNumber: 5 }),
+    post('20002', 'T-20002-2', at(12, 18), '黄浦江边散步，微风刚好', {
+      mediaType: ZAVTwitterMediaType.video,
+      videoInfo: new ZAVVideoInfo('pictures/cover_river.png'),
+      likeNumber: 999,
+    }),
+    post('20003', 'T-20003-1', at(12, 9), '武康路的小巷，适合慢慢走', {
+      mediaType: ZAVTwitterMediaType.video,
+      videoInfo: new ZAVVideoInfo('pictures/cover_lane.png'),
+      likeNumber: 1000,
+      shareNumber: 8,
+    }),
+    post('20004', 'T-20004-1', at(11, 20), '北京初雪', {
+      mediaType: ZAVTwitterMediaType.video,
+      videoInfo: new ZAVVideoInfo('pictures/cover_snow.png'),
+      likeNumber: 41,
+    }),
   ];
+}
+
+/** The home's banners: a web page and a video. */
+export const devBanners: readonly ZAVBanner[] = [
+  new ZAVBanner(
+    'B-1',
+    '春季约会季',
+    'pictures/banner_spring.png',
+    'https://zavora.example/spring',
+    ZAVBannerLinkType.values[0]!,
+  ),
+  new ZAVBanner(
+    'B-2',
+    'VIP 无限浏览',
+    'pictures/banner_vip.png',
+    'https://video.example/vip.mp4',
+    ZAVBannerLinkType.video,
+  ),
+];
+
+/** What the trends strip rolls through. */
+export const devTrends: readonly SystemTrend[] = [
+  new SystemTrend('买家老张 刚刚预约了 卖家小美'),
+  new SystemTrend('卖家小李 完成了一次约会，获得好评'),
+  new SystemTrend('买家阿杰 在北京发布了新订单'),
+];
+
+function video(twitterID: string, duration: number, width: number, height: number): ZAVVideoPlayInfo {
+  return new ZAVVideoPlayInfo({
+    twitterID,
+    videoID: twitterID.replace('T-', 'V-'),
+    duration,
+    playUrl: `https://video.example/${twitterID}.mp4`,
+    format: 'mp4',
+    width,
+    height,
+  });
 }
 
 /** The play information of the world's video posts. */
 const playInfos: Readonly<Record<string, readonly ZAVVideoPlayInfo[]>> = {
-  'T-20001-4': [
-    new ZAVVideoPlayInfo({
-      twitterID: 'T-20001-4',
-      videoID: 'V-20001-4',
-      duration: 15,
-      playUrl: 'https://video.example/T-20001-4.mp4',
-      format: 'mp4',
-      width: 1280,
-      height: 720,
-    }),
-  ],
+  'T-20001-4': [video('T-20001-4', 15, 1280, 720)],
+  'T-20002-2': [video('T-20002-2', 20, 720, 1280)],
+  'T-20003-1': [video('T-20003-1', 12, 720, 1280)],
+  'T-20004-1': [video('T-20004-1', 9, 720, 1280)],
 };
 
 /** The world's posts and likes; what runs change. */
@@ -113,6 +168,15 @@ export class DevPosts {
     const own = this.list.filter((p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status));
     const from = beginID ? own.findIndex((p) => p.twitterID === beginID) + 1 : 0;
     return from > 0 || !beginID ? own.slice(from, from + count) : [];
+  }
+
+  /** A page of the published video posts, newest first, after the post `beginID`; none after an unknown one. */
+  recommends(beginID: string, count: number): ZAVTwitterBase[] {
+    const videos = this.list
+      .filter((p) => ZAVTwitterMediaType.video.equals(p.mediaType) && ZAVTwitterStatus.normal.equals(p.status))
+      .sort((a, b) => (b.createTime?.getTime() ?? 0) - (a.createTime?.getTime() ?? 0));
+    const from = beginID ? videos.findIndex((p) => p.twitterID === beginID) + 1 : 0;
+    return from > 0 || !beginID ? videos.slice(from, from + count) : [];
   }
 
   isLikedBy(userID: string, twitterID: string): boolean {
