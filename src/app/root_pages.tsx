@@ -4,6 +4,7 @@ import { EmptyDescriptionView, ZAVImages } from '../uikit';
 import { TitledPage } from './common/titled_page';
 import { homeTab } from './home/home_page';
 import { LoginRoot } from './login';
+import { MyCenter } from './me/my_center';
 import { messageCenterTab } from './message/my_message_center';
 import { OrderBrowser } from './order/order_browser';
 import { OrderMake } from './order/order_make';
@@ -35,7 +36,13 @@ export const rootPages: readonly TabRootWidget[] = [
     render: () => <TwitterCenter />,
   },
   messageCenterTab(),
-  tab('me', ZAVImages.TAB_MY, ZAVImages.TAB_MY_FILL, (s) => s.TabMe),
+  {
+    key: 'me',
+    icon: ZAVImages.TAB_MY,
+    highlightIcon: ZAVImages.TAB_MY_FILL,
+    title: (s) => s.TabMe,
+    render: () => <MyCenter />,
+  },
 ];
 
 /** The screens the root opens; each is none until its screens exist. */
