@@ -529,7 +529,9 @@ describe('a client of the development server', () => {
     const code = /security code for \+86 13800000002: (\d{4})/.exec(lines.join('\n'))?.[1];
     const user = await m.accountApi.login({ type: LoginType.bySecurityCode, account: '13800000002', code: code! });
     expect(user.isSeller).toBe(true);
-    await expect(m.seat('twitter').deleteTwitter('t-none')).rejects.toMatchObject({ code: 53 });
+    await expect(m.seat('funds').checkIOSInAppPurchase({ params: 'receipt', payID: 'p1' })).rejects.toMatchObject({
+      code: 53,
+    });
     expect(lines.some((l) => /^request \d+: no answer in the development world/.test(l))).toBe(true);
   });
 
