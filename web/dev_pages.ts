@@ -1,14 +1,13 @@
-// Pages that no screen of the app opens yet (the Me tab and the seller's order page will), opened
-// from the browser's console or the browser checks: `zavDevOpen('MySecurity')`,
-// `zavDevOpen('OrderShareLocation', 'DEV-ORDER-4')`; the stand-in cameras, and the markers the
-// stand-in maps show.
+// Shortcuts of the browser's console and the browser checks: the real-person flow for the
+// development buyer (the Me tab offers it to sellers only), `zavDevOpen('MyRealCertProgress')`, and
+// an order's location sharing straight by its id, `zavDevOpen('OrderShareLocation', 'DEV-ORDER-4')`;
+// the stand-in cameras, and the markers the stand-in maps show.
 import { currentPlatform } from '@zav/platform';
 import type { WebNativeSides } from '@zav/platform-web';
 import type { StandInCamera } from '@zav/standins';
 import { runningManager } from '../src/app/manager_react';
-import { MyModifyPWD, MyPayPWD, MyRealCertProgress, MyResetPWD, MySecurity } from '../src/app/me';
+import { MyRealCertProgress } from '../src/app/me';
 import { OrderShareLocation } from '../src/app/order';
-import { MyTwitters } from '../src/app/twitter';
 
 /** A marker of a stand-in map: its icon, and for a drawn picture the size its PNG file says. */
 interface DevMarker {
@@ -33,12 +32,7 @@ const order = async (orderID: string | undefined) => {
 };
 
 const pages: Readonly<Record<string, (arg?: string) => Promise<unknown>>> = {
-  MyResetPWD: () => MyResetPWD.show(),
-  MyModifyPWD: () => MyModifyPWD.show(),
-  MyPayPWD: () => MyPayPWD.show(),
-  MySecurity: () => MySecurity.show(),
   MyRealCertProgress: () => MyRealCertProgress.show(),
-  MyTwitters: () => MyTwitters.show(),
   // The seller's way in, until his order page brings its button.
   OrderShareLocation: async (orderID) => OrderShareLocation.show(await order(orderID)),
 };

@@ -27,6 +27,8 @@ import { PayProgress } from './funds/pay/pay_progress';
 import { LocationDelegate } from './location_delegate';
 import { _LocationDelegateState, type LocationDelegateParams } from './location_delegate_state';
 import { ZAVManagerProvider } from './manager_react';
+import { MyInitialInfomation } from './me/my_initial_infomation';
+import { MyTypeSelector } from './me/my_type_selector';
 import {
   _ZAVManagerDelegateWidgetState,
   navigatorDialogs,
@@ -60,6 +62,8 @@ const appPrompts: AppDelegatePrompts = {
 /** The screens the event delegate opens; each domain adds its own as it is built, the others wait. */
 const eventScreens: Partial<ZAVManagerDelegateScreens> = {
   login: () => rootActions.login(),
+  roleChoice: () => MyTypeSelector.show(),
+  initialInformation: () => MyInitialInfomation.show(),
   answerCall: (call, onAnswered) => VideoCallAnswer.answerIncoming(call, onAnswered),
   checkout: ({ createPayReq, payAmount, title }) =>
     PayProgress.popup({ title, payAmount, pay: (f) => createPayReq({ ...f, payPWD: f.payPWD ?? '' }) }),

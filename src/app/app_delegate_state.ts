@@ -282,7 +282,8 @@ export class _AppDelegateState implements ZAVManagementHost {
     if (accepted !== installed) this.params.prompts.showAgreement(installed);
   }
 
-  private installedVersion(): Promise<string> {
+  /** The installed version, as the platform or the given source tells it. */
+  installedVersion(): Promise<string> {
     return (this.params.appVersion ?? (() => currentPlatform().appVersion.read()))();
   }
 

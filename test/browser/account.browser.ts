@@ -34,7 +34,7 @@ const checks: DevPageCheck[] = [
       await (await byTestId(page, 'login-password')).fill(PASSWORD);
       await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
       await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
-      await open(page, 'MySecurity');
+      await tap(page, '账户安全');
       await text(page, '账户安全');
       await text(page, '未认证');
       await text(page, '10001');

@@ -87,14 +87,14 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'the buyer enters: 3人正在位置共享, both sellers on the map, one of them drawn from his avatar',
+    name: 'the buyer enters: 3人正在位置共享, both sellers on the map, drawn from their avatars',
     run: async (page) => {
       await tap(page, '进入');
       await text(page, '3人正在位置共享');
-      // The place's marker and one per seller; 卖家小美's picture is drawn at 36 × 36 pixels.
+      // The place's marker and one per seller, whose pictures are drawn at 36 × 36 pixels.
       await until('three markers', async () => (await markers(page)).length === 3);
       const drawn = (await markers(page)).filter((m) => m.png);
-      if (drawn.length !== 1 || drawn[0]!.png!.width !== 36 || drawn[0]!.png!.height !== 36)
+      if (drawn.length !== 2 || drawn.some((m) => m.png!.width !== 36 || m.png!.height !== 36))
         throw new Error(`drawn markers: ${JSON.stringify(drawn)}`);
       await screenshot(page, 'share_location');
       await text(seller!, '2人正在位置共享');

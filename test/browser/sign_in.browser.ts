@@ -93,7 +93,8 @@ const checks: DevPageCheck[] = [
   {
     name: 'a reset with differing passwords shows "两次输入的密码不一致" and sends nothing',
     run: async (page, dev) => {
-      if (!(await page.evaluate(() => window.zavDevOpen?.('MyResetPWD')))) throw new Error('no reset page');
+      await tap(page, '账户安全');
+      await tap(page, '忘记密码');
       await text(page, '重置密码');
       await (await byTestId(page, 'new-pwd')).fill('abc123');
       await (await byTestId(page, 'new-pwd-again')).fill('abc124');
@@ -109,7 +110,7 @@ const checks: DevPageCheck[] = [
   {
     name: 'the pay password shows "•" in its six boxes, and a success sets payPwdPrepared',
     run: async (page, dev) => {
-      if (!(await page.evaluate(() => window.zavDevOpen?.('MyPayPWD')))) throw new Error('no pay password page');
+      await tap(page, '修改提现密码');
       await text(page, `验证码已发送至${PHONE}`);
       // The code asked for on the registration page, unless a minute has passed and the page asked anew.
       await new Promise((r) => setTimeout(r, 500));

@@ -59,7 +59,8 @@ const checks: DevPageCheck[] = [
   {
     name: 'my posts show the new post under review, and delete it once confirmed',
     run: async (page, dev) => {
-      await page.evaluate(() => window.zavDevOpen?.('MyTwitters'));
+      await page.getByRole('tab', { name: '我的' }).click();
+      await (await seen(page.getByText(/^动态\s+\d+$/), 'the posts counter')).click();
       await shown(page, '我的动态').waitFor();
       await page
         .getByText(/处理中$/)

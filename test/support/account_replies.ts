@@ -7,6 +7,7 @@ import {
   type CertInfo,
   type CertState,
   type Sex,
+  type UserInfo,
   type ZAVRealPersonInfo,
   type ZAVUserCheckedState,
 } from '@zav/models';
@@ -131,5 +132,22 @@ export function realPersonBody(userID: string, info: ZAVRealPersonInfo): Uint8Ar
     d.text(info.realCertImage, 255);
     d.skip(255);
     d.flag(info.passed);
+  });
+}
+
+/** The 854-byte reply (1022) to a profile change: the profile as stored. */
+export function profileBody(u: UserInfo): Uint8Array {
+  return bytesOf((d) => {
+    d.text(u.userID, 16);
+    d.skip(4 + 11);
+    writeProfileFields(d, u);
+  });
+}
+
+/** The 17-byte reply (1148) with the account's order-recommendation setting. */
+export function recommendEnableBody(userID: string, enabled: boolean): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.flag(enabled);
   });
 }

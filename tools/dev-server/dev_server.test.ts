@@ -467,6 +467,29 @@ describe('a client of the development server', () => {
     expect(await funds.queryMyBankCards()).toEqual([]);
   });
 
+  it("keeps the profile the user changes, his feedback and the seller's order notices", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({
+      type: LoginType.byPassword,
+      account: '20001',
+      code: dev.world.account('20001')!.password,
+    });
+    await m.accountApi.modifyInfomation({ nickname: '小红', stature: 168 });
+    expect(m.currentUser).toMatchObject({ nickName: '小红', stature: 168, birthday: '19950601' });
+    expect(dev.world.account('20001')?.user).toMatchObject({
+      nickName: '小红',
+      avatarUrl: 'pictures/avatar_seller.png',
+    });
+
+    await m.accountApi.feedback({ content: '很好', imagePath: 'feedback/a.png' });
+    expect(dev.world.feedbacks).toContainEqual({ userID: '20001', content: '很好', imagePath: 'feedback/a.png' });
+
+    expect(await m.accountApi.getRecommendOrderEnable()).toBe(false);
+    await m.accountApi.setRecommendOrderEnable(true);
+    expect(await m.accountApi.getRecommendOrderEnable()).toBe(true);
+  });
+
   it('browses the open orders of an area for the seller and takes his one complaint about the meeting under way', async () => {
     const m = connect();
     await until(() => m.apiState === ApiClientState.prepared);
@@ -506,7 +529,9 @@ describe('a client of the development server', () => {
     const code = /security code for \+86 13800000002: (\d{4})/.exec(lines.join('\n'))?.[1];
     const user = await m.accountApi.login({ type: LoginType.bySecurityCode, account: '13800000002', code: code! });
     expect(user.isSeller).toBe(true);
-    await expect(m.accountApi.getRecommendOrderEnable()).rejects.toMatchObject({ code: 53 });
+    await expect(m.seat('funds').checkIOSInAppPurchase({ params: 'receipt', payID: 'p1' })).rejects.toMatchObject({
+      code: 53,
+    });
     expect(lines.some((l) => /^request \d+: no answer in the development world/.test(l))).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { PreferenceStore } from '@kx/foundation';
-import { SharedPreferencesScope } from '@kx/foundation/react';
+import { SharedPreferencesScope, UserDefaultsScope } from '@kx/foundation/react';
 import { LoginUserInfo, ZAVUserCheckedState, type ZAVManageOptions } from '@zav/models';
 import { _ZAVManagerSystemState, ZAVMsgIds, ZAVUserDefaults } from '@zav/network';
 import type { StandInHost } from '@zav/standins';
@@ -38,6 +38,8 @@ export interface SignInShell extends DelegateFixture {
   readonly count: (id: number) => number;
   /** The HTTP client of the application delegate's uploads, when the shell has one. */
   readonly http: ScriptedHttpClient | undefined;
+  /** The preferences the pages read and write. */
+  readonly preferences: PreferenceStore;
 }
 
 /**
@@ -70,13 +72,15 @@ export async function signInShell(
   await renderWithHost(
     <InheritedAppInfo.Provider value={appDelegate}>
       <SharedPreferencesScope load={() => Promise.resolve(preferences)}>
-        <ZAVManagerProvider manager={f.root}>
-          <ZAVManagerDelegateWidget delegate={f.delegate}>
-            <ZAVNavigatorView>
-              <Text>首页</Text>
-            </ZAVNavigatorView>
-          </ZAVManagerDelegateWidget>
-        </ZAVManagerProvider>
+        <UserDefaultsScope>
+          <ZAVManagerProvider manager={f.root}>
+            <ZAVManagerDelegateWidget delegate={f.delegate}>
+              <ZAVNavigatorView>
+                <Text>首页</Text>
+              </ZAVNavigatorView>
+            </ZAVManagerDelegateWidget>
+          </ZAVManagerProvider>
+        </UserDefaultsScope>
       </SharedPreferencesScope>
     </InheritedAppInfo.Provider>,
   );
@@ -86,6 +90,7 @@ export async function signInShell(
     sent: () => f.api.sentIds,
     count: (id: number) => f.api.sentIds.filter((i) => i === id).length,
     http,
+    preferences,
   });
 }
 
@@ -122,7 +127,10 @@ export function seenByTestId(id: string): HTMLElement {
 /** Types into the field the user sees under the test id. */
 export async function typeInto(id: string, text: string): Promise<void> {
   const field = seenByTestId(id);
-  const input = field instanceof HTMLInputElement ? field : field.querySelector('input')!;
+  const input =
+    field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+      ? field
+      : field.querySelector('input, textarea')!;
   act(() => void fireEvent.change(input, { target: { value: text } }));
   await settle();
 }

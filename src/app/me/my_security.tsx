@@ -1,66 +1,31 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Log, StringUtil } from '@kx/foundation';
 import type { LoginUserInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
-  AccessoryArrow,
   useAssetAspectRatio,
   useMountedRef,
   ZAVAppBar,
   ZAVBottomLineInput,
-  ZAVCard,
   ZAVErrorDialog,
   ZAVImage,
   ZAVImages,
   ZAVLinearGradientButton,
   ZAVPageView,
-  ZAVSeparator,
   ZAVSpacer,
   ZAVTabController,
   ZAVText,
-  type TapAction,
 } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { CountryAreaSelector, SecurityCodeCheck } from '../login';
 import { useZAVManagerDelegate, type ZAVManagerDelegateServices } from '../manager_delegate';
 import { useAccountApi, useCurrentUser } from '../manager_react';
 import { CertificationEditor, CertificationInfo } from './certification';
+import { MeRow, RowSeparator } from './me_row';
 import { MyPayPWD } from './my_pay_pwd';
 import { MyModifyPWD, MyResetPWD } from './my_pwd';
-
-/** One row of the menu: its title, the detail at its end, and an arrow when it leads somewhere. */
-function SecurityRow({ title, detail, onPressed }: { title: string; detail?: string; onPressed?: TapAction }) {
-  const scheme = useZAVTheme();
-  const row = (
-    <ZAVCard padding={{ left: 16, right: 16, top: 16, bottom: 16 }}>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <ZAVText text={title} maxLines={1} style={{ color: cssColor(scheme.onSurface) }} />
-        </View>
-        <ZAVText text={detail} maxLines={1} style={{ color: cssColor(scheme.onSurfaceLighter) }} />
-        {onPressed ? <AccessoryArrow color={cssColor(scheme.onSurfaceLighter)} /> : null}
-      </View>
-    </ZAVCard>
-  );
-  if (!onPressed) return row;
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => void onPressed()}>
-      {row}
-    </Pressable>
-  );
-}
-
-/** The thin line between two rows of one group, on the rows' own colour. */
-function RowSeparator(): ReactNode {
-  const scheme = useZAVTheme();
-  return (
-    <View style={{ backgroundColor: cssColor(scheme.surface) }}>
-      <ZAVSeparator height={StyleSheet.hairlineWidth} indent={16} />
-    </View>
-  );
-}
 
 /** The account's id, phone, real-name certification and passwords, each leading to its page. */
 export function MySecurity(): ReactNode {
@@ -76,21 +41,17 @@ export function MySecurity(): ReactNode {
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
       <ZAVAppBar title={s.MyCenterSecurity} />
       <ScrollView>
-        <SecurityRow title={s.MyAccountCode} detail={user?.userID} />
+        <MeRow title={s.MyAccountCode} detail={user?.userID} />
         <RowSeparator />
-        <SecurityRow title={s.MyPhoneNumber} detail={user?.phone} onPressed={() => MyPhoneNumber.show(s)} />
+        <MeRow title={s.MyPhoneNumber} detail={user?.phone} onPressed={() => MyPhoneNumber.show(s)} />
         <ZAVSpacer height={8} />
-        <SecurityRow
-          title={s.Certification}
-          detail={certified ? s.CertSuccess : s.CertNone}
-          onPressed={certification}
-        />
+        <MeRow title={s.Certification} detail={certified ? s.CertSuccess : s.CertNone} onPressed={certification} />
         <ZAVSpacer height={8} />
-        <SecurityRow title={s.ModifyPWD} onPressed={() => MyModifyPWD.show(s)} />
+        <MeRow title={s.ModifyPWD} onPressed={() => MyModifyPWD.show(s)} />
         <RowSeparator />
-        <SecurityRow title={s.ForgetPWD} onPressed={() => MyResetPWD.show(s)} />
+        <MeRow title={s.ForgetPWD} onPressed={() => MyResetPWD.show(s)} />
         <RowSeparator />
-        <SecurityRow title={s.ModifyPayPWD} onPressed={() => MyPayPWD.show(s)} />
+        <MeRow title={s.ModifyPayPWD} onPressed={() => MyPayPWD.show(s)} />
       </ScrollView>
     </View>
   );
@@ -286,8 +247,6 @@ MyPhoneModify.show = async (
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   binding: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 32, gap: 24 },
   newPhone: { padding: 16, gap: 16 },
 });

@@ -58,6 +58,15 @@ describe('the time window', () => {
     expect(window(from, to).passes(order({ from: begin, to: end }))).toBe(passes);
   });
 
+  it("reads 00:00 to the next midnight, the pickers' whole range, as the whole day", () => {
+    const wholeDay = new _FilterData({ begin: at('00:00', 3), end: at('00:00', 4) });
+    const sameMidnight = new _FilterData({ begin: at('00:00', 3), end: at('00:00', 3) });
+    expect([
+      wholeDay.passes(order({ from: '20:00', to: '22:00' })),
+      sameMidnight.passes(order({ from: '20:00', to: '22:00' })),
+    ]).toEqual([true, false]);
+  });
+
   it('applies only with both ends, though either end alone is a condition', () => {
     const onlyBegin = new _FilterData({ begin: at('22:00') });
     expect(onlyBegin.passes(order({ from: '08:00', to: '09:00' }))).toBe(true);

@@ -135,6 +135,8 @@ export class _FilterData {
     const to = minuteOfDay(this._end);
     const begin = minuteOfDay(order.beginTime);
     const end = minuteOfDay(order.endTime);
+    // 00:00 to 24:00, the pickers' whole range, is the whole day and not an empty window.
+    if (from === 0 && to === 0 && this._end.getTime() > this._begin.getTime()) return true;
     if (to >= from) return begin >= from && end <= to;
     // Over midnight: each end of the order lies in the evening part or in the morning part.
     const inWindow = (m: number) => m >= from || m <= to;

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { S } from '../../generated/intl';
 import { MyVipCenter } from '../funds/vip/my_vip_center';
 import { LoginRoot } from '../login';
+import { CompleteInfoPrompt } from '../me/my_type_selector';
 import { runningManager } from '../manager_react';
 import { screenNotYet } from '../screen_not_yet';
 
@@ -22,7 +23,7 @@ export const UserPageLinks: {
   checkUserEnable: (userID: string, s?: S) => Promise<boolean>;
 } = {
   vipCenter: () => MyVipCenter.show(),
-  completeInfoPrompt: () => null,
+  completeInfoPrompt: () => createElement(CompleteInfoPrompt),
   messageDialog: screenNotYet('MessageDialog.show'),
   orderMake: screenNotYet('OrderMake.progress'),
   checkUserEnable: async (userID, s) => {

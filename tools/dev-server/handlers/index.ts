@@ -6,6 +6,7 @@ import { callHandlers } from './call';
 import { fundsHandlers } from './funds';
 import { messageHandlers } from './message';
 import { orderHandlers } from './order';
+import { profileHandlers } from './profile';
 import { purchaseHandlers } from './purchases';
 import { referralHandlers } from './referral';
 import { signInHandlers } from './sign_in';
@@ -30,6 +31,7 @@ function table(...modules: Record<number, DevHandler>[]): ReadonlyMap<number, De
 export const devHandlers = table(
   systemHandlers,
   accountHandlers,
+  profileHandlers,
   signInHandlers,
   certificationHandlers,
   fundsHandlers,

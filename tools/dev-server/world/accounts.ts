@@ -24,6 +24,8 @@ export interface DevAccount {
   readonly place?: ZAVLocationInfo;
   /** The real-name certification, pushed after each login; none for an account never certified. */
   cert?: CertState;
+  /** Whether the seller wants the notices of orders that suit him; off until set. */
+  recommendOrders?: boolean;
 }
 
 const profile = (userID: string, phone: string, nickName: string, sex: Sex, operateType: UserOperateType) =>
@@ -76,7 +78,9 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
   return [
     {
       role: 'buyer',
-      user: profile('10001', '13800000001', '买家小王', Sex.male, UserOperateType.buyer),
+      user: profile('10001', '13800000001', '买家小王', Sex.male, UserOperateType.buyer).copy({
+        avatarUrl: 'pictures/avatar_buyer.png',
+      }),
       password: passwords.buyer ?? newPassword(),
       place: new ZAVLocationInfo('上海市', 31.2355, 121.479),
     },
@@ -85,6 +89,7 @@ export function devAccounts(passwords: { buyer?: string; seller?: string } = {})
       user: profile('20001', '13800000002', '卖家小李', Sex.female, UserOperateType.seller).copy({
         isCertificated: true,
         payPwdPrepared: true,
+        avatarUrl: 'pictures/avatar_seller.png',
       }),
       password: passwords.seller ?? newPassword(),
       place: new ZAVLocationInfo('上海市', 31.221, 121.46),

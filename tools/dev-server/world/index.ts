@@ -113,6 +113,8 @@ export class DevWorld {
   private readonly sessions = new Map<string, DevSession>();
   /** The last security code "sent" to each phone. */
   readonly securityCodes = new Map<string, string>();
+  /** The feedback sent in this run, oldest first. */
+  readonly feedbacks: { readonly userID: string; readonly content: string; readonly imagePath: string }[] = [];
   private readonly wallets: Map<string, DevWallet>;
   readonly orderBook: DevOrderBook;
   /** The order book's orders by id. */

@@ -34,6 +34,9 @@ export const devPictures: Readonly<Record<string, DevPicture>> = {
   'cover_snow.png': { width: 720, height: 1280, hue: 220 },
   'banner_spring.png': { width: 1200, height: 600, hue: 330 },
   'banner_vip.png': { width: 1200, height: 600, hue: 45 },
+  // The two accounts' avatars.
+  'avatar_buyer.png': { width: 400, height: 400, hue: 210 },
+  'avatar_seller.png': { width: 400, height: 400, hue: 330 },
 };
 
 const picture = (name: string) => {

@@ -3,14 +3,11 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { ZAVManagementApi } from '@zav/network';
 import { cssColor, useZAVTheme } from '../../../theme';
 import { GlyphIcon, ZAVAppBar } from '../../../uikit';
+import { uploadPicture } from '../upload_picture';
 
 /** Uploads a certification picture; gives its stored path. */
-export async function uploadAuthPicture(api: ZAVManagementApi | undefined, path: string): Promise<string> {
-  if (!api) throw new Error('no upload server');
-  const stored = await api.uploadFile(path, ZAVManagementApi.AUTH_FILE_PATH_COMP);
-  if (!stored) throw new Error('the upload gave no path');
-  return stored;
-}
+export const uploadAuthPicture = (api: ZAVManagementApi | undefined, path: string): Promise<string> =>
+  uploadPicture(api, path, ZAVManagementApi.AUTH_FILE_PATH_COMP);
 
 /** The app bar of a step: its back arrow runs the step's back callback, else leaves the page. */
 export function RealCertStepBar({ title, onBack }: { title: string; onBack?: () => void }): ReactNode {

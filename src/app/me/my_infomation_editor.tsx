@@ -1,0 +1,201 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TimeUtil } from '@kx/foundation';
+import { KXRatioType } from '@kx/video';
+import { Sex, type LoginUserInfo } from '@zav/models';
+import { ZAVManagementApi, type ZAVProfileChange } from '@zav/network';
+import { S, useS } from '../../generated/intl';
+import { cssColor, useZAVTheme } from '../../theme';
+import {
+  ZAVAlertDatePicker,
+  ZAVAlertInput,
+  ZAVAlertPicker,
+  ZAVAppBar,
+  ZAVBottomSheet,
+  ZAVErrorDialog,
+  ZAVImagePicker,
+  ZAVLoading,
+} from '../../uikit';
+import { runningAppDelegate } from '../app_info';
+import { AreaSelector } from '../area/area_selector';
+import { ZAVLabel } from '../common/language/zav_label';
+import { ZAVNavigator } from '../common/zav_navigator';
+import { runningManager, useCurrentUser } from '../manager_react';
+import { Avatar } from '../user/avatar';
+import { MeRow, RowSeparator } from './me_row';
+import { uploadPicture } from './upload_picture';
+
+/** A number wheel of whole values from its first row on. */
+export interface ProfileWheel {
+  readonly start: number;
+  readonly first: number;
+  readonly rows: number;
+  readonly unit: string;
+}
+
+export const STATURE_WHEEL: ProfileWheel = { start: 160, first: 150, rows: 80, unit: 'cm' };
+export const WEIGHT_WHEEL: ProfileWheel = { start: 50, first: 30, rows: 70, unit: 'kg' };
+
+/** The row the wheel opens at for a stored value: a value past either end opens at that end. */
+export function wheelStartRow(wheel: ProfileWheel, stored: number | undefined): number {
+  const start = stored === undefined || !Number.isFinite(stored) ? wheel.start : Math.trunc(stored);
+  return Math.min(Math.max(0, start - wheel.first), wheel.rows - 1);
+}
+
+/** A stored measure as its row shows it: to the whole number with its unit, nothing unless above 0. */
+export function measureText(value: number | undefined, unit: string): string {
+  return value !== undefined && value > 0 ? `${Math.round(value)}${unit}` : '';
+}
+
+const NICKNAME_MAX = 10;
+const SIGNATURE_MAX = 30;
+
+/** Saves one profile field; a failure of the request or of the editor before it is shown. */
+async function save(change: () => Promise<ZAVProfileChange | undefined>): Promise<void> {
+  try {
+    const value = await change();
+    const account = runningManager.current?.accountApi;
+    if (value && account) await account.modifyInfomation(value);
+  } catch (e) {
+    await ZAVErrorDialog.showExp(e);
+  }
+}
+
+/** A text dialog for the field; a confirmed non-empty text is its new value. */
+async function askText(title: string, current: string | undefined, maxLength: number, maxLines = 1) {
+  const text = await ZAVAlertInput.show({
+    title,
+    maxLength,
+    maxLines,
+    placeholder: current || S.current.MyInfoNotSet,
+  });
+  return text ? text : undefined;
+}
+
+async function askMeasure(wheel: ProfileWheel, stored: number | undefined): Promise<number | undefined> {
+  const index = await ZAVAlertPicker.show({
+    initialSelected: wheelStartRow(wheel, stored),
+    count: wheel.rows,
+    pickerContent: (i) => `${wheel.first + i}${wheel.unit}`,
+  });
+  return index !== undefined && index >= 0 ? wheel.first + index : undefined;
+}
+
+/** Picks a square picture, uploads it as the avatar and saves it; a cancelled or failed pick does nothing. */
+async function modifyAvatar(): Promise<void> {
+  let path: string | undefined;
+  try {
+    path = await ZAVImagePicker.pickOneImage({ ratioType: KXRatioType.ratio1_1 });
+  } catch {
+    return;
+  }
+  if (!path) return;
+  void ZAVLoading.show();
+  try {
+    const stored = await uploadPicture(
+      runningAppDelegate.current?.managementApi,
+      path,
+      ZAVManagementApi.AVATAR_FILE_PATH_COMP,
+    );
+    await runningManager.current?.accountApi.modifyInfomation({ avatarUrl: stored });
+    ZAVLoading.cancel();
+  } catch (e) {
+    ZAVLoading.cancel();
+    await ZAVErrorDialog.showExp(e);
+  }
+}
+
+/** The field actions of the editor, each run by its row. */
+export const profileFieldActions = {
+  modifyAvatar,
+  modifyNickName: (user: LoginUserInfo | undefined) =>
+    save(async () => {
+      const nickname = await askText(S.current.MyNickName, user?.nickName, NICKNAME_MAX);
+      return nickname === undefined ? undefined : { nickname };
+    }),
+  modifySignature: (user: LoginUserInfo | undefined) =>
+    save(async () => {
+      const signature = await askText(S.current.MySignature, user?.signature, SIGNATURE_MAX, 3);
+      return signature === undefined ? undefined : { signature };
+    }),
+  modifySex: () =>
+    save(async () => {
+      const s = S.current;
+      const sexes = [Sex.male, Sex.female];
+      const index = await ZAVBottomSheet.show(
+        sexes.map((x) => ZAVLabel.sexSelectItem(s, x)),
+        { title: s.MySex },
+      );
+      const sex = index === undefined ? undefined : sexes[index];
+      return sex ? { sex } : undefined;
+    }),
+  modifyBirthday: (user: LoginUserInfo | undefined) =>
+    save(async () => {
+      const date = await ZAVAlertDatePicker.show(user?.birthdayDT);
+      return date ? { birthday: TimeUtil.format(date, 'yyyy-MM-dd').replaceAll('-', '') } : undefined;
+    }),
+  modifyStature: (user: LoginUserInfo | undefined) =>
+    save(async () => {
+      const stature = await askMeasure(STATURE_WHEEL, user?.stature);
+      return stature === undefined ? undefined : { stature };
+    }),
+  modifyWeight: (user: LoginUserInfo | undefined) =>
+    save(async () => {
+      const weight = await askMeasure(WEIGHT_WHEEL, user?.weight);
+      return weight === undefined ? undefined : { weight };
+    }),
+  modifyLocation: () =>
+    save(async () => {
+      const area = await AreaSelector.show();
+      return area?.city ? { location: area.city } : undefined;
+    }),
+};
+
+/** The signed-in user's public profile, each field saved on its own as soon as it is edited. */
+export function MyInfomationEditor(): ReactNode {
+  const s = useS();
+  const scheme = useZAVTheme();
+  const user = useCurrentUser();
+  const a = profileFieldActions;
+  const detail = (text: string | undefined) => text || s.MyInfoNotSet;
+  const rows: { title: string; detail?: string; view?: ReactNode; onPressed: () => unknown }[] = [
+    { title: s.MyAvatar, view: <Avatar url={user?.avatarUrl} size={50} radius={25} />, onPressed: a.modifyAvatar },
+    { title: s.MyNickName, detail: user?.nickName, onPressed: () => a.modifyNickName(user) },
+    {
+      title: s.MySex,
+      detail: user?.sex ? ZAVLabel.sexSelectItem(s, user.sex) : undefined,
+      onPressed: a.modifySex,
+    },
+    { title: s.MyBirthday, detail: user?.birthdayDescription, onPressed: () => a.modifyBirthday(user) },
+    { title: s.MyStature, detail: measureText(user?.stature, 'cm'), onPressed: () => a.modifyStature(user) },
+    { title: s.MyWeight, detail: measureText(user?.weight, 'kg'), onPressed: () => a.modifyWeight(user) },
+    { title: s.MyLocation, detail: user?.location, onPressed: a.modifyLocation },
+    { title: s.MySignature, detail: user?.signature, onPressed: () => a.modifySignature(user) },
+  ];
+  return (
+    <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
+      <ZAVAppBar title={s.MyEditInfo} />
+      <ScrollView>
+        {rows.map((row, i) => (
+          <View key={row.title}>
+            {i > 0 ? <RowSeparator /> : null}
+            <MeRow
+              title={row.title}
+              detail={row.view ? undefined : detail(row.detail)}
+              detailView={row.view}
+              onPressed={row.onPressed}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+MyInfomationEditor.show = async (s: S = S.current): Promise<void> => {
+  await ZAVNavigator.push(<MyInfomationEditor />, { label: s.MyEditInfo });
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

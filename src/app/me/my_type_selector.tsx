@@ -1,0 +1,183 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ParmCode, ParmExp, Sex, UserOperateType, type LoginUserInfo } from '@zav/models';
+import { S, useS } from '../../generated/intl';
+import { cssColor, scaledSize, useZAVTheme, withOpacity } from '../../theme';
+import {
+  showModal,
+  useSafeAreaInsets,
+  ZAVCard,
+  ZAVErrorDialog,
+  ZAVIcon,
+  ZAVImage,
+  ZAVImages,
+  ZAVLinearGradientButton,
+  ZAVText,
+  type ZAVCardProps,
+} from '../../uikit';
+import { ZAVLabel } from '../common/language/zav_label';
+import { runningManager, useCurrentUser } from '../manager_react';
+import { MyInfomationEditor } from './my_infomation_editor';
+
+const SEX_COLOR = { '0': '#5ECBFF', '1': '#FF6C72' } as const;
+
+/** The role a sex gives: a woman sells, a man buys. */
+export function selectedType(sex: Sex | undefined): UserOperateType | undefined {
+  if (sex?.equals(Sex.female)) return UserOperateType.seller;
+  if (sex?.equals(Sex.male)) return UserOperateType.buyer;
+  return undefined;
+}
+
+function SexChoice({ sex, chosen, onTap }: { sex: Sex; chosen: boolean; onTap: () => void }): ReactNode {
+  const s = useS();
+  const scheme = useZAVTheme();
+  const colour = SEX_COLOR[sex.rawValue as '0' | '1'];
+  const fill = chosen ? colour : cssColor(scheme.background);
+  const label = ZAVLabel.sexSelectItem(s, sex);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: chosen }}
+      onPress={onTap}
+      style={styles.choice}
+    >
+      <View style={[styles.circle, { backgroundColor: fill, opacity: chosen ? 1 : 0.5 }]}>
+        <ZAVImage
+          name={sex.equals(Sex.female) ? ZAVImages.ID_SEX_FEMALE : ZAVImages.ID_SEX_MALE}
+          width={100}
+          height={100}
+        />
+      </View>
+      <View style={[styles.chip, { backgroundColor: fill }]}>
+        <ZAVText
+          text={label}
+          maxLines={1}
+          style={{
+            fontWeight: '700',
+            fontSize: scaledSize(18, scheme.sizeScale),
+            color: chosen ? 'white' : cssColor(scheme.onSurface),
+          }}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * The first login's choice of sex, which fixes the role for good. Only a successful submit
+ * closes it: back and the barrier are refused.
+ */
+export function MyTypeSelector({ onDone }: { onDone: () => void }): ReactNode {
+  const s = useS();
+  const scheme = useZAVTheme();
+  const insets = useSafeAreaInsets();
+  const [sex, setSex] = useState<Sex>();
+
+  const submit = async () => {
+    const type = selectedType(sex);
+    if (!sex || !type) {
+      await ZAVErrorDialog.show({ title: s.Error, msg: s.RegisterSexNotSelected });
+      return;
+    }
+    try {
+      // A popup sits above the manager's provider: the running root is its account.
+      const account = runningManager.current?.accountApi;
+      if (!account) throw new ParmExp(ParmCode.notLogin);
+      await account.modifyInfomation({ sex });
+      await account.setUserOperateType(type);
+      onDone();
+    } catch (e) {
+      await ZAVErrorDialog.showExp(e, s);
+    }
+  };
+
+  return (
+    <View
+      testID="type-selector"
+      style={[styles.sheet, { backgroundColor: cssColor(scheme.surface), paddingBottom: 32 + insets.bottom }]}
+    >
+      <ZAVText
+        text={s.RegisterSexSelectPrompt}
+        maxLines={1}
+        style={{ fontWeight: '700', fontSize: scaledSize(21, scheme.sizeScale), color: cssColor(scheme.onSurface) }}
+      />
+      <View style={styles.choices}>
+        {[Sex.male, Sex.female].map((each) => (
+          <SexChoice key={each.rawValue} sex={each} chosen={!!sex?.equals(each)} onTap={() => setSex(each)} />
+        ))}
+      </View>
+      <ZAVText
+        text={`* ${s.TypeSelectInstruction}`}
+        maxLines={1}
+        style={{ fontSize: scaledSize(17, scheme.sizeScale), color: cssColor(scheme.onSurfaceLighter) }}
+      />
+      <ZAVLinearGradientButton title={s.Next} width="100%" onPressed={submit} />
+    </View>
+  );
+}
+
+/** Slides the selector up from the bottom; completes once the choice was saved. */
+MyTypeSelector.show = async (): Promise<void> => {
+  await showModal<void>((close) => <MyTypeSelector onDone={() => close()} />, {
+    position: 'bottom',
+    barrierDismissible: false,
+    backDismissible: false,
+    persistent: true,
+    label: S.current.RegisterSexSelectPrompt,
+  });
+};
+
+/** Whether the signed-in user still lacks an avatar, a nickname or a sex. */
+export function isProfileIncomplete(user: LoginUserInfo | undefined): boolean {
+  if (!user) return false;
+  return !user.avatarUrl || !user.nickName || user.sex?.equals(Sex.unset) === true;
+}
+
+export interface CompleteInfoPromptProps {
+  readonly margin?: ZAVCardProps['margin'];
+  /** None: 16 left, right and below, none above. */
+  readonly padding?: ZAVCardProps['padding'];
+}
+
+/** Asks the signed-in user to finish his profile, as long as it is incomplete; a tap opens the editor. */
+export function CompleteInfoPrompt({ margin, padding }: CompleteInfoPromptProps): ReactNode {
+  const s = useS();
+  const scheme = useZAVTheme();
+  const user = useCurrentUser();
+  if (!isProfileIncomplete(user)) return null;
+  return (
+    <Pressable testID="complete-info-prompt" accessibilityRole="button" onPress={() => void MyInfomationEditor.show()}>
+      <ZAVCard color="transparent" margin={margin} padding={padding ?? { left: 16, right: 16, top: 0, bottom: 16 }}>
+        <View style={[styles.prompt, { borderColor: cssColor(withOpacity(scheme.secondary, 0.6)) }]}>
+          <View style={styles.grow}>
+            <ZAVText
+              text={s.EditInfoPrompt}
+              maxLines={5}
+              style={{ fontSize: scaledSize(17, scheme.sizeScale), color: cssColor(scheme.onSurface) }}
+            />
+          </View>
+          <ZAVIcon name={ZAVImages.BTN4_EDIT} size={24} />
+        </View>
+      </ZAVCard>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+    paddingTop: 32,
+    paddingHorizontal: 24,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  choices: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  choice: { alignItems: 'center', gap: 12 },
+  circle: { width: 106, height: 106, borderRadius: 53, alignItems: 'center', justifyContent: 'center' },
+  chip: { paddingHorizontal: 20, paddingVertical: 4, borderRadius: 14 },
+  prompt: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderWidth: 1, borderRadius: 8 },
+  grow: { flex: 1 },
+});
