@@ -27,6 +27,20 @@ const views = (dev: DevServer) => dev.app.seen.filter((s) => s.id === ZAVMsgIds.
 const tile = (page: Page, content: string) =>
   seen(page.getByTestId('recommend-tile').filter({ hasText: content }), `the tile of ${content}`);
 
+/** Waits until the player's page of a post fills the pager, still. */
+async function inFront(page: Page, twitterID: string): Promise<void> {
+  const pager = page.getByTestId('video-swiper');
+  const shown = page.getByTestId(`video-twitter-${twitterID}`);
+  let last = '';
+  await until(`${twitterID} in front`, async () => {
+    const [a, b] = await Promise.all([pager.boundingBox(), shown.boundingBox()]);
+    const at = `${b?.y}`;
+    const still = at === last;
+    last = at;
+    return a !== null && b !== null && Math.abs(a.y - b.y) < 1 && still;
+  });
+}
+
 const checks: DevPageCheck[] = [
   {
     name: 'the buyer home: its tabs, the banners, the promises with the categories, the trends and the posts',
@@ -91,6 +105,20 @@ const checks: DevPageCheck[] = [
       await page.getByTestId('video-twitter-T-20003-1').getByLabel('back').click();
       await page.getByTestId('video-swiper').waitFor({ state: 'detached' });
       await tile(page, '北京初雪');
+    },
+  },
+  {
+    name: 'a later post opens the player on it; paging back shows the posts above it, one at a time',
+    run: async (page) => {
+      await (await tile(page, '北京初雪')).click();
+      await inFront(page, 'T-20004-1');
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, -844);
+      await inFront(page, 'T-20003-1');
+      await page.mouse.wheel(0, -844);
+      await inFront(page, 'T-20002-2');
+      await page.getByTestId('video-twitter-T-20002-2').getByLabel('back').click();
+      await page.getByTestId('video-swiper').waitFor({ state: 'detached' });
     },
   },
 ];

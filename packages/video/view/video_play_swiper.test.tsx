@@ -58,6 +58,17 @@ async function swiper(source: Source, props: Partial<VideoPlaySwiperProps> = {},
   return { view, controller, player };
 }
 
+const pagesShown = () =>
+  screen.queryAllByTestId(/^video-swiper-page-/).map((e) => Number(e.dataset.testid?.split('-').at(-1)));
+
+/** Scrolls the pager to where the page at offset `at` from its top is in front. */
+async function scrollTo(at: number) {
+  const pager = screen.getByTestId('video-swiper');
+  pager.scrollTop = PAGE * at;
+  fireEvent.scroll(pager);
+  await act(() => vi.advanceTimersByTimeAsync(200));
+}
+
 /** The player key the native view of an item's page was last told to show. */
 const shownPlayer = (uid: string) => {
   const page = screen.getByTestId(`video-play-${uid}`);
@@ -102,12 +113,6 @@ describe('VideoPlaySwiper', () => {
     const source = new Source(posts(0, 6));
     const { view, controller, player } = await swiper(source);
     await act(() => vi.advanceTimersByTimeAsync(500));
-    const pager = screen.getByTestId('video-swiper');
-    const scrollTo = async (page: number) => {
-      pager.scrollTop = PAGE * page;
-      fireEvent.scroll(pager);
-      await act(() => vi.advanceTimersByTimeAsync(200));
-    };
     await scrollTo(0.4);
     await scrollTo(0.6);
     expect(controller.page).toBeCloseTo(0.6);
@@ -168,12 +173,56 @@ describe('VideoPlaySwiper', () => {
     const source = new Source(posts(0, 6));
     const asked = new Set<number>();
     const { view, controller } = await swiper(source, { canPlay: (index) => (asked.add(index), index !== 3) });
-    expect([...asked].sort()).toEqual([0, 1]);
+    // The page opened on is shown unasked.
+    expect([...asked]).toEqual([1]);
     expect(screen.getAllByTestId(/^video-swiper-page-/)).toHaveLength(2);
     act(() => controller.jumpToPage(2));
     await settle();
     expect(asked.has(3)).toBe(true);
     expect(screen.getAllByTestId(/^video-swiper-page-/)).toHaveLength(3);
+    view.unmount();
+  });
+
+  it('opens on an allowed page after a refused one, and pages back only as far as the page after it', async () => {
+    const source = new Source(posts(0, 7));
+    const asked = new Set<number>();
+    const refused = (index: number) => index === 1 || index === 5;
+    const { view, controller, player } = await swiper(source, { canPlay: (i) => (asked.add(i), !refused(i)) }, 3);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    // The page above is its top: the one opened on is a page down.
+    expect([pagesShown(), screen.getByTestId('video-swiper').scrollTop]).toEqual([[2, 3, 4], PAGE]);
+    expect([...asked].sort()).toEqual([2, 4]);
+    expect(shownPlayer('p3')).toBe(player.key);
+
+    await scrollTo(0);
+    expect(controller.page).toBe(2);
+    expect(asked.has(1)).toBe(true);
+    expect(pagesShown()).toEqual([2, 3]);
+    await scrollTo(1);
+    await scrollTo(2);
+    expect(pagesShown()).toEqual([2, 3, 4]);
+    expect(player.channel.callsOf('moveTo').map((c) => c.args)).toEqual(['p3', 'p2', 'p3', 'p4']);
+    view.unmount();
+  });
+
+  it('adds the pages above as the viewer pages back, keeping the page in front in place', async () => {
+    const source = new Source(posts(0, 5));
+    const { view, controller, player } = await swiper(source, { canPlay: () => true }, 3);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    const pager = screen.getByTestId('video-swiper');
+    for (const [page, shown] of [
+      [2, [1, 2, 3]],
+      [1, [0, 1, 2, 3]],
+    ] as const) {
+      await scrollTo(0);
+      expect([controller.page, pagesShown(), pager.scrollTop]).toEqual([page, shown, PAGE]);
+    }
+    await scrollTo(0);
+    expect([controller.page, pagesShown(), pager.scrollTop]).toEqual([0, [0, 1, 2, 3], 0]);
+    act(() => controller.jumpToPage(2));
+    await settle();
+    expect([controller.page, pager.scrollTop]).toEqual([2, 2 * PAGE]);
+    expect(player.channel.callsOf('moveTo').map((c) => c.args)).toEqual(['p3', 'p2', 'p1', 'p0']);
     view.unmount();
   });
 

@@ -39,7 +39,10 @@ export interface VideoPlaySwiperProps {
   readonly dataSource: VideoPlaySwiperDataSource;
   readonly controller: VideoPageController;
   readonly overlay?: VideoOverlayBuilder;
-  /** Whether the page of an item is shown; the pager ends before the first refused item. */
+  /**
+   * Whether the page of an item is shown. The page opened on is always shown, unasked; the pager
+   * ends before the first refused item after it and starts after the last refused one before it.
+   */
   readonly canPlay?: (index: number, item: VideoPlayInfo) => boolean;
   readonly route?: VideoScopeRoute;
   readonly scheduler?: TimerScheduler;
@@ -57,6 +60,10 @@ class SwiperState {
   /** The item views alive in the pager, by item uid. */
   readonly pages = new Map<string, VideoPlayContext>();
   current: number;
+  /** The page the swiper opened on. */
+  readonly opened: number;
+  /** The highest page, nearest the list's start, that was in front. */
+  top: number;
   loading = false;
   background = false;
   dragging = false;
@@ -66,6 +73,8 @@ class SwiperState {
   constructor(readonly controller: VideoPageController) {
     const page = controller.page;
     this.current = controller.clients === 1 && page !== undefined ? Math.round(page) : controller.initialPage;
+    this.opened = this.current;
+    this.top = this.current;
   }
 }
 
@@ -181,17 +190,29 @@ export function VideoPlaySwiper(props: VideoPlaySwiperProps): ReactNode {
   };
 
   const items = props.dataSource.twitters;
-  // Asked only as far as the pages built, as the user pages towards an item: a refused item
+  // The pages shown run from the one opened on to the nearest refused item on either side. Each
+  // side is asked only as far as the pages built, as the user pages towards an item: a refused item
   // further on is not judged (nor its viewer prompted) before he comes near it.
-  const asked = canPlay ? Math.min(items.length, state.current + BUILT_AROUND + 1) : items.length;
-  let count = 0;
-  while (count < asked && (!canPlay || canPlay(count, items[count]!))) count++;
+  const opened = Math.min(state.opened, items.length);
+  let first = 0;
+  let end = items.length;
+  if (canPlay) {
+    const last = Math.min(items.length, state.current + BUILT_AROUND + 1);
+    end = Math.min(opened + 1, items.length);
+    while (end < last && canPlay(end, items[end]!)) end++;
+    // Pages once shown above stay, so the pager's top does not move down as the user pages on.
+    state.top = Math.min(state.top, state.current);
+    const lowest = Math.max(0, state.top - BUILT_AROUND);
+    first = opened;
+    while (first > lowest && canPlay(first - 1, items[first - 1]!)) first--;
+  }
 
   return (
     <VideoPlayScopeProvider scope={scope}>
       <VerticalPager
         controller={state.controller}
-        count={count}
+        first={first}
+        end={end}
         current={state.current}
         onPageChanged={changePage}
         onDrag={(dragging) => (state.dragging = dragging)}
@@ -216,7 +237,9 @@ export function VideoPlaySwiper(props: VideoPlaySwiperProps): ReactNode {
 
 interface VerticalPagerProps {
   readonly controller: VideoPageController;
-  readonly count: number;
+  /** The pages shown, from first to before end; page numbers stay those of the list. */
+  readonly first: number;
+  readonly end: number;
   /** The page in front; the pages around it are built, the others are empty slots. */
   readonly current: number;
   readonly onPageChanged: (index: number) => void;
@@ -227,7 +250,8 @@ interface VerticalPagerProps {
 /** Full-height pages that snap; reports the page in front whenever the rounded scroll position changes. */
 function VerticalPager({
   controller,
-  count,
+  first,
+  end,
   current,
   onPageChanged,
   onDrag,
@@ -235,9 +259,10 @@ function VerticalPager({
 }: VerticalPagerProps): ReactNode {
   const [height, setHeight] = useState(() => Dimensions.get('window').height);
   const scroll = useRef<ScrollViewInstance>(null);
-  const latest = useRef({ onPageChanged, height });
-  useEffect(() => {
-    latest.current = { onPageChanged, height };
+  const latest = useRef({ onPageChanged, height, first });
+  // Before the layout effects below, which read it.
+  useLayoutEffect(() => {
+    latest.current = { onPageChanged, height, first };
   });
   const [pager] = useState(() => {
     let reported = current;
@@ -245,7 +270,8 @@ function VerticalPager({
       page: current,
       jumpToPage: (index: number) => {
         p.scrolled(index);
-        scroll.current?.scrollTo({ y: index * latest.current.height, animated: false });
+        const { height: h, first: top } = latest.current;
+        scroll.current?.scrollTo({ y: (index - top) * h, animated: false });
       },
       scrolled: (page: number) => {
         p.page = page;
@@ -259,14 +285,21 @@ function VerticalPager({
   });
   useEffect(() => controller.attach(pager), [controller, pager]);
   useLayoutEffect(() => {
-    scroll.current?.scrollTo({ y: Math.round(pager.page) * height, animated: false });
+    scroll.current?.scrollTo({ y: (Math.round(pager.page) - latest.current.first) * height, animated: false });
   }, [pager, height]);
+  // A page added or dropped above moves the others: the page under the finger stays where it was.
+  const shownFirst = useRef(first);
+  useLayoutEffect(() => {
+    if (first === shownFirst.current) return;
+    shownFirst.current = first;
+    scroll.current?.scrollTo({ y: (pager.page - first) * latest.current.height, animated: false });
+  }, [pager, first]);
 
   // The web reports no drags: a scroll under a finger is one.
   const touching = useRef(false);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (touching.current) onDrag(true);
-    if (height > 0) pager.scrolled(e.nativeEvent.contentOffset.y / height);
+    if (height > 0) pager.scrolled(first + e.nativeEvent.contentOffset.y / height);
   };
   const onTouch = (down: boolean) => {
     touching.current = down;
@@ -277,7 +310,7 @@ function VerticalPager({
     if (h > 0 && h !== height) setHeight(h);
   };
   const slots: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = first; i < end; i++) {
     slots.push(
       <View key={i} testID={`video-swiper-page-${i}`} style={{ height }}>
         {Math.abs(i - current) <= BUILT_AROUND ? renderPage(i) : null}
