@@ -197,7 +197,8 @@ describe('VideoPlaySwiper', () => {
     await scrollTo(0);
     expect(controller.page).toBe(2);
     expect(asked.has(1)).toBe(true);
-    expect(pagesShown()).toEqual([2, 3]);
+    // The page below, once shown, stays.
+    expect(pagesShown()).toEqual([2, 3, 4]);
     await scrollTo(1);
     await scrollTo(2);
     expect(pagesShown()).toEqual([2, 3, 4]);
@@ -211,20 +212,61 @@ describe('VideoPlaySwiper', () => {
     await act(() => vi.advanceTimersByTimeAsync(500));
     const pager = screen.getByTestId('video-swiper');
     for (const [page, shown] of [
-      [2, [1, 2, 3]],
-      [1, [0, 1, 2, 3]],
+      [2, [1, 2, 3, 4]],
+      [1, [0, 1, 2, 3, 4]],
     ] as const) {
       await scrollTo(0);
       expect([controller.page, pagesShown(), pager.scrollTop]).toEqual([page, shown, PAGE]);
     }
     await scrollTo(0);
-    expect([controller.page, pagesShown(), pager.scrollTop]).toEqual([0, [0, 1, 2, 3], 0]);
+    expect([controller.page, pagesShown(), pager.scrollTop]).toEqual([0, [0, 1, 2, 3, 4], 0]);
     act(() => controller.jumpToPage(2));
     await settle();
     expect([controller.page, pager.scrollTop]).toEqual([2, 2 * PAGE]);
     expect(player.channel.callsOf('moveTo').map((c) => c.args)).toEqual(['p3', 'p2', 'p1', 'p0']);
     view.unmount();
   });
+
+  it.each([
+    {
+      side: 'below',
+      length: 6,
+      opened: 0,
+      // [offset scrolled to from the pager's top, items refused from then on, page in front, pages shown]
+      steps: [
+        [1, [], 1, [0, 1, 2]],
+        [2, [], 2, [0, 1, 2, 3]],
+        [3, [1], 3, [0, 1, 2, 3, 4]],
+        [4, [1, 5], 4, [0, 1, 2, 3, 4]],
+      ],
+    },
+    {
+      side: 'above',
+      length: 6,
+      opened: 4,
+      steps: [
+        [0, [], 3, [2, 3, 4, 5]],
+        [0, [3], 2, [1, 2, 3, 4, 5]],
+        [0, [0, 3], 1, [1, 2, 3, 4, 5]],
+      ],
+    },
+  ] as const)(
+    'keeps the pages passed on the way $side when the play check turns to refuse them',
+    async ({ length, opened, steps }) => {
+      const source = new Source(posts(0, length));
+      let refused: readonly number[] = [];
+      const { view, controller, player } = await swiper(source, { canPlay: (i) => !refused.includes(i) }, opened);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      for (const [at, refusing, page, shown] of steps) {
+        refused = refusing;
+        await scrollTo(at);
+        const offset = screen.getByTestId('video-swiper').scrollTop / PAGE;
+        expect([controller.page, pagesShown(), shown[offset]]).toEqual([page, shown, page]);
+        expect(shownPlayer(`p${page}`)).toBe(player.key);
+      }
+      view.unmount();
+    },
+  );
 
   it('shows no page and loads nothing for an empty list', async () => {
     const source = new Source([]);

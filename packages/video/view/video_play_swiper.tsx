@@ -42,6 +42,7 @@ export interface VideoPlaySwiperProps {
   /**
    * Whether the page of an item is shown. The page opened on is always shown, unasked; the pager
    * ends before the first refused item after it and starts after the last refused one before it.
+   * A page once shown stays, whatever the check answers later.
    */
   readonly canPlay?: (index: number, item: VideoPlayInfo) => boolean;
   readonly route?: VideoScopeRoute;
@@ -64,6 +65,9 @@ class SwiperState {
   readonly opened: number;
   /** The highest page, nearest the list's start, that was in front. */
   top: number;
+  /** The pages shown so far, from first to before end: the range only grows. */
+  first: number;
+  end: number;
   loading = false;
   background = false;
   dragging = false;
@@ -75,6 +79,8 @@ class SwiperState {
     this.current = controller.clients === 1 && page !== undefined ? Math.round(page) : controller.initialPage;
     this.opened = this.current;
     this.top = this.current;
+    this.first = this.current;
+    this.end = this.current;
   }
 }
 
@@ -192,19 +198,23 @@ export function VideoPlaySwiper(props: VideoPlaySwiperProps): ReactNode {
   const items = props.dataSource.twitters;
   // The pages shown run from the one opened on to the nearest refused item on either side. Each
   // side is asked only as far as the pages built, as the user pages towards an item: a refused item
-  // further on is not judged (nor its viewer prompted) before he comes near it.
+  // further on is not judged (nor its viewer prompted) before he comes near it. A page once shown is
+  // not asked again: the answer can turn while the pager is open (a daily quota fills), and a page
+  // passed on the way dropping out would cut off the one in front.
   const opened = Math.min(state.opened, items.length);
   let first = 0;
   let end = items.length;
   if (canPlay) {
+    first = Math.min(state.first, opened);
+    end = Math.min(items.length, Math.max(state.end, opened + 1));
     const last = Math.min(items.length, state.current + BUILT_AROUND + 1);
-    end = Math.min(opened + 1, items.length);
     while (end < last && canPlay(end, items[end]!)) end++;
     // Pages once shown above stay, so the pager's top does not move down as the user pages on.
     state.top = Math.min(state.top, state.current);
     const lowest = Math.max(0, state.top - BUILT_AROUND);
-    first = opened;
     while (first > lowest && canPlay(first - 1, items[first - 1]!)) first--;
+    // Kept only once it holds a page, so that a list shorter than the page opened on grows unjudged.
+    if (first < end) [state.first, state.end] = [first, end];
   }
 
   return (
