@@ -151,7 +151,7 @@ describe('publishing a video post', () => {
   it('describes the video by its name, uploads it with the first credential and closes with true', async () => {
     const { shell, result } = await editor(
       () => VideoTwitterEditor.showWithRecord(),
-      () => tokenReply(ZAVTwitterMediaType.video, 1),
+      () => tokenReply(ZAVTwitterMediaType.video, 2),
     );
     await publish();
     const [request] = published(shell);

@@ -88,9 +88,11 @@ export async function publishTwitterRun({
       cancelled = true;
       uploader.cancel();
     });
-    const credentials = token.tokens ?? [];
-    // One credential a file, in the order described; any other count would lose files.
-    if (credentials.length !== files.length) throw new UploadCredentialsMismatch(files.length, credentials.length);
+    const given = token.tokens ?? [];
+    // One credential a file, in the order described; fewer would lose files. A video goes up
+    // with the first, whatever else the reply holds.
+    const credentials = media.kind === 'video' ? given.slice(0, 1) : given;
+    if (credentials.length !== files.length) throw new UploadCredentialsMismatch(files.length, given.length);
     for (const [i, credential] of credentials.entries()) {
       if (cancelled) break;
       const filePath = files[i]!.filePath ?? '';
