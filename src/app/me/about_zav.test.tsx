@@ -9,7 +9,7 @@ import { readyAppDelegate } from '@test/support/screens';
 import { openPage, renderWithHost, settle } from '@test/support/ui';
 import { modalStack } from '../../uikit';
 import { InheritedAppInfo } from '../app_info';
-import { ZAVNavigatorView } from '../common/zav_navigator';
+import { ZAVNavigator, ZAVNavigatorView } from '../common/zav_navigator';
 import { seen, tapButton, tapSeen } from '../login/login_test_util';
 import { MyApp } from '../my_app';
 import { AboutZAV, shownVersion } from './about_zav';
@@ -75,6 +75,16 @@ describe('AboutZAV', () => {
     await hold(3000, 'pointerCancel');
     await hold(3000);
     expect(screen.queryByTestId('error-dialog')).toBeNull();
+  });
+
+  it('a hold still down when the page closes stops counting', async () => {
+    await openAbout();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    act(() => void fireEvent.pointerDown(block()));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => void ZAVNavigator.key.current?.pop());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a long press on the logo does nothing outside a test environment', async () => {

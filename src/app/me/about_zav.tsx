@@ -62,6 +62,14 @@ export function AboutZAV(): ReactNode {
       .catch((e: unknown) => Log.e(`读取版本失败: ${String(e)}`));
   }, [delegate, mounted]);
 
+  // A hold whose release never reaches the block (the page left under the finger) must not count forever.
+  useEffect(
+    () => () => {
+      pressed.current = false;
+    },
+    [],
+  );
+
   const increaseCounterWhilePressed = async () => {
     if (counting.current) return;
     counting.current = true;

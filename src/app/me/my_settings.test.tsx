@@ -90,6 +90,24 @@ describe('MySettings', () => {
     expect(recommendSwitch().checked).toBe(false);
   });
 
+  it('a logout and a login again while the page stays open read the setting again', async () => {
+    let enabled = true;
+    const f = await signedInShell(host, seller, {
+      script: (api) =>
+        api
+          .answer(ZAVMsgIds.queryRecommendOrderEnable, () => ({ value: enabled }))
+          .answer(ZAVMsgIds.logout, { value: undefined }),
+    });
+    await openPage(() => MySettings.show());
+    expect(recommendSwitch().checked).toBe(true);
+    await tapButton('退出登录');
+    await confirm('退出登录');
+    enabled = false;
+    act(() => void f.signIn(seller));
+    await settle();
+    expect(recommendSwitch().checked).toBe(false);
+  });
+
   it('clearing the cache asks first, then empties the messages', async () => {
     const f = await signedInShell(host);
     const clear = vi.spyOn(f.root.seat('message'), 'clearMessages');

@@ -64,6 +64,8 @@ function useRecommendEnable(): readonly [boolean, (value: boolean) => Promise<vo
   const saving = useRef(false);
 
   useEffect(() => {
+    // Forgotten at a logout, so a login again reads what the server holds now.
+    if (!userID && setting) setSetting(undefined);
     if (!userID || setting?.userID === userID || loading.current) return;
     loading.current = true;
     account
