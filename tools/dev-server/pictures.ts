@@ -45,8 +45,8 @@ export function subjectPicture(path: string): Buffer | undefined {
 /** The PNG of a post picture's path ("pictures/" and its name); nothing for any other path. */
 export function postPicture(path: string): Buffer | undefined {
   const name = path.startsWith('pictures/') ? path.slice('pictures/'.length) : undefined;
-  const spec = name && Object.prototype.hasOwnProperty.call(devPictures, name) ? devPictures[name] : undefined;
-  return spec && once(path, () => gradient(spec));
+  const picture = name && Object.hasOwn(devPictures, name) ? devPictures[name] : undefined;
+  return picture && once(path, () => gradient(picture));
 }
 
 /** Any picture of the world by its path on the upload server. */

@@ -48,9 +48,9 @@ function layerOf(file) {
   return rank < 0 ? undefined : { rank, name: LAYERS[rank][0], path };
 }
 
-function target(spec, fromFile) {
-  if (spec.startsWith('.')) return resolve(dirname(fromFile), spec);
-  const mapped = paths[spec]?.[0];
+function target(specifier, fromFile) {
+  if (specifier.startsWith('.')) return resolve(dirname(fromFile), specifier);
+  const mapped = paths[specifier]?.[0];
   return mapped ? resolve(root, mapped) : undefined;
 }
 
@@ -69,9 +69,9 @@ export default {
         const from = /(\.test|_cases)\.tsx?$/.test(context.filename) ? undefined : layerOf(context.filename);
         if (!from) return {};
         const check = (node) => {
-          const spec = node.source?.value;
-          if (typeof spec !== 'string') return;
-          const file = target(spec, context.filename);
+          const specifier = node.source?.value;
+          if (typeof specifier !== 'string') return;
+          const file = target(specifier, context.filename);
           const to = file && layerOf(file);
           if (to && to.rank > from.rank) {
             context.report({
