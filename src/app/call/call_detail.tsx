@@ -25,7 +25,7 @@ import {
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { TokenItem } from '../funds/token/token_item';
+import { TokenItem } from '../common/token_item';
 import { runningManager, useCallApi, useCurrentUser } from '../manager_react';
 import {
   BuyerOrderBuilder,

@@ -15,7 +15,7 @@ import {
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { TokenItem } from '../funds/token/token_item';
+import { TokenItem } from '../common/token_item';
 import { useUserApi } from '../manager_react';
 import { ProfileLink, UserListItem } from '../user';
 import { VideoCall } from './video_call';

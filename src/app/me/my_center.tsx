@@ -31,7 +31,7 @@ import { MyOrderCenter, MyOrdersBar } from '../order/my_orders';
 import { MyTwitters } from '../twitter/twitter_detail_page';
 import { Avatar } from '../user/avatar';
 import { MyRelateUsers } from '../user/my_relate_users';
-import { UserDetail } from '../user/user_detail';
+import { UserDetail } from '../profile/user_detail';
 import { UserName } from '../user/user_name';
 import { MyFeedback } from './my_feedback';
 import { MyInfomationEditor } from './my_infomation_editor';

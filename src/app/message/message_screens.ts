@@ -4,7 +4,7 @@ import { OrderMake } from '../order/order_make';
 import { OrderShareLocation } from '../order/order_share_location';
 import { MyRealCertProgress } from '../me/real_cert/my_real_cert_progress';
 import { TwitterDetail } from '../twitter/twitter_detail_page';
-import { UserDetail } from '../user/user_detail';
+import { UserDetail } from '../profile/user_detail';
 
 /** The pages of other domains that the message screens open. */
 export interface MessageScreens {

@@ -1,5 +1,6 @@
 import { RightUtil, ZAVRight } from '../me/right_util';
-import { UserDetail, UserPageLinks } from '../user';
+import { UserDetail } from '../profile';
+import { UserPageLinks } from '../user';
 
 /** What the posts pages open of other domains. */
 export const twitterScreens: {

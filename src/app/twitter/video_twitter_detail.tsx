@@ -34,7 +34,8 @@ import { GiftCenter } from '../funds/gift/gift_center';
 import { LoginRoot } from '../login';
 import { runningManager, useIsLogin } from '../manager_react';
 import { RightUtil } from '../me/right_util';
-import { Avatar, DistanceItem, MyBlackList, UserDetail, UserInfoBuilder, UserInteractionBar, UserName } from '../user';
+import { UserDetail } from '../profile';
+import { Avatar, DistanceItem, MyBlackList, UserInfoBuilder, UserInteractionBar, UserName } from '../user';
 import { UserPageLinks } from '../user/links';
 import { UserShareView, UserShareViewEvent } from '../user/user_share_view';
 import {

@@ -12,4 +12,3 @@ export * from './my_relate_users';
 export * from './my_black_list';
 export * from './user_detail_header';
 export * from './user_interaction_bar';
-export * from './user_detail';

@@ -33,7 +33,7 @@ import { fundsScreens } from '../funds_screens';
 import { MyGuarantee } from '../guarantee/my_guarantee';
 import { MyCallPriceEditor } from '../token/my_call_price_editor';
 import { MyTokenCenter } from '../token/my_token_center';
-import { TokenItem } from '../token/token_item';
+import { TokenItem } from '../../common/token_item';
 import { FundsHeading, FundsSmallButton } from '../funds_views';
 import { ChannelFundsCenter } from '../records/channel_funds_center';
 import { money, totalIncome } from '../wallet_rules';

@@ -29,7 +29,7 @@ import { LoginRoot } from '../../login';
 import { runningManager, useCurrentUser, useFundsApi } from '../../manager_react';
 import { Avatar } from '../../user';
 import { MyTokenCenter } from '../token/my_token_center';
-import { TokenItem } from '../token/token_item';
+import { TokenItem } from '../../common/token_item';
 import { useAnimatedGiftBannerQueue } from './animated_gift_banner';
 import { GiftIcon } from './gift_views';
 

@@ -22,7 +22,7 @@ import { useApiState, useConfigData, useFundsApi, runningManager } from '../../m
 import { fundsScreens } from '../funds_screens';
 import { useServerList } from '../use_server_list';
 import { PayMethodOptions } from '../pay/pay_method_selector';
-import { TokenItem } from './token_item';
+import { TokenItem } from '../../common/token_item';
 
 function RecordRow({ record }: { record: ZAVTokenBuyRecord }): ReactNode {
   const s = useS();

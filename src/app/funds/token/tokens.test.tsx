@@ -27,7 +27,7 @@ import { ZAVManagerDelegateWidget, type CreatePayReq } from '../../manager_deleg
 import { fundsScreens } from '../funds_screens';
 import { MyCallPriceEditor } from './my_call_price_editor';
 import { MyTokenCenter } from './my_token_center';
-import { TokenItem } from './token_item';
+import { TokenItem } from '../../common/token_item';
 
 const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

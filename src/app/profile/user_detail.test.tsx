@@ -26,15 +26,15 @@ import { VideoCall } from '../call/video_call';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { LoginRoot } from '../login';
 import { useZAVTheme, type ZAVThemeScheme } from '../../theme';
-import { UserPageLinks } from './links';
+import { UserPageLinks } from '../user/links';
 import { _UserDetailState, UserDetail } from './user_detail';
 import {
   evaluationScore,
   profileCountText,
   UserDetailFlexibleHeader,
   useUserDetailFlexibleHeaderStyle,
-} from './user_detail_header';
-import { UserShareView } from './user_share_view';
+} from '../user/user_detail_header';
+import { UserShareView } from '../user/user_share_view';
 
 const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -31,17 +31,17 @@ import { ZAVNavigator } from '../common/zav_navigator';
 import { GiftCenter } from '../funds/gift/gift_center';
 import { runningManager, useCurrentUser, useZAVManager } from '../manager_react';
 import { TwitterItem } from '../twitter/twitter_item';
-import { UserPageLinks } from './links';
-import { MyBlackList } from './my_black_list';
+import { UserPageLinks } from '../user/links';
+import { MyBlackList } from '../user/my_black_list';
 import {
   TOOLBAR_HEIGHT,
   UserDetailFlexibleHeader,
   useUserDetailFlexibleHeaderStyle,
   type UserDetailFlexibleHeaderStyle,
-} from './user_detail_header';
-import { UserInteractionBar } from './user_interaction_bar';
-import { ProfileLink } from './user_list_item';
-import { UserShareView, UserShareViewEvent } from './user_share_view';
+} from '../user/user_detail_header';
+import { UserInteractionBar } from '../user/user_interaction_bar';
+import { ProfileLink } from '../user/user_list_item';
+import { UserShareView, UserShareViewEvent } from '../user/user_share_view';
 
 /** The other user's black list refuses the follow. */
 const FOLLOW_REFUSED = 113;
