@@ -17,7 +17,8 @@ import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { TokenItem } from '../common/token_item';
 import { useUserApi } from '../manager_react';
-import { ProfileLink, UserListItem } from '../user';
+import { routes } from '../routes';
+import { UserListItem } from '../user';
 import { VideoCall } from './video_call';
 
 /** Runs one action at a time: a tap while one runs does nothing, and the guard lets go however it ended. */
@@ -74,7 +75,7 @@ export function CallSelectUser(): ReactNode {
       <UserListItem
         user={user}
         showDetail
-        onTap={() => void checking(() => ProfileLink.open(user.userID))}
+        onTap={() => void checking(() => routes.userDetail(user.userID))}
         trailing={
           <View style={styles.trailing}>
             <CallPrice user={user} />

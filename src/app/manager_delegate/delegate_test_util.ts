@@ -61,7 +61,7 @@ export function recordingScreens() {
     return closed.promise;
   };
   let answered: ((answered: boolean) => void) | undefined;
-  let mapCreated: Parameters<ZAVManagerDelegateScreens['shareLocation']>[1] | undefined;
+  let mapCreated: Parameters<ZAVManagerDelegateScreens['shareLocationPage']>[1] | undefined;
   const screens: Partial<ZAVManagerDelegateScreens> = {
     login: () => page('login')(),
     roleChoice: () => page('roleChoice')(),
@@ -70,7 +70,7 @@ export function recordingScreens() {
       answered = onAnswered;
       return page('answerCall')(`${call.fromUserID} ${call.correctFromUserName} ${call.roomID}`);
     },
-    shareLocation: (order, onMapCreated) => {
+    shareLocationPage: (order, onMapCreated) => {
       mapCreated = onMapCreated;
       return page('shareLocation')(order.id);
     },

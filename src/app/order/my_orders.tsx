@@ -23,10 +23,10 @@ import { ZAVLabelIcon } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { ZAVQueryList } from '../common/zav_query_list';
 import { useCurrentUser, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import { MyOrderTab } from './my_order_tab';
 import { MyBuyerOrderItem, MySellerOrderItem } from './my_order_items';
 import { MyOrderComplaints } from './order_complaint';
-import { orderScreens } from './order_screens';
 
 /** A user whose role is seller sees his sub-orders; everybody else, and nobody, counts as buyer. */
 export const isSellerUser = (user: LoginUserInfo | undefined): boolean => user?.isSeller ?? false;
@@ -158,7 +158,7 @@ export function MyOrderCenter({ user, tab }: MyOrderCenterProps): ReactNode {
 
 /** Pushes my orders on the tab (the first when the role has no such tab) for a signed-in user, else opens the login. */
 MyOrderCenter.show = (user: LoginUserInfo | undefined, tab?: MyOrderTab): Promise<unknown> => {
-  if (!user) return orderScreens.login();
+  if (!user) return routes.login();
   const s = S.current;
   return ZAVNavigator.push(<MyOrderCenter user={user} tab={tab} />, {
     label: isSellerUser(user) ? s.MySellOrders : s.MyPayOrders,

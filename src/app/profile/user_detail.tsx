@@ -26,22 +26,18 @@ import {
   ZAVRefreshList,
   ZAVToast,
 } from '../../uikit';
-import { VideoCall } from '../call/video_call';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { GiftCenter } from '../funds/gift/gift_center';
 import { runningManager, useCurrentUser, useZAVManager } from '../manager_react';
-import { TwitterItem } from '../twitter/twitter_item';
-import { UserPageLinks } from '../user/links';
-import { MyBlackList } from '../user/my_black_list';
+import { routes } from '../routes';
+import { TwitterItem } from '../twitter';
 import {
   TOOLBAR_HEIGHT,
   UserDetailFlexibleHeader,
   useUserDetailFlexibleHeaderStyle,
   type UserDetailFlexibleHeaderStyle,
-} from '../user/user_detail_header';
-import { UserInteractionBar } from '../user/user_interaction_bar';
-import { ProfileLink } from '../user/user_list_item';
-import { UserShareView, UserShareViewEvent } from '../user/user_share_view';
+  UserInteractionBar,
+  UserShareViewEvent,
+} from '../user';
 
 /** The other user's black list refuses the follow. */
 const FOLLOW_REFUSED = 113;
@@ -147,7 +143,7 @@ export class _UserDetailState {
       if (this.mounted) this.view.rebuild();
     } catch (e) {
       if (e instanceof ZAVApiError && e.code === FOLLOW_REFUSED) {
-        await MyBlackList.showInMyBlackListError(e, this.userID, s);
+        await routes.blackListError(e, this.userID);
       }
       Log.d(`${wanted ? '关注' : '取消关注'}用户失败: ${describe(e)}`);
     }
@@ -268,7 +264,7 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
   );
 
   const openMenu = async () => {
-    const event = await UserShareView.popUp(userID, {}, s);
+    const event = await routes.userShare(userID);
     if (event === UserShareViewEvent.blacklist) await ZAVToast.show(s.BlackListExistAlready);
   };
 
@@ -315,7 +311,7 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
  * waiting for it; completes with the page's result, nothing when the gate refused.
  */
 UserDetail.show = async (userID: string, barBuilder?: UserDetailBarBuilder, s: S = S.current): Promise<unknown> => {
-  if (!(await UserPageLinks.checkUserEnable(userID, s))) return undefined;
+  if (!(await routes.checkUserEnable(userID))) return undefined;
   runningManager.current?.accountApi.checkUser(userID).catch(() => undefined);
   return ZAVNavigator.push(<UserDetail userID={userID} barBuilder={barBuilder} />, { label: `user ${userID}` });
 };
@@ -329,10 +325,10 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
     <UserInteractionBar
       userSex={user?.sex}
       videoCallPrice={user?.videoCallTokenPrice}
-      onMessageAction={ifUser((u) => UserPageLinks.messageDialog(u.userID))}
-      onInvitedAction={ifUser((u) => UserPageLinks.orderMake({ invitedUserID: u.userID }))}
+      onMessageAction={ifUser((u) => routes.messageDialog(u.userID))}
+      onInvitedAction={ifUser((u) => routes.orderMake({ invitedUserID: u.userID }))}
       onGiftAction={ifUser((u) =>
-        GiftCenter.show({
+        routes.giftCenter({
           channel: ZAVChannel.videoCall,
           toUserAvatar: u.avatarUrl,
           toUserID: u.userID,
@@ -342,7 +338,7 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
       onVideoCallAction={
         UserOperateType.seller.equals(user?.operateType)
           ? ifUser((u) =>
-              VideoCall.make({ userID: u.userID, avatar: u.avatarUrl, name: u.correctNickName, sex: u.sex }),
+              routes.videoCall({ userID: u.userID, avatar: u.avatarUrl, name: u.correctNickName, sex: u.sex }),
             )
           : undefined
       }
@@ -353,8 +349,6 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
 /** Opens a profile with the bar of say hello, call, gift and invitation; one's own without a bar. */
 UserDetail.showWithInteractionBar = (userID: string, s: S = S.current): Promise<unknown> =>
   UserDetail.show(userID, userInteractionBarBuilder, s);
-
-ProfileLink.open = (userID) => UserDetail.showWithInteractionBar(userID);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
