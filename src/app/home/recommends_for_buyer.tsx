@@ -11,7 +11,6 @@ import {
 import { Log } from '@kx/foundation';
 import { VideoPageController } from '@kx/video/react';
 import type { ZAVTwitterDetail } from '@zav/network';
-import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import { GlyphIcon, Refresher, ZAVCard, ZAVText } from '../../uikit';
 import { useConfigData, useManagerBindings, useZAVManager } from '../manager_react';
@@ -51,7 +50,6 @@ function PromiseRow(): ReactNode {
  * and the recommended video posts, which open the full-screen player.
  */
 export function RecommendsForBuyer(): ReactNode {
-  const s = useS();
   const scheme = useZAVTheme();
   const root = useZAVManager();
   const subjects = useConfigData().subjects;

@@ -2,7 +2,6 @@
 // profiles, the chat check, the read receipts, sending a text, the gifts and their states.
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
 import {
   Sex,
   UserInfo,

@@ -14,7 +14,6 @@ import {
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { useConfigData } from '../manager_react';
-import { routes } from '../routes';
 import { OrderLocation } from './order_location';
 import { OrderStatusTag, orderTimeDescription, peopleDescription, rewardText } from './order_views';
 

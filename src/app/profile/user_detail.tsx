@@ -12,7 +12,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { UserOperateType, ZAVChannel, type EvaluationSummary, type UserInfo } from '@zav/models';
 import { ZAVApiError, type ZAVManager, type ZAVTwitterDetail } from '@zav/network';
-import { S, useS } from '../../generated/intl';
+import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
   EmptyDescriptionView,
@@ -135,7 +135,7 @@ export class _UserDetailState {
   }
 
   /** Follows or unfollows the user; a refusal by his black list offers to lift the block. */
-  async followAction(s: S = S.current): Promise<void> {
+  async followAction(): Promise<void> {
     const wanted = !this.followed;
     try {
       await this.root.seat('user').followUser({ userID: this.userID, follow: wanted });
@@ -196,7 +196,7 @@ function ProfileAppBar({
   const { max, min } = userDetailBarExtents(style, insets.top);
   const extent = Math.max(min, max - Math.max(y, 0));
   const progress = max > min ? (max - extent) / (max - min) : 1;
-  const follow = useCallback(() => state.followAction(s), [state, s]);
+  const follow = useCallback(() => state.followAction(), [state]);
   return (
     <View testID="user-detail-bar" style={[styles.appBar, { height: extent }]}>
       <UserDetailFlexibleHeader
@@ -310,7 +310,7 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
  * Opens a profile past the day's gate on viewing profiles, registering the view without
  * waiting for it; completes with the page's result, nothing when the gate refused.
  */
-UserDetail.show = async (userID: string, barBuilder?: UserDetailBarBuilder, s: S = S.current): Promise<unknown> => {
+UserDetail.show = async (userID: string, barBuilder?: UserDetailBarBuilder): Promise<unknown> => {
   if (!(await routes.checkUserEnable(userID))) return undefined;
   runningManager.current?.accountApi.checkUser(userID).catch(() => undefined);
   return ZAVNavigator.push(<UserDetail userID={userID} barBuilder={barBuilder} />, { label: `user ${userID}` });
@@ -347,8 +347,8 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
 };
 
 /** Opens a profile with the bar of say hello, call, gift and invitation; one's own without a bar. */
-UserDetail.showWithInteractionBar = (userID: string, s: S = S.current): Promise<unknown> =>
-  UserDetail.show(userID, userInteractionBarBuilder, s);
+UserDetail.showWithInteractionBar = (userID: string): Promise<unknown> =>
+  UserDetail.show(userID, userInteractionBarBuilder);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import type { UserInfo, UserOperateType } from '@zav/models';
 import { QueryUsersSortType } from '@zav/network';
-import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
   AccessoryArrow,
@@ -55,7 +54,6 @@ export function TypeUserList({ sort, type, leading }: TypeUserListProps): ReactN
 
 /** The bar above the same-city list: the app's city, which a tap changes in the city picker. */
 function CityBar({ city }: { city: string | undefined }): ReactNode {
-  const s = useS();
   const scheme = useZAVTheme();
   return (
     <ZAVCard>
