@@ -31,12 +31,6 @@ import { MyOrderComplaints } from './order_complaint';
 /** A user whose role is seller sees his sub-orders; everybody else, and nobody, counts as buyer. */
 export const isSellerUser = (user: LoginUserInfo | undefined): boolean => user?.isSeller ?? false;
 
-/** The views of other steps shown among my orders; each domain puts its own here as it is built. */
-export const myOrderPages = {
-  /** `MyOrderComplaints`: the after-sale tab. */
-  complaints: (): ReactNode => <MyOrderComplaints />,
-};
-
 const listStyle = { padding: 16 } as const;
 const gap = () => <ZAVSpacer height={16} />;
 
@@ -114,7 +108,7 @@ function tabPage(tab: MyOrderTab, isSeller: boolean): ReactNode {
     isSeller ? <MyQuerySellerOrders statusType={statusType} /> : <MyQueryBuyerOrders statusType={statusType} />;
   if (tab.equals(MyOrderTab.all)) return query(ZAVOrderStatusType.all);
   if (tab.equals(MyOrderTab.done)) return query(ZAVOrderStatusType.completed);
-  if (tab.equals(MyOrderTab.afterSale)) return myOrderPages.complaints();
+  if (tab.equals(MyOrderTab.afterSale)) return <MyOrderComplaints />;
   return isSeller ? MyProgressingSellerOrders.tab(tab) : MyProgressingBuyerOrders.tab(tab);
 }
 
