@@ -23,11 +23,11 @@ import {
 import { S } from '../../generated/intl';
 import { DelayTimer, PeriodTimer } from '../../uikit/timer/timers';
 import { AppDelegateConstants, pushTokenOf, readNativeAppMessage } from '../app_delegate_constants';
-import { type ZAVManagerDelegateDialogs, type ZAVManagerDelegateScreens } from './delegate_ports';
+import { routes } from '../routes';
+import type { ZAVManagerDelegateDialogs, ZAVManagerDelegateScreens } from './delegate_ports';
 import { NoticeAudio } from './notice_audio';
 import { _SecurityCodeCounter, type SecurityCodeCounter } from './security_code_counter';
 import { _ZAVStorePurchase, type InAppPurchaseArgs } from './store_purchase';
-import { routes } from '../routes';
 
 export const LOCATION_SHARING_BUSY = '正在进行位置共享，不能打开多个位置共享';
 /** How often the position is uploaded while an order's location is shared. */
