@@ -117,9 +117,10 @@ export async function delegateFixture(
   const screens = recordingScreens();
   const delegate = new _ZAVManagerDelegateWidgetState({
     dialogs,
-    screens: screens.screens,
     preferences: () => preferences,
     ...opts.params,
+    // The screens a test does not give are recorded, not opened.
+    screens: { ...screens.screens, ...opts.params?.screens },
   });
   const fake = fakeManagerRoot({ script: opts.script, managers: opts.managers, delegates: [delegate.join] });
   onTestFinished(() => delegate.dispose());
