@@ -214,7 +214,7 @@ describe('_ZAVManagerMessageState reading and deleting', () => {
     expect(receipts.slice(0, 3).map((r) => (r as _ReadSystemNoteReq).readType?.rawValue)).toEqual(['0', '1', '2']);
     const like = receipts[3] as _ReadTwitterLikeNote;
     const chats = receipts[4] as _ReadChatMsg;
-    expect([like.likerID, like.twitterID, chats.remoteUserID, chats.msgID, chats.account]).toEqual([
+    expect([like.shortID, like.longID, chats.remoteUserID, chats.msgID, chats.account]).toEqual([
       undefined,
       undefined,
       undefined,
