@@ -152,3 +152,17 @@ export function drag(element: HTMLElement, dx: number): void {
     fireEvent.mouseUp(element, { ...at(start + dx), buttons: 0 });
   });
 }
+
+type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
+
+/**
+ * The props of the list view drawn as `element`, its data among them: jsdom lays nothing out and
+ * so draws only a list's first rows, and never reaches its end by scrolling.
+ */
+export function listProps<D>(element: HTMLElement): { data: readonly D[]; onEndReached: (e: unknown) => void } {
+  const node = element as unknown as Record<string, Fiber>;
+  let fiber = node[Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!];
+  while (fiber && !fiber.memoizedProps?.onEndReached) fiber = fiber.return;
+  if (!fiber) throw new Error('the element is no list');
+  return fiber.memoizedProps as ReturnType<typeof listProps<D>>;
+}
