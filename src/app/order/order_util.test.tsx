@@ -197,9 +197,10 @@ describe('answering an invitation on its detail page', () => {
   const sentAny = (app: OrderTestApp) => app.server.requests.some((r) => r.id === ZAVMsgIds.directionalOrderAccept);
 
   it.each([
-    ['the real-name gate of the options refuses', true, [false, true], ['cert']],
-    ['the real-person gate refuses', false, [true, false], ['real person']],
-  ])('asks nothing and sends nothing when %s', async (_, certFirst, [cert, realPerson], asked) => {
+    // the options' real-name gate, its answer, the real-person gate's answer, the gates asked
+    ['the real-name gate of the options refuses', true, false, true, ['cert']],
+    ['the real-person gate refuses', false, true, false, ['real person']],
+  ])('asks nothing and sends nothing when %s', async (_, certFirst, cert, realPerson, asked) => {
     const { app } = await start(certFirst ? { certOptions: ZAVCertOptions.certBeforeEnrollOrder } : undefined);
     const gates: string[] = [];
     withOrderScreens({
