@@ -24,6 +24,7 @@ import type { TapAction } from '../uikit';
 import type { VideoCallMakeArgs } from './call';
 import type { GiftCenterShowArgs, PayProgressOptions } from './funds';
 import type { MyOrderTab, OrderMakeArgs } from './order';
+import type { UserDetailBarBuilder } from './profile';
 import type { VideoTwitterDataSource } from './twitter';
 import type { UserShareViewEvent } from './user';
 
@@ -131,8 +132,8 @@ export interface AppRoutes {
   readonly callSelectUser: () => Promise<unknown>;
 
   // user and profile
-  /** A user's profile with the bar of chat, call, gift and invitation. */
-  readonly userDetail: (userID: string) => Promise<unknown>;
+  /** A user's profile, with the given bar at its foot or else that of chat, call, gift and invitation. */
+  readonly userDetail: (userID: string, bar?: UserDetailBarBuilder) => Promise<unknown>;
   readonly follows: () => Promise<void>;
   readonly fans: () => Promise<void>;
   readonly blackList: () => Promise<void>;

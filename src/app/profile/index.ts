@@ -6,5 +6,5 @@ export * from './user_detail';
 
 /** The screens of this domain that the others open. */
 export const profileRoutes: RouteEntries<'userDetail'> = {
-  userDetail: (userID) => UserDetail.showWithInteractionBar(userID),
+  userDetail: (userID, bar) => (bar ? UserDetail.show(userID, bar) : UserDetail.showWithInteractionBar(userID)),
 };
