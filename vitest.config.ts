@@ -29,6 +29,7 @@ export default defineConfig({
           // The limit only guards against a hang.
           testTimeout: 30_000,
           include: ['{src,packages,test}/**/*.test.tsx'],
+          setupFiles: ['test/support/routes_setup.ts'],
         },
       },
       {

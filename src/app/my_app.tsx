@@ -7,9 +7,15 @@ import type { ZAVConfigOptions } from '../config/zav_config_options';
 import { ZAVThemeApp, type PhoneLocale } from '../theme';
 import { ZAVModalHost } from '../uikit';
 import { AppDelegate, type AppDelegateProps } from './app_delegate';
+import { chosenEnvironment } from './app_info';
+import { appRoutes } from './app_routes';
 import { LoadingPage } from './common/loading_page';
 import { ZAVNavigator, ZAVNavigatorView } from './common/zav_navigator';
 import { Root, type RootProps } from './root';
+import { installRoutes } from './routes';
+
+// The domains open each other's screens through this one table.
+installRoutes(appRoutes);
 
 /** A tester's list of the environments; a tap starts the app with that one. */
 function EnvironmentPicker({
@@ -53,12 +59,12 @@ export function MyApp({ environments, locale, loadPreferences, delegate, root }:
   const [option, setOption] = useState<ZAVConfigOptions | undefined>(() =>
     environments.length === 1 ? environments[0] : undefined,
   );
-  if (option) MyApp.option = option;
+  if (option) chosenEnvironment.current = option;
 
   useAppLifecycle({
     appDidBecomeActive: () => {
       // A run across midnight writes into the new day's file.
-      if (MyApp.option?.testEnv)
+      if (chosenEnvironment.current?.testEnv)
         Log.prepareLogFileOutput().catch((e: unknown) => Log.e(`日志文件准备失败: ${String(e)}`));
     },
   });
@@ -82,8 +88,6 @@ export function MyApp({ environments, locale, loadPreferences, delegate, root }:
   );
 }
 
-/** The chosen environment; none until one is chosen, then the same for the run. */
-MyApp.option = undefined as ZAVConfigOptions | undefined;
 /** The app navigator's key, by which the shell's delegates reach it. */
 MyApp.navigatorKey = ZAVNavigator.key;
 

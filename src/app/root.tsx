@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { LoginUserInfo } from '@zav/models';
 import { useS, type S } from '../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../theme';
 import {
@@ -14,7 +13,8 @@ import {
   ZAVText,
 } from '../uikit';
 import { useCurrentUser, useMessageApi, useOrderApi } from './manager_react';
-import { rootActions, rootPages } from './root_pages';
+import { rootPages } from './root_pages';
+import { routes, type AppRoutes } from './routes';
 
 /** What a tab page offers the tab root. */
 export interface TabRootWidget {
@@ -29,12 +29,7 @@ export interface TabRootWidget {
 }
 
 /** The screens the centre button and the messages tab open. */
-export interface RootActions {
-  /** The login pages; the signed-in user, or none when the user backs out. */
-  login(): Promise<LoginUserInfo | undefined>;
-  orderBrowser(): Promise<unknown>;
-  orderMake(): Promise<unknown>;
-}
+export type RootActions = Pick<AppRoutes, 'login' | 'orderBrowser' | 'orderMake'>;
 
 export const MESSAGE_TAB = 2;
 const BAR_HEIGHT = 56;
@@ -177,7 +172,7 @@ export interface RootProps {
 }
 
 /** The first screen: four tab pages over the bottom bar, and the centre button docked in its middle. */
-export function Root({ pages = rootPages, actions = rootActions }: RootProps): ReactNode {
+export function Root({ pages = rootPages, actions = routes }: RootProps): ReactNode {
   const [controller] = useState(() => new ZAVTabController(pages.length, 0));
   const index = useTabIndex(controller);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));

@@ -25,16 +25,11 @@ import {
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { TokenItem } from '../funds/token/token_item';
+import { TokenItem } from '../common/token_item';
 import { runningManager, useCallApi, useCurrentUser } from '../manager_react';
-import {
-  BuyerOrderBuilder,
-  OrderEvaluateEditor,
-  OrderWithSellerBuilder,
-  SubOrderEvaluations,
-  SubOrderEvaluationsBuilder,
-} from '../order';
-import { Avatar, ProfileLink, UserInfoBuilder } from '../user';
+import { BuyerOrderBuilder, OrderWithSellerBuilder, SubOrderEvaluations, SubOrderEvaluationsBuilder } from '../order';
+import { routes } from '../routes';
+import { Avatar, UserInfoBuilder } from '../user';
 
 /** Who a record's call was with, seen by the signed-in user: mine when he placed it. */
 function sides(record: ZAVCallInfo, ownID: string): { mine: boolean; remote: string } {
@@ -50,7 +45,7 @@ function RemoteHead({ user, userID }: { user: UserInfo | undefined; userID: stri
     <Pressable
       testID="call-detail-user"
       accessibilityRole="button"
-      onPress={() => void ProfileLink.open(userID)}
+      onPress={() => void routes.userDetail(userID)}
       style={styles.head}
     >
       <Avatar url={user?.avatarUrl} size={width / 4} radius={width / 8} />
@@ -150,7 +145,7 @@ function CallDetailPage({
           <ZAVLinearGradientButton
             title={s.OrderEvaluating}
             width="100%"
-            onPressed={() => OrderEvaluateEditor.show(evaluated, record.orderID ?? '', record.subOrderID ?? '')}
+            onPressed={() => routes.orderEvaluate(evaluated, record.orderID ?? '', record.subOrderID ?? '')}
           />
         </View>
       ) : null}

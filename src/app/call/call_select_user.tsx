@@ -16,9 +16,10 @@ import {
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { TokenItem } from '../funds/token/token_item';
+import { TokenItem } from '../common/token_item';
 import { useUserApi } from '../manager_react';
-import { UserDetail, UserListItem } from '../user';
+import { routes } from '../routes';
+import { UserListItem } from '../user';
 import { VideoCall } from './video_call';
 
 /** Runs one action at a time: a tap while one runs does nothing, and the guard lets go however it ended. */
@@ -93,7 +94,7 @@ export function CallSelectUser(): ReactNode {
         user={user}
         showDetail
         onTap={() =>
-          void checking(() => UserDetail.show(user.userID, (_, isMine) => (isMine ? null : <CallBar user={user} />), s))
+          void checking(() => routes.userDetail(user.userID, (_, isMine) => (isMine ? null : <CallBar user={user} />)))
         }
         trailing={
           <View style={styles.trailing}>

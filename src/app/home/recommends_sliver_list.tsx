@@ -6,8 +6,7 @@ import type { ZAVTwitterDetail } from '@zav/network';
 import { cssColor, useZAVTheme } from '../../theme';
 import { Thumbnail, ZAVCard } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
-import { DistanceItem } from '../user/distance_item';
-import { UserSimpleWidget } from '../user/user_name';
+import { DistanceItem, UserSimpleWidget } from '../user';
 
 const GAP = 8;
 /** Below the cover: two lines of text and the author's row. */

@@ -16,10 +16,9 @@ import {
   ZAVText,
   ZAVTextButton,
 } from '../../uikit';
-import { InheritedAppInfo, useAppInfo } from '../app_info';
+import { chosenEnvironment, InheritedAppInfo, useAppInfo } from '../app_info';
 import { Agreement } from '../common/agreement';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { MyApp } from '../my_app';
 import { MeRow } from './me_row';
 
 /** A version as the about page shows it: without the suffix after its first hyphen. */
@@ -144,7 +143,7 @@ AboutZAV.show = async (s: S = S.current): Promise<void> => {
 
 /** The logo's long press: in a test environment, the cache folder and a way to the log files. */
 AboutZAV.openLogs = async (): Promise<void> => {
-  if (!MyApp.option?.testEnv) return;
+  if (!chosenEnvironment.current?.testEnv) return;
   const cache = await PathUtil.zavCachePath();
   if (await ZAVConfirmedDialog.show({ title: '', msg: cache, confirmTitle: '查看日志' })) await LogList.show();
 };

@@ -31,17 +31,14 @@ import {
   ZAVImages,
   type TextInputHandle,
 } from '../../uikit';
-import { VideoCall } from '../call/video_call';
 import { ZAVLabel } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { TokenItem } from '../funds/token/token_item';
-import { GiftCenter } from '../funds/gift/gift_center';
-import { LoginRoot } from '../login';
+import { TokenItem } from '../common/token_item';
 import { ZAVManagerDelegate } from '../manager_delegate';
 import { runningManager, useCurrentUser, useMessageApi, useUserApi } from '../manager_react';
-import { Avatar, MyBlackList, UserPageLinks } from '../user';
+import { routes } from '../routes';
+import { Avatar } from '../user';
 import { hasTimeLabel, _MessageDialogState } from './message_dialog_state';
-import { messageScreens } from './message_screens';
 import { MessageBubble, MessageContainer, MessageItem, OrderSharingLocationBar } from './message_views';
 
 /** The server's refusals a chat answers in its own way. */
@@ -68,7 +65,7 @@ export async function showSendError(
       msg: `${s.GiftSendPrompt}\n${s.GiftStateCommitPromptForSender}`,
     });
   }
-  if (code === MessageSendError.blackList) return MyBlackList.showInMyBlackListError(error, f.remoteUserID, s);
+  if (code === MessageSendError.blackList) return routes.blackListError(error, f.remoteUserID);
   return ZAVErrorDialog.showExp(error, s);
 }
 
@@ -257,16 +254,18 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
           icon={ZAVImages.BTN2_GIFT}
           onPressed={() =>
             peer &&
-            GiftCenter.show(
-              { channel: ZAVChannel.chat, toUserAvatar: peer.avatarUrl, toUserID: peer.userID, toUserSex: peer.sex },
-              s,
-            )
+            routes.giftCenter({
+              channel: ZAVChannel.chat,
+              toUserAvatar: peer.avatarUrl,
+              toUserID: peer.userID,
+              toUserSex: peer.sex,
+            })
           }
         />
         <MenuItem
           title={s.DateInvite}
           icon={ZAVImages.BTN2_ORDER}
-          onPressed={() => peer && messageScreens.orderMake(peer.userID)}
+          onPressed={() => peer && routes.orderMake({ invitedUserID: peer.userID })}
         />
         <MenuItem
           title={s.VideoCall}
@@ -289,10 +288,12 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
           onPressed={async () => {
             if (!peer) return;
             closeKeyboard();
-            await VideoCall.make(
-              { userID: peer.userID, avatar: peer.avatarUrl, name: peer.correctNickName, sex: peer.sex },
-              s,
-            );
+            await routes.videoCall({
+              userID: peer.userID,
+              avatar: peer.avatarUrl,
+              name: peer.correctNickName,
+              sex: peer.sex,
+            });
           }}
         />
       </View>
@@ -360,7 +361,7 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             <PeerTitle
               peer={peer}
               interactable={interactable}
-              onPress={() => (interactable ? void messageScreens.userDetail(remoteUserID) : undefined)}
+              onPress={() => (interactable ? void routes.userDetail(remoteUserID) : undefined)}
             />
           ) : null
         }
@@ -401,11 +402,10 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
 MessageDialog.show = async (userID: string, s: S = S.current): Promise<unknown> => {
   const root = runningManager.current;
   const me = root?.currentUser;
-  if (!root?.isLogin || !me) return LoginRoot.show(s);
+  if (!root?.isLogin || !me) return routes.login();
   if (userID === me.userID) return ZAVErrorDialog.show({ title: s.YourselfChatErr });
   return ZAVNavigator.push(<MessageDialog remoteUserID={userID} />, { label: 'chat' });
 };
-UserPageLinks.messageDialog = (userID) => MessageDialog.show(userID);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

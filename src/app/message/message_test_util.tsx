@@ -2,7 +2,6 @@
 // profiles, the chat check, the read receipts, sending a text, the gifts and their states.
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
 import {
   Sex,
   UserInfo,
@@ -30,7 +29,6 @@ import {
 } from '@test/support/dom';
 import { eventually, startOrderApp, testUser, type OrderTestApp } from '../order/order_test_util';
 import { MessageDialog } from './message_dialog';
-import { messageScreens, type MessageScreens } from './message_screens';
 
 export const ME = '10001';
 export const PEER = '20001';
@@ -150,11 +148,4 @@ export async function showChat(userID: string): Promise<void> {
     void MessageDialog.show(userID);
     await Promise.resolve();
   });
-}
-
-/** Puts the given pages of other domains in place for the test. */
-export function withMessageScreens(replace: Partial<MessageScreens>): void {
-  const before = { ...messageScreens };
-  Object.assign(messageScreens, replace);
-  onTestFinished(() => void Object.assign(messageScreens, before));
 }

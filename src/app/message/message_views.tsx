@@ -34,17 +34,16 @@ import {
   useMountedRef,
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
-import { VideoCallMessageContent } from '../call/call_detail';
+import { VideoCallMessageContent } from '../call';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { ZAVLabel } from '../common/language';
 import { WebPage } from '../common/web_page';
-import { MyCoupons } from '../funds/coupon/my_coupons';
-import { GiftWithCount } from '../funds/gift/gift_views';
+import { GiftWithCount } from '../funds';
 import { useConfigData, useCurrentUser, useFundsApi, useOrderApi } from '../manager_react';
-import { OrderBuilder, OrderInfoWidget, openOrderOrCall, orderScreens } from '../order';
+import { OrderBuilder, OrderInfoWidget, openOrderOrCall } from '../order';
+import { routes } from '../routes';
 import { TwitterInfoBuilder } from '../twitter';
 import { UserInfoBuilder, UserSimpleWidget } from '../user';
-import { messageScreens } from './message_screens';
 import { MessageUtil } from './message_util';
 
 export interface MessageBubbleProps {
@@ -277,7 +276,7 @@ function NoteText({ title, detail, detailLines }: { title?: string; detail?: str
 export function CouponMessageContent({ content }: { content: ZAVMsgCouponContent }): ReactNode {
   const signedIn = useCurrentUser() !== undefined;
   return (
-    <Pressable testID="coupon-message" accessibilityRole="button" onPress={() => void MyCoupons.show(signedIn)}>
+    <Pressable testID="coupon-message" accessibilityRole="button" onPress={() => void routes.coupons(signedIn)}>
       <NoteText title={content.title} detail={content.detail} detailLines={100} />
     </Pressable>
   );
@@ -288,8 +287,8 @@ function openOrder(order: ZAVOrderInfo, userID: string | undefined): Promise<unk
   const orderID = order.id ?? '';
   return openOrderOrCall(order, () =>
     userID !== undefined && order.buyerID === userID
-      ? orderScreens.buyerOrderDetail({ orderID })
-      : orderScreens.sellerOrderDetail({ orderID, initialOrder: order }),
+      ? routes.buyerOrderDetail({ orderID })
+      : routes.sellerOrderDetail({ orderID, initialOrder: order }),
   );
 }
 
@@ -361,7 +360,7 @@ export function TwitterLikeMessageContent({ content }: { content: ZAVMsgTwitterL
           userID={liker}
           builder={(user) =>
             user ? (
-              <Pressable accessibilityRole="button" onPress={() => void messageScreens.userDetail(liker)}>
+              <Pressable accessibilityRole="button" onPress={() => void routes.userDetail(liker)}>
                 <UserSimpleWidget
                   avatar={user.avatarUrl}
                   nickName={user.correctNickName}
@@ -384,7 +383,7 @@ export function TwitterLikeMessageContent({ content }: { content: ZAVMsgTwitterL
               <Pressable
                 testID="liked-twitter"
                 accessibilityRole="button"
-                onPress={() => void messageScreens.twitterDetail(twitter)}
+                onPress={() => void routes.twitterDetail(twitter)}
               >
                 <TwitterCover twitter={twitter} />
               </Pressable>
@@ -433,7 +432,7 @@ export function OrderSharingLocationBar(): ReactNode {
               <Pressable
                 testID="sharing-location-card"
                 accessibilityRole="button"
-                onPress={() => void messageScreens.shareLocation(order)}
+                onPress={() => void routes.shareLocation(order)}
                 style={styles.sharingRow}
               >
                 <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={24} />

@@ -23,19 +23,13 @@ import { ZAVLabelIcon } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { ZAVQueryList } from '../common/zav_query_list';
 import { useCurrentUser, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import { MyOrderTab } from './my_order_tab';
 import { MyBuyerOrderItem, MySellerOrderItem } from './my_order_items';
 import { MyOrderComplaints } from './order_complaint';
-import { orderScreens } from './order_screens';
 
 /** A user whose role is seller sees his sub-orders; everybody else, and nobody, counts as buyer. */
 export const isSellerUser = (user: LoginUserInfo | undefined): boolean => user?.isSeller ?? false;
-
-/** The views of other steps shown among my orders; each domain puts its own here as it is built. */
-export const myOrderPages = {
-  /** `MyOrderComplaints`: the after-sale tab. */
-  complaints: (): ReactNode => <MyOrderComplaints />,
-};
 
 const listStyle = { padding: 16 } as const;
 const gap = () => <ZAVSpacer height={16} />;
@@ -114,7 +108,7 @@ function tabPage(tab: MyOrderTab, isSeller: boolean): ReactNode {
     isSeller ? <MyQuerySellerOrders statusType={statusType} /> : <MyQueryBuyerOrders statusType={statusType} />;
   if (tab.equals(MyOrderTab.all)) return query(ZAVOrderStatusType.all);
   if (tab.equals(MyOrderTab.done)) return query(ZAVOrderStatusType.completed);
-  if (tab.equals(MyOrderTab.afterSale)) return myOrderPages.complaints();
+  if (tab.equals(MyOrderTab.afterSale)) return <MyOrderComplaints />;
   return isSeller ? MyProgressingSellerOrders.tab(tab) : MyProgressingBuyerOrders.tab(tab);
 }
 
@@ -158,7 +152,7 @@ export function MyOrderCenter({ user, tab }: MyOrderCenterProps): ReactNode {
 
 /** Pushes my orders on the tab (the first when the role has no such tab) for a signed-in user, else opens the login. */
 MyOrderCenter.show = (user: LoginUserInfo | undefined, tab?: MyOrderTab): Promise<unknown> => {
-  if (!user) return orderScreens.login();
+  if (!user) return routes.login();
   const s = S.current;
   return ZAVNavigator.push(<MyOrderCenter user={user} tab={tab} />, {
     label: isSellerUser(user) ? s.MySellOrders : s.MyPayOrders,

@@ -17,10 +17,11 @@ import {
   ZAVRefreshList,
   ZAVText,
 } from '../../uikit';
-import { AreaSelector, DistrictSelector, useWithMyLocationArea } from '../area';
+import { DistrictSelector, useWithMyLocationArea } from '../area';
 import { ZAVLabel } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { runningManager, useCurrentUser, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import {
   applyConditions,
   browserDistanceText,
@@ -31,7 +32,6 @@ import {
 } from './order_browser_filter';
 import { OrderBrowserFilter } from './order_browser_filter_panel';
 import { PillButton } from './order_detail_page';
-import { orderScreens } from './order_screens';
 import { OrderUtil, useOrderContext } from './order_util';
 import { OrderItem } from './order_views';
 
@@ -272,7 +272,7 @@ export function OrderBrowser(): ReactNode {
   };
 
   const chooseCity = async () => {
-    const chosen = await AreaSelector.show(s);
+    const chosen = await routes.areaSelector();
     if (!chosen || (chosen.province === area?.province && chosen.city === area?.city)) return;
     location?.setArea(new ZAVArea({ province: chosen.province, city: chosen.city, district: '' }));
   };
@@ -317,7 +317,7 @@ export function OrderBrowser(): ReactNode {
 
 /** Pushes the browser for a signed-in user; anybody else gets the login. */
 OrderBrowser.show = (): Promise<unknown> => {
-  if (!runningManager.current?.isLogin) return orderScreens.login();
+  if (!runningManager.current?.isLogin) return routes.login();
   return ZAVNavigator.push(<OrderBrowser />, { label: S.current.OrderBrowser });
 };
 

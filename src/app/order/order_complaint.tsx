@@ -20,10 +20,10 @@ import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { ZAVQueryList } from '../common/zav_query_list';
 import { runningManager, useCurrentUser, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import { ReportPageBase, UserInfoBuilder } from '../user';
 import { LoadingPage, OrderUserLine } from './order_detail_page';
 import { OrderBuilder, useHeldFor } from './order_loaders';
-import { orderScreens } from './order_screens';
 import { OrderInfoWidget } from './order_views';
 
 export interface OrderComplaintEditorProps {
@@ -126,8 +126,8 @@ function ComplaintOrder({ orderID, detail }: { orderID: string; detail: boolean 
         if (!detail) return widget;
         const open = () =>
           me && order.buyerID === me
-            ? orderScreens.buyerOrderDetail({ orderID })
-            : orderScreens.sellerOrderDetail({ orderID, initialOrder: order });
+            ? routes.buyerOrderDetail({ orderID })
+            : routes.sellerOrderDetail({ orderID, initialOrder: order });
         return (
           <Pressable accessibilityRole="button" testID="complaint-order" onPress={() => void open()}>
             {widget}

@@ -22,13 +22,14 @@ import {
   ZAVText,
 } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { UserInfoBuilder, UserReportEditor } from '../user';
+import { routes } from '../routes';
+import { OrderShareLocation } from './order_share_location';
+import { UserInfoBuilder } from '../user';
 import { OrderComplaintEditor } from './order_complaint';
 import { OrderDetailInfoPart } from './order_detail_parts';
 import { LoadingPage, OrderDetailScaffold, OrderUserLine, PillButton } from './order_detail_page';
 import { OrderEvaluateEditor, SubOrderEvaluations, SubOrderEvaluationsBuilder } from './order_evaluate';
 import { OrderWithSellerBuilder } from './order_loaders';
-import { orderScreens } from './order_screens';
 import { OrderUtil, useOrderContext } from './order_util';
 import { OrderStatusTag } from './order_views';
 
@@ -168,9 +169,7 @@ function BottomAction(props: {
       );
     }
     case 'shareLocation':
-      return (
-        <BottomButton title={s.OrderLocationShare} safeArea onPressed={() => orderScreens.orderShareLocation(order)} />
-      );
+      return <BottomButton title={s.OrderLocationShare} safeArea onPressed={() => OrderShareLocation.show(order)} />;
     case 'evaluate':
       return (
         <BottomButton
@@ -202,7 +201,7 @@ export function OrderDetail({ order, subOrder, relateData }: OrderDetailProps): 
   if (!order) return <LoadingPage title={s.OrderDetail} size={40} />;
   const buyerID = order.buyerID ?? '';
   const report = async () => {
-    if ((await ZAVBottomSheet.show([s.Report])) === 0) await UserReportEditor.show(buyerID, { orderID: order.id }, s);
+    if ((await ZAVBottomSheet.show([s.Report])) === 0) await routes.userReport(buyerID, { orderID: order.id });
   };
   const more = (
     <ZAVIconButton

@@ -13,9 +13,9 @@ import {
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
+import { routes } from '../routes';
 import { UserSimpleWidget } from '../user';
 import { OrderFlexibleHeader } from './order_detail_parts';
-import { orderScreens } from './order_screens';
 
 const TOOLBAR_HEIGHT = 56;
 
@@ -117,7 +117,7 @@ export function OrderUserLine({ userID, user, avatarSize, large = false, testID 
   const scheme = useZAVTheme();
   const lighter = { fontSize: scheme.calloutSize, color: cssColor(withOpacity(scheme.onSurface, 0.6)) };
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={() => void orderScreens.userDetail(userID)}>
+    <Pressable accessibilityRole="button" testID={testID} onPress={() => void routes.userDetail(userID)}>
       <UserSimpleWidget
         avatar={user?.avatarUrl}
         nickName={user?.correctNickName}

@@ -14,7 +14,7 @@ import {
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { useConfigData } from '../manager_react';
-import { orderScreens } from './order_screens';
+import { OrderLocation } from './order_location';
 import { OrderStatusTag, orderTimeDescription, peopleDescription, rewardText } from './order_views';
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.max(0, Math.min(1, v)) : 1);
@@ -131,7 +131,7 @@ export function OrderDetailInfoPart({
         accessibilityRole="button"
         testID="order-place-row"
         style={[styles.row, styles.inset]}
-        onPress={() => void orderScreens.orderLocation(site, s.OrderLocation)}
+        onPress={() => void OrderLocation.show(site, s.OrderLocation)}
       >
         <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={24} color={cssColor(scheme.secondaryVariant)} />
         <View style={[styles.flex, styles.texts]}>

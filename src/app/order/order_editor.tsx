@@ -29,9 +29,9 @@ import {
   useMountedRef,
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
-import { ShopSelector } from '../area';
 import { useZAVRoute } from '../common/zav_navigator';
 import { useAccountApi, useConfigData, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import { UserSimpleWidget } from '../user';
 import {
   correctedReward,
@@ -41,7 +41,6 @@ import {
   startTimeErrorText,
 } from './order_editor_rules';
 import { OrderRequirement } from './order_requirement';
-import { orderScreens } from './order_screens';
 import { OrderRemarkEditor, OrderRequirementEditor, OrderTimeEditor } from './order_setting_editors';
 import { OrderTimeSetting } from './order_time_setting';
 import { OrderTypeSelector } from './order_type_selector';
@@ -155,7 +154,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
       placeholder: custom ? s.OrderCustomPlaceholderDetail : s.OrderRemarkPlaceholder,
     });
 
-  const openCertification = () => orderScreens.certificationEditor();
+  const openCertification = () => routes.certificationEditor();
 
   const submitRequest = () => {
     const common = {
@@ -190,7 +189,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
       order = await sending(submitRequest);
     } catch (e) {
       if (isCode(e, 38)) await ZAVErrorDialog.show({ title: s.Prompt, msg: startTimeErrorText(s, options) });
-      else if (isCode(e, 115, 117)) await orderScreens.blackListError(e, invitedUser?.userID);
+      else if (isCode(e, 115, 117)) await routes.blackListError(e, invitedUser?.userID ?? '');
       else await ZAVErrorDialog.showExp(e, s);
       return;
     }
@@ -248,7 +247,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
           <EditorRow
             testID="order-editor-place"
             title={s.OrderLocation}
-            onPress={async () => store(setShop)(await ShopSelector.show(subject, s))}
+            onPress={async () => store(setShop)(await routes.shopSelector(subject))}
             detail={
               shop ? (
                 <>

@@ -32,10 +32,11 @@ import {
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { useOrderApi } from '../manager_react';
+import { routes } from '../routes';
+import { OrderComplaintEditor } from './order_complaint';
 import { Avatar, UserInfoBuilder, UserListItem } from '../user';
 import { pickLeftTimeText } from './order_editor_rules';
 import { OrderEvaluateEditor, SubOrderEvaluations } from './order_evaluate';
-import { orderScreens } from './order_screens';
 import { OrderUtil, useOrderContext } from './order_util';
 import { useOrderWithSubOrders } from './order_with_sub_orders';
 
@@ -122,7 +123,7 @@ function MemberCard({
       <PillButton
         key="complaint"
         title={s.OrderComplaint}
-        onPressed={() => orderScreens.orderComplaint(orderID, subOrderID)}
+        onPressed={() => OrderComplaintEditor.showWithCheck(orderID, subOrderID)}
       />,
     );
   if (buyerOrder.isEvaluatingDuration && (buyerOrder.relateData?.evaluatedNumber ?? 0) < (order.signedNumber ?? 0))
@@ -293,7 +294,7 @@ function ChosenAvatar({ sub, onRemove }: { sub: ZAVSubOrderInfo; onRemove: () =>
   const sellerID = sub.sellerID ?? '';
   return (
     <View style={styles.chosen} testID="chosen-applicant">
-      <Pressable accessibilityRole="button" onPress={() => void orderScreens.userDetail(sellerID)}>
+      <Pressable accessibilityRole="button" onPress={() => void routes.userDetail(sellerID)}>
         <UserInfoBuilder userID={sellerID} builder={(user) => <Avatar url={user?.avatarUrl} size={42} radius={21} />} />
       </Pressable>
       <Pressable
@@ -345,7 +346,7 @@ export function OrderMemberPicker({ orderID }: { readonly orderID: string }): Re
   };
 
   const openMembers = () =>
-    signed < 1 ? ZAVErrorDialog.showInfo({ msg: s.OrderSignNobodyPrompt }) : orderScreens.orderMembers(orderID);
+    signed < 1 ? ZAVErrorDialog.showInfo({ msg: s.OrderSignNobodyPrompt }) : OrderMembers.show(orderID);
 
   const sign = async () => {
     if (await OrderUtil.handleBuyerSignOrder(ctx, orderID, chosen)) if (mounted.current) setChosen([]);

@@ -17,8 +17,8 @@ import {
 import { useResolveFilePath } from '../app_info';
 import { ZAVLabel } from '../common/language';
 import { useConfigData } from '../manager_react';
+import { routes } from '../routes';
 import { UserInfoBuilder, UserSimpleWidget } from '../user';
-import { orderScreens } from './order_screens';
 import { OrderTimeSetting } from './order_time_setting';
 
 /** The paid video call: its reward is tokens, its duration matters, its description holds the call's room. */
@@ -34,7 +34,7 @@ export function callRoomID(order: ZAVOrderInfo): number | undefined {
 
 /** Opens what a tap on an order card opens: the call record of a call order, else `open`. */
 export function openOrderOrCall(order: ZAVOrderInfo, open: () => Promise<unknown>): Promise<unknown> {
-  return isCallOrder(order) ? orderScreens.callDetail(callRoomID(order)) : open();
+  return isCallOrder(order) ? routes.callDetail(callRoomID(order)) : open();
 }
 
 const RED_ACCENT = 0xffff5252;
@@ -229,16 +229,14 @@ export function OrderItem({ order, trailingText, trailing }: OrderItemProps): Re
       <Pressable
         testID="order-item"
         onPress={() =>
-          void openOrderOrCall(order, () =>
-            orderScreens.sellerOrderDetail({ orderID: order.id ?? '', initialOrder: order }),
-          )
+          void openOrderOrCall(order, () => routes.sellerOrderDetail({ orderID: order.id ?? '', initialOrder: order }))
         }
       >
         <View style={styles.gapV8} />
         <Pressable
           accessibilityRole="button"
           style={[styles.header, styles.inset]}
-          onPress={() => void orderScreens.userDetail(buyerID).catch(logOpenFailure)}
+          onPress={() => void routes.userDetail(buyerID).catch(logOpenFailure)}
         >
           <View style={styles.flex}>
             <BuyerLine userID={buyerID} />

@@ -11,7 +11,7 @@ import {
   ZAVImages,
   type IconGlyph,
 } from '../../uikit';
-import { LoginRoot } from '../login';
+import { routes } from '../routes';
 import { ImageTwitterEditor, VideoTwitterEditor } from './twitter_editor';
 
 /** The sources of a new post, in the menu's order. */
@@ -106,7 +106,7 @@ export function MakeTwitterButton({ onPublished }: MakeTwitterButtonProps): Reac
     });
     if (type === undefined) return;
     const source = SOURCES.find((x) => x.type === type)!;
-    await LoginRoot.checkLogin(async () => {
+    await routes.checkLogin(async () => {
       if ((await source.open()) === true && onPublished) queueMicrotask(onPublished);
     });
   };

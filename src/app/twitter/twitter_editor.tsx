@@ -23,8 +23,8 @@ import {
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
 import { useTwitterApi } from '../manager_react';
+import { routes } from '../routes';
 import { publishTwitterRun, type TwitterMedia } from './twitter_publish';
-import { twitterScreens } from './twitter_screens';
 
 /** The longest text the editor publishes, in UTF-16 code units. */
 export const TWITTER_MAX_LENGTH = 120;
@@ -196,7 +196,7 @@ ImageTwitterEditor.show = (photos: readonly MediaInfo[]): Promise<boolean | unde
 
 /** Photos from the album, past the right to publish. */
 ImageTwitterEditor.showWithPhotoPicker = async (): Promise<boolean | undefined> => {
-  if (!(await twitterScreens.makeTwitterRight())) return undefined;
+  if (!(await routes.makeTwitterRight())) return undefined;
   const photos = await ZAVImagePicker.pickImagesFromAlbum(MAX_PHOTOS);
   if (!photos) return undefined;
   return ImageTwitterEditor.show(photos);
@@ -204,7 +204,7 @@ ImageTwitterEditor.showWithPhotoPicker = async (): Promise<boolean | undefined> 
 
 /** One photo from the camera, past the right to publish. */
 ImageTwitterEditor.showWithTakePhoto = async (): Promise<boolean | undefined> => {
-  if (!(await twitterScreens.makeTwitterRight())) return undefined;
+  if (!(await routes.makeTwitterRight())) return undefined;
   const photo = await captured(() => KXVideo.takePhoto());
   if (!photo) return undefined;
   return ImageTwitterEditor.show([photo]);
@@ -266,7 +266,7 @@ const showVideoEditor = (video: MediaInfo): Promise<boolean | undefined> =>
 
 /** A video recorded now, past the right to publish. */
 VideoTwitterEditor.showWithRecord = async (): Promise<boolean | undefined> => {
-  if (!(await twitterScreens.makeTwitterRight())) return undefined;
+  if (!(await routes.makeTwitterRight())) return undefined;
   const video = await captured(() => KXVideo.takeVideo({ minDuration: VIDEO_MIN_MS, maxDuration: VIDEO_MAX_MS }));
   if (!video) return undefined;
   return showVideoEditor(video);
@@ -281,7 +281,7 @@ VideoTwitterEditor.showWithPicker = async (): Promise<boolean | undefined> => {
     await ZAVErrorDialog.showInfo({ title: '无权限', msg: 'Zavora需要获取读写权限来处理视频，请允许此权限' });
     return undefined;
   }
-  if (!(await twitterScreens.makeTwitterRight())) return undefined;
+  if (!(await routes.makeTwitterRight())) return undefined;
   const video = await ZAVImagePicker.pickOneVideo({ minDuration: VIDEO_MIN_MS, maxDuration: VIDEO_MAX_MS });
   if (!video) return undefined;
   return showVideoEditor(video);

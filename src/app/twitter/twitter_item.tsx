@@ -8,11 +8,9 @@ import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
 import { KXFutureBuilder, useBusyGuard, ZAVCard, ZAVIcon, ZAVImages, ZAVSeparator } from '../../uikit';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
-import { LoginRoot } from '../login';
 import { useCurrentUser, useTwitterApi } from '../manager_react';
-import { DistanceItem } from '../user/distance_item';
-import { UserPageLinks } from '../user/links';
-import { UserShareView } from '../user/user_share_view';
+import { routes } from '../routes';
+import { DistanceItem } from '../user';
 import { TwitterImageWrapItem, TwitterVideoThumbnailItem } from './twitter_media';
 
 const LIKE_GREY = 'rgb(158, 158, 158)';
@@ -112,7 +110,7 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
 
   const like = useBusyGuard(async () => {
     if (!me) {
-      LoginRoot.show(s).catch((e: unknown) => Log.e(`打开登录失败: ${describe(e)}`));
+      routes.login().catch((e: unknown) => Log.e(`打开登录失败: ${describe(e)}`));
       return;
     }
     try {
@@ -177,7 +175,7 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
           image={ZAVImages.SIGN_SHARE}
           title={String(base.shareNumber ?? 0)}
           label={s.Share}
-          onPress={() => void UserShareView.popUp(authorID, { twitterID }, s)}
+          onPress={() => void routes.userShare(authorID, { twitterID })}
         />
         <ActionPart
           image={shownLiked ? ZAVImages.SIGN_LIKE_ON : ZAVImages.SIGN_LIKE_OFF}
@@ -190,7 +188,7 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
           image={ZAVImages.SIGN_MESSAGE}
           title={s.SayHi}
           label={s.SayHi}
-          onPress={() => void UserPageLinks.messageDialog(authorID)}
+          onPress={() => void routes.messageDialog(authorID)}
         />
       </View>
     </ZAVCard>

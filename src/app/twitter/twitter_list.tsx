@@ -15,12 +15,11 @@ import {
   ZAVRefreshList,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
-import { LoginRoot } from '../login';
 import { useCurrentUser } from '../manager_react';
+import { routes } from '../routes';
 import { DistanceItem, UserSimpleWidget } from '../user';
 import { useLocationDelegate } from '../location_delegate';
 import { TwitterItem } from './twitter_item';
-import { twitterScreens } from './twitter_screens';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -163,7 +162,7 @@ export function TwitterDateButton({ post }: { post: ZAVTwitterDetail }): ReactNo
       padding={4}
       title={`${s.MakeADate}${ZAVLabel.thirdPerson(s, sex)}`}
       titleStyle={styles.dateTitle}
-      onPressed={() => (signedIn ? twitterScreens.orderMake({ invitedUserID: base.userID ?? '' }) : LoginRoot.show(s))}
+      onPressed={() => (signedIn ? routes.orderMake({ invitedUserID: base.userID ?? '' }) : routes.login())}
     />
   );
 }
@@ -198,7 +197,7 @@ export function TwitterAuthorHeader({ post, dateButton, placeLine = false }: Twi
         testID="twitter-author"
         accessibilityRole="button"
         style={styles.author}
-        onPress={() => void twitterScreens.userDetail(authorID)}
+        onPress={() => void routes.userDetail(authorID)}
       >
         <UserSimpleWidget
           avatar={author?.userAvatar}

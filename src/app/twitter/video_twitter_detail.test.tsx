@@ -23,7 +23,8 @@ import {
 } from '@test/support/dom';
 import { renderWithHost, tap, windowSize } from '@test/support/ui';
 import { LoginRoot } from '../login';
-import { MyBlackList, UserDetail } from '../user';
+import { UserDetail } from '../profile';
+import { MyBlackList } from '../user';
 import {
   _VideoSwiperPlayCheck,
   countText,

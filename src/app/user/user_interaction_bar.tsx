@@ -15,7 +15,7 @@ import {
   type TapAction,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
-import { TokenItem } from '../funds/token/token_item';
+import { TokenItem } from '../common/token_item';
 import { useCurrentUser } from '../manager_react';
 
 const BUTTON_HEIGHT = 48;

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Log, TimeUtil } from '@kx/foundation';
+import { TimeUtil } from '@kx/foundation';
 import { KXFutureBuilder } from '@kx/view';
 import type { UserInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
@@ -8,16 +8,9 @@ import { cssColor, scaledSize, useZAVTheme } from '../../theme';
 import { ZAVCard } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { useUserApi } from '../manager_react';
+import { routes } from '../routes';
 import { Avatar } from './avatar';
 import { UserName } from './user_name';
-
-/** Opens a user's profile page; the profile page puts its own opener here. */
-export const ProfileLink: { open: (userID: string) => Promise<unknown> } = {
-  open: (userID) => {
-    Log.d(`没有用户主页可打开: ${userID}`);
-    return Promise.resolve(undefined);
-  },
-};
 
 export interface RowPadding {
   readonly left: number;
@@ -48,7 +41,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
   const { user, showDetail = false, time, trailing, nameTrailing, padding = DEFAULT_PADDING, onTap } = props;
   const s = useS();
   const scheme = useZAVTheme();
-  const tap = onTap ?? (user ? () => void ProfileLink.open(user.userID) : undefined);
+  const tap = onTap ?? (user ? () => void routes.userDetail(user.userID) : undefined);
   const lighter = { color: cssColor(scheme.onSurfaceLighter), fontSize: scheme.calloutSize };
   const end = time ? (
     <Text numberOfLines={1} style={lighter}>

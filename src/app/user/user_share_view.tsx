@@ -7,8 +7,8 @@ import { S, useS } from '../../generated/intl';
 import { ShareUtil } from '../../utils/share/share_util';
 import { cssColor, useZAVTheme } from '../../theme';
 import { showModal, useSafeAreaInsets, ZAVErrorDialog, ZAVImage, ZAVImages, ZAVSeparator, ZAVText } from '../../uikit';
-import { LoginRoot } from '../login';
 import { useConfigData, useCurrentUser, useTwitterApi, useUserApi } from '../manager_react';
+import { routes } from '../routes';
 import { UserReportEditor } from './user_report_editor';
 
 /** What the share sheet did: the result it closes with, also told to `onEvent` before it starts. */
@@ -82,7 +82,7 @@ export function UserShareView({ userID, twitterID, onEvent, onClose }: UserShare
 
   const openLogin = () => {
     onEvent?.(UserShareViewEvent.login);
-    LoginRoot.show(s).catch((e: unknown) => Log.e(`打开登录失败: ${String(e)}`));
+    routes.login().catch((e: unknown) => Log.e(`打开登录失败: ${String(e)}`));
   };
 
   const shareAction = async (scene: WXScene): Promise<void> => {

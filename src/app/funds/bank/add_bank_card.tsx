@@ -17,7 +17,7 @@ import {
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
 import { runningManager, useFundsApi } from '../../manager_react';
-import { CertUtil } from '../../me/cert_util';
+import { routes } from '../../routes';
 import { maskedName } from '../wallet_rules';
 import { BankSelector } from './bank_selector';
 
@@ -122,7 +122,7 @@ AddBankCard.show = async (s: S = S.current): Promise<ZAVBankCard | undefined> =>
   if (cert?.state.equals(OperationState.succeeded)) {
     return ZAVNavigator.push<ZAVBankCard>(<AddBankCard certName={cert.name} />, { label: s.AddBankCard });
   }
-  await CertUtil.cert(s);
+  await routes.cert();
   return undefined;
 };
 

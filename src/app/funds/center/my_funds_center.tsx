@@ -25,15 +25,15 @@ import {
   useFundsApi,
   useIsLogin,
 } from '../../manager_react';
+import { routes } from '../../routes';
 import { MyBankCards } from '../bank/my_bank_cards';
 import { MyCoupons } from '../coupon/my_coupons';
 import { FundsChannelWithdraw } from '../deposit/funds_channel_withdraw';
 import { FundsDeposit } from '../deposit/funds_deposit';
-import { fundsScreens } from '../funds_screens';
 import { MyGuarantee } from '../guarantee/my_guarantee';
 import { MyCallPriceEditor } from '../token/my_call_price_editor';
 import { MyTokenCenter } from '../token/my_token_center';
-import { TokenItem } from '../token/token_item';
+import { TokenItem } from '../../common/token_item';
 import { FundsHeading, FundsSmallButton } from '../funds_views';
 import { ChannelFundsCenter } from '../records/channel_funds_center';
 import { money, totalIncome } from '../wallet_rules';
@@ -288,7 +288,7 @@ export function MyFundsCenter(): ReactNode {
 MyFundsCenter.show = async (s: S = S.current): Promise<void> => {
   const manager = runningManager.current;
   if (!manager?.isLogin) {
-    await fundsScreens.login();
+    await routes.login();
     return;
   }
   if (manager.apiState === ApiClientState.logined) {

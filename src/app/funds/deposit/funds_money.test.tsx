@@ -5,7 +5,7 @@ import { _DepositReq, _PushPayStateReq, _WithdrawReq, ZAVApiError } from '@zav/n
 import { AlipayStandIn, WechatStandIn } from '@zav/standins';
 import { deferred, standInsForEachTest, until, type FakeAnswer, type FakeApi } from '@test/support/dom';
 import { openPage, settle } from '@test/support/ui';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { drawn, drawnByTestId, tapText, typeInto, walletRoot, walletUser } from '../wallet_test_util';
 import { FundsChannelWithdraw } from './funds_channel_withdraw';
 import { FundsDeposit } from './funds_deposit';
@@ -200,7 +200,7 @@ describe('FundsChannelWithdraw', () => {
   });
 
   it('offers a user without a pay password its set-up and sends nothing', async () => {
-    const setUp = vi.spyOn(fundsScreens, 'payPassword').mockResolvedValue(undefined);
+    const setUp = vi.spyOn(routes, 'payPassword').mockResolvedValue(undefined);
     const f = await withdraw({ payPwdPrepared: false });
     await submit('100');
     tapText('去设置');

@@ -25,11 +25,11 @@ import {
   ZAVIconButton,
 } from '../../../uikit';
 import { ZAVLabel } from '../../common/language';
-import { LoginRoot } from '../../login';
 import { runningManager, useCurrentUser, useFundsApi } from '../../manager_react';
+import { routes } from '../../routes';
 import { Avatar } from '../../user';
 import { MyTokenCenter } from '../token/my_token_center';
-import { TokenItem } from '../token/token_item';
+import { TokenItem } from '../../common/token_item';
 import { useAnimatedGiftBannerQueue } from './animated_gift_banner';
 import { GiftIcon } from './gift_views';
 
@@ -267,7 +267,7 @@ GiftCenter.show = async (args: GiftCenterShowArgs, s: S = S.current): Promise<vo
   const user = runningManager.current?.currentUser;
   if (!user) {
     args.willPushToNextPage?.();
-    await LoginRoot.show(s);
+    await routes.login();
     args.didPopBack?.();
     return;
   }

@@ -19,9 +19,9 @@ import { ZAVLabel } from '../../common/language';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { runningManager, useApiState, useFundsApi } from '../../manager_react';
+import { routes } from '../../routes';
 import { FundsChannelWithdraw } from '../deposit/funds_channel_withdraw';
 import { FundsDeposit } from '../deposit/funds_deposit';
-import { fundsScreens } from '../funds_screens';
 import { FundsHeading, FundsSmallButton } from '../funds_views';
 import { money } from '../wallet_rules';
 import { FundsRecordDetail, SignedAmount } from './funds_record_detail';
@@ -116,7 +116,7 @@ export function ChannelFundsCenter({ channel }: { channel: ZAVFundsChannel }): R
 function opener(channel: ZAVFundsChannel) {
   return async (s: S = S.current): Promise<void> => {
     if (!runningManager.current?.isLogin) {
-      await fundsScreens.login();
+      await routes.login();
       return;
     }
     await ZAVNavigator.push(<ChannelFundsCenter channel={channel} />, { label: ZAVLabel.fundsChannel(s, channel) });

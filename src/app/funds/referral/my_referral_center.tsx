@@ -7,8 +7,8 @@ import { BottomButton, linearGradient, useMountedRef, ZAVCard, ZAVImage, ZAVImag
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useCurrentUser, useFundsApi, runningManager } from '../../manager_react';
+import { routes } from '../../routes';
 import { Avatar } from '../../user';
-import { fundsScreens } from '../funds_screens';
 import { MyReferralBonuses } from './my_referral_bonuses';
 import { MyReferralMembers } from './my_referral_members';
 import { ReferralShareView } from './referral_share_view';
@@ -95,7 +95,7 @@ export function MyReferralCenter(): ReactNode {
 MyReferralCenter.show = (s: S = S.current): Promise<unknown> =>
   runningManager.current?.isLogin
     ? ZAVNavigator.push(<MyReferralCenter />, { label: s.ReferralBonus })
-    : fundsScreens.login();
+    : routes.login();
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 8, paddingTop: 24, paddingBottom: 48 },

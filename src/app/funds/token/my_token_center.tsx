@@ -19,10 +19,10 @@ import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
 import { useApiState, useConfigData, useFundsApi, runningManager } from '../../manager_react';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { useServerList } from '../use_server_list';
 import { PayMethodOptions } from '../pay/pay_method_selector';
-import { TokenItem } from './token_item';
+import { TokenItem } from '../../common/token_item';
 
 function RecordRow({ record }: { record: ZAVTokenBuyRecord }): ReactNode {
   const s = useS();
@@ -155,9 +155,7 @@ export function MyTokenCenter(): ReactNode {
 
 /** Pushes the token centre for a signed-in user, else opens the login (the centre does not follow it). */
 MyTokenCenter.show = (s: S = S.current): Promise<unknown> =>
-  runningManager.current?.isLogin
-    ? ZAVNavigator.push(<MyTokenCenter />, { label: s.TokenBalance })
-    : fundsScreens.login();
+  runningManager.current?.isLogin ? ZAVNavigator.push(<MyTokenCenter />, { label: s.TokenBalance }) : routes.login();
 
 const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },

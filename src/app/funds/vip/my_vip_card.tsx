@@ -4,7 +4,7 @@ import { useS } from '../../../generated/intl';
 import { useZAVTheme } from '../../../theme';
 import { AccessoryArrow, EmptyView, ZAVIcon, ZAVImage, ZAVImages, ZAVText } from '../../../uikit';
 import { useCurrentUser } from '../../manager_react';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { MyVipCenter } from './my_vip_center';
 import { vipDaysLeft, VipStyle } from './vip_style';
 
@@ -17,7 +17,7 @@ export function MyVipCard(): ReactNode {
   const user = useCurrentUser();
   const [width, setWidth] = useState(0);
   if (user?.isSeller) return <EmptyView />;
-  const open = () => void (user ? MyVipCenter.show() : fundsScreens.login());
+  const open = () => void (user ? MyVipCenter.show() : routes.login());
   return (
     <Pressable
       testID="vip-card"

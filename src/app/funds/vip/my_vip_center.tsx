@@ -17,7 +17,7 @@ import {
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
 import { useCurrentUser, useFundsApi } from '../../manager_react';
-import { TokenItem } from '../token/token_item';
+import { TokenItem } from '../../common/token_item';
 import { useServerList } from '../use_server_list';
 import { VipInstruction } from './vip_instruction';
 import { vipDaysLeft, VipStyle } from './vip_style';

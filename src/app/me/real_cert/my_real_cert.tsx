@@ -22,8 +22,8 @@ import {
 } from '../../../uikit';
 import { useResolveFilePath } from '../../app_info';
 import { useConfigData, useCurrentUser } from '../../manager_react';
+import { routes } from '../../routes';
 import { RealCertImage } from '../../user';
-import { MyRealCertProgress } from './my_real_cert_progress';
 
 const CARD_MARGIN = 16;
 const CONTACT_WIDTH = 100;
@@ -123,7 +123,7 @@ export function MyRealCertCard(): ReactNode {
   const [width, setWidth] = useState(0);
   if (!user || !UserOperateType.seller.equals(user.operateType)) return <EmptyView />;
   // The page itself leads a signed-out user to the login.
-  const open = () => void MyRealCertProgress.show();
+  const open = () => void routes.realPersonCertProgress();
   return (
     <Pressable testID="real-cert-card" accessibilityRole="button" onPress={open}>
       <ZAVCard radius={8} height={BANNER_HEIGHT}>

@@ -26,15 +26,15 @@ import { VideoCall } from '../call/video_call';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { LoginRoot } from '../login';
 import { useZAVTheme, type ZAVThemeScheme } from '../../theme';
-import { UserPageLinks } from './links';
+import { routes } from '../routes';
 import { _UserDetailState, UserDetail } from './user_detail';
 import {
   evaluationScore,
   profileCountText,
   UserDetailFlexibleHeader,
   useUserDetailFlexibleHeaderStyle,
-} from './user_detail_header';
-import { UserShareView } from './user_share_view';
+} from '../user/user_detail_header';
+import { UserShareView } from '../user/user_share_view';
 
 const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -210,9 +210,9 @@ describe('UserDetail', () => {
     await openProfile();
     expect(requests(shell, _CheckOtherUserReq).map((r) => r.userID)).toEqual(['s7']);
     act(() => ZAVNavigator.key.current?.popToRoot());
-    const gate = vi.spyOn(UserPageLinks, 'checkUserEnable').mockResolvedValue(false);
+    const gate = vi.spyOn(routes, 'checkUserEnable').mockResolvedValue(false);
     await act(() => UserDetail.showWithInteractionBar('s8'));
-    expect(gate).toHaveBeenCalledWith('s8', expect.anything());
+    expect(gate).toHaveBeenCalledWith('s8');
     expect(screen.queryByTestId('user-detail')).toBeNull();
     expect(requests(shell, _CheckOtherUserReq)).toHaveLength(1);
   });
@@ -314,9 +314,9 @@ describe('UserDetail', () => {
 
   it('offers a buyer "打招呼", the call at the price, a gift and "约她"; each action once at a time', async () => {
     const chat = deferred<undefined>();
-    const message = vi.spyOn(UserPageLinks, 'messageDialog').mockReturnValue(chat.promise);
+    const message = vi.spyOn(routes, 'messageDialog').mockReturnValue(chat.promise);
     const call = vi.spyOn(VideoCall, 'make').mockResolvedValue(undefined);
-    const order = vi.spyOn(UserPageLinks, 'orderMake').mockResolvedValue(undefined);
+    const order = vi.spyOn(routes, 'orderMake').mockResolvedValue(undefined);
     await shellFor();
     await openProfile();
     const bar = screen.getByTestId('user-interaction-bar');

@@ -12,7 +12,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { UserOperateType, ZAVChannel, type EvaluationSummary, type UserInfo } from '@zav/models';
 import { ZAVApiError, type ZAVManager, type ZAVTwitterDetail } from '@zav/network';
-import { S, useS } from '../../generated/intl';
+import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
   EmptyDescriptionView,
@@ -26,22 +26,18 @@ import {
   ZAVRefreshList,
   ZAVToast,
 } from '../../uikit';
-import { VideoCall } from '../call/video_call';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { GiftCenter } from '../funds/gift/gift_center';
 import { runningManager, useCurrentUser, useZAVManager } from '../manager_react';
-import { TwitterItem } from '../twitter/twitter_item';
-import { UserPageLinks } from './links';
-import { MyBlackList } from './my_black_list';
+import { routes } from '../routes';
+import { TwitterItem } from '../twitter';
 import {
   TOOLBAR_HEIGHT,
   UserDetailFlexibleHeader,
   useUserDetailFlexibleHeaderStyle,
   type UserDetailFlexibleHeaderStyle,
-} from './user_detail_header';
-import { UserInteractionBar } from './user_interaction_bar';
-import { ProfileLink } from './user_list_item';
-import { UserShareView, UserShareViewEvent } from './user_share_view';
+  UserInteractionBar,
+  UserShareViewEvent,
+} from '../user';
 
 /** The other user's black list refuses the follow. */
 const FOLLOW_REFUSED = 113;
@@ -139,7 +135,7 @@ export class _UserDetailState {
   }
 
   /** Follows or unfollows the user; a refusal by his black list offers to lift the block. */
-  async followAction(s: S = S.current): Promise<void> {
+  async followAction(): Promise<void> {
     const wanted = !this.followed;
     try {
       await this.root.seat('user').followUser({ userID: this.userID, follow: wanted });
@@ -147,7 +143,7 @@ export class _UserDetailState {
       if (this.mounted) this.view.rebuild();
     } catch (e) {
       if (e instanceof ZAVApiError && e.code === FOLLOW_REFUSED) {
-        await MyBlackList.showInMyBlackListError(e, this.userID, s);
+        await routes.blackListError(e, this.userID);
       }
       Log.d(`${wanted ? '关注' : '取消关注'}用户失败: ${describe(e)}`);
     }
@@ -200,7 +196,7 @@ function ProfileAppBar({
   const { max, min } = userDetailBarExtents(style, insets.top);
   const extent = Math.max(min, max - Math.max(y, 0));
   const progress = max > min ? (max - extent) / (max - min) : 1;
-  const follow = useCallback(() => state.followAction(s), [state, s]);
+  const follow = useCallback(() => state.followAction(), [state]);
   return (
     <View testID="user-detail-bar" style={[styles.appBar, { height: extent }]}>
       <UserDetailFlexibleHeader
@@ -268,7 +264,7 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
   );
 
   const openMenu = async () => {
-    const event = await UserShareView.popUp(userID, {}, s);
+    const event = await routes.userShare(userID);
     if (event === UserShareViewEvent.blacklist) await ZAVToast.show(s.BlackListExistAlready);
   };
 
@@ -314,8 +310,8 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
  * Opens a profile past the day's gate on viewing profiles, registering the view without
  * waiting for it; completes with the page's result, nothing when the gate refused.
  */
-UserDetail.show = async (userID: string, barBuilder?: UserDetailBarBuilder, s: S = S.current): Promise<unknown> => {
-  if (!(await UserPageLinks.checkUserEnable(userID, s))) return undefined;
+UserDetail.show = async (userID: string, barBuilder?: UserDetailBarBuilder): Promise<unknown> => {
+  if (!(await routes.checkUserEnable(userID))) return undefined;
   runningManager.current?.accountApi.checkUser(userID).catch(() => undefined);
   return ZAVNavigator.push(<UserDetail userID={userID} barBuilder={barBuilder} />, { label: `user ${userID}` });
 };
@@ -329,10 +325,10 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
     <UserInteractionBar
       userSex={user?.sex}
       videoCallPrice={user?.videoCallTokenPrice}
-      onMessageAction={ifUser((u) => UserPageLinks.messageDialog(u.userID))}
-      onInvitedAction={ifUser((u) => UserPageLinks.orderMake({ invitedUserID: u.userID }))}
+      onMessageAction={ifUser((u) => routes.messageDialog(u.userID))}
+      onInvitedAction={ifUser((u) => routes.orderMake({ invitedUserID: u.userID }))}
       onGiftAction={ifUser((u) =>
-        GiftCenter.show({
+        routes.giftCenter({
           channel: ZAVChannel.videoCall,
           toUserAvatar: u.avatarUrl,
           toUserID: u.userID,
@@ -342,7 +338,7 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
       onVideoCallAction={
         UserOperateType.seller.equals(user?.operateType)
           ? ifUser((u) =>
-              VideoCall.make({ userID: u.userID, avatar: u.avatarUrl, name: u.correctNickName, sex: u.sex }),
+              routes.videoCall({ userID: u.userID, avatar: u.avatarUrl, name: u.correctNickName, sex: u.sex }),
             )
           : undefined
       }
@@ -351,10 +347,8 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
 };
 
 /** Opens a profile with the bar of say hello, call, gift and invitation; one's own without a bar. */
-UserDetail.showWithInteractionBar = (userID: string, s: S = S.current): Promise<unknown> =>
-  UserDetail.show(userID, userInteractionBarBuilder, s);
-
-ProfileLink.open = (userID) => UserDetail.showWithInteractionBar(userID);
+UserDetail.showWithInteractionBar = (userID: string): Promise<unknown> =>
+  UserDetail.show(userID, userInteractionBarBuilder);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
