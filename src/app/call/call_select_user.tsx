@@ -74,7 +74,7 @@ export function CallSelectUser(): ReactNode {
       <UserListItem
         user={user}
         showDetail
-        onTap={() => void checking(() => ProfileLink.open(user.userID))}
+        onTap={() => checking(() => ProfileLink.open(user.userID))}
         trailing={
           <View style={styles.trailing}>
             <CallPrice user={user} />

@@ -117,13 +117,13 @@ export function RecommendsForBuyer(): ReactNode {
         {subjects.length === 0 ? null : <PromiseRow />}
         <OrderTypeSelector
           onSelected={(subject) =>
-            void OrderMake.progress({ subject }).catch((e: unknown) => Log.e(`发单失败: ${String(e)}`))
+            OrderMake.progress({ subject }).catch((e: unknown) => Log.e(`发单失败: ${String(e)}`))
           }
         />
       </ZAVCard>
       <SystemTrends />
-      <RecommendsSliverList twitters={posts} onTap={(t) => void open(t).catch((e: unknown) => Log.e(String(e)))} />
-      {posts.length === 0 ? null : Refresher.footer(controller.footer, () => void state.loadMore())}
+      <RecommendsSliverList twitters={posts} onTap={(t) => open(t).catch((e: unknown) => Log.e(String(e)))} />
+      {posts.length === 0 ? null : Refresher.footer(controller.footer, () => state.loadMore())}
       <View style={styles.foot} />
     </ScrollView>
   );

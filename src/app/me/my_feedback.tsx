@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ZAVManagementApi } from '@zav/network';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
@@ -14,6 +14,7 @@ import {
   ZAVIconButton,
   ZAVImagePicker,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
 } from '../../uikit';
@@ -114,15 +115,15 @@ export function MyFeedback(): ReactNode {
         <TitledCard title={s.AddProblemImage}>
           <View style={styles.tiles}>
             {pictures.length < MAX_PICTURES ? (
-              <Pressable
+              <ZAVTappable
                 testID="feedback-add-picture"
                 accessibilityRole="button"
                 accessibilityLabel={s.AddProblemImage}
-                onPress={() => void pick()}
+                onPress={() => pick()}
                 style={[styles.tile, tileBack]}
               >
                 <GlyphIcon glyph="add" size={30} color={cssColor(scheme.onSurfaceLighter)} />
-              </Pressable>
+              </ZAVTappable>
             ) : null}
             {pictures.map((path, i) => (
               <View key={`${i}:${path}`} style={[styles.tile, tileBack]} testID="feedback-picture">

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -29,6 +28,8 @@ import {
   ZAVIcon,
   ZAVIconButton,
   ZAVImages,
+  ZAVTappable,
+  type TapAction,
   type TextInputHandle,
 } from '../../uikit';
 import { VideoCall } from '../call/video_call';
@@ -79,12 +80,12 @@ function PeerTitle({
 }: {
   peer: UserInfo;
   interactable: boolean;
-  onPress: () => void;
+  onPress: TapAction;
 }): ReactNode {
   const scheme = useZAVTheme();
   const bar = scheme.themeData.appBar;
   return (
-    <Pressable testID="chat-title" accessibilityRole="button" onPress={onPress} style={styles.title}>
+    <ZAVTappable testID="chat-title" accessibilityRole="button" onPress={onPress} style={styles.title}>
       {interactable ? (
         <Avatar url={peer.avatarUrl} size={32} radius={16} />
       ) : (
@@ -95,7 +96,7 @@ function PeerTitle({
       <Text numberOfLines={1} style={[styles.titleText, { color: cssColor(bar.titleStyle.color) }]}>
         {peer.correctNickName ?? ''}
       </Text>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -334,7 +335,7 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             name={ZAVImages.BTN2_SEND}
             size={36}
             accessibilityLabel="send"
-            onPressed={() => void sendMessage()}
+            onPressed={() => sendMessage()}
           />
         </View>
       );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import {
   SystemUserID,
@@ -32,6 +32,7 @@ import {
   ZAVImages,
   ZAVImageView,
   useMountedRef,
+  ZAVTappable,
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { VideoCallMessageContent } from '../call/call_detail';
@@ -126,7 +127,7 @@ export function ImageMessageContent({
   const fill = cssColor(mine ? scheme.secondary : scheme.surface);
   return (
     <BubbleContainer tipAtLeft={!mine} backgroundColor={fill} borderColor={fill}>
-      <Pressable
+      <ZAVTappable
         testID="image-message"
         accessibilityRole="imagebutton"
         disabled={!address}
@@ -134,7 +135,7 @@ export function ImageMessageContent({
         style={[styles.picture, { width: side, height: side }]}
       >
         {address ? <Image source={{ uri: address }} resizeMode="cover" style={{ width: side, height: side }} /> : null}
-      </Pressable>
+      </ZAVTappable>
     </BubbleContainer>
   );
 }
@@ -161,7 +162,7 @@ export function VideoMessageContent({
       videoHeight: undefined,
     });
   return (
-    <Pressable
+    <ZAVTappable
       testID="video-message"
       accessibilityRole="button"
       disabled={!address}
@@ -169,7 +170,7 @@ export function VideoMessageContent({
       style={[styles.video, { width: side, height: side }]}
     >
       <GlyphIcon glyph="play-circle-outline" size={side / 2} color="#ffffff" />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -249,14 +250,14 @@ export function LinkMessageContent({
   const link = content.link?.trim() ?? '';
   const opens = SystemUserID.isSystemUser(message.sender) && WEB_LINK.test(link);
   return (
-    <Pressable
+    <ZAVTappable
       testID="link-message"
       accessibilityRole={opens ? 'link' : undefined}
       disabled={!opens}
-      onPress={() => void WebPage.show(content.title, link)}
+      onPress={() => WebPage.show(content.title, link)}
     >
       <NoteText title={content.title} detail={content.detail} detailLines={100} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -277,9 +278,9 @@ function NoteText({ title, detail, detailLines }: { title?: string; detail?: str
 export function CouponMessageContent({ content }: { content: ZAVMsgCouponContent }): ReactNode {
   const signedIn = useCurrentUser() !== undefined;
   return (
-    <Pressable testID="coupon-message" accessibilityRole="button" onPress={() => void MyCoupons.show(signedIn)}>
+    <ZAVTappable testID="coupon-message" accessibilityRole="button" onPress={() => MyCoupons.show(signedIn)}>
       <NoteText title={content.title} detail={content.detail} detailLines={100} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -307,14 +308,14 @@ export function OrderMessageContent({ content }: { content: ZAVMsgOrderContent }
           orderID={content.orderID}
           builder={(order) => (
             <ZAVCard radius={8} color={cssColor(scheme.background)}>
-              <Pressable
+              <ZAVTappable
                 testID="order-message"
                 accessibilityRole="button"
-                onPress={() => void openOrder(order, user?.userID)}
+                onPress={() => openOrder(order, user?.userID)}
                 style={styles.orderCard}
               >
                 <OrderInfoWidget order={order} pictureSize={0.2 * width} showReward showTime />
-              </Pressable>
+              </ZAVTappable>
             </ZAVCard>
           )}
         />
@@ -361,7 +362,7 @@ export function TwitterLikeMessageContent({ content }: { content: ZAVMsgTwitterL
           userID={liker}
           builder={(user) =>
             user ? (
-              <Pressable accessibilityRole="button" onPress={() => void messageScreens.userDetail(liker)}>
+              <ZAVTappable accessibilityRole="button" onPress={() => messageScreens.userDetail(liker)}>
                 <UserSimpleWidget
                   avatar={user.avatarUrl}
                   nickName={user.correctNickName}
@@ -371,7 +372,7 @@ export function TwitterLikeMessageContent({ content }: { content: ZAVMsgTwitterL
                   alignment="flex-start"
                   description={<ZAVImage name={ZAVImages.SIGN_LIKE_OFF} width={20} height={20} />}
                 />
-              </Pressable>
+              </ZAVTappable>
             ) : null
           }
         />
@@ -381,13 +382,13 @@ export function TwitterLikeMessageContent({ content }: { content: ZAVMsgTwitterL
           twitterID={content.twitterID}
           builder={(twitter) =>
             twitter ? (
-              <Pressable
+              <ZAVTappable
                 testID="liked-twitter"
                 accessibilityRole="button"
-                onPress={() => void messageScreens.twitterDetail(twitter)}
+                onPress={() => messageScreens.twitterDetail(twitter)}
               >
                 <TwitterCover twitter={twitter} />
-              </Pressable>
+              </ZAVTappable>
             ) : null
           }
         />
@@ -430,10 +431,10 @@ export function OrderSharingLocationBar(): ReactNode {
           <OrderBuilder
             orderID={info.orderID}
             builder={(order) => (
-              <Pressable
+              <ZAVTappable
                 testID="sharing-location-card"
                 accessibilityRole="button"
-                onPress={() => void messageScreens.shareLocation(order)}
+                onPress={() => messageScreens.shareLocation(order)}
                 style={styles.sharingRow}
               >
                 <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={24} />
@@ -449,7 +450,7 @@ export function OrderSharingLocationBar(): ReactNode {
                   {s.OrderLocationSharing}
                 </Text>
                 <AccessoryArrow color={cssColor(scheme.onSecondary)} />
-              </Pressable>
+              </ZAVTappable>
             )}
           />
         </ZAVCard>

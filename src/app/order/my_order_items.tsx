@@ -1,9 +1,9 @@
 import type { Key, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ZAVOrderStatus, ZAVOrderType, ZAVSellerOrderInfo, type ZAVBuyerOrderInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { ZAVCard, ZAVLinearGradientButton, ZAVSeparator, ZAVText, type TapAction } from '../../uikit';
+import { ZAVCard, ZAVLinearGradientButton, ZAVSeparator, ZAVTappable, ZAVText, type TapAction } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { OrderEvaluateEditor } from './order_evaluate';
 import { BuyerOrderBuilder, OrderWithSellerBuilder } from './order_loaders';
@@ -74,7 +74,7 @@ export function MyBuyerOrderItem({ order: buyerOrder }: { readonly order: ZAVBuy
   const { order } = buyerOrder;
   return (
     <ZAVCard radius={8} testID="my-buyer-order">
-      <Pressable
+      <ZAVTappable
         style={styles.card}
         onPress={() =>
           void openOrderOrCall(order, () =>
@@ -89,7 +89,7 @@ export function MyBuyerOrderItem({ order: buyerOrder }: { readonly order: ZAVBuy
           <View style={styles.gap} />
           <BuyerAction buyerOrder={buyerOrder} />
         </View>
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

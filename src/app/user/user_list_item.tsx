@@ -1,11 +1,15 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { KXFutureBuilder } from '@kx/view';
 import type { UserInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
-import { ZAVCard } from '../../uikit';
+import {
+  ZAVCard,
+  ZAVTappable,
+  type TapAction,
+} from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { useUserApi } from '../manager_react';
 import { Avatar } from './avatar';
@@ -40,7 +44,7 @@ export interface UserListItemProps {
   readonly nameTrailing?: ReactNode;
   readonly padding?: RowPadding;
   /** Replaces opening the user's profile. */
-  readonly onTap?: () => void;
+  readonly onTap?: TapAction;
 }
 
 /** The row of every user list; a tap opens the user's profile unless the row is given its own action. */
@@ -59,7 +63,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
   );
   return (
     <ZAVCard>
-      <Pressable
+      <ZAVTappable
         testID="user-list-item"
         accessibilityRole="button"
         disabled={!tap}
@@ -108,7 +112,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
           </View>
         </View>
         {trailing ?? null}
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

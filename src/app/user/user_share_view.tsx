@@ -1,12 +1,22 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { WXScene } from '@kx/wechat';
 import { ThirdPartChannel } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { ShareUtil } from '../../utils/share/share_util';
 import { cssColor, useZAVTheme } from '../../theme';
-import { showModal, useSafeAreaInsets, ZAVErrorDialog, ZAVImage, ZAVImages, ZAVSeparator, ZAVText } from '../../uikit';
+import {
+  showModal,
+  useSafeAreaInsets,
+  ZAVErrorDialog,
+  ZAVImage,
+  ZAVImages,
+  ZAVSeparator,
+  ZAVTappable,
+  ZAVText,
+  type TapAction,
+} from '../../uikit';
 import { LoginRoot } from '../login';
 import { useConfigData, useCurrentUser, useTwitterApi, useUserApi } from '../manager_react';
 import { UserReportEditor } from './user_report_editor';
@@ -36,26 +46,26 @@ export function twitterShareLink(base: string | undefined, twitterID: string | u
 }
 
 /** `_shareBtn`: a large picture over its caption. */
-function ShareButton({ image, title, onPress }: { image: string; title: string; onPress: () => void }): ReactNode {
+function ShareButton({ image, title, onPress }: { image: string; title: string; onPress: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
+    <ZAVTappable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
       <ZAVImage name={image} width={50} height={50} />
       <ZAVText text={title} maxLines={1} style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurface) }} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
 /** `_btn`: a picture in a bordered box over its caption. */
-function BoxButton({ image, title, onPress }: { image: string; title: string; onPress: () => void }): ReactNode {
+function BoxButton({ image, title, onPress }: { image: string; title: string; onPress: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
+    <ZAVTappable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
       <View style={[styles.box, { borderColor: cssColor(scheme.divider) }]}>
         <ZAVImage name={image} width={32} height={32} />
       </View>
       <ZAVText text={title} maxLines={1} style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurface) }} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -138,12 +148,12 @@ export function UserShareView({ userID, twitterID, onEvent, onClose }: UserShare
         <ShareButton
           image={ZAVImages.THIRD_WECHAT_FILL}
           title={s.WechatDialog}
-          onPress={() => void shareAction(WXScene.chat)}
+          onPress={() => shareAction(WXScene.chat)}
         />
         <ShareButton
           image={ZAVImages.THIRD_WECHAT_FRIENDS_FILL}
           title={s.WechatFriends}
-          onPress={() => void shareAction(WXScene.timeline)}
+          onPress={() => shareAction(WXScene.timeline)}
         />
       </View>
       <ZAVSeparator />

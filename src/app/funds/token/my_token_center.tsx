@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Log, NumberUtil, TimeUtil } from '@kx/foundation';
 import type { ZAVTokenBuyRecord, ZAVTokenTemplate } from '@zav/models';
 import { ApiClientState } from '@zav/network';
@@ -13,6 +13,7 @@ import {
   ZAVImages,
   ZAVSeparator,
   ZAVSpacer,
+  ZAVTappable,
   ZAVText,
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
@@ -130,18 +131,18 @@ export function MyTokenCenter(): ReactNode {
         <ZAVText text={s.TokenDeposit} maxLines={1} style={{ fontSize: scheme.bodySize }} />
         <View style={styles.packages}>
           {templates.map((t) => (
-            <Pressable
+            <ZAVTappable
               key={t.id}
               testID="token-package"
               accessibilityRole="button"
-              onPress={() => void buy(t)}
+              onPress={() => buy(t)}
               style={styles.package}
             >
               <View style={styles.centred}>
                 <TokenItem count={t.token} addToken={t.givingToken} fontWeight="700" />
               </View>
               <ZAVText text={s.Price(NumberUtil.format(t.price, { minFractions: 2 }))} maxLines={1} style={dimmed} />
-            </Pressable>
+            </ZAVTappable>
           ))}
         </View>
       </ZAVCard>
