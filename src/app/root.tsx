@@ -201,9 +201,9 @@ export function Root({ pages = rootPages, actions = rootActions }: RootProps): R
   };
 
   const centre = () => {
-    if (!user) void actions.login();
-    else if (user.isSeller) void actions.orderBrowser();
-    else void actions.orderMake();
+    if (!user) return actions.login();
+    if (user.isSeller) return actions.orderBrowser();
+    return actions.orderMake();
   };
 
   const messageBadge = unread !== 0 || !sharing ? <ZAVBadge count={unread} /> : <ZAVDotBadge />;

@@ -132,8 +132,8 @@ export function AreaSelector(): ReactNode {
 
   const located = location?.myLocationArea();
   const onCard = () => {
-    if (located) select(located);
-    else void refreshLocation();
+    if (located) return select(located);
+    return refreshLocation();
   };
 
   const text = { fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) };

@@ -243,7 +243,7 @@ export function VideoCallMessageContent({ message, content }: VideoCallMessageCo
     <ZAVTappable
       testID="video-call-message"
       accessibilityRole="button"
-      onPress={() => (record?.orderID ? void CallDetail.show(record, s) : undefined)}
+      onPress={() => (record?.orderID ? CallDetail.show(record, s) : undefined)}
       style={styles.card}
     >
       <View style={styles.line}>

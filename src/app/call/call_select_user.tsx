@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { UserOperateType, type UserInfo } from '@zav/models';
 import { QueryUsersSortType } from '@zav/network';
@@ -10,6 +10,7 @@ import {
   ZAVImages,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTapGroup,
   ZAVText,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
@@ -19,20 +20,6 @@ import { TokenItem } from '../funds/token/token_item';
 import { useUserApi } from '../manager_react';
 import { ProfileLink, UserListItem } from '../user';
 import { VideoCall } from './video_call';
-
-/** Runs one action at a time: a tap while one runs does nothing, and the guard lets go however it ended. */
-function useGuard(): (action: () => Promise<unknown>) => Promise<void> {
-  const busy = useRef(false);
-  return async (action) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
-}
 
 /** A seller's price a minute. */
 function CallPrice({ user }: { user: UserInfo }): ReactNode {
@@ -60,8 +47,6 @@ export function CallSelectUser(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const users = useUserApi();
-  const selecting = useGuard();
-  const checking = useGuard();
   const list = useQueryListDelegate<UserInfo>({
     getDatas: (_count, anchor) =>
       users.queryTypeUsers({
@@ -74,7 +59,7 @@ export function CallSelectUser(): ReactNode {
       <UserListItem
         user={user}
         showDetail
-        onTap={() => checking(() => ProfileLink.open(user.userID))}
+        onTap={() => ProfileLink.open(user.userID)}
         trailing={
           <View style={styles.trailing}>
             <CallPrice user={user} />
@@ -83,7 +68,7 @@ export function CallSelectUser(): ReactNode {
               height={30}
               padding={4}
               titleStyle={{ fontSize: scheme.calloutSize }}
-              onPressed={() => selecting(() => VideoCall.make(callArgs(user), s))}
+              onPressed={() => VideoCall.make(callArgs(user), s)}
             />
           </View>
         }
@@ -102,7 +87,10 @@ export function CallSelectUser(): ReactNode {
           style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}
         />
       </View>
-      <View style={styles.list}>{list.buildRefreshList({ testID: 'call-select-users' })}</View>
+      {/* One call or one profile at a time, whichever row it is on. */}
+      <ZAVTapGroup>
+        <View style={styles.list}>{list.buildRefreshList({ testID: 'call-select-users' })}</View>
+      </ZAVTapGroup>
     </TitledPage>
   );
 }

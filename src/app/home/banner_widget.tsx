@@ -127,7 +127,7 @@ export function BannerWidget({ banners, scheduler = systemScheduler }: BannerWid
                 accessibilityLabel={banner.title}
                 onPress={() => {
                   state.current.touched = true;
-                  openBanner(banner).catch((e: unknown) => Log.e(`打开横幅失败: ${String(e)}`));
+                  return openBanner(banner).catch((e: unknown) => Log.e(`打开横幅失败: ${String(e)}`));
                 }}
                 style={styles.fill}
               >

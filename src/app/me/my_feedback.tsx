@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ZAVManagementApi } from '@zav/network';
 import { S, useS } from '../../generated/intl';
@@ -48,7 +48,6 @@ export function MyFeedback(): ReactNode {
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
   const [pictures, setPictures] = useState<readonly string[]>([]);
-  const running = useRef(false);
 
   const pick = async () => {
     try {
@@ -79,23 +78,12 @@ export function MyFeedback(): ReactNode {
     }
   };
 
-  // A second tap while one submission runs would send the feedback twice.
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await send();
-    } finally {
-      running.current = false;
-    }
-  };
-
   const tileBack = { backgroundColor: cssColor(scheme.background) };
   return (
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
       <ZAVAppBar
         title={s.MyCenterFeedback}
-        actions={<ZAVTextButton testID="feedback-submit" title={s.Submit} padding={12} onPressed={submit} />}
+        actions={<ZAVTextButton testID="feedback-submit" title={s.Submit} padding={12} onPressed={send} />}
       />
       <ScrollView keyboardShouldPersistTaps="handled">
         <TitledCard title={s.ProblemOrAdvise}>

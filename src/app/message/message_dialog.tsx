@@ -28,6 +28,7 @@ import {
   ZAVIcon,
   ZAVIconButton,
   ZAVImages,
+  ZAVTapGroup,
   ZAVTappable,
   type TapAction,
   type TextInputHandle,
@@ -252,51 +253,54 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
   const menu = () => {
     const price = peer?.videoCallTokenPrice;
     return (
-      <View style={styles.menu}>
-        <MenuItem
-          title={s.SendGift}
-          icon={ZAVImages.BTN2_GIFT}
-          onPressed={() =>
-            peer &&
-            GiftCenter.show(
-              { channel: ZAVChannel.chat, toUserAvatar: peer.avatarUrl, toUserID: peer.userID, toUserSex: peer.sex },
-              s,
-            )
-          }
-        />
-        <MenuItem
-          title={s.DateInvite}
-          icon={ZAVImages.BTN2_ORDER}
-          onPressed={() => peer && messageScreens.orderMake(peer.userID)}
-        />
-        <MenuItem
-          title={s.VideoCall}
-          icon={ZAVImages.BTN2_VIDEO}
-          titleWidget={
-            <View style={styles.callTitle}>
-              <Text numberOfLines={1} style={{ color: cssColor(scheme.onSurface), fontSize: scheme.calloutSize }}>
-                {s.VideoCall}
-              </Text>
-              <TokenItem.raw
-                tokenText={price === undefined || price === null ? '-' : String(price)}
-                addText={`/${s.Minute}`}
-                iconSize={12}
-                fontSize={scheme.captionSize}
-                textColor={cssColor(scheme.onSurfaceLighter)}
-                addTextColor={cssColor(scheme.onSurfaceLighter)}
-              />
-            </View>
-          }
-          onPressed={async () => {
-            if (!peer) return;
-            closeKeyboard();
-            await VideoCall.make(
-              { userID: peer.userID, avatar: peer.avatarUrl, name: peer.correctNickName, sex: peer.sex },
-              s,
-            );
-          }}
-        />
-      </View>
+      // A gift, an invitation or a call: one of them at a time.
+      <ZAVTapGroup>
+        <View style={styles.menu}>
+          <MenuItem
+            title={s.SendGift}
+            icon={ZAVImages.BTN2_GIFT}
+            onPressed={() =>
+              peer &&
+              GiftCenter.show(
+                { channel: ZAVChannel.chat, toUserAvatar: peer.avatarUrl, toUserID: peer.userID, toUserSex: peer.sex },
+                s,
+              )
+            }
+          />
+          <MenuItem
+            title={s.DateInvite}
+            icon={ZAVImages.BTN2_ORDER}
+            onPressed={() => peer && messageScreens.orderMake(peer.userID)}
+          />
+          <MenuItem
+            title={s.VideoCall}
+            icon={ZAVImages.BTN2_VIDEO}
+            titleWidget={
+              <View style={styles.callTitle}>
+                <Text numberOfLines={1} style={{ color: cssColor(scheme.onSurface), fontSize: scheme.calloutSize }}>
+                  {s.VideoCall}
+                </Text>
+                <TokenItem.raw
+                  tokenText={price === undefined || price === null ? '-' : String(price)}
+                  addText={`/${s.Minute}`}
+                  iconSize={12}
+                  fontSize={scheme.captionSize}
+                  textColor={cssColor(scheme.onSurfaceLighter)}
+                  addTextColor={cssColor(scheme.onSurfaceLighter)}
+                />
+              </View>
+            }
+            onPressed={async () => {
+              if (!peer) return;
+              closeKeyboard();
+              await VideoCall.make(
+                { userID: peer.userID, avatar: peer.avatarUrl, name: peer.correctNickName, sex: peer.sex },
+                s,
+              );
+            }}
+          />
+        </View>
+      </ZAVTapGroup>
     );
   };
 
@@ -361,7 +365,7 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             <PeerTitle
               peer={peer}
               interactable={interactable}
-              onPress={() => (interactable ? void messageScreens.userDetail(remoteUserID) : undefined)}
+              onPress={() => (interactable ? messageScreens.userDetail(remoteUserID) : undefined)}
             />
           ) : null
         }

@@ -131,7 +131,7 @@ export function ImageMessageContent({
         testID="image-message"
         accessibilityRole="imagebutton"
         disabled={!address}
-        onPress={() => address && void ZAVImageView.show([address])}
+        onPress={() => address && ZAVImageView.show([address])}
         style={[styles.picture, { width: side, height: side }]}
       >
         {address ? <Image source={{ uri: address }} resizeMode="cover" style={{ width: side, height: side }} /> : null}
@@ -154,7 +154,7 @@ export function VideoMessageContent({
   const address = content.videoUrl ? resolve(content.videoUrl) : undefined;
   const play = () =>
     address &&
-    void SimpleVideoPlayPage.show({
+    SimpleVideoPlayPage.show({
       uid: message.id,
       playUrl: address,
       coverUrl: undefined,

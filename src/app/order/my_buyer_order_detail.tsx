@@ -123,7 +123,7 @@ function PayPart({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNode {
           padding={8}
           fillColor={cssColor(scheme.background)}
           onPressed={() =>
-            void OrderUtil.handleCancelOrder(ctx, {
+            OrderUtil.handleCancelOrder(ctx, {
               isBuyer: true,
               orderID: order.id ?? '',
               reward: order.rewards,

@@ -77,7 +77,7 @@ export function MyBuyerOrderItem({ order: buyerOrder }: { readonly order: ZAVBuy
       <ZAVTappable
         style={styles.card}
         onPress={() =>
-          void openOrderOrCall(order, () =>
+          openOrderOrCall(order, () =>
             orderScreens.buyerOrderDetail({ orderID: order.id ?? '', initialOrder: buyerOrder }),
           )
         }

@@ -230,9 +230,7 @@ export function OrderItem({ order, trailingText, trailing }: OrderItemProps): Re
       <ZAVTappable
         testID="order-item"
         onPress={() =>
-          void openOrderOrCall(order, () =>
-            orderScreens.sellerOrderDetail({ orderID: order.id ?? '', initialOrder: order }),
-          )
+          openOrderOrCall(order, () => orderScreens.sellerOrderDetail({ orderID: order.id ?? '', initialOrder: order }))
         }
       >
         <View style={styles.gapV8} />

@@ -5,11 +5,7 @@ import { KXFutureBuilder } from '@kx/view';
 import type { UserInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
-import {
-  ZAVCard,
-  ZAVTappable,
-  type TapAction,
-} from '../../uikit';
+import { ZAVCard, ZAVTappable, type TapAction } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { useUserApi } from '../manager_react';
 import { Avatar } from './avatar';
@@ -52,7 +48,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
   const { user, showDetail = false, time, trailing, nameTrailing, padding = DEFAULT_PADDING, onTap } = props;
   const s = useS();
   const scheme = useZAVTheme();
-  const tap = onTap ?? (user ? () => void ProfileLink.open(user.userID) : undefined);
+  const tap = onTap ?? (user ? () => ProfileLink.open(user.userID) : undefined);
   const lighter = { color: cssColor(scheme.onSurfaceLighter), fontSize: scheme.calloutSize };
   const end = time ? (
     <Text numberOfLines={1} style={lighter}>

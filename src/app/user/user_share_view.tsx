@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { WXScene } from '@kx/wechat';
@@ -13,6 +13,7 @@ import {
   ZAVImage,
   ZAVImages,
   ZAVSeparator,
+  ZAVTapGroup,
   ZAVTappable,
   ZAVText,
   type TapAction,
@@ -81,15 +82,6 @@ export function UserShareView({ userID, twitterID, onEvent, onClose }: UserShare
   const users = useUserApi();
   const me = useCurrentUser();
   const shareBase = useConfigData().options.shareBaseUrl;
-  // The report page and the black-list request each run once at a time.
-  const busy = useRef(false);
-
-  const once = (action: () => Promise<void>) => () => {
-    if (busy.current) return;
-    busy.current = true;
-    void action().finally(() => (busy.current = false));
-  };
-
   const openLogin = () => {
     onEvent?.(UserShareViewEvent.login);
     LoginRoot.show(s).catch((e: unknown) => Log.e(`打开登录失败: ${String(e)}`));
@@ -158,10 +150,13 @@ export function UserShareView({ userID, twitterID, onEvent, onClose }: UserShare
       </View>
       <ZAVSeparator />
       {aboutOther ? (
-        <View style={styles.row}>
-          <BoxButton image={ZAVImages.BTN6_ALERT} title={s.Report} onPress={once(report)} />
-          <BoxButton image={ZAVImages.BTN6_FORBID} title={s.BlackListAction} onPress={once(blacklist)} />
-        </View>
+        // The report page and the black-list request: one of them at a time.
+        <ZAVTapGroup>
+          <View style={styles.row}>
+            <BoxButton image={ZAVImages.BTN6_ALERT} title={s.Report} onPress={report} />
+            <BoxButton image={ZAVImages.BTN6_FORBID} title={s.BlackListAction} onPress={blacklist} />
+          </View>
+        </ZAVTapGroup>
       ) : null}
     </View>
   );

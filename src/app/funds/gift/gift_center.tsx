@@ -154,6 +154,7 @@ export function GiftCenter(props: GiftCenterProps): ReactNode {
       .finally(() => (loading.current = false));
   }, [funds, funds.updateTag, gifts.length, mounted]);
 
+  // Returns before the answer, so every tap sends: quick taps on one gift count up its banner's ×1, ×2, ×3.
   const send = (gift: ZAVGiftTemplate) => {
     funds.sendGift({ toUserID, giftID: gift.id, channel }).then(
       () => {

@@ -17,7 +17,7 @@ export function MyVipCard(): ReactNode {
   const user = useCurrentUser();
   const [width, setWidth] = useState(0);
   if (user?.isSeller) return <EmptyView />;
-  const open = () => void (user ? MyVipCenter.show() : fundsScreens.login());
+  const open = () => (user ? MyVipCenter.show() : fundsScreens.login());
   return (
     <ZAVTappable
       testID="vip-card"

@@ -124,7 +124,7 @@ export function MyRealCertCard(): ReactNode {
   const [width, setWidth] = useState(0);
   if (!user || !UserOperateType.seller.equals(user.operateType)) return <EmptyView />;
   // The page itself leads a signed-out user to the login.
-  const open = () => void MyRealCertProgress.show();
+  const open = () => MyRealCertProgress.show();
   return (
     <ZAVTappable testID="real-cert-card" accessibilityRole="button" onPress={open}>
       <ZAVCard radius={8} height={BANNER_HEIGHT}>
