@@ -20,7 +20,11 @@ export const SUBJECT_GRID_LIMIT = 8;
 const COLUMNS = 4;
 
 /** The grid of bookable subjects, hottest first: a tap hands the subject on. */
-export function OrderTypeSelector({ onSelected }: { readonly onSelected: (subject: ZAVSubject) => unknown }): ReactNode {
+export function OrderTypeSelector({
+  onSelected,
+}: {
+  readonly onSelected: (subject: ZAVSubject) => unknown;
+}): ReactNode {
   const scheme = useZAVTheme();
   const resolve = useResolveFilePath();
   const subjects = useConfigData().finalSubject.slice(0, SUBJECT_GRID_LIMIT);

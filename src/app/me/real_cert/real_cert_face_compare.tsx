@@ -6,13 +6,7 @@ import { currentCamera, currentPermissions, type CameraController, type CameraIm
 import { CameraPreview } from '@zav/platform/react';
 import { useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import {
-  ZAVCard,
-  ZAVErrorDialog,
-  ZAVErrorParser,
-  ZAVText,
-  type TapAction,
-} from '../../../uikit';
+import { ZAVCard, ZAVErrorDialog, ZAVErrorParser, ZAVText, type TapAction } from '../../../uikit';
 import { RealCertStepBar } from './real_cert_views';
 
 /** The least time between the starts of two attempts, so a failing match is not retried at frame rate. */

@@ -2,12 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { ZAVManagementApi } from '@zav/network';
 import { cssColor, useZAVTheme } from '../../../theme';
-import {
-  GlyphIcon,
-  ZAVAppBar,
-  ZAVTappable,
-  type TapAction,
-} from '../../../uikit';
+import { GlyphIcon, ZAVAppBar, ZAVTappable, type TapAction } from '../../../uikit';
 import { uploadPicture } from '../upload_picture';
 
 /** Uploads a certification picture; gives its stored path. */
