@@ -98,23 +98,16 @@ export function TwitterEditorWidget({ controller, media, onPublish }: TwitterEdi
 }
 
 /**
- * One publish run of an editor at a time: the keyboard closes, then the post is published and
- * its files uploaded; true closes the editor.
+ * The publish run of an editor: the keyboard closes, then the post is published and its files
+ * uploaded; true closes the editor.
  */
 function usePublish(controller: ZAVTextController, media: () => TwitterMedia): () => Promise<void> {
   const s = useS();
   const twitters = useTwitterApi();
   const route = useZAVRoute<boolean>();
-  const publishing = useRef(false);
   return async () => {
-    if (publishing.current) return;
-    publishing.current = true;
     Keyboard.dismiss();
-    try {
-      if (await publishTwitterRun({ twitters, content: controller.text, media: media(), s })) route?.pop(true);
-    } finally {
-      publishing.current = false;
-    }
+    if (await publishTwitterRun({ twitters, content: controller.text, media: media(), s })) route?.pop(true);
   };
 }
 
