@@ -12,6 +12,13 @@ const nodeModules = {
   ],
 };
 
+// A tap runs one action at a time only through the kit's tappables (`ZAVTappable` and the buttons).
+const rawPressables = {
+  name: 'react-native',
+  importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+  message: "Use the kit's ZAVTappable or a kit button: they run one action at a time.",
+};
+
 // The browser's own objects belong to the web platform layer; everything else takes the platform
 // through its interfaces, so the same code runs in Node, in the browser and on the phone.
 const browserGlobals = ['window', 'document', 'localStorage', 'WebSocket', 'fetch', 'indexedDB'].map((name) => ({
@@ -37,6 +44,11 @@ export default tseslint.config(
       ],
       'no-restricted-imports': ['error', nodeModules],
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/uikit/button/tappable.tsx', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { ...nodeModules, paths: [rawPressables] }] },
   },
   {
     // Shared test fixtures, development tools and build configuration run on Node only.

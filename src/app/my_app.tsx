@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Log, type PreferenceStore } from '@kx/foundation';
 import { UserDefaultsScope } from '@kx/foundation/react';
 import { useAppLifecycle } from '@kx/native-util/react';
 import type { ZAVConfigOptions } from '../config/zav_config_options';
 import { ZAVThemeApp, type PhoneLocale } from '../theme';
-import { ZAVModalHost } from '../uikit';
+import { ZAVModalHost, ZAVTappable } from '../uikit';
 import { AppDelegate, type AppDelegateProps } from './app_delegate';
 import { chosenEnvironment } from './app_info';
 import { appRoutes } from './app_routes';
@@ -30,9 +30,9 @@ function EnvironmentPicker({
       <View style={styles.pickerBar} accessibilityRole="header" />
       <ScrollView>
         {environments.map((env, i) => (
-          <Pressable key={i} accessibilityRole="button" onPress={() => onPick(env)} style={styles.row}>
+          <ZAVTappable key={i} accessibilityRole="button" onPress={() => onPick(env)} style={styles.row}>
             <Text style={styles.rowText}>{env.appID ?? ''}</Text>
-          </Pressable>
+          </ZAVTappable>
         ))}
       </ScrollView>
     </View>

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { LoginUserInfo } from '@zav/models';
 import { useS, type S } from '../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../theme';
 import {
@@ -10,7 +11,9 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVTabController,
+  ZAVTappable,
   ZAVText,
+  type TapAction,
 } from '../uikit';
 import { useCurrentUser, useMessageApi, useOrderApi } from './manager_react';
 import { rootPages } from './root_pages';
@@ -79,13 +82,13 @@ function RootTabItem({
   page: TabRootWidget;
   selected: boolean;
   badge?: ReactNode;
-  onPress: () => void;
+  onPress: TapAction;
 }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const title = page.title(s);
   return (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="tab"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
@@ -104,7 +107,7 @@ function RootTabItem({
         />
         {badge ? <View style={styles.badge}>{badge}</View> : null}
       </View>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -123,7 +126,7 @@ function RootTabBar({ pages, controller, guard, messageBadge }: RootTabBarProps)
       page={page}
       selected={i === index}
       badge={i === MESSAGE_TAB ? messageBadge : undefined}
-      onPress={() => void select(i)}
+      onPress={() => select(i)}
     />
   ));
   void items.splice(Math.ceil(pages.length / 2), 0, <View key="centre-gap" style={styles.gap} />);
@@ -141,7 +144,7 @@ function RootTabBar({ pages, controller, guard, messageBadge }: RootTabBarProps)
   );
 }
 
-function CentreButton({ onPress, top }: { onPress: () => void; top: number }): ReactNode {
+function CentreButton({ onPress, top }: { onPress: TapAction; top: number }): ReactNode {
   const scheme = useZAVTheme();
   return (
     <View
@@ -151,7 +154,7 @@ function CentreButton({ onPress, top }: { onPress: () => void; top: number }): R
         boxShadow([{ color: 'rgba(0, 0, 0, 0.1)', offsetX: 0, offsetY: -8, blur: 8 }]),
       ]}
     >
-      <Pressable
+      <ZAVTappable
         testID="centre-button"
         accessibilityRole="button"
         accessibilityLabel="centre"
@@ -161,7 +164,7 @@ function CentreButton({ onPress, top }: { onPress: () => void; top: number }): R
         <View style={[styles.centreInner, { backgroundColor: cssColor(scheme.secondary) }]}>
           <ZAVIcon name={ZAVImages.ZAV_LOGO_ICON} size={30} color="#ffffff" />
         </View>
-      </Pressable>
+      </ZAVTappable>
     </View>
   );
 }
@@ -194,9 +197,9 @@ export function Root({ pages = rootPages, actions = routes }: RootProps): ReactN
   };
 
   const centre = () => {
-    if (!user) void actions.login();
-    else if (user.isSeller) void actions.orderBrowser();
-    else void actions.orderMake();
+    if (!user) return actions.login();
+    if (user.isSeller) return actions.orderBrowser();
+    return actions.orderMake();
   };
 
   const messageBadge = unread !== 0 || !sharing ? <ZAVBadge count={unread} /> : <ZAVDotBadge />;

@@ -1,9 +1,10 @@
 // The chat in headless Chromium at phone size against the development server: the buyer signs in
 // and finds on the message tab what came in while he was away; he opens the seller's chat with
-// her text and picture, writes back, sends her a gift, reads the system notes, finds who looked
-// at his profile behind the VIP teaser, and reads everything at once. Builds nothing itself:
-// dist/web comes from `vite build`.
+// her text and picture, writes back, calls her with a double tap (one call) and hangs up, sends
+// her a gift, reads the system notes, finds who looked at his profile behind the VIP teaser, and
+// reads everything at once. Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
+import { ZAVMsgIds } from '@zav/network';
 import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devchat1';
@@ -49,6 +50,21 @@ const checks: DevPageCheck[] = [
       await text(page, '好呀，周六下午吧');
       const field = await byTestId(page, 'chat-input');
       if ((await field.inputValue()) !== '') throw new Error('the field keeps the sent text');
+    },
+  },
+  {
+    name: 'a double tap on "视频通话" in the chat places one call, which a hang-up cancels',
+    run: async (page, dev) => {
+      const grants = () => dev.app.seen.filter((r) => r.id === ZAVMsgIds.makeVideoCall).length;
+      const before = grants();
+      await (await text(page, '视频通话')).dblclick();
+      await text(page, '正在等待对方接受邀请…');
+      await screenshot(page, 'messages_call_once');
+      await (await seen(page.getByLabel('call-end', { exact: true }), 'hang up')).click();
+      await page.getByTestId('video-call').waitFor({ state: 'detached' });
+      const calls = grants() - before;
+      if (calls !== 1) throw new Error(`a double tap placed ${calls} calls`);
+      await byTestId(page, 'chat-input');
     },
   },
   {

@@ -112,14 +112,12 @@ export function RecommendsForBuyer(): ReactNode {
       <ZAVCard margin={{ left: 16, right: 16, bottom: 8 }} padding={{ top: 12, bottom: 4 }} radius={8}>
         {subjects.length === 0 ? null : <PromiseRow />}
         <OrderTypeSelector
-          onSelected={(subject) =>
-            void routes.orderMake({ subject }).catch((e: unknown) => Log.e(`发单失败: ${String(e)}`))
-          }
+          onSelected={(subject) => routes.orderMake({ subject }).catch((e: unknown) => Log.e(`发单失败: ${String(e)}`))}
         />
       </ZAVCard>
       <SystemTrends />
-      <RecommendsSliverList twitters={posts} onTap={(t) => void open(t).catch((e: unknown) => Log.e(String(e)))} />
-      {posts.length === 0 ? null : Refresher.footer(controller.footer, () => void state.loadMore())}
+      <RecommendsSliverList twitters={posts} onTap={(t) => open(t).catch((e: unknown) => Log.e(String(e)))} />
+      {posts.length === 0 ? null : Refresher.footer(controller.footer, () => state.loadMore())}
       <View style={styles.foot} />
     </ScrollView>
   );

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Log, PathUtil } from '@kx/foundation';
 import { currentPlatform } from '@zav/platform';
 import { S, useS } from '../../generated/intl';
@@ -13,6 +13,7 @@ import {
   ZAVErrorDialog,
   ZAVImage,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
 } from '../../uikit';
@@ -107,9 +108,9 @@ export function AboutZAV(): ReactNode {
         onPointerUp={onUp}
         onPointerCancel={onCancel}
       >
-        <Pressable testID="about-logo" onLongPress={() => void AboutZAV.openLogs()}>
+        <ZAVTappable testID="about-logo" onLongPress={() => AboutZAV.openLogs()}>
           <ZAVImage name={ZAVImages.ZAV_LOGO} width={100} height={100} />
-        </Pressable>
+        </ZAVTappable>
         <ZAVText
           text={s.AppName}
           maxLines={1}

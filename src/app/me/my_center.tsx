@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { UserOperateType, type LoginUserInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
@@ -16,6 +16,7 @@ import {
   ZAVIconButton,
   ZAVImage,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
   type TapAction,
@@ -103,12 +104,12 @@ function Header({ user }: { user: LoginUserInfo | undefined }): ReactNode {
       <HeaderBackground height={height - ROLE_CARD / 2} />
       <View style={[styles.front, { paddingTop: insets.top }]}>
         <View style={styles.userRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel={s.MyAvatar} onPress={() => void open()}>
+          <ZAVTappable accessibilityRole="button" accessibilityLabel={s.MyAvatar} onPress={() => open()}>
             <Avatar url={user?.avatarUrl} size={AVATAR} radius={AVATAR / 2} borderWidth={2} />
-          </Pressable>
+          </ZAVTappable>
           <View style={styles.userColumn}>
             <View style={styles.nameRow}>
-              <Pressable style={styles.name} accessibilityRole="button" onPress={() => void open()}>
+              <ZAVTappable style={styles.name} accessibilityRole="button" onPress={() => open()}>
                 <UserName
                   nickName={user ? user.correctNickName : s.NotLogin}
                   sex={user?.sex}
@@ -116,7 +117,7 @@ function Header({ user }: { user: LoginUserInfo | undefined }): ReactNode {
                   isRealCert={user?.isRealCert}
                   nameStyle={{ fontWeight: '700', fontSize: scaledSize(18, scheme.sizeScale), color: light }}
                 />
-              </Pressable>
+              </ZAVTappable>
               <ZAVIconButton
                 name={ZAVImages.BTN4_EDIT}
                 size={24}
@@ -172,15 +173,15 @@ function ReferralPicture(): ReactNode {
   const aspect = useAssetAspectRatio(ZAVImages.IMG_REWARD);
   const [width, setWidth] = useState(0);
   return (
-    <Pressable
+    <ZAVTappable
       testID="me-referral"
       accessibilityRole="button"
       accessibilityLabel={s.ReferralBonus}
-      onPress={() => void routes.referralCenter()}
+      onPress={() => routes.referralCenter()}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       {width > 0 ? <ZAVImage name={ZAVImages.IMG_REWARD} width={width} height={width / aspect} /> : null}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

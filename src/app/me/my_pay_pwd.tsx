@@ -12,6 +12,7 @@ import {
   ZAVTabController,
   ZAVText,
   ZAVToast,
+  type TapAction,
   type TextInputHandle,
 } from '../../uikit';
 import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
@@ -30,7 +31,7 @@ export interface InputPayPWDProps {
   readonly title: string;
   readonly instruction: string;
   /** The leading back arrow runs it; without it the bar's back closes the whole page. */
-  readonly onBack?: () => void;
+  readonly onBack?: TapAction;
   /** Gets the six digits once all boxes are filled. */
   readonly onSubmitted: (text: string) => unknown;
   readonly inputRef?: RefObject<TextInputHandle | null>;

@@ -113,7 +113,7 @@ export function MySettings(): ReactNode {
   const logout = async () => {
     const sure = await ZAVConfirmedDialog.show({ msg: s.PromptLogout, confirmTitle: s.SettingLogout });
     if (!sure) return;
-    account.logout().catch((e: unknown) => Log.e(`退出登录失败: ${String(e)}`));
+    await account.logout().catch((e: unknown) => Log.e(`退出登录失败: ${String(e)}`));
   };
 
   return (

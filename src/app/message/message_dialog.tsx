@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -29,6 +28,9 @@ import {
   ZAVIcon,
   ZAVIconButton,
   ZAVImages,
+  ZAVTapGroup,
+  ZAVTappable,
+  type TapAction,
   type TextInputHandle,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
@@ -76,12 +78,12 @@ function PeerTitle({
 }: {
   peer: UserInfo;
   interactable: boolean;
-  onPress: () => void;
+  onPress: TapAction;
 }): ReactNode {
   const scheme = useZAVTheme();
   const bar = scheme.themeData.appBar;
   return (
-    <Pressable testID="chat-title" accessibilityRole="button" onPress={onPress} style={styles.title}>
+    <ZAVTappable testID="chat-title" accessibilityRole="button" onPress={onPress} style={styles.title}>
       {interactable ? (
         <Avatar url={peer.avatarUrl} size={32} radius={16} />
       ) : (
@@ -92,7 +94,7 @@ function PeerTitle({
       <Text numberOfLines={1} style={[styles.titleText, { color: cssColor(bar.titleStyle.color) }]}>
         {peer.correctNickName ?? ''}
       </Text>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -248,55 +250,58 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
   const menu = () => {
     const price = peer?.videoCallTokenPrice;
     return (
-      <View style={styles.menu}>
-        <MenuItem
-          title={s.SendGift}
-          icon={ZAVImages.BTN2_GIFT}
-          onPressed={() =>
-            peer &&
-            routes.giftCenter({
-              channel: ZAVChannel.chat,
-              toUserAvatar: peer.avatarUrl,
-              toUserID: peer.userID,
-              toUserSex: peer.sex,
-            })
-          }
-        />
-        <MenuItem
-          title={s.DateInvite}
-          icon={ZAVImages.BTN2_ORDER}
-          onPressed={() => peer && routes.orderMake({ invitedUserID: peer.userID })}
-        />
-        <MenuItem
-          title={s.VideoCall}
-          icon={ZAVImages.BTN2_VIDEO}
-          titleWidget={
-            <View style={styles.callTitle}>
-              <Text numberOfLines={1} style={{ color: cssColor(scheme.onSurface), fontSize: scheme.calloutSize }}>
-                {s.VideoCall}
-              </Text>
-              <TokenItem.raw
-                tokenText={price === undefined || price === null ? '-' : String(price)}
-                addText={`/${s.Minute}`}
-                iconSize={12}
-                fontSize={scheme.captionSize}
-                textColor={cssColor(scheme.onSurfaceLighter)}
-                addTextColor={cssColor(scheme.onSurfaceLighter)}
-              />
-            </View>
-          }
-          onPressed={async () => {
-            if (!peer) return;
-            closeKeyboard();
-            await routes.videoCall({
-              userID: peer.userID,
-              avatar: peer.avatarUrl,
-              name: peer.correctNickName,
-              sex: peer.sex,
-            });
-          }}
-        />
-      </View>
+      // A gift, an invitation or a call: one of them at a time.
+      <ZAVTapGroup>
+        <View style={styles.menu}>
+          <MenuItem
+            title={s.SendGift}
+            icon={ZAVImages.BTN2_GIFT}
+            onPressed={() =>
+              peer &&
+              routes.giftCenter({
+                channel: ZAVChannel.chat,
+                toUserAvatar: peer.avatarUrl,
+                toUserID: peer.userID,
+                toUserSex: peer.sex,
+              })
+            }
+          />
+          <MenuItem
+            title={s.DateInvite}
+            icon={ZAVImages.BTN2_ORDER}
+            onPressed={() => peer && routes.orderMake({ invitedUserID: peer.userID })}
+          />
+          <MenuItem
+            title={s.VideoCall}
+            icon={ZAVImages.BTN2_VIDEO}
+            titleWidget={
+              <View style={styles.callTitle}>
+                <Text numberOfLines={1} style={{ color: cssColor(scheme.onSurface), fontSize: scheme.calloutSize }}>
+                  {s.VideoCall}
+                </Text>
+                <TokenItem.raw
+                  tokenText={price === undefined || price === null ? '-' : String(price)}
+                  addText={`/${s.Minute}`}
+                  iconSize={12}
+                  fontSize={scheme.captionSize}
+                  textColor={cssColor(scheme.onSurfaceLighter)}
+                  addTextColor={cssColor(scheme.onSurfaceLighter)}
+                />
+              </View>
+            }
+            onPressed={async () => {
+              if (!peer) return;
+              closeKeyboard();
+              await routes.videoCall({
+                userID: peer.userID,
+                avatar: peer.avatarUrl,
+                name: peer.correctNickName,
+                sex: peer.sex,
+              });
+            }}
+          />
+        </View>
+      </ZAVTapGroup>
     );
   };
 
@@ -335,7 +340,7 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             name={ZAVImages.BTN2_SEND}
             size={36}
             accessibilityLabel="send"
-            onPressed={() => void sendMessage()}
+            onPressed={() => sendMessage()}
           />
         </View>
       );
@@ -361,7 +366,7 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             <PeerTitle
               peer={peer}
               interactable={interactable}
-              onPress={() => (interactable ? void routes.userDetail(remoteUserID) : undefined)}
+              onPress={() => (interactable ? routes.userDetail(remoteUserID) : undefined)}
             />
           ) : null
         }

@@ -88,7 +88,21 @@ export function chatMessage(
 /** Starts the server with the message answers, signs the user in and renders `home`. */
 export async function startMessageApp(home: ReactNode = null, o: MessageTestOptions = {}): Promise<MessageTestApp> {
   const app = await startOrderApp({ user: o.user ?? testUser(ME) });
-  const { server, user } = app;
+  const { server } = app;
+  serveMessages(server, app.user, o);
+  await app.render(home);
+  const requests = (id: number) => server.requests.filter((r) => r.id === id);
+  return Object.assign(app, {
+    requests,
+    push: (m: ZAVMessage) => {
+      const [id, body] = messagePush(m);
+      for (const conn of server.connections) conn.push(id, body);
+    },
+  });
+}
+
+/** The message answers of the server: the profiles, the chat check, the read receipts, the sends and the gifts. */
+export function serveMessages(server: ScriptedAppServer, user: LoginUserInfo, o: MessageTestOptions = {}): void {
   const profiles = [peerProfile, ...(o.users ?? [])];
   server.on(ZAVMsgIds.queryUser, (req) => {
     const found = profiles.find((u) => u.userID === req.reader().text(16));
@@ -123,15 +137,6 @@ export async function startMessageApp(home: ReactNode = null, o: MessageTestOpti
     req.reply(giftStateBody(r.text(16), r.text(16), r.text(32), o.giftState ?? ZAVGiftState.waiting));
   });
   o.script?.(server);
-  await app.render(home);
-  const requests = (id: number) => server.requests.filter((r) => r.id === id);
-  return Object.assign(app, {
-    requests,
-    push: (m: ZAVMessage) => {
-      const [id, body] = messagePush(m);
-      for (const conn of server.connections) conn.push(id, body);
-    },
-  });
 }
 
 /** Pushes the messages and waits until the message manager holds them all. */

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TimeUtil } from '@kx/foundation';
 import { SystemUserID, type UserInfo, type ZAVContactInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
@@ -13,6 +13,7 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVSlidable,
+  ZAVTappable,
   ZAVTextButton,
 } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
@@ -29,7 +30,7 @@ const AVATAR = 50;
 
 export interface ContactItemProps {
   readonly contact: ZAVContactInfo;
-  readonly onTap: (user: UserInfo) => void;
+  readonly onTap: (user: UserInfo) => unknown;
 }
 
 function ContactPicture({ user, system }: { user: UserInfo | undefined; system: boolean }): ReactNode {
@@ -56,7 +57,7 @@ export function ContactItem({ contact, onTap }: ContactItemProps): ReactNode {
   const dim = cssColor(scheme.onSurfaceLighter);
   const system = SystemUserID.isSystemUser(id);
   const row = (user: UserInfo | undefined) => (
-    <Pressable
+    <ZAVTappable
       testID="contact-item"
       accessibilityRole="button"
       onPress={() => onTap(user ?? ZAVManagerDelegate.systemUser(id, s))}
@@ -85,7 +86,7 @@ export function ContactItem({ contact, onTap }: ContactItemProps): ReactNode {
           {badge}
         </View>
       </View>
-    </Pressable>
+    </ZAVTappable>
   );
   if (system) return row(ZAVManagerDelegate.systemUser(id, s));
   return <UserInfoBuilder userID={id} builder={row} />;
@@ -113,7 +114,7 @@ export function MyMessageCenter(): ReactNode {
           testID="read-all"
           title={s.MsgReadAll}
           padding={12}
-          onPressed={() => void messages.readAllMessages()}
+          onPressed={() => messages.readAllMessages()}
         />
       }
     >
@@ -133,7 +134,7 @@ export function MyMessageCenter(): ReactNode {
               onDismissed={() => void messages.deleteDialogWithUser(item.remoteUserID)}
             >
               <ZAVCard>
-                <ContactItem contact={item} onTap={() => void open(item)} />
+                <ContactItem contact={item} onTap={() => open(item)} />
               </ZAVCard>
             </ZAVSlidable>
           )}

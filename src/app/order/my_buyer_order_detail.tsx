@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Log, NumberUtil, TimeUtil } from '@kx/foundation';
 import { ZAVOrderStatus, ZAVOrderType, type ZAVBuyerOrderInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
@@ -13,6 +13,7 @@ import {
   ZAVConfirmedDialog,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
 } from '../../uikit';
@@ -49,11 +50,11 @@ function MemberPart({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNod
   if (ZAVOrderType.directed.equals(order.type)) {
     const sellerID = order.targetUserID ?? '';
     return (
-      <Pressable
+      <ZAVTappable
         accessibilityRole="button"
         testID="order-invited-seller"
         style={styles.sellerRow}
-        onPress={() => void routes.userDetail(sellerID)}
+        onPress={() => routes.userDetail(sellerID)}
       >
         <UserInfoBuilder
           userID={sellerID}
@@ -76,7 +77,7 @@ function MemberPart({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNod
             />
           )}
         />
-      </Pressable>
+      </ZAVTappable>
     );
   }
   const signed = order.signedNumber ?? 0;
@@ -91,13 +92,13 @@ function MemberPart({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNod
   };
   const title = buyerOrder.isEvaluatingDuration ? `${s.OrderMember}/${s.OrderEvaluating}` : s.OrderMember;
   return (
-    <Pressable accessibilityRole="button" testID="order-member-row" style={styles.row} onPress={() => void open()}>
+    <ZAVTappable accessibilityRole="button" testID="order-member-row" style={styles.row} onPress={() => open()}>
       <View style={styles.grow}>
         <ZAVText text={title} maxLines={1} style={{ color: lighter }} />
       </View>
       <ZAVText text={s.OrderPeopleNumberDsp(signed)} maxLines={1} style={{ color: cssColor(scheme.onSurface) }} />
       <AccessoryArrow color={lighter} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -121,7 +122,7 @@ function PayPart({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNode {
           padding={8}
           fillColor={cssColor(scheme.background)}
           onPressed={() =>
-            void OrderUtil.handleCancelOrder(ctx, {
+            OrderUtil.handleCancelOrder(ctx, {
               isBuyer: true,
               orderID: order.id ?? '',
               reward: order.rewards,

@@ -1,9 +1,9 @@
 import type { Key, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ZAVOrderStatus, ZAVOrderType, ZAVSellerOrderInfo, type ZAVBuyerOrderInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { ZAVCard, ZAVLinearGradientButton, ZAVSeparator, ZAVText, type TapAction } from '../../uikit';
+import { ZAVCard, ZAVLinearGradientButton, ZAVSeparator, ZAVTappable, ZAVText, type TapAction } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { routes } from '../routes';
 import { OrderMemberPicker, OrderMembers } from './order_members';
@@ -73,12 +73,10 @@ export function MyBuyerOrderItem({ order: buyerOrder }: { readonly order: ZAVBuy
   const { order } = buyerOrder;
   return (
     <ZAVCard radius={8} testID="my-buyer-order">
-      <Pressable
+      <ZAVTappable
         style={styles.card}
         onPress={() =>
-          void openOrderOrCall(order, () =>
-            routes.buyerOrderDetail({ orderID: order.id ?? '', initialOrder: buyerOrder }),
-          )
+          openOrderOrCall(order, () => routes.buyerOrderDetail({ orderID: order.id ?? '', initialOrder: buyerOrder }))
         }
       >
         <OrderInfoWidget order={order} pictureSize={80} showReward />
@@ -88,7 +86,7 @@ export function MyBuyerOrderItem({ order: buyerOrder }: { readonly order: ZAVBuy
           <View style={styles.gap} />
           <BuyerAction buyerOrder={buyerOrder} />
         </View>
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { LoginUserInfo, ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVSellerOrderInfo } from '@zav/models';
 import { ZAVOrderStatusType } from '@zav/network';
 import { S, useS } from '../../generated/intl';
@@ -17,6 +17,7 @@ import {
   ZAVSpacer,
   ZAVTabBarView,
   ZAVTabController,
+  ZAVTappable,
   ZAVText,
 } from '../../uikit';
 import { ZAVLabelIcon } from '../common/language';
@@ -185,14 +186,14 @@ export function MyOrdersBar({ onTap }: { readonly onTap?: (tab: MyOrderTab) => u
   const callout = { fontSize: scheme.calloutSize };
   return (
     <View testID="my-orders-bar">
-      <Pressable accessibilityRole="button" style={styles.header} onPress={() => onTap?.(MyOrderTab.all)}>
+      <ZAVTappable accessibilityRole="button" style={styles.header} onPress={() => onTap?.(MyOrderTab.all)}>
         <View style={styles.flex}>
           <ZAVText text={isSeller ? s.MySellOrders : s.MyPayOrders} maxLines={1} style={[callout, styles.bold]} />
         </View>
         <ZAVText text={s.CheckAll} maxLines={1} style={[callout, { color: cssColor(scheme.onSurfaceLighter) }]} />
         <View style={styles.gap} />
         <AccessoryArrow />
-      </Pressable>
+      </ZAVTappable>
       <ZAVSeparator />
       <ZAVSpacer height={8} />
       <View style={styles.tabs}>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { ZAVMediaType, ZAVOrderComplaintType, type ZAVOrderComplaint } from '@zav/models';
 import { S, useS } from '../../generated/intl';
@@ -12,6 +12,7 @@ import {
   ZAVImages,
   ZAVLoading,
   ZAVSpacer,
+  ZAVTappable,
   ZAVText,
   useMountedRef,
 } from '../../uikit';
@@ -129,9 +130,9 @@ function ComplaintOrder({ orderID, detail }: { orderID: string; detail: boolean 
             ? routes.buyerOrderDetail({ orderID })
             : routes.sellerOrderDetail({ orderID, initialOrder: order });
         return (
-          <Pressable accessibilityRole="button" testID="complaint-order" onPress={() => void open()}>
+          <ZAVTappable accessibilityRole="button" testID="complaint-order" onPress={() => open()}>
             {widget}
-          </Pressable>
+          </ZAVTappable>
         );
       }}
     />
@@ -233,9 +234,9 @@ export function OrderComplaintItem({ complaint }: { readonly complaint: ZAVOrder
   const callout = scheme.calloutSize;
   const inner = { color: cssColor(scheme.background), radius: 8 };
   return (
-    <Pressable
+    <ZAVTappable
       testID="order-complaint-item"
-      onPress={() => void OrderComplaintDetail.showWithBuilder(complaint.complaintID ?? '', complaint)}
+      onPress={() => OrderComplaintDetail.showWithBuilder(complaint.complaintID ?? '', complaint)}
     >
       <ZAVCard radius={8} padding={{ left: 16, right: 16, top: 8, bottom: 16 }}>
         <View style={styles.row}>
@@ -264,7 +265,7 @@ export function OrderComplaintItem({ complaint }: { readonly complaint: ZAVOrder
           <OtherParty userID={complaint.targetUserID ?? ''} />
         </ZAVCard>
       </ZAVCard>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -19,6 +19,7 @@ import {
   ZAVIconButton,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTapGroup,
   ZAVText,
 } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
@@ -110,7 +111,7 @@ function EnrolmentCard({ order, subOrder }: PartProps): ReactNode {
             textColor={cssColor(scheme.onSurface)}
             fillColor={cssColor(scheme.background)}
             onPress={() =>
-              void (action === 'complaint' ? OrderComplaintEditor.showWithCheck(orderID, subOrderID, s) : cancel())
+              action === 'complaint' ? OrderComplaintEditor.showWithCheck(orderID, subOrderID, s) : cancel()
             }
           />
         ) : (
@@ -141,30 +142,33 @@ function BottomAction(props: {
       const variant = scheme.secondaryVariant;
       return (
         <BottomContainer>
-          <View style={styles.answer}>
-            <View style={styles.reject}>
-              <ZAVLinearGradientButton
-                title={s.OrderReject}
-                width="100%"
-                colors={[cssColor(variant), cssColor(withOpacity(variant, 0.8))]}
-                onPressed={() => OrderUtil.handleRejectInvitedOrder(ctx, orderID, subOrderID)}
-              />
+          {/* Rejecting and accepting exclude each other: one answer at a time. */}
+          <ZAVTapGroup>
+            <View style={styles.answer}>
+              <View style={styles.reject}>
+                <ZAVLinearGradientButton
+                  title={s.OrderReject}
+                  width="100%"
+                  colors={[cssColor(variant), cssColor(withOpacity(variant, 0.8))]}
+                  onPressed={() => OrderUtil.handleRejectInvitedOrder(ctx, orderID, subOrderID)}
+                />
+              </View>
+              <View style={styles.accept}>
+                <ZAVLinearGradientButton
+                  title={s.OrderAccept}
+                  width="100%"
+                  onPressed={() =>
+                    OrderUtil.handleAcceptInvitedOrder(ctx, {
+                      orderBeginTime: order.beginTime,
+                      orderID,
+                      orderRewards: order.rewards,
+                      subOrderID,
+                    })
+                  }
+                />
+              </View>
             </View>
-            <View style={styles.accept}>
-              <ZAVLinearGradientButton
-                title={s.OrderAccept}
-                width="100%"
-                onPressed={() =>
-                  OrderUtil.handleAcceptInvitedOrder(ctx, {
-                    orderBeginTime: order.beginTime,
-                    orderID,
-                    orderRewards: order.rewards,
-                    subOrderID,
-                  })
-                }
-              />
-            </View>
-          </View>
+          </ZAVTapGroup>
         </BottomContainer>
       );
     }

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ZAVOrderSiteInfo,
   type UserInfo,
@@ -25,6 +25,7 @@ import {
   ZAVIconButton,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
   useMountedRef,
 } from '../../uikit';
@@ -73,11 +74,11 @@ function EditorRow({
 }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={() => void onPress()} style={styles.row}>
+    <ZAVTappable accessibilityRole="button" testID={testID} onPress={() => onPress()} style={styles.row}>
       <ZAVText text={title} maxLines={1} style={{ fontSize: scheme.bodySize, color: cssColor(scheme.placeholder) }} />
       <View style={styles.detail}>{detail}</View>
       <AccessoryArrow color={cssColor(scheme.placeholder)} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -219,7 +220,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
           </View>
         </View>
         {certState === 'certified' ? null : (
-          <Pressable accessibilityRole="button" onPress={() => void openCertification()}>
+          <ZAVTappable accessibilityRole="button" onPress={() => openCertification()}>
             <ZAVCard radius={30} margin={{ top: 16, left: 16, right: 16 }} padding={16}>
               <View style={styles.certLine}>
                 <GlyphIcon glyph="warning" size={15} color={cssColor(scheme.error)} />
@@ -230,7 +231,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
                 />
               </View>
             </ZAVCard>
-          </Pressable>
+          </ZAVTappable>
         )}
         {invitedUser ? (
           <ZAVCard radius={30} margin={{ top: 16, left: 16, right: 16 }} padding={16} testID="order-editor-invited">
@@ -315,10 +316,10 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
               }
             />
           ) : (
-            <Pressable
+            <ZAVTappable
               accessibilityRole="button"
               testID="order-editor-remark"
-              onPress={() => void editRemark()}
+              onPress={() => editRemark()}
               style={styles.block}
             >
               <View style={styles.blockTitle}>
@@ -326,7 +327,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
                 <AccessoryArrow color={faint} />
               </View>
               <ZAVText text={remarkText} maxLines={100} style={bodyStyle} />
-            </Pressable>
+            </ZAVTappable>
           )}
         </ZAVCard>
       </ScrollView>

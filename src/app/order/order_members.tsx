@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import {
   ZAVOrderEvaluation,
@@ -24,6 +24,7 @@ import {
   ZAVLinearGradientButton,
   ZAVSeparator,
   ZAVSpacer,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
   type TapAction,
@@ -247,7 +248,7 @@ function ApplicantRow({
 }: {
   sub: ZAVSubOrderInfo;
   chosen: boolean;
-  onToggle: () => void;
+  onToggle: TapAction;
 }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
@@ -255,7 +256,7 @@ function ApplicantRow({
   const trailing = signed ? (
     <ZAVText text={s.OrderStatusSigned} maxLines={1} style={{ color: cssColor(scheme.onSurfaceLighter) }} />
   ) : (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: chosen }}
       testID="applicant-check"
@@ -267,7 +268,7 @@ function ApplicantRow({
         size={24}
         color={cssColor(chosen ? scheme.secondary : scheme.placeholder)}
       />
-    </Pressable>
+    </ZAVTappable>
   );
   return (
     <UserInfoBuilder
@@ -289,22 +290,22 @@ function ApplicantRow({
 }
 
 /** A chosen applicant in the strip above the sign button: his profile on a tap, and his removal. */
-function ChosenAvatar({ sub, onRemove }: { sub: ZAVSubOrderInfo; onRemove: () => void }): ReactNode {
+function ChosenAvatar({ sub, onRemove }: { sub: ZAVSubOrderInfo; onRemove: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   const sellerID = sub.sellerID ?? '';
   return (
     <View style={styles.chosen} testID="chosen-applicant">
-      <Pressable accessibilityRole="button" onPress={() => void routes.userDetail(sellerID)}>
+      <ZAVTappable accessibilityRole="button" onPress={() => routes.userDetail(sellerID)}>
         <UserInfoBuilder userID={sellerID} builder={(user) => <Avatar url={user?.avatarUrl} size={42} radius={21} />} />
-      </Pressable>
-      <Pressable
+      </ZAVTappable>
+      <ZAVTappable
         accessibilityRole="button"
         accessibilityLabel="remove"
         onPress={onRemove}
         style={[styles.remove, { backgroundColor: cssColor(scheme.secondary) }]}
       >
         <GlyphIcon glyph="remove-circle" size={16} color={cssColor(scheme.onSecondary)} />
-      </Pressable>
+      </ZAVTappable>
     </View>
   );
 }
@@ -374,10 +375,10 @@ export function OrderMemberPicker({ orderID }: { readonly orderID: string }): Re
           />
         </View>
         <ZAVSeparator />
-        <Pressable
+        <ZAVTappable
           accessibilityRole="button"
           testID="picker-signed"
-          onPress={() => void openMembers()}
+          onPress={() => openMembers()}
           style={styles.tile}
         >
           <ZAVText text={s.OrderStatusSigned} maxLines={1} style={{ color: cssColor(scheme.onSurface) }} />
@@ -385,7 +386,7 @@ export function OrderMemberPicker({ orderID }: { readonly orderID: string }): Re
             <ZAVText text={s.OrderPeopleNumberDsp(signed)} maxLines={1} style={{ color: lighter }} />
             <AccessoryArrow color={lighter} />
           </View>
-        </Pressable>
+        </ZAVTappable>
       </ZAVCard>
       <View style={styles.fill}>
         {loaded && applicants.length > 0 ? (

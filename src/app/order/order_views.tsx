@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 import { Log, NumberUtil } from '@kx/foundation';
 import { ZAVOrderStatus, type ZAVOrderInfo, type ZAVOrderType } from '@zav/models';
 import { useS, type S } from '../../generated/intl';
@@ -11,6 +11,7 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
   type IconGlyph,
 } from '../../uikit';
@@ -226,23 +227,23 @@ export function OrderItem({ order, trailingText, trailing }: OrderItemProps): Re
   const buyerID = order.buyerID ?? '';
   return (
     <ZAVCard radius={8}>
-      <Pressable
+      <ZAVTappable
         testID="order-item"
         onPress={() =>
-          void openOrderOrCall(order, () => routes.sellerOrderDetail({ orderID: order.id ?? '', initialOrder: order }))
+          openOrderOrCall(order, () => routes.sellerOrderDetail({ orderID: order.id ?? '', initialOrder: order }))
         }
       >
         <View style={styles.gapV8} />
-        <Pressable
+        <ZAVTappable
           accessibilityRole="button"
           style={[styles.header, styles.inset]}
-          onPress={() => void routes.userDetail(buyerID).catch(logOpenFailure)}
+          onPress={() => routes.userDetail(buyerID).catch(logOpenFailure)}
         >
           <View style={styles.flex}>
             <BuyerLine userID={buyerID} />
           </View>
           {trailingText}
-        </Pressable>
+        </ZAVTappable>
         <ZAVSeparator />
         <View style={styles.inset}>
           <OrderInfoWidget order={order} pictureSize={80} showReward />
@@ -254,7 +255,7 @@ export function OrderItem({ order, trailingText, trailing }: OrderItemProps): Re
           {trailing}
         </View>
         <View style={styles.gapV8} />
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { UserOperateType, ZAVChannel, type EvaluationSummary, type UserInfo } from '@zav/models';
 import { ZAVApiError, type ZAVManager, type ZAVTwitterDetail } from '@zav/network';
@@ -24,7 +24,9 @@ import {
   useSafeAreaInsets,
   ZAVImages,
   ZAVRefreshList,
+  ZAVTappable,
   ZAVToast,
+  type TapAction,
 } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { runningManager, useCurrentUser, useZAVManager } from '../manager_react';
@@ -187,7 +189,7 @@ function ProfileAppBar({
   state: _UserDetailState;
   offset: ScrollOffset;
   style: UserDetailFlexibleHeaderStyle;
-  onMenu: () => void;
+  onMenu: TapAction;
 }): ReactNode {
   const s = useS();
   const insets = useSafeAreaInsets();
@@ -209,15 +211,15 @@ function ProfileAppBar({
       />
       <View style={[styles.toolbar, { top: insets.top }]}>
         {back?.canPop ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={back.maybePop} style={styles.tool}>
+          <ZAVTappable accessibilityRole="button" accessibilityLabel="back" onPress={back.maybePop} style={styles.tool}>
             <GlyphIcon glyph={Glyphs.back} size={22} color="white" />
-          </Pressable>
+          </ZAVTappable>
         ) : (
           <View />
         )}
-        <Pressable accessibilityRole="button" accessibilityLabel={s.Share} onPress={onMenu} style={styles.tool}>
+        <ZAVTappable accessibilityRole="button" accessibilityLabel={s.Share} onPress={onMenu} style={styles.tool}>
           <GlyphIcon glyph="more-horiz" size={26} color="white" />
-        </Pressable>
+        </ZAVTappable>
       </View>
     </View>
   );
@@ -299,7 +301,7 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
             listPadding: { paddingTop: max, paddingBottom: 16 },
           }}
         />
-        <ProfileAppBar state={state} offset={offset} style={headerStyle} onMenu={() => void openMenu()} />
+        <ProfileAppBar state={state} offset={offset} style={headerStyle} onMenu={() => openMenu()} />
       </View>
       {barBuilder?.(state.userInfo, !!me && me.userID === userID) ?? null}
     </View>

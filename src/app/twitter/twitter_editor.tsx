@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { AliUpload, KXLocalVideoPlayInfo, KXVideo, MediaType, type MediaInfo } from '@kx/video';
 import { currentPermissions } from '@zav/platform';
@@ -18,6 +18,7 @@ import {
   ZAVImagePicker,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTappable,
   type ZAVTextController,
 } from '../../uikit';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
@@ -97,23 +98,16 @@ export function TwitterEditorWidget({ controller, media, onPublish }: TwitterEdi
 }
 
 /**
- * One publish run of an editor at a time: the keyboard closes, then the post is published and
- * its files uploaded; true closes the editor.
+ * The publish run of an editor: the keyboard closes, then the post is published and its files
+ * uploaded; true closes the editor.
  */
 function usePublish(controller: ZAVTextController, media: () => TwitterMedia): () => Promise<void> {
   const s = useS();
   const twitters = useTwitterApi();
   const route = useZAVRoute<boolean>();
-  const publishing = useRef(false);
   return async () => {
-    if (publishing.current) return;
-    publishing.current = true;
     Keyboard.dismiss();
-    try {
-      if (await publishTwitterRun({ twitters, content: controller.text, media: media(), s })) route?.pop(true);
-    } finally {
-      publishing.current = false;
-    }
+    if (await publishTwitterRun({ twitters, content: controller.text, media: media(), s })) route?.pop(true);
   };
 }
 
@@ -156,22 +150,22 @@ export function ImageTwitterEditor({ photos: initial }: ImageTwitterEditorProps)
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
           />
-          <Pressable
+          <ZAVTappable
             accessibilityRole="button"
             accessibilityLabel={`remove photo ${i + 1}`}
             onPress={() => setPhotos((list) => list.filter((_, at) => at !== i))}
             style={styles.remove}
           >
             <GlyphIcon glyph="cancel" size={18} color="white" />
-          </Pressable>
+          </ZAVTappable>
         </View>
       ))}
       {photos.length < MAX_PHOTOS ? (
-        <Pressable
+        <ZAVTappable
           testID="twitter-add-photo"
           accessibilityRole="button"
           accessibilityLabel={s.TwitterPhotoAlbum}
-          onPress={() => void add()}
+          onPress={() => add()}
           style={[
             styles.addTile,
             {
@@ -183,7 +177,7 @@ export function ImageTwitterEditor({ photos: initial }: ImageTwitterEditorProps)
           ]}
         >
           <GlyphIcon glyph="add" size={32} color={cssColor(scheme.placeholder)} />
-        </Pressable>
+        </ZAVTappable>
       ) : null}
     </View>
   );
@@ -240,10 +234,10 @@ export function VideoTwitterEditor({ video }: VideoTwitterEditorProps): ReactNod
   const play = () =>
     SimpleVideoPlayPage.show(new KXLocalVideoPlayInfo({ uid: path, playUrl: path, coverUrl: preview }), true);
   const media = (
-    <Pressable
+    <ZAVTappable
       testID="twitter-video-preview"
       accessibilityRole="button"
-      onPress={() => void play()}
+      onPress={() => play()}
       style={[styles.preview, { width, height }]}
     >
       {preview ? (
@@ -256,7 +250,7 @@ export function VideoTwitterEditor({ video }: VideoTwitterEditorProps): ReactNod
       <View style={styles.duration}>
         <Text style={styles.durationText}>{video.durationDescription}</Text>
       </View>
-    </Pressable>
+    </ZAVTappable>
   );
   return <TwitterEditorWidget controller={controller} media={media} onPublish={submit} />;
 }

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { KXLocation } from '@kx/amap';
 import { ZAVTwitter, ZAVTwitterMediaType } from '@zav/models';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
-import { KXFutureBuilder, useBusyGuard, ZAVCard, ZAVIcon, ZAVImages, ZAVSeparator } from '../../uikit';
+import { KXFutureBuilder, ZAVCard, ZAVIcon, ZAVImages, ZAVSeparator, ZAVTappable, type TapAction } from '../../uikit';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { useCurrentUser, useTwitterApi } from '../manager_react';
 import { routes } from '../routes';
@@ -30,12 +30,12 @@ function ActionPart({
   title: string;
   /** The title unless given. */
   label?: string;
-  onPress: () => void;
+  onPress: TapAction;
   testID?: string;
 }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable
+    <ZAVTappable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label ?? title}
@@ -46,7 +46,7 @@ function ActionPart({
       <Text numberOfLines={1} style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}>
         {title}
       </Text>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -108,7 +108,7 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
   const drawnLiked = useRef(shownLiked);
   drawnLiked.current = shownLiked;
 
-  const like = useBusyGuard(async () => {
+  const like = async () => {
     if (!me) {
       routes.login().catch((e: unknown) => Log.e(`打开登录失败: ${describe(e)}`));
       return;
@@ -122,14 +122,14 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
     } finally {
       if (mounted.current) setLikeAsked((n) => n + 1);
     }
-  });
+  };
 
   const base = post.base;
   const authorID = base.userID ?? '';
   const place = showLocation && base instanceof ZAVTwitter ? base.userRealLocation : undefined;
   const mediaType = base.mediaType ?? ZAVTwitterMediaType.text;
   const media = ZAVTwitterMediaType.video.equals(mediaType) ? (
-    <Pressable accessibilityRole="button" onPress={() => void SimpleVideoPlayPage.show(post)}>
+    <ZAVTappable accessibilityRole="button" onPress={() => SimpleVideoPlayPage.show(post)}>
       <TwitterVideoThumbnailItem
         coverUrl={post.coverUrl}
         width={post.videoWidth}
@@ -137,7 +137,7 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
         duration={post.duration}
         status={base.status}
       />
-    </Pressable>
+    </ZAVTappable>
   ) : (
     <TwitterImageWrapItem images={base.images} />
   );
@@ -175,20 +175,20 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
           image={ZAVImages.SIGN_SHARE}
           title={String(base.shareNumber ?? 0)}
           label={s.Share}
-          onPress={() => void routes.userShare(authorID, { twitterID })}
+          onPress={() => routes.userShare(authorID, { twitterID })}
         />
         <ActionPart
           image={shownLiked ? ZAVImages.SIGN_LIKE_ON : ZAVImages.SIGN_LIKE_OFF}
           color={shownLiked ? cssColor(scheme.secondary) : LIKE_GREY}
           title={String(base.likeNumber ?? 0)}
           testID={shownLiked ? 'twitter-liked' : 'twitter-like'}
-          onPress={() => void like?.()}
+          onPress={like}
         />
         <ActionPart
           image={ZAVImages.SIGN_MESSAGE}
           title={s.SayHi}
           label={s.SayHi}
-          onPress={() => void routes.messageDialog(authorID)}
+          onPress={() => routes.messageDialog(authorID)}
         />
       </View>
     </ZAVCard>

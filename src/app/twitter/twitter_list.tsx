@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import { Log } from '@kx/foundation';
 import { UserOperateType, ZAVTwitter, type LoginUserInfo } from '@zav/models';
@@ -13,6 +13,7 @@ import {
   ZAVImages,
   ZAVLinearGradientButton,
   ZAVRefreshList,
+  ZAVTappable,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { useCurrentUser } from '../manager_react';
@@ -193,11 +194,11 @@ export function TwitterAuthorHeader({ post, dateButton, placeLine = false }: Twi
   }
   return (
     <View style={styles.header}>
-      <Pressable
+      <ZAVTappable
         testID="twitter-author"
         accessibilityRole="button"
         style={styles.author}
-        onPress={() => void routes.userDetail(authorID)}
+        onPress={() => routes.userDetail(authorID)}
       >
         <UserSimpleWidget
           avatar={author?.userAvatar}
@@ -212,7 +213,7 @@ export function TwitterAuthorHeader({ post, dateButton, placeLine = false }: Twi
             </Text>
           }
         />
-      </Pressable>
+      </ZAVTappable>
       {dateButton && showsDateButton(viewer, base.userID) ? <TwitterDateButton post={post} /> : null}
     </View>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { PlayerState } from '@kx/video';
 import {
@@ -25,6 +25,7 @@ import {
   useSafeAreaInsets,
   ZAVIconButton,
   ZAVImages,
+  ZAVTappable,
   ZAVToast,
 } from '../../uikit';
 import { CallUtil } from '../call';
@@ -241,7 +242,7 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
                 style={styles.placeText}
               />
             </View>
-            <Pressable testID="video-twitter-author-name" accessibilityRole="button" onPress={() => void openProfile()}>
+            <ZAVTappable testID="video-twitter-author-name" accessibilityRole="button" onPress={() => openProfile()}>
               <View style={styles.nameRow}>
                 <Text style={styles.at}>@</Text>
                 <UserName
@@ -253,7 +254,7 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
                   nameColor="white"
                 />
               </View>
-            </Pressable>
+            </ZAVTappable>
             <Text numberOfLines={10} ellipsizeMode="tail" style={styles.content}>
               {post?.content ?? ''}
             </Text>
@@ -265,23 +266,23 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
               </View>
             ) : null}
             <View style={styles.avatarBox}>
-              <Pressable
+              <ZAVTappable
                 testID="video-twitter-avatar"
                 accessibilityRole="button"
-                onPress={() => void pausedWhile(player, openProfile)}
+                onPress={() => pausedWhile(player, openProfile)}
               >
                 <Avatar url={author?.userAvatar} size={49.8} radius={24.9} borderWidth={1} borderColor="white" />
-              </Pressable>
+              </ZAVTappable>
               {state.followed ? null : (
-                <Pressable
+                <ZAVTappable
                   testID="video-twitter-follow"
                   accessibilityRole="button"
                   accessibilityLabel={s.Follow}
-                  onPress={() => void state.followAction()}
+                  onPress={() => state.followAction()}
                   style={[styles.badge, { backgroundColor: cssColor(scheme.secondary) }]}
                 >
                   <GlyphIcon glyph="add" size={14} color="white" />
-                </Pressable>
+                </ZAVTappable>
               )}
             </View>
             <TwitterIconButton

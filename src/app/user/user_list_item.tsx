@@ -1,11 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TimeUtil } from '@kx/foundation';
+import { StyleSheet, Text, View } from 'react-native';
+import { Log, TimeUtil } from '@kx/foundation';
 import { KXFutureBuilder } from '@kx/view';
 import type { UserInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
-import { ZAVCard } from '../../uikit';
+import { ZAVCard, ZAVTappable, type TapAction } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { useUserApi } from '../manager_react';
 import { routes } from '../routes';
@@ -33,7 +33,7 @@ export interface UserListItemProps {
   readonly nameTrailing?: ReactNode;
   readonly padding?: RowPadding;
   /** Replaces opening the user's profile. */
-  readonly onTap?: () => void;
+  readonly onTap?: TapAction;
 }
 
 /** The row of every user list; a tap opens the user's profile unless the row is given its own action. */
@@ -41,7 +41,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
   const { user, showDetail = false, time, trailing, nameTrailing, padding = DEFAULT_PADDING, onTap } = props;
   const s = useS();
   const scheme = useZAVTheme();
-  const tap = onTap ?? (user ? () => void routes.userDetail(user.userID) : undefined);
+  const tap = onTap ?? (user ? () => routes.userDetail(user.userID) : undefined);
   const lighter = { color: cssColor(scheme.onSurfaceLighter), fontSize: scheme.calloutSize };
   const end = time ? (
     <Text numberOfLines={1} style={lighter}>
@@ -52,7 +52,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
   );
   return (
     <ZAVCard>
-      <Pressable
+      <ZAVTappable
         testID="user-list-item"
         accessibilityRole="button"
         disabled={!tap}
@@ -101,7 +101,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
           </View>
         </View>
         {trailing ?? null}
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

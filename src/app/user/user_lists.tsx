@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import type { UserInfo, UserOperateType } from '@zav/models';
 import { QueryUsersSortType } from '@zav/network';
@@ -13,6 +13,7 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
 } from '../../uikit';
 import { ZAVQueryList } from '../common/zav_query_list';
@@ -57,10 +58,10 @@ function CityBar({ city }: { city: string | undefined }): ReactNode {
   const scheme = useZAVTheme();
   return (
     <ZAVCard>
-      <Pressable
+      <ZAVTappable
         accessibilityRole="button"
         testID="city-bar"
-        onPress={() => void routes.areaSelector()}
+        onPress={() => routes.areaSelector()}
         style={styles.cityBar}
       >
         <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={20} />
@@ -72,7 +73,7 @@ function CityBar({ city }: { city: string | undefined }): ReactNode {
           />
         </View>
         <AccessoryArrow color={cssColor(scheme.placeholder)} />
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

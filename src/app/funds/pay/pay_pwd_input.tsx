@@ -69,7 +69,7 @@ export function PayPWDInput({ onClose, onSubmitted, view }: PayPWDInputProps): R
           title={s.ForgetPWD}
           textColor={cssColor(scheme.secondary)}
           padding={8}
-          onPressed={() => void routes.payPassword()}
+          onPressed={() => routes.payPassword()}
         />
       </View>
     </ZAVCard>

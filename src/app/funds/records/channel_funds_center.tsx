@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TimeUtil } from '@kx/foundation';
 import { ZAVFundsChannel, type ZAVFundsDetail } from '@zav/models';
 import { ApiClientState } from '@zav/network';
@@ -13,6 +13,7 @@ import {
   ZAVCard,
   ZAVImages,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
 } from '../../../uikit';
 import { ZAVLabel } from '../../common/language';
@@ -31,7 +32,7 @@ function RecordRow({ record }: { record: ZAVFundsDetail }): ReactNode {
   const scheme = useZAVTheme();
   return (
     <ZAVCard radius={8} margin={{ top: 4, bottom: 4 }} testID="funds-record">
-      <Pressable accessibilityRole="button" onPress={() => void FundsRecordDetail.show(record, s)} style={styles.row}>
+      <ZAVTappable accessibilityRole="button" onPress={() => FundsRecordDetail.show(record, s)} style={styles.row}>
         <View style={styles.title}>
           <View style={styles.grow}>
             <ZAVText
@@ -47,7 +48,7 @@ function RecordRow({ record }: { record: ZAVFundsDetail }): ReactNode {
           maxLines={1}
           style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurfaceLighter) }}
         />
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NumberUtil, TimeUtil } from '@kx/foundation';
 import type { ZAVVipTemplate } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
@@ -11,8 +11,10 @@ import {
   ZAVErrorDialog,
   ZAVImage,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
+  type TapAction,
 } from '../../../uikit';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
@@ -34,14 +36,14 @@ function VipOfferCell({
   offer: ZAVVipTemplate;
   chosen: boolean;
   width: number;
-  onPress: () => void;
+  onPress: TapAction;
 }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const discounted = offer.price !== offer.listPrice;
   const color = chosen ? VipStyle.dark : cssColor(scheme.onSurface);
   return (
-    <Pressable
+    <ZAVTappable
       testID="vip-offer"
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
@@ -81,7 +83,7 @@ function VipOfferCell({
           <Text style={[styles.tagText, { fontSize: scheme.captionSize }]}>{s.DiscountPrompt}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
