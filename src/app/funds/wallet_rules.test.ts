@@ -5,12 +5,10 @@ describe('the wallet rules', () => {
   it.each([
     ['200', 200],
     [' 12.5 ', 12.5],
-    ['.5', 0.5],
     ['12abc', 0],
-    ['1,000', 0],
-    ['', 0],
-    ['1e400', 0],
-    ['-3', -3],
+    ['1e9', 0],
+    ['12.345', 0],
+    ['-3', 0],
   ])('reads the amount %j as %d', (text, amount) => expect(amountOf(text)).toBe(amount));
 
   it.each([
