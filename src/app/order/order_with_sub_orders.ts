@@ -4,7 +4,6 @@ import { Log } from '@kx/foundation';
 import { ZAVOrderStatus, type ZAVBuyerOrderInfo, type ZAVSubOrderInfo } from '@zav/models';
 import { useApiBindings, useOrderApi } from '../manager_react';
 import { useMountedRef } from '../../uikit';
-import { isSettledOrder } from './order_loaders';
 
 export interface OrderWithSubOrdersHooks {
   /** The sub-orders the screen lists (the applicants, or the signed members). */
@@ -96,8 +95,8 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
       );
       return;
     }
-    // The cached copy is the fresh one; without one the held order stays rather than vanish.
-    const next = isSettledOrder(held.order.status) ? held : (orderApi.buyerOrderFor(orderID) ?? held);
+    // The pushed copy is the fresh one, a settled order's too; without one the held order stays rather than vanish.
+    const next = orderApi.buyerOrderFor(orderID) ?? held;
     if (next !== held) hold(next);
     afterLook(next);
   }, [orderApi, tag, orderID, mounted, hold, unsubscribe]);
