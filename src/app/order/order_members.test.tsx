@@ -49,11 +49,15 @@ describe('the applicant picker', () => {
     expect(checks().map((c) => c.getAttribute('aria-checked'))).toEqual(['false', 'true', 'true', 'false', 'false']);
   });
 
-  it('signs the chosen in the order chosen, then clears the choice', async () => {
-    const { app } = await openPicker(forThree, five);
+  it('signs the chosen in the order chosen, then clears the choice and shows the order as the server now has it', async () => {
+    const { app, served } = await openPicker(forThree, five);
     tap(checks()[3]!);
     tap(checks()[0]!);
-    app.server.on(ZAVMsgIds.orderSign, (req) => req.reply());
+    // No order push follows the signing: its reply alone must bring the new count.
+    app.server.on(ZAVMsgIds.orderSign, (req) => {
+      served.order = buyerOrder({ ...forThree, signedNumber: (served.order.order.signedNumber ?? 0) + 1 });
+      req.reply();
+    });
     tap(screen.getByText('签约'));
     await shown('温馨提示');
     tap(screen.getByText('确定'));
@@ -64,6 +68,7 @@ describe('the applicant picker', () => {
       return reader.text(32);
     });
     expect(signed).toEqual(['b', 'e']);
+    await eventually(() => screen.getByTestId('picker-signed').textContent?.includes('3人') ?? false);
   });
 
   it('follows the pushes: a new applicant on top, a dropped one gone, a signed one out of the choice', async () => {
