@@ -57,10 +57,11 @@ export class _ZAVManagerUserState extends ZAVManagerParticipant {
       if (known) return known;
     }
     const asked = this.api._requestWithCheck(new _QueryUserReq(userID), valueKind(UserInfo)).then((user) => {
-      if (user.userID) {
-        this.profiles.set(user.userID, user);
-        this.stored.next(user);
-      }
+      if (!user.userID) return user;
+      // A first profile reaches its views through their own look-ups; a replaced one is told.
+      const replaced = this.profiles.has(user.userID);
+      this.profiles.set(user.userID, user);
+      if (replaced) this.stored.next(user);
       return user;
     });
     this.asking.set(userID, asked);
@@ -71,7 +72,7 @@ export class _ZAVManagerUserState extends ZAVManagerParticipant {
     return asked;
   }
 
-  /** Each profile as a fetch stores it, so that every view of the user follows a new name or picture. */
+  /** Each profile a fetch stores over an older one, so that every view of the user follows a new name. */
   get profileChanges(): Observable<UserInfo> {
     return this.stored;
   }
