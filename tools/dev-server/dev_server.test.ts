@@ -565,7 +565,10 @@ describe('a client of the development server', () => {
     expect((await users.queryFollowingUsers()).map((u) => u.nickName)).toEqual(['卖家小李', '卖家小美']);
     expect(await users.getFans()).toEqual([]);
     expect((await users.queryBlackList()).map((u) => u.userID)).toEqual(['20003']);
+    // Blocking someone followed ends the follow.
+    await users.followUser({ userID: '20004' });
     await users.shieldingUser('20004');
+    expect(await users.queryFollowUserOrNot({ userID: '20004' })).toBe(false);
     await users.unShieldingUser('20003');
     expect((await users.queryBlackList()).map((u) => u.userID)).toEqual(['20004']);
     await expect(users.shieldingUser('99999')).rejects.toMatchObject({ code: 3 });

@@ -76,6 +76,8 @@ export function MyPayPWD(): ReactNode {
   const route = useZAVRoute();
   const [steps] = useState(() => new ZAVTabController(3, 0));
   const kept = useRef<{ code?: string; first?: string }>({});
+  // After a refusal a step keeps its digits and takes the focus back for the correction.
+  const codeInput = useRef<TextInputHandle | null>(null);
   const secondInput = useRef<TextInputHandle | null>(null);
   const thirdInput = useRef<TextInputHandle | null>(null);
   const requested = useRef(false);
@@ -97,12 +99,14 @@ export function MyPayPWD(): ReactNode {
       steps.animateTo(1);
     } catch (e) {
       await ZAVErrorDialog.showExp(e, s);
+      codeInput.current?.focus();
     }
   };
 
   const takeFirst = async (text: string) => {
     if (!checkPayPWDInput(text)) {
       await ZAVErrorDialog.show({ title: s.ParmPayPWDErrorMsg });
+      secondInput.current?.focus();
       return;
     }
     kept.current.first = text;
@@ -113,6 +117,7 @@ export function MyPayPWD(): ReactNode {
   const takeSecond = async (text: string) => {
     if (text !== kept.current.first) {
       await ZAVErrorDialog.show({ title: s.ParmPWDCheckErrorMsg });
+      thirdInput.current?.focus();
       return;
     }
     try {
@@ -121,6 +126,7 @@ export function MyPayPWD(): ReactNode {
       route?.pop();
     } catch (e) {
       await ZAVErrorDialog.showExp(e, s);
+      thirdInput.current?.focus();
     }
   };
 
@@ -139,6 +145,7 @@ export function MyPayPWD(): ReactNode {
           zipCode={user?.zipCode ?? ''}
           phone={user?.phone}
           onSubmitted={checkCode}
+          inputRef={codeInput}
         />,
         <InputPayPWD
           key="first"

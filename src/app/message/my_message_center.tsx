@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { TimeUtil } from '@kx/foundation';
+import { Log, TimeUtil } from '@kx/foundation';
 import { SystemUserID, type UserInfo, type ZAVContactInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
@@ -18,7 +18,7 @@ import {
 } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
 import { ZAVManagerDelegate } from '../manager_delegate';
-import { useAccountBinding, useIsLogin, useMessageApi, useOrderApi } from '../manager_react';
+import { useAccountBinding, useIsLogin, useMessageApi, useOrderApi, useUserApi } from '../manager_react';
 import type { TabRootWidget } from '../root';
 import { Avatar, UserInfoBuilder } from '../user';
 import { MessageDialog } from './message_dialog';
@@ -56,6 +56,15 @@ export function ContactItem({ contact, onTap }: ContactItemProps): ReactNode {
   const badge = showsSharing && contact.unreadCount === 0 ? <ZAVDotBadge /> : <ZAVBadge count={contact.unreadCount} />;
   const dim = cssColor(scheme.onSurfaceLighter);
   const system = SystemUserID.isSystemUser(id);
+  // Each new message of the partner has him asked for anew, as his profile page would: a new name shows.
+  const users = useUserApi();
+  const written = latest?.sender === id ? latest.msgID : undefined;
+  const seen = useRef(written);
+  useEffect(() => {
+    if (system || written === seen.current) return;
+    seen.current = written;
+    users.getUserInfo(id, true).catch((e: unknown) => Log.d(`查询会话用户失败: ${String(e)}`));
+  }, [users, id, system, written]);
   const row = (user: UserInfo | undefined) => (
     <ZAVTappable
       testID="contact-item"

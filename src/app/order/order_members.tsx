@@ -127,7 +127,9 @@ function MemberCard({
         onPressed={() => OrderComplaintEditor.showWithCheck(orderID, subOrderID)}
       />,
     );
-  if (buyerOrder.isEvaluatingDuration && (buyerOrder.relateData?.evaluatedNumber ?? 0) < (order.signedNumber ?? 0))
+  // Each member until the buyer's evaluation of him is known, while the order still counts some unevaluated.
+  const unevaluated = (buyerOrder.relateData?.evaluatedNumber ?? 0) < (order.signedNumber ?? 0);
+  if (buyerOrder.isEvaluatingDuration && unevaluated && !mine)
     actions.push(
       <View key="evaluate" style={styles.action}>
         <ZAVLinearGradientButton

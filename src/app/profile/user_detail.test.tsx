@@ -148,6 +148,8 @@ interface Options {
   readonly user?: () => FakeAnswer;
   readonly pages?: (r: _QueryUserTwittersReq) => FakeAnswer | Promise<FakeAnswer>;
   readonly follow?: () => FakeAnswer;
+  /** Whether the viewer follows s7, asked at each question; no unless given. */
+  readonly follows?: () => boolean;
   readonly viewer?: LoginUserInfo | null;
 }
 
@@ -158,7 +160,7 @@ async function shellFor(o: Options = {}): Promise<ScreenShell> {
       api
         .answer(1035, () => o.user?.() ?? { value: seller('s7') })
         .answer(1041, { value: new EvaluationSummary(2, 1, 1) })
-        .answer(2007, { value: false })
+        .answer(2007, () => ({ value: o.follows?.() ?? false }))
         .answer(2105, (r) => o.pages?.(r as _QueryUserTwittersReq) ?? { list: posts(3) })
         .answer(2125, (r) => ({ value: posts(1, Number((r as _QueryTwitterByIDReq).twitterID?.slice(1)))[0] }))
         .answer(2123, { value: false })
@@ -298,12 +300,19 @@ describe('UserDetail', () => {
     expect(shell.api.sentIds.filter((id) => id === 2001)).toHaveLength(1);
   });
 
-  it('says "已拉黑" when the menu\'s sheet closes after putting the user on the black list', async () => {
-    vi.spyOn(UserShareView, 'popUp').mockResolvedValue('blacklist');
-    await shellFor();
+  it('says "已拉黑" when the menu\'s sheet closes after putting the user on the black list, and asks the follow anew', async () => {
+    let following = true;
+    const shell = await shellFor({ follows: () => following });
     await openProfile();
+    expect(within(screen.getByTestId('user-detail-follow')).getByText('已关注')).toBeTruthy();
+    vi.spyOn(UserShareView, 'popUp').mockImplementation(() => {
+      following = false;
+      return Promise.resolve('blacklist');
+    });
     tap(within(screen.getByTestId('user-detail-bar')).getByLabelText('分享'));
     await until(() => screen.queryByText('已拉黑') !== null);
+    await until(() => within(screen.getByTestId('user-detail-follow')).queryByText('关注') !== null);
+    expect(shell.api.sentIds.filter((id) => id === 2007)).toHaveLength(2);
   });
 
   it("shows no bar on one's own profile", async () => {

@@ -96,13 +96,7 @@ export class _UserDetailState {
     } catch (e) {
       Log.e(`查询用户信息失败:${describe(e)}`);
     }
-    if (this.root.isLogin) {
-      try {
-        this.followed = await users.queryFollowUserOrNot({ userID });
-      } catch {
-        this.followed = false;
-      }
-    }
+    await this.askFollowed();
     try {
       this.posts = await this.root.seat('twitter').getUserTwitters({ userID });
     } catch (e) {
@@ -114,6 +108,22 @@ export class _UserDetailState {
     this.controller.finishLoad(true, this.posts.length < PAGE_COUNT);
     this.view.rebuild();
     queueMicrotask(() => this.mounted && this.view.scrollToTop());
+  }
+
+  /** Whether the signed-in user follows the user, as the server says now; not following when it cannot say. */
+  async askFollowed(): Promise<void> {
+    if (!this.root.isLogin) return;
+    try {
+      this.followed = await this.root.seat('user').queryFollowUserOrNot({ userID: this.userID });
+    } catch {
+      this.followed = false;
+    }
+  }
+
+  /** A black-listing may have ended the follow: the follow state is asked anew. */
+  async onBlackListed(): Promise<void> {
+    await this.askFollowed();
+    if (this.mounted) this.view.rebuild();
   }
 
   /** The page of posts after the last one shown; one at a time, none past the end. */
@@ -267,7 +277,9 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
 
   const openMenu = async () => {
     const event = await routes.userShare(userID);
-    if (event === UserShareViewEvent.blacklist) await ZAVToast.show(s.BlackListExistAlready);
+    if (event !== UserShareViewEvent.blacklist) return;
+    void state.onBlackListed();
+    await ZAVToast.show(s.BlackListExistAlready);
   };
 
   const { max } = userDetailBarExtents(headerStyle, insets.top);

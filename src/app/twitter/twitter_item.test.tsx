@@ -202,6 +202,12 @@ describe('TwitterItem', () => {
     await settle();
     expect(screen.getByTestId('user-share-view')).toBeTruthy();
   });
+
+  it("offers no greeting on one's own post", async () => {
+    await card(detail({ userID: 'u1' }));
+    expect(screen.queryByLabelText('打招呼')).toBeNull();
+    expect(screen.getByLabelText('分享')).toBeTruthy();
+  });
 });
 
 describe('TwitterInfoBuilder', () => {

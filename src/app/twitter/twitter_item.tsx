@@ -60,8 +60,8 @@ export interface TwitterItemProps {
 
 /**
  * The post card of every list of posts: the text, the pictures or the video, optionally the
- * author's place, and the share, like and say-hi bar. It shows the post given, then the posts
- * manager's fresher copy.
+ * author's place, and the share, like and say-hi bar (no greeting to oneself). It shows the post
+ * given, then the posts manager's fresher copy.
  */
 export function TwitterItem({ header, twitter, showLocation = false }: TwitterItemProps): ReactNode {
   const s = useS();
@@ -184,12 +184,14 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
           testID={shownLiked ? 'twitter-liked' : 'twitter-like'}
           onPress={like}
         />
-        <ActionPart
-          image={ZAVImages.SIGN_MESSAGE}
-          title={s.SayHi}
-          label={s.SayHi}
-          onPress={() => routes.messageDialog(authorID)}
-        />
+        {authorID === me?.userID ? null : (
+          <ActionPart
+            image={ZAVImages.SIGN_MESSAGE}
+            title={s.SayHi}
+            label={s.SayHi}
+            onPress={() => routes.messageDialog(authorID)}
+          />
+        )}
       </View>
     </ZAVCard>
   );

@@ -210,7 +210,11 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
         if (started && e !== UserShareViewEvent.blacklist) player?.pause();
       },
     });
-    if (event === UserShareViewEvent.blacklist) void ZAVToast.show(s.BlackListExistAlready);
+    if (event === UserShareViewEvent.blacklist) {
+      void ZAVToast.show(s.BlackListExistAlready);
+      // The black list may have ended the follow.
+      void state.refreshDynamicState();
+    }
     if (started && !isStarted(player)) player?.start();
   };
   const loading = !front || playerState.code < PlayerState.prepared.code;

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { KXFutureBuilder } from '@kx/view';
@@ -112,11 +112,20 @@ export interface UserInfoBuilderProps {
   readonly builder: (user: UserInfo | undefined) => ReactNode;
 }
 
-/** Fetches a user by id (from the user manager's cache when it holds him) and builds from the answer. */
+/**
+ * Fetches a user by id (from the user manager's cache when it holds him) and builds from the
+ * answer, then from each profile of him that a later fetch stores (a new name, a new picture).
+ */
 export function UserInfoBuilder({ userID, builder }: UserInfoBuilderProps): ReactNode {
   const users = useUserApi();
   const future = useMemo(() => users.getUserInfo(userID), [users, userID]);
-  return <KXFutureBuilder future={future} builder={builder} />;
+  const [stored, setStored] = useState<UserInfo | undefined>(undefined);
+  useEffect(() => {
+    const sub = users.profileChanges.subscribe((user) => user.userID === userID && setStored(user));
+    return () => sub.unsubscribe();
+  }, [users, userID]);
+  const later = stored?.userID === userID ? stored : undefined;
+  return <KXFutureBuilder future={future} builder={(user) => builder(later ?? user)} />;
 }
 
 const styles = StyleSheet.create({

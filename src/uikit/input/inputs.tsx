@@ -235,6 +235,7 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   prefix: { marginHorizontal: 8 },
-  field: { flex: 1, borderWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+  // A browser's input is as wide as its size attribute unless allowed to shrink: a large font would push it past its row.
+  field: { flex: 1, minWidth: 0, borderWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
   counter: { alignSelf: 'flex-end', marginTop: 4 },
 });

@@ -132,7 +132,7 @@ export function FundsChannelWithdraw({ channel }: { channel: ZAVFundsChannel }):
               </View>
             </ZAVTappable>
           </ZAVCard>
-          <ZAVCard radius={8} padding={16}>
+          <ZAVCard radius={8} padding={16} testID="withdraw-amount-card">
             <ZAVText
               text={`${s.WithdrawAmount}（${s.WithdrawMinPrompt(NumberUtil.format(options.minWithdrawFee))}）`}
               maxLines={1}

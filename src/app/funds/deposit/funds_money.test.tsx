@@ -43,6 +43,8 @@ describe('FundsDeposit', () => {
     ['nothing', ''],
     ['a text that is no number', '12abc'],
     ['no amount', '0'],
+    ['less than a fen', '0.001'],
+    ['an exponent', '1e9'],
   ])('refuses %s without a request', async (_name, text) => {
     const f = await deposit();
     typeInto('amount-input', text);
@@ -135,6 +137,8 @@ describe('FundsChannelWithdraw', () => {
     ['0.5', '最低￥1'],
     ['abc', '请输入正确的金额'],
     ['-3', '请输入正确的金额'],
+    ['12.345', '请输入正确的金额'],
+    ['1e9', '请输入正确的金额'],
   ])('refuses %s with "%s"', async (amount, message) => {
     const f = await withdraw();
     await submit(amount);
