@@ -310,6 +310,16 @@ describe('a client of the development server', () => {
     return root;
   };
 
+  /** The application server stopped and started again: the client connects anew and logs in again. */
+  const reconnect = async (m: ZAVManager) => {
+    const connections = new Set(dev.app.seen.map((s) => s.connection)).size;
+    await dev.app.stop();
+    await dev.app.start();
+    await until(() => dev.app.seen.some((s) => s.id === ZAVMsgIds.login && s.connection > connections), 10_000);
+    await until(() => m.apiState === ApiClientState.logined || m.currentUser === undefined);
+    expect(m.apiState).toBe(ApiClientState.logined);
+  };
+
   it('is prepared, gets the configuration, logs in by password, and again automatically after a reconnect', async () => {
     const m = connect();
     await until(() => m.systemApi.cachedConfigData !== undefined);
@@ -322,13 +332,23 @@ describe('a client of the development server', () => {
     const user = await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
     expect([user.nickName, m.apiState]).toEqual(['买家小王', ApiClientState.logined]);
 
-    const connections = new Set(dev.app.seen.map((s) => s.connection)).size;
-    await dev.app.stop();
-    await dev.app.start();
-    await until(() => dev.app.seen.some((s) => s.id === ZAVMsgIds.login && s.connection > connections), 10_000);
-    await until(() => m.apiState === ApiClientState.logined);
+    await reconnect(m);
     expect(lines).toContain('buyer 10001 logged in automatically');
   }, 20_000);
+
+  it('logs in automatically after a reconnect with the password the user changed or reset', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '13800000001', code: 'buyer123' });
+    await m.accountApi.modifyPWD({ oldPWD: 'buyer123', newPWD: 'abc456', newPWDAgain: 'abc456' });
+    await reconnect(m);
+    await m.accountApi.sendSecurityCode({ zipCode: '86', phone: '13800000001' });
+    const code = dev.world.securityCodes.get('13800000001');
+    await m.accountApi.resetPWD({ zipCode: '86', phone: '13800000001', securityCode: code, newPWD: 'abc789' });
+    await reconnect(m);
+    expect(lines.filter((l) => l === 'buyer 10001 logged in automatically')).toHaveLength(2);
+    expect(m.currentUser?.userID).toBe('10001');
+  }, 30_000);
 
   it('registers a phone with its code, and keeps the passwords the account resets and changes', async () => {
     const m = connect();
