@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 import {
@@ -131,6 +132,30 @@ describe('the relay', () => {
 });
 
 describe('the HTTP side', () => {
+  it('refuses an upgrade naming another host or no path, and goes on answering', async () => {
+    const upgrade = (target: string, host: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(dev.httpPort, '127.0.0.1');
+        let got = '';
+        // The answer's head, or nothing when the server closes without one.
+        socket.on('data', (d) => {
+          got += String(d);
+          if (got.includes('\r\n\r\n')) socket.destroy();
+        });
+        socket.on('close', () => resolve(got.split('\r\n')[0]!));
+        socket.on('error', () => undefined);
+        socket.write(
+          `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
+      });
+    const to = `to=127.0.0.1:${dev.appPort}`;
+    expect(await upgrade(`/relay?${to}`, `rebound.example:${dev.httpPort}`)).toBe('HTTP/1.1 403 Forbidden');
+    expect(await upgrade(`//[x?${to}`, `127.0.0.1:${dev.httpPort}`)).toBe('');
+    expect(await upgrade(`/relay?${to}`, `localhost:${dev.httpPort}`)).toBe('HTTP/1.1 101 Switching Protocols');
+    expect((await fetch(`${dev.url}config/config.json`)).status).toBe(200);
+  });
+
   it('answers the configuration server, the environment file and the term files', async () => {
     const get = (path: string) => fetch(`${dev.url}${path}`);
     expect(await (await get('config?app_id=zavora-dev')).json()).toMatchObject({
@@ -176,10 +201,11 @@ describe('the HTTP side', () => {
     };
     const api = new ZAVManagementApi(host);
     host.appInfo = await api.getAppInfo();
-    const path = await api.uploadFile(await tempFile('../../x/我的 头像.PNG', Uint8Array.of(9, 8, 7)), 'avatar');
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 8, 7);
+    const path = await api.uploadFile(await tempFile('../../x/我的 头像.PNG', png), 'avatar');
     expect(path).toMatch(/^avatar\/[0-9a-f]{24}\.png$/);
     expect(await readdir(join(dev.uploadDir, 'avatar'))).toEqual([path!.slice('avatar/'.length)]);
-    expect([...new Uint8Array(await (await fetch(`${dev.url}${path}`)).arrayBuffer())]).toEqual([9, 8, 7]);
+    expect(new Uint8Array(await (await fetch(`${dev.url}${path}`)).arrayBuffer())).toEqual(png);
     await expect(api.uploadFile(await tempFile('a.png', 'x'), 'elsewhere')).rejects.toThrow('HTTP 404');
   });
 });
