@@ -46,6 +46,7 @@ afterEach(async () => {
 interface Answer {
   readonly status: number;
   readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
   readonly text: string;
 }
 
@@ -68,9 +69,10 @@ function ask({ method = 'GET', path, headers = {}, body, send }: Asked): Promise
         answered = true;
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, headers: res.headers, text: Buffer.concat(chunks).toString() }),
-        );
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode!, headers: res.headers, body, text: body.toString() });
+        });
         res.on('error', reject);
       },
     );
@@ -111,25 +113,20 @@ const INERT = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox";
 
 describe('the HTTP side', () => {
   it('keeps an upload by its content: pictures and videos as such, anything else as an inert download', async () => {
-    const cases: [string, Uint8Array, string, string | undefined][] = [
-      ['page.html', PAGE, 'application/octet-stream', 'attachment'],
-      [
-        'icon.svg',
-        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
-        'application/octet-stream',
-        'attachment',
-      ],
-      ['run.js', Buffer.from('fetch("/")'), 'application/octet-stream', 'attachment'],
-      ['photo.html', PNG, 'image/png', undefined],
-      ['photo.JPG', JPEG, 'image/jpeg', undefined],
-      ['clip.svg', MP4, 'video/mp4', undefined],
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+    const download = ['', 'application/octet-stream', 'attachment'] as const;
+    const cases: [string, Uint8Array, string, string, string | undefined][] = [
+      ['page.html', PAGE, ...download],
+      ['icon.svg', svg, ...download],
+      ['run.js', Buffer.from('fetch("/")'), ...download],
+      ['photo.html', PNG, '.png', 'image/png', undefined],
+      ['photo.JPG', JPEG, '.jpg', 'image/jpeg', undefined],
+      ['clip.svg', MP4, '.mp4', 'video/mp4', undefined],
     ];
-    for (const [fileName, bytes, type, disposition] of cases) {
+    for (const [fileName, bytes, ext, type, disposition] of cases) {
       const up = await upload(fileName, bytes);
-      expect([fileName, up.status]).toEqual([fileName, 200]);
       const { filename } = JSON.parse(up.text) as { filename: string };
-      const ext = { 'image/png': '.png', 'image/jpeg': '.jpg', 'video/mp4': '.mp4' }[type] ?? '';
-      expect(filename).toMatch(new RegExp(`^[0-9a-f]{24}${ext.replace('.', '\\.')}$`));
+      expect([fileName, up.status, filename.slice(24)]).toEqual([fileName, 200, ext]);
       const back = await ask({ path: `/avatar/${filename}` });
       expect([
         fileName,
@@ -138,8 +135,8 @@ describe('the HTTP side', () => {
         back.headers['content-disposition'],
         back.headers['x-content-type-options'],
         back.headers['content-security-policy'],
-        back.text.length,
-      ]).toEqual([fileName, 200, type, disposition, 'nosniff', INERT, Buffer.from(bytes).toString().length]);
+      ]).toEqual([fileName, 200, type, disposition, 'nosniff', INERT]);
+      expect(new Uint8Array(back.body)).toEqual(new Uint8Array(bytes));
     }
   });
 
