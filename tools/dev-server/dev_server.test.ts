@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 import {
@@ -131,6 +132,30 @@ describe('the relay', () => {
 });
 
 describe('the HTTP side', () => {
+  it('refuses an upgrade naming another host or no path, and goes on answering', async () => {
+    const upgrade = (target: string, host: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(dev.httpPort, '127.0.0.1');
+        let got = '';
+        // The answer's head, or nothing when the server closes without one.
+        socket.on('data', (d) => {
+          got += String(d);
+          if (got.includes('\r\n\r\n')) socket.destroy();
+        });
+        socket.on('close', () => resolve(got.split('\r\n')[0]!));
+        socket.on('error', () => undefined);
+        socket.write(
+          `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
+      });
+    const to = `to=127.0.0.1:${dev.appPort}`;
+    expect(await upgrade(`/relay?${to}`, `rebound.example:${dev.httpPort}`)).toBe('HTTP/1.1 403 Forbidden');
+    expect(await upgrade(`//[x?${to}`, `127.0.0.1:${dev.httpPort}`)).toBe('');
+    expect(await upgrade(`/relay?${to}`, `localhost:${dev.httpPort}`)).toBe('HTTP/1.1 101 Switching Protocols');
+    expect((await fetch(`${dev.url}config/config.json`)).status).toBe(200);
+  });
+
   it('answers the configuration server, the environment file and the term files', async () => {
     const get = (path: string) => fetch(`${dev.url}${path}`);
     expect(await (await get('config?app_id=zavora-dev')).json()).toMatchObject({
@@ -176,10 +201,11 @@ describe('the HTTP side', () => {
     };
     const api = new ZAVManagementApi(host);
     host.appInfo = await api.getAppInfo();
-    const path = await api.uploadFile(await tempFile('../../x/我的 头像.PNG', Uint8Array.of(9, 8, 7)), 'avatar');
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 8, 7);
+    const path = await api.uploadFile(await tempFile('../../x/我的 头像.PNG', png), 'avatar');
     expect(path).toMatch(/^avatar\/[0-9a-f]{24}\.png$/);
     expect(await readdir(join(dev.uploadDir, 'avatar'))).toEqual([path!.slice('avatar/'.length)]);
-    expect([...new Uint8Array(await (await fetch(`${dev.url}${path}`)).arrayBuffer())]).toEqual([9, 8, 7]);
+    expect(new Uint8Array(await (await fetch(`${dev.url}${path}`)).arrayBuffer())).toEqual(png);
     await expect(api.uploadFile(await tempFile('a.png', 'x'), 'elsewhere')).rejects.toThrow('HTTP 404');
   });
 });
@@ -310,6 +336,16 @@ describe('a client of the development server', () => {
     return root;
   };
 
+  /** The application server stopped and started again: the client connects anew and logs in again. */
+  const reconnect = async (m: ZAVManager) => {
+    const connections = new Set(dev.app.seen.map((s) => s.connection)).size;
+    await dev.app.stop();
+    await dev.app.start();
+    await until(() => dev.app.seen.some((s) => s.id === ZAVMsgIds.login && s.connection > connections), 10_000);
+    await until(() => m.apiState === ApiClientState.logined || m.currentUser === undefined);
+    expect(m.apiState).toBe(ApiClientState.logined);
+  };
+
   it('is prepared, gets the configuration, logs in by password, and again automatically after a reconnect', async () => {
     const m = connect();
     await until(() => m.systemApi.cachedConfigData !== undefined);
@@ -322,13 +358,23 @@ describe('a client of the development server', () => {
     const user = await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
     expect([user.nickName, m.apiState]).toEqual(['买家小王', ApiClientState.logined]);
 
-    const connections = new Set(dev.app.seen.map((s) => s.connection)).size;
-    await dev.app.stop();
-    await dev.app.start();
-    await until(() => dev.app.seen.some((s) => s.id === ZAVMsgIds.login && s.connection > connections), 10_000);
-    await until(() => m.apiState === ApiClientState.logined);
+    await reconnect(m);
     expect(lines).toContain('buyer 10001 logged in automatically');
   }, 20_000);
+
+  it('logs in automatically after a reconnect with the password the user changed or reset', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '13800000001', code: 'buyer123' });
+    await m.accountApi.modifyPWD({ oldPWD: 'buyer123', newPWD: 'abc456', newPWDAgain: 'abc456' });
+    await reconnect(m);
+    await m.accountApi.sendSecurityCode({ zipCode: '86', phone: '13800000001' });
+    const code = dev.world.securityCodes.get('13800000001');
+    await m.accountApi.resetPWD({ zipCode: '86', phone: '13800000001', securityCode: code, newPWD: 'abc789' });
+    await reconnect(m);
+    expect(lines.filter((l) => l === 'buyer 10001 logged in automatically')).toHaveLength(2);
+    expect(m.currentUser?.userID).toBe('10001');
+  }, 30_000);
 
   it('registers a phone with its code, and keeps the passwords the account resets and changes', async () => {
     const m = connect();

@@ -479,6 +479,16 @@ export class DevWorld {
     return this.signedIn(account, session);
   }
 
+  /**
+   * A new login password. The client keeps it as the credential of its automatic login, so the
+   * open session takes it too; a session elsewhere with the old credential no longer logs in.
+   */
+  setPassword(account: DevAccount, password: string): void {
+    account.password = password;
+    const session = this.sessions.get(account.user.userID);
+    if (session) this.sessions.set(account.user.userID, { ...session, cola: password });
+  }
+
   closeSession(userID: string): void {
     this.sessions.delete(userID);
   }
