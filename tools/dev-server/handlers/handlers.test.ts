@@ -188,7 +188,7 @@ const LISTS = new Set([
 
 function framesOf(bytes: Uint8Array): Frame[] {
   const frames: Frame[] = [];
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const header = _MsgHeader.read(bytes.subarray(at));
     const end = at + _MsgHeader.LENGTH + (header.bodyLength ?? 0);
     frames.push({ header, body: bytes.slice(at + _MsgHeader.LENGTH, end) });

@@ -36,6 +36,7 @@ export const messageHandlers: Record<number, DevHandler> = {
     const receiver = r.text(16);
     r.skip(1); // the kind: only texts come this way
     const text = r.text(255);
+    r.skip(255); // the attachment: only texts come this way
     const sender = ctx.world.profile(account);
     if (!sender || !ctx.world.profile(receiver) || receiver === account) {
       return req.reply(undefined, { error: DevError.accountNotExist });
@@ -71,8 +72,13 @@ export const messageHandlers: Record<number, DevHandler> = {
     if (sender) ctx.world.chats.markNotesRead(account, sender, r.text(32));
     req.reply();
   }),
+  // The world sends no like notes of single posts: only "all of them read" changes anything.
   [ZAVMsgIds.readTwitterLikeNote]: signedIn((req, ctx, account) => {
-    ctx.world.chats.markNotesRead(account, SystemUserID.twitterLike, undefined);
+    const r = req.reader();
+    r.skip(16);
+    const liker = r.text(16);
+    const twitterID = r.text(32);
+    if (!liker && !twitterID) ctx.world.chats.markNotesRead(account, SystemUserID.twitterLike, undefined);
     req.reply();
   }),
 };
