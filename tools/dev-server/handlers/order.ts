@@ -16,8 +16,10 @@ import {
   browserOrderBody,
   buyerOrderBody,
   complaintBody,
+  couponBody,
   evaluationBody,
   freeCancelCountBody,
+  fundsBody,
   madeDirectionalOrderBody,
   madeOrderBody,
   makeOrderRightBody,
@@ -221,8 +223,11 @@ export const orderHandlers: Record<number, DevHandler> = {
     const asBuyer = r.getUint8() === '0'.charCodeAt(0);
     const orderID = r.text(32);
     const subOrderID = r.text(32);
-    ctx.world.orderBook.cancel(asBuyer, orderID, subOrderID, account);
+    const { fundsChanged, coupon } = ctx.world.cancelOrder(asBuyer, orderID, subOrderID, account);
     changed(req, ctx, orderID, `order ${orderID}${subOrderID ? `.${subOrderID}` : ''}: cancelled by ${account}`);
+    for (const userID of fundsChanged)
+      ctx.pushTo(userID, ZAVMsgIds.fundsRtn, fundsBody(userID, ctx.world.wallet(userID).funds));
+    if (coupon) ctx.pushTo(coupon.userID ?? '', ZAVMsgIds.couponRtn, couponBody(coupon));
   }),
   // Asking for a member's positions is sharing one's own: an account is told so, and a user of
   // the world shares back at once. Either way the member's last known place follows.
