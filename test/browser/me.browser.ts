@@ -217,6 +217,7 @@ const checks: DevPageCheck[] = [
       page.setDefaultTimeout(15_000);
       await page.goto(first.url());
       await page.getByText('同意并继续', { exact: true }).click();
+      await page.getByText('用户须知').waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: '我的' }).click();
       await (await seen(page.getByRole('button', { name: '头像' }), '头像')).click();
       await tap(page, '新用户注册');

@@ -114,6 +114,7 @@ const checks: DevPageCheck[] = [
       seller.setDefaultTimeout(15_000);
       await seller.goto(page.url());
       await seller.getByText('同意并继续', { exact: true }).click();
+      await seller.getByText('用户须知').waitFor({ state: 'detached' });
       await seller.getByRole('tab', { name: '我的' }).click();
       await (await seen(seller.getByRole('button', { name: '头像' }), '头像')).click();
       await tap(seller, '密码登录');
