@@ -3,8 +3,8 @@
 // call connects; he is warned of his trial time, sends her a gift, hangs up, both rate each other,
 // and he opens the call's record from its card. A second call is charged, and she hangs up.
 // Builds nothing itself: dist/web comes from `vite build`.
-import type { Browser, Page } from 'playwright-core';
-import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
+import type { Page } from 'playwright-core';
+import { anotherPhone, runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devcalls1';
 
@@ -74,11 +74,7 @@ const checks: DevPageCheck[] = [
   {
     name: 'the seller signs in on a second phone',
     run: async (page) => {
-      const browser = page.context().browser() as Browser;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      seller = await context.newPage();
-      seller.setDefaultTimeout(15_000);
-      await seller.goto(page.url());
+      seller = await anotherPhone(page);
       await signIn(seller, '13800000002', '20001');
     },
   },

@@ -2,23 +2,28 @@
 // buyer cancels, from its page, his order that two sellers are signed for, told of the damages
 // each is owed; his balance's records show the refund and the damages he paid, and the seller's,
 // on her own phone, the damages she got. Builds nothing itself: dist/web comes from `vite build`.
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
+import type { Page } from 'playwright-core';
+import {
+  anotherPhone,
+  byTestId,
+  firstStartToMe,
+  runDevPage,
+  screenshot,
+  seen,
+  signInFromMe,
+  tap,
+  text,
+  until,
+  type DevPageCheck,
+} from './dev_page';
 
 const PASSWORD = 'devcancel1';
 const ORDER = 'DEV-ORDER-4';
 
 /** The password login from the Me tab's avatar, on a page that just opened. */
 async function signIn(page: Page, phone: string, name: string): Promise<void> {
-  await page.getByText('同意并继续', { exact: true }).click();
-  await page.getByText('用户须知').waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: '我的' }).click();
-  await (await seen(page.getByRole('button', { name: '头像' }), '头像')).click();
-  await tap(page, '密码登录');
-  await (await byTestId(page, 'login-phone')).fill(phone);
-  await (await byTestId(page, 'login-password')).fill(PASSWORD);
-  await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
-  await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
+  await firstStartToMe(page);
+  await signInFromMe(page, phone, PASSWORD);
   await text(page, name);
 }
 
@@ -71,17 +76,13 @@ const checks: DevPageCheck[] = [
   {
     name: "the seller's records, on her own phone, show the damages she got",
     run: async (page) => {
-      const browser = page.context().browser() as Browser;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const seller = await context.newPage();
-      seller.setDefaultTimeout(15_000);
-      await seller.goto(page.url());
+      const seller = await anotherPhone(page);
       await signIn(seller, '13800000002', '卖家小李');
       const records = await balanceRecords(seller, 1);
       expectRecords(records, /违约金收入 \+15\.00/);
       await text(seller, '2.50');
       await screenshot(seller, 'cancel_seller_records');
-      await context.close();
+      await seller.context().close();
     },
   },
 ];

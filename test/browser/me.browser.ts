@@ -2,8 +2,20 @@
 // placeholders, the about page's hidden application id, the customer-service call, then the seller
 // signed in with his real-person card, his profile edited, a feedback refused and one sent, his
 // order notices and the message notices switched, and the logout. Builds nothing itself.
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
+import type { Page } from 'playwright-core';
+import type { DevServer } from '../../tools/dev-server/dev_server';
+import {
+  anotherPhone,
+  byTestId,
+  firstStartToMe,
+  runDevPage,
+  screenshot,
+  seen,
+  tap,
+  text,
+  until,
+  type DevPageCheck,
+} from './dev_page';
 
 const SELLER = '20001';
 const PASSWORD = 'seller123';
@@ -19,6 +31,19 @@ async function hold(page: Page, testID: string, ms: number): Promise<void> {
   await page.mouse.down();
   await new Promise((r) => setTimeout(r, ms));
   await page.mouse.up();
+}
+
+/** A new account for the phone, registered from the Me tab's avatar with the code the world sent. */
+async function register(page: Page, dev: DevServer, phone: string): Promise<void> {
+  await (await seen(page.getByRole('button', { name: '头像' }), '头像')).click();
+  await tap(page, '新用户注册');
+  await (await byTestId(page, 'login-phone')).fill(phone);
+  await (await seen(page.getByRole('button', { name: '获取验证码' }), '获取验证码')).click();
+  await until('a code', () => dev.world.securityCodes.has(phone));
+  await (await byTestId(page, 'register-code')).fill(dev.world.securityCodes.get(phone)!);
+  await (await byTestId(page, 'register-password')).fill('newuser123');
+  await (await byTestId(page, 'register-password-again')).fill('newuser123');
+  await (await seen(page.getByRole('button', { name: '注册', exact: true }), '注册')).click();
 }
 
 const checks: DevPageCheck[] = [
@@ -167,15 +192,7 @@ const checks: DevPageCheck[] = [
   {
     name: 'a new account chooses its sex, which fixes its role, then completes its profile on the first-login page',
     run: async (page, dev) => {
-      await (await seen(page.getByRole('button', { name: '头像' }), '头像')).click();
-      await tap(page, '新用户注册');
-      await (await byTestId(page, 'login-phone')).fill(NEW_PHONE);
-      await (await seen(page.getByRole('button', { name: '获取验证码' }), '获取验证码')).click();
-      await until('a code', () => dev.world.securityCodes.has(NEW_PHONE));
-      await (await byTestId(page, 'register-code')).fill(dev.world.securityCodes.get(NEW_PHONE)!);
-      await (await byTestId(page, 'register-password')).fill('newuser123');
-      await (await byTestId(page, 'register-password-again')).fill('newuser123');
-      await (await seen(page.getByRole('button', { name: '注册', exact: true }), '注册')).click();
+      await register(page, dev, NEW_PHONE);
 
       await text(page, '您的性别?');
       await tap(page, '下一步');
@@ -211,23 +228,9 @@ const checks: DevPageCheck[] = [
     name: 'on another phone, a new account that chooses 男 becomes a buyer and completes its profile',
     run: async (first, dev) => {
       // A phone of its own: the code counter of the first registration still runs on this one.
-      const browser = first.context().browser() as Browser;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      page.setDefaultTimeout(15_000);
-      await page.goto(first.url());
-      await page.getByText('同意并继续', { exact: true }).click();
-      await page.getByText('用户须知').waitFor({ state: 'detached' });
-      await page.getByRole('tab', { name: '我的' }).click();
-      await (await seen(page.getByRole('button', { name: '头像' }), '头像')).click();
-      await tap(page, '新用户注册');
-      await (await byTestId(page, 'login-phone')).fill(NEW_BUYER_PHONE);
-      await (await seen(page.getByRole('button', { name: '获取验证码' }), '获取验证码')).click();
-      await until('a code', () => dev.world.securityCodes.has(NEW_BUYER_PHONE));
-      await (await byTestId(page, 'register-code')).fill(dev.world.securityCodes.get(NEW_BUYER_PHONE)!);
-      await (await byTestId(page, 'register-password')).fill('newuser123');
-      await (await byTestId(page, 'register-password-again')).fill('newuser123');
-      await (await seen(page.getByRole('button', { name: '注册', exact: true }), '注册')).click();
+      const page = await anotherPhone(first);
+      await firstStartToMe(page);
+      await register(page, dev, NEW_BUYER_PHONE);
 
       await text(page, '您的性别?');
       await page.getByRole('radio', { name: '男' }).click();
@@ -248,7 +251,7 @@ const checks: DevPageCheck[] = [
       await text(page, '新来的小王');
       await byTestId(page, 'vip-card');
       await screenshot(page, 'me_new_buyer');
-      await context.close();
+      await page.context().close();
     },
   },
 ];

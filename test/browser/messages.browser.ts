@@ -3,9 +3,21 @@
 // her text and picture, writes back, sends her two gifts, reads the system notes, finds who looked
 // at his profile behind the VIP teaser, and reads everything at once; then he calls her from the
 // chat and she answers on a second phone. Builds nothing itself: dist/web comes from `vite build`.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ZAVMsgGiftContent } from '@zav/models';
-import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
+import {
+  anotherPhone,
+  byTestId,
+  firstStartToMe,
+  runDevPage,
+  screenshot,
+  seen,
+  signInFromMe,
+  tap,
+  text,
+  until,
+  type DevPageCheck,
+} from './dev_page';
 
 const PASSWORD = 'devchat1';
 const BUYER = '10001';
@@ -108,19 +120,9 @@ const checks: DevPageCheck[] = [
   {
     name: 'a call from the chat connects when the seller answers on her phone; its record counts from the connection',
     run: async (page, dev) => {
-      const browser = page.context().browser() as Browser;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const seller = await context.newPage();
-      seller.setDefaultTimeout(15_000);
-      await seller.goto(page.url());
-      await seller.getByText('同意并继续', { exact: true }).click();
-      await seller.getByText('用户须知').waitFor({ state: 'detached' });
-      await seller.getByRole('tab', { name: '我的' }).click();
-      await (await seen(seller.getByRole('button', { name: '头像' }), '头像')).click();
-      await tap(seller, '密码登录');
-      await (await byTestId(seller, 'login-phone')).fill('13800000002');
-      await (await byTestId(seller, 'login-password')).fill(PASSWORD);
-      await (await seen(seller.getByRole('button', { name: '登录', exact: true }), '登录')).click();
+      const seller = await anotherPhone(page);
+      await firstStartToMe(seller);
+      await signInFromMe(seller, '13800000002', PASSWORD);
       await text(seller, '卖家小李');
 
       await (await contact(page, '卖家小李')).click();
@@ -142,7 +144,7 @@ const checks: DevPageCheck[] = [
         await tap(p, '提交');
         await p.getByTestId('video-call-control').waitFor({ state: 'detached' });
       }
-      await context.close();
+      await seller.context().close();
       const record = dev.world.calls.get(FIRST_ROOM, BUYER).record!;
       const duration = record.duration ?? 0;
       if (!(duration >= 2 && duration <= ran + 1)) throw new Error(`a call of ${duration} s after ${ran} s connected`);
