@@ -116,6 +116,7 @@ describe('the development calls', () => {
     world.calls.booked(call, booked.orderID, booked.subOrderID);
     expect(world.calls.get(call.roomID, SELLER).record).toMatchObject({ orderID: `DEV-CALL-${call.roomID}` });
     expect(world.orderBook.sellerView(booked.orderID, SELLER)?.subOrder.status?.rawValue).toBe('9');
+    expect(world.orderBook.buyerView(booked.orderID).relateData?.amount).toBe(20);
   });
 
   it('lets nobody but the answering callee into a room, and the caller only once', () => {

@@ -350,6 +350,7 @@ export class DevOrderBook {
       signedNumber: 1,
     });
     this.subOrders.set(orderID, [{ orderID, subOrderID, sellerID, status: '9', type: '1', bidTime: at }]);
+    this.payments.set(orderID, { amount: tokens, couponID: '' });
     return { orderID, subOrderID };
   }
 
