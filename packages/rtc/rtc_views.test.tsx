@@ -72,7 +72,7 @@ describe('OneToOneVideoCallView', () => {
     await settle();
     const [full] = rtc.views;
     expect([asked, full?.remoteUserID]).toEqual([[8888], undefined]);
-    await act(() => connect());
+    act(() => connect());
     await settle();
     await settle();
     expect(full?.remoteUserID).toBe('peer');
