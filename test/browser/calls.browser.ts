@@ -1,7 +1,8 @@
 // Paid video calls in headless Chromium at phone size against the development server: the buyer
-// picks the seller from the list of sellers and calls her; she answers on a second phone and the
-// call connects; he is warned of his trial time, sends her a gift, hangs up, both rate each other,
-// and he opens the call's record from its card. A second call is charged, and she hangs up.
+// opens the seller's profile from the list of sellers and calls her from it; she answers on a
+// second phone and the call connects; he is warned of his trial time, sends her a gift, hangs up,
+// both rate each other, and he opens the call's record from its card. A second call, from the
+// list, is charged, and she hangs up.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { anotherPhone, runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
@@ -79,10 +80,22 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'the call waits while it rings, connects when the seller answers, and tells of its trial time',
+    name: "the seller's row opens her profile, whose one button shows her price",
+    run: async (page) => {
+      const row = page.getByTestId('user-list-item').filter({ hasText: '卖家小李' });
+      await (await seen(row.getByText('卖家小李', { exact: true }), '卖家小李')).click();
+      const bar = await seen(page.getByTestId('call-select-bar'), 'the call button');
+      const shown = await bar.textContent();
+      if (shown !== '10/分钟打给她') throw new Error(`the call button reads "${shown}"`);
+      if (await page.getByTestId('user-interaction-bar').isVisible()) throw new Error('the interaction bar shows');
+      await screenshot(page, 'calls_select_profile');
+    },
+  },
+  {
+    name: 'the call from her profile waits while it rings, connects when the seller answers, and tells of its trial time',
     run: async (page) => {
       const callee = seller!;
-      await callSeller(page);
+      await page.getByTestId('call-select-bar').click();
       await visible(page, '正在等待对方接受邀请…', '卖家小李');
       await visible(callee, '买家小王');
       await screenshot(callee, 'calls_incoming');
@@ -128,6 +141,8 @@ const checks: DevPageCheck[] = [
   {
     name: "the call's card opens its record",
     run: async (page) => {
+      await button(page, 'back').click();
+      await page.getByTestId('call-select-bar').waitFor({ state: 'detached' });
       await button(page, 'back').click();
       const card = page.getByTestId('video-call-message').first();
       await card.getByText('通话结束').waitFor({ state: 'visible' });

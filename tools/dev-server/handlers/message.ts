@@ -72,13 +72,14 @@ export const messageHandlers: Record<number, DevHandler> = {
     if (sender) ctx.world.chats.markNotesRead(account, sender, r.text(32));
     req.reply();
   }),
-  // The world sends no like notes of single posts: only "all of them read" changes anything.
+  // A like note is named by its post: the 32-byte field holds the post id up to its first "_",
+  // the 16-byte one after its last (both the whole id of the world's posts); both empty name
+  // every note.
   [ZAVMsgIds.readTwitterLikeNote]: signedIn((req, ctx, account) => {
     const r = req.reader();
     r.skip(16);
-    const liker = r.text(16);
-    const twitterID = r.text(32);
-    if (!liker && !twitterID) ctx.world.chats.markNotesRead(account, SystemUserID.twitterLike, undefined);
+    const end = r.text(16);
+    ctx.world.chats.markLikesRead(account, r.text(32) || end || undefined);
     req.reply();
   }),
 };
