@@ -1,13 +1,31 @@
 // The chat in headless Chromium at phone size against the development server: the buyer signs in
 // and finds on the message tab what came in while he was away; he opens the seller's chat with
 // her text and picture, writes back, calls her with a double tap (one call) and hangs up, sends
-// her a gift, reads the system notes, finds who looked at his profile behind the VIP teaser, and
-// reads everything at once. Builds nothing itself: dist/web comes from `vite build`.
+// her two gifts, reads the system notes, finds who looked at his profile behind the VIP teaser, and
+// reads everything at once; then he calls her from the chat and she answers on a second phone.
+// Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
+import { ZAVMsgGiftContent } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
+import {
+  anotherPhone,
+  byTestId,
+  firstStartToMe,
+  runDevPage,
+  screenshot,
+  seen,
+  signInFromMe,
+  tap,
+  text,
+  until,
+  type DevPageCheck,
+} from './dev_page';
 
 const PASSWORD = 'devchat1';
+const BUYER = '10001';
+const SELLER = '20001';
+/** The room of the world's first call. */
+const FIRST_ROOM = 7001;
 
 const visible = async (page: Page, ...texts: string[]) => {
   for (const t of texts) await text(page, t);
@@ -68,13 +86,20 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'a gift from the chat shows as its own bubble beside the texts and the picture',
-    run: async (page) => {
+    name: 'two different gifts from the chat show as bubbles of their own beside the texts and the picture',
+    run: async (page, dev) => {
       await tap(page, '送礼物');
       await (await seen(page.getByTestId('gift-cell'), 'a gift')).first().click();
       await (await byTestId(page, 'gift-send')).click();
       await page.getByTestId('gift-message').waitFor({ state: 'visible' });
       // The sheet stays for more gifts.
+      await page.getByTestId('gift-cell').nth(1).click();
+      await (await byTestId(page, 'gift-send')).click();
+      await until('two gifts', async () => (await page.getByTestId('gift-message').count()) === 2);
+      const gifts = dev.world.chats
+        .unreadFor(SELLER)
+        .flatMap((m) => (m.content instanceof ZAVMsgGiftContent ? [m.content.giftID] : []));
+      if (new Set(gifts).size !== 2) throw new Error(`the seller got the gifts ${gifts.join(', ')}`);
       await (await seen(page.getByLabel('close', { exact: true }), 'close')).click();
       await page.getByTestId('gift-center').waitFor({ state: 'detached' });
       await byTestId(page, 'gift-message');
@@ -107,6 +132,43 @@ const checks: DevPageCheck[] = [
       const tab = page.getByRole('tab', { name: /消息/ });
       await until('the tab without a badge', async () => (await tab.innerText()).trim() === '消息');
       await screenshot(page, 'messages_all_read');
+    },
+  },
+  {
+    name: 'a call from the chat connects when the seller answers on her phone; its record counts from the connection',
+    run: async (page, dev) => {
+      const seller = await anotherPhone(page);
+      await firstStartToMe(seller);
+      await signInFromMe(seller, '13800000002', PASSWORD);
+      await text(seller, '卖家小李');
+
+      await (await contact(page, '卖家小李')).click();
+      await tap(page, '视频通话');
+      await text(page, '正在等待对方接受邀请…');
+      await text(seller, '买家小王');
+      // The ring is no call time.
+      await new Promise((r) => setTimeout(r, 2000));
+      await text(page, '正在等待对方接受邀请…');
+      await (await seen(seller.getByLabel('call', { exact: true }), 'call')).click();
+      const answered = Date.now();
+      for (const p of [page, seller]) await seen(p.getByText(/^00:0[1-9]$/), 'the call time');
+      await screenshot(page, 'messages_call');
+      await new Promise((r) => setTimeout(r, 2000));
+      await (await seen(page.getByLabel('call-end', { exact: true }), 'call-end')).click();
+      const ran = (Date.now() - answered) / 1000;
+      for (const p of [page, seller]) {
+        await text(p, '通话已结束，打个分吧!');
+        await tap(p, '提交');
+        await p.getByTestId('video-call-control').waitFor({ state: 'detached' });
+      }
+      await seller.context().close();
+      const record = dev.world.calls.get(FIRST_ROOM, BUYER).record!;
+      const duration = record.duration ?? 0;
+      if (!(duration >= 2 && duration <= ran + 1)) throw new Error(`a call of ${duration} s after ${ran} s connected`);
+      const card = page.getByTestId('video-call-message').first();
+      await card.getByText('通话结束').waitFor({ state: 'visible' });
+      await card.getByText(`00:${String(duration).padStart(2, '0')}`).waitFor({ state: 'visible' });
+      await screenshot(page, 'messages_call_record');
     },
   },
 ];

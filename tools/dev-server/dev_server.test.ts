@@ -271,12 +271,26 @@ describe('the development world on the wire', () => {
           realLocation: account.place,
           collectingNumber: dev.world.relations.following(account.user.userID).length,
           collectedNumber: dev.world.relations.fans(account.user.userID).length,
+          twitterNumber: dev.world.posts.ofUser(account.user.userID, 'A', '', 50).length,
         }),
       );
     for (const profile of profiles) {
       expect(replyOf(ZAVMsgIds.queryUserRsp, userRecordBody(profile)).body.value).toEqual(profile);
       expect(replyOf(ZAVMsgIds.queryBlackListRsp, userListItemBody('10001', profile)).body.value).toEqual(profile);
     }
+  });
+
+  it("counts a login's follows, fans and posts from the world's own lists", () => {
+    const { world } = dev;
+    world.posts.publish('20001', '新动态', ZAVTwitterMediaType.text);
+    const counts = (userID: string) => {
+      const u = world.openSession(world.account(userID)!);
+      return [u.collectingNumber, u.collectedNumber, u.twitterNumber];
+    };
+    expect([counts('10001'), counts('20001')]).toEqual([
+      [2, 0, 0],
+      [1, 2, 6],
+    ]);
   });
 
   it('writes every post, with its author and its play information, as the client decodes it', () => {
