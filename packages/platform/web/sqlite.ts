@@ -21,6 +21,7 @@ class WebSqliteDatabase implements SqliteDatabase {
     readonly path: string,
     private readonly db: Database,
     private readonly files: FileAccess,
+    private readonly report: (problem: string) => void,
   ) {}
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
@@ -62,6 +63,8 @@ class WebSqliteDatabase implements SqliteDatabase {
 
   // The database lives in memory; after a statement that may have changed it, the whole file is
   // written back once the queue is idle, outside any open transaction (which cannot be exported).
+  // It counts as saved only once the write succeeded: a failed one is tried again after the next
+  // statement, and at close, whose failure the caller sees.
   private async save(): Promise<void> {
     if (!this.dirty) return;
     let bytes: Uint8Array;
@@ -70,8 +73,8 @@ class WebSqliteDatabase implements SqliteDatabase {
     } catch {
       return;
     }
-    this.dirty = false;
     await this.files.writeBytes(this.path, bytes);
+    this.dirty = false;
   }
 
   private enqueue<T>(work: () => T | Promise<T>, closing = false): Promise<T> {
@@ -93,7 +96,8 @@ class WebSqliteDatabase implements SqliteDatabase {
     this.scheduled = true;
     setTimeout(() => {
       this.scheduled = false;
-      if (!this.closing) void this.flush().catch(() => undefined);
+      if (!this.closing)
+        this.flush().catch((e: unknown) => this.report(`saving ${this.path} failed, tried again later: ${String(e)}`));
     }, 0);
   }
 }
@@ -118,6 +122,8 @@ export class WebSqliteOpener implements SqliteOpener {
   constructor(
     private readonly files: FileAccess,
     private readonly loadSqlJs: () => Promise<SqlJsStatic>,
+    /** Where a failed save in the background is told; the console's error output unless given. */
+    private readonly report: (problem: string) => void = (p) => console.error(`[sqlite] ${p}`),
   ) {}
 
   async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
@@ -130,7 +136,7 @@ export class WebSqliteOpener implements SqliteOpener {
     const SQL = await this.sql;
     const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined;
     const connection = new SQL.Database(bytes);
-    const db = new WebSqliteDatabase(path, connection, this.files);
+    const db = new WebSqliteDatabase(path, connection, this.files, this.report);
     try {
       // Reading the version reads the header: a file that is no database fails here.
       const rows = await db.query('PRAGMA user_version');
