@@ -56,5 +56,5 @@ export function scriptedDatabases(platform: PlatformServices, script: DatabaseSc
     };
     return watched;
   };
-  return { ...platform, sqlite: { open } };
+  return { ...platform, sqlite: { open, moveAside: (path) => platform.sqlite.moveAside(path) } };
 }

@@ -22,6 +22,7 @@ describeSqliteOpener('WebSqliteOpener', async () => {
     opener: new WebSqliteOpener(files, loadSqlJs),
     dir,
     writeText: (path, text) => files.writeBytes(path, new TextEncoder().encode(text)),
+    readBytes: (path) => files.readBytes(path),
     dispose: () => Promise.resolve(),
   };
 });

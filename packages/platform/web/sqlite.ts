@@ -1,7 +1,9 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import {
+  asidePath,
   checkSchemaVersion,
   createSchema,
+  SqliteOpenError,
   type FileAccess,
   type SqliteDatabase,
   type SqliteOpener,
@@ -145,7 +147,18 @@ export class WebSqliteOpener implements SqliteOpener {
       return db;
     } catch (e) {
       connection.close();
-      throw e;
+      throw e instanceof Error && BROKEN.test(e.message) ? new SqliteOpenError(path, 'notADatabase', e) : e;
     }
   }
+
+  async moveAside(path: string): Promise<string> {
+    const aside = await asidePath(path, (p) => this.files.exists(p));
+    // Copied before the original goes, so a failure on the way loses nothing.
+    await this.files.writeBytes(aside, await this.files.readBytes(path));
+    await this.files.delete(path);
+    return aside;
+  }
 }
+
+// sql.js gives SQLite's messages only; nothing in the page can hold a file, so none is ever busy.
+const BROKEN = /file is not a database|database disk image is malformed/;
