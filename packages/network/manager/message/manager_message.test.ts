@@ -19,7 +19,7 @@ import {
 import { ZAVApiOptions } from '../../api/index';
 import { _ChatMsgRtn, _ReadChatMsg, _ReadSystemNoteReq, _ReadTwitterLikeNote } from '../../message/index';
 import { ZAVManager } from '../zav_manager';
-import { _ZAVManagerMessageState } from './manager_message';
+import { _ZAVManagerMessageState, type ZAVManagerMessageOptions } from './manager_message';
 import { ZAVMessageDatabase } from './message_database';
 
 const { unread, read, sent } = ZAVMessageState;
@@ -52,7 +52,7 @@ async function tempPlatform(): Promise<TempPlatform> {
   return t;
 }
 
-async function setup(script: Partial<DatabaseScript> = {}, t?: TempPlatform) {
+async function setup(script: Partial<DatabaseScript> = {}, t?: TempPlatform, options: ZAVManagerMessageOptions = {}) {
   t ??= await tempPlatform();
   const events: string[] = [];
   const platform = scriptedDatabases(t.platform, { events, ...script });
@@ -67,7 +67,7 @@ async function setup(script: Partial<DatabaseScript> = {}, t?: TempPlatform) {
       for (const id of [3005, 2115, 3009]) api.answer(id, { value: undefined });
       return api.answer(3025, { value: true });
     },
-    managers: { message: (h) => new _ZAVManagerMessageState(h, { platform: () => platform }) },
+    managers: { message: (h) => new _ZAVManagerMessageState(h, { platform: () => platform, ...options }) },
   });
   roots.push(root);
   const m = root.seat('message');
@@ -223,6 +223,19 @@ describe('_ZAVManagerMessageState reading and deleting', () => {
     ]);
   });
 
+  it('writes a message whose write failed again with the next statement', async () => {
+    let failing = true;
+    const { m, push, signIn, rows, log } = await setup({ fail: (sql) => failing && sql.startsWith('INSERT') });
+    await signIn();
+    push(chat('a'));
+    await until(() => log.some((l) => l.startsWith('[ERROR]')));
+    failing = false;
+    await m.readMessageWithUser({ remoteUserID: 'U2' });
+    push(chat('b'));
+    await until(async () => (await rows()).length === 2);
+    expect(await rows()).toEqual(['txt_a:49', 'txt_b:48']);
+  });
+
   it('deletes one dialog in memory and file, then everything, without stream events', async () => {
     const { m, push, signIn, rows } = await setup();
     await signIn();
@@ -271,6 +284,40 @@ describe('_ZAVManagerMessageState opening the file', () => {
     await until(() => events.length === 3 && m.updateTag !== tag);
     expect(events).toEqual(['open msg_U1.db', 'close msg_U1.db', 'open msg_U3.db']);
     expect(m.contacts).toEqual([]);
+  });
+
+  it('moves a file that is no database aside, makes a new one, and saves what arrives in it', async () => {
+    const t = await tempPlatform();
+    const dir = await ZAVMessageDatabase.getMessageDataDir(t.platform);
+    const text = 'a file of another kind, long enough to have a database header';
+    await t.platform.files.writeBytes(`${dir}/msg_U1.db`, new TextEncoder().encode(text));
+    const { push, signIn, rows, log } = await setup({}, t);
+    await signIn();
+    push(chat('new'));
+    await until(async () => (await rows()).join() === 'txt_new:48');
+    expect((await t.platform.files.list(dir)).filter((f) => f.includes('.corrupt-'))).toHaveLength(1);
+    expect(log.filter((l) => l.startsWith('[ERROR]'))).toEqual([expect.stringContaining('msg_U1.db.corrupt-')]);
+  });
+
+  it('opens a locked file once it is free, with what arrived, was read and was deleted meanwhile', async () => {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('read', { sender: 'U3', time: at(1) }));
+    await earlier.insert(chat('deleted', { sender: 'U4', time: at(1) }));
+    await earlier.close();
+    let locked = true;
+    const { root, m, push, rows, summary, log } = await setup({ locked: () => locked }, t, { openRetryMs: () => 5 });
+    root.accountApi.onLogin(new LoginUserInfo({ userID: 'U1', cola: '' }));
+    push(chat('new', { time: at(2) }));
+    await m.readMessageWithUser({ remoteUserID: 'U3' });
+    await m.deleteDialogWithUser('U4');
+    await until(() => log.filter((l) => l.startsWith('[ERROR]')).length >= 2);
+    expect(summary()).toEqual(['U2 txt_new 1']);
+
+    locked = false;
+    await until(() => m.contacts.length === 2);
+    expect(summary()).toEqual(['U2 txt_new 1', 'U3 txt_read 0']);
+    expect(await rows()).toEqual(['txt_new:48', 'txt_read:49']);
   });
 
   it('keeps in memory what it could not write, and still loads the rest', async () => {

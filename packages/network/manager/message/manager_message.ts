@@ -52,7 +52,11 @@ export interface ZAVApiMessage {
 export interface ZAVManagerMessageOptions {
   /** Where the message databases live; the installed platform unless given. */
   platform?: () => PlatformServices;
+  /** How long after its n-th failed open (0 the first) the file is tried again; 1 s doubling to a minute unless given. */
+  openRetryMs?: (attempt: number) => number;
 }
+
+const openRetryMs = (attempt: number) => Math.min(60_000, 1000 * 2 ** attempt);
 
 /** The most messages kept while no user is held. */
 const MAX_AHEAD = 1000;
@@ -94,7 +98,17 @@ function likeNoticeParts(msgID: string | undefined): [liker?: string, post?: str
 export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZAVApiMessage {
   private readonly logger: Logger;
   private readonly platform: () => PlatformServices;
+  private readonly openRetryMs: (attempt: number) => number;
   private database: ZAVMessageDatabase | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The reads and deletions made while the signed-in user's file is not open, run on it once it
+   * opens, before what memory holds is written. They touch only rows of earlier sessions, on which
+   * their order does not matter, so each is kept once by what it does.
+   */
+  private readonly deferred = new Map<string, (db: ZAVMessageDatabase) => Promise<void>>();
+  /** The ids of messages whose row failed to be written: written again before the next statement. */
+  private readonly unsaved = new Set<string>();
   private subscription: Subscription | undefined;
   /** One conversation per other party, the most recent last. */
   private readonly contactTable = new Map<string, ZAVContactInfo>();
@@ -118,6 +132,7 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     super(host, ['api', 'account']);
     this.logger = host.logger;
     this.platform = options.platform ?? currentPlatform;
+    this.openRetryMs = options.openRetryMs ?? openRetryMs;
   }
 
   // ---- what screens read ----
@@ -167,12 +182,24 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     this.ahead = [];
     for (const m of ahead) this.takeIn(m);
     if (this.database) return;
-    const session = ++this.session;
+    this.openDatabase(++this.session, 0);
+  }
+
+  /** Opens the session's file; one that fails (locked, no folder) is tried again later, memory going on meanwhile. */
+  private openDatabase(session: number, attempt: number): void {
     this.initialMsgDataBase(session).then(
       (opened) => {
         if (opened) this.noticeUpdate();
       },
-      (e) => this.logger.d(`打开消息数据库失败: ${String(e)}`),
+      (e) => {
+        if (session !== this.session) return;
+        const delay = this.openRetryMs(attempt);
+        this.logger.e(`打开消息数据库失败，${delay}毫秒后重试: ${String(e)}`);
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = undefined;
+          if (session === this.session && !this.database) this.openDatabase(session, attempt + 1);
+        }, delay);
+      },
     );
   }
 
@@ -183,6 +210,7 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
 
   override dispose(): void {
     this.session++;
+    clearTimeout(this.retryTimer);
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     this.messages.complete();
@@ -410,9 +438,14 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     const db = this.database;
     if (!current() || !db) return false;
 
+    const deferred = [...this.deferred.values()];
+    this.deferred.clear();
     const waiting = [...this.messageTable.values()];
-    const written = await Promise.allSettled(waiting.map((m) => db.insert(m)));
-    for (const r of written) if (r.status === 'rejected') this.logger.d(`写入消息失败: ${String(r.reason)}`);
+    const written = await Promise.allSettled([
+      ...deferred.map((run) => run(db)),
+      ...waiting.map((m) => this.insertRow(db, m)),
+    ]);
+    for (const r of written) if (r.status === 'rejected') this.logger.e(`写入消息失败: ${String(r.reason)}`);
     if (!current()) return false;
     const loaded = await db.loadAll();
     if (!current()) return false;
@@ -460,6 +493,10 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   /** Logout: both streams replay none, the tables empty, the file closes. */
   private deinitMsgDataBase(): void {
     this.session++;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.deferred.clear();
+    this.unsaved.clear();
     this.messages.next(undefined);
     this.newMessages.next(undefined);
     this.contactTable.clear();
@@ -472,34 +509,56 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     this.database = undefined;
     if (!db) return;
     const closing = this.fileTurn.then(() => db.close());
-    this.fileTurn = closing.catch((e) => this.logger.d(`关闭消息数据库失败: ${String(e)}`));
+    this.fileTurn = closing.catch((e) => this.logger.e(`关闭消息数据库失败: ${String(e)}`));
   }
 
-  // Without an open file (opening, failed, signed out) writes are skipped; memory goes on.
+  // Without an open file (opening, failed, signed out) writes are skipped, as memory holds what
+  // they write and the opening writes it out; the reads and deletions of a signed-in user wait
+  // for the file.
 
   private _insertToDataBase(m: ZAVMessage): Promise<void> {
-    return this.write((db) => db.insert(m));
+    return this.write((db) => this.insertRow(db, m));
+  }
+
+  private insertRow(db: ZAVMessageDatabase, m: ZAVMessage): Promise<void> {
+    return db.insert(m).catch((e: unknown) => {
+      if (m.id) this.unsaved.add(m.id);
+      throw e;
+    });
   }
 
   private _updateMessageStateInDataBase(id: string): Promise<void> {
-    return this.write((db) => db.markRead(id));
+    return this.write((db) => db.markRead(id), `read ${id}`);
   }
 
   private _updateMessageStateForSenderInDataBase(userID: string, sender?: string): Promise<void> {
-    return this.write((db) => db.markReceivedRead(userID, sender));
+    return this.write((db) => db.markReceivedRead(userID, sender), `read ${userID} ${sender ?? ''}`);
   }
 
   private _clearDialogFromDataBase(userID: string, otherID: string): Promise<void> {
-    return this.write((db) => db.deleteDialog(userID, otherID));
+    return this.write((db) => db.deleteDialog(userID, otherID), `delete ${userID} ${otherID}`);
   }
 
   private _clearMessagesFromDataBase(): Promise<void> {
-    return this.write((db) => db.clear());
+    // Nothing of the file is left for a deferred statement before it.
+    if (!this.database) this.deferred.clear();
+    return this.write((db) => db.clear(), 'clear');
   }
 
-  private write(statement: (db: ZAVMessageDatabase) => Promise<void>): Promise<void> {
+  /** Runs the statement on the open file, or keeps it under `deferAs` for the file of the signed-in user. */
+  private write(statement: (db: ZAVMessageDatabase) => Promise<void>, deferAs?: string): Promise<void> {
     const db = this.database;
-    if (!db) return Promise.resolve();
-    return statement(db).catch((e) => this.logger.d(`更新消息数据库失败: ${String(e)}`));
+    if (!db) {
+      if (deferAs !== undefined && this.bindings.userID) this.deferred.set(deferAs, statement);
+      return Promise.resolve();
+    }
+    const failed = (e: unknown) => this.logger.e(`更新消息数据库失败: ${String(e)}`);
+    // Their rows as memory holds them now, so the statement after them finds them.
+    for (const id of this.unsaved) {
+      this.unsaved.delete(id);
+      const m = this.messageTable.get(id);
+      if (m) this.insertRow(db, m).catch(failed);
+    }
+    return statement(db).catch(failed);
   }
 }

@@ -1,11 +1,20 @@
 import { PathUtil, type Logger } from '@kx/foundation';
 import { ZAVMessage, ZAVMessageState } from '@zav/models';
-import type { PlatformServices, SqliteDatabase, SqlValue } from '@zav/platform';
+import { SqliteOpenError, type PlatformServices, type SqliteDatabase, type SqlValue } from '@zav/platform';
 
 const TABLE = 'messages';
 const COLUMNS = ['serial', 'msgID', 'sender', 'receiver', 'time', 'state', 'type', 'formatContent'] as const;
 const READ = ZAVMessageState.read.codeUnit;
 const SAFE_NAME = /^[A-Za-z0-9_-]+$/;
+
+const SCHEMA = {
+  version: 2,
+  onCreate: async (db: SqliteDatabase) => {
+    await db.run(
+      `CREATE TABLE ${TABLE} (serial TEXT PRIMARY KEY, msgID TEXT, sender TEXT, receiver Text, time REAL, state INTEGER, type INTEGER, formatContent Text)`,
+    );
+  },
+};
 
 const INSERT = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
@@ -15,7 +24,7 @@ const INSERT = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (
  */
 export class ZAVMessageDatabase {
   static readonly _messagesTable = TABLE;
-  static readonly _version = 2;
+  static readonly _version = SCHEMA.version;
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -45,16 +54,19 @@ export class ZAVMessageDatabase {
     return `msg_~${hex}.db`;
   }
 
+  /** Opens the user's file; one that is no database is moved aside for inspection and a new one made. */
   static async open(platform: PlatformServices, userID: string, logger: Logger): Promise<ZAVMessageDatabase> {
     const dir = await ZAVMessageDatabase.getMessageDataDir(platform);
-    const db = await platform.sqlite.open(PathUtil.appendPathComponent(dir, ZAVMessageDatabase.fileName(userID)), {
-      version: ZAVMessageDatabase._version,
-      onCreate: async (db) => {
-        await db.run(
-          `CREATE TABLE ${TABLE} (serial TEXT PRIMARY KEY, msgID TEXT, sender TEXT, receiver Text, time REAL, state INTEGER, type INTEGER, formatContent Text)`,
-        );
-      },
-    });
+    const path = PathUtil.appendPathComponent(dir, ZAVMessageDatabase.fileName(userID));
+    let db: SqliteDatabase;
+    try {
+      db = await platform.sqlite.open(path, SCHEMA);
+    } catch (e) {
+      if (!(e instanceof SqliteOpenError) || e.reason !== 'notADatabase') throw e;
+      const aside = await platform.sqlite.moveAside(path);
+      logger.e(`消息数据库无法读取，已移至${aside}并新建: ${String(e)}`);
+      db = await platform.sqlite.open(path, SCHEMA);
+    }
     return new ZAVMessageDatabase(db, logger);
   }
 
