@@ -11,6 +11,8 @@ export interface SqliteDatabase {
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
   /** Runs a query; resolves with its rows. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Resolves once what the statements issued so far changed is kept in the file. */
+  flush(): Promise<void>;
   /** Closes after the statements issued before; later ones fail. */
   close(): Promise<void>;
 }

@@ -52,6 +52,7 @@ export function scriptedDatabases(platform: PlatformServices, script: DatabaseSc
       path,
       run: (sql, params) => refused(sql) ?? db.run(sql, params),
       query: (sql, params) => refused(sql) ?? db.query(sql, params),
+      flush: () => db.flush(),
       close: async () => {
         await db.close();
         script.events.push(`close ${name}`);

@@ -86,6 +86,15 @@ export function describeSqliteOpener(name: string, makeEnv: () => Promise<Sqlite
       expect(await rows).toEqual([{ v: 4 }]);
     });
 
+    it('keeps in the file, once flushed, what statements not waited for changed', async () => {
+      const db = await openDb();
+      void db.run('INSERT INTO t VALUES (?, ?)', ['a', 1]);
+      await db.flush();
+      const other = await env.opener.open(path, schema);
+      open.push(other);
+      expect(await other.query('SELECT * FROM t')).toEqual([{ k: 'a', v: 1 }]);
+    });
+
     it('binds values as values: text that looks like SQL is stored as it is', async () => {
       const db = await openDb();
       const hostile = "x'); DROP TABLE t; --";

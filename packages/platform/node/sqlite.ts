@@ -36,6 +36,11 @@ class NodeSqliteDatabase implements SqliteDatabase {
     return this.enqueue(() => this.prepare(sql).all(...params) as SqlRow[]);
   }
 
+  // Each statement reaches the file as it runs.
+  flush(): Promise<void> {
+    return this.enqueue(() => undefined);
+  }
+
   close(): Promise<void> {
     this.closing ??= this.enqueue(() => {
       this.statements.clear();

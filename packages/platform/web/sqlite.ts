@@ -58,7 +58,7 @@ class WebSqliteDatabase implements SqliteDatabase {
     return this.closing;
   }
 
-  /** @internal writes the file once the statements issued so far have run. */
+  /** Writes the file once the statements issued so far have run. */
   flush(): Promise<void> {
     return this.enqueue(() => this.save(), true);
   }

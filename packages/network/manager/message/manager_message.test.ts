@@ -1,15 +1,18 @@
 import { ServerInfo } from '@kx/tcp-client';
 import {
   capturingLogger,
+  deferred,
   FakeApi,
   scriptedDatabases,
   tempNodePlatform,
   until,
+  type FakeAnswer,
   type DatabaseScript,
   type TempPlatform,
 } from '@test/support';
 import {
   LoginUserInfo,
+  ParmExp,
   ZAVMessage,
   ZAVMessageState,
   ZAVMessageType,
@@ -17,12 +20,23 @@ import {
   type ZAVMessageFields,
 } from '@zav/models';
 import { ZAVApiOptions } from '../../api/index';
-import { _ChatMsgRtn, _ReadChatMsg, _ReadSystemNoteReq, _ReadTwitterLikeNote } from '../../message/index';
+import { ZAVApiError, ZAVTimeoutError } from '../../error';
+import {
+  _ChatMsgRtn,
+  _MessageID,
+  _MsgHeader,
+  _ReadChatMsg,
+  _ReadSystemNoteReq,
+  _ReadTwitterLikeNote,
+  _SendMsgReq,
+  _SendMsgRsp,
+  TCResponseMessage,
+} from '../../message/index';
 import { ZAVManager } from '../zav_manager';
 import { _ZAVManagerMessageState, type ZAVManagerMessageOptions } from './manager_message';
 import { ZAVMessageDatabase } from './message_database';
 
-const { unread, read, sent } = ZAVMessageState;
+const { unread, read, sent, sending, unsent } = ZAVMessageState;
 const at = (s: number) => new Date(Date.UTC(2024, 0, 1, 0, 0, s));
 
 /** A chat line from U2 to U1 at second 0, unread, unless told otherwise. */
@@ -328,5 +342,101 @@ describe('_ZAVManagerMessageState opening the file', () => {
     await until(() => m.contacts.length === 2);
     expect(summary()).toEqual(['U2 txt_new 1', 'U3 txt_stored 1']);
     expect(log.filter((l) => l.includes('写入消息失败'))).toHaveLength(1);
+  });
+});
+
+describe('_ZAVManagerMessageState sending a line', () => {
+  /** The server's copy of the line of a send request: its id, now sent. */
+  const stored = (req: _SendMsgReq, id = 'm1') =>
+    chat(id, {
+      sender: req.account,
+      receiver: req.receiver,
+      state: sent,
+      time: at(9),
+      formatContent: new ZAVMsgTextContent(req.content).formatContent,
+    });
+  const hello = () => ({ receiver: 'U2', content: new ZAVMsgTextContent('你好') });
+  const line = (x: ZAVMessage | undefined) =>
+    `${x?.msgID ?? '-'} ${x?.state?.rawValue ?? '-'} ${x?.content instanceof ZAVMsgTextContent ? x.content.content : ''}`;
+
+  async function sendingWith(script: (req: _SendMsgReq) => FakeAnswer | Promise<FakeAnswer> | undefined) {
+    const s = await setup();
+    s.api().answer(3007, (r) => script(r as _SendMsgReq));
+    await s.signIn();
+    return s;
+  }
+
+  it('keeps the line before it is sent, in memory and in the file; the reply settles it in place', async () => {
+    const reply = deferred<FakeAnswer>();
+    const { m, rows, api } = await sendingWith(() => reply.promise);
+    const seen = recorded(m.messageStreamWithUser('U2'));
+    const result = m.sendMessage(hello());
+    expect(m.messagesWithUser('U2').map(line)).toEqual(['- p 你好']);
+    await until(async () => (await rows()).length === 1);
+    const id = m.messagesWithUser('U2')[0]!.id!;
+    expect(await rows()).toEqual([`${id}:112`]);
+
+    reply.resolve({ value: stored(api().sent.at(-1) as _SendMsgReq) });
+    const settled = await result;
+    expect([settled.id, line(settled)]).toEqual([id, 'm1 3 你好']);
+    expect([m.messagesWithUser('U2').map(line), m.contacts[0]!.latestMsg.state, m.unreadCount]).toEqual([
+      ['m1 3 你好'],
+      sent,
+      0,
+    ]);
+    expect(seen.map((x) => x?.id)).toEqual([id, id]);
+    await until(async () => (await rows()).join() === `${id}:51`);
+  });
+
+  it('marks a line the server refused or never answered as not sent, and a resend of its text goes out in its place', async () => {
+    const answers: FakeAnswer[] = [{ error: new ZAVApiError(81) }, { error: new ZAVTimeoutError(15_000) }];
+    const { m, rows, summary } = await sendingWith((req) => answers.shift() ?? { value: stored(req) });
+    await expect(m.sendMessage(hello())).rejects.toEqual(new ZAVApiError(81));
+    const id = m.messagesWithUser('U2')[0]!.id!;
+    expect([m.messagesWithUser('U2').map(line), summary()]).toEqual([['- f 你好'], [`U2 ${id} 0`]]);
+    await expect(m.sendMessage(hello())).rejects.toBeInstanceOf(ZAVTimeoutError);
+    expect(m.messagesWithUser('U2').map((x) => `${x.id} ${line(x)}`)).toEqual([`${id} - f 你好`]);
+    await until(async () => (await rows()).join() === `${id}:102`);
+
+    const other = await m.sendMessage({ receiver: 'U2', content: new ZAVMsgTextContent('在吗') });
+    expect(other.id).not.toBe(id);
+    await m.sendMessage(hello());
+    expect(m.messagesWithUser('U2').map((x) => `${x.id === id} ${line(x)}`)).toEqual([
+      'false m1 3 在吗',
+      'true m1 3 你好',
+    ]);
+  });
+
+  it('stores nothing for a line its check refuses', async () => {
+    const { m, api } = await sendingWith(() => undefined);
+    await expect(m.sendMessage({ receiver: 'U2', content: new ZAVMsgTextContent('') })).rejects.toBeInstanceOf(ParmExp);
+    expect([m.contacts, api().sent.filter((r) => r instanceof _SendMsgReq)]).toEqual([[], []]);
+  });
+
+  it('settles a line by the reply that comes after its time-out', async () => {
+    const { m, api } = await sendingWith(() => ({ error: new ZAVTimeoutError(15_000) }));
+    await expect(m.sendMessage(hello())).rejects.toBeInstanceOf(ZAVTimeoutError);
+    const [pending] = m.messagesWithUser('U2');
+    expect(line(pending)).toBe('- f 你好');
+    const req = api().sent.at(-1) as _SendMsgReq;
+    const rsp = Object.assign(new _SendMsgRsp(), { value: stored(req) });
+    api().client.responses.next(
+      new TCResponseMessage(
+        new _MsgHeader({ messageID: _MessageID.of(3008), reqID: req.reqID, finish: true, error: 0 }),
+        rsp,
+      ),
+    );
+    expect(m.messagesWithUser('U2').map((x) => `${x.id === pending!.id} ${line(x)}`)).toEqual(['true m1 3 你好']);
+  });
+
+  it('shows a line stored as being sent by an earlier run as not sent', async () => {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('~1', { msgID: undefined, sender: 'U1', receiver: 'U2', state: sending }));
+    await earlier.close();
+    const { m, signIn } = await setup({}, t);
+    await signIn();
+    expect(m.messagesWithUser('U2').map((x) => `${x.id} ${x.state?.rawValue}`)).toEqual(['txt_~1 f']);
+    expect(unsent.rawValue).toBe('f');
   });
 });

@@ -1,5 +1,6 @@
 import type { Logger } from '@kx/foundation';
 import {
+  ParmExp,
   SystemUserID,
   ZAVContactInfo,
   ZAVMessage,
@@ -11,6 +12,7 @@ import {
 } from '@zav/models';
 import { currentPlatform, type PlatformServices } from '@zav/platform';
 import { filter, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { v1 as uuidV1 } from 'uuid';
 import {
   _ChatMsgType,
   _CheckChatEnableReq,
@@ -23,6 +25,7 @@ import {
   valueKind,
   ValueKinds,
 } from '../../message/index';
+import { ZAVApiError } from '../../error';
 import { ZAVManagerParticipant, type ZAVManagerHost } from '../participant';
 import { ZAVMessageDatabase } from './message_database';
 
@@ -60,9 +63,15 @@ const openRetryMs = (attempt: number) => Math.min(60_000, 1000 * 2 ** attempt);
 
 /** The most messages kept while no user is held. */
 const MAX_AHEAD = 1000;
+/** The most sends whose reply is still awaited, a late one included. */
+const MAX_IN_FLIGHT = 100;
+
+const messageKind = valueKind(ZAVMessage);
 
 const isRead = (m: ZAVMessage) => ZAVMessageState.read.equals(m.state);
 const isUnread = (m: ZAVMessage) => ZAVMessageState.unread.equals(m.state);
+const isSending = (m: ZAVMessage) => ZAVMessageState.sending.equals(m.state);
+const isUnsent = (m: ZAVMessage) => ZAVMessageState.unsent.equals(m.state);
 const isGift = (m: ZAVMessage) => ZAVMessageType.gift.equals(m.type);
 const isCallRecord = (m: ZAVMessage) => ZAVMessageType.videoCall.equals(m.type);
 const timeOf = (m: ZAVMessage | undefined) => m?.time?.getTime() ?? -Infinity;
@@ -109,6 +118,11 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   private readonly deferred = new Map<string, (db: ZAVMessageDatabase) => Promise<void>>();
   /** The ids of messages whose row failed to be written: written again before the next statement. */
   private readonly unsaved = new Set<string>();
+  /**
+   * The sends whose reply has not come, by request serial: the line each settles and whose it is.
+   * Kept past a time-out, as the reply may still come.
+   */
+  private readonly inFlight = new Map<number, { readonly id: string; readonly userID: string }>();
   private subscription: Subscription | undefined;
   /** One conversation per other party, the most recent last. */
   private readonly contactTable = new Map<string, ZAVContactInfo>();
@@ -171,8 +185,12 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
 
   didApiChanged(): void {
     this.subscription?.unsubscribe();
-    this.subscription = this.api.client._onPushedStream(undefined, valueKind(ZAVMessage)).subscribe((m) => {
-      if (this.bindings.userID) this.takeIn(m);
+    // Every message, reply or push; a reply to a send is told by its serial.
+    this.subscription = this.api.client.responses.subscribe(({ header, body }) => {
+      const m = body.value;
+      if (!messageKind.is(m)) return;
+      if (header.reqID && this.inFlight.has(header.reqID)) this.settle(header.reqID, m);
+      else if (this.bindings.userID) this.takeIn(m);
       else if (this.ahead.length < MAX_AHEAD) this.ahead.push(m);
     });
   }
@@ -240,7 +258,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     const incoming = m.receiver === userID;
 
     const held = this.contactTable.get(other);
-    const latest = !held || timeOf(held.latestMsg) <= timeOf(m);
+    // A latest message that changes (a settled line takes the server's time) stays the latest.
+    const latest = !held || held.latestMsg.id === id || timeOf(held.latestMsg) <= timeOf(m);
     const stored = this.messageTable.get(id);
     let kept = m;
     let unreadCount = held?.unreadCount ?? 0;
@@ -397,11 +416,61 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     return Promise.resolve();
   }
 
+  /**
+   * Sends a text. The line is kept as being sent before it goes out, so it is in the sender's
+   * history whatever happens next: the reply settles it in place (under the same id), a failure
+   * marks it not sent, and a send of the same text again goes out in its place. A line its check
+   * refuses is not kept.
+   */
   async sendMessage({ receiver, content }: { receiver: string; content: ZAVMsgTextContent }): Promise<ZAVMessage> {
-    const request = new _SendMsgReq(this.bindings.userID, receiver, _ChatMsgType.text, content.content);
-    const sent = await this.api._requestWithCheck(request, valueKind(ZAVMessage));
-    this.onMessage(sent);
-    return sent;
+    const userID = this.bindings.userID;
+    const request = new _SendMsgReq(userID, receiver, _ChatMsgType.text, content.content);
+    const refused = request.check();
+    if (refused || !userID) throw refused ?? ParmExp.code(9);
+    const line = this.pendingLine(userID, receiver, content.formatContent);
+    const id = line.id!;
+    this.inFlight.set(request.reqID, { id, userID });
+    if (this.inFlight.size > MAX_IN_FLIGHT) this.inFlight.delete(this.inFlight.keys().next().value!);
+    this.takeIn(line);
+    try {
+      // Kept in the file before the server can deliver it, so a reload in between loses nothing.
+      await this.database?.flush().catch((e: unknown) => this.logger.e(`保存待发消息失败: ${String(e)}`));
+      const sent = await this.api._requestWithCheck(request, messageKind);
+      this.settle(request.reqID, sent);
+      return new ZAVMessage({ ...sent, id });
+    } catch (e) {
+      // The server's refusal ends the send; after a time-out or a lost connection its reply may still come.
+      if (e instanceof ZAVApiError && e.code > 0) this.inFlight.delete(request.reqID);
+      const stored = this.messageTable.get(id);
+      if (stored && isSending(stored)) this.takeIn(stored.copy({ state: ZAVMessageState.unsent }));
+      throw e;
+    }
+  }
+
+  /** A line to send now: the latest not sent with the same text to the same user, else a new one. */
+  private pendingLine(userID: string, receiver: string, formatContent: string): ZAVMessage {
+    let again: ZAVMessage | undefined;
+    for (const m of this.messageTable.values()) {
+      if (isUnsent(m) && m.sender === userID && m.receiver === receiver && m.formatContent === formatContent) again = m;
+    }
+    return new ZAVMessage({
+      // The server's ids are digits, so "~" keeps this phone's own apart.
+      id: again?.id ?? `${ZAVMessageType.txt.prefix}~${uuidV1()}`,
+      sender: userID,
+      receiver,
+      time: this.host.now(),
+      state: ZAVMessageState.sending,
+      type: ZAVMessageType.txt,
+      formatContent,
+    });
+  }
+
+  /** The reply to a send: its line takes the server's copy under the line's own id, for the user who sent it. */
+  private settle(serial: number, reply: ZAVMessage): void {
+    const line = this.inFlight.get(serial);
+    if (!line) return;
+    this.inFlight.delete(serial);
+    if (line.userID === this.bindings.userID) this.takeIn(new ZAVMessage({ ...reply, id: line.id }));
   }
 
   checkChatEnableWithUser(remoteUserID: string): Promise<boolean> {
@@ -460,7 +529,11 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
    */
   private rebuildTables(userID: string, loaded: readonly ZAVMessage[]): void {
     const all = new Map<string, ZAVMessage>();
-    for (const m of loaded) if (m.id && partyOf(m, userID) !== undefined) all.set(m.id, m);
+    for (const m of loaded) {
+      if (!m.id || partyOf(m, userID) === undefined) continue;
+      // Being sent when an earlier run ended: its answer is not coming to this one.
+      all.set(m.id, isSending(m) ? m.copy({ state: ZAVMessageState.unsent }) : m);
+    }
     for (const [id, m] of this.messageTable) all.set(id, m);
 
     const unread = new Map<string, number>();
