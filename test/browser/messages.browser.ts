@@ -2,10 +2,11 @@
 // and finds on the message tab what came in while he was away; he opens the seller's chat with
 // her text and picture, writes back, calls her with a double tap (one call) and hangs up, sends
 // her two gifts, reads the system notes, finds who looked at his profile behind the VIP teaser, and
-// reads everything at once; then he calls her from the chat and she answers on a second phone.
-// Builds nothing itself: dist/web comes from `vite build`.
+// reads everything at once; then he calls her from the chat and she answers on a second phone. A
+// line whose reply never reached the page before a reload is in his chat after it, marked not
+// sent, and goes out again from its mark. Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
-import { ZAVMsgGiftContent } from '@zav/models';
+import { ZAVMsgGiftContent, ZAVMsgTextContent } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import {
   anotherPhone,
@@ -33,6 +34,23 @@ const visible = async (page: Page, ...texts: string[]) => {
 const contact = (page: Page, name: string) =>
   seen(page.getByTestId('contact-item').filter({ hasText: name }), `the row of ${name}`);
 const back = async (page: Page) => (await seen(page.getByLabel('back', { exact: true }), 'back')).click();
+
+const LAST_LINE = '刷新前发的这一句';
+const NOT_SENT = '未发送，点按重发';
+
+/**
+ * The relay's connections go through the test, which can hold back what the server sends to the
+ * page on the current one: the server gets the page's requests, the page none of its replies.
+ */
+const relay = { connections: 0, held: -1 };
+const holdReplies = () => (relay.held = relay.connections);
+
+/** The buyer's chat with the seller, from the message tab. */
+async function sellerChat(page: Page): Promise<void> {
+  await (await seen(page.getByRole('tab', { name: /消息/ }), 'the message tab')).click();
+  await (await contact(page, '卖家小李')).click();
+  await byTestId(page, 'chat-input');
+}
 
 const checks: DevPageCheck[] = [
   {
@@ -169,6 +187,39 @@ const checks: DevPageCheck[] = [
       await card.getByText('通话结束').waitFor({ state: 'visible' });
       await card.getByText(`00:${String(duration).padStart(2, '0')}`).waitFor({ state: 'visible' });
       await screenshot(page, 'messages_call_record');
+    },
+  },
+  {
+    name: 'a line sent just before a reload, its reply held back, is in the chat after it as not sent, and goes out again',
+    run: async (page, dev) => {
+      await page.routeWebSocket(/\/relay/, (ws) => {
+        const connection = ++relay.connections;
+        const server = ws.connectToServer();
+        ws.onMessage((m) => server.send(m));
+        server.onMessage((m) => {
+          if (relay.held !== connection) ws.send(m);
+        });
+      });
+      // The page's connection goes through the route from its next start on.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await sellerChat(page);
+      holdReplies();
+      await (await byTestId(page, 'chat-input')).fill(LAST_LINE);
+      await (await seen(page.getByLabel('send', { exact: true }), 'send')).click();
+      const delivered = () =>
+        dev.world.chats.unreadFor('20001').filter((m) => (m.content as ZAVMsgTextContent).content === LAST_LINE);
+      await until('the server has the line', () => delivered().length === 1);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+
+      await sellerChat(page);
+      await text(page, LAST_LINE);
+      const mark = await seen(page.getByLabel(NOT_SENT, { exact: true }), 'the not-sent mark');
+      await screenshot(page, 'messages_not_sent');
+      await mark.click();
+      await until('the line went out again', () => delivered().length === 2);
+      await page.getByLabel(NOT_SENT, { exact: true }).waitFor({ state: 'detached' });
+      const rows = page.getByTestId('chat-row').filter({ hasText: LAST_LINE });
+      if ((await rows.count()) !== 1) throw new Error('the line shows twice');
     },
   },
 ];

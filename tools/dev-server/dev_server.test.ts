@@ -674,7 +674,14 @@ describe('a client of the development server', () => {
     expect(await funds.queryGiftState({ senderID: '10001', receiverID: '20002', giftMsgID: gift })).toBe(
       ZAVGiftState.waiting,
     );
-    await until(() => messages.messagesWithUser('20002').length === 1);
+    await until(() => messages.messagesWithUser('20002').length === 2);
+    // The line refused before the gift stays in the chat, marked not sent.
+    expect(
+      messages
+        .messagesWithUser('20002')
+        .map((x) => `${x.type?.prefix} ${x.state?.rawValue}`)
+        .sort(),
+    ).toEqual(['gift_ 3', 'txt_ f']);
 
     const users = m.seat('user');
     expect((await users.getWhoCheckedMe()).map((v) => v.userInfo.nickName)).toEqual(['卖家阿珍', '卖家小美']);

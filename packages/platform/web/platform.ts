@@ -65,7 +65,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     preferences: new WebStoragePreferenceBackend(options.localStorage ?? localStorage, report),
     secureStore: new WebSecureStore(store, globalThis.crypto?.subtle ?? null, report),
     files,
-    sqlite: new WebSqliteOpener(files, options.loadSqlJs),
+    sqlite: new WebSqliteOpener(files, options.loadSqlJs, report),
     assets: new FetchAssetBundle(options.assetsBase),
     device: new WebDeviceInfo(),
     gbk: browserGbkCodec(),

@@ -106,7 +106,9 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
   /** The last new message seen, so the stream's replay to a new subscription raises no second alert. */
   private lastMessage: ZAVMessage | undefined;
 
-  private codeRequest: Promise<void> | undefined;
+  private codeRequest:
+    | { readonly phone: string | undefined; readonly zipCode: string | undefined; readonly request: Promise<void> }
+    | undefined;
   private codeGeneration = 0;
   private mapController: AMapController | undefined;
   private myLocationPoint: KXLocation | undefined;
@@ -374,11 +376,13 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
 
   /**
    * Has the server send a code and starts the count-down once it did; nothing while it counts.
-   * Calls made while a request runs share it, so one code is sent.
+   * Calls for the same phone made while its request runs share it, so one code is sent; a
+   * corrected phone or zip code gets a request of its own.
    */
   sendSecurityCode({ phone, zipCode }: { phone?: string; zipCode?: string }): Promise<void> {
     if (this.securityCodeCounter.isRunning) return Promise.resolve();
-    if (this.codeRequest) return this.codeRequest;
+    const running = this.codeRequest;
+    if (running && running.phone === phone && running.zipCode === zipCode) return running.request;
     const generation = this.codeGeneration;
     const request = this.managers()
       .accountApi.sendSecurityCode({ phone, zipCode })
@@ -386,9 +390,9 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
         if (generation === this.codeGeneration) this.securityCodeCounter.start();
       })
       .finally(() => {
-        if (this.codeRequest === request) this.codeRequest = undefined;
+        if (this.codeRequest?.request === request) this.codeRequest = undefined;
       });
-    this.codeRequest = request;
+    this.codeRequest = { phone, zipCode, request };
     return request;
   }
 

@@ -10,12 +10,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ZAVChannel, ZAVMessageType, type UserInfo, type ZAVMessage } from '@zav/models';
+import { ZAVChannel, ZAVMessageState, ZAVMessageType, type UserInfo, type ZAVMessage } from '@zav/models';
 import { ZAVApiError } from '@zav/network';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
 import {
   boxShadow,
+  GlyphIcon,
   useControlledText,
   useSafeAreaInsets,
   useTextController,
@@ -103,9 +104,11 @@ interface ChatRowProps {
   readonly index: number;
   readonly interactable: boolean;
   readonly userID: string | undefined;
+  /** Sends an own line that did not go out again. */
+  readonly onResend: (message: ZAVMessage) => void;
 }
 
-function ChatRow({ messages, index, interactable, userID }: ChatRowProps): ReactNode {
+function ChatRow({ messages, index, interactable, userID, onResend }: ChatRowProps): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const { width } = useWindowDimensions();
@@ -127,8 +130,20 @@ function ChatRow({ messages, index, interactable, userID }: ChatRowProps): React
         {item}
       </MessageBubble>
     );
+    const unsent = mine && ZAVMessageState.unsent.equals(message.state);
     body = (
       <View style={[styles.side, mine ? styles.mine : styles.theirs]}>
+        {unsent ? (
+          <ZAVTappable
+            accessibilityRole="button"
+            accessibilityLabel="未发送，点按重发"
+            hitSlop={8}
+            onPress={() => onResend(message)}
+            style={styles.unsent}
+          >
+            <GlyphIcon glyph="error" size={20} color={cssColor(scheme.error)} />
+          </ZAVTappable>
+        ) : null}
         <View style={{ maxWidth: 0.8 * width }}>{bubble}</View>
       </View>
     );
@@ -240,8 +255,9 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
     position.current = { offset: contentOffset.y, max: Math.max(0, contentSize.height - layoutMeasurement.height) };
   };
 
+  const showError = (error: unknown) => showSendError(error, { remoteUserID, user }, s);
   const sendMessage = async () => {
-    const sent = await state.sendMessage(controller.text, (error) => showSendError(error, { remoteUserID, user }, s));
+    const sent = await state.sendMessage(controller.text, showError);
     if (sent) controller.text = '';
   };
 
@@ -380,7 +396,13 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             inverted={interactable}
             keyExtractor={(m, i) => m.id ?? `#${i}`}
             renderItem={({ index }) => (
-              <ChatRow messages={messages} index={index} interactable={interactable} userID={user?.userID} />
+              <ChatRow
+                messages={messages}
+                index={index}
+                interactable={interactable}
+                userID={user?.userID}
+                onResend={(message) => void state.resend(message, showError)}
+              />
             )}
             onScroll={onScroll}
             scrollEventThrottle={16}
@@ -424,7 +446,8 @@ const styles = StyleSheet.create({
   titleText: { fontWeight: '700', fontSize: 17, flexShrink: 1 },
   row: { paddingVertical: 6, gap: 6 },
   time: { textAlign: 'center' },
-  side: { flexDirection: 'row' },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  unsent: { marginRight: 6 },
   mine: { justifyContent: 'flex-end' },
   theirs: { justifyContent: 'flex-start' },
   bar: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },
