@@ -4,13 +4,32 @@ import layers from './tools/eslint/layers.mjs';
 
 // Only the Node and web platform layers may reach the operating system directly.
 const nodeModules = {
-  patterns: [
-    {
-      group: ['node:*'],
-      message: 'Only packages/platform/node imports node:* modules; take the platform through its interfaces.',
-    },
-  ],
+  group: ['node:*'],
+  message: 'Only packages/platform/node imports node:* modules; take the platform through its interfaces.',
 };
+
+// The phone's libraries load native modules: only the phone's platform layer imports them, and
+// only the phone's entry imports that layer, so that Node and the web never reach either.
+const phoneLibraries = {
+  group: [
+    '@op-engineering/op-sqlite',
+    '@react-native-clipboard/clipboard',
+    '@react-native-community/netinfo',
+    'react-native-device-info',
+    'react-native-file-access',
+    'react-native-keychain',
+    'react-native-mmkv',
+    'react-native-nitro-modules',
+    'react-native-permissions',
+    'react-native-tcp-socket',
+  ],
+  message: "Only packages/platform/native imports the phone's libraries; take the platform through its interfaces.",
+};
+const phonePlatform = {
+  group: ['@zav/platform-native'],
+  message: "Only the phone's entry (phone/) installs the phone's platform.",
+};
+const restrictedImports = (...patterns) => ['error', { patterns }];
 
 // The browser's own objects belong to the web platform layer; everything else takes the platform
 // through its interfaces, so the same code runs in Node, in the browser and on the phone.
@@ -35,8 +54,20 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      'no-restricted-imports': ['error', nodeModules],
+      'no-restricted-imports': restrictedImports(nodeModules, phoneLibraries, phonePlatform),
     },
+  },
+  {
+    // The phone's own `fetch` is React Native's.
+    files: ['packages/platform/native/**'],
+    rules: {
+      'no-restricted-imports': restrictedImports(nodeModules, phonePlatform),
+      'no-restricted-globals': ['error', ...browserGlobals.filter((g) => g.name !== 'fetch')],
+    },
+  },
+  {
+    files: ['phone/**'],
+    rules: { 'no-restricted-imports': restrictedImports(nodeModules, phoneLibraries) },
   },
   {
     // Shared test fixtures, development tools and build configuration run on Node only.

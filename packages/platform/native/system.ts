@@ -23,7 +23,8 @@ export class PhoneClipboard implements AppClipboard {
 
 function connectivityOf(state: NetInfoState): ConnectivityResult {
   if (state.isConnected === false) return 'none';
-  switch (state.type) {
+  // The library's enumeration of kinds is its runtime's; its values are these texts.
+  switch (state.type as string) {
     case 'none':
       return 'none';
     case 'wifi':
