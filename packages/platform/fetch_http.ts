@@ -1,4 +1,12 @@
-import { HTTP_TIMEOUT_MS, HttpError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './http_client';
+import {
+  HTTP_TIMEOUT_MS,
+  HttpError,
+  httpResponse,
+  requestUrl,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from './http_client';
 
 // What the browser's and the phone's HTTP clients share over a `fetch` they are given.
 
@@ -15,18 +23,7 @@ export async function fetchReply(
   const { status, headers, bytes } = await fetchBytes(fetcher, url, init, {
     timeoutMs: options?.timeoutMs ?? HTTP_TIMEOUT_MS,
   });
-  const text = new TextDecoder().decode(bytes);
-  const contentType = headers.get('content-type') ?? '';
-  let data: unknown = text;
-  if (/[/+]json\b/i.test(contentType)) {
-    // A reply that came but does not parse is the caller's to judge, like any other body.
-    try {
-      data = JSON.parse(text);
-    } catch {
-      data = text;
-    }
-  }
-  return { status, contentType, data, text };
+  return httpResponse(status, headers.get('content-type') ?? '', new TextDecoder().decode(bytes));
 }
 
 /**
@@ -42,15 +39,13 @@ export class FormFetchHttpClient implements HttpClient {
     private readonly appendFile: FormFileAppender,
   ) {}
 
-  get(url: string, query?: Readonly<Record<string, string>>, options?: HttpRequestOptions): Promise<HttpResponse> {
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      return Promise.reject(new HttpError(`malformed address ${url}`));
-    }
-    for (const [k, v] of Object.entries(query ?? {})) target.searchParams.set(k, v);
-    return fetchReply(this.fetcher, target, { method: 'GET', headers: { accept: 'application/json, */*' } }, options);
+  async get(
+    url: string,
+    query?: Readonly<Record<string, string>>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse> {
+    const init = { method: 'GET', headers: { accept: 'application/json, */*' } };
+    return fetchReply(this.fetcher, requestUrl(url, query), init, options);
   }
 
   async uploadFile(
@@ -60,12 +55,7 @@ export class FormFetchHttpClient implements HttpClient {
     fileName: string,
     options?: HttpRequestOptions,
   ): Promise<HttpResponse> {
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      throw new HttpError(`malformed address ${url}`);
-    }
+    const target = requestUrl(url);
     const form = new FormData();
     await this.appendFile(form, field, filePath, fileName);
     return fetchReply(this.fetcher, target, { method: 'POST', body: form }, options);

@@ -27,9 +27,11 @@ class FakeSocket extends EventEmitter {
 function fakeLibrary() {
   const made: { options: unknown; socket: FakeSocket; connected: () => void }[] = [];
   const library = {
-    createConnection: (options: unknown, connected: () => void) => {
+    // As the library does, the callback listens for the socket's "connect".
+    createConnection: (options: unknown, callback: () => void) => {
       const socket = new FakeSocket();
-      made.push({ options, socket, connected });
+      socket.once('connect', callback);
+      made.push({ options, socket, connected: () => socket.emit('connect') });
       return socket;
     },
   } as unknown as TcpSocketLibrary;
