@@ -14,6 +14,9 @@ const checks: DevPageCheck[] = [
   {
     name: 'the posts tab opens on the square, offering an order to each author while signed out',
     run: async (page) => {
+      // The first start asks for the user agreement, 3 s in.
+      await shown(page, '同意并继续').click();
+      await page.getByText('用户须知').waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: '动态' }).click();
       await (await seen(page.getByText('外滩的夜景，一起来看吗？', { exact: true }), 'the newest post')).waitFor();
       await shown(page, '广场').waitFor();
@@ -33,8 +36,6 @@ const checks: DevPageCheck[] = [
       await page.getByTestId('login-password').filter({ visible: true }).fill(PASSWORD);
       await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).click();
       await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
-      await shown(page, '同意并继续').click();
-      await page.getByText('用户须知').waitFor({ state: 'detached' });
     },
   },
   {
