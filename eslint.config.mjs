@@ -71,7 +71,7 @@ export default tseslint.config(
   },
   {
     // Shared test fixtures, development tools and build configuration run on Node only.
-    files: ['packages/platform/node/**', 'test/**', 'tools/**', '*.config.ts', 'aliases.ts', '*.mjs'],
+    files: ['packages/platform/node/**', 'test/**', 'tools/**', '*.config.ts', '*.config.js', 'aliases.ts', '*.mjs'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -79,5 +79,5 @@ export default tseslint.config(
     files: ['packages/platform/web/**', 'web/**', 'test/**', 'tools/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-globals': 'off' },
   },
-  { files: ['**/*.mjs', 'vite.config.ts', 'vitest.config.ts'], ...tseslint.configs.disableTypeChecked },
+  { files: ['**/*.mjs', '*.config.js', 'vite.config.ts', 'vitest.config.ts'], ...tseslint.configs.disableTypeChecked },
 );

@@ -55,7 +55,7 @@ export interface WorkerHost {
 }
 
 /** The loader of a worker's side: only the modules it was spawned with, by name. */
-export function moduleLoader(modules: readonly WorkerModule[]): (name: string) => Promise<unknown> {
+function moduleLoader(modules: readonly WorkerModule[]): (name: string) => Promise<unknown> {
   return (name) => {
     const found = modules.find((m) => m.name === name);
     return found ? Promise.resolve(found.module) : Promise.reject(new Error(`no module ${name} handed to the worker`));
