@@ -1,7 +1,8 @@
 // Paid video calls in headless Chromium at phone size against the development server: the buyer
-// picks the seller from the list of sellers and calls her; the stand-in plays her entering the
-// room; he is warned of his time, sends her a gift, hangs up and rates her, and opens the call's
-// record from its card. Then the seller, signed in on a second phone, is called and answers.
+// opens the seller's profile from the list of sellers and calls her from it; the stand-in plays
+// her entering the room; he is warned of his time, sends her a gift, hangs up and rates her, and
+// opens the call's record from its card. Then the seller, signed in on a second phone, is called
+// from the list and answers.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Browser, Page } from 'playwright-core';
 import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
@@ -64,9 +65,21 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'the call waits for the seller, connects when she enters, and tells of its trial time',
+    name: "the seller's row opens her profile, whose one button shows her price",
     run: async (page) => {
-      await callSeller(page);
+      const row = page.getByTestId('user-list-item').filter({ hasText: '卖家小李' });
+      await (await seen(row.getByText('卖家小李', { exact: true }), '卖家小李')).click();
+      const bar = await seen(page.getByTestId('call-select-bar'), 'the call button');
+      const shown = await bar.textContent();
+      if (shown !== '10/分钟打给她') throw new Error(`the call button reads "${shown}"`);
+      if (await page.getByTestId('user-interaction-bar').isVisible()) throw new Error('the interaction bar shows');
+      await screenshot(page, 'calls_select_profile');
+    },
+  },
+  {
+    name: 'the call from her profile waits for the seller, connects when she enters, and tells of its trial time',
+    run: async (page) => {
+      await page.getByTestId('call-select-bar').click();
       await visible(page, '正在等待对方接受邀请…', '卖家小李');
       await screenshot(page, 'calls_waiting');
       await page
@@ -104,6 +117,8 @@ const checks: DevPageCheck[] = [
   {
     name: "the call's card opens its record",
     run: async (page) => {
+      await button(page, 'back').click();
+      await page.getByTestId('call-select-bar').waitFor({ state: 'detached' });
       await button(page, 'back').click();
       const card = page.getByTestId('video-call-message').first();
       await card.getByText('通话结束').waitFor({ state: 'visible' });

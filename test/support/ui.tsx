@@ -131,3 +131,38 @@ export function windowSize(width: number, height: number): void {
   set(width, height);
   onTestFinished(() => set(undefined, undefined));
 }
+
+/** Tells the element's layout handler that it was laid out at `width` × `height` (jsdom lays nothing out). */
+export function laidOut(element: HTMLElement, width: number, height: number): void {
+  const handler = (element as unknown as { __reactLayoutHandler?: (e: unknown) => void }).__reactLayoutHandler;
+  if (!handler) throw new Error('the element has no layout handler');
+  act(() => handler({ nativeEvent: { layout: { x: 0, y: 0, width, height } }, timeStamp: Date.now() }));
+}
+
+/**
+ * A mouse drag across the element by `dx` points, as a finger's swipe reaches the responders:
+ * its first 10 points claim the gesture, which then moves by the rest.
+ */
+export function drag(element: HTMLElement, dx: number): void {
+  const at = (x: number) => ({ clientX: x, pageX: x, clientY: 10, pageY: 10, button: 0, buttons: 1 });
+  const start = Math.max(-dx, 0) + 10;
+  act(() => {
+    fireEvent.mouseDown(element, at(start));
+    for (const x of [Math.sign(dx) * 10, dx / 2, dx]) fireEvent.mouseMove(element, at(start + x));
+    fireEvent.mouseUp(element, { ...at(start + dx), buttons: 0 });
+  });
+}
+
+type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
+
+/**
+ * The props of the list view drawn as `element`, its data among them: jsdom lays nothing out and
+ * so draws only a list's first rows, and never reaches its end by scrolling.
+ */
+export function listProps<D>(element: HTMLElement): { data: readonly D[]; onEndReached: (e: unknown) => void } {
+  const node = element as unknown as Record<string, Fiber>;
+  let fiber = node[Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!];
+  while (fiber && !fiber.memoizedProps?.onEndReached) fiber = fiber.return;
+  if (!fiber) throw new Error('the element is no list');
+  return fiber.memoizedProps as ReturnType<typeof listProps<D>>;
+}

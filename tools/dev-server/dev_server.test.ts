@@ -651,6 +651,31 @@ describe('a client of the development server', () => {
     await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 3 });
   });
 
+  it("tells a post's author of each like, and marks his like notes read by the post the receipt names", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    const twitters = m.seat('twitter');
+    for (const twitterID of ['T-20001-2', 'T-20001-3']) await twitters.twitterLike({ twitterID });
+    await m.accountApi.logout();
+    const likes = () => dev.world.chats.unreadFor('20001').filter((x) => x.sender === '00002');
+    expect(likes().map((x) => x.msgID)).toEqual(['10001_T-20001-2', '10001_T-20001-3']);
+
+    await m.accountApi.login({
+      type: LoginType.byPassword,
+      account: '20001',
+      code: dev.world.account('20001')!.password,
+    });
+    const messages = m.seat('message');
+    await until(() => messages.messagesWithUser('00002').length === 2);
+    const [newest] = messages.messagesWithUser('00002');
+    await messages.readMessageWithUser({ remoteUserID: '00002', id: newest!.id, msgID: newest!.msgID });
+    expect(likes().map((x) => x.msgID)).toEqual(['10001_T-20001-2']);
+    await messages.readMessageWithUser({ remoteUserID: '00002' });
+    expect(likes()).toEqual([]);
+    await m.accountApi.flushCredential();
+  });
+
   it('gives the square and the followed posts, publishes with one credential a file, and deletes only own posts', async () => {
     const m = connect();
     await until(() => m.apiState === ApiClientState.prepared);

@@ -177,14 +177,19 @@ export class _ReadSystemNoteReq extends _BaseAccountReq {
   }
 }
 
-/** Marks one post-like notice read (by liker and post), or all of them (both empty). */
+/**
+ * Marks one post-like notice read, named by the two id fields the server keys its notices on,
+ * or all of them (both empty).
+ */
 export class _ReadTwitterLikeNote extends _BaseAccountReq {
   static readonly ID = _MessageID.of(ZAVMsgIds.readTwitterLikeNote);
 
   constructor(
     account?: string,
-    public likerID?: string,
-    public twitterID?: string,
+    /** The 16-byte id field. */
+    public shortID?: string,
+    /** The 32-byte id field. */
+    public longID?: string,
   ) {
     super(account);
   }
@@ -199,8 +204,8 @@ export class _ReadTwitterLikeNote extends _BaseAccountReq {
 
   override encode(d: Data): void {
     super.encode(d);
-    d.text(this.likerID, 16);
-    d.text(this.twitterID, 32);
+    d.text(this.shortID, 16);
+    d.text(this.longID, 32);
   }
 }
 

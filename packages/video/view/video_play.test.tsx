@@ -15,6 +15,9 @@ const host = standInsForEachTest();
 
 it.each([
   [540, 960, 'cover'],
+  [599, 1000, 'cover'],
+  [600, 1000, 'contain'],
+  [650, 1000, 'contain'],
   [1080, 1080, 'contain'],
   [1920, 1080, 'contain'],
   [undefined, 960, 'contain'],

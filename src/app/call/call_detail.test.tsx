@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import {
   Sex,
   UserInfo,
@@ -28,6 +28,7 @@ import {
 import { tap } from '@test/support/ui';
 import { eventually, shown } from '../order/order_test_util';
 import { CallDetail, VideoCallMessageContent } from './call_detail';
+import { UserPageLinks } from '../user/links';
 import { CallSelectUser } from './call_select_user';
 import { BUYER, ROOM, SELLER, startCallApp, type CallTestApp } from './call_test_util';
 
@@ -140,21 +141,25 @@ describe("a call's card in the chat", () => {
 });
 
 describe('the sellers to call', () => {
-  it('lists the sellers with their price; a double tap on the call button places one call', async () => {
+  /** The list of one seller at 12 a minute; her calls are never answered. */
+  async function openSellers(): Promise<CallTestApp> {
     const app = await startCallApp(host, null);
-    const sellers = [
-      new UserInfo({
-        userID: SELLER,
-        nickName: '卖家小李',
-        sex: Sex.female,
-        videoCallTokenPrice: 12,
-        operateType: UserOperateType.seller,
-      }),
-    ];
-    app.server.on(ZAVMsgIds.queryUsers, (req) => req.replyList(sellers.map((u) => userListItemBody(BUYER, u))));
+    const seller = new UserInfo({
+      userID: SELLER,
+      nickName: '卖家小李',
+      sex: Sex.female,
+      videoCallTokenPrice: 12,
+      operateType: UserOperateType.seller,
+    });
+    app.server.on(ZAVMsgIds.queryUsers, (req) => req.replyList([userListItemBody(BUYER, seller)]));
     app.server.on(ZAVMsgIds.makeVideoCall, () => undefined);
     act(() => void CallSelectUser.show());
     await shown('你要打给谁?');
+    return app;
+  }
+
+  it('lists the sellers with their price; a double tap on the call button places one call', async () => {
+    const app = await openSellers();
     await shown('注：视频通话按分钟收费，不满一分钟按一分钟计算');
     await shown('12/分钟');
     const call = screen.getByText('打给她');
@@ -170,5 +175,19 @@ describe('the sellers to call', () => {
     const beginID = list.text(16);
     list.skip(64);
     expect([sort, beginID, String.fromCharCode(list.getUint8())]).toEqual(['1', '', '0']);
+  });
+
+  it("opens a seller's profile from her row with one button of her price that calls her", async () => {
+    const enable = vi.spyOn(UserPageLinks, 'checkUserEnable').mockResolvedValue(true);
+    onTestFinished(() => enable.mockRestore());
+    const app = await openSellers();
+    tap(await shown('卖家小李'));
+    await eventually(() => screen.queryByTestId('call-select-bar') !== null);
+    const bar = screen.getByTestId('call-select-bar');
+    expect(bar.textContent).toBe('12/分钟打给她');
+    expect(screen.queryByTestId('user-interaction-bar')).toBeNull();
+    tap(within(bar).getByText('打给她'));
+    const call = (await app.next(ZAVMsgIds.makeVideoCall)).reader();
+    expect([call.text(16), call.text(16)]).toEqual([BUYER, SELLER]);
   });
 });

@@ -1,10 +1,11 @@
 import { useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { UserOperateType, type UserInfo } from '@zav/models';
 import { QueryUsersSortType } from '@zav/network';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
+  BottomButton,
   EmptyDescriptionView,
   useQueryListDelegate,
   ZAVImages,
@@ -17,7 +18,7 @@ import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { TokenItem } from '../funds/token/token_item';
 import { useUserApi } from '../manager_react';
-import { ProfileLink, UserListItem } from '../user';
+import { UserDetail, UserListItem } from '../user';
 import { VideoCall } from './video_call';
 
 /** Runs one action at a time: a tap while one runs does nothing, and the guard lets go however it ended. */
@@ -35,7 +36,7 @@ function useGuard(): (action: () => Promise<unknown>) => Promise<void> {
 }
 
 /** A seller's price a minute. */
-function CallPrice({ user }: { user: UserInfo }): ReactNode {
+function CallPrice({ user, color }: { user: UserInfo; color?: ColorValue }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   return (
@@ -43,7 +44,7 @@ function CallPrice({ user }: { user: UserInfo }): ReactNode {
       tokenText={`${user.videoCallTokenPrice ?? 0}/${s.Minute}`}
       iconSize={18}
       fontSize={scheme.calloutSize}
-      textColor={cssColor(scheme.onSurface)}
+      textColor={color ?? cssColor(scheme.onSurface)}
     />
   );
 }
@@ -54,6 +55,23 @@ const callArgs = (user: UserInfo) => ({
   name: user.correctNickName,
   sex: user.sex,
 });
+
+/** The foot of a seller's profile opened from the list: her price a minute on the button that calls her. */
+function CallBar({ user }: { user: UserInfo }): ReactNode {
+  const s = useS();
+  const scheme = useZAVTheme();
+  const color = cssColor(scheme.onSecondary);
+  return (
+    <BottomButton safeArea onPressed={() => VideoCall.make(callArgs(user), s)}>
+      <View testID="call-select-bar" style={styles.bar}>
+        <CallPrice user={user} color={color} />
+        <Text numberOfLines={1} style={{ color, fontSize: scheme.bodySize, fontWeight: '700' }}>
+          {s.VideoCallToTA(ZAVLabel.thirdPerson(s, user.sex))}
+        </Text>
+      </View>
+    </BottomButton>
+  );
+}
 
 /** "你要打给谁?": the sellers with their price a minute, each to call or to look at first. */
 export function CallSelectUser(): ReactNode {
@@ -74,7 +92,9 @@ export function CallSelectUser(): ReactNode {
       <UserListItem
         user={user}
         showDetail
-        onTap={() => void checking(() => ProfileLink.open(user.userID))}
+        onTap={() =>
+          void checking(() => UserDetail.show(user.userID, (_, isMine) => (isMine ? null : <CallBar user={user} />), s))
+        }
         trailing={
           <View style={styles.trailing}>
             <CallPrice user={user} />
@@ -114,4 +134,5 @@ const styles = StyleSheet.create({
   note: { paddingHorizontal: 16, paddingVertical: 8 },
   list: { flex: 1 },
   trailing: { alignItems: 'flex-end', gap: 6 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
 });

@@ -50,6 +50,15 @@ async function hold(ms: number, end: 'pointerUp' | 'pointerCancel' = 'pointerUp'
   await act(() => vi.advanceTimersByTimeAsync(400));
 }
 
+/** Holds the logo past the long-press delay, as a finger does. */
+async function longPressLogo(): Promise<void> {
+  const logo = screen.getByTestId('about-logo');
+  act(() => void fireEvent.mouseDown(logo, { button: 0, buttons: 1 }));
+  await act(() => new Promise((r) => setTimeout(r, 600)));
+  act(() => void fireEvent.mouseUp(logo, { button: 0, buttons: 0 }));
+  await settle();
+}
+
 describe('AboutZAV', () => {
   it.each([
     ['2.3.1', '2.3.1'],
@@ -89,8 +98,7 @@ describe('AboutZAV', () => {
 
   it('a long press on the logo does nothing outside a test environment', async () => {
     await openAbout();
-    await act(() => AboutZAV.openLogs());
-    await settle();
+    await longPressLogo();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
   });
 });
@@ -101,7 +109,7 @@ describe('the log files', () => {
     const dir = await Log.getLogDir();
     await platform.files.writeBytes(`${dir}/2026_12_21`, gbkCodec.encode('[INFO] 登录成功\n'));
     await openAbout();
-    await openPage(() => AboutZAV.openLogs());
+    await longPressLogo();
     expect(screen.getByTestId('confirm-dialog').textContent).toContain(await PathUtil.zavCachePath());
     await tapButton('查看日志');
     await tapSeen('2026_12_21');

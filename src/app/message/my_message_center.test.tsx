@@ -11,7 +11,7 @@ import {
   ZAVMsgWhoCheckedMeContent,
 } from '@zav/models';
 import { shareLocationBytes, standInsForEachTest } from '@test/support/dom';
-import { tap } from '@test/support/ui';
+import { drag, laidOut, tap } from '@test/support/ui';
 import { eventually, shown, testUser } from '../order/order_test_util';
 import { MyMessageCenter } from './my_message_center';
 import { chatMessage, ME, PEER, received, ROSE, startMessageApp } from './message_test_util';
@@ -119,6 +119,28 @@ describe('the message centre', () => {
     expect(screen.getByText('卖家2')).toBeTruthy();
     await received(app, chatMessage({ content: new ZAVMsgTextContent('又是我') }));
     await shown('又是我');
+  });
+
+  it.each([
+    ['past the threshold deletes it', -200, false],
+    ['short of it opens the delete action and keeps it', -150, true],
+  ])('a slide of a conversation %s', async (_, dx, kept) => {
+    const app = await start();
+    await received(app, ...texts(PEER, 1), ...texts('20002', 1));
+    await shown('卖家小李');
+    const slidable = row('卖家小李').closest<HTMLElement>('[data-testid="contact-slidable"]')!;
+    laidOut(slidable, 400, 72);
+    drag(row('卖家小李'), dx);
+    if (kept) {
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      // Open: a tap on the row closes it again.
+      expect(within(slidable).getByLabelText('close')).toBeTruthy();
+      expect(app.root.seat('message').messagesWithUser(PEER)).toHaveLength(1);
+    } else {
+      await eventually(() => screen.queryByText('卖家小李') === null, 3000);
+      expect(app.root.seat('message').messagesWithUser(PEER)).toEqual([]);
+    }
+    expect(screen.getByText('卖家2')).toBeTruthy();
   });
 
   it('empties at a logout and shows the next user’s conversations', async () => {

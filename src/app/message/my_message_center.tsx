@@ -127,6 +127,7 @@ export function MyMessageCenter(): ReactNode {
           onScrollBeginDrag={() => rows.closeAll()}
           renderItem={({ item }) => (
             <ZAVSlidable
+              testID="contact-slidable"
               controller={rows}
               action={{ label: s.DeleteDialog, glyph: 'delete', color: RED }}
               onDismissed={() => void messages.deleteDialogWithUser(item.remoteUserID)}

@@ -106,6 +106,23 @@ describe('OrderBrowser', () => {
     expect(queries()).toHaveLength(1);
   });
 
+  it.each([
+    ['0', '抢单'],
+    ['1', '已抢'],
+    ['5', '已抢'],
+    ['7', '抢单'],
+  ])('with the seller\'s part in status %s, the grab button reads "%s"', async (status, title) => {
+    const { shell } = await openBrowser();
+    const part = new ZAVSellerOrderInfo(
+      ORDERS[0]!,
+      wireSubOrderInfo({ orderID: 'A', subOrderID: 'A1', sellerID: 's1', status }),
+      new ZAVRoleOrderRelateData(0, 0),
+    );
+    act(() => shell.fake.push(10009, new _SellerOrderRtn(), part));
+    await settle();
+    expect(screen.getAllByTestId('order-bid').map((b) => b.textContent)).toEqual([title, '抢单', '抢单']);
+  });
+
   it('shows "未知距离" without the phone\'s place, and then keeps the server\'s order for "距离优先"', async () => {
     await openBrowser({ located: false });
     // The page asks for the place itself; the orders were loaded before it came.

@@ -8,7 +8,7 @@ import {
   type ZAVOrderInfo,
   type ZAVSubOrderInfo,
 } from '@zav/models';
-import { _SellerOrderRtn, ZAVMsgIds } from '@zav/network';
+import { _ReportUserReq, _SellerOrderRtn, ZAVMsgIds } from '@zav/network';
 import { standInsForEachTest, wireOrderInfo, wireSubOrderInfo } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
@@ -127,7 +127,7 @@ describe('OrderDetail', () => {
   });
 
   it('reports the buyer about the order from the header\'s "more"; a cancelled sheet does nothing', async () => {
-    await openPage(order('9'), part('9'));
+    const shell = await openPage(order('9'), part('9'));
     tap(screen.getByLabelText('more'));
     await settle();
     tap(screen.getByText('取消'));
@@ -137,6 +137,10 @@ describe('OrderDetail', () => {
     await settle();
     tap(screen.getByText('举报'));
     await eventually(() => screen.queryByText('政治敏感') !== null);
+    tap(screen.getByText('提交'));
+    await eventually(() => shell.api.sent.some((r) => r instanceof _ReportUserReq));
+    const report = shell.api.sent.find((r): r is _ReportUserReq => r instanceof _ReportUserReq);
+    expect([report?.account, report?.userID, report?.orderID]).toEqual(['s1', 'b1', 'O1']);
   });
 
   it("opens the buyer's profile from his card", async () => {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { Log } from '@kx/foundation';
-import { ZAVOrderInfo } from '@zav/models';
+import { ZAVCertOptions, ZAVOrderInfo } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import { freeCancelCountBody, type ReceivedRequest } from '@test/support/dom';
 import { tap, topBarrier } from '@test/support/ui';
@@ -176,6 +176,70 @@ describe('answering an invitation from the list card', () => {
     expect(dialogText()).not.toContain('违约金');
     tap(topBarrier());
     await settle(result);
+  });
+});
+
+describe('answering an invitation on its detail page', () => {
+  const accept = () =>
+    OrderUtil.handleAcceptInvitedOrder(ctx, {
+      orderBeginTime: new Date(Date.now() + 600 * 60_000),
+      orderID: 'o1',
+      orderRewards: 100,
+      subOrderID: 's1',
+    });
+  /** The answer sent: account, order, part and "1" accept or "2" reject. */
+  const answered = async (app: OrderTestApp) => {
+    const req = await app.next(ZAVMsgIds.directionalOrderAccept);
+    const r = req.reader();
+    req.reply();
+    return [r.text(16), r.text(32), r.text(32), String.fromCharCode(r.getUint8())];
+  };
+  const sentAny = (app: OrderTestApp) => app.server.requests.some((r) => r.id === ZAVMsgIds.directionalOrderAccept);
+
+  it.each([
+    // the options' real-name gate, its answer, the real-person gate's answer, the gates asked
+    ['the real-name gate of the options refuses', true, false, true, ['cert']],
+    ['the real-person gate refuses', false, true, false, ['real person']],
+  ])('asks nothing and sends nothing when %s', async (_, certFirst, cert, realPerson, asked) => {
+    const { app } = await start(certFirst ? { certOptions: ZAVCertOptions.certBeforeEnrollOrder } : undefined);
+    const gates: string[] = [];
+    withOrderScreens({
+      cert: () => (gates.push('cert'), Promise.resolve(cert)),
+      realPersonCert: () => (gates.push('real person'), Promise.resolve(realPerson)),
+    });
+    expect(await settle(accept())).toBeUndefined();
+    expect(gates).toEqual(asked);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(sentAny(app)).toBe(false);
+  });
+
+  it('past both gates asks, and accepts with "1" once confirmed', async () => {
+    const { app } = await start({ certOptions: ZAVCertOptions.certBeforeEnrollOrder });
+    const gates: string[] = [];
+    withOrderScreens({
+      cert: () => (gates.push('cert'), Promise.resolve(true)),
+      realPersonCert: () => (gates.push('real person'), Promise.resolve(true)),
+    });
+    const { result } = await begin(accept);
+    expect(gates).toEqual(['cert', 'real person']);
+    expect(dialogText()).toContain('您是否接受该订单邀约');
+    tap(screen.getByText('接受'));
+    expect(await answered(app)).toEqual(['10001', 'o1', 's1', '1']);
+    expect(await settle(result)).toBe(true);
+  });
+
+  it('asks "您确定要拒绝吗?" before a rejection, and rejects with "2" only once confirmed', async () => {
+    const { app } = await start();
+    let { result } = await begin(() => OrderUtil.handleRejectInvitedOrder(ctx, 'o1', 's1'));
+    expect(dialogText()).toContain('您确定要拒绝吗?');
+    tap(screen.getByText('取消'));
+    expect(await settle(result)).toBeUndefined();
+    expect(sentAny(app)).toBe(false);
+
+    ({ result } = await begin(() => OrderUtil.handleRejectInvitedOrder(ctx, 'o1', 's1')));
+    tap(screen.getByText('拒绝'));
+    expect(await answered(app)).toEqual(['10001', 'o1', 's1', '2']);
+    expect(await settle(result)).toBe(true);
   });
 });
 

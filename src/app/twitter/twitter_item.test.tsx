@@ -45,9 +45,16 @@ const pictures = (n: number, width = 800, height = 600) =>
 /** The card of `given`; the server answers the post by id with `fresh` (the given post unless told). */
 async function card(
   given: ZAVTwitterDetail,
-  o: { fresh?: () => FakeAnswer; liked?: boolean; like?: () => FakeAnswer; signedIn?: boolean } = {},
+  o: {
+    fresh?: () => FakeAnswer;
+    liked?: boolean;
+    like?: () => FakeAnswer;
+    signedIn?: boolean;
+    showLocation?: boolean;
+  } = {},
 ): Promise<ScreenShell> {
-  const shell = await renderScreenShell(host, <TwitterItem header={<Text>头部</Text>} twitter={given} showLocation />, {
+  const view = <TwitterItem header={<Text>头部</Text>} twitter={given} showLocation={o.showLocation ?? true} />;
+  const shell = await renderScreenShell(host, view, {
     script: (api) =>
       api
         .answer(2125, () => o.fresh?.() ?? { value: given.base })
@@ -127,9 +134,18 @@ describe('TwitterItem', () => {
     expect(play.mock.calls[0]?.[0].uid).toBe('t1');
   });
 
-  it('shows the place and the distance of the author when the location line is on', async () => {
-    await card(detail({ userRealLocation: new ZAVLocationInfo('徐家汇', 31.19, 121.43) }));
-    expect(screen.getByText(/^徐家汇|未知距离/)).toBeTruthy();
+  // The author 1.5 km north of the stand-in's phone.
+  it.each([
+    ["shows the author's place and distance", '徐家汇', true, true, '徐家汇  · 1.5km'],
+    ['shows "未知距离" for a phone not located', '徐家汇', true, false, '未知距离'],
+    ['shows no place for an author without a place text', '', true, true, undefined],
+    ['shows no place with the location line off', '徐家汇', false, true, undefined],
+  ])('%s', async (_, city, showLocation, located, line) => {
+    const shell = await card(detail({ userRealLocation: new ZAVLocationInfo(city, 31.243916, 121.473701) }), {
+      showLocation,
+    });
+    if (located) await act(() => shell.location.refreshLocation());
+    expect(screen.queryByText(/^(徐家汇|未知距离)/)?.textContent).toBe(line);
   });
 
   it("takes the posts manager's fresher copy of the post", async () => {

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { ThirdPartChannel, ZAVManageOptions } from '@zav/models';
 import { _ShareActionUploadReq, _ShieldingUserReq, ZAVApiError } from '@zav/network';
-import { installPlatform } from '@zav/platform';
+import { Log } from '@kx/foundation';
+import { installPlatform, PlatformException } from '@zav/platform';
 import { WechatStandIn } from '@zav/standins';
 import { createMemoryPlatform, standInsForEachTest } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
@@ -72,6 +73,22 @@ describe('UserShareView', () => {
       expect(t.closed()).toBe('share');
     },
   );
+
+  it('reports the channel before WeChat is asked, and after a failed share stays open and logs it', async () => {
+    const logged = vi.spyOn(Log, 'd');
+    onTestFinished(() => logged.mockRestore());
+    const t = await openSheet('u7', 't9');
+    const reportedWhenShared: number[] = [];
+    t.wechat.channel.answerWith('share', () => {
+      reportedWhenShared.push(shares(t.shell).length);
+      throw new PlatformException('-2', '未安装微信');
+    });
+    await press('微信朋友圈');
+    expect(reportedWhenShared).toEqual([1]);
+    expect(shares(t.shell).map((r) => r.channel)).toEqual([ThirdPartChannel.wechatTimeline]);
+    expect([t.events, t.closed()]).toEqual([['share'], 'open']);
+    expect(logged.mock.calls.map((c) => c[0])).toContainEqual(expect.stringMatching(/^分享出错: .*未安装微信/));
+  });
 
   it.each([
     ['from a profile, without a post', undefined, BASE, ThirdPartChannel.wechatChat],

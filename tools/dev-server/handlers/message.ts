@@ -71,8 +71,14 @@ export const messageHandlers: Record<number, DevHandler> = {
     if (sender) ctx.world.chats.markNotesRead(account, sender, r.text(32));
     req.reply();
   }),
+  // A like note is named by its post: the 32-byte field holds the post id up to its first "_",
+  // the 16-byte one after its last (both the whole id of the world's posts); both empty name
+  // every note.
   [ZAVMsgIds.readTwitterLikeNote]: signedIn((req, ctx, account) => {
-    ctx.world.chats.markNotesRead(account, SystemUserID.twitterLike, undefined);
+    const r = req.reader();
+    r.skip(16);
+    const end = r.text(16);
+    ctx.world.chats.markLikesRead(account, r.text(32) || end || undefined);
     req.reply();
   }),
 };

@@ -18,6 +18,7 @@ import {
 } from '../../../test/support/index';
 import { devBanners, devTrends } from '../world/posts';
 import type { DevWorld } from '../world/index';
+import { deliver } from './message';
 import { DevError, signedIn, type DevHandler } from './types';
 
 /** The most posts one page gives, whatever the client asks. */
@@ -59,10 +60,15 @@ const feed = (world: DevWorld, posts: readonly ZAVTwitterBase[]) =>
   posts.map((post) => feedTwitterBody(withAuthor(world, post)));
 
 const like = (wanted: boolean): DevHandler =>
-  signedIn((req, { world, log }, me) => {
+  signedIn((req, ctx, me) => {
+    const { world, log } = ctx;
     const twitterID = postOf(req);
+    const author = world.posts.find(twitterID)?.userID;
     if (!world.posts.find(twitterID)) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
-    if (world.posts.like(me, twitterID, wanted)) log(`${me} ${wanted ? 'likes' : 'no longer likes'} ${twitterID}`);
+    if (world.posts.like(me, twitterID, wanted)) {
+      log(`${me} ${wanted ? 'likes' : 'no longer likes'} ${twitterID}`);
+      if (wanted && author && author !== me) deliver(ctx, world.chats.like(author, me, twitterID, new Date()));
+    }
     req.reply();
   });
 

@@ -11,6 +11,7 @@ import {
   ZAVMsgImageContent,
   ZAVMsgLinkContent,
   ZAVMsgTextContent,
+  ZAVMsgTwitterLikeContent,
   ZAVMsgWhoCheckedMeContent,
   type UserInfo,
   type ZAVMsgContent,
@@ -39,6 +40,7 @@ const typeOf = (content: ZAVMsgContent): ZAVMessageType => {
   if (content instanceof ZAVMsgGiftContent) return ZAVMessageType.gift;
   if (content instanceof ZAVMsgLinkContent) return ZAVMessageType.link;
   if (content instanceof ZAVMsgWhoCheckedMeContent) return ZAVMessageType.checkedMe;
+  if (content instanceof ZAVMsgTwitterLikeContent) return ZAVMessageType.twitterLike;
   return ZAVMessageType.txt;
 };
 
@@ -141,6 +143,24 @@ export class DevChats {
     );
     if (replied) return ZAVGiftState.received;
     return now.getTime() - sent > GIFT_REPLY_MS ? ZAVGiftState.returned : ZAVGiftState.waiting;
+  }
+
+  /** The note to the author of `twitterID` that `liker` liked it; gives it as the author gets it. */
+  like(author: string, liker: string, twitterID: string, time: Date): ZAVMessage {
+    const content = new ZAVMsgTwitterLikeContent(twitterID, liker);
+    return this.add(
+      { sender: SystemUserID.twitterLike, receiver: author, content, msgID: `${liker}_${twitterID}` },
+      time,
+    );
+  }
+
+  /** Marks the user's notes of likes read: those of one post, or all of them. */
+  markLikesRead(userID: string, twitterID: string | undefined): void {
+    for (const m of this.lines) {
+      if (m.receiver !== userID || m.sender !== SystemUserID.twitterLike) continue;
+      if (twitterID && (m.content as ZAVMsgTwitterLikeContent).twitterID !== twitterID) continue;
+      this.read.add(m.id!);
+    }
   }
 
   /** Records that `viewer` looked at `viewed`'s profile; gives the note `viewed` receives. */

@@ -7,7 +7,14 @@ import {
   type OutputEvent,
 } from '@kx/foundation';
 import { ServerInfo } from '@kx/tcp-client';
-import { FakeApi, MemoryPreferenceBackend, MemorySecureStore, type FakeScript } from '@test/support';
+import {
+  FakeApi,
+  MemoryPreferenceBackend,
+  MemorySecureStore,
+  until,
+  type FakeAnswer,
+  type FakeScript,
+} from '@test/support';
 import {
   CertInfo,
   CertState,
@@ -202,6 +209,29 @@ describe('login', () => {
     await expect(account.login({ account: 'u1', code: 'pw', type: LoginType.byPassword })).resolves.toBeDefined();
     expect(root.apiState).toBe(ApiClientState.logined);
     expect(lines).toContainEqual(expect.stringContaining('profile-view quota not loaded: ZAVApiError: 5'));
+  });
+
+  it('lets only the login asked last change the user: the first, answered last, changes nothing', async () => {
+    // The answers of the logins in the order they were asked, each given when the test says.
+    const answer: ((a: FakeAnswer) => void)[] = [];
+    const { root, account, stored } = await setup({
+      answers: {
+        1007: () => new Promise<FakeAnswer>((r) => answer.push(r)),
+        2013: { value: new ZAVUserCheckedState([], 1) },
+      },
+    });
+    const firstUser = signedIn({ userID: 'u1', cola: 'cred-1' });
+    const secondUser = signedIn({ userID: 'u2', cola: 'cred-2' });
+    const firstLogin = account.login({ account: 'u1', code: 'pw', type: LoginType.byPassword });
+    const secondLogin = account.login({ account: 'u2', code: 'pw', type: LoginType.byPassword });
+    await until(() => answer.length === 2);
+    answer[1]!({ value: secondUser });
+    await secondLogin;
+    answer[0]!({ value: firstUser });
+    await expect(firstLogin).resolves.toBe(firstUser);
+    await flush();
+    expect(root.currentUser).toBe(secondUser);
+    expect(await stored()).toBe('cred-2');
   });
 
   it('refuses a malformed account before sending, and a failed login changes nothing', async () => {

@@ -24,6 +24,7 @@ import { installPlatform, installWorkerHost, InProcessWorkerHost } from '@zav/pl
 import { NodeSocketConnector } from '@zav/platform-node';
 import { ApiClientState, ZAVApiOptions } from '../../api/index';
 import { _ChatMsgType } from '../../message/index';
+import { hex, layout } from '../../message/test_util';
 import { ZAVManager } from '../zav_manager';
 import { ZAVMessageDatabase } from './message_database';
 
@@ -204,10 +205,26 @@ describe('message manager on a live connection', () => {
       [3005, 'U1', '0', 'n0'],
       [3005, 'U1', '1', ''],
       [3005, 'U1', '2', 'n3'],
-      [2115, 'U1', 'U7', 'P9'],
+      [2115, 'U1', 'P9', 'P9'],
       [3009, 'U1', 'U2', 'c1'],
     ]);
     expect(m.contacts[0]!.latestMsg.state).toBe(ZAVMessageState.read);
+  });
+
+  it.each([
+    ['one notice', 'twitterLike_U7_P9', 'P9', 'P9'],
+    ['a post id holding "_"', 'twitterLike_U7_P_9', '9', 'P'],
+    ['an id of two parts', 'twitterLike_U7', 'U7', ''],
+    ['every notice', undefined, '', ''],
+  ])('names %s in the like receipt by the last and the third part of its id', async (_, msgID, short, long) => {
+    const { m, signIn } = await connect();
+    await signIn(user('U1'));
+    await m.readMessageWithUser({ remoteUserID: '00002', msgID });
+    const receipt = server.requests.findLast((r) => r.id === 2115)!;
+    expect([receipt.version, hex(receipt.body)]).toEqual([
+      1,
+      hex(layout(['text', 16, 'U1'], ['text', 16, short], ['text', 32, long])),
+    ]);
   });
 
   it('folds a run of the same gift: t and t + 4 s into one of count 2, t + 7 s into one of its own', async () => {

@@ -1,6 +1,7 @@
 import { ServerInfo } from '@kx/tcp-client';
 import {
   capturingLogger,
+  createMemoryPlatform,
   FakeApi,
   scriptedDatabases,
   tempNodePlatform,
@@ -16,6 +17,7 @@ import {
   ZAVMsgTextContent,
   type ZAVMessageFields,
 } from '@zav/models';
+import type { PlatformServices, SqliteDatabase } from '@zav/platform';
 import { ZAVApiOptions } from '../../api/index';
 import { _ChatMsgRtn, _ReadChatMsg, _ReadSystemNoteReq, _ReadTwitterLikeNote } from '../../message/index';
 import { ZAVManager } from '../zav_manager';
@@ -52,10 +54,10 @@ async function tempPlatform(): Promise<TempPlatform> {
   return t;
 }
 
-async function setup(script: Partial<DatabaseScript> = {}, t?: TempPlatform) {
+async function setup(script: Partial<DatabaseScript> = {}, t?: TempPlatform, files?: PlatformServices) {
   t ??= await tempPlatform();
   const events: string[] = [];
-  const platform = scriptedDatabases(t.platform, { events, ...script });
+  const platform = files ?? scriptedDatabases(t.platform, { events, ...script });
   const log = capturingLogger();
   let api!: FakeApi;
   const root = new ZAVManager({
@@ -214,7 +216,7 @@ describe('_ZAVManagerMessageState reading and deleting', () => {
     expect(receipts.slice(0, 3).map((r) => (r as _ReadSystemNoteReq).readType?.rawValue)).toEqual(['0', '1', '2']);
     const like = receipts[3] as _ReadTwitterLikeNote;
     const chats = receipts[4] as _ReadChatMsg;
-    expect([like.likerID, like.twitterID, chats.remoteUserID, chats.msgID, chats.account]).toEqual([
+    expect([like.shortID, like.longID, chats.remoteUserID, chats.msgID, chats.account]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -271,6 +273,32 @@ describe('_ZAVManagerMessageState opening the file', () => {
     await until(() => events.length === 3 && m.updateTag !== tag);
     expect(events).toEqual(['open msg_U1.db', 'close msg_U1.db', 'open msg_U3.db']);
     expect(m.contacts).toEqual([]);
+  });
+
+  it("opens the next user's file only once the last user's file is closed", async () => {
+    const calls: string[] = [];
+    let release!: () => void;
+    const closing = new Promise<void>((r) => (release = r));
+    // Files that answer at once, empty, and close only when the test lets them.
+    const open = (path: string): Promise<SqliteDatabase> => {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      calls.push(`open ${name}`);
+      const close = async () => {
+        calls.push(`close ${name}`);
+        await closing;
+        calls.push(`closed ${name}`);
+      };
+      return Promise.resolve({ path, run: () => Promise.resolve(0), query: () => Promise.resolve([]), close });
+    };
+    const { root, signIn } = await setup({}, undefined, { ...createMemoryPlatform(), sqlite: { open } });
+    await signIn();
+    root.accountApi.onLogout();
+    root.accountApi.onLogin(new LoginUserInfo({ userID: 'U3', cola: '' }));
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['open msg_U1.db', 'close msg_U1.db']);
+    release();
+    await until(() => calls.length === 4);
+    expect(calls.slice(2)).toEqual(['closed msg_U1.db', 'open msg_U3.db']);
   });
 
   it('keeps in memory what it could not write, and still loads the rest', async () => {

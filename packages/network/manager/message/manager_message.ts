@@ -79,11 +79,14 @@ function contentOf<C>(m: ZAVMessage, kind: abstract new (...args: never[]) => C)
   }
 }
 
-/** A post-like notice's id is "twitterLike_" + liker + "_" + post; the receipt names both. */
-function likeNoticeParts(msgID: string | undefined): [liker?: string, post?: string] {
+/**
+ * The two id fields of a post-like notice's receipt, as the server reads them: of its `msgID`
+ * ("twitterLike_" + liker + "_" + post) split at "_", the last part and the third.
+ */
+function likeNoticeParts(msgID: string | undefined): [shortID?: string, longID?: string] {
   if (!msgID) return [];
   const parts = msgID.split('_');
-  return [parts[1] || undefined, parts.slice(2).join('_') || undefined];
+  return [parts.at(-1) || undefined, parts[2] || undefined];
 }
 
 /**

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { ZAVFundsChannel, ZAVFundsDetail, ZAVFundsType } from '@zav/models';
 import { _QueryFundsDetailsReq, ApiClientState, ZAVApiError } from '@zav/network';
 import { deferred, until, type FakeAnswer } from '@test/support/dom';
-import { openPage, settle } from '@test/support/ui';
+import { listProps, openPage, settle } from '@test/support/ui';
 import { fundsScreens } from '../funds_screens';
 import { drawn, drawnByTestId, goBack, tapText, walletRoot } from '../wallet_test_util';
 import { ChannelFundsCenter } from './channel_funds_center';
@@ -36,23 +36,15 @@ async function channelPage(pages: (FakeAnswer | Promise<FakeAnswer>)[], channel 
   return { ...f, queries };
 }
 
-type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
-
-/** The props of the list view: jsdom lays nothing out and so draws only its first rows. */
-function listProps(): { data: readonly ZAVFundsDetail[]; onEndReached: (e: unknown) => void } {
-  const node = drawnByTestId('funds-records') as unknown as Record<string, Fiber>;
-  let fiber = node[Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!];
-  while (fiber && !fiber.memoizedProps?.onEndReached) fiber = fiber.return;
-  return fiber!.memoizedProps as ReturnType<typeof listProps>;
-}
+const fundsList = () => listProps<ZAVFundsDetail>(drawnByTestId('funds-records'));
 
 function list() {
-  return { shown: listProps().data.map((r) => r.id), refreshing: screen.queryByTestId('refresh-header') !== null };
+  return { shown: fundsList().data.map((r) => r.id), refreshing: screen.queryByTestId('refresh-header') !== null };
 }
 
 /** What scrolling to the end of the list does. */
 async function loadMore() {
-  act(() => listProps().onEndReached({ distanceFromEnd: 0 }));
+  act(() => fundsList().onEndReached({ distanceFromEnd: 0 }));
   await settle();
 }
 

@@ -19,7 +19,7 @@ import {
 } from '@zav/network';
 import { installPlatform } from '@zav/platform';
 import { createMemoryPlatform, deferred, standInsForEachTest, type FakeAnswer } from '@test/support/dom';
-import { renderWithHost, tap } from '@test/support/ui';
+import { listProps, renderWithHost, tap } from '@test/support/ui';
 import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../../common/zav_navigator';
 import { delegateFixture } from '../../manager_delegate/delegate_test_util';
@@ -142,9 +142,22 @@ describe('MyTokenCenter', () => {
         .slice(0, 2),
     ).toEqual(['60￥6.002026-03-01 09:30微信支付', '60+10￥6.002026-03-01 09:30微信支付']);
     expect(screen.queryByText('没有更多了')).toBeNull();
-
-    // Scrolling to the end (which asks for the page after the last id) is walked in the browser.
     expect(pages).toEqual([undefined]);
+  });
+
+  it('asks the page after the last record, drops its repeat of that record, and ends with a short page', async () => {
+    const pages: (string | undefined)[] = [];
+    await mount({
+      records: (beginID) => (pages.push(beginID), { list: beginID ? records(19, 8) : records(0, 20) }),
+    });
+    await open(() => MyTokenCenter.show());
+    await act(() => new Promise<void>((r) => setTimeout(r, 600)));
+    const list = () => listProps<ZAVTokenBuyRecord>(screen.getByTestId('token-records'));
+    act(() => list().onEndReached({ distanceFromEnd: 0 }));
+    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    expect(pages).toEqual([undefined, 'r19']);
+    expect(list().data.map((r) => r.id)).toEqual(records(0, 27).map((r) => r.id));
+    expect(screen.getByText('没有更多了')).toBeTruthy();
   });
 
   it('with a records list that is empty says so and loads no more', async () => {
