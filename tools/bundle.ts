@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +19,9 @@ type PhonePlatform = (typeof PLATFORMS)[number];
 // What the phone bundle must never hold, and what it must: the phone's own platform layer.
 const FORBIDDEN = ['packages/platform/node/', 'packages/platform/web/'];
 const REQUIRED = 'packages/platform/native/';
+// Metro's workers for each platform: the bundles run beside the rest of `npm test`, and a third of
+// the machine between them keeps them well within the unit tests' time without slowing the rest.
+const METRO_WORKERS = Math.max(1, Math.floor(availableParallelism() / 6));
 
 function hermesc(): string {
   const dir = dirname(createRequire(import.meta.url).resolve('hermes-compiler/package.json'));
@@ -95,6 +99,8 @@ async function build(platform: PhonePlatform): Promise<string> {
     `${bundle}.map`,
     '--assets-dest',
     join(dir, 'assets'),
+    '--max-workers',
+    String(METRO_WORKERS),
   ]);
   const modules = bundleModules(`${bundle}.map`);
   const problems = moduleProblems(modules);
