@@ -18,7 +18,9 @@ const schema: SqliteSchema = {
   },
 };
 
-const version = async (db: SqliteDatabase) => (await db.query('PRAGMA user_version'))[0]?.user_version;
+// As a query of the pragma's table: a driver may give rows only for SELECT statements.
+const version = async (db: SqliteDatabase) =>
+  (await db.query('SELECT user_version FROM pragma_user_version'))[0]?.user_version;
 
 export function describeSqliteOpener(name: string, makeEnv: () => Promise<SqliteTestEnv>): void {
   let env: SqliteTestEnv;

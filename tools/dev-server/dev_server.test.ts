@@ -60,7 +60,6 @@ import {
   QueryTwitterType,
   QueryUsersSortType,
   ServerInfo,
-  ZAV_WORKER_MODULES,
   ZAVApiOptions,
   ZAVManagementApi,
   ZAVManager,
@@ -339,7 +338,7 @@ describe('a client of the development server', () => {
 
   const connect = () => {
     // The browser's way: the worker in the page, its socket through the relay.
-    installWorkerHost(webWorkerHost(new RelaySocketConnector(relayUrl(), webSocket), ZAV_WORKER_MODULES));
+    installWorkerHost(webWorkerHost(new RelaySocketConnector(relayUrl(), webSocket)));
     root = new ZAVManager({
       apiOptions: new ZAVApiOptions({
         servers: [new ServerInfo('127.0.0.1', dev.appPort)],
