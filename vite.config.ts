@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { packageAliases } from './aliases';
 
 const phonePlatform = fileURLToPath(new URL('./packages/platform/native/', import.meta.url));
+const screens = fileURLToPath(new URL('./src/app/', import.meta.url));
 
 /** Fails the build as soon as anything reaches the phone's platform layer, which is the phone bundle's alone. */
 function withoutPhonePlatform(): Plugin {
@@ -35,7 +36,14 @@ export default defineConfig({
     outDir: '../dist/web',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
+    // Every picture is a file of its own under a hashed name, fetched when shown and kept by the
+    // browser, never a data address inside the script.
+    assetsInlineLimit: 0,
     rollupOptions: {
+      // A screen module does nothing on import but define its views and their styles: one that
+      // nothing uses is left out, so a domain's barrel does not pull its every page into the
+      // chunk of whoever imports one view of it.
+      treeshake: { moduleSideEffects: (id: string) => (id.startsWith(screens) ? false : undefined) },
       input: {
         kit: 'web/index.html',
         shell: 'web/shell.html',
