@@ -26,19 +26,15 @@ export function onFirstUse<K extends keyof AppRoutes>(
   let loading: Promise<RouteEntries<K>> | undefined;
 
   const fetchDomain = async (withLoadingView: boolean): Promise<RouteEntries<K>> => {
-    const raised = withLoadingView && !ZAVLoading.isShown;
-    if (raised) void ZAVLoading.show();
-    try {
-      loading ??= load();
-      loaded = await loading;
-      return loaded;
-    } catch (e) {
-      loading = undefined;
-      Log.e(`页面加载失败 (${domain}): ${e instanceof Error ? e.message : String(e)}`);
-      throw e;
-    } finally {
-      if (raised) ZAVLoading.cancel();
-    }
+    loading ??= load().then(
+      (entries) => (loaded = entries),
+      (e: unknown) => {
+        loading = undefined;
+        Log.e(`页面加载失败 (${domain}): ${e instanceof Error ? e.message : String(e)}`);
+        throw e;
+      },
+    );
+    return withLoadingView ? ZAVLoading.during(loading) : loading;
   };
 
   const preload = () => (loaded ? Promise.resolve(loaded) : fetchDomain(false));
