@@ -18,10 +18,17 @@ function heldFetch<T>() {
   return {
     load,
     calls: () => calls,
-    come: (value: T) => act(async () => settleFetch?.resolve(value)),
-    fail: (message: string) => act(async () => settleFetch?.reject(new Error(message))),
+    come: (value: T) => acted(() => settleFetch?.resolve(value)),
+    fail: (message: string) => acted(() => settleFetch?.reject(new Error(message))),
   };
 }
+
+/** Runs `f`, then lets its promises and the views move on. */
+const acted = (f: () => void) =>
+  act(async () => {
+    f();
+    await Promise.resolve();
+  });
 
 const spinners = () => modalStack.modals().filter((m) => m.options.label === 'loading').length;
 
@@ -44,7 +51,7 @@ describe('onFirstUse', () => {
     const routes = table(fetch.load);
     let first!: Promise<unknown>;
     let second!: Promise<unknown>;
-    await act(async () => {
+    await acted(() => {
       first = routes.messageDialog('U1');
       second = routes.callDetail(7);
     });
@@ -69,8 +76,8 @@ describe('onFirstUse', () => {
   it('leaves up a loading view a screen raised itself', async () => {
     const fetch = heldFetch<typeof entries>();
     const routes = table(fetch.load);
-    await act(async () => void ZAVLoading.show());
-    await act(async () => void routes.messageDialog('U1'));
+    await acted(() => void ZAVLoading.show());
+    await acted(() => void routes.messageDialog('U1'));
     await fetch.come(entries);
     await settle();
     expect(spinners()).toBe(1);
@@ -82,23 +89,26 @@ describe('onFirstUse', () => {
     const fetch = heldFetch<typeof entries>();
     const routes = table(fetch.load);
     let first!: Promise<unknown>;
-    await act(async () => void (first = routes.messageDialog('U1').catch((e: Error) => e.message)));
+    await acted(() => void (first = routes.messageDialog('U1').catch((e: Error) => e.message)));
     await fetch.fail('Failed to fetch dynamically imported module');
     await expect(first).resolves.toBe('Failed to fetch dynamically imported module');
     await settle();
     expect(spinners()).toBe(0);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('页面加载失败 (test)'));
     let again!: Promise<unknown>;
-    await act(async () => void (again = routes.messageDialog('U1')));
+    await acted(() => void (again = routes.messageDialog('U1')));
     expect(fetch.calls()).toBe(2);
     await fetch.come(entries);
     await expect(again).resolves.toBe('chat');
   });
 
   it('fetches every domain of a table ahead, without a loading view', async () => {
-    const chats = heldFetch<typeof entries>();
-    const calls = heldFetch<typeof entries>();
-    const all = { ...table(chats.load), ...onFirstUse('calls', calls.load, { callDetail: true }) } as AppRoutes;
+    const chats = heldFetch<RouteEntries<'messageDialog'>>();
+    const calls = heldFetch<RouteEntries<'callDetail'>>();
+    const all = {
+      ...onFirstUse('chats', chats.load, { messageDialog: true }),
+      ...onFirstUse('calls', calls.load, { callDetail: true }),
+    } as AppRoutes;
     let done = false;
     void loadAllDomains(all).then(() => (done = true));
     await settle();
