@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { packageAliases } from './aliases';
+import { iconFontSubset } from './tools/web/icon_font_subset';
 
 const phonePlatform = fileURLToPath(new URL('./packages/platform/native/', import.meta.url));
 const screens = fileURLToPath(new URL('./src/app/', import.meta.url));
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** Fails the build as soon as anything reaches the phone's platform layer, which is the phone bundle's alone. */
 function withoutPhonePlatform(): Plugin {
@@ -25,7 +27,13 @@ function withoutPhonePlatform(): Plugin {
 export default defineConfig({
   root: 'web',
   base: './',
-  plugins: [withoutPhonePlatform()],
+  plugins: [
+    withoutPhonePlatform(),
+    iconFontSubset({
+      roots: [here('./src/'), here('./packages/'), here('./web/')],
+      cacheDir: here('./node_modules/.cache/zav-icon-font/'),
+    }),
+  ],
   resolve: {
     alias: [...packageAliases, { find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
