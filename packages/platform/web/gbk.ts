@@ -9,17 +9,23 @@ function encodingTable(decoder: TextDecoder): Map<number, number> {
   // The one single byte above ASCII: 0x80 is the euro sign.
   const euro = decoder.decode(Uint8Array.of(0x80));
   if (euro.length === 1 && euro !== '\ufffd') map.set(euro.charCodeAt(0), 0x80);
-  const pair = new Uint8Array(2);
+  // Every two-byte code in one decode, each followed by a line feed: the decoder gives back every
+  // line feed as it is, also one that ends a broken code, so the n-th line is what the n-th code
+  // decodes to. One decode of the whole instead of one for each code keeps the page's start short.
+  const codes: number[] = [];
+  const bytes: number[] = [];
   for (let lead = 0x81; lead <= 0xfe; lead++) {
     for (let trail = 0x40; trail <= 0xfe; trail++) {
       if (trail === 0x7f) continue;
-      pair[0] = lead;
-      pair[1] = trail;
-      const text = decoder.decode(pair);
-      if (text.length === 1 && text !== '\ufffd' && !map.has(text.charCodeAt(0)))
-        map.set(text.charCodeAt(0), (lead << 8) | trail);
+      codes.push((lead << 8) | trail);
+      bytes.push(lead, trail, 0x0a);
     }
   }
+  const lines = decoder.decode(Uint8Array.from(bytes)).split('\n');
+  codes.forEach((code, i) => {
+    const text = lines[i];
+    if (text?.length === 1 && text !== '\ufffd' && !map.has(text.charCodeAt(0))) map.set(text.charCodeAt(0), code);
+  });
   return map;
 }
 
