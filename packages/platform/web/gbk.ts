@@ -12,20 +12,22 @@ function encodingTable(decoder: TextDecoder): Map<number, number> {
   // Every two-byte code in one decode, each followed by a line feed: the decoder gives back every
   // line feed as it is, also one that ends a broken code, so the n-th line is what the n-th code
   // decodes to. One decode of the whole instead of one for each code keeps the page's start short.
-  const codes: number[] = [];
-  const bytes: number[] = [];
+  const codes = new Uint16Array(126 * 190);
+  const bytes = new Uint8Array(codes.length * 3);
+  let n = 0;
   for (let lead = 0x81; lead <= 0xfe; lead++) {
     for (let trail = 0x40; trail <= 0xfe; trail++) {
       if (trail === 0x7f) continue;
-      codes.push((lead << 8) | trail);
-      bytes.push(lead, trail, 0x0a);
+      codes[n] = (lead << 8) | trail;
+      bytes.set([lead, trail, 0x0a], n * 3);
+      n++;
     }
   }
-  const lines = decoder.decode(Uint8Array.from(bytes)).split('\n');
-  codes.forEach((code, i) => {
-    const text = lines[i];
-    if (text?.length === 1 && text !== '\ufffd' && !map.has(text.charCodeAt(0))) map.set(text.charCodeAt(0), code);
-  });
+  const lines = decoder.decode(bytes.subarray(0, n * 3)).split('\n');
+  for (let i = 0; i < n; i++) {
+    const text = lines[i]!;
+    if (text.length === 1 && text !== '\ufffd' && !map.has(text.charCodeAt(0))) map.set(text.charCodeAt(0), codes[i]!);
+  }
   return map;
 }
 
