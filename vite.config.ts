@@ -4,8 +4,20 @@ import { packageAliases } from './aliases';
 import { iconFontSubset } from './tools/web/icon_font_subset';
 
 const phonePlatform = fileURLToPath(new URL('./packages/platform/native/', import.meta.url));
-const screens = fileURLToPath(new URL('./src/app/', import.meta.url));
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+// Not the platform layers (they install themselves), nor the messages (they register their decoders).
+const withoutSideEffects = [
+  './src/app/',
+  './src/uikit/',
+  './src/theme/',
+  './src/generated/',
+  './packages/view/',
+  './packages/video/',
+  './packages/amap/',
+  './packages/rtc/',
+  './packages/models/',
+  './packages/foundation/',
+].map(here);
 
 /** Fails the build as soon as anything reaches the phone's platform layer, which is the phone bundle's alone. */
 function withoutPhonePlatform(): Plugin {
@@ -48,10 +60,12 @@ export default defineConfig({
     // browser, never a data address inside the script.
     assetsInlineLimit: 0,
     rollupOptions: {
-      // A screen module does nothing on import but define its views and their styles: one that
-      // nothing uses is left out, so a domain's barrel does not pull its every page into the
-      // chunk of whoever imports one view of it.
-      treeshake: { moduleSideEffects: (id: string) => (id.startsWith(screens) ? false : undefined) },
+      // The modules of these folders do nothing on import but define their views, styles and
+      // helpers: one that nothing uses is left out, so a barrel (a domain's index.ts, the kit's)
+      // does not pull all it names into the chunk of whoever imports one thing of it.
+      treeshake: {
+        moduleSideEffects: (id: string) => (withoutSideEffects.some((dir) => id.startsWith(dir)) ? false : undefined),
+      },
       input: {
         kit: 'web/index.html',
         shell: 'web/shell.html',
