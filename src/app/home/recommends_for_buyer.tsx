@@ -1,19 +1,11 @@
 import { useCallback, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Log } from '@kx/foundation';
 import { VideoPageController } from '@kx/video/react';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { GlyphIcon, Refresher, ZAVCard, ZAVText } from '../../uikit';
+import { GlyphIcon, Refresher, ZAVCard, ZAVRefreshControl, ZAVText } from '../../uikit';
 import { useConfigData, useManagerBindings, useZAVManager } from '../manager_react';
 import { OrderMake } from '../order/order_make';
 import { OrderTypeSelector } from '../order/order_type_selector';
@@ -54,7 +46,6 @@ function PromiseRow(): ReactNode {
  */
 export function RecommendsForBuyer(): ReactNode {
   const s = useS();
-  const scheme = useZAVTheme();
   const root = useZAVManager();
   const subjects = useConfigData().subjects;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -100,16 +91,7 @@ export function RecommendsForBuyer(): ReactNode {
       style={styles.page}
       onScroll={onScroll}
       scrollEventThrottle={64}
-      refreshControl={
-        Platform.OS === 'web' ? undefined : (
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void state.refresh()}
-            tintColor={cssColor(scheme.secondary)}
-            colors={[cssColor(scheme.secondary)]}
-          />
-        )
-      }
+      refreshControl={<ZAVRefreshControl onRefresh={() => void state.refresh()} />}
     >
       {refreshing ? Refresher.header() : null}
       <BannerWidget banners={state.banners} />
