@@ -1,5 +1,6 @@
 // The browser implementations of the platform interfaces.
 export * from './assets';
+export * from './back_history';
 export * from './device_info';
 export * from './files';
 export * from './gbk';

@@ -1,6 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import {
   installAppProcess,
+  installBackHistory,
   installClipboard,
   installConnectivity,
   installHttpClientFactory,
@@ -14,6 +15,7 @@ import {
   type WorkerHost,
 } from '@zav/platform';
 import { FetchAssetBundle } from './assets';
+import { WebBackHistory } from './back_history';
 import { FixedAppVersion, WebDeviceInfo } from './device_info';
 import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
@@ -79,7 +81,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
  * the process, the screen's wake lock, the network's state, the clipboard, the pictures of the
  * page's files, the text measurer, the off-screen pictures and the native sides (stand-ins with
- * development answers).
+ * development answers); and the page's history as the back button's.
  */
 export async function installWebPlatform(
   options: WebPlatformOptions,
@@ -97,5 +99,6 @@ export async function installWebPlatform(
   installLocalPictures(new WebLocalPictures(platform.services.files));
   installTextMeasurer(createCanvasTextMeasurer());
   installPictureCanvas(new OffscreenPictureCanvas());
+  installBackHistory(new WebBackHistory(window.history, window));
   return { ...platform, native };
 }
