@@ -1,5 +1,19 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import { packageAliases } from './aliases';
+
+const phonePlatform = fileURLToPath(new URL('./packages/platform/native/', import.meta.url));
+
+/** Fails the build as soon as anything reaches the phone's platform layer, which is the phone bundle's alone. */
+function withoutPhonePlatform(): Plugin {
+  return {
+    name: 'zav-without-phone-platform',
+    load(id) {
+      if (id.startsWith(phonePlatform)) this.error(`${id} is the phone's platform; the web build must not reach it`);
+      return null;
+    },
+  };
+}
 
 // The web build: the app's page (app.html, which the development server serves), the app with
 // the wallet's flows on its "我的" tab (funds.html), with the discovery flows on its "首页" tab
@@ -10,6 +24,7 @@ import { packageAliases } from './aliases';
 export default defineConfig({
   root: 'web',
   base: './',
+  plugins: [withoutPhonePlatform()],
   resolve: {
     alias: [...packageAliases, { find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],

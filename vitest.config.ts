@@ -1,7 +1,11 @@
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { packageAliases } from './aliases';
 
 process.env.TZ = 'Asia/Shanghai';
+
+// A jsdom worker holds some 400 MB: on a machine short of memory take fewer of them, not all cores.
+const maxWorkers = Math.max(2, Math.min(availableParallelism() - 1, Math.floor(freemem() / 400e6)));
 
 export default defineConfig({
   resolve: {
@@ -12,6 +16,7 @@ export default defineConfig({
   define: { __DEV__: 'true' },
   test: {
     globals: true,
+    maxWorkers,
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: [/react-native-web/] } },
     projects: [
@@ -24,6 +29,7 @@ export default defineConfig({
           // The limit only guards against a hang.
           testTimeout: 30_000,
           include: ['{src,packages,test}/**/*.test.tsx'],
+          setupFiles: ['test/support/routes_setup.ts'],
         },
       },
       {

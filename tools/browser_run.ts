@@ -4,7 +4,7 @@
 // of them fails. ZAV_BROWSER_JOBS sets how many run at once.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { BROWSER_PAGES } from './test_summary';
 
@@ -14,8 +14,8 @@ const timingsFile = `${root}test-output/browser/timings.json`;
 function jobs(): number {
   const configured = Number(process.env.ZAV_BROWSER_JOBS);
   if (Number.isInteger(configured) && configured > 0) return configured;
-  // A page keeps a chromium, the development server and the page's own worker busy.
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
+  // A page keeps a chromium, the development server and the page's own worker busy, in about 1 GB.
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3), Math.floor(freemem() / 1e9)));
 }
 
 function lastTimings(): Record<string, number> {

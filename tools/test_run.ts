@@ -1,10 +1,11 @@
-// `npm test`: the type-check, the lint, the formatting check, the unit tests and the browser checks
-// run at once, each one's output printed whole when it ends; then one line counting every test and
-// browser check. It fails when any of them fails.
+// `npm test`: the type-check, the lint, the import rules, the formatting check, the unit tests, the
+// browser checks and the phone's bundles with their bytecode run at once, each one's output printed
+// whole when it ends; then one line counting every test and browser check. It fails when any of
+// them fails.
 import { spawn } from 'node:child_process';
 import { clearResults, countResults } from './test_summary';
 
-const STEPS = ['typecheck', 'lint:code', 'lint:format', 'test:unit', 'test:browser'] as const;
+const STEPS = ['typecheck', 'lint:code', 'lint:deps', 'lint:format', 'test:unit', 'test:browser', 'bundle'] as const;
 
 interface Outcome {
   step: string;

@@ -1,7 +1,7 @@
 // The app against the development server with the call flows on its "我的" tab: sign in through
-// the login container, call a
-// seller from the list of sellers, send the seller a gift, and open the records of the calls
-// through their chat cards. A seller signed in on a second page is called and answers there.
+// the login container, call a seller from the list of sellers, send the seller a gift, and open
+// the records of the calls through their chat cards. The seller, signed in on a second page, is
+// called and answers there.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Sex, ZAVChannel, ZAVMessageType, ZAVMsgVideoCallContent, type ZAVMessage } from '@zav/models';
@@ -13,6 +13,7 @@ import { useAccountApi, useMessageApi } from '../src/app/manager_react';
 import { rootPages } from '../src/app/root_pages';
 import type { TabRootWidget } from '../src/app/root';
 import { ZAVCard, ZAVLinearGradientButton, ZAVText } from '../src/uikit';
+import { playCallPartner } from './call_partner';
 import { startWebApp } from './web_app';
 
 /** The development world's seller, whom the buyer calls. */
@@ -73,12 +74,7 @@ const pages: readonly TabRootWidget[] = rootPages.map((p) =>
   p.key === 'me' ? { ...p, render: () => <CallFlows /> } : p,
 );
 
-// The development world's buyer and seller answer each other's calls: the call stand-in plays
-// the other one entering the room shortly after this side.
-const PARTNERS: Readonly<Record<string, string>> = { '10001': '20001', '20001': '10001' };
-const partnerOf = (me: string) => (Object.hasOwn(PARTNERS, me) ? PARTNERS[me] : undefined);
-
-startWebApp({ root: { pages } }, (native) => native.rtc.playPartner(partnerOf, 1500));
+startWebApp({ root: { pages } }, playCallPartner);
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },

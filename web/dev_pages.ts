@@ -6,8 +6,7 @@ import { currentPlatform } from '@zav/platform';
 import type { WebNativeSides } from '@zav/platform-web';
 import type { StandInCamera } from '@zav/standins';
 import { runningManager } from '../src/app/manager_react';
-import { MyRealCertProgress } from '../src/app/me';
-import { OrderShareLocation } from '../src/app/order';
+import { routes } from '../src/app/routes';
 
 /** A marker of a stand-in map: its icon, and for a drawn picture the size its PNG file says. */
 interface DevMarker {
@@ -32,9 +31,9 @@ const order = async (orderID: string | undefined) => {
 };
 
 const pages: Readonly<Record<string, (arg?: string) => Promise<unknown>>> = {
-  MyRealCertProgress: () => MyRealCertProgress.show(),
-  // The seller's way in, until his order page brings its button.
-  OrderShareLocation: async (orderID) => OrderShareLocation.show(await order(orderID)),
+  MyRealCertProgress: () => routes.realPersonCertProgress(),
+  // Straight by the order's id, without the way through the order's page.
+  OrderShareLocation: async (orderID) => routes.shareLocation(await order(orderID)),
 };
 
 /** The width and height of a PNG file's header; none for anything else. */

@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import initSqlJs from 'sql.js';
 import sqlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Log } from '@kx/foundation';
-import { ZAV_WORKER_MODULES } from '@zav/network';
 import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
 import { version } from '../package.json';
 import { main, type MainOptions } from '../src/main';
@@ -23,7 +22,6 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
     relayUrl: relay.href,
     appVersion: version,
     loadSqlJs: () => initSqlJs({ locateFile: () => sqlWasm }),
-    workerModules: ZAV_WORKER_MODULES,
   });
   installDevCameraPreview();
   onNative?.(native);

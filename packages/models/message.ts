@@ -49,11 +49,17 @@ export class ZAVMessageState extends RawCharRepresentable {
   static readonly read = new ZAVMessageState('1');
   /** Comes from this phone. */
   static readonly sent = new ZAVMessageState('3');
+  /** Written on this phone and handed to the server, whose answer has not come yet; this phone's own. */
+  static readonly sending = new ZAVMessageState('p');
+  /** Written on this phone but not sent: refused, failed, or never answered; this phone's own. */
+  static readonly unsent = new ZAVMessageState('f');
   static readonly values: readonly ZAVMessageState[] = Object.freeze([
     ZAVMessageState.unread,
     ZAVMessageState.read,
     new ZAVMessageState('2'), // listed, never set or compared by this client
     ZAVMessageState.sent,
+    ZAVMessageState.sending,
+    ZAVMessageState.unsent,
   ]);
   static readonly from = openCharEnum(ZAVMessageState.values, (c) => new ZAVMessageState(c));
 }

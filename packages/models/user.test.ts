@@ -125,10 +125,12 @@ describe('LoginUserInfo', () => {
     expect(placed.realLocation).toBeUndefined();
   });
 
-  it('masks the phone and keeps the credential out of its text form', () => {
+  it('masks the phone and keeps the credential and the login serial code out of its text form', () => {
     expect(sampleLoginUser().securityPhoneDsp).toBe('*****8000');
     expect(sampleLoginUser().copy({ phone: '1234' }).securityPhoneDsp).toBe('*****');
-    expect(sampleLoginUser().toString()).toBe('[登录账户信息]U1, 手机13800138000, 登录序列号SER, 关注数3, 粉丝数4');
+    expect(sampleLoginUser().toString()).toBe('[登录账户信息]U1, 手机13800138000, 登录序列号******, 关注数3, 粉丝数4');
+    // The stored form keeps it: the automatic login sends it.
+    expect(sampleLoginUser().toJson().loginSerialCode).toBe('SER');
   });
 });
 

@@ -399,9 +399,10 @@ export class LoginUserInfo extends UserInfo {
     });
   }
 
-  /** Never holds the credential. */
+  /** Never holds the credential, nor the serial code that logs in with it. */
   override toString(): string {
-    return `[登录账户信息]${this.userID}, 手机${textOf(this.phone)}, 登录序列号${textOf(this.loginSerialCode)}, 关注数${textOf(this.collectingNumber)}, 粉丝数${textOf(this.collectedNumber)}`;
+    const serial = this.loginSerialCode ? '******' : textOf(this.loginSerialCode);
+    return `[登录账户信息]${this.userID}, 手机${textOf(this.phone)}, 登录序列号${serial}, 关注数${textOf(this.collectingNumber)}, 粉丝数${textOf(this.collectedNumber)}`;
   }
 }
 

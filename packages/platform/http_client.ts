@@ -27,6 +27,32 @@ export interface HttpClient {
 
 export const HTTP_TIMEOUT_MS = 15_000;
 
+/** A request's address with its query; a malformed one fails with `HttpError`. */
+export function requestUrl(url: string, query?: Readonly<Record<string, string>>): URL {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    throw new HttpError(`malformed address ${url}`);
+  }
+  for (const [k, v] of Object.entries(query ?? {})) target.searchParams.set(k, v);
+  return target;
+}
+
+/** A reply with its body as text, and as decoded JSON where it says it is JSON. */
+export function httpResponse(status: number, contentType: string, text: string): HttpResponse {
+  let data: unknown = text;
+  if (/[/+]json\b/i.test(contentType)) {
+    // A reply that came but does not parse is the caller's to judge, like any other body.
+    try {
+      data = JSON.parse(text);
+    } catch {
+      data = text;
+    }
+  }
+  return { status, contentType, data, text };
+}
+
 export class HttpError extends Error {
   constructor(
     message: string,

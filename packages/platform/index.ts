@@ -17,6 +17,7 @@ export * from './text_codec';
 export * from './socket';
 export * from './worker_host';
 export * from './http_client';
+export * from './fetch_http';
 export * from './permissions';
 export * from './media_pickers';
 export * from './text_measurer';

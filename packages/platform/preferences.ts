@@ -39,3 +39,59 @@ export function isPreferenceEntry(value: unknown): value is PreferenceEntry {
       return false;
   }
 }
+
+/** A store of texts by key: the browser's local storage, the phone's MMKV. */
+export interface TextItemStore {
+  getItem(key: string): string | null | undefined;
+  setItem(key: string, text: string): void;
+  removeItem(key: string): void;
+}
+
+interface StoredSet {
+  version: 1;
+  entries: Record<string, PreferenceEntry>;
+}
+
+/** Preferences as one JSON item of a text store, replaced whole (so atomically) on every save. */
+export class TextItemPreferenceBackend implements PreferenceBackend {
+  constructor(
+    private readonly store: TextItemStore,
+    private readonly key: string,
+    private readonly report: (problem: string) => void = (p) => console.error(`[preferences] ${p}`),
+  ) {}
+
+  load(): Promise<Map<string, PreferenceEntry>> {
+    const result = new Map<string, PreferenceEntry>();
+    const text = this.store.getItem(this.key);
+    if (text === null || text === undefined) return Promise.resolve(result);
+    let entries: unknown;
+    try {
+      entries = (JSON.parse(text) as Partial<StoredSet> | null)?.entries;
+    } catch {
+      entries = undefined;
+    }
+    if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) {
+      // Kept aside for inspection rather than overwritten by the next save.
+      const aside = `${this.key}.corrupt-${Date.now()}`;
+      this.store.setItem(aside, text);
+      this.store.removeItem(this.key);
+      this.report(`unreadable preferences moved to ${aside}`);
+      return Promise.resolve(result);
+    }
+    for (const [name, entry] of Object.entries(entries as Record<string, unknown>)) {
+      if (isPreferenceEntry(entry)) result.set(name, entry);
+      else this.report(`skipped malformed preference "${name}"`);
+    }
+    return Promise.resolve(result);
+  }
+
+  save(entries: ReadonlyMap<string, PreferenceEntry>): Promise<void> {
+    const set: StoredSet = { version: 1, entries: Object.fromEntries(entries) };
+    try {
+      this.store.setItem(this.key, JSON.stringify(set));
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+}

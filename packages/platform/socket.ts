@@ -17,3 +17,79 @@ export interface RawSocket {
 export interface SocketConnector {
   connect(host: string, port: number, timeoutMs: number, handlers: SocketHandlers): Promise<RawSocket>;
 }
+
+/** The face of a Node-style TCP socket, which Node's `net` and the phone's socket library share. */
+export interface StreamSocket {
+  readonly destroyed: boolean;
+  on(event: 'data', listener: (chunk: Uint8Array | string) => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'connect' | 'end' | 'close', listener: () => void): unknown;
+  once(event: 'error', listener: (error: Error) => void): unknown;
+  once(event: 'connect' | 'close', listener: () => void): unknown;
+  off(event: 'error', listener: (error: Error) => void): unknown;
+  write(bytes: Uint8Array): unknown;
+  destroy(): unknown;
+}
+
+class StreamRawSocket implements RawSocket {
+  private closing = false;
+
+  constructor(
+    private readonly socket: StreamSocket,
+    handlers: SocketHandlers,
+  ) {
+    let error: Error | undefined;
+    socket.on('data', (chunk) => {
+      // Without an encoding set a socket gives bytes; a string would be a misuse elsewhere.
+      if (!this.closing && typeof chunk !== 'string') handlers.onData(chunk);
+    });
+    socket.on('error', (e) => (error = e));
+    // 'end' is the peer's half-close; we do not keep half-open connections.
+    socket.on('end', () => socket.destroy());
+    socket.on('close', () => {
+      if (!this.closing) handlers.onClose(error);
+      this.closing = true;
+    });
+  }
+
+  write(bytes: Uint8Array): void {
+    if (!this.closing) this.socket.write(bytes);
+  }
+
+  close(): Promise<void> {
+    const wasClosed = this.closing || this.socket.destroyed;
+    this.closing = true;
+    if (wasClosed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.socket.once('close', () => resolve());
+      this.socket.destroy();
+    });
+  }
+}
+
+/**
+ * Waits for a socket `open` started to connect, for `timeoutMs` at most (the time-out is ours, so it
+ * is the same everywhere); a failed or late connect ends the socket.
+ */
+export function connectStream(
+  open: () => StreamSocket,
+  address: string,
+  timeoutMs: number,
+  handlers: SocketHandlers,
+): Promise<RawSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = open();
+    const fail = (e: Error) => {
+      clearTimeout(timer);
+      socket.destroy();
+      reject(e);
+    };
+    const timer = setTimeout(() => fail(new Error(`connect to ${address} timed out after ${timeoutMs} ms`)), timeoutMs);
+    socket.once('error', fail);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      socket.off('error', fail);
+      resolve(new StreamRawSocket(socket, handlers));
+    });
+  });
+}

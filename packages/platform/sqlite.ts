@@ -11,6 +11,8 @@ export interface SqliteDatabase {
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
   /** Runs a query; resolves with its rows. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Resolves once what the statements issued so far changed is kept in the file. */
+  flush(): Promise<void>;
   /** Closes after the statements issued before; later ones fail. */
   close(): Promise<void>;
 }
@@ -27,10 +29,41 @@ export interface SqliteSchema {
   onCreate?(db: SqliteDatabase): Promise<void>;
 }
 
+/** Why a file did not open, where the opener can tell: it is no database (or a broken one), or another connection holds it. */
+export type SqliteOpenFailure = 'notADatabase' | 'busy';
+
+export class SqliteOpenError extends Error {
+  override readonly name = 'SqliteOpenError';
+
+  constructor(
+    readonly path: string,
+    readonly reason: SqliteOpenFailure,
+    cause: unknown,
+  ) {
+    super(`${reason === 'busy' ? 'locked' : 'not a database'}: ${path} (${String(cause)})`, { cause });
+  }
+}
+
 /** Opens SQLite database files. */
 export interface SqliteOpener {
-  /** Opens the file at `path`, creating it when absent; its folder must exist. */
+  /**
+   * Opens the file at `path`, creating it when absent; its folder must exist. A file that is no
+   * database or is held elsewhere fails with a `SqliteOpenError` saying so.
+   */
   open(path: string, schema: SqliteSchema): Promise<SqliteDatabase>;
+  /**
+   * Moves a file that does not open, with whatever belongs to it, to a new name beside it
+   * ("<path>.corrupt-<time>"), kept for inspection; gives that name. The path is then free.
+   */
+  moveAside(path: string): Promise<string>;
+}
+
+/** A free name beside `path` for a file moved aside now. */
+export async function asidePath(path: string, exists: (path: string) => Promise<boolean>): Promise<string> {
+  const base = `${path}.corrupt-${Date.now()}`;
+  let aside = base;
+  for (let n = 1; await exists(aside); n++) aside = `${base}-${n}`;
+  return aside;
 }
 
 /** Refuses a schema version that is not a whole number above 0 (it goes into a pragma's text). */

@@ -17,7 +17,7 @@ describe('InProcessWorkerHost', () => {
     },
   };
   const entry: WorkerEntry = {
-    url: 'in-process',
+    name: 'in-process',
     exportName: 'main',
     main: (port, env) => {
       port.setHandler((m) => {
@@ -47,7 +47,7 @@ describe('InProcessWorkerHost', () => {
     ],
   ])('ends the worker with an exit when %s throws, and delivers nothing after', async (_what, fail, error) => {
     const received: unknown[] = [];
-    const worker = new InProcessWorkerHost(sockets).spawn(entry, undefined);
+    const worker = new InProcessWorkerHost(sockets).spawn(entry, undefined, []);
     worker.setHandler((m) => received.push(m));
     worker.post('a');
     await tick();
@@ -58,5 +58,24 @@ describe('InProcessWorkerHost', () => {
     expect(received.slice(0, 1)).toEqual(['echo a']);
     expect(received.filter(isWorkerExit).map((e) => e.error)).toEqual([`Error: ${error}`]);
     expect(received).not.toContain('echo b');
+  });
+
+  it('loads on the worker side only the modules it was spawned with, by name', async () => {
+    const protocol = { version: 1 };
+    const loaded: unknown[] = [];
+    const loader: WorkerEntry = {
+      name: 'loader',
+      exportName: 'main',
+      main: (_port, env) => {
+        for (const name of ['@p/protocol', '@p/other'])
+          env.load(name).then(
+            (m) => loaded.push(m),
+            (e: unknown) => loaded.push(String(e)),
+          );
+      },
+    };
+    new InProcessWorkerHost(sockets).spawn(loader, undefined, [{ name: '@p/protocol', module: protocol }]);
+    await tick();
+    expect(loaded).toEqual([protocol, 'Error: no module @p/other handed to the worker']);
   });
 });

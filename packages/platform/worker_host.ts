@@ -10,15 +10,25 @@ export interface WorkerPort {
 /** What the worker's module receives from the runtime it runs in. */
 export interface WorkerEnv {
   readonly sockets: SocketConnector;
-  /** Loads a module by its URL (a protocol module, for instance), on the worker's side. */
-  load(moduleUrl: string): Promise<unknown>;
+  /** One of the modules the worker was spawned with (a protocol module, for instance), by its name. */
+  load(name: string): Promise<unknown>;
 }
 
 export type WorkerMain = (port: WorkerPort, env: WorkerEnv, data: unknown) => void;
 
-/** A worker module: its URL for a real thread, its main function for an in-process host. */
+/**
+ * A module handed to a worker. Its name is one every runtime resolves without a module address:
+ * a path alias of the project, which a thread of its own imports from source; a host without
+ * threads gives the module itself, imported with the bundle.
+ */
+export interface WorkerModule {
+  readonly name: string;
+  readonly module: object;
+}
+
+/** A worker's module: its name for a thread of its own, its main function for a host without threads. */
 export interface WorkerEntry {
-  readonly url: string;
+  readonly name: string;
   readonly exportName: string;
   readonly main: WorkerMain;
 }
@@ -40,7 +50,16 @@ export function isWorkerExit(message: unknown): message is WorkerExit {
 }
 
 export interface WorkerHost {
-  spawn(entry: WorkerEntry, data: unknown): WorkerHandle;
+  /** Starts the worker; `modules` are the ones its side may load. */
+  spawn(entry: WorkerEntry, data: unknown, modules: readonly WorkerModule[]): WorkerHandle;
+}
+
+/** The loader of a worker's side: only the modules it was spawned with, by name. */
+function moduleLoader(modules: readonly WorkerModule[]): (name: string) => Promise<unknown> {
+  return (name) => {
+    const found = modules.find((m) => m.name === name);
+    return found ? Promise.resolve(found.module) : Promise.reject(new Error(`no module ${name} handed to the worker`));
+  };
 }
 
 const clone: <T>(value: T) => T = typeof structuredClone === 'function' ? (v) => structuredClone(v) : (v) => v;
@@ -50,12 +69,9 @@ const clone: <T>(value: T) => T = typeof structuredClone === 'function' ? (v) =>
  * delivered asynchronously in order, as between threads, so the same code behaves the same.
  */
 export class InProcessWorkerHost implements WorkerHost {
-  constructor(
-    private readonly sockets: SocketConnector,
-    private readonly load: (moduleUrl: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
-  ) {}
+  constructor(private readonly sockets: SocketConnector) {}
 
-  spawn(entry: WorkerEntry, data: unknown): WorkerHandle {
+  spawn(entry: WorkerEntry, data: unknown, modules: readonly WorkerModule[]): WorkerHandle {
     let alive = true;
     let toUi: ((m: unknown) => void) | undefined;
     let toWorker: ((m: unknown) => void) | undefined;
@@ -93,7 +109,7 @@ export class InProcessWorkerHost implements WorkerHost {
           onClose: onWorker((error?: Error) => handlers.onClose(error)),
         }),
     };
-    const env: WorkerEnv = { sockets, load: this.load };
+    const env: WorkerEnv = { sockets, load: moduleLoader(modules) };
     queueMicrotask(onWorker(() => entry.main(workerSide, env, clone(data))));
     return {
       post: (m) => send(true, m),

@@ -57,6 +57,27 @@ describe('OneToOneVideoCallView', () => {
     expect(rtc.channel.callsOf('SetMicrophone').map((c) => c.args)).toEqual([true]);
   });
 
+  it('has the stand-in play the other party only once the call is told connected', async () => {
+    let connect!: () => void;
+    const asked: number[] = [];
+    rtc.playPartner(
+      (me) => (me === 'me' ? 'peer' : undefined),
+      0,
+      (roomID) => {
+        asked.push(roomID);
+        return new Promise((resolve) => (connect = resolve));
+      },
+    );
+    renderCall();
+    await settle();
+    const [full] = rtc.views;
+    expect([asked, full?.remoteUserID]).toEqual([[8888], undefined]);
+    act(() => connect());
+    await settle();
+    await settle();
+    expect(full?.remoteUserID).toBe('peer');
+  });
+
   it('swaps the previews once until the next first video frame', async () => {
     renderCall();
     await settle();

@@ -1,6 +1,6 @@
 import type { RawSocket, SocketConnector, WorkerPort } from '@zav/platform';
 import { FrameReader } from './frame_reader';
-import type { TcpClientImpl, TcpTimings } from './types';
+import type { TcpTimings, TcpWorkerProtocol } from './types';
 import type { FromWorker } from './wire';
 
 const now = () => performance.now();
@@ -19,7 +19,7 @@ class Connection {
 
   constructor(
     readonly attempt: number,
-    impl: TcpClientImpl,
+    impl: TcpWorkerProtocol,
     maxBodyLength: number,
   ) {
     this.reader = new FrameReader(
@@ -46,7 +46,7 @@ export class _TcpClientRaw {
 
   constructor(
     private readonly port: WorkerPort,
-    private readonly impl: TcpClientImpl,
+    private readonly impl: TcpWorkerProtocol,
     private readonly sockets: SocketConnector,
     private readonly timings: TcpTimings,
     private readonly maxBodyLength: number,

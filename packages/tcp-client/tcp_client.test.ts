@@ -143,11 +143,12 @@ describe('TcpClient with a scripted worker', () => {
   });
 
   it('ends a worker whose protocol module failed to load', async () => {
-    const inner = new InProcessWorkerHost(new NodeSocketConnector(), () => Promise.reject(new Error('no module')));
+    const inner = new InProcessWorkerHost(new NodeSocketConnector());
     let terminated = false;
+    // Spawned without the protocol's module, the worker cannot load it.
     const host: WorkerHost = {
       spawn: (entry, data) => {
-        const h = inner.spawn(entry, data);
+        const h = inner.spawn(entry, data, []);
         return { ...h, terminate: () => ((terminated = true), h.terminate()) };
       },
     };

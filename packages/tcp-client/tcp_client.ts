@@ -77,7 +77,7 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     };
     const client = new TcpClient(servers, impl, logger, timings);
     return new Promise((resolve, reject) => {
-      const worker = options.host.spawn(tcpWorkerEntry, undefined);
+      const worker = options.host.spawn(tcpWorkerEntry, undefined, [impl.workerModule]);
       client.worker = worker;
       worker.setHandler((m) => {
         if (!client.inbox) {
@@ -91,7 +91,7 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
             if (client.disposed) return void worker.terminate();
             client.send({
               t: 'protocol',
-              module: impl.workerModule,
+              module: impl.workerModule.name,
               timings,
               maxBodyLength: options.maxBodyLength ?? MAX_BODY_LENGTH,
             });

@@ -1,3 +1,4 @@
+import type { WorkerModule } from '@zav/platform';
 /** One application server address. */
 export class ServerInfo {
   constructor(
@@ -92,10 +93,11 @@ export const MAX_BODY_LENGTH = 64 * 1024;
 
 /**
  * The frame-level protocol. The UI side holds one to build and decode frames; the worker builds its
- * own from `workerModule` (which exports `createTcpClientImpl()`), since objects can't cross threads.
+ * own from `workerModule` (which exports `createTcpClientImpl()`, giving a `TcpWorkerProtocol`),
+ * since objects can't cross threads.
  */
 export interface TcpClientImpl<Req extends TCRequestBody = TCRequestBody, Rsp = unknown> {
-  readonly workerModule: string;
+  readonly workerModule: WorkerModule;
   readonly headerLength: number;
   /** Defaults of the worker's idle time-out and heartbeat, in ms. */
   readonly timeoutInterval: number;
@@ -111,6 +113,9 @@ export interface TcpClientImpl<Req extends TCRequestBody = TCRequestBody, Rsp = 
   /** A received frame (header and body bytes) as a response message; nothing to drop it. */
   onAnalysis(frame: Uint8Array): Rsp | undefined;
 }
+
+/** What the worker's side keeps of the protocol: the frame layout and the heartbeat. */
+export type TcpWorkerProtocol = Omit<TcpClientImpl, 'workerModule' | 'encodeRequest' | 'onAnalysis'>;
 
 export interface TcpLogger {
   d(message: unknown): void;

@@ -1,10 +1,10 @@
 import type { WorkerEntry, WorkerEnv, WorkerPort } from '@zav/platform';
 import { _TcpClientRaw } from './raw';
-import type { TcpClientImpl } from './types';
+import type { TcpWorkerProtocol } from './types';
 import type { ToWorker } from './wire';
 
 interface ProtocolModule {
-  createTcpClientImpl(): TcpClientImpl;
+  createTcpClientImpl(): TcpWorkerProtocol;
 }
 
 /**
@@ -71,7 +71,7 @@ export function tcpWorkerMain(port: WorkerPort, env: WorkerEnv, _data: unknown):
 }
 
 export const tcpWorkerEntry: WorkerEntry = {
-  url: new URL('./worker.ts', import.meta.url).href,
+  name: '@kx/tcp-client/worker',
   exportName: 'tcpWorkerMain',
   main: tcpWorkerMain,
 };

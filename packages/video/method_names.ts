@@ -41,4 +41,6 @@ export const KXVMethodNames = {
 export const KXVErrors = {
   /** Put on the progress stream of an upload that a new upload replaces. */
   ERR_CANCEL_UPLOAD_BY_NEW_TASK: '3001',
+  /** Fails an upload stopped by `cancel`: the uploader's code for an upload it stopped. */
+  ERR_UPLOAD_STOPPED: '3005',
 } as const;

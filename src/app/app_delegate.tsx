@@ -18,26 +18,18 @@ import {
   useManagementApi,
   useResolveFilePath,
 } from './app_info';
-import { VideoCallAnswer } from './call/video_call_answer';
 import { UserInstruction } from './common/agreement';
 import { LoadingPage } from './common/loading_page';
-
 import { ZAVNavigator } from './common/zav_navigator';
-import { PayProgress } from './funds/pay/pay_progress';
 import { LocationDelegate } from './location_delegate';
 import { _LocationDelegateState, type LocationDelegateParams } from './location_delegate_state';
 import { ZAVManagerProvider } from './manager_react';
-import { MyInitialInfomation } from './me/my_initial_infomation';
-import { MyTypeSelector } from './me/my_type_selector';
 import {
   _ZAVManagerDelegateWidgetState,
   navigatorDialogs,
   ZAVManagerDelegateWidget,
   type ZAVManagerDelegateParams,
-  type ZAVManagerDelegateScreens,
 } from './manager_delegate';
-import { OrderShareLocation, OrderShareLocationNote } from './order/order_share_location';
-import { rootActions } from './root_pages';
 
 /** The app's dialogs for the delegate's prompts, on top of whatever screen is open. */
 const appPrompts: AppDelegatePrompts = {
@@ -57,18 +49,6 @@ const appPrompts: AppDelegatePrompts = {
     WebUtil.openURL(url).catch((e: unknown) => Log.e(`打开下载地址失败: ${String(e)}`));
   },
   showAgreement: (version) => void UserInstruction.alert(version),
-};
-
-/** The screens the event delegate opens; each domain adds its own as it is built, the others wait. */
-const eventScreens: Partial<ZAVManagerDelegateScreens> = {
-  login: () => rootActions.login(),
-  roleChoice: () => MyTypeSelector.show(),
-  initialInformation: () => MyInitialInfomation.show(),
-  answerCall: (call, onAnswered) => VideoCallAnswer.answerIncoming(call, onAnswered),
-  checkout: ({ createPayReq, payAmount, title }) =>
-    PayProgress.popup({ title, payAmount, pay: (f) => createPayReq({ ...f, payPWD: f.payPWD ?? '' }) }),
-  shareLocation: (order, onMapCreated) => OrderShareLocation.open(order, onMapCreated),
-  shareLocationNote: (info) => OrderShareLocationNote.alert(info),
 };
 
 /** Hands the vendor SDKs the environment's keys. */
@@ -150,7 +130,6 @@ export function AppDelegate({ options, children, services, managers, location, e
       dialogs: navigatorDialogs,
       channel: made.current.managers?.channel,
       ...given,
-      screens: { ...eventScreens, ...given?.screens },
       preferences: () => store,
     });
     const manager = new ZAVManager({

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { ZAVAppInfo } from '@zav/models';
 import type { ZAVManagementApi } from '@zav/network';
+import type { ZAVConfigOptions } from '../config/zav_config_options';
 import type { _AppDelegateState } from './app_delegate_state';
 
 /** Carries the application delegate's state to every view below it. */
@@ -43,3 +44,6 @@ export function useIsReviewing(): boolean {
 
 /** The delegate that runs now, for code outside the views (statics, the shell's delegates). */
 export const runningAppDelegate: { current: _AppDelegateState | undefined } = { current: undefined };
+
+/** The chosen environment; none until one is chosen, then the same for the run. */
+export const chosenEnvironment: { current: ZAVConfigOptions | undefined } = { current: undefined };

@@ -17,8 +17,8 @@ import { CONFIG_FORMAT_ERROR } from '../config/zav_config_options';
 import { ZAVModalHost } from '../uikit';
 import { main } from '../main';
 import { APP_DELEGATE_DELAYS } from './app_delegate_state';
+import { chosenEnvironment } from './app_info';
 import { ZAVNavigator } from './common/zav_navigator';
-import { MyApp } from './my_app';
 
 const host = standInsForEachTest();
 
@@ -51,7 +51,7 @@ beforeEach(async () => {
   info = { server_address: '10.1.1.1:9000', upload_address: 'http://up.example', curr_version: '1.0.0' };
   http = new ScriptedHttpClient(() => appInfoReply(info));
   store = await PreferenceStore.load(new MemoryPreferenceBackend());
-  MyApp.option = undefined;
+  chosenEnvironment.current = undefined;
 });
 afterEach(() => {
   act(() => ZAVNavigator.key.current?.popToRoot());
@@ -114,7 +114,7 @@ describe('start-up', () => {
     tap(screen.getByText('zav-test'));
     await settle();
     await settle();
-    expect(MyApp.option?.appID).toBe('zav-test');
+    expect(chosenEnvironment.current?.appID).toBe('zav-test');
     expect(http.requests.map((r) => r.query.app_id)).toEqual(['zav-test']);
     expect(tabs()).toEqual(['首页', '动态', '消息', '我的']);
     expect(screen.getByTestId('centre-button')).toBeTruthy();
@@ -128,7 +128,7 @@ describe('start-up', () => {
   it('starts the only environment directly, the loading page first', async () => {
     render(await boot([env('zav-only')]));
     expect(screen.getByTestId('loading-page')).toBeTruthy();
-    expect(MyApp.option?.appID).toBe('zav-only');
+    expect(chosenEnvironment.current?.appID).toBe('zav-only');
   });
 
   it.each([['{"appID":"x"}'], ['not json']])('stops before any view for the file %s', async (file) => {

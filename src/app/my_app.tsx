@@ -1,15 +1,21 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Log, type PreferenceStore } from '@kx/foundation';
 import { UserDefaultsScope } from '@kx/foundation/react';
 import { useAppLifecycle } from '@kx/native-util/react';
 import type { ZAVConfigOptions } from '../config/zav_config_options';
 import { ZAVThemeApp, type PhoneLocale } from '../theme';
-import { ZAVModalHost } from '../uikit';
+import { ZAVModalHost, ZAVTappable } from '../uikit';
 import { AppDelegate, type AppDelegateProps } from './app_delegate';
+import { chosenEnvironment } from './app_info';
+import { appRoutes } from './app_routes';
 import { LoadingPage } from './common/loading_page';
 import { ZAVNavigator, ZAVNavigatorView } from './common/zav_navigator';
 import { Root, type RootProps } from './root';
+import { installRoutes } from './routes';
+
+// The domains open each other's screens through this one table.
+installRoutes(appRoutes);
 
 /** A tester's list of the environments; a tap starts the app with that one. */
 function EnvironmentPicker({
@@ -24,9 +30,9 @@ function EnvironmentPicker({
       <View style={styles.pickerBar} accessibilityRole="header" />
       <ScrollView>
         {environments.map((env, i) => (
-          <Pressable key={i} accessibilityRole="button" onPress={() => onPick(env)} style={styles.row}>
+          <ZAVTappable key={i} accessibilityRole="button" onPress={() => onPick(env)} style={styles.row}>
             <Text style={styles.rowText}>{env.appID ?? ''}</Text>
-          </Pressable>
+          </ZAVTappable>
         ))}
       </ScrollView>
     </View>
@@ -53,12 +59,12 @@ export function MyApp({ environments, locale, loadPreferences, delegate, root }:
   const [option, setOption] = useState<ZAVConfigOptions | undefined>(() =>
     environments.length === 1 ? environments[0] : undefined,
   );
-  if (option) MyApp.option = option;
+  if (option) chosenEnvironment.current = option;
 
   useAppLifecycle({
     appDidBecomeActive: () => {
       // A run across midnight writes into the new day's file.
-      if (MyApp.option?.testEnv)
+      if (chosenEnvironment.current?.testEnv)
         Log.prepareLogFileOutput().catch((e: unknown) => Log.e(`日志文件准备失败: ${String(e)}`));
     },
   });
@@ -82,8 +88,6 @@ export function MyApp({ environments, locale, loadPreferences, delegate, root }:
   );
 }
 
-/** The chosen environment; none until one is chosen, then the same for the run. */
-MyApp.option = undefined as ZAVConfigOptions | undefined;
 /** The app navigator's key, by which the shell's delegates reach it. */
 MyApp.navigatorKey = ZAVNavigator.key;
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LoginUserInfo } from '@zav/models';
 import { useS, type S } from '../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../theme';
@@ -11,10 +11,13 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVTabController,
+  ZAVTappable,
   ZAVText,
+  type TapAction,
 } from '../uikit';
 import { useCurrentUser, useMessageApi, useOrderApi } from './manager_react';
-import { rootActions, rootPages } from './root_pages';
+import { rootPages } from './root_pages';
+import { routes, type AppRoutes } from './routes';
 
 /** What a tab page offers the tab root. */
 export interface TabRootWidget {
@@ -29,12 +32,7 @@ export interface TabRootWidget {
 }
 
 /** The screens the centre button and the messages tab open. */
-export interface RootActions {
-  /** The login pages; the signed-in user, or none when the user backs out. */
-  login(): Promise<LoginUserInfo | undefined>;
-  orderBrowser(): Promise<unknown>;
-  orderMake(): Promise<unknown>;
-}
+export type RootActions = Pick<AppRoutes, 'login' | 'orderBrowser' | 'orderMake'>;
 
 export const MESSAGE_TAB = 2;
 const BAR_HEIGHT = 56;
@@ -84,13 +82,13 @@ function RootTabItem({
   page: TabRootWidget;
   selected: boolean;
   badge?: ReactNode;
-  onPress: () => void;
+  onPress: TapAction;
 }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const title = page.title(s);
   return (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="tab"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
@@ -109,7 +107,7 @@ function RootTabItem({
         />
         {badge ? <View style={styles.badge}>{badge}</View> : null}
       </View>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -128,7 +126,7 @@ function RootTabBar({ pages, controller, guard, messageBadge }: RootTabBarProps)
       page={page}
       selected={i === index}
       badge={i === MESSAGE_TAB ? messageBadge : undefined}
-      onPress={() => void select(i)}
+      onPress={() => select(i)}
     />
   ));
   void items.splice(Math.ceil(pages.length / 2), 0, <View key="centre-gap" style={styles.gap} />);
@@ -146,7 +144,7 @@ function RootTabBar({ pages, controller, guard, messageBadge }: RootTabBarProps)
   );
 }
 
-function CentreButton({ onPress, top }: { onPress: () => void; top: number }): ReactNode {
+function CentreButton({ onPress, top }: { onPress: TapAction; top: number }): ReactNode {
   const scheme = useZAVTheme();
   return (
     <View
@@ -156,7 +154,7 @@ function CentreButton({ onPress, top }: { onPress: () => void; top: number }): R
         boxShadow([{ color: 'rgba(0, 0, 0, 0.1)', offsetX: 0, offsetY: -8, blur: 8 }]),
       ]}
     >
-      <Pressable
+      <ZAVTappable
         testID="centre-button"
         accessibilityRole="button"
         accessibilityLabel="centre"
@@ -166,7 +164,7 @@ function CentreButton({ onPress, top }: { onPress: () => void; top: number }): R
         <View style={[styles.centreInner, { backgroundColor: cssColor(scheme.secondary) }]}>
           <ZAVIcon name={ZAVImages.ZAV_LOGO_ICON} size={30} color="#ffffff" />
         </View>
-      </Pressable>
+      </ZAVTappable>
     </View>
   );
 }
@@ -177,7 +175,7 @@ export interface RootProps {
 }
 
 /** The first screen: four tab pages over the bottom bar, and the centre button docked in its middle. */
-export function Root({ pages = rootPages, actions = rootActions }: RootProps): ReactNode {
+export function Root({ pages = rootPages, actions = routes }: RootProps): ReactNode {
   const [controller] = useState(() => new ZAVTabController(pages.length, 0));
   const index = useTabIndex(controller);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -199,9 +197,9 @@ export function Root({ pages = rootPages, actions = rootActions }: RootProps): R
   };
 
   const centre = () => {
-    if (!user) void actions.login();
-    else if (user.isSeller) void actions.orderBrowser();
-    else void actions.orderMake();
+    if (!user) return actions.login();
+    if (user.isSeller) return actions.orderBrowser();
+    return actions.orderMake();
   };
 
   const messageBadge = unread !== 0 || !sharing ? <ZAVBadge count={unread} /> : <ZAVDotBadge />;

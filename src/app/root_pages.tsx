@@ -1,12 +1,9 @@
 import { ZAVImages } from '../uikit';
-import { homeTab } from './home/home_page';
-import { LoginRoot } from './login';
-import { MyCenter } from './me/my_center';
-import { messageCenterTab } from './message/my_message_center';
-import { OrderBrowser } from './order/order_browser';
-import { OrderMake } from './order/order_make';
-import type { RootActions, TabRootWidget } from './root';
-import { TwitterCenter } from './twitter/twitter_center';
+import { homeTab } from './home';
+import { MyCenter } from './me';
+import { messageCenterTab } from './message';
+import type { TabRootWidget } from './root';
+import { TwitterCenter } from './twitter';
 
 /** The four tab pages, in the order of the bar. */
 export const rootPages: readonly TabRootWidget[] = [
@@ -27,10 +24,3 @@ export const rootPages: readonly TabRootWidget[] = [
     render: () => <MyCenter />,
   },
 ];
-
-/** The screens the root opens. */
-export const rootActions: RootActions = {
-  login: () => LoginRoot.show(),
-  orderBrowser: () => OrderBrowser.show(),
-  orderMake: () => OrderMake.progress(),
-};

@@ -15,6 +15,7 @@ export * from './view/three_bounce';
 export * from './view/qr_matrix';
 export * from './view/qr_code_view';
 export * from './view/slidable';
+export * from './button/tappable';
 export * from './button/zav_linear_gradient_button';
 export * from './button/buttons';
 export * from './button/zav_count_down_button';

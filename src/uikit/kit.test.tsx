@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Log } from '@kx/foundation';
 import { CountDownWidget, SecurityCodeInput } from '@kx/view';
@@ -10,7 +10,7 @@ import { BottomContainer } from './view/cards';
 import { BottomButton } from './button/buttons';
 import { SafeAreaInsetsProvider } from './utils/safe_area';
 import { ZAVText } from './view/zav_text';
-import { useBusyGuard, ZAVLinearGradientButton } from './button/zav_linear_gradient_button';
+import { ZAVLinearGradientButton } from './button/zav_linear_gradient_button';
 import { ZAVCountDownButton, type ZAVCountDownController } from './button/zav_count_down_button';
 import { priceUpperLabel } from './input/price_range_slider';
 import { titleTabBarHeight, ZAVTabBar, ZAVTabBarView, ZAVTabController } from './bar/bars';
@@ -100,20 +100,6 @@ describe('ZAVLinearGradientButton', () => {
     await act(() => vi.advanceTimersByTimeAsync(2_000));
   });
 
-  it("passes the action's failure to the tap's caller, and runs again after it", async () => {
-    const logged = vi.spyOn(Log, 'e');
-    const action = vi.fn(() => Promise.reject(new Error('server said no')));
-    const { result } = renderHook(() => useBusyGuard(action));
-    const first = result.current!();
-    await result.current!();
-    expect(action).toHaveBeenCalledOnce();
-    await expect(first).rejects.toThrow('server said no');
-    await expect(result.current!()).rejects.toThrow('server said no');
-    expect(action).toHaveBeenCalledTimes(2);
-    expect(logged).not.toHaveBeenCalled();
-    logged.mockRestore();
-  });
-
   it('without an action is disabled and ignores taps', () => {
     render(<ZAVLinearGradientButton title="确定" />);
     expect(screen.getByRole('button').getAttribute('aria-disabled')).toBe('true');
@@ -160,7 +146,7 @@ class FakeCounter implements ZAVCountDownController {
 }
 
 describe('ZAVCountDownButton', () => {
-  it('shows the counting title with the seconds, sends for each of two quick taps, and none while counting', async () => {
+  it('shows the counting title with the seconds, sends once for two quick taps, and none while counting', async () => {
     const counter = new FakeCounter();
     let finish: () => void = () => undefined;
     const send = vi.fn(() => new Promise<void>((r) => (finish = r)));
@@ -168,13 +154,16 @@ describe('ZAVCountDownButton', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
     fireEvent.click(screen.getByRole('button'));
     fireEvent.click(screen.getByRole('button'));
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(1);
     await act(async () => {
       counter.set(42, true);
       finish();
       await Promise.resolve();
     });
     expect(screen.getByText('已发送(42)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button'));
+    expect(send).toHaveBeenCalledTimes(1);
+    act(() => counter.set(60, false));
     fireEvent.click(screen.getByRole('button'));
     expect(send).toHaveBeenCalledTimes(2);
   });

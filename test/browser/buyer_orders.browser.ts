@@ -1,8 +1,8 @@
 // The buyer's road in headless Chromium at phone size against the development server: the centre
 // button signs him in, then opens the subject sheet, the order form with the venue search and the
 // time, requirement, reward and remark popups, the order made and paid in the checkout on its own
-// page; from my orders he picks and signs an applicant and opens his members. Builds nothing
-// itself: dist/web comes from `vite build`.
+// page; from my orders he picks and signs an applicant and opens his members, and evaluates the
+// member of a completed order. Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
 
@@ -111,6 +111,29 @@ const checks: DevPageCheck[] = [
       await (await byTestId(page, 'picker-signed')).click();
       await visible(page, '已选成员', '卖家小李', '取消订单');
       await screenshot(page, 'order_members');
+    },
+  },
+  {
+    name: 'a completed order evaluated from its members: the member\'s "评价" goes, and the order leaves "待评价"',
+    run: async (page) => {
+      // From the members and the picker back to the centre of my orders.
+      for (const shown of ['剩余时间', '待评价']) {
+        await page.locator('[aria-label="back"]:visible').last().click();
+        await text(page, shown);
+      }
+      await (await seen(page.getByRole('tab', { name: '待评价' }), '待评价')).click();
+      const card = page.getByTestId('my-buyer-order').filter({ hasText: '喝咖啡' });
+      await (await seen(card.getByText('评价', { exact: true }), "the card's 评价")).click();
+      const member = page.getByTestId('order-member').filter({ hasText: '卖家小李' });
+      await (await seen(member.getByText('评价', { exact: true }), "the member's 评价")).click();
+      await visible(page, '真人与照片/视频相似度', '态度', '描述');
+      await tap(page, '提交');
+      await text(page, '评价成功');
+      await seen(member.getByText('评价后才可查看对方对你的评价哦~'), 'the evaluation made');
+      await member.getByText('评价', { exact: true }).waitFor({ state: 'detached' });
+      await screenshot(page, 'order_member_evaluated');
+      await page.locator('[aria-label="back"]:visible').last().click();
+      await text(page, '您还没有订单');
     },
   },
 ];

@@ -1,11 +1,11 @@
 // Paid video calls in headless Chromium at phone size against the development server: the buyer
-// opens the seller's profile from the list of sellers and calls her from it; the stand-in plays
-// her entering the room; he is warned of his time, sends her a gift, hangs up and rates her, and
-// opens the call's record from its card. Then the seller, signed in on a second phone, is called
-// from the list and answers.
+// opens the seller's profile from the list of sellers and calls her from it; she answers on a
+// second phone and the call connects; he is warned of his trial time, sends her a gift, hangs up,
+// both rate each other, and he opens the call's record from its card. A second call, from the
+// list, is charged, and she hangs up.
 // Builds nothing itself: dist/web comes from `vite build`.
-import type { Browser, Page } from 'playwright-core';
-import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
+import type { Page } from 'playwright-core';
+import { anotherPhone, runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devcalls1';
 
@@ -54,6 +54,14 @@ function slidIn(page: Page): Promise<unknown> {
 
 let seller: Page | undefined;
 
+/** Waits for the call's own timer to show a few seconds. */
+const running = (page: Page) =>
+  page
+    .getByText(/^00:0[1-9]$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible' });
+
 const checks: DevPageCheck[] = [
   {
     name: 'the buyer sees the sellers to call with their price a minute',
@@ -62,6 +70,13 @@ const checks: DevPageCheck[] = [
       await text(page, '你要打给谁?').click();
       await visible(page, '注：视频通话按分钟收费，不满一分钟按一分钟计算', '卖家小李', '10/分钟');
       await screenshot(page, 'calls_select_user');
+    },
+  },
+  {
+    name: 'the seller signs in on a second phone',
+    run: async (page) => {
+      seller = await anotherPhone(page);
+      await signIn(seller, '13800000002', '20001');
     },
   },
   {
@@ -77,18 +92,23 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'the call from her profile waits for the seller, connects when she enters, and tells of its trial time',
+    name: 'the call from her profile waits while it rings, connects when the seller answers, and tells of its trial time',
     run: async (page) => {
+      const callee = seller!;
       await page.getByTestId('call-select-bar').click();
       await visible(page, '正在等待对方接受邀请…', '卖家小李');
+      await visible(callee, '买家小王');
+      await screenshot(callee, 'calls_incoming');
+      // Ringing is no call time: the caller still waits.
+      await new Promise((r) => setTimeout(r, 2000));
+      await visible(page, '正在等待对方接受邀请…');
       await screenshot(page, 'calls_waiting');
-      await page
-        .getByText(/^00:0[1-9]$/)
-        .filter({ visible: true })
-        .first()
-        .waitFor({ state: 'visible' });
+      await button(callee, 'call').click();
+      await running(callee);
+      await running(page);
       await visible(page, '剩余试用时间不足60秒,用完后将开始计费');
       await screenshot(page, 'calls_running');
+      await screenshot(callee, 'calls_callee_running');
     },
   },
   {
@@ -106,12 +126,16 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'hanging up asks for the rating, which closes the call',
+    name: "the buyer's hang-up ends the call on both phones, and each rates the other",
     run: async (page) => {
+      const callee = seller!;
       await button(page, 'call-end').click();
       await visible(page, '通话已结束，打个分吧!');
       await screenshot(page, 'calls_evaluate');
       await rate(page);
+      await visible(callee, '通话已结束，打个分吧!', '更帅气');
+      await screenshot(callee, 'calls_callee_evaluate');
+      await rate(callee);
     },
   },
   {
@@ -131,41 +155,20 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'the seller, signed in on a second phone, is called, answers and the call runs on both',
-    run: async (page) => {
-      const browser = page.context().browser() as Browser;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      seller = await context.newPage();
-      seller.setDefaultTimeout(15_000);
-      await seller.goto(page.url());
-      await signIn(seller, '13800000002', '20001');
-      await text(page, '你要打给谁?').click();
-      await callSeller(page);
-      await visible(seller, '买家小王');
-      await screenshot(seller, 'calls_incoming');
-      await button(seller, 'call').click();
-      await seller
-        .getByText(/^00:0[1-9]$/)
-        .filter({ visible: true })
-        .first()
-        .waitFor({ state: 'visible' });
-      await page
-        .getByText(/^00:0[1-9]$/)
-        .filter({ visible: true })
-        .first()
-        .waitFor({ state: 'visible' });
-      await screenshot(seller, 'calls_callee_running');
-    },
-  },
-  {
-    name: "the buyer's hang-up ends the call on both phones, and each rates the other",
+    name: "a second call is charged from its start, and the seller's hang-up ends it on both phones",
     run: async (page) => {
       const callee = seller!;
-      await button(page, 'call-end').click();
-      await rate(page);
-      await visible(callee, '通话已结束，打个分吧!', '更帅气');
-      await screenshot(callee, 'calls_callee_evaluate');
+      await text(page, '你要打给谁?').click();
+      await callSeller(page);
+      await visible(callee, '买家小王');
+      await button(callee, 'call').click();
+      await running(callee);
+      await running(page);
+      // 79 tokens at 10 a minute: no trial, and no warning of the time left.
+      if ((await page.getByText(/剩余试用时间|剩余通话时间/).count()) > 0) throw new Error('a banner on a paid call');
+      await button(callee, 'call-end').click();
       await rate(callee);
+      await rate(page);
       await callee.context().close();
     },
   },

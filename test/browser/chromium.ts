@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appPagePolicy, requestTarget } from '../../tools/dev-server/http';
 
 export const outputDir = join(fileURLToPath(new URL('../../', import.meta.url)), 'test-output', 'browser');
 export const distRoot = join(fileURLToPath(new URL('../../', import.meta.url)), 'dist', 'web');
@@ -55,14 +56,17 @@ const types: Record<string, string> = {
 export async function serveDist(page: string): Promise<{ readonly url: string; close(): void }> {
   if (!existsSync(join(distRoot, page))) throw new Error(`no ${page} in ${distRoot}: run vite build first`);
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    const urlPath = requestTarget(req.url)?.path;
+    if (urlPath === undefined) return void res.writeHead(400).end();
     const path = normalize(join(distRoot, urlPath === '/' ? page : urlPath));
-    if (!path.startsWith(distRoot + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
+    if (!path.startsWith(distRoot + sep)) return void res.writeHead(403).end();
+    const type = types[extname(path)] ?? 'application/octet-stream';
+    // The pages run under the policy the development server gives them.
+    const policy = type.startsWith('text/html')
+      ? { 'content-security-policy': appPagePolicy(req.headers.host ?? '') }
+      : {};
     readFile(path).then(
-      (body) => res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
+      (body) => res.writeHead(200, { 'content-type': type, ...policy }).end(body),
       () => res.writeHead(404).end(),
     );
   });

@@ -61,6 +61,37 @@ export async function signInWithPassword(page: Page, phone: string, userID: stri
   await seen(page.getByText(`(${userID})`), userID);
 }
 
+/**
+ * Another phone beside the page's: a page of a browser context of its own (its own storage, so its
+ * own first start) at the same address.
+ */
+export async function anotherPhone(page: Page): Promise<Page> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser');
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: 844 } });
+  const other = await context.newPage();
+  other.setDefaultTimeout(15_000);
+  await other.goto(page.url());
+  return other;
+}
+
+/** The app page's first start: the user agreement taken, then the Me tab. */
+export async function firstStartToMe(page: Page): Promise<void> {
+  await page.getByText('同意并继续', { exact: true }).click();
+  await page.getByText('用户须知').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
+/** The password login from the Me tab's avatar of the app page, until the container has closed. */
+export async function signInFromMe(page: Page, phone: string, password: string): Promise<void> {
+  await (await seen(page.getByRole('button', { name: '头像' }), '头像')).click();
+  await tap(page, '密码登录');
+  await (await seen(page.getByTestId('login-phone'), 'phone')).fill(phone);
+  await (await seen(page.getByTestId('login-password'), 'password')).fill(password);
+  await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
+  await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
+}
+
 export interface DevPageCheck {
   readonly name: string;
   run(page: Page, dev: DevServer): Promise<void>;
@@ -96,6 +127,10 @@ export async function runDevPage(
     page.setDefaultTimeout(15_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // A resource the page's policy refuses breaks some step: it fails the run where it happens.
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) errors.push(m.text());
+    });
     await page.goto(file === 'app.html' ? dev.url : `${dev.url}${file}`);
     for (const [i, check] of checks.entries()) {
       try {

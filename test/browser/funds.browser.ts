@@ -23,6 +23,21 @@ async function signIn(page: Page, userID: string): Promise<void> {
   await page.getByText(`(${userID})`).waitFor({ state: 'visible' });
 }
 
+/** The withdrawal's amount card at a phone's width: its heading and input whole inside it, unscrolled. */
+async function amountCardFits(page: Page, width: number): Promise<void> {
+  await page.setViewportSize({ width, height: 844 });
+  const box = async (l: ReturnType<Page['getByTestId']>) =>
+    (await l.boundingBox()) ?? { x: NaN, y: 0, width: 0, height: 0 };
+  const card = await box(page.getByTestId('withdraw-amount-card').filter({ visible: true }));
+  const heading = await box(text(page, '提现金额（最低￥1）'));
+  const input = await box(page.getByTestId('amount-input').filter({ visible: true }));
+  const inside = (b: typeof card) => b.x >= card.x && b.x + b.width <= card.x + card.width + 0.5;
+  if (!(card.x + card.width <= width && inside(heading) && inside(input)))
+    throw new Error(
+      `at ${width} px the card spans ${card.x}-${card.x + card.width}, the heading starts at ${heading.x}, the input ends at ${input.x + input.width}`,
+    );
+}
+
 const checks: DevPageCheck[] = [
   {
     name: 'the checkout shows the amount, the best coupon taken, the wallet and the pay methods',
@@ -167,6 +182,7 @@ const checks: DevPageCheck[] = [
       await text(page, '提现').click();
       await visible(page, '我的零钱 - 提现', '提现金额（最低￥1）', '可用余额 587.50', '添加银行卡');
       await screenshot(page, 'withdraw');
+      for (const width of [360, 430, 390]) await amountCardFits(page, width);
       await text(page, '提现到银行卡').click();
       await visible(page, '您还未添加银行卡');
       await text(page, '添加银行卡').click();

@@ -3,11 +3,24 @@
 // signed in with his real-person card, his profile edited, a feedback refused and one sent, his
 // order notices and the message notices switched, and the logout. Builds nothing itself.
 import type { Page } from 'playwright-core';
-import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
+import type { DevServer } from '../../tools/dev-server/dev_server';
+import {
+  anotherPhone,
+  byTestId,
+  firstStartToMe,
+  runDevPage,
+  screenshot,
+  seen,
+  tap,
+  text,
+  until,
+  type DevPageCheck,
+} from './dev_page';
 
 const SELLER = '20001';
 const PASSWORD = 'seller123';
 const NEW_PHONE = '13900000777';
+const NEW_BUYER_PHONE = '13900000778';
 
 const back = async (page: Page) => (await seen(page.getByRole('button', { name: 'back' }), 'back')).click();
 
@@ -18,6 +31,19 @@ async function hold(page: Page, testID: string, ms: number): Promise<void> {
   await page.mouse.down();
   await new Promise((r) => setTimeout(r, ms));
   await page.mouse.up();
+}
+
+/** A new account for the phone, registered from the Me tab's avatar with the code the world sent. */
+async function register(page: Page, dev: DevServer, phone: string): Promise<void> {
+  await (await seen(page.getByRole('button', { name: '头像' }), '头像')).click();
+  await tap(page, '新用户注册');
+  await (await byTestId(page, 'login-phone')).fill(phone);
+  await (await seen(page.getByRole('button', { name: '获取验证码' }), '获取验证码')).click();
+  await until('a code', () => dev.world.securityCodes.has(phone));
+  await (await byTestId(page, 'register-code')).fill(dev.world.securityCodes.get(phone)!);
+  await (await byTestId(page, 'register-password')).fill('newuser123');
+  await (await byTestId(page, 'register-password-again')).fill('newuser123');
+  await (await seen(page.getByRole('button', { name: '注册', exact: true }), '注册')).click();
 }
 
 const checks: DevPageCheck[] = [
@@ -73,6 +99,30 @@ const checks: DevPageCheck[] = [
       await text(page, '卖家小李');
       await byTestId(page, 'real-cert-card');
       await screenshot(page, 'me_seller');
+    },
+  },
+  {
+    name: "the Me tab's counters are the lengths of the lists they open",
+    run: async (page, dev) => {
+      const follows = dev.world.relations.following(SELLER).length;
+      const fans = dev.world.relations.fans(SELLER).length;
+      const posts = dev.world.posts.ofUser(SELLER, 'A', '', 50).length;
+      if (fans === 0 || posts === 0) throw new Error('the seller has no fans or posts to count');
+      const rows = async (testID: string, n: number) =>
+        until(`${n} rows`, async () => (await page.getByTestId(testID).filter({ visible: true }).count()) === n);
+      await tap(page, `关注  ${follows}`);
+      await text(page, '我的关注');
+      await rows('user-list-item', follows);
+      await back(page);
+      await tap(page, `粉丝  ${fans}`);
+      await text(page, '我的粉丝');
+      await rows('user-list-item', fans);
+      await screenshot(page, 'me_fans');
+      await back(page);
+      await tap(page, `动态  ${posts}`);
+      await text(page, '我的动态');
+      await until(`${posts} posts`, async () => (await page.getByLabel('delete post').count()) === posts);
+      await back(page);
     },
   },
   {
@@ -142,15 +192,7 @@ const checks: DevPageCheck[] = [
   {
     name: 'a new account chooses its sex, which fixes its role, then completes its profile on the first-login page',
     run: async (page, dev) => {
-      await (await seen(page.getByRole('button', { name: '头像' }), '头像')).click();
-      await tap(page, '新用户注册');
-      await (await byTestId(page, 'login-phone')).fill(NEW_PHONE);
-      await (await seen(page.getByRole('button', { name: '获取验证码' }), '获取验证码')).click();
-      await until('a code', () => dev.world.securityCodes.has(NEW_PHONE));
-      await (await byTestId(page, 'register-code')).fill(dev.world.securityCodes.get(NEW_PHONE)!);
-      await (await byTestId(page, 'register-password')).fill('newuser123');
-      await (await byTestId(page, 'register-password-again')).fill('newuser123');
-      await (await seen(page.getByRole('button', { name: '注册', exact: true }), '注册')).click();
+      await register(page, dev, NEW_PHONE);
 
       await text(page, '您的性别?');
       await tap(page, '下一步');
@@ -180,6 +222,36 @@ const checks: DevPageCheck[] = [
       await text(page, '新来的小美');
       await byTestId(page, 'real-cert-card');
       await screenshot(page, 'me_new_seller');
+    },
+  },
+  {
+    name: 'on another phone, a new account that chooses 男 becomes a buyer and completes its profile',
+    run: async (first, dev) => {
+      // A phone of its own: the code counter of the first registration still runs on this one.
+      const page = await anotherPhone(first);
+      await firstStartToMe(page);
+      await register(page, dev, NEW_BUYER_PHONE);
+
+      await text(page, '您的性别?');
+      await page.getByRole('radio', { name: '男' }).click();
+      await tap(page, '下一步');
+      await text(page, '* 为必填项; 以上内容可随时修改');
+      await (await byTestId(page, 'initial-avatar')).click();
+      await tap(page, '拍照');
+      await (await byTestId(page, 'initial-nickname')).fill('新来的小王');
+      await (await byTestId(page, 'initial-birthday')).click();
+      await byTestId(page, 'alert-date-picker');
+      await tap(page, '确定');
+      await tap(page, '开启Zavora之旅');
+      await page.getByText('开启Zavora之旅').waitFor({ state: 'detached' });
+      const account = dev.world.accountByPhone(NEW_BUYER_PHONE)!;
+      if (account.user.operateType?.rawValue !== '1' || account.user.nickName !== '新来的小王') {
+        throw new Error(`role ${account.user.operateType?.rawValue}, name ${account.user.nickName}`);
+      }
+      await text(page, '新来的小王');
+      await byTestId(page, 'vip-card');
+      await screenshot(page, 'me_new_buyer');
+      await page.context().close();
     },
   },
 ];

@@ -1,12 +1,32 @@
 // The chat in headless Chromium at phone size against the development server: the buyer signs in
 // and finds on the message tab what came in while he was away; he opens the seller's chat with
-// her text and picture, writes back, sends her a gift, reads the system notes, finds who looked
-// at his profile behind the VIP teaser, and reads everything at once. Builds nothing itself:
-// dist/web comes from `vite build`.
+// her text and picture, writes back, calls her with a double tap (one call) and hangs up, sends
+// her two gifts, reads the system notes, finds who looked at his profile behind the VIP teaser, and
+// reads everything at once; then he calls her from the chat and she answers on a second phone. A
+// line whose reply never reached the page before a reload is in his chat after it, marked not
+// sent, and goes out again from its mark. Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
-import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
+import { ZAVMsgGiftContent, ZAVMsgTextContent } from '@zav/models';
+import { ZAVMsgIds } from '@zav/network';
+import {
+  anotherPhone,
+  byTestId,
+  firstStartToMe,
+  runDevPage,
+  screenshot,
+  seen,
+  signInFromMe,
+  tap,
+  text,
+  until,
+  type DevPageCheck,
+} from './dev_page';
 
 const PASSWORD = 'devchat1';
+const BUYER = '10001';
+const SELLER = '20001';
+/** The room of the world's first call. */
+const FIRST_ROOM = 7001;
 
 const visible = async (page: Page, ...texts: string[]) => {
   for (const t of texts) await text(page, t);
@@ -14,6 +34,23 @@ const visible = async (page: Page, ...texts: string[]) => {
 const contact = (page: Page, name: string) =>
   seen(page.getByTestId('contact-item').filter({ hasText: name }), `the row of ${name}`);
 const back = async (page: Page) => (await seen(page.getByLabel('back', { exact: true }), 'back')).click();
+
+const LAST_LINE = '刷新前发的这一句';
+const NOT_SENT = '未发送，点按重发';
+
+/**
+ * The relay's connections go through the test, which can hold back what the server sends to the
+ * page on the current one: the server gets the page's requests, the page none of its replies.
+ */
+const relay = { connections: 0, held: -1 };
+const holdReplies = () => (relay.held = relay.connections);
+
+/** The buyer's chat with the seller, from the message tab. */
+async function sellerChat(page: Page): Promise<void> {
+  await (await seen(page.getByRole('tab', { name: /消息/ }), 'the message tab')).click();
+  await (await contact(page, '卖家小李')).click();
+  await byTestId(page, 'chat-input');
+}
 
 const checks: DevPageCheck[] = [
   {
@@ -52,13 +89,35 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'a gift from the chat shows as its own bubble beside the texts and the picture',
-    run: async (page) => {
+    name: 'a double tap on "视频通话" in the chat places one call, which a hang-up cancels',
+    run: async (page, dev) => {
+      const grants = () => dev.app.seen.filter((r) => r.id === ZAVMsgIds.makeVideoCall).length;
+      const before = grants();
+      await (await text(page, '视频通话')).dblclick();
+      await text(page, '正在等待对方接受邀请…');
+      await screenshot(page, 'messages_call_once');
+      await (await seen(page.getByLabel('call-end', { exact: true }), 'hang up')).click();
+      await page.getByTestId('video-call').waitFor({ state: 'detached' });
+      const calls = grants() - before;
+      if (calls !== 1) throw new Error(`a double tap placed ${calls} calls`);
+      await byTestId(page, 'chat-input');
+    },
+  },
+  {
+    name: 'two different gifts from the chat show as bubbles of their own beside the texts and the picture',
+    run: async (page, dev) => {
       await tap(page, '送礼物');
       await (await seen(page.getByTestId('gift-cell'), 'a gift')).first().click();
       await (await byTestId(page, 'gift-send')).click();
       await page.getByTestId('gift-message').waitFor({ state: 'visible' });
       // The sheet stays for more gifts.
+      await page.getByTestId('gift-cell').nth(1).click();
+      await (await byTestId(page, 'gift-send')).click();
+      await until('two gifts', async () => (await page.getByTestId('gift-message').count()) === 2);
+      const gifts = dev.world.chats
+        .unreadFor(SELLER)
+        .flatMap((m) => (m.content instanceof ZAVMsgGiftContent ? [m.content.giftID] : []));
+      if (new Set(gifts).size !== 2) throw new Error(`the seller got the gifts ${gifts.join(', ')}`);
       await (await seen(page.getByLabel('close', { exact: true }), 'close')).click();
       await page.getByTestId('gift-center').waitFor({ state: 'detached' });
       await byTestId(page, 'gift-message');
@@ -91,6 +150,76 @@ const checks: DevPageCheck[] = [
       const tab = page.getByRole('tab', { name: /消息/ });
       await until('the tab without a badge', async () => (await tab.innerText()).trim() === '消息');
       await screenshot(page, 'messages_all_read');
+    },
+  },
+  {
+    name: 'a call from the chat connects when the seller answers on her phone; its record counts from the connection',
+    run: async (page, dev) => {
+      const seller = await anotherPhone(page);
+      await firstStartToMe(seller);
+      await signInFromMe(seller, '13800000002', PASSWORD);
+      await text(seller, '卖家小李');
+
+      await (await contact(page, '卖家小李')).click();
+      await tap(page, '视频通话');
+      await text(page, '正在等待对方接受邀请…');
+      await text(seller, '买家小王');
+      // The ring is no call time.
+      await new Promise((r) => setTimeout(r, 2000));
+      await text(page, '正在等待对方接受邀请…');
+      await (await seen(seller.getByLabel('call', { exact: true }), 'call')).click();
+      const answered = Date.now();
+      for (const p of [page, seller]) await seen(p.getByText(/^00:0[1-9]$/), 'the call time');
+      await screenshot(page, 'messages_call');
+      await new Promise((r) => setTimeout(r, 2000));
+      await (await seen(page.getByLabel('call-end', { exact: true }), 'call-end')).click();
+      const ran = (Date.now() - answered) / 1000;
+      for (const p of [page, seller]) {
+        await text(p, '通话已结束，打个分吧!');
+        await tap(p, '提交');
+        await p.getByTestId('video-call-control').waitFor({ state: 'detached' });
+      }
+      await seller.context().close();
+      const record = dev.world.calls.get(FIRST_ROOM, BUYER).record!;
+      const duration = record.duration ?? 0;
+      if (!(duration >= 2 && duration <= ran + 1)) throw new Error(`a call of ${duration} s after ${ran} s connected`);
+      const card = page.getByTestId('video-call-message').first();
+      await card.getByText('通话结束').waitFor({ state: 'visible' });
+      await card.getByText(`00:${String(duration).padStart(2, '0')}`).waitFor({ state: 'visible' });
+      await screenshot(page, 'messages_call_record');
+    },
+  },
+  {
+    name: 'a line sent just before a reload, its reply held back, is in the chat after it as not sent, and goes out again',
+    run: async (page, dev) => {
+      await page.routeWebSocket(/\/relay/, (ws) => {
+        const connection = ++relay.connections;
+        const server = ws.connectToServer();
+        ws.onMessage((m) => server.send(m));
+        server.onMessage((m) => {
+          if (relay.held !== connection) ws.send(m);
+        });
+      });
+      // The page's connection goes through the route from its next start on.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await sellerChat(page);
+      holdReplies();
+      await (await byTestId(page, 'chat-input')).fill(LAST_LINE);
+      await (await seen(page.getByLabel('send', { exact: true }), 'send')).click();
+      const delivered = () =>
+        dev.world.chats.unreadFor('20001').filter((m) => (m.content as ZAVMsgTextContent).content === LAST_LINE);
+      await until('the server has the line', () => delivered().length === 1);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+
+      await sellerChat(page);
+      await text(page, LAST_LINE);
+      const mark = await seen(page.getByLabel(NOT_SENT, { exact: true }), 'the not-sent mark');
+      await screenshot(page, 'messages_not_sent');
+      await mark.click();
+      await until('the line went out again', () => delivered().length === 2);
+      await page.getByLabel(NOT_SENT, { exact: true }).waitFor({ state: 'detached' });
+      const rows = page.getByTestId('chat-row').filter({ hasText: LAST_LINE });
+      if ((await rows.count()) !== 1) throw new Error('the line shows twice');
     },
   },
 ];

@@ -102,11 +102,20 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'an order under way takes a complaint, and the second try opens the complaint made',
-    run: async (page) => {
+    name: 'an order under way tells when he applied, takes a complaint, and the second try opens the complaint made',
+    run: async (page, dev) => {
       await tap(page, '查看全部');
       await tap(page, '静安嘉里中心');
       await within(page, 'order-enrolment', '投诉');
+      // The moment of his application in this run, not a date of the fixtures' own.
+      const shown = /抢单\s+(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(
+        await page.getByTestId('order-enrolment').innerText(),
+      );
+      const applied = dev.world.orderBook.sellerView('DEV-DATE-1', '20001')!.subOrder.bidTime!;
+      const [year, month, day, hour, minute] = (shown ?? []).slice(1).map(Number);
+      const at = new Date(year!, month! - 1, day, hour, minute);
+      if (!shown || Math.abs(at.getTime() - applied.getTime()) > 86_400_000)
+        throw new Error(`applied ${shown?.[0] ?? 'when?'}, not at ${applied.toISOString()}`);
       await seen(page.getByRole('button', { name: '位置共享', exact: true }), '位置共享');
       await screenshot(page, 'seller_order_detail_dating');
       await within(page, 'order-enrolment', '投诉').then((b) => b.click());

@@ -1,14 +1,17 @@
 // The sign-in flows in headless Chromium at phone size against the development server: the login
 // container over the Me tab, the zip code shared by its pages, one SMS for two quick taps, the
-// password login, the reset page's mismatch and the pay password. Builds nothing itself.
+// password login, the reset page's mismatch, the pay password, and a password change that keeps the
+// user signed in across a reload. Builds nothing itself.
 import type { DevServer } from '../../tools/dev-server/dev_server';
 import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
 
 const PHONE = '13800000001';
 const PASSWORD = 'buyer123';
+const NEW_PASSWORD = 'buyer456';
 const SEND_CODE = 1003;
 const RESET_PWD = 1025;
 const RESET_PAY_PWD = 5001;
+const QUERY_QUOTA = 2013;
 
 const sent = (dev: DevServer, id: number) => dev.app.seen.filter((s) => s.id === id).length;
 
@@ -127,6 +130,26 @@ const checks: DevPageCheck[] = [
       await text(page, '已设置为新密码');
       if (sent(dev, RESET_PAY_PWD) !== 1) throw new Error(`${sent(dev, RESET_PAY_PWD)} pay password requests`);
       await page.getByText('设置六位数字提现密码').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'a changed password keeps the user signed in across a reload of the page',
+    run: async (page, dev) => {
+      await tap(page, '修改密码');
+      await (await byTestId(page, 'old-pwd')).fill(PASSWORD);
+      await (await byTestId(page, 'new-pwd')).fill(NEW_PASSWORD);
+      await (await byTestId(page, 'new-pwd-again')).fill(NEW_PASSWORD);
+      await tap(page, '提交修改');
+      await until('the password changed', () => dev.world.account('10001')?.password === NEW_PASSWORD);
+      await text(page, '账户安全');
+      // The client asks for the profile-view quota once a login has been answered, never after a refusal.
+      const quotas = sent(dev, QUERY_QUOTA);
+      await page.reload();
+      await until('the automatic login answered', () => sent(dev, QUERY_QUOTA) > quotas);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await text(page, '买家小王');
+      if ((await page.getByText('欢迎来到Zavora').count()) > 0) throw new Error('the login opened again');
+      await screenshot(page, 'sign_in_after_reload');
     },
   },
 ];

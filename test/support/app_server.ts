@@ -31,6 +31,8 @@ export function frameBytes(header: FrameHeader, body: Uint8Array = new Uint8Arra
 
 /** A request frame as the server read it. */
 export class ReceivedRequest {
+  private readonly readers: DataReader[] = [];
+
   constructor(
     readonly conn: ServerConnection,
     readonly id: number,
@@ -40,8 +42,19 @@ export class ReceivedRequest {
     readonly body: Uint8Array,
   ) {}
 
+  /** A reader of the body from its start; past its end a read throws. */
   reader(): DataReader {
-    return new DataReader(this.body);
+    const r = new DataReader(this.body);
+    this.readers.push(r);
+    return r;
+  }
+
+  /**
+   * The bytes at the body's end that no reader has reached: a handler reads (or skips) every
+   * field of its request, so that one that reads a byte too few or too many shows.
+   */
+  get unreadBytes(): number {
+    return this.body.length - this.readers.reduce((furthest, r) => Math.max(furthest, r.position), 0);
   }
 
   /** One reply frame (id + 1 unless given) with this request's serial. */

@@ -36,7 +36,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     secureStore: new MemorySecureStore(),
     files: new MemoryFileAccess(),
     // The message database needs a real SQLite; a page without one never signs in.
-    sqlite: { open: () => Promise.reject(new Error('no SQLite in the memory platform')) },
+    sqlite: {
+      open: () => Promise.reject(new Error('no SQLite in the memory platform')),
+      moveAside: () => Promise.reject(new Error('no SQLite in the memory platform')),
+    },
     assets,
     device: { read: () => Promise.resolve({ os: 'other', name: 'memory' }) },
     gbk: utf8,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createNodePlatform } from '@zav/platform-node';
-import type { PlatformServices, SqliteDatabase } from '@zav/platform';
+import { SqliteOpenError, type PlatformServices, type SqliteDatabase } from '@zav/platform';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -35,12 +35,15 @@ export interface DatabaseScript {
   gate?: Promise<void>;
   /** Fails the statements it picks, before they reach the file. */
   fail?: (sql: string) => boolean;
+  /** Fails each open as of a file another connection holds while it gives true. */
+  locked?: () => boolean;
 }
 
 /** The platform with its SQLite files watched and steered by `script`. */
 export function scriptedDatabases(platform: PlatformServices, script: DatabaseScript): PlatformServices {
   const open = async (path: string, schema: Parameters<PlatformServices['sqlite']['open']>[1]) => {
     await script.gate;
+    if (script.locked?.()) throw new SqliteOpenError(path, 'busy', new Error('database is locked'));
     const db = await platform.sqlite.open(path, schema);
     const name = basename(path);
     script.events.push(`open ${name}`);
@@ -49,6 +52,7 @@ export function scriptedDatabases(platform: PlatformServices, script: DatabaseSc
       path,
       run: (sql, params) => refused(sql) ?? db.run(sql, params),
       query: (sql, params) => refused(sql) ?? db.query(sql, params),
+      flush: () => db.flush(),
       close: async () => {
         await db.close();
         script.events.push(`close ${name}`);
@@ -56,5 +60,5 @@ export function scriptedDatabases(platform: PlatformServices, script: DatabaseSc
     };
     return watched;
   };
-  return { ...platform, sqlite: { open } };
+  return { ...platform, sqlite: { open, moveAside: (path) => platform.sqlite.moveAside(path) } };
 }

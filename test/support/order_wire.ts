@@ -47,6 +47,8 @@ export interface WireSubOrder {
   status: string;
   /** "0" applied, "1" invited. */
   type?: string;
+  /** When the seller applied or was invited; 1 May 2024 unless given. */
+  bidTime?: Date;
 }
 
 const DAY = new Date('2024-05-01T19:00:00+08:00');
@@ -210,7 +212,7 @@ export function wireSubOrderInfo(s: WireSubOrder): ZAVSubOrderInfo {
     sellerID: s.sellerID,
     status: ZAVOrderStatus.from(s.status.charCodeAt(0)),
     type: ZAVOrderType.from((s.type ?? '0').charCodeAt(0)),
-    bidTime: DAY,
+    bidTime: s.bidTime ?? DAY,
   });
 }
 

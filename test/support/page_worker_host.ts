@@ -1,7 +1,6 @@
 // The socket worker in a jsdom page. There the page's typed arrays are not Node's: a structured
 // clone, or a socket's Buffer, gives arrays that fail the page's `instanceof Uint8Array`. This
 // host runs the bundled worker in process and hands each side its messages in the page's own arrays.
-import { ZAV_WORKER_MODULES } from '@zav/network';
 import type {
   RawSocket,
   SocketConnector,
@@ -9,6 +8,7 @@ import type {
   WorkerEntry,
   WorkerHandle,
   WorkerHost,
+  WorkerModule,
   WorkerPort,
 } from '@zav/platform';
 import { NodeSocketConnector } from '@zav/platform-node';
@@ -47,11 +47,11 @@ class PageSockets implements SocketConnector {
 
 /** The worker host for tests that talk to a scripted server from jsdom. */
 export function pageWorkerHost(): WorkerHost {
-  const inner = webWorkerHost(new PageSockets(), ZAV_WORKER_MODULES);
+  const inner = webWorkerHost(new PageSockets());
   return {
-    spawn(entry: WorkerEntry, data: unknown): WorkerHandle {
+    spawn(entry: WorkerEntry, data: unknown, modules: readonly WorkerModule[]): WorkerHandle {
       const main: WorkerEntry['main'] = (port, env, d) => entry.main(pagePort(port), env, inPageRealm(d));
-      const handle = inner.spawn({ ...entry, main }, data);
+      const handle = inner.spawn({ ...entry, main }, data, modules);
       return { ...pagePort(handle), terminate: () => handle.terminate() };
     },
   };

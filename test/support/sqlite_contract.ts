@@ -7,6 +7,7 @@ export interface SqliteTestEnv {
   readonly dir: string;
   /** Writes a plain file where a database could be. */
   writeText(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
   dispose(): Promise<void>;
 }
 
@@ -17,7 +18,9 @@ const schema: SqliteSchema = {
   },
 };
 
-const version = async (db: SqliteDatabase) => (await db.query('PRAGMA user_version'))[0]?.user_version;
+// As a query of the pragma's table: a driver may give rows only for SELECT statements.
+const version = async (db: SqliteDatabase) =>
+  (await db.query('SELECT user_version FROM pragma_user_version'))[0]?.user_version;
 
 export function describeSqliteOpener(name: string, makeEnv: () => Promise<SqliteTestEnv>): void {
   let env: SqliteTestEnv;
@@ -85,6 +88,15 @@ export function describeSqliteOpener(name: string, makeEnv: () => Promise<Sqlite
       expect(await rows).toEqual([{ v: 4 }]);
     });
 
+    it('keeps in the file, once flushed, what statements not waited for changed', async () => {
+      const db = await openDb();
+      void db.run('INSERT INTO t VALUES (?, ?)', ['a', 1]);
+      await db.flush();
+      const other = await env.opener.open(path, schema);
+      open.push(other);
+      expect(await other.query('SELECT * FROM t')).toEqual([{ k: 'a', v: 1 }]);
+    });
+
     it('binds values as values: text that looks like SQL is stored as it is', async () => {
       const db = await openDb();
       const hostile = "x'); DROP TABLE t; --";
@@ -105,9 +117,26 @@ export function describeSqliteOpener(name: string, makeEnv: () => Promise<Sqlite
 
     it('fails clearly on a file that is no database, a missing folder and a bad version', async () => {
       await env.writeText(path, 'plain text, not a database file at all, long enough to have a header');
-      await expect(env.opener.open(path, schema)).rejects.toThrow(/not a database/);
+      const refused = env.opener.open(path, schema);
+      await expect(refused).rejects.toThrow(/not a database/);
+      await expect(refused).rejects.toMatchObject({ name: 'SqliteOpenError', reason: 'notADatabase', path });
       await expect(env.opener.open(`${path}/no/x.db`, schema)).rejects.toThrow();
       await expect(env.opener.open(path, { version: 0 })).rejects.toThrow(RangeError);
+    });
+
+    it('moves a file that is no database aside, keeping its bytes, so a new one can be made', async () => {
+      const text = 'plain text, not a database file at all, long enough to have a header';
+      await env.writeText(path, text);
+      await expect(env.opener.open(path, schema)).rejects.toMatchObject({ reason: 'notADatabase' });
+      const aside = await env.opener.moveAside(path);
+      expect(aside.startsWith(`${path}.corrupt-`)).toBe(true);
+      expect(new TextDecoder().decode(await env.readBytes(aside))).toBe(text);
+      const db = await openDb();
+      expect(await db.query('SELECT * FROM t')).toEqual([]);
+      // A second file moved aside in the same moment takes a name of its own.
+      await db.close();
+      await env.writeText(path, text);
+      expect(await env.opener.moveAside(path)).not.toBe(aside);
     });
   });
 }

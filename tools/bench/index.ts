@@ -140,7 +140,7 @@ async function bareSocket(port: number): Promise<Pipe> {
 }
 
 async function relay(port: number): Promise<Pipe> {
-  const worker: WorkerHandle = new NodeWorkerHost().spawn(relayEntry, undefined);
+  const worker: WorkerHandle = new NodeWorkerHost().spawn(relayEntry, undefined, []);
   const c = counting();
   await new Promise<void>((resolve) => {
     worker.setHandler((m) => {

@@ -29,7 +29,7 @@ export function relayMain(port: WorkerPort, env: WorkerEnv): void {
 }
 
 export const relayEntry: WorkerEntry = {
-  url: new URL('./relay_worker.ts', import.meta.url).href,
+  name: new URL('./relay_worker.ts', import.meta.url).href,
   exportName: 'relayMain',
   main: relayMain,
 };

@@ -86,6 +86,7 @@ export class DevAppServer {
         log: this.log,
         pushTo: (userID, id, body) => this.pushTo(userID, id, body),
       });
+      if (req.unreadBytes > 0) this.log(`request ${req.id}: its handler left ${req.unreadBytes} bytes of it unread`);
     } catch (e) {
       this.log(`request ${req.id}: ${String(e)}`);
       req.reply(undefined, { error: DevError.notServed });

@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 import {
@@ -59,7 +60,6 @@ import {
   QueryTwitterType,
   QueryUsersSortType,
   ServerInfo,
-  ZAV_WORKER_MODULES,
   ZAVApiOptions,
   ZAVManagementApi,
   ZAVManager,
@@ -131,6 +131,30 @@ describe('the relay', () => {
 });
 
 describe('the HTTP side', () => {
+  it('refuses an upgrade naming another host or no path, and goes on answering', async () => {
+    const upgrade = (target: string, host: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(dev.httpPort, '127.0.0.1');
+        let got = '';
+        // The answer's head, or nothing when the server closes without one.
+        socket.on('data', (d) => {
+          got += String(d);
+          if (got.includes('\r\n\r\n')) socket.destroy();
+        });
+        socket.on('close', () => resolve(got.split('\r\n')[0]!));
+        socket.on('error', () => undefined);
+        socket.write(
+          `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
+      });
+    const to = `to=127.0.0.1:${dev.appPort}`;
+    expect(await upgrade(`/relay?${to}`, `rebound.example:${dev.httpPort}`)).toBe('HTTP/1.1 403 Forbidden');
+    expect(await upgrade(`//[x?${to}`, `127.0.0.1:${dev.httpPort}`)).toBe('');
+    expect(await upgrade(`/relay?${to}`, `localhost:${dev.httpPort}`)).toBe('HTTP/1.1 101 Switching Protocols');
+    expect((await fetch(`${dev.url}config/config.json`)).status).toBe(200);
+  });
+
   it('answers the configuration server, the environment file and the term files', async () => {
     const get = (path: string) => fetch(`${dev.url}${path}`);
     expect(await (await get('config?app_id=zavora-dev')).json()).toMatchObject({
@@ -176,10 +200,11 @@ describe('the HTTP side', () => {
     };
     const api = new ZAVManagementApi(host);
     host.appInfo = await api.getAppInfo();
-    const path = await api.uploadFile(await tempFile('../../x/我的 头像.PNG', Uint8Array.of(9, 8, 7)), 'avatar');
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 8, 7);
+    const path = await api.uploadFile(await tempFile('../../x/我的 头像.PNG', png), 'avatar');
     expect(path).toMatch(/^avatar\/[0-9a-f]{24}\.png$/);
     expect(await readdir(join(dev.uploadDir, 'avatar'))).toEqual([path!.slice('avatar/'.length)]);
-    expect([...new Uint8Array(await (await fetch(`${dev.url}${path}`)).arrayBuffer())]).toEqual([9, 8, 7]);
+    expect(new Uint8Array(await (await fetch(`${dev.url}${path}`)).arrayBuffer())).toEqual(png);
     await expect(api.uploadFile(await tempFile('a.png', 'x'), 'elsewhere')).rejects.toThrow('HTTP 404');
   });
 });
@@ -245,12 +270,26 @@ describe('the development world on the wire', () => {
           realLocation: account.place,
           collectingNumber: dev.world.relations.following(account.user.userID).length,
           collectedNumber: dev.world.relations.fans(account.user.userID).length,
+          twitterNumber: dev.world.posts.ofUser(account.user.userID, 'A', '', 50).length,
         }),
       );
     for (const profile of profiles) {
       expect(replyOf(ZAVMsgIds.queryUserRsp, userRecordBody(profile)).body.value).toEqual(profile);
       expect(replyOf(ZAVMsgIds.queryBlackListRsp, userListItemBody('10001', profile)).body.value).toEqual(profile);
     }
+  });
+
+  it("counts a login's follows, fans and posts from the world's own lists", () => {
+    const { world } = dev;
+    world.posts.publish('20001', '新动态', ZAVTwitterMediaType.text);
+    const counts = (userID: string) => {
+      const u = world.openSession(world.account(userID)!);
+      return [u.collectingNumber, u.collectedNumber, u.twitterNumber];
+    };
+    expect([counts('10001'), counts('20001')]).toEqual([
+      [2, 0, 0],
+      [1, 2, 6],
+    ]);
   });
 
   it('writes every post, with its author and its play information, as the client decodes it', () => {
@@ -299,7 +338,7 @@ describe('a client of the development server', () => {
 
   const connect = () => {
     // The browser's way: the worker in the page, its socket through the relay.
-    installWorkerHost(webWorkerHost(new RelaySocketConnector(relayUrl(), webSocket), ZAV_WORKER_MODULES));
+    installWorkerHost(webWorkerHost(new RelaySocketConnector(relayUrl(), webSocket)));
     root = new ZAVManager({
       apiOptions: new ZAVApiOptions({
         servers: [new ServerInfo('127.0.0.1', dev.appPort)],
@@ -308,6 +347,16 @@ describe('a client of the development server', () => {
       }),
     });
     return root;
+  };
+
+  /** The application server stopped and started again: the client connects anew and logs in again. */
+  const reconnect = async (m: ZAVManager) => {
+    const connections = new Set(dev.app.seen.map((s) => s.connection)).size;
+    await dev.app.stop();
+    await dev.app.start();
+    await until(() => dev.app.seen.some((s) => s.id === ZAVMsgIds.login && s.connection > connections), 10_000);
+    await until(() => m.apiState === ApiClientState.logined || m.currentUser === undefined);
+    expect(m.apiState).toBe(ApiClientState.logined);
   };
 
   it('is prepared, gets the configuration, logs in by password, and again automatically after a reconnect', async () => {
@@ -322,13 +371,23 @@ describe('a client of the development server', () => {
     const user = await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
     expect([user.nickName, m.apiState]).toEqual(['买家小王', ApiClientState.logined]);
 
-    const connections = new Set(dev.app.seen.map((s) => s.connection)).size;
-    await dev.app.stop();
-    await dev.app.start();
-    await until(() => dev.app.seen.some((s) => s.id === ZAVMsgIds.login && s.connection > connections), 10_000);
-    await until(() => m.apiState === ApiClientState.logined);
+    await reconnect(m);
     expect(lines).toContain('buyer 10001 logged in automatically');
   }, 20_000);
+
+  it('logs in automatically after a reconnect with the password the user changed or reset', async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '13800000001', code: 'buyer123' });
+    await m.accountApi.modifyPWD({ oldPWD: 'buyer123', newPWD: 'abc456', newPWDAgain: 'abc456' });
+    await reconnect(m);
+    await m.accountApi.sendSecurityCode({ zipCode: '86', phone: '13800000001' });
+    const code = dev.world.securityCodes.get('13800000001');
+    await m.accountApi.resetPWD({ zipCode: '86', phone: '13800000001', securityCode: code, newPWD: 'abc789' });
+    await reconnect(m);
+    expect(lines.filter((l) => l === 'buyer 10001 logged in automatically')).toHaveLength(2);
+    expect(m.currentUser?.userID).toBe('10001');
+  }, 30_000);
 
   it('registers a phone with its code, and keeps the passwords the account resets and changes', async () => {
     const m = connect();
@@ -565,7 +624,10 @@ describe('a client of the development server', () => {
     expect((await users.queryFollowingUsers()).map((u) => u.nickName)).toEqual(['卖家小李', '卖家小美']);
     expect(await users.getFans()).toEqual([]);
     expect((await users.queryBlackList()).map((u) => u.userID)).toEqual(['20003']);
+    // Blocking someone followed ends the follow.
+    await users.followUser({ userID: '20004' });
     await users.shieldingUser('20004');
+    expect(await users.queryFollowUserOrNot({ userID: '20004' })).toBe(false);
     await users.unShieldingUser('20003');
     expect((await users.queryBlackList()).map((u) => u.userID)).toEqual(['20004']);
     await expect(users.shieldingUser('99999')).rejects.toMatchObject({ code: 3 });
@@ -611,7 +673,14 @@ describe('a client of the development server', () => {
     expect(await funds.queryGiftState({ senderID: '10001', receiverID: '20002', giftMsgID: gift })).toBe(
       ZAVGiftState.waiting,
     );
-    await until(() => messages.messagesWithUser('20002').length === 1);
+    await until(() => messages.messagesWithUser('20002').length === 2);
+    // The line refused before the gift stays in the chat, marked not sent.
+    expect(
+      messages
+        .messagesWithUser('20002')
+        .map((x) => `${x.type?.prefix} ${x.state?.rawValue}`)
+        .sort(),
+    ).toEqual(['gift_ 3', 'txt_ f']);
 
     const users = m.seat('user');
     expect((await users.getWhoCheckedMe()).map((v) => v.userInfo.nickName)).toEqual(['卖家阿珍', '卖家小美']);

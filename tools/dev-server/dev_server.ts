@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevAppServer } from './app_server';
-import { httpSide } from './http';
+import { httpSide, knownHost, requestTarget } from './http';
 import { Relay } from './relay';
 import { DevWorld } from './world/index';
 
@@ -54,11 +54,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const environments = JSON.parse(await readFile(join(projectRoot, 'config', 'config.json'), 'utf8')) as Environment[];
 
   let httpPort = 0;
-  const origin = () => `http://${HOST}:${httpPort}`;
+  // The page may be opened under either name; each is answered with addresses of its own.
+  const hosts = () => [`${HOST}:${httpPort}`, `localhost:${httpPort}`];
   const relay = new Relay({
     host: HOST,
     port: () => appPort,
-    origins: () => [origin(), `http://localhost:${httpPort}`],
+    origins: () => hosts().map((h) => `http://${h}`),
     log,
   });
   const server: Server = createServer(
@@ -66,16 +67,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       webRoot: options.webRoot ?? join(projectRoot, 'dist', 'web'),
       filesRoot: join(projectRoot, 'files'),
       uploadDir,
-      // The app is told of this server's own address: the same file when it runs on the port
-      // the file names, the development environment pointed here when it runs elsewhere.
-      environments: () =>
-        environments.map((e) => (e.appID === DEV_APP_ID ? { ...e, configServer: `${origin()}/config` } : e)),
-      appInfo: (appID) =>
+      hosts,
+      // The app is told of this server's own address, as the page names it: the development
+      // environment pointed here whatever the port and the name.
+      environments: (origin) =>
+        environments.map((e) => (e.appID === DEV_APP_ID ? { ...e, configServer: `${origin}/config` } : e)),
+      appInfo: (appID, origin) =>
         appID === DEV_APP_ID
           ? {
               app_id: DEV_APP_ID,
               server_address: `${HOST}:${appPort}`,
-              upload_address: origin(),
+              upload_address: origin,
               curr_version: '0.1.0',
               min_version: '0.1.0',
               review_version: '',
@@ -86,7 +88,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }),
   );
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://relay').pathname === '/relay') relay.upgrade(req, socket, head);
+    // Taken from the HTTP server, the socket has nobody left to hear a reset.
+    socket.on('error', () => undefined);
+    if (!knownHost(req, hosts())) {
+      log(`relay: refused a request for host ${req.headers.host ?? '(none)'}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+    } else if (requestTarget(req.url)?.path === '/relay') relay.upgrade(req, socket, head);
     else socket.destroy();
   });
   try {
@@ -103,7 +110,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   httpPort = typeof address === 'object' && address ? address.port : 0;
 
   return {
-    url: `${origin()}/`,
+    url: `http://${HOST}:${httpPort}/`,
     httpPort,
     appPort,
     world,

@@ -1,8 +1,10 @@
 // The HTTP side of the development server: the built web app, the configuration server, the
 // upload server with its files and the world's pictures, and the environment file of the app.
+// It answers only requests that name this server (a page on a rebound name reads nothing), takes
+// uploads only from its own pages, and serves every upload inert.
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { parseMultipart } from '../../test/support/index';
 import { devPicture } from './pictures';
@@ -15,16 +17,25 @@ export interface HttpSideOptions {
   readonly filesRoot: string;
   /** Where uploaded files are kept. */
   readonly uploadDir: string;
-  /** The environment file as the app is given it. */
-  readonly environments: () => unknown;
-  /** The application info of the configuration server, for the app id asked. */
-  readonly appInfo: (appID: string | undefined) => Record<string, string> | undefined;
+  /** The names this server answers to, with its port ("127.0.0.1:8080"); any other is refused. */
+  readonly hosts: () => readonly string[];
+  /** The environment file as the app is given it, for a page of `origin`. */
+  readonly environments: (origin: string) => unknown;
+  /** The application info of the configuration server, for the app id asked by a page of `origin`. */
+  readonly appInfo: (appID: string | undefined, origin: string) => Record<string, string> | undefined;
+  /** The largest upload, in bytes. */
+  readonly maxUploadBytes?: number;
+  /** The most that all uploads of this run may keep together, in bytes. */
+  readonly uploadQuotaBytes?: number;
   readonly log: (line: string) => void;
 }
 
 const UPLOAD_FOLDERS = new Set(['avatar', 'auth', 'feedback', 'complaint']);
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+const UPLOAD_QUOTA_BYTES = 512 * 1024 * 1024;
 const STORED_NAME = /^[0-9a-f]{24}(\.[a-z0-9]{1,8})?$/;
+// How long the rest of a refused body is read before the connection closes.
+const LINGER_MS = 2000;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,14 +54,118 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/**
+ * What the app uploads, known by the first bytes: avatars, certification, feedback and complaint
+ * pictures, and complaint videos. The stored name takes the extension from here, never from the sender.
+ */
+const UPLOAD_KINDS: readonly { readonly ext: string; readonly type: string; is(b: Buffer): boolean }[] = [
+  { ext: '.png', type: 'image/png', is: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
+  { ext: '.jpg', type: 'image/jpeg', is: (b) => b.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex')) },
+  { ext: '.gif', type: 'image/gif', is: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: '.webp',
+    type: 'image/webp',
+    is: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  { ext: '.mov', type: 'video/quicktime', is: (b) => b.subarray(4, 12).toString('latin1') === 'ftypqt  ' },
+  {
+    ext: '.mp4',
+    type: 'video/mp4',
+    is: (b) =>
+      b.subarray(4, 8).toString('latin1') === 'ftyp' &&
+      /^(isom|iso[2-6]|mp41|mp42|avc1|M4V |dash)$/.test(b.subarray(8, 12).toString('latin1')),
+  },
+];
+
+const BASE_HEADERS = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+
+// An upload may be shown by the app's pages, never run: its own page would share their origin.
+const UPLOAD_HEADERS = {
+  'content-security-policy': "default-src 'none'; img-src 'self'; media-src 'self'; sandbox",
+};
+
+/**
+ * The policy of the app's pages at `host`: the build's own scripts and sql.js's wasm, no inline
+ * script; the styles react-native-web writes into the page; pictures of this server and of the
+ * page's own memory; the relay and this server's requests; any web page in the sandboxed frame of
+ * the app's web view.
+ */
+export function appPagePolicy(host: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src 'self' ws://${host}`,
+    "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 const typeOf = (path: string) => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
-function send(res: ServerResponse, status: number, body: string | Uint8Array, type = 'text/plain; charset=utf-8') {
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Uint8Array,
+  type = 'text/plain; charset=utf-8',
+  headers: OutgoingHttpHeaders = {},
+) {
+  res.writeHead(status, { ...BASE_HEADERS, 'content-type': type, ...headers }).end(body);
 }
 
 const json = (res: ServerResponse, value: unknown, status = 200) =>
   send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+
+/**
+ * Answers a request whose body is not read, then closes the connection. The rest of the body is
+ * read and dropped for a moment first: closing on unread bytes resets the connection, and the
+ * sender would lose the answer.
+ */
+function refuseUnread(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    ...BASE_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  res.write(body);
+  req.resume();
+  const close = () => {
+    clearTimeout(timer);
+    res.end();
+  };
+  const timer = setTimeout(close, LINGER_MS).unref();
+  req.once('end', close);
+  res.once('close', () => clearTimeout(timer));
+}
+
+/** The decoded path and the query of a request's target; nothing for one that is no path or has broken escapes. */
+export function requestTarget(url: string | undefined): { path: string; query: URLSearchParams } | undefined {
+  const target = url ?? '/';
+  if (!target.startsWith('/')) return undefined;
+  const q = target.indexOf('?');
+  try {
+    return {
+      path: decodeURIComponent(q < 0 ? target : target.slice(0, q)),
+      query: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The request's Host when it is one of `hosts`. */
+export function knownHost(req: IncomingMessage, hosts: readonly string[]): string | undefined {
+  const host = req.headers.host?.toLowerCase();
+  return host !== undefined && hosts.includes(host) ? host : undefined;
+}
 
 /** A file under `root` named by a request path; nothing for a path that would leave it. */
 function inside(root: string, urlPath: string): string | undefined {
@@ -58,26 +173,34 @@ function inside(root: string, urlPath: string): string | undefined {
   return path.startsWith(root + sep) ? path : undefined;
 }
 
-async function serveFile(res: ServerResponse, path: string | undefined): Promise<void> {
+async function serveFile(
+  res: ServerResponse,
+  path: string | undefined,
+  headers: (type: string) => OutgoingHttpHeaders = () => ({}),
+): Promise<void> {
   if (!path) return send(res, 404, 'not found');
+  let body;
   try {
-    send(res, 200, await readFile(path), typeOf(path));
+    body = await readFile(path);
   } catch {
-    send(res, 404, 'not found');
+    return send(res, 404, 'not found');
   }
+  const type = typeOf(path);
+  send(res, 200, body, type, headers(type));
 }
 
+/** The body, or nothing once it grows past `limit` (the rest is left unread). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        resolve(undefined);
-        req.destroy();
-      } else chunks.push(c);
-    });
+      if (size <= limit) return void chunks.push(c);
+      req.off('data', onData);
+      resolve(undefined);
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -88,45 +211,85 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
   const webRoot = normalize(options.webRoot);
   const filesRoot = normalize(options.filesRoot);
   const uploadDir = normalize(options.uploadDir);
+  const maxUpload = options.maxUploadBytes ?? MAX_UPLOAD_BYTES;
+  const quota = options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES;
+  const tooLarge = { error: `larger than ${maxUpload} bytes` };
+  const full = { error: `the uploads of this run have reached their limit of ${quota} bytes` };
+  let kept = 0;
 
   const upload = async (req: IncomingMessage, res: ServerResponse, folder: string) => {
-    if (!UPLOAD_FOLDERS.has(folder)) return json(res, { error: `no upload folder "${folder}"` }, 404);
-    const body = await readBody(req, MAX_UPLOAD_BYTES);
-    if (!body) return json(res, { error: `larger than ${MAX_UPLOAD_BYTES} bytes` }, 413);
+    if (!UPLOAD_FOLDERS.has(folder)) return refuseUnread(req, res, 404, { error: `no upload folder "${folder}"` });
+    // A page of another site may post here too: only the app's own pages may upload. Tools
+    // outside a browser send no origin.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !options.hosts().some((h) => origin === `http://${h}`)) {
+      options.log(`upload refused from a page of ${origin}`);
+      return refuseUnread(req, res, 403, { error: 'uploads only from the pages of this server' });
+    }
+    const announced = Number(req.headers['content-length'] ?? 0);
+    if (announced > maxUpload) return refuseUnread(req, res, 413, tooLarge);
+    if (kept + announced > quota) return refuseUnread(req, res, 507, full);
+    const body = await readBody(req, maxUpload);
+    if (!body) return refuseUnread(req, res, 413, tooLarge);
     const file = parseMultipart(String(req.headers['content-type'] ?? ''), body).find((p) => p.field === 'file');
     if (!file) return json(res, { error: 'no part "file"' }, 400);
-    // The stored name is the server's own; the sender's name gives at most its extension.
-    const ext = extname(file.fileName ?? '').toLowerCase();
-    const name = `${randomBytes(12).toString('hex')}${/^\.[a-z0-9]{1,8}$/.test(ext) ? ext : ''}`;
-    await mkdir(join(uploadDir, folder), { recursive: true });
-    await writeFile(join(uploadDir, folder, name), file.data);
+    if (kept + file.data.length > quota) return json(res, full, 507);
+    // The stored name is the server's own, its extension the kind the bytes are of.
+    const kind = UPLOAD_KINDS.find((k) => k.is(file.data));
+    const name = `${randomBytes(12).toString('hex')}${kind?.ext ?? ''}`;
+    kept += file.data.length;
+    try {
+      await mkdir(join(uploadDir, folder), { recursive: true });
+      await writeFile(join(uploadDir, folder, name), file.data);
+    } catch (e) {
+      kept -= file.data.length;
+      throw e;
+    }
     options.log(`upload ${folder}/${name} (${file.data.length} bytes)`);
     json(res, { filename: name });
   };
 
+  const serveUpload = (res: ServerResponse, path: string | undefined) =>
+    serveFile(res, path, () => {
+      const kind = UPLOAD_KINDS.find((k) => path?.endsWith(k.ext));
+      return kind
+        ? { ...UPLOAD_HEADERS, 'content-type': kind.type }
+        : { ...UPLOAD_HEADERS, 'content-type': 'application/octet-stream', 'content-disposition': 'attachment' };
+    });
+
   const route = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = decodeURIComponent(url.pathname);
+    const host = knownHost(req, options.hosts());
+    if (!host) {
+      options.log(`HTTP refused a request for host ${req.headers.host ?? '(none)'}`);
+      return refuseUnread(req, res, 403, { error: `this server answers only as ${options.hosts().join(' or ')}` });
+    }
+    const target = requestTarget(req.url);
+    if (!target) return refuseUnread(req, res, 400, { error: 'not a path' });
+    const { path, query } = target;
+    const origin = `http://${host}`;
     const [, first, second, ...rest] = path.split('/');
     if (req.method === 'POST' && first === 'upload' && second && rest.length === 0) return upload(req, res, second);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return refuseUnread(req, res, 405, { error: 'method not allowed' });
     if (path === '/config') {
-      const info = options.appInfo(url.searchParams.get('app_id') ?? undefined);
+      const info = options.appInfo(query.get('app_id') ?? undefined, origin);
       return json(res, info ? { status: 0, data: [info] } : { status: 1, msg: 'unknown app_id', data: [] });
     }
-    if (path === '/config/config.json') return json(res, options.environments());
+    if (path === '/config/config.json') return json(res, options.environments(origin));
     const term = termFiles[path.slice(1)];
     if (term) return send(res, 200, term.body, term.type);
     const picture = devPicture(path.slice(1));
     if (picture) return send(res, 200, picture, 'image/png');
     if (first && UPLOAD_FOLDERS.has(first)) {
-      return serveFile(
+      return serveUpload(
         res,
         second && STORED_NAME.test(second) && rest.length === 0 ? join(uploadDir, first, second) : undefined,
       );
     }
     if (first === 'files') return serveFile(res, inside(filesRoot, path.slice('/files'.length)));
-    return serveFile(res, inside(webRoot, path === '/' ? 'app.html' : path));
+    return serveFile(res, inside(webRoot, path === '/' ? 'app.html' : path), (type) =>
+      type.startsWith('text/html') ? { 'content-security-policy': appPagePolicy(host) } : {},
+    );
   };
 
   return (req, res) => {

@@ -39,7 +39,7 @@ const LAYERS = [
   ],
   ['managers', ['packages/network/']],
   ['UI kit', ['src/uikit/', 'src/theme/', 'src/generated/', 'src/config/', 'src/utils/']],
-  ['app', ['src/', 'web/']],
+  ['app', ['src/', 'web/', 'phone/']],
 ];
 
 function layerOf(file) {

@@ -1,4 +1,5 @@
 import {
+  MoneyUtil,
   NumberUtil,
   PathUtil,
   RawCharRepresentable,
@@ -101,6 +102,45 @@ describe('NumberUtil', () => {
     ['0x10', undefined],
     [undefined, undefined],
   ])('tryParse(%j) is %s', (text, n) => expect(NumberUtil.tryParse(text)).toBe(n));
+});
+
+describe('MoneyUtil', () => {
+  it.each([
+    ['1', 1],
+    ['0.01', 0.01],
+    ['12.34', 12.34],
+    ['1000000', 1000000],
+    [' 12.5 ', 12.5],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['0', 0],
+    ['1e9', undefined],
+    ['0.001', undefined],
+    ['12.345', undefined],
+    ['-1', undefined],
+    ['+1', undefined],
+    [' 1 2', undefined],
+    ['1,000', undefined],
+    ['', undefined],
+    ['.', undefined],
+    ['１２', undefined],
+    ['99999999999999999', undefined],
+    [undefined, undefined],
+  ])('reads the typed amount %j as %s', (text, amount) => expect(MoneyUtil.tryParse(text)).toBe(amount));
+
+  it.each([
+    [0.01, true],
+    [12.34, true],
+    [0.1 + 0.2, false],
+    [1e9, true],
+    [12.345, false],
+    [0.001, false],
+    [0, false],
+    [-1, false],
+    [NaN, false],
+    [Infinity, false],
+    [1e17, false],
+  ])('takes %d as an amount to pay: %s', (amount, payable) => expect(MoneyUtil.isPayable(amount)).toBe(payable));
 });
 
 describe('StringUtil and PathUtil', () => {

@@ -286,8 +286,8 @@ describe('ZAVApiClient without a server', () => {
     const workers: WorkerHandle[] = [];
     const threads = new NodeWorkerHost();
     const host: WorkerHost = {
-      spawn: (entry, data) => {
-        const w = threads.spawn(entry, data);
+      spawn: (entry, data, modules) => {
+        const w = threads.spawn(entry, data, modules);
         workers.push(w);
         return w;
       },

@@ -1,5 +1,5 @@
 // The frame layout the socket worker needs: kept free of message classes, so the worker loads little.
-import type { TcpClientImpl, TCRequestBody } from '@kx/tcp-client';
+import type { TcpWorkerProtocol } from '@kx/tcp-client';
 
 export const HEADER_LENGTH = 21;
 const HEARTBEAT_ID = 1;
@@ -24,16 +24,7 @@ export const frameLayout = {
   dropsFrame: (header: DataView): boolean => header.getInt32(4, true) === HEARTBEAT_RSP_ID,
 };
 
-function uiOnly(): never {
-  throw new Error('requests are encoded and frames decoded on the UI side');
-}
-
-/** The worker's protocol object. */
-export function createTcpClientImpl(): TcpClientImpl<TCRequestBody, never> {
-  return {
-    workerModule: import.meta.url,
-    ...frameLayout,
-    encodeRequest: uiOnly,
-    onAnalysis: uiOnly,
-  };
+/** The worker's protocol object; requests are encoded and frames decoded on the UI side. */
+export function createTcpClientImpl(): TcpWorkerProtocol {
+  return { ...frameLayout };
 }

@@ -10,10 +10,12 @@ import {
   TCRequestMessage,
   TCResponseMessage,
 } from '../message/types';
+import type { WorkerModule } from '@zav/platform';
 import * as frameProtocol from './frame_protocol';
 import { frameLayout } from './frame_protocol';
 
-const WORKER_MODULE = new URL('./frame_protocol.ts', import.meta.url).href;
+/** The socket worker's protocol module, under the path alias a worker thread imports it by. */
+const WORKER_MODULE: WorkerModule = { name: '@zav/network/frame_protocol', module: frameProtocol };
 
 /** A request's frame, and its text form for the log, made only when a line is printed. */
 export class EncodedRequest implements TCEncodedRequest {
@@ -41,9 +43,6 @@ function requestHeader(body: _MsgReqBody): _MsgHeader {
     error: 0,
   });
 }
-
-/** The socket worker's modules by the URL it asks for, for hosts that run it inside a bundle. */
-export const ZAV_WORKER_MODULES: ReadonlyMap<string, unknown> = new Map([[WORKER_MODULE, frameProtocol]]);
 
 /**
  * The application's protocol: request headers, the heartbeat and the decoding of received frames

@@ -5,5 +5,5 @@ export type ZAVApiFacade = Pick<
   _ZAVApi,
   'start' | 'close' | 'destroy' | 'state' | '_requestWithCheck' | '_requestForListWithCheck'
 > & {
-  readonly client: Pick<ZAVApiClient, 'states' | 'injectPush' | '_onPushedStream'>;
+  readonly client: Pick<ZAVApiClient, 'states' | 'responses' | 'injectPush' | '_onPushedStream'>;
 };

@@ -1,4 +1,4 @@
-import { bodyOf, replyOf } from '@test/support';
+import { bodyOf, loginUserBody, replyOf } from '@test/support';
 import {
   CertInfo,
   ForceLogoutReason,
@@ -9,6 +9,7 @@ import {
   UserType,
   ZAVDevice,
   ZAVRealPersonInfo,
+  LoginUserInfo,
 } from '@zav/models';
 import {
   _CertStateRtn,
@@ -421,6 +422,13 @@ describe('text forms hide secrets', () => {
     expect(new _UploadPushToken('1', 'tok', ZAVDevice.ios, '2.0').toString()).toBe(
       '上传App信息：推送标识tok, 设备类型1, App版本2.0',
     );
+  });
+
+  it("keeps the login reply's credential and serial code out of its log line", () => {
+    const user = new LoginUserInfo({ userID: '10001', cola: 'cola-SECRET', loginSerialCode: 'SERIAL-SECRET' });
+    const text = replyOf(1008, loginUserBody(user)).toString();
+    expect(text).toContain('10001');
+    expect(text).not.toMatch(/SECRET/);
   });
 
   it('keeps the certified name and number out of the reply text', () => {

@@ -5,6 +5,8 @@ import { request as httpsRequest } from 'node:https';
 import {
   HTTP_TIMEOUT_MS,
   HttpError,
+  httpResponse,
+  requestUrl,
   type HttpClient,
   type HttpRequestOptions,
   type HttpResponse,
@@ -47,17 +49,7 @@ function send(
           const status = res.statusCode ?? 0;
           const text = Buffer.concat(chunks).toString('utf8');
           if (status < 200 || status > 299) return reject(new HttpError(`HTTP ${status}`, status));
-          const contentType = String(res.headers['content-type'] ?? '');
-          let data: unknown = text;
-          if (/[/+]json\b/i.test(contentType)) {
-            // A reply that came but does not parse is the caller's to judge, like any other body.
-            try {
-              data = JSON.parse(text);
-            } catch {
-              data = text;
-            }
-          }
-          resolve({ status, contentType, data, text });
+          resolve(httpResponse(status, String(res.headers['content-type'] ?? ''), text));
         }),
       );
     });
@@ -77,15 +69,12 @@ function quotedName(name: string): string {
 
 /** HTTP over `node:http` and `node:https`. */
 export class NodeHttpClient implements HttpClient {
-  get(url: string, query?: Readonly<Record<string, string>>, options?: HttpRequestOptions): Promise<HttpResponse> {
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      return Promise.reject(new HttpError(`malformed address ${url}`));
-    }
-    for (const [k, v] of Object.entries(query ?? {})) target.searchParams.set(k, v);
-    return send(target, 'GET', { accept: 'application/json, */*' }, undefined, options);
+  async get(
+    url: string,
+    query?: Readonly<Record<string, string>>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse> {
+    return send(requestUrl(url, query), 'GET', { accept: 'application/json, */*' }, undefined, options);
   }
 
   async uploadFile(
@@ -95,7 +84,7 @@ export class NodeHttpClient implements HttpClient {
     fileName: string,
     options?: HttpRequestOptions,
   ): Promise<HttpResponse> {
-    const target = new URL(url);
+    const target = requestUrl(url);
     const file = await readFile(filePath);
     const boundary = `----zav${randomBytes(12).toString('hex')}`;
     const head = Buffer.from(

@@ -1,7 +1,10 @@
+import { access, rename } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import {
+  asidePath,
   checkSchemaVersion,
   createSchema,
+  SqliteOpenError,
   type SqliteDatabase,
   type SqliteOpener,
   type SqliteSchema,
@@ -33,6 +36,11 @@ class NodeSqliteDatabase implements SqliteDatabase {
     return this.enqueue(() => this.prepare(sql).all(...params) as SqlRow[]);
   }
 
+  // Each statement reaches the file as it runs.
+  flush(): Promise<void> {
+    return this.enqueue(() => undefined);
+  }
+
   close(): Promise<void> {
     this.closing ??= this.enqueue(() => {
       this.statements.clear();
@@ -61,11 +69,42 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 }
 
+// The files that travel with a database in write-ahead-log or rollback mode.
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  );
+
+/** The error of an open, as a `SqliteOpenError` where SQLite's code tells why. */
+function openFailure(path: string, e: unknown): unknown {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return e;
+  if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT'))
+    return new SqliteOpenError(path, 'notADatabase', e);
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return new SqliteOpenError(path, 'busy', e);
+  return e;
+}
+
+export interface NodeSqliteOptions {
+  /** How long a statement waits for a file another connection holds before it fails; 5 s unless given. */
+  readonly busyTimeoutMs?: number;
+}
+
 /** SQLite files through better-sqlite3, in write-ahead-log mode as phones keep their databases. */
 export class NodeSqliteOpener implements SqliteOpener {
+  constructor(private readonly options: NodeSqliteOptions = {}) {}
+
   async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
     checkSchemaVersion(schema.version);
-    const connection = new Database(path);
+    let connection: Connection;
+    try {
+      connection = new Database(path, { timeout: this.options.busyTimeoutMs ?? 5000 });
+    } catch (e) {
+      throw openFailure(path, e);
+    }
     const db = new NodeSqliteDatabase(path, connection);
     try {
       connection.pragma('journal_mode = WAL');
@@ -74,7 +113,16 @@ export class NodeSqliteOpener implements SqliteOpener {
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);
-      throw e;
+      throw openFailure(path, e);
     }
+  }
+
+  async moveAside(path: string): Promise<string> {
+    const aside = await asidePath(path, exists);
+    await rename(path, aside);
+    for (const suffix of COMPANIONS) {
+      if (await exists(path + suffix)) await rename(path + suffix, aside + suffix);
+    }
+    return aside;
   }
 }

@@ -1,14 +1,14 @@
 import { Worker } from 'node:worker_threads';
-import type { WorkerEntry, WorkerExit, WorkerHandle, WorkerHost } from '../worker_host';
+import type { WorkerEntry, WorkerExit, WorkerHandle, WorkerHost, WorkerModule } from '../worker_host';
 
 const BOOT = new URL('./worker_boot.mjs', import.meta.url);
 
-/** Workers on real `node:worker_threads` threads. */
+/** Workers on real `node:worker_threads` threads, which import their modules by name from source. */
 export class NodeWorkerHost implements WorkerHost {
-  spawn(entry: WorkerEntry, data: unknown): WorkerHandle {
+  spawn(entry: WorkerEntry, data: unknown, modules: readonly WorkerModule[]): WorkerHandle {
     // Clean execArgv: the parent's loaders (a test runner's, for instance) are not the worker's.
     const worker = new Worker(BOOT, {
-      workerData: { entry: entry.url, exportName: entry.exportName, data },
+      workerData: { entry: entry.name, exportName: entry.exportName, modules: modules.map((m) => m.name), data },
       execArgv: [],
     });
     worker.unref();

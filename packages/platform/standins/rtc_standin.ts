@@ -2,6 +2,13 @@ import type { ChannelStandIn, StandInHost } from './channel_standin';
 
 type Json = Record<string, unknown>;
 
+/** Who plays the other party of a room, how soon, and what the party waits for. */
+interface PartnerScript {
+  readonly remoteOf: (userID: string) => string | undefined;
+  readonly afterMs: number;
+  readonly connected?: (roomID: number, signal: AbortSignal) => Promise<void>;
+}
+
 /** The native side of one call preview: what its surface shows. */
 export class RTCPreviewStandIn {
   /** The local camera while it is captured here. */
@@ -41,8 +48,9 @@ export class RTCStandIn {
   room: Json | undefined;
   micOn = true;
   private readonly previews = new Map<number, RTCPreviewStandIn>();
-  private partner: { remoteOf: (userID: string) => string | undefined; afterMs: number } | undefined;
+  private partner: PartnerScript | undefined;
   private partnerTimer: ReturnType<typeof setTimeout> | undefined;
+  private partnerWait: AbortController | undefined;
 
   constructor(private readonly host: StandInHost) {
     this.channel = host.channel(RTCStandIn.CHANNEL);
@@ -57,6 +65,7 @@ export class RTCStandIn {
       .answerWith('ExitRoom', () => {
         this.room = undefined;
         clearTimeout(this.partnerTimer);
+        this.partnerWait?.abort();
         this.later('OnExitRoom', { reason: 0 });
         return null;
       })
@@ -93,20 +102,36 @@ export class RTCStandIn {
 
   /**
    * Plays the other party of every room entered from now on, as a development phone does: the
-   * user that `remoteOf` names for the own user enters `afterMs` after this side.
+   * user that `remoteOf` names for the own user enters `afterMs` after this side, or after the
+   * call is connected when `connected` is given (it settles then; the signal ends the wait
+   * when this side leaves first).
    */
-  playPartner(remoteOf: (userID: string) => string | undefined, afterMs: number): this {
-    this.partner = { remoteOf, afterMs };
+  playPartner(
+    remoteOf: (userID: string) => string | undefined,
+    afterMs: number,
+    connected?: (roomID: number, signal: AbortSignal) => Promise<void>,
+  ): this {
+    this.partner = { remoteOf, afterMs, connected };
     return this;
   }
 
   private partnerEnters(room: Json): void {
-    const remote = typeof room.userID === 'string' ? this.partner?.remoteOf(room.userID) : undefined;
-    if (!this.partner || !remote) return;
+    const partner = this.partner;
+    const remote = typeof room.userID === 'string' ? partner?.remoteOf(room.userID) : undefined;
+    if (!partner || !remote) return;
     clearTimeout(this.partnerTimer);
-    this.partnerTimer = setTimeout(() => {
-      if (this.room === room) void this.remoteEnters(remote).catch(() => undefined);
-    }, this.partner.afterMs);
+    this.partnerWait?.abort();
+    const wait = (this.partnerWait = new AbortController());
+    const ready = partner.connected?.(Number(room.roomID), wait.signal) ?? Promise.resolve();
+    ready.then(
+      () => {
+        if (this.room !== room) return;
+        this.partnerTimer = setTimeout(() => {
+          if (this.room === room) void this.remoteEnters(remote).catch(() => undefined);
+        }, partner.afterMs);
+      },
+      () => undefined,
+    );
   }
 
   async remoteLeaves(userID: string): Promise<void> {

@@ -162,6 +162,12 @@ interface HeldUpload {
   answer(error?: PlatformException): void;
 }
 
+/** Answers the call as done and lets the answer reach the app before anything else is told. */
+async function answered(held: HeldUpload): Promise<void> {
+  held.answer();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * The stand-in cloud uploader on "kx.video.ali.upload": an "uploadFile" call stays open until the
  * test ends it with `succeed` or `fail` (each reported first, then answered); "stop" ends it normally.
@@ -205,15 +211,21 @@ export class StandInAliUpload {
     await this.channel.send('onUploadProgress', { filePath, uploadedSize, totalSize });
   }
 
-  async succeed(): Promise<void> {
+  /** Reports the success, then answers; with `answerFirst` the other way round. */
+  async succeed({ answerFirst = false } = {}): Promise<void> {
     const held = this.take();
+    if (answerFirst) await answered(held);
     await this.channel.send('onUploadSucceed', { filePath: held.filePath });
     held.answer();
   }
 
-  /** Reports the failure; the call then fails too unless `answerAsDone`, as an uploader that answers at acceptance would. */
-  async fail(code: string, msg: string, { answerAsDone = false } = {}): Promise<void> {
+  /**
+   * Reports the failure; the call then fails too, unless `answerAsDone`, or is answered as done
+   * before the report with `answerFirst`, as uploaders that answer at acceptance would.
+   */
+  async fail(code: string, msg: string, { answerAsDone = false, answerFirst = false } = {}): Promise<void> {
     const held = this.take();
+    if (answerFirst) await answered(held);
     await this.channel.send('onUploadFailed', { filePath: held.filePath, code, msg });
     held.answer(answerAsDone ? undefined : new PlatformException(code, msg));
   }

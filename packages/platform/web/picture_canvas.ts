@@ -1,5 +1,11 @@
-import { HttpError, HTTP_TIMEOUT_MS, type CanvasPicture, type CanvasStep, type PictureCanvas } from '@zav/platform';
-import { fetchBytes } from './http_client';
+import {
+  fetchBytes,
+  HttpError,
+  HTTP_TIMEOUT_MS,
+  type CanvasPicture,
+  type CanvasStep,
+  type PictureCanvas,
+} from '@zav/platform';
 
 // Marker pictures are a few dozen pixels; a larger file or surface is a mistake, not a picture.
 const MAX_PICTURE_BYTES = 4 * 1024 * 1024;

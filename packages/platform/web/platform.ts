@@ -40,8 +40,6 @@ export interface WebPlatformOptions {
   readonly appVersion: string;
   /** Loads sql.js with its WebAssembly, which the build places. */
   readonly loadSqlJs: () => Promise<SqlJsStatic>;
-  /** The modules the socket worker loads, under the URLs the code asks for. */
-  readonly workerModules: ReadonlyMap<string, unknown>;
   /** The IndexedDB database that holds files, the message database and the credential. */
   readonly storageName?: string;
   /** The browser's local storage, for the preferences. */
@@ -67,13 +65,13 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     preferences: new WebStoragePreferenceBackend(options.localStorage ?? localStorage, report),
     secureStore: new WebSecureStore(store, globalThis.crypto?.subtle ?? null, report),
     files,
-    sqlite: new WebSqliteOpener(files, options.loadSqlJs),
+    sqlite: new WebSqliteOpener(files, options.loadSqlJs, report),
     assets: new FetchAssetBundle(options.assetsBase),
     device: new WebDeviceInfo(),
     gbk: browserGbkCodec(),
     appVersion: new FixedAppVersion(options.appVersion),
   };
-  const workerHost = webWorkerHost(new RelaySocketConnector(options.relayUrl), options.workerModules);
+  const workerHost = webWorkerHost(new RelaySocketConnector(options.relayUrl));
   return { services, workerHost, http: new FetchHttpClient(files), store };
 }
 

@@ -22,6 +22,7 @@ describeSqliteOpener('WebSqliteOpener', async () => {
     opener: new WebSqliteOpener(files, loadSqlJs),
     dir,
     writeText: (path, text) => files.writeBytes(path, new TextEncoder().encode(text)),
+    readBytes: (path) => files.readBytes(path),
     dispose: () => Promise.resolve(),
   };
 });
@@ -51,6 +52,65 @@ describe('WebSqliteOpener in the browser file tree', () => {
     expect(await reopened.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
     expect(await reopened.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     await reopened.close();
+  });
+});
+
+describe('WebSqliteOpener when the browser storage fails a write', () => {
+  /** Storage whose writes fail while `failing` is set. */
+  class FlakyStore extends MemoryKeyValueStore {
+    failing = false;
+    override write(batch: Parameters<MemoryKeyValueStore['write']>[0]): Promise<void> {
+      return this.failing ? Promise.reject(new Error('QuotaExceededError')) : super.write(batch);
+    }
+  }
+  const schema = {
+    version: 2,
+    onCreate: async (db: { run(sql: string): Promise<number> }) => void (await db.run('CREATE TABLE t (v INTEGER)')),
+  };
+  const path = '/documents/msg/msg_u1.db';
+
+  async function setUp() {
+    const store = new FlakyStore();
+    const files = new WebFileAccess(store);
+    await files.makeDir('/documents/msg');
+    const reports: string[] = [];
+    const opener = new WebSqliteOpener(files, loadSqlJs, (line) => reports.push(line));
+    const db = await opener.open(path, schema);
+    const stored = async () => {
+      const copy = await new WebSqliteOpener(new WebFileAccess(store), loadSqlJs).open(path, schema);
+      try {
+        return (await copy.query('SELECT v FROM t ORDER BY v')).map((r) => r.v);
+      } finally {
+        await copy.close();
+      }
+    };
+    return { store, db, reports, stored };
+  }
+
+  it('keeps a change whose save failed and writes it with the next change', async () => {
+    const { store, db, reports, stored } = await setUp();
+    store.failing = true;
+    await db.run('INSERT INTO t VALUES (?)', [1]);
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]).toMatch(/msg_u1\.db.*QuotaExceededError/);
+    store.failing = false;
+    await db.run('INSERT INTO t VALUES (?)', [2]);
+    await vi.waitFor(async () => expect(await stored()).toEqual([1, 2]));
+  });
+
+  it('saves at close what a failed save left, and a failed last save fails the close', async () => {
+    const first = await setUp();
+    first.store.failing = true;
+    await first.db.run('INSERT INTO t VALUES (?)', [1]);
+    await vi.waitFor(() => expect(first.reports).toHaveLength(1));
+    first.store.failing = false;
+    await first.db.close();
+    expect(await first.stored()).toEqual([1]);
+
+    const second = await setUp();
+    second.store.failing = true;
+    void second.db.run('INSERT INTO t VALUES (?)', [1]);
+    await expect(second.db.close()).rejects.toThrow('QuotaExceededError');
   });
 });
 

@@ -1,7 +1,9 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import {
+  asidePath,
   checkSchemaVersion,
   createSchema,
+  SqliteOpenError,
   type FileAccess,
   type SqliteDatabase,
   type SqliteOpener,
@@ -21,6 +23,7 @@ class WebSqliteDatabase implements SqliteDatabase {
     readonly path: string,
     private readonly db: Database,
     private readonly files: FileAccess,
+    private readonly report: (problem: string) => void,
   ) {}
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
@@ -55,13 +58,15 @@ class WebSqliteDatabase implements SqliteDatabase {
     return this.closing;
   }
 
-  /** @internal writes the file once the statements issued so far have run. */
+  /** Writes the file once the statements issued so far have run. */
   flush(): Promise<void> {
     return this.enqueue(() => this.save(), true);
   }
 
   // The database lives in memory; after a statement that may have changed it, the whole file is
   // written back once the queue is idle, outside any open transaction (which cannot be exported).
+  // It counts as saved only once the write succeeded: a failed one is tried again after the next
+  // statement, and at close, whose failure the caller sees.
   private async save(): Promise<void> {
     if (!this.dirty) return;
     let bytes: Uint8Array;
@@ -70,8 +75,8 @@ class WebSqliteDatabase implements SqliteDatabase {
     } catch {
       return;
     }
-    this.dirty = false;
     await this.files.writeBytes(this.path, bytes);
+    this.dirty = false;
   }
 
   private enqueue<T>(work: () => T | Promise<T>, closing = false): Promise<T> {
@@ -93,7 +98,8 @@ class WebSqliteDatabase implements SqliteDatabase {
     this.scheduled = true;
     setTimeout(() => {
       this.scheduled = false;
-      if (!this.closing) void this.flush().catch(() => undefined);
+      if (!this.closing)
+        this.flush().catch((e: unknown) => this.report(`saving ${this.path} failed, tried again later: ${String(e)}`));
     }, 0);
   }
 }
@@ -118,6 +124,8 @@ export class WebSqliteOpener implements SqliteOpener {
   constructor(
     private readonly files: FileAccess,
     private readonly loadSqlJs: () => Promise<SqlJsStatic>,
+    /** Where a failed save in the background is told; the console's error output unless given. */
+    private readonly report: (problem: string) => void = (p) => console.error(`[sqlite] ${p}`),
   ) {}
 
   async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
@@ -130,7 +138,7 @@ export class WebSqliteOpener implements SqliteOpener {
     const SQL = await this.sql;
     const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined;
     const connection = new SQL.Database(bytes);
-    const db = new WebSqliteDatabase(path, connection, this.files);
+    const db = new WebSqliteDatabase(path, connection, this.files, this.report);
     try {
       // Reading the version reads the header: a file that is no database fails here.
       const rows = await db.query('PRAGMA user_version');
@@ -139,7 +147,18 @@ export class WebSqliteOpener implements SqliteOpener {
       return db;
     } catch (e) {
       connection.close();
-      throw e;
+      throw e instanceof Error && BROKEN.test(e.message) ? new SqliteOpenError(path, 'notADatabase', e) : e;
     }
   }
+
+  async moveAside(path: string): Promise<string> {
+    const aside = await asidePath(path, (p) => this.files.exists(p));
+    // Copied before the original goes, so a failure on the way loses nothing.
+    await this.files.writeBytes(aside, await this.files.readBytes(path));
+    await this.files.delete(path);
+    return aside;
+  }
 }
+
+// sql.js gives SQLite's messages only; nothing in the page can hold a file, so none is ever busy.
+const BROKEN = /file is not a database|database disk image is malformed/;

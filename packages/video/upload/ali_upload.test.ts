@@ -1,5 +1,5 @@
 import { NativeFormatError, PlatformException } from '@zav/platform';
-import { AliManager, AliUpload, AliUploadFailInfo, AliUploadProgress, type AliUploadEvent } from '../index';
+import { AliManager, AliUpload, AliUploadFailInfo, AliUploadProgress, KXVErrors, type AliUploadEvent } from '../index';
 import { standInsForEachTest } from '@test/support/dom';
 
 const host = standInsForEachTest();
@@ -41,14 +41,26 @@ describe('AliUpload', () => {
     expect(seen[1]).toMatchObject({ totalSize: 100, uploadedSize: 50 });
   });
 
-  it("fails with the uploader's report, also when the call is answered as done", async () => {
+  it.each([
+    ['reported, then answered as done', { answerAsDone: true }],
+    ['answered as done, then reported', { answerFirst: true }],
+  ])("fails with the uploader's report when the call is %s", async (_name, how) => {
     const upload = AliUpload.shared.uploadFile(request('/b.jpg'));
     const seen = record();
-    await host.aliUpload.fail('3005', 'network', { answerAsDone: true });
-    await expect(upload).rejects.toEqual(new AliUploadFailInfo('3005', 'network'));
+    await host.aliUpload.fail('3002', 'network', how);
+    await expect(upload).rejects.toEqual(new AliUploadFailInfo('3002', 'network'));
     // The stream stays open after a failure: a late success still ends it.
     await host.channel('kx.video.ali.upload').send('onUploadSucceed', { filePath: '/b.jpg' });
-    expect(seen.map(describeEvent)).toEqual(['start /b.jpg', 'fail 3005', 'finish /b.jpg', 'closed']);
+    expect(seen.map(describeEvent)).toEqual(['start /b.jpg', 'fail 3002', 'finish /b.jpg', 'closed']);
+  });
+
+  it('succeeds on the report when the call was answered first', async () => {
+    const upload = AliUpload.shared.uploadFile(request('/b.jpg'));
+    let settled = false;
+    void upload.finally(() => (settled = true));
+    await host.aliUpload.succeed({ answerFirst: true });
+    await expect(upload).resolves.toBeUndefined();
+    expect(settled).toBe(true);
   });
 
   it('passes a failed call on unchanged', async () => {
@@ -58,23 +70,24 @@ describe('AliUpload', () => {
     );
   });
 
-  it('closes the stream of an upload that a new one replaces with the error "3001"', async () => {
+  it('closes the stream of an upload that a new one replaces with the error "3001", and fails it so', async () => {
     const first = AliUpload.shared.uploadFile(request('/1.jpg'));
     const seen = record();
     const second = AliUpload.shared.uploadFile(request('/2.jpg'));
     expect(seen.map(describeEvent)).toEqual(['start /1.jpg', 'fail 3001', 'closed']);
-    await expect(first).rejects.toEqual(new PlatformException('replaced'));
+    await expect(first).rejects.toMatchObject({ code: KXVErrors.ERR_CANCEL_UPLOAD_BY_NEW_TASK });
     await host.aliUpload.succeed();
     await expect(second).resolves.toBeUndefined();
   });
 
-  it('cancels: closes the stream, forgets it and stops the uploader, also with nothing running', async () => {
+  it('cancels: fails the upload as stopped, closes the stream, forgets it and stops the uploader', async () => {
     const upload = AliUpload.shared.uploadFile(request('/d.jpg'));
     const seen = record();
     AliUpload.shared.cancel();
     expect(AliUpload.shared.progress).toBeUndefined();
     expect(seen.map(describeEvent)).toEqual(['start /d.jpg', 'closed']);
-    await expect(upload).resolves.toBeUndefined();
+    // The stand-in answers the stopped call as done, as an uploader may: the upload still failed.
+    await expect(upload).rejects.toMatchObject({ code: KXVErrors.ERR_UPLOAD_STOPPED });
     AliUpload.shared.cancel();
     expect(host.aliUpload.channel.callsOf('stop')).toHaveLength(2);
   });

@@ -76,7 +76,9 @@ interface CurrentUpload {
 
 /**
  * The native uploader to the cloud video service, one file at a time. An upload's future settles
- * on its outcome: it fails on the uploader's failure report even when the call is answered as done.
+ * on its outcome: it fails on the uploader's failure report even when the call is answered as
+ * done, before or after the report (some uploaders answer when they accept the file), and it
+ * fails when a cancel or a new upload stops it.
  */
 export class AliUpload {
   private static instance: AliUpload | undefined;
@@ -105,43 +107,53 @@ export class AliUpload {
 
   /** Uploads one file with the credentials the server gave for it; the credentials are never logged. */
   uploadFile({ filePath, title, uploadAddress, uploadAuth }: AliUploadRequest): Promise<void> {
-    this.endStream(new AliUploadFailInfo(KXVErrors.ERR_CANCEL_UPLOAD_BY_NEW_TASK, 'replaced by a new upload'));
+    const replaced = new AliUploadFailInfo(KXVErrors.ERR_CANCEL_UPLOAD_BY_NEW_TASK, 'replaced by a new upload');
+    this.endStream(replaced);
+    this.current?.settle(replaced);
     return new Promise<void>((resolve, reject) => {
       let settled = false;
-      let failure: AliUploadFailInfo | undefined;
+      // The outcome reported so far: a failure, or true for a success.
+      let reported: AliUploadFailInfo | true | undefined;
+      let answered = false;
+      const finish = (error?: Error) => {
+        if (settled) return;
+        settled = true;
+        if (error) reject(error);
+        else resolve();
+      };
       const stream = new ReplaySubject<AliUploadEvent>(1);
       const upload: CurrentUpload = {
         filePath,
         stream,
         open: true,
         settle: (fail) => {
-          failure ??= fail;
-          if (settled) return;
-          settled = true;
-          if (failure) reject(failure);
-          else resolve();
+          reported ??= fail ?? true;
+          // A success report waits for the call, whose error would still fail the upload.
+          if (reported !== true) finish(reported);
+          else if (answered) finish();
         },
       };
       this.current = upload;
       stream.next(AliUploadProgress.start(filePath));
       this.channel.invokeMethod(M.CALL_UPLOAD_FILE, { filePath, title, uploadAuth, uploadAddress }).then(
-        () => upload.settle(),
-        (e: unknown) => {
-          if (settled) return;
-          settled = true;
-          reject(e instanceof Error ? e : new Error(String(e)));
+        () => {
+          answered = true;
+          // Answered before any report: the outcome is still to come.
+          if (reported !== undefined) upload.settle();
         },
+        (e: unknown) => finish(e instanceof Error ? e : new Error(String(e))),
       );
     });
   }
 
-  /** Stops the upload in flight (also when none runs); its events are no longer heard. */
+  /** Stops the upload in flight (also when none runs), which fails as stopped; its events are no longer heard. */
   cancel(): void {
     const c = this.current;
     if (c?.open) {
       c.open = false;
       c.stream.complete();
     }
+    c?.settle(new AliUploadFailInfo(KXVErrors.ERR_UPLOAD_STOPPED, 'upload cancelled'));
     this.current = undefined;
     this.channel.invokeMethod(M.CALL_UPLOAD_STOP).catch(() => undefined);
   }

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { KXLocationError } from '@kx/amap';
 import { ApplicationChannel } from '@kx/native-util';
 import { ZAVArea } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { ZAVCard, ZAVIcon, ZAVIconButton, ZAVImages } from '../../uikit';
+import { ZAVCard, ZAVIcon, ZAVIconButton, ZAVImages, ZAVTappable } from '../../uikit';
 import { pinyinInitials } from '../../utils/pinyin';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator, useZAVRoute } from '../common/zav_navigator';
@@ -132,8 +132,8 @@ export function AreaSelector(): ReactNode {
 
   const located = location?.myLocationArea();
   const onCard = () => {
-    if (located) select(located);
-    else void refreshLocation();
+    if (located) return select(located);
+    return refreshLocation();
   };
 
   const text = { fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) };
@@ -144,11 +144,11 @@ export function AreaSelector(): ReactNode {
     status = <Text numberOfLines={1} style={text}>{`${s.Location}:   ${located?.city ?? ''}`}</Text>;
   } else if (isPermissionDenied(failure)) {
     status = (
-      <Pressable accessibilityRole="link" onPress={() => void openAppSetting()}>
+      <ZAVTappable accessibilityRole="link" onPress={() => openAppSetting()}>
         <Text numberOfLines={2} style={[text, { color: cssColor(scheme.secondary) }]}>
           您未开启定位权限，点击去开启
         </Text>
-      </Pressable>
+      </ZAVTappable>
     );
   } else {
     status = (
@@ -162,7 +162,7 @@ export function AreaSelector(): ReactNode {
   return (
     <TitledPage title={s.CitySelector}>
       <ZAVCard margin={16} radius={8}>
-        <Pressable testID="location-card" accessibilityRole="button" onPress={onCard} style={styles.card}>
+        <ZAVTappable testID="location-card" accessibilityRole="button" onPress={onCard} style={styles.card}>
           <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={20} />
           <View style={styles.status}>{status}</View>
           <ZAVIconButton
@@ -173,7 +173,7 @@ export function AreaSelector(): ReactNode {
             accessibilityLabel="refresh location"
             onPressed={refreshLocation}
           />
-        </Pressable>
+        </ZAVTappable>
       </ZAVCard>
       <View style={styles.lists}>
         <FlatList
@@ -184,7 +184,7 @@ export function AreaSelector(): ReactNode {
           getItemLayout={(_data, index) => ({ length: rowHeight(rows[index]!), offset: offsets[index]!, index })}
           renderItem={({ item }) =>
             item.area ? (
-              <Pressable
+              <ZAVTappable
                 accessibilityRole="button"
                 onPress={() => item.area && select(item.area)}
                 style={[styles.city, { height: CITY_HEIGHT }]}
@@ -192,7 +192,7 @@ export function AreaSelector(): ReactNode {
                 <Text numberOfLines={1} style={text}>
                   {item.area.city ?? ''}
                 </Text>
-              </Pressable>
+              </ZAVTappable>
             ) : (
               <View testID="city-header" style={[styles.header, { height: HEADER_HEIGHT }]}>
                 <Text style={bold}>{item.pinyin.toUpperCase()}</Text>
@@ -202,7 +202,7 @@ export function AreaSelector(): ReactNode {
         />
         <View style={styles.indexBar}>
           {letters.map((letter) => (
-            <Pressable
+            <ZAVTappable
               key={letter.id}
               accessibilityRole="button"
               accessibilityLabel={`index ${letter.pinyin.toUpperCase()}`}
@@ -216,7 +216,7 @@ export function AreaSelector(): ReactNode {
               }
             >
               <Text style={bold}>{letter.pinyin.toUpperCase()}</Text>
-            </Pressable>
+            </ZAVTappable>
           ))}
         </View>
       </View>

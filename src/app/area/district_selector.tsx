@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { ZAVCard } from '../../uikit';
+import { ZAVCard, ZAVTappable } from '../../uikit';
 import { useConfigData } from '../manager_react';
 
 export interface DistrictSelectorProps {
@@ -26,7 +26,7 @@ export function DistrictSelector({ province, city, onNoLimit, onSelect }: Distri
     <ZAVCard radius={8} style={{ minWidth: 100, maxWidth: window.width * 0.6, maxHeight: window.height * 0.6 }}>
       <ScrollView>
         {rows.map((text, i) => (
-          <Pressable
+          <ZAVTappable
             // A district the configuration lists twice is shown twice.
             key={i}
             accessibilityRole="button"
@@ -36,7 +36,7 @@ export function DistrictSelector({ province, city, onNoLimit, onSelect }: Distri
             <Text numberOfLines={1} style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) }}>
               {text}
             </Text>
-          </Pressable>
+          </ZAVTappable>
         ))}
       </ScrollView>
     </ZAVCard>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { KXLocation } from '@kx/amap';
 import type { ZAVInputTip, ZAVShopDetail, ZAVSubject } from '@zav/models';
@@ -17,6 +17,8 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVRefreshList,
+  ZAVTappable,
+  type TapAction,
   type TextInputHandle,
 } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
@@ -150,11 +152,11 @@ export function ShopSearchBar({ value, onChangeText, onTapInput, onSubmit, input
 }
 
 /** One row of the suggestions: a venue with its district and address, or a word to search. */
-function SuggestRow({ tip, text, onTap }: { tip?: ZAVInputTip; text: string; onTap: () => void }): ReactNode {
+function SuggestRow({ tip, text, onTap }: { tip?: ZAVInputTip; text: string; onTap: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   const bold = { fontWeight: '700' as const, fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) };
   return (
-    <Pressable testID="shop-suggest" accessibilityRole="button" onPress={onTap} style={styles.suggest}>
+    <ZAVTappable testID="shop-suggest" accessibilityRole="button" onPress={onTap} style={styles.suggest}>
       {tip?.isShop ? (
         <>
           <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={20} />
@@ -175,17 +177,17 @@ function SuggestRow({ tip, text, onTap }: { tip?: ZAVInputTip; text: string; onT
           </Text>
         </>
       )}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
 /** One venue of the results: name and distance, score, address. */
-function ShopItem({ shop, here, onTap }: { shop: ZAVShopDetail; here?: KXLocation; onTap: () => void }): ReactNode {
+function ShopItem({ shop, here, onTap }: { shop: ZAVShopDetail; here?: KXLocation; onTap: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   const text = { fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) };
   return (
     <ZAVCard margin={{ left: 16, right: 16, top: 8 }} radius={8}>
-      <Pressable testID="shop-item" accessibilityRole="button" onPress={onTap} style={styles.item}>
+      <ZAVTappable testID="shop-item" accessibilityRole="button" onPress={onTap} style={styles.item}>
         <View style={styles.itemTitle}>
           <Text numberOfLines={2} style={[text, styles.fill, { fontWeight: '700' }]}>
             {shop.name ?? ''}
@@ -200,7 +202,7 @@ function ShopItem({ shop, here, onTap }: { shop: ZAVShopDetail; here?: KXLocatio
         <Text numberOfLines={1} style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurfaceLighter) }}>
           {shop.address ?? ''}
         </Text>
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }
@@ -316,12 +318,12 @@ export function ShopSelector({ subject }: ShopSelectorProps): ReactNode {
 
   const city = area?.city;
   const actions = city ? (
-    <Pressable accessibilityRole="button" onPress={() => void AreaSelector.show(s)} style={styles.city}>
+    <ZAVTappable accessibilityRole="button" onPress={() => AreaSelector.show(s)} style={styles.city}>
       <Text numberOfLines={1} style={{ fontSize: scheme.bodySize, color: cssColor(scheme.onSurface) }}>
         {city}
       </Text>
       <GlyphIcon glyph="arrow-drop-down" size={24} color={cssColor(scheme.onSurface)} />
-    </Pressable>
+    </ZAVTappable>
   ) : (
     <Text numberOfLines={1} style={[styles.city, { fontSize: scheme.bodySize, color: cssColor(scheme.onSurface) }]}>
       {s.LocationIng}
@@ -349,7 +351,7 @@ export function ShopSelector({ subject }: ShopSelectorProps): ReactNode {
           keyExtractor={(i) => String(i)}
           renderItem={({ item: i }) => {
             const tip = i === 0 || i === rowCount - 1 ? undefined : suggests[i - 1];
-            return <SuggestRow tip={tip} text={rowText(i, tip)} onTap={() => void onSuggest(tip)} />;
+            return <SuggestRow tip={tip} text={rowText(i, tip)} onTap={() => onSuggest(tip)} />;
           }}
         />
       ) : (
@@ -360,7 +362,7 @@ export function ShopSelector({ subject }: ShopSelectorProps): ReactNode {
             delegate={pages}
             datas={pages.results}
             hooks={{
-              itemBuilder: (_i, shop) => <ShopItem shop={shop} here={here} onTap={() => void onShop(shop)} />,
+              itemBuilder: (_i, shop) => <ShopItem shop={shop} here={here} onTap={() => onShop(shop)} />,
               separatorBuilder: () => <View />,
               emptyDataWidget: () => (pages.controller.footer === 'noMore' ? Refresher.footer('noMore') : null),
               listPadding: { paddingBottom: 16 },

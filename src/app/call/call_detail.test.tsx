@@ -28,7 +28,7 @@ import {
 import { tap } from '@test/support/ui';
 import { eventually, shown } from '../order/order_test_util';
 import { CallDetail, VideoCallMessageContent } from './call_detail';
-import { UserPageLinks } from '../user/links';
+import { withRoutes } from '@test/support/routes';
 import { CallSelectUser } from './call_select_user';
 import { BUYER, ROOM, SELLER, startCallApp, type CallTestApp } from './call_test_util';
 
@@ -178,8 +178,7 @@ describe('the sellers to call', () => {
   });
 
   it("opens a seller's profile from her row with one button of her price that calls her", async () => {
-    const enable = vi.spyOn(UserPageLinks, 'checkUserEnable').mockResolvedValue(true);
-    onTestFinished(() => enable.mockRestore());
+    withRoutes({ checkUserEnable: () => Promise.resolve(true) });
     const app = await openSellers();
     tap(await shown('卖家小李'));
     await eventually(() => screen.queryByTestId('call-select-bar') !== null);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Log } from '@kx/foundation';
 import {
   ZAVOrderStatus,
@@ -21,20 +21,16 @@ import {
   ZAVImages,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTappable,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { TokenItem } from '../funds/token/token_item';
+import { TokenItem } from '../common/token_item';
 import { runningManager, useCallApi, useCurrentUser } from '../manager_react';
-import {
-  BuyerOrderBuilder,
-  OrderEvaluateEditor,
-  OrderWithSellerBuilder,
-  SubOrderEvaluations,
-  SubOrderEvaluationsBuilder,
-} from '../order';
-import { Avatar, ProfileLink, UserInfoBuilder } from '../user';
+import { BuyerOrderBuilder, OrderWithSellerBuilder, SubOrderEvaluations, SubOrderEvaluationsBuilder } from '../order';
+import { routes } from '../routes';
+import { Avatar, UserInfoBuilder } from '../user';
 
 /** Who a record's call was with, seen by the signed-in user: mine when he placed it. */
 function sides(record: ZAVCallInfo, ownID: string): { mine: boolean; remote: string } {
@@ -47,10 +43,10 @@ function RemoteHead({ user, userID }: { user: UserInfo | undefined; userID: stri
   const scheme = useZAVTheme();
   const { width } = useWindowDimensions();
   return (
-    <Pressable
+    <ZAVTappable
       testID="call-detail-user"
       accessibilityRole="button"
-      onPress={() => void ProfileLink.open(userID)}
+      onPress={() => routes.userDetail(userID)}
       style={styles.head}
     >
       <Avatar url={user?.avatarUrl} size={width / 4} radius={width / 8} />
@@ -60,7 +56,7 @@ function RemoteHead({ user, userID }: { user: UserInfo | undefined; userID: stri
       <Text numberOfLines={1} style={{ color: cssColor(scheme.onSurfaceLighter), fontSize: scheme.calloutSize }}>
         {ZAVLabel.userDetailInfo(s, user)}
       </Text>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -150,7 +146,7 @@ function CallDetailPage({
           <ZAVLinearGradientButton
             title={s.OrderEvaluating}
             width="100%"
-            onPressed={() => OrderEvaluateEditor.show(evaluated, record.orderID ?? '', record.subOrderID ?? '')}
+            onPressed={() => routes.orderEvaluate(evaluated, record.orderID ?? '', record.subOrderID ?? '')}
           />
         </View>
       ) : null}
@@ -239,10 +235,10 @@ export function VideoCallMessageContent({ message, content }: VideoCallMessageCo
   const mine = message.sender !== undefined && message.sender === user?.userID;
   const color = { color: cssColor(scheme.onSurface), fontSize: scheme.bodySize };
   return (
-    <Pressable
+    <ZAVTappable
       testID="video-call-message"
       accessibilityRole="button"
-      onPress={() => (record?.orderID ? void CallDetail.show(record, s) : undefined)}
+      onPress={() => (record?.orderID ? CallDetail.show(record, s) : undefined)}
       style={styles.card}
     >
       <View style={styles.line}>
@@ -259,7 +255,7 @@ export function VideoCallMessageContent({ message, content }: VideoCallMessageCo
           <TokenItem count={record.tokens ?? 0} iconSize={18} fontSize={scheme.calloutSize} />
         </View>
       ) : null}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { UserOperateType, type UserInfo } from '@zav/models';
 import { QueryUsersSortType } from '@zav/network';
@@ -11,29 +11,17 @@ import {
   ZAVImages,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTapGroup,
   ZAVText,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { TokenItem } from '../funds/token/token_item';
+import { TokenItem } from '../common/token_item';
 import { useUserApi } from '../manager_react';
-import { UserDetail, UserListItem } from '../user';
+import { routes } from '../routes';
+import { UserListItem } from '../user';
 import { VideoCall } from './video_call';
-
-/** Runs one action at a time: a tap while one runs does nothing, and the guard lets go however it ended. */
-function useGuard(): (action: () => Promise<unknown>) => Promise<void> {
-  const busy = useRef(false);
-  return async (action) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
-}
 
 /** A seller's price a minute. */
 function CallPrice({ user, color }: { user: UserInfo; color?: ColorValue }): ReactNode {
@@ -78,8 +66,6 @@ export function CallSelectUser(): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const users = useUserApi();
-  const selecting = useGuard();
-  const checking = useGuard();
   const list = useQueryListDelegate<UserInfo>({
     getDatas: (_count, anchor) =>
       users.queryTypeUsers({
@@ -92,9 +78,7 @@ export function CallSelectUser(): ReactNode {
       <UserListItem
         user={user}
         showDetail
-        onTap={() =>
-          void checking(() => UserDetail.show(user.userID, (_, isMine) => (isMine ? null : <CallBar user={user} />), s))
-        }
+        onTap={() => routes.userDetail(user.userID, (_, isMine) => (isMine ? null : <CallBar user={user} />))}
         trailing={
           <View style={styles.trailing}>
             <CallPrice user={user} />
@@ -103,7 +87,7 @@ export function CallSelectUser(): ReactNode {
               height={30}
               padding={4}
               titleStyle={{ fontSize: scheme.calloutSize }}
-              onPressed={() => selecting(() => VideoCall.make(callArgs(user), s))}
+              onPressed={() => VideoCall.make(callArgs(user), s)}
             />
           </View>
         }
@@ -122,7 +106,10 @@ export function CallSelectUser(): ReactNode {
           style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}
         />
       </View>
-      <View style={styles.list}>{list.buildRefreshList({ testID: 'call-select-users' })}</View>
+      {/* One call or one profile at a time, whichever row it is on. */}
+      <ZAVTapGroup>
+        <View style={styles.list}>{list.buildRefreshList({ testID: 'call-select-users' })}</View>
+      </ZAVTapGroup>
     </TitledPage>
   );
 }

@@ -7,10 +7,9 @@ import { ZAVApiError } from '@zav/network';
 import { S } from '../../generated/intl';
 import { useSafeAreaInsets, ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { MyTokenCenter } from '../funds/token/my_token_center';
-import { LoginRoot } from '../login';
 import { runningManagerDelegate } from '../manager_delegate';
 import { runningManager, useCurrentUser } from '../manager_react';
+import { routes } from '../routes';
 import { CallUtil } from './call_util';
 import { callPreviewPadding, VideoCallControl } from './video_call_control';
 
@@ -72,7 +71,7 @@ export interface VideoCallMakeArgs {
  */
 VideoCall.make = async (args: VideoCallMakeArgs, s: S = S.current): Promise<unknown> => {
   const root = runningManager.current;
-  if (!root?.currentUser) return LoginRoot.show(s);
+  if (!root?.currentUser) return routes.login();
   const denied = await CallUtil.checkPermission(s);
   if (denied) return ZAVErrorDialog.show({ title: s.CallNoPermission, msg: denied });
   const delegate = runningManagerDelegate.current;
@@ -92,7 +91,7 @@ VideoCall.make = async (args: VideoCallMakeArgs, s: S = S.current): Promise<unkn
   } catch (error) {
     if (error instanceof ZAVApiError && error.code === CALL_TOKEN_NOT_ENOUGH) {
       const confirmed = await ZAVConfirmedDialog.show({ title: s.ApiErrorCallTokenNotEnough, confirmTitle: s.Deposit });
-      return confirmed ? MyTokenCenter.show(s) : undefined;
+      return confirmed ? routes.tokenCenter() : undefined;
     }
     return ZAVErrorDialog.showExp(error, s);
   }

@@ -7,9 +7,7 @@ import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import { useSafeAreaInsets, ZAVImages, ZAVTextButton, ZAVToast, type SafeAreaInsets } from '../../uikit';
 import { useZAVRoute } from '../common/zav_navigator';
-import { GiftCenter } from '../funds/gift/gift_center';
-import { useAnimatedGiftBannerQueue } from '../funds/gift/animated_gift_banner';
-import { MyTokenCenter } from '../funds/token/my_token_center';
+import { useAnimatedGiftBannerQueue } from '../funds';
 import { useZAVManagerDelegate } from '../manager_delegate';
 import {
   useCallApi,
@@ -19,6 +17,7 @@ import {
   useMessageApi,
   type ZAVViewBindingHooks,
 } from '../manager_react';
+import { routes } from '../routes';
 import { CallEvaluate } from './call_evaluate';
 import { CallControlButton, CallWaitingWidget } from './call_views';
 import {
@@ -127,7 +126,7 @@ export function VideoCallControl(props: VideoCallControlProps): ReactNode {
                 fillColor={cssColor(scheme.secondary)}
                 radius={14}
                 padding={6}
-                onPressed={() => MyTokenCenter.show(s)}
+                onPressed={() => routes.tokenCenter()}
               />
             ) : null}
           </View>
@@ -162,7 +161,7 @@ export function VideoCallControl(props: VideoCallControlProps): ReactNode {
               picture={ZAVImages.BTN2_GIFT}
               accessibilityLabel="gift"
               onPressed={() =>
-                GiftCenter.show({
+                routes.giftCenter({
                   channel: ZAVChannel.videoCall,
                   toUserAvatar: props.remoteUserAvatarUrl,
                   toUserID: props.remoteUserID,

@@ -10,6 +10,7 @@ import { cssColor, useZAVTheme, withOpacity } from '../../theme';
 import {
   showModal,
   useSafeAreaInsets,
+  useTapGuard,
   ZAVCard,
   ZAVConfirmedDialog,
   ZAVLinearGradientButton,
@@ -89,6 +90,9 @@ export function UserInstruction({ version, onAgreed }: { version: string; onAgre
   const store = useSharedPreferences();
   const { width } = useWindowDimensions();
   const link = { color: cssColor(scheme.secondary) };
+  // A link inside the text is no pressable of its own: it takes the kit's guard.
+  const openAgreement = useTapGuard(() => Agreement.agreement(s));
+  const openPrivacy = useTapGuard(() => Agreement.privacy(s));
 
   const agree = () => {
     if (store) AppDefaults.agreementVersion.setValue(store, version);
@@ -120,11 +124,11 @@ export function UserInstruction({ version, onAgreed }: { version: string; onAgre
         span={
           <>
             {s.UserInstructionsPrefix}
-            <Text style={link} onPress={() => void Agreement.agreement(s)}>
+            <Text style={link} onPress={openAgreement && (() => void openAgreement())}>
               {`《${s.AgreementName}》`}
             </Text>
             {s.And}
-            <Text style={link} onPress={() => void Agreement.privacy(s)}>
+            <Text style={link} onPress={openPrivacy && (() => void openPrivacy())}>
               {`《${s.PrivacyName}》`}
             </Text>
             {s.UserInstructionsSuffix}

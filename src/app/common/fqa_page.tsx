@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { ZAVManagementApi } from '@zav/network';
 import { newHttpClient } from '@zav/platform';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { EmptyDescriptionView, GlyphIcon, ZAVCard, ZAVImages, ZAVText } from '../../uikit';
+import { EmptyDescriptionView, GlyphIcon, ZAVCard, ZAVImages, ZAVTappable, ZAVText } from '../../uikit';
 import { runningAppDelegate } from '../app_info';
 import { TitledPage } from './titled_page';
 import { ZAVNavigator } from './zav_navigator';
@@ -61,7 +61,7 @@ export function QAItem({ info }: { info: QAInfo }): ReactNode {
   const color = cssColor(scheme.onSurface);
   return (
     <ZAVCard radius={8} padding={16}>
-      <Pressable
+      <ZAVTappable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         onPress={() => setExpanded((e) => !e)}
@@ -71,7 +71,7 @@ export function QAItem({ info }: { info: QAInfo }): ReactNode {
           <ZAVText text={info.question} maxLines={10} style={{ fontWeight: '700', color }} />
         </View>
         <GlyphIcon glyph={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={color} />
-      </Pressable>
+      </ZAVTappable>
       {expanded ? (
         <View style={styles.answers}>
           {info.answers.map((line, i) => (

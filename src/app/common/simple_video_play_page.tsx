@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Log } from '@kx/foundation';
 import { PlayerState, type VideoPlayInfo } from '@kx/video';
 import {
@@ -10,6 +10,7 @@ import {
 } from '@kx/video/react';
 import { currentScreenWake } from '@zav/platform';
 import { useZAVRoute, ZAVNavigator } from './zav_navigator';
+import { ZAVTappable } from '../../uikit';
 
 function keepScreenOn(on: boolean): Promise<void> {
   try {
@@ -31,7 +32,7 @@ function TapToClose(): ReactNode {
     void keepScreenOn(playing);
   }, [playing]);
   return (
-    <Pressable
+    <ZAVTappable
       testID="video-tap-layer"
       accessibilityLabel="close video"
       style={StyleSheet.absoluteFill}

@@ -207,9 +207,7 @@ function RouteFrame({
   const back = useMemo<ZAVRouteBack>(
     () => ({
       canPop,
-      maybePop: () => {
-        void route?.maybePop();
-      },
+      maybePop: () => route?.maybePop() ?? Promise.resolve(false),
     }),
     [route, canPop],
   );

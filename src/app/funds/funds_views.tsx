@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { NumberUtil } from '@kx/foundation';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { ZAVBottomLineInput, ZAVText, ZAVTextButton, type TapAction } from '../../uikit';
+import { ZAVBottomLineInput, ZAVTappable, ZAVText, ZAVTextButton, type TapAction } from '../../uikit';
 
 /** The small filled button of the wallet's cards. */
 export function FundsSmallButton({ title, onPressed }: { title: string; onPressed: TapAction }): ReactNode {
@@ -77,7 +77,7 @@ export function AmountPresets({
   return (
     <View style={styles.presets}>
       {presets.map((p, i) => (
-        <Pressable
+        <ZAVTappable
           key={i}
           accessibilityRole="button"
           onPress={() => {
@@ -92,7 +92,7 @@ export function AmountPresets({
             textAlign="center"
             style={{ fontSize: scheme.bodySize, color: cssColor(scheme.secondary) }}
           />
-        </Pressable>
+        </ZAVTappable>
       ))}
     </View>
   );
@@ -101,9 +101,9 @@ export function AmountPresets({
 /** A page whose taps outside its fields put the keyboard away. */
 export function KeyboardDismissing({ children }: { children: ReactNode }): ReactNode {
   return (
-    <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.grow}>
+    <ZAVTappable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.grow}>
       {children}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

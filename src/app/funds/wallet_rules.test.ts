@@ -10,7 +10,9 @@ describe('the wallet rules', () => {
     ['1,000', 0],
     ['', 0],
     ['1e400', 0],
-    ['-3', -3],
+    ['1e9', 0],
+    ['12.345', 0],
+    ['-3', 0],
   ])('reads the amount %j as %d', (text, amount) => expect(amountOf(text)).toBe(amount));
 
   it.each([

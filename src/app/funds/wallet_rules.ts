@@ -1,14 +1,11 @@
-import { NumberUtil } from '@kx/foundation';
+import { MoneyUtil, NumberUtil } from '@kx/foundation';
 import type { FundsInfo, ZAVBankCard, ZAVManageOptions } from '@zav/models';
 
 /** A balance, an income or an available amount: exactly two decimals, "--" for no number. */
 export const money = (n: number): string => NumberUtil.format(n, { minFractions: 2 });
 
-/** What an amount field's text means: a decimal number, else 0 ("12abc" is not 12). */
-export function amountOf(text: string): number {
-  const n = NumberUtil.tryParse(text);
-  return n !== undefined && Number.isFinite(n) ? n : 0;
-}
+/** What an amount field's text means: yuan to the fen, else 0, which every page refuses ("12.345" is not 12.35). */
+export const amountOf = (text: string): number => MoneyUtil.tryParse(text) ?? 0;
 
 /** The fee a withdrawal is told about: its share of the amount, never below the minimum. */
 export const withdrawFee = (amount: number, options: ZAVManageOptions): number =>

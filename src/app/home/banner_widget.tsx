@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Image, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { KXVideoPlayInfo } from '@kx/video';
 import { systemScheduler, type TimerScheduler } from '@kx/view';
 import { ZAVBannerLinkType, type ZAVBanner } from '@zav/models';
-import { ZAVCard } from '../../uikit';
+import { ZAVCard, ZAVTappable } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { WebPage } from '../common/web_page';
@@ -121,13 +121,13 @@ export function BannerWidget({ banners, scheduler = systemScheduler }: BannerWid
                 },
               ]}
             >
-              <Pressable
+              <ZAVTappable
                 testID={slot === 0 ? 'banner-current' : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={banner.title}
                 onPress={() => {
                   state.current.touched = true;
-                  openBanner(banner).catch((e: unknown) => Log.e(`打开横幅失败: ${String(e)}`));
+                  return openBanner(banner).catch((e: unknown) => Log.e(`打开横幅失败: ${String(e)}`));
                 }}
                 style={styles.fill}
               >
@@ -136,7 +136,7 @@ export function BannerWidget({ banners, scheduler = systemScheduler }: BannerWid
                   resizeMode="cover"
                   style={[styles.fill, styles.picture]}
                 />
-              </Pressable>
+              </ZAVTappable>
             </Animated.View>
           );
         })}

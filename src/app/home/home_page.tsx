@@ -7,6 +7,7 @@ import { ZAVThemeAppInherited } from '../../theme';
 import { TitleTabBar, useSafeAreaInsets, ZAVImages, ZAVTabBarView, ZAVTabController } from '../../uikit';
 import { useLocationDelegate } from '../location_delegate';
 import { useCurrentUser } from '../manager_react';
+import { CompleteInfoPrompt } from '../me';
 import type { TabRootWidget } from '../root';
 import { SameCityUsers, TypeUserList } from '../user';
 import { RecommendsForBuyer } from './recommends_for_buyer';
@@ -47,8 +48,13 @@ export function BuyerHome(): ReactNode {
       titles={[s.Recommend, s.HotTab, useCityTitle(s)]}
       pages={[
         <RecommendsForBuyer key="recommend" />,
-        <TypeUserList key="hot" sort={QueryUsersSortType.recommended} type={UserOperateType.seller} />,
-        <SameCityUsers key="city" type={UserOperateType.seller} />,
+        <TypeUserList
+          key="hot"
+          sort={QueryUsersSortType.recommended}
+          type={UserOperateType.seller}
+          leading={<CompleteInfoPrompt />}
+        />,
+        <SameCityUsers key="city" type={UserOperateType.seller} leading={<CompleteInfoPrompt />} />,
       ]}
     />
   );
@@ -63,9 +69,19 @@ export function SellerHome(): ReactNode {
       controller={controller}
       titles={[useCityTitle(s), s.Recommend, s.Newer]}
       pages={[
-        <SameCityUsers key="city" type={UserOperateType.buyer} />,
-        <TypeUserList key="recommend" sort={QueryUsersSortType.recommended} type={UserOperateType.buyer} />,
-        <TypeUserList key="newer" sort={QueryUsersSortType.newest} type={UserOperateType.buyer} />,
+        <SameCityUsers key="city" type={UserOperateType.buyer} leading={<CompleteInfoPrompt />} />,
+        <TypeUserList
+          key="recommend"
+          sort={QueryUsersSortType.recommended}
+          type={UserOperateType.buyer}
+          leading={<CompleteInfoPrompt />}
+        />,
+        <TypeUserList
+          key="newer"
+          sort={QueryUsersSortType.newest}
+          type={UserOperateType.buyer}
+          leading={<CompleteInfoPrompt />}
+        />,
       ]}
     />
   );

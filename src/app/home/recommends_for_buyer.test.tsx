@@ -6,7 +6,7 @@ import { renderScreenShell } from '@test/support/screens';
 import { tap, windowSize } from '@test/support/ui';
 import { TEST_SUBJECTS } from '../order/order_test_util';
 import { VideoTwitterDetail } from '../twitter/video_twitter_detail';
-import { UserPageLinks } from '../user/links';
+import { routes } from '../routes';
 import { RecommendsForBuyer } from './recommends_for_buyer';
 
 const host = standInsForEachTest();
@@ -48,7 +48,7 @@ describe('the buyer feed', () => {
   });
 
   it('opens the player on the tapped post past the viewing gate, which may refuse it', async () => {
-    const gate = vi.spyOn(UserPageLinks, 'checkUserEnable').mockResolvedValue(false);
+    const gate = vi.spyOn(routes, 'checkUserEnable').mockResolvedValue(false);
     const player = vi.spyOn(VideoTwitterDetail, 'showSwiper').mockResolvedValue(undefined);
     await feed();
     tap(screen.getAllByTestId('recommend-tile').find((t) => t.textContent?.includes('动态T2'))!);

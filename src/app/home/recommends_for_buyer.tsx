@@ -3,14 +3,11 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { Log } from '@kx/foundation';
 import { VideoPageController } from '@kx/video/react';
 import type { ZAVTwitterDetail } from '@zav/network';
-import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import { GlyphIcon, Refresher, ZAVCard, ZAVRefreshControl, ZAVText } from '../../uikit';
 import { useConfigData, useManagerBindings, useZAVManager } from '../manager_react';
-import { OrderMake } from '../order/order_make';
-import { OrderTypeSelector } from '../order/order_type_selector';
-import { VideoTwitterDetail } from '../twitter/video_twitter_detail';
-import { UserPageLinks } from '../user/links';
+import { OrderTypeSelector } from '../order';
+import { routes } from '../routes';
 import { BannerWidget } from './banner_widget';
 import { _RecommendsForBuyerState } from './recommends_for_buyer_state';
 import { RecommendsSliverList } from './recommends_sliver_list';
@@ -45,7 +42,7 @@ function PromiseRow(): ReactNode {
  * and the recommended video posts, which open the full-screen player.
  */
 export function RecommendsForBuyer(): ReactNode {
-  const s = useS();
+  const scheme = useZAVTheme();
   const root = useZAVManager();
   const subjects = useConfigData().subjects;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -71,12 +68,12 @@ export function RecommendsForBuyer(): ReactNode {
   }, [state, controller, root]);
 
   const open = async (twitter: ZAVTwitterDetail) => {
-    if (!(await UserPageLinks.checkUserEnable(twitter.base.userID ?? '', s))) return;
+    if (!(await routes.checkUserEnable(twitter.base.userID ?? ''))) return;
     const index = Math.max(
       0,
       state.recommends.findIndex((t) => t.equals(twitter)),
     );
-    await VideoTwitterDetail.showSwiper(state.dataSource, new VideoPageController(index), s);
+    await routes.videoTwitterSwiper(state.dataSource, new VideoPageController(index));
     if (state.mounted) rebuild();
   };
 
@@ -98,14 +95,12 @@ export function RecommendsForBuyer(): ReactNode {
       <ZAVCard margin={{ left: 16, right: 16, bottom: 8 }} padding={{ top: 12, bottom: 4 }} radius={8}>
         {subjects.length === 0 ? null : <PromiseRow />}
         <OrderTypeSelector
-          onSelected={(subject) =>
-            void OrderMake.progress({ subject }).catch((e: unknown) => Log.e(`发单失败: ${String(e)}`))
-          }
+          onSelected={(subject) => routes.orderMake({ subject }).catch((e: unknown) => Log.e(`发单失败: ${String(e)}`))}
         />
       </ZAVCard>
       <SystemTrends />
-      <RecommendsSliverList twitters={posts} onTap={(t) => void open(t).catch((e: unknown) => Log.e(String(e)))} />
-      {posts.length === 0 ? null : Refresher.footer(controller.footer, () => void state.loadMore())}
+      <RecommendsSliverList twitters={posts} onTap={(t) => open(t).catch((e: unknown) => Log.e(String(e)))} />
+      {posts.length === 0 ? null : Refresher.footer(controller.footer, () => state.loadMore())}
       <View style={styles.foot} />
     </ScrollView>
   );

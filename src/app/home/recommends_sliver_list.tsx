@@ -1,13 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import { ZAVTwitter } from '@zav/models';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { cssColor, useZAVTheme } from '../../theme';
-import { Thumbnail, ZAVCard } from '../../uikit';
+import { Thumbnail, ZAVCard, ZAVTappable } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
-import { DistanceItem } from '../user/distance_item';
-import { UserSimpleWidget } from '../user/user_name';
+import { DistanceItem, UserSimpleWidget } from '../user';
 
 const GAP = 8;
 /** Below the cover: two lines of text and the author's row. */
@@ -30,7 +29,7 @@ export function staggeredColumns(heights: readonly number[], gap = GAP): [number
 
 export interface RecommendsSliverListProps {
   readonly twitters: readonly ZAVTwitterDetail[];
-  readonly onTap?: (twitter: ZAVTwitterDetail) => void;
+  readonly onTap?: (twitter: ZAVTwitterDetail) => unknown;
 }
 
 /** The recommended video posts in two staggered columns. */
@@ -69,7 +68,7 @@ function RecommendTile({
   width: number;
   height: number;
   decodeWidth: number;
-  onTap?: (twitter: ZAVTwitterDetail) => void;
+  onTap?: (twitter: ZAVTwitterDetail) => unknown;
 }): ReactNode {
   const scheme = useZAVTheme();
   const resolve = useResolveFilePath();
@@ -78,7 +77,7 @@ function RecommendTile({
   const author = post instanceof ZAVTwitter ? post : undefined;
   const place = author?.userRealLocation;
   return (
-    <Pressable
+    <ZAVTappable
       testID="recommend-tile"
       accessibilityRole="button"
       disabled={!onTap}
@@ -130,7 +129,7 @@ function RecommendTile({
           />
         </View>
       </ZAVCard>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -73,8 +73,11 @@ describe('SecurityCodeLogin', () => {
     await tapSeen('获取验证码');
     await typeInto('security-code-input', '1234');
     expect(screen.getByTestId('error-dialog').textContent).toContain('提示');
+    await tapSeen('确定');
     expect(seen(`验证码已发送至${PHONE}`)).toBeTruthy();
     expect(seenByTestId('security-code-input').textContent).toContain('1234');
+    // The keyboard comes back for the correction.
+    expect(document.activeElement).toBe(seenByTestId('security-code-input').querySelector('input'));
   });
 
   it.each([

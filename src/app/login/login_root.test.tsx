@@ -144,6 +144,15 @@ describe('PWDLogin', () => {
 
   it.each([
     ['an empty phone, refused before sending', '', 'abc123', undefined, '账户错误', '请输入正确的账户'],
+    [
+      'a phone with letters, refused as the registration does',
+      '1380000abcd',
+      'abc123',
+      undefined,
+      '手机号错误',
+      '请输入正确的手机号',
+    ],
+    ['a phone of 12 digits, refused likewise', `${PHONE}9`, 'abc123', undefined, '手机号错误', '请输入正确的手机号'],
     ['an empty password, refused before sending', PHONE, '', undefined, '密码错误', '请输入正确的密码'],
     ["the server's refusal", PHONE, 'abc123', new ZAVApiError(4), '提示', undefined],
   ])('shows %s and keeps the page', async (_, phone, password, error, title, msg) => {

@@ -81,13 +81,10 @@ LoginRoot.show = (s: S = S.current): Promise<LoginUserInfo | undefined> =>
 
 /**
  * Runs the action at once for a signed-in user; otherwise only opens the login, after which the
- * user starts the action again.
+ * user starts the action again. Completes when the action or the login has ended.
  */
 LoginRoot.checkLogin = async (action: TapAction): Promise<void> => {
-  if (runningManager.current?.currentUser) {
-    void runTapAction(action);
-    return;
-  }
+  if (runningManager.current?.currentUser) return runTapAction(action);
   await LoginRoot.show();
 };
 

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
@@ -10,6 +10,7 @@ import {
   ZAVBottomSheet,
   ZAVCountDownButton,
   ZAVErrorDialog,
+  ZAVTappable,
   ZAVText,
   ZAVToast,
   type TapAction,
@@ -61,10 +62,10 @@ export function CountryAreaSelector({ zipCode, onChanged }: CountryAreaSelectorP
   return (
     <View style={styles.row}>
       <ZAVText text={s.CountryArea} maxLines={1} style={{ color, fontSize: scheme.calloutSize }} />
-      <Pressable accessibilityRole="button" onPress={() => void choose()} style={styles.area}>
+      <ZAVTappable accessibilityRole="button" onPress={() => choose()} style={styles.area}>
         <ZAVText text={areaLabel(zipCode, s)} maxLines={1} style={{ color, fontSize: scheme.calloutSize }} />
         <GlyphIcon glyph={Glyphs.forward} size={14} color={cssColor(scheme.onSurfaceLighter)} />
-      </Pressable>
+      </ZAVTappable>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LoginType } from '@zav/network';
+import { ParmCode, ParmExp } from '@zav/models';
+import { _ApiUtil, LoginType } from '@zav/network';
 import { useS } from '../../generated/intl';
 import {
   useControlledText,
@@ -26,9 +27,13 @@ export function PWDLogin(): ReactNode {
 
   // The zip code is not part of a password login.
   const login = async () => {
+    const phone = root.phoneController.text;
     try {
+      // An empty field is the account check's to refuse; any other text that is no phone number is refused
+      // here, as the registration refuses it, rather than asked of the server.
+      if (phone !== '' && _ApiUtil.phoneFormatError(phone)) throw ParmExp.code(ParmCode.phone);
       const user = await account.login({
-        account: root.phoneController.text,
+        account: phone,
         code: password.text,
         type: LoginType.byPassword,
       });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LoginUserInfo } from '@zav/models';
 import { LoginType } from '@zav/network';
@@ -13,6 +13,7 @@ import {
   ZAVLinearGradientButton,
   ZAVText,
   ZAVTextButton,
+  type TextInputHandle,
 } from '../../uikit';
 import { ZAVNavigator, useZAVRoute } from '../common/zav_navigator';
 import { useZAVManagerDelegate, type SecurityCodeCounter } from '../manager_delegate';
@@ -74,10 +75,12 @@ interface CodeEntryProps {
   readonly zipCode: string;
   readonly counter: SecurityCodeCounter;
   readonly onSubmitted: (code: string) => unknown;
+  /** The boxes' field, which the owner focuses again after a refused code. */
+  readonly inputRef?: RefObject<TextInputHandle | null>;
 }
 
 /** Where the code went with the resend button, over the four code boxes. */
-function CodeEntry({ phone, zipCode, counter, onSubmitted }: CodeEntryProps): ReactNode {
+function CodeEntry({ phone, zipCode, counter, onSubmitted, inputRef }: CodeEntryProps): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const sendCode = useSecurityCodeRequest();
@@ -108,6 +111,7 @@ function CodeEntry({ phone, zipCode, counter, onSubmitted }: CodeEntryProps): Re
           { height: width * 1.1, backgroundColor: cssColor(scheme.surface), borderColor: cssColor(scheme.divider) },
         ]}
         textStyle={{ fontWeight: '700', fontSize: scaledSize(21, scheme.sizeScale), color: cssColor(scheme.onSurface) }}
+        inputRef={inputRef}
         onSubmitted={onSubmitted}
       />
     </ScrollView>
@@ -126,18 +130,21 @@ export function SecurityCodeLoginSecondary({ counter, phone, zipCode }: Security
   const scheme = useZAVTheme();
   const account = useAccountApi();
   const route = useZAVRoute<LoginUserInfo>();
+  const field = useRef<TextInputHandle | null>(null);
   const submit = async (code: string) => {
     try {
       const user = await account.login({ account: phone, code, type: LoginType.bySecurityCode });
       route?.pop(user);
     } catch (e) {
       await ZAVErrorDialog.showExp(e, s);
+      // The digits stay; the keyboard comes back for the correction.
+      field.current?.focus();
     }
   };
   return (
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
       <ZAVAppBar />
-      <CodeEntry phone={phone} zipCode={zipCode} counter={counter} onSubmitted={submit} />
+      <CodeEntry phone={phone} zipCode={zipCode} counter={counter} onSubmitted={submit} inputRef={field} />
     </View>
   );
 }
@@ -152,16 +159,26 @@ export interface SecurityCodeCheckProps {
   readonly phone?: string;
   /** Gets the four typed digits; the page itself neither sends a first code nor signs anybody in. */
   readonly onSubmitted: (code: string) => unknown;
+  readonly inputRef?: RefObject<TextInputHandle | null>;
 }
 
-/** A code page for a flow of its own (the pay password, the phone change), placed by its owner. */
-export function SecurityCodeCheck({ title, zipCode, phone, onSubmitted }: SecurityCodeCheckProps): ReactNode {
+/**
+ * A code page for a flow of its own (the pay password, the phone change), placed by its owner,
+ * which focuses its boxes again after a refused code, or places a new page for empty ones.
+ */
+export function SecurityCodeCheck({ title, zipCode, phone, onSubmitted, inputRef }: SecurityCodeCheckProps): ReactNode {
   const scheme = useZAVTheme();
   const delegate = useZAVManagerDelegate();
   return (
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
       <ZAVAppBar title={title} />
-      <CodeEntry phone={phone} zipCode={zipCode} counter={delegate.securityCodeCounter} onSubmitted={onSubmitted} />
+      <CodeEntry
+        phone={phone}
+        zipCode={zipCode}
+        counter={delegate.securityCodeCounter}
+        onSubmitted={onSubmitted}
+        inputRef={inputRef}
+      />
     </View>
   );
 }

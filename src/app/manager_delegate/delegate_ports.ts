@@ -1,12 +1,6 @@
-import type { AMapController } from '@kx/amap';
-import type {
-  ZAVIncomingCall,
-  ZAVOrderInfo,
-  ZAVOrderShareLocationInfo,
-  ZAVPayMethod,
-  ZAVPayParameters,
-} from '@zav/models';
-import { screenNotYet } from '../screen_not_yet';
+import type { AppRoutes } from '../routes';
+
+export type { CreatePayReq } from '../routes';
 
 /** What the event delegate shows over the app's navigator; it sits above the navigator, so it never draws them itself. */
 export interface ZAVManagerDelegateDialogs {
@@ -27,44 +21,8 @@ export interface ZAVManagerDelegateDialogs {
   cancelLoading(): void;
 }
 
-/** The server's payment order for a purchase: the pay method, a coupon, the wallet balance and the pay password. */
-export type CreatePayReq = (f: {
-  payMethod: ZAVPayMethod;
-  couponID: string | undefined;
-  useBalance: boolean;
-  payPWD: string;
-}) => Promise<ZAVPayParameters>;
-
-/**
- * The screens the event delegate opens; each completes when its page or dialog has closed.
- * They belong to the domains' screens, which hand them to the delegate as they are built.
- */
-export interface ZAVManagerDelegateScreens {
-  /** `LoginRoot.show`: the login pages. */
-  login(): Promise<unknown>;
-  /** `MyTypeSelector.show`: the role choice. */
-  roleChoice(): Promise<unknown>;
-  /** `MyInitialInfomation.show`: the first-login profile page. */
-  initialInformation(): Promise<unknown>;
-  /** `VideoCallAnswer.answer`: the incoming-call page; `onAnswered` when the user answers or refuses. */
-  answerCall(call: ZAVIncomingCall, onAnswered: (answered: boolean) => void): Promise<unknown>;
-  /** `OrderShareLocation`: the live location-sharing page; `onMapCreated` once its map exists. */
-  shareLocation(order: ZAVOrderInfo, onMapCreated: (controller: AMapController) => void): Promise<unknown>;
-  /** `OrderShareLocationNote.alert`: the invitation to a sharing. */
-  shareLocationNote(info: ZAVOrderShareLocationInfo): Promise<unknown>;
-  /** `PayProgress.popup`: the checkout sheet; true only when the payment succeeded. */
-  checkout(f: { createPayReq: CreatePayReq; payAmount: number; title: string }): Promise<boolean | undefined>;
-}
-
-const notYet = screenNotYet;
-
-/** The screens until their domains bring them: each logs and completes as if closed at once. */
-export const delegateScreensNotYet: ZAVManagerDelegateScreens = {
-  login: notYet('LoginRoot.show'),
-  roleChoice: notYet('MyTypeSelector.show'),
-  initialInformation: notYet('MyInitialInfomation.show'),
-  answerCall: notYet('VideoCallAnswer.answer'),
-  shareLocation: notYet('OrderShareLocation.show'),
-  shareLocationNote: notYet('OrderShareLocationNote.alert'),
-  checkout: notYet('PayProgress.popup'),
-};
+/** The screens the event delegate opens, from the app's route table; each completes when its page or dialog has closed. */
+export type ZAVManagerDelegateScreens = Pick<
+  AppRoutes,
+  'login' | 'roleChoice' | 'initialInformation' | 'answerCall' | 'shareLocationPage' | 'shareLocationNote' | 'checkout'
+>;

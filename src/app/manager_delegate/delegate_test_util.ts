@@ -61,7 +61,7 @@ export function recordingScreens() {
     return closed.promise;
   };
   let answered: ((answered: boolean) => void) | undefined;
-  let mapCreated: Parameters<ZAVManagerDelegateScreens['shareLocation']>[1] | undefined;
+  let mapCreated: Parameters<ZAVManagerDelegateScreens['shareLocationPage']>[1] | undefined;
   const screens: Partial<ZAVManagerDelegateScreens> = {
     login: () => page('login')(),
     roleChoice: () => page('roleChoice')(),
@@ -70,7 +70,7 @@ export function recordingScreens() {
       answered = onAnswered;
       return page('answerCall')(`${call.fromUserID} ${call.correctFromUserName} ${call.roomID}`);
     },
-    shareLocation: (order, onMapCreated) => {
+    shareLocationPage: (order, onMapCreated) => {
       mapCreated = onMapCreated;
       return page('shareLocation')(order.id);
     },
@@ -117,9 +117,10 @@ export async function delegateFixture(
   const screens = recordingScreens();
   const delegate = new _ZAVManagerDelegateWidgetState({
     dialogs,
-    screens: screens.screens,
     preferences: () => preferences,
     ...opts.params,
+    // The screens a test does not give are recorded, not opened.
+    screens: { ...screens.screens, ...opts.params?.screens },
   });
   const fake = fakeManagerRoot({ script: opts.script, managers: opts.managers, delegates: [delegate.join] });
   onTestFinished(() => delegate.dispose());

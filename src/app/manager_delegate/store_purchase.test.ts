@@ -81,6 +81,28 @@ describe('store purchase on iOS', () => {
     expect(store.finished).toEqual(finished ? [paid] : []);
   });
 
+  it('keeps the pay id with a transaction whose check timed out, for its redelivery and the next purchase', async () => {
+    const answers: FakeAnswer[] = [{ error: new ZAVTimeoutError(15_000) }, { error: new ZAVTimeoutError(15_000) }];
+    const { store, results, buy, checks, orders } = await ios(() => answers.shift() ?? { value: 'ok' });
+    await buy();
+    const paid = store.transaction('tok60', 'purchased');
+    store.update(paid);
+    await flush();
+    expect([results, store.finished]).toEqual([[false], []]);
+
+    store.update(paid);
+    await flush();
+    // The next purchase first settles the one left over, under its own pay id.
+    await buy();
+    expect(checks()).toEqual(['pay1:receipt-1', 'pay1:receipt-1', 'pay1:receipt-1']);
+    expect([store.finished, orders.length]).toEqual([[paid], 2]);
+
+    const next = store.transaction('tok60', 'purchased');
+    store.update(next);
+    await flush();
+    expect(checks().at(-1)).toBe('pay2:receipt-2');
+  });
+
   it('shows the store error with its code and reports false', async () => {
     const { store, results, buy, shown } = await ios();
     await buy();

@@ -49,6 +49,11 @@ export class _ZAVStorePurchase {
   private running = false;
   /** Transactions whose receipt is with the server now. */
   private readonly delivering = new Set<string>();
+  /**
+   * The pay id of each claimed transaction the server has not settled yet: its redelivery (or
+   * the queue a later purchase settles first) goes to the server under it again.
+   */
+  private readonly payIDs = new Map<string, string>();
   private stopListening: (() => void) | undefined;
   private disposed = false;
 
@@ -204,11 +209,16 @@ export class _ZAVStorePurchase {
         return;
       }
       if (isPurchased(purchase)) {
-        const payID = this.payIDFor(purchase);
+        const key = purchase.transactionID;
+        const kept = key === undefined ? undefined : this.payIDs.get(key);
+        const claimed = kept === undefined ? this.currentPayID(purchase) : undefined;
         // Claimed at once: a second delivery of the same transaction is settled silently.
-        const tellCaller = payID !== '' && this.onResult !== undefined;
-        if (payID !== '') this.current = undefined;
-        await this.deliver(store, purchase, payID, tellCaller);
+        const tellCaller = claimed !== undefined && this.onResult !== undefined;
+        if (claimed !== undefined) {
+          this.current = undefined;
+          if (key !== undefined) this.payIDs.set(key, claimed);
+        }
+        await this.deliver(store, purchase, kept ?? claimed ?? '', tellCaller);
         return;
       }
       if (this.onResult && this.current?.productID === purchase.productID) {
@@ -263,6 +273,7 @@ export class _ZAVStorePurchase {
         return false;
       }
       if (!accepted) logger.e(`内购凭证被拒绝: ${String(failure)}`);
+      if (key !== undefined) this.payIDs.delete(key);
       if (purchase.pendingCompletePurchase) await store.finishTransaction(purchase);
       return true;
     } finally {
@@ -270,9 +281,14 @@ export class _ZAVStorePurchase {
     }
   }
 
-  /** The pay id of the payment order made for the transaction's product, else none (""). */
+  /** The pay id kept for the transaction, else that of the current payment order for its product, else none (""). */
   private payIDFor(purchase: StorePurchase): string {
-    return this.current?.productID === purchase.productID ? this.current.payID : '';
+    const key = purchase.transactionID;
+    return (key === undefined ? undefined : this.payIDs.get(key)) ?? this.currentPayID(purchase) ?? '';
+  }
+
+  private currentPayID(purchase: StorePurchase): string | undefined {
+    return this.current?.productID === purchase.productID ? this.current.payID : undefined;
   }
 
   private async checkout({ createPayReq, payAmount, title, onResult }: InAppPurchaseArgs): Promise<void> {

@@ -1,7 +1,7 @@
 import { AMapController, AMapGeocoder, KXLocation } from '@kx/amap';
 import { ApplicationChannel, ApplicationEvent } from '@kx/native-util';
 import { ServerInfo } from '@kx/tcp-client';
-import { standInsForEachTest, tempNodePlatform, type TempPlatform } from '@test/support';
+import { deferred, standInsForEachTest, tempNodePlatform, type FakeAnswer, type TempPlatform } from '@test/support';
 import {
   ForceLogoutReason,
   LoginUserInfo,
@@ -345,6 +345,28 @@ describe('security-code counter', () => {
     expect([f.delegate.securityCodeCounter.isRunning, f.delegate.securityCodeCounter.value]).toEqual([false, 60]);
     await f.delegate.sendSecurityCode({ phone: '2', zipCode: '86' });
     expect(f.api.sentIds).toEqual([1003, 1003, 1003]);
+  });
+
+  it('sends again for a corrected phone or zip code while the first request runs', async () => {
+    const answers: ReturnType<typeof deferred<FakeAnswer>>[] = [];
+    const f = await delegateFixture(host, {
+      script: (a) => a.answer(1003, () => (answers.push(deferred<FakeAnswer>()), answers.at(-1)!.promise)),
+    });
+    const wrong = f.delegate.sendSecurityCode({ phone: '13800000001', zipCode: '86' });
+    const corrected = f.delegate.sendSecurityCode({ phone: '13800000002', zipCode: '86' });
+    const abroad = f.delegate.sendSecurityCode({ phone: '13800000002', zipCode: '852' });
+    const again = f.delegate.sendSecurityCode({ phone: '13800000002', zipCode: '852' });
+    const sent = () =>
+      f.api.sent.filter((r) => r instanceof _SendSecurityCodeReq).map((r) => `${r.zipCode} ${r.phone}`);
+    expect(sent()).toEqual(['86 13800000001', '86 13800000002', '852 13800000002']);
+
+    answers[0]!.resolve({ error: new ZAVApiError(30) });
+    await expect(wrong).rejects.toEqual(new ZAVApiError(30));
+    expect(f.delegate.securityCodeCounter.isRunning).toBe(false);
+    answers[1]!.resolve({ value: undefined });
+    answers[2]!.resolve({ value: undefined });
+    await Promise.all([corrected, abroad, again]);
+    expect([f.delegate.securityCodeCounter.isRunning, sent().length]).toEqual([true, 3]);
   });
 
   it('keeps its value between 0 and 60', async () => {

@@ -23,11 +23,8 @@ import {
 import { S } from '../../generated/intl';
 import { DelayTimer, PeriodTimer } from '../../uikit/timer/timers';
 import { AppDelegateConstants, pushTokenOf, readNativeAppMessage } from '../app_delegate_constants';
-import {
-  delegateScreensNotYet,
-  type ZAVManagerDelegateDialogs,
-  type ZAVManagerDelegateScreens,
-} from './delegate_ports';
+import { routes } from '../routes';
+import type { ZAVManagerDelegateDialogs, ZAVManagerDelegateScreens } from './delegate_ports';
 import { NoticeAudio } from './notice_audio';
 import { _SecurityCodeCounter, type SecurityCodeCounter } from './security_code_counter';
 import { _ZAVStorePurchase, type InAppPurchaseArgs } from './store_purchase';
@@ -66,7 +63,7 @@ export interface ZAVManagerDelegateServices {
 
 export interface ZAVManagerDelegateParams {
   readonly dialogs: ZAVManagerDelegateDialogs;
-  /** The screens of the domains that exist; the others log and close at once. */
+  /** Stand-ins for some of the screens; the others are the app's route table's. */
   readonly screens?: Partial<ZAVManagerDelegateScreens>;
   readonly preferences: () => PreferenceStore | undefined;
   readonly scheduler?: TimerScheduler;
@@ -89,7 +86,6 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
   readonly bindings: ZAVBindings;
   readonly securityCodeCounter: _SecurityCodeCounter;
   private root: ZAVManager | undefined;
-  private readonly screens: ZAVManagerDelegateScreens;
   private readonly lifecycle: AppLifecycleBinding;
   private readonly audio: NoticeAudio;
   private readonly purchase: _ZAVStorePurchase;
@@ -110,14 +106,20 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
   /** The last new message seen, so the stream's replay to a new subscription raises no second alert. */
   private lastMessage: ZAVMessage | undefined;
 
-  private codeRequest: Promise<void> | undefined;
+  private codeRequest:
+    | { readonly phone: string | undefined; readonly zipCode: string | undefined; readonly request: Promise<void> }
+    | undefined;
   private codeGeneration = 0;
   private mapController: AMapController | undefined;
   private myLocationPoint: KXLocation | undefined;
 
+  /** The app's route table, under the stand-ins a test gives; read at each use, as a test may change the table. */
+  private get screens(): ZAVManagerDelegateScreens {
+    return { ...routes, ...this.params.screens };
+  }
+
   constructor(private readonly params: ZAVManagerDelegateParams) {
     const scheduler = params.scheduler ?? systemScheduler;
-    this.screens = { ...delegateScreensNotYet, ...params.screens };
     this.securityCodeCounter = new _SecurityCodeCounter(scheduler);
     this.bindings = new ZAVBindings(['apiState', 'api'], {
       apiStateDidChanged: (_old, state) => this.apiStateDidChanged(state),
@@ -374,11 +376,13 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
 
   /**
    * Has the server send a code and starts the count-down once it did; nothing while it counts.
-   * Calls made while a request runs share it, so one code is sent.
+   * Calls for the same phone made while its request runs share it, so one code is sent; a
+   * corrected phone or zip code gets a request of its own.
    */
   sendSecurityCode({ phone, zipCode }: { phone?: string; zipCode?: string }): Promise<void> {
     if (this.securityCodeCounter.isRunning) return Promise.resolve();
-    if (this.codeRequest) return this.codeRequest;
+    const running = this.codeRequest;
+    if (running && running.phone === phone && running.zipCode === zipCode) return running.request;
     const generation = this.codeGeneration;
     const request = this.managers()
       .accountApi.sendSecurityCode({ phone, zipCode })
@@ -386,9 +390,9 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
         if (generation === this.codeGeneration) this.securityCodeCounter.start();
       })
       .finally(() => {
-        if (this.codeRequest === request) this.codeRequest = undefined;
+        if (this.codeRequest?.request === request) this.codeRequest = undefined;
       });
-    this.codeRequest = request;
+    this.codeRequest = { phone, zipCode, request };
     return request;
   }
 
@@ -413,7 +417,7 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
     this.uploadTimer.startPeriodicTimer();
     return (async () => {
       try {
-        await this.screens.shareLocation(order, (controller) => this.onMapCreated(controller));
+        await this.screens.shareLocationPage(order, (controller) => this.onMapCreated(controller));
       } finally {
         this.mapController?.onMyLocation.remove(this.onMyLocationPoint);
         this.uploadTimer.stopPeriodicTimer();

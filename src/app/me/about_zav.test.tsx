@@ -8,10 +8,9 @@ import { appInfoReply, createMemoryPlatform, ScriptedHttpClient, standInsForEach
 import { readyAppDelegate } from '@test/support/screens';
 import { openPage, renderWithHost, settle } from '@test/support/ui';
 import { modalStack } from '../../uikit';
-import { InheritedAppInfo } from '../app_info';
+import { chosenEnvironment, InheritedAppInfo } from '../app_info';
 import { ZAVNavigator, ZAVNavigatorView } from '../common/zav_navigator';
 import { seen, tapButton, tapSeen } from '../login/login_test_util';
-import { MyApp } from '../my_app';
 import { AboutZAV, shownVersion } from './about_zav';
 
 standInsForEachTest();
@@ -25,7 +24,7 @@ afterEach(() => {
   act(() => modalStack.closeAll());
   vi.useRealTimers();
   installPlatform(undefined);
-  MyApp.option = undefined;
+  chosenEnvironment.current = undefined;
 });
 
 async function openAbout(): Promise<void> {
@@ -105,7 +104,11 @@ describe('AboutZAV', () => {
 
 describe('the log files', () => {
   it("a test environment lists the days' files and shows one decoded from GBK", async () => {
-    MyApp.option = new ZAVConfigOptions({ appID: 'zav', configServer: 'http://cfg.example', testEnv: true });
+    chosenEnvironment.current = new ZAVConfigOptions({
+      appID: 'zav',
+      configServer: 'http://cfg.example',
+      testEnv: true,
+    });
     const dir = await Log.getLogDir();
     await platform.files.writeBytes(`${dir}/2026_12_21`, gbkCodec.encode('[INFO] 登录成功\n'));
     await openAbout();
@@ -117,7 +120,11 @@ describe('the log files', () => {
   });
 
   it('no log folder yet: an empty list', async () => {
-    MyApp.option = new ZAVConfigOptions({ appID: 'zav', configServer: 'http://cfg.example', testEnv: true });
+    chosenEnvironment.current = new ZAVConfigOptions({
+      appID: 'zav',
+      configServer: 'http://cfg.example',
+      testEnv: true,
+    });
     await openAbout();
     await openPage(() => AboutZAV.openLogs());
     await tapButton('查看日志');

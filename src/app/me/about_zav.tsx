@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Log, PathUtil } from '@kx/foundation';
 import { currentPlatform } from '@zav/platform';
 import { S, useS } from '../../generated/intl';
@@ -13,13 +13,13 @@ import {
   ZAVErrorDialog,
   ZAVImage,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
 } from '../../uikit';
-import { InheritedAppInfo, useAppInfo } from '../app_info';
+import { chosenEnvironment, InheritedAppInfo, useAppInfo } from '../app_info';
 import { Agreement } from '../common/agreement';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { MyApp } from '../my_app';
 import { MeRow } from './me_row';
 
 /** A version as the about page shows it: without the suffix after its first hyphen. */
@@ -108,9 +108,9 @@ export function AboutZAV(): ReactNode {
         onPointerUp={onUp}
         onPointerCancel={onCancel}
       >
-        <Pressable testID="about-logo" onLongPress={() => void AboutZAV.openLogs()}>
+        <ZAVTappable testID="about-logo" onLongPress={() => AboutZAV.openLogs()}>
           <ZAVImage name={ZAVImages.ZAV_LOGO} width={100} height={100} />
-        </Pressable>
+        </ZAVTappable>
         <ZAVText
           text={s.AppName}
           maxLines={1}
@@ -144,7 +144,7 @@ AboutZAV.show = async (s: S = S.current): Promise<void> => {
 
 /** The logo's long press: in a test environment, the cache folder and a way to the log files. */
 AboutZAV.openLogs = async (): Promise<void> => {
-  if (!MyApp.option?.testEnv) return;
+  if (!chosenEnvironment.current?.testEnv) return;
   const cache = await PathUtil.zavCachePath();
   if (await ZAVConfirmedDialog.show({ title: '', msg: cache, confirmTitle: '查看日志' })) await LogList.show();
 };

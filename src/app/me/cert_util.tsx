@@ -5,14 +5,6 @@ import { runningManager } from '../manager_react';
 import { CertificationEditor } from './certification';
 import { MyRealCertProgress } from './real_cert/my_real_cert_progress';
 
-/** The certification pages the gates open. */
-export const certScreens = {
-  /** `CertificationEditor.show`: completes with the submitted certification, or none. */
-  certificationEditor: (): Promise<unknown> => CertificationEditor.show(),
-  /** `MyRealCertProgress.show`: completes when the real-person certification is left. */
-  realPersonCert: (): Promise<unknown> => MyRealCertProgress.show(),
-};
-
 /**
  * The certification gates: true means go on; false means stop, the user having been told why and
  * offered the way there. A gate never continues the action after that way.
@@ -31,7 +23,7 @@ export const CertUtil = {
       msg: s.NoCertPromptMsg,
       confirmTitle: s.Certification,
     });
-    if (confirmed) await certScreens.certificationEditor();
+    if (confirmed) await CertificationEditor.show(s);
     return false;
   },
 
@@ -43,7 +35,7 @@ export const CertUtil = {
       msg: s.NoRealPersonCertPromptMsg,
       confirmTitle: s.RealPersonCert,
     });
-    if (confirmed) await certScreens.realPersonCert();
+    if (confirmed) await MyRealCertProgress.show(s);
     return false;
   },
 };

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { cssColor, useZAVTheme } from '../../theme';
-import { AccessoryArrow, useLoggedTap, ZAVCard, ZAVSeparator, ZAVText, type TapAction } from '../../uikit';
+import { AccessoryArrow, ZAVCard, ZAVSeparator, ZAVTappable, ZAVText, type TapAction } from '../../uikit';
 
 export interface MeRowProps {
   readonly title: string;
@@ -19,7 +19,6 @@ export interface MeRowProps {
 /** One row of the account's menus and pages: the title, its detail at the end, an arrow when it leads somewhere. */
 export function MeRow({ title, detail, detailView, trailing, onPressed, testID }: MeRowProps): ReactNode {
   const scheme = useZAVTheme();
-  const onTap = useLoggedTap(onPressed);
   const end = trailing ?? (onPressed ? <AccessoryArrow color={cssColor(scheme.onSurfaceLighter)} /> : null);
   const row = (
     <ZAVCard padding={{ left: 16, right: 16, top: 16, bottom: 16 }}>
@@ -41,11 +40,11 @@ export function MeRow({ title, detail, detailView, trailing, onPressed, testID }
       </View>
     </ZAVCard>
   );
-  if (!onTap) return testID ? <View testID={testID}>{row}</View> : row;
+  if (!onPressed) return testID ? <View testID={testID}>{row}</View> : row;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onTap}>
+    <ZAVTappable testID={testID} accessibilityRole="button" accessibilityLabel={title} onPress={onPressed}>
       {row}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { UserOperateType, type LoginUserInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
@@ -16,37 +16,24 @@ import {
   ZAVIconButton,
   ZAVImage,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
   type TapAction,
 } from '../../uikit';
 import { useIsReviewing } from '../app_info';
 import { FQAPage } from '../common/fqa_page';
-import { MyFundsCard } from '../funds/center/my_funds_card';
-import { MyReferralCenter } from '../funds/referral/my_referral_center';
-import { MyVipCard } from '../funds/vip/my_vip_card';
-import { LoginRoot } from '../login';
+import { MyFundsCard, MyVipCard } from '../funds';
 import { runningManager, useCurrentUser } from '../manager_react';
-import { MyOrderCenter, MyOrdersBar } from '../order/my_orders';
-import { MyTwitters } from '../twitter/twitter_detail_page';
-import { Avatar } from '../user/avatar';
-import { MyRelateUsers } from '../user/my_relate_users';
-import { UserDetail } from '../user/user_detail';
-import { UserName } from '../user/user_name';
+import { MyOrdersBar } from '../order';
+import { routes } from '../routes';
+import { Avatar, UserName } from '../user';
 import { MyFeedback } from './my_feedback';
 import { MyInfomationEditor } from './my_infomation_editor';
 import { MySecurity } from './my_security';
 import { MySettings } from './my_settings';
 import { CompleteInfoPrompt } from './my_type_selector';
 import { MyRealCertCard } from './real_cert/my_real_cert';
-
-/** What the Me tab opens of other domains, so a test can stand in for it. */
-export const meScreens: {
-  /** `MyTwitters.show`: the user's own posts. */
-  myTwitters: () => Promise<unknown>;
-} = {
-  myTwitters: () => MyTwitters.show(),
-};
 
 const AVATAR = 70;
 const ROLE_CARD = 60;
@@ -110,19 +97,19 @@ function Header({ user }: { user: LoginUserInfo | undefined }): ReactNode {
   const insets = useSafeAreaInsets();
   const height = 162 + insets.top + 16;
   const light = cssColor(scheme.onSecondary);
-  const open = () => (user ? UserDetail.showWithInteractionBar(user.userID, s) : LoginRoot.show(s));
+  const open = () => (user ? routes.userDetail(user.userID) : routes.login());
   const count = (n: number | undefined) => (user ? String(n ?? 0) : '--');
   return (
     <View style={{ height }} testID="me-header">
       <HeaderBackground height={height - ROLE_CARD / 2} />
       <View style={[styles.front, { paddingTop: insets.top }]}>
         <View style={styles.userRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel={s.MyAvatar} onPress={() => void open()}>
+          <ZAVTappable accessibilityRole="button" accessibilityLabel={s.MyAvatar} onPress={() => open()}>
             <Avatar url={user?.avatarUrl} size={AVATAR} radius={AVATAR / 2} borderWidth={2} />
-          </Pressable>
+          </ZAVTappable>
           <View style={styles.userColumn}>
             <View style={styles.nameRow}>
-              <Pressable style={styles.name} accessibilityRole="button" onPress={() => void open()}>
+              <ZAVTappable style={styles.name} accessibilityRole="button" onPress={() => open()}>
                 <UserName
                   nickName={user ? user.correctNickName : s.NotLogin}
                   sex={user?.sex}
@@ -130,13 +117,13 @@ function Header({ user }: { user: LoginUserInfo | undefined }): ReactNode {
                   isRealCert={user?.isRealCert}
                   nameStyle={{ fontWeight: '700', fontSize: scaledSize(18, scheme.sizeScale), color: light }}
                 />
-              </Pressable>
+              </ZAVTappable>
               <ZAVIconButton
                 name={ZAVImages.BTN4_EDIT}
                 size={24}
                 padding={6}
                 accessibilityLabel={s.MyEditInfo}
-                onPressed={() => LoginRoot.checkLogin(() => MyInfomationEditor.show(s))}
+                onPressed={() => routes.checkLogin(() => MyInfomationEditor.show(s))}
               />
               <ZAVIconButton
                 name={ZAVImages.BTN4_SETTING}
@@ -147,22 +134,14 @@ function Header({ user }: { user: LoginUserInfo | undefined }): ReactNode {
               />
             </View>
             <View style={styles.counters}>
-              <Counter
-                title={s.Follow}
-                count={count(user?.collectingNumber)}
-                onPressed={() => MyRelateUsers.showFollows(s)}
-              />
+              <Counter title={s.Follow} count={count(user?.collectingNumber)} onPressed={() => routes.follows()} />
               <Separator color={light} />
-              <Counter
-                title={s.Fans}
-                count={count(user?.collectedNumber)}
-                onPressed={() => MyRelateUsers.showFans(s)}
-              />
+              <Counter title={s.Fans} count={count(user?.collectedNumber)} onPressed={() => routes.fans()} />
               <Separator color={light} />
               <Counter
                 title={s.Production}
                 count={count(user?.twitterNumber)}
-                onPressed={() => LoginRoot.checkLogin(() => meScreens.myTwitters())}
+                onPressed={() => routes.checkLogin(() => routes.myTwitters())}
               />
             </View>
           </View>
@@ -194,15 +173,15 @@ function ReferralPicture(): ReactNode {
   const aspect = useAssetAspectRatio(ZAVImages.IMG_REWARD);
   const [width, setWidth] = useState(0);
   return (
-    <Pressable
+    <ZAVTappable
       testID="me-referral"
       accessibilityRole="button"
       accessibilityLabel={s.ReferralBonus}
-      onPress={() => void MyReferralCenter.show(s)}
+      onPress={() => routes.referralCenter()}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       {width > 0 ? <ZAVImage name={ZAVImages.IMG_REWARD} width={width} height={width / aspect} /> : null}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -220,7 +199,7 @@ export function MyCenter(): ReactNode {
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.body}>
         <CompleteInfoPrompt padding={{ left: 16, right: 16, top: 12 }} />
         <ZAVCard margin={card} radius={8}>
-          <MyOrdersBar onTap={(tab) => MyOrderCenter.show(user, tab)} />
+          <MyOrdersBar onTap={(tab) => routes.myOrderCenter(user, tab)} />
         </ZAVCard>
         <ZAVCard margin={card} radius={8}>
           <MyFundsCard />
@@ -230,7 +209,7 @@ export function MyCenter(): ReactNode {
             <MenuItem
               title={s.MyCenterSecurity}
               icon={ZAVImages.MENU_SECURITY}
-              onPressed={() => LoginRoot.checkLogin(() => MySecurity.show())}
+              onPressed={() => routes.checkLogin(() => MySecurity.show())}
             />
             <MenuItem
               title={s.MyCenterCustomerService}

@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ZAVManagementApi } from '@zav/network';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
@@ -14,6 +14,7 @@ import {
   ZAVIconButton,
   ZAVImagePicker,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
 } from '../../uikit';
@@ -47,7 +48,6 @@ export function MyFeedback(): ReactNode {
   const { height } = useWindowDimensions();
   const [text, setText] = useState('');
   const [pictures, setPictures] = useState<readonly string[]>([]);
-  const running = useRef(false);
 
   const pick = async () => {
     try {
@@ -78,23 +78,12 @@ export function MyFeedback(): ReactNode {
     }
   };
 
-  // A second tap while one submission runs would send the feedback twice.
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await send();
-    } finally {
-      running.current = false;
-    }
-  };
-
   const tileBack = { backgroundColor: cssColor(scheme.background) };
   return (
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
       <ZAVAppBar
         title={s.MyCenterFeedback}
-        actions={<ZAVTextButton testID="feedback-submit" title={s.Submit} padding={12} onPressed={submit} />}
+        actions={<ZAVTextButton testID="feedback-submit" title={s.Submit} padding={12} onPressed={send} />}
       />
       <ScrollView keyboardShouldPersistTaps="handled">
         <TitledCard title={s.ProblemOrAdvise}>
@@ -114,15 +103,15 @@ export function MyFeedback(): ReactNode {
         <TitledCard title={s.AddProblemImage}>
           <View style={styles.tiles}>
             {pictures.length < MAX_PICTURES ? (
-              <Pressable
+              <ZAVTappable
                 testID="feedback-add-picture"
                 accessibilityRole="button"
                 accessibilityLabel={s.AddProblemImage}
-                onPress={() => void pick()}
+                onPress={() => pick()}
                 style={[styles.tile, tileBack]}
               >
                 <GlyphIcon glyph="add" size={30} color={cssColor(scheme.onSurfaceLighter)} />
-              </Pressable>
+              </ZAVTappable>
             ) : null}
             {pictures.map((path, i) => (
               <View key={`${i}:${path}`} style={[styles.tile, tileBack]} testID="feedback-picture">

@@ -17,11 +17,11 @@ import {
   ZAVLoading,
 } from '../../uikit';
 import { runningAppDelegate } from '../app_info';
-import { AreaSelector } from '../area/area_selector';
 import { ZAVLabel } from '../common/language/zav_label';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { runningManager, useCurrentUser } from '../manager_react';
-import { Avatar } from '../user/avatar';
+import { routes } from '../routes';
+import { Avatar } from '../user';
 import { MeRow, RowSeparator } from './me_row';
 import { uploadPicture } from './upload_picture';
 
@@ -146,7 +146,7 @@ export const profileFieldActions = {
     }),
   modifyLocation: () =>
     save(async () => {
-      const area = await AreaSelector.show();
+      const area = await routes.areaSelector();
       return area?.city ? { location: area.city } : undefined;
     }),
 };

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TimeUtil } from '@kx/foundation';
 import { KXRatioType } from '@kx/video';
 import { ZAVManagementApi } from '@zav/network';
@@ -15,6 +15,7 @@ import {
   ZAVImagePicker,
   ZAVLinearGradientButton,
   ZAVLoading,
+  ZAVTappable,
   ZAVText,
 } from '../../uikit';
 import { useManagementApi } from '../app_info';
@@ -99,11 +100,11 @@ export function MyInitialInfomation(): ReactNode {
     <View style={[styles.page, { backgroundColor: cssColor(scheme.surface) }]}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <InputItem title={s.MyAvatar}>
-          <Pressable
+          <ZAVTappable
             testID="initial-avatar"
             accessibilityRole="button"
             accessibilityLabel={s.MyAvatar}
-            onPress={() => void pickAvatar()}
+            onPress={() => pickAvatar()}
             style={[
               styles.avatar,
               { width: side, height: side, borderRadius: side / 2, backgroundColor: cssColor(scheme.background) },
@@ -114,7 +115,7 @@ export function MyInitialInfomation(): ReactNode {
             ) : (
               <GlyphIcon glyph="add" size={30} color={cssColor(scheme.onSurfaceLighter)} />
             )}
-          </Pressable>
+          </ZAVTappable>
         </InputItem>
         <InputItem title={s.MyNickName}>
           <ZAVBottomLineInput
@@ -130,7 +131,7 @@ export function MyInitialInfomation(): ReactNode {
             testID="initial-birthday"
             value={birthday}
             onChangeText={setBirthday}
-            onTap={() => void pickBirthday()}
+            onTap={() => pickBirthday()}
             placeholder="请选择出生年月日"
             textAlign="center"
           />

@@ -12,6 +12,7 @@ import {
   ZAVTabController,
   ZAVText,
   ZAVToast,
+  type TapAction,
   type TextInputHandle,
 } from '../../uikit';
 import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
@@ -30,7 +31,7 @@ export interface InputPayPWDProps {
   readonly title: string;
   readonly instruction: string;
   /** The leading back arrow runs it; without it the bar's back closes the whole page. */
-  readonly onBack?: () => void;
+  readonly onBack?: TapAction;
   /** Gets the six digits once all boxes are filled. */
   readonly onSubmitted: (text: string) => unknown;
   readonly inputRef?: RefObject<TextInputHandle | null>;
@@ -75,6 +76,8 @@ export function MyPayPWD(): ReactNode {
   const route = useZAVRoute();
   const [steps] = useState(() => new ZAVTabController(3, 0));
   const kept = useRef<{ code?: string; first?: string }>({});
+  // After a refusal a step keeps its digits and takes the focus back for the correction.
+  const codeInput = useRef<TextInputHandle | null>(null);
   const secondInput = useRef<TextInputHandle | null>(null);
   const thirdInput = useRef<TextInputHandle | null>(null);
   const requested = useRef(false);
@@ -96,12 +99,14 @@ export function MyPayPWD(): ReactNode {
       steps.animateTo(1);
     } catch (e) {
       await ZAVErrorDialog.showExp(e, s);
+      codeInput.current?.focus();
     }
   };
 
   const takeFirst = async (text: string) => {
     if (!checkPayPWDInput(text)) {
       await ZAVErrorDialog.show({ title: s.ParmPayPWDErrorMsg });
+      secondInput.current?.focus();
       return;
     }
     kept.current.first = text;
@@ -112,6 +117,7 @@ export function MyPayPWD(): ReactNode {
   const takeSecond = async (text: string) => {
     if (text !== kept.current.first) {
       await ZAVErrorDialog.show({ title: s.ParmPWDCheckErrorMsg });
+      thirdInput.current?.focus();
       return;
     }
     try {
@@ -120,6 +126,7 @@ export function MyPayPWD(): ReactNode {
       route?.pop();
     } catch (e) {
       await ZAVErrorDialog.showExp(e, s);
+      thirdInput.current?.focus();
     }
   };
 
@@ -138,6 +145,7 @@ export function MyPayPWD(): ReactNode {
           zipCode={user?.zipCode ?? ''}
           phone={user?.phone}
           onSubmitted={checkCode}
+          inputRef={codeInput}
         />,
         <InputPayPWD
           key="first"

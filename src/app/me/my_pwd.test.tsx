@@ -185,6 +185,9 @@ describe('MyPayPWD', () => {
     expect(f.count(ZAVMsgIds.resetPayPWD)).toBe(0);
     await tapSeen('确定');
     expect(seen('请再次输入')).toBeTruthy();
+    // The digits stay for the correction, and so does the keyboard.
+    const again = screen.getAllByTestId('pay-pwd-input')[1]!;
+    expect([again.textContent, document.activeElement]).toEqual(['••••••', again.querySelector('input')]);
     await tapButton('back');
     expect(seen('请输入提现密码')).toBeTruthy();
   });

@@ -219,7 +219,7 @@ describe('MyPhoneModify', () => {
     expect(seen(`验证码已发送至${PHONE}`)).toBeTruthy();
   });
 
-  it('a refused code of the current phone keeps the first step', async () => {
+  it('a refused code of the current phone keeps the first step with empty boxes, ready for another code', async () => {
     const f = await signedIn(phoneAnswers());
     await openChange(f);
     await typeInto('security-code-input', '2222');
@@ -227,6 +227,10 @@ describe('MyPhoneModify', () => {
     await tapButton('确定');
     expect(seen('当前手机号验证码')).toBeTruthy();
     expect(screen.queryAllByText('新手机号').filter(onScreen)).toEqual([]);
+    const boxes = seenByTestId('security-code-input');
+    expect([boxes.textContent, document.activeElement]).toEqual(['', boxes.querySelector('input')]);
+    await typeInto('security-code-input', '1111');
+    expect(seen('新手机号')).toBeTruthy();
   });
 
   it.each([

@@ -154,6 +154,9 @@ export function MyPhoneModify(): ReactNode {
   const [steps] = useState(() => new ZAVTabController(3, CURRENT_CODE));
   const [oldCode, setOldCode] = useState<string>();
   const [next, setNext] = useState<{ zipCode: string; phone: string }>();
+  // A refused code leaves its step with a fresh page: empty boxes that take the focus.
+  const [refused, setRefused] = useState({ current: 0, next: 0 });
+  const refuse = (page: 'current' | 'next') => mounted.current && setRefused((r) => ({ ...r, [page]: r[page] + 1 }));
 
   const checkCurrentCode = async (code: string) => {
     try {
@@ -162,6 +165,7 @@ export function MyPhoneModify(): ReactNode {
       steps.animateTo(NEW_PHONE);
     } catch (e) {
       await ZAVErrorDialog.showExp(e, s);
+      refuse('current');
     }
   };
 
@@ -205,6 +209,7 @@ export function MyPhoneModify(): ReactNode {
       steps.animateTo(CURRENT_CODE);
     } catch (e) {
       await ZAVErrorDialog.showExp(e, s);
+      refuse('next');
     }
   };
 
@@ -214,7 +219,7 @@ export function MyPhoneModify(): ReactNode {
       pages={[
         <SecurityCodeCheck
           // A changed phone gets a fresh code page.
-          key={user?.phone ?? ''}
+          key={`${user?.phone ?? ''}#${refused.current}`}
           title={s.CurrentPhoneSecurityCode}
           zipCode={user?.zipCode ?? ''}
           phone={user?.phone}
@@ -222,7 +227,7 @@ export function MyPhoneModify(): ReactNode {
         />,
         <InputNewPhone key="new-phone" onNext={takeNewPhone} />,
         <SecurityCodeCheck
-          key={next?.phone ?? ''}
+          key={`${next?.phone ?? ''}#${refused.next}`}
           title={s.SecurityCode}
           zipCode={next?.zipCode ?? ''}
           phone={next?.phone}

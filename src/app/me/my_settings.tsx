@@ -17,9 +17,8 @@ import {
   ZAVText,
 } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { LoginRoot } from '../login';
 import { useAccountApi, useCurrentUser, useMessageApi } from '../manager_react';
-import { MyBlackList } from '../user/my_black_list';
+import { routes } from '../routes';
 import { AboutZAV } from './about_zav';
 import { MeRow, RowSeparator } from './me_row';
 
@@ -77,7 +76,7 @@ function useRecommendEnable(): readonly [boolean, (value: boolean) => Promise<vo
 
   const set = async (value: boolean) => {
     if (!userID) {
-      await LoginRoot.show(s);
+      await routes.login();
       return;
     }
     if (saving.current) return;
@@ -114,7 +113,7 @@ export function MySettings(): ReactNode {
   const logout = async () => {
     const sure = await ZAVConfirmedDialog.show({ msg: s.PromptLogout, confirmTitle: s.SettingLogout });
     if (!sure) return;
-    account.logout().catch((e: unknown) => Log.e(`退出登录失败: ${String(e)}`));
+    await account.logout().catch((e: unknown) => Log.e(`退出登录失败: ${String(e)}`));
   };
 
   return (
@@ -139,7 +138,7 @@ export function MySettings(): ReactNode {
         ) : null}
         <MeRow title={s.MessageRemind} onPressed={() => MyNoticeSetting.show(s)} />
         <RowSeparator />
-        <MeRow title={s.SettingBlacklist} onPressed={() => MyBlackList.show(s)} />
+        <MeRow title={s.SettingBlacklist} onPressed={() => routes.blackList()} />
         <RowSeparator />
         <MeRow title={s.SettingClearCache} onPressed={clearMessages} />
         <ZAVSeparator height={8} />

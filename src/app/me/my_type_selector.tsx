@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ParmCode, ParmExp, Sex, UserOperateType, type LoginUserInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme, withOpacity } from '../../theme';
@@ -12,7 +12,9 @@ import {
   ZAVImage,
   ZAVImages,
   ZAVLinearGradientButton,
+  ZAVTappable,
   ZAVText,
+  type TapAction,
   type ZAVCardProps,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language/zav_label';
@@ -28,14 +30,14 @@ export function selectedType(sex: Sex | undefined): UserOperateType | undefined 
   return undefined;
 }
 
-function SexChoice({ sex, chosen, onTap }: { sex: Sex; chosen: boolean; onTap: () => void }): ReactNode {
+function SexChoice({ sex, chosen, onTap }: { sex: Sex; chosen: boolean; onTap: TapAction }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const colour = SEX_COLOR[sex.rawValue as '0' | '1'];
   const fill = chosen ? colour : cssColor(scheme.background);
   const label = ZAVLabel.sexSelectItem(s, sex);
   return (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: chosen }}
@@ -60,7 +62,7 @@ function SexChoice({ sex, chosen, onTap }: { sex: Sex; chosen: boolean; onTap: (
           }}
         />
       </View>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -147,7 +149,7 @@ export function CompleteInfoPrompt({ margin, padding }: CompleteInfoPromptProps)
   const user = useCurrentUser();
   if (!isProfileIncomplete(user)) return null;
   return (
-    <Pressable testID="complete-info-prompt" accessibilityRole="button" onPress={() => void MyInfomationEditor.show()}>
+    <ZAVTappable testID="complete-info-prompt" accessibilityRole="button" onPress={() => MyInfomationEditor.show()}>
       <ZAVCard color="transparent" margin={margin} padding={padding ?? { left: 16, right: 16, top: 0, bottom: 16 }}>
         <View style={[styles.prompt, { borderColor: cssColor(withOpacity(scheme.secondary, 0.6)) }]}>
           <View style={styles.grow}>
@@ -160,7 +162,7 @@ export function CompleteInfoPrompt({ margin, padding }: CompleteInfoPromptProps)
           <ZAVIcon name={ZAVImages.BTN4_EDIT} size={24} />
         </View>
       </ZAVCard>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

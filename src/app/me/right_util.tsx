@@ -1,10 +1,8 @@
 import { ZAVRightState } from '@zav/models';
 import { S } from '../../generated/intl';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from '../../uikit';
-import { MyVipCenter } from '../funds/vip/my_vip_center';
-import { LoginRoot } from '../login';
 import { runningManager } from '../manager_react';
-import { UserPageLinks } from '../user/links';
+import { routes } from '../routes';
 import { CertUtil } from './cert_util';
 
 /** A right the server is asked about before an action; any other value is allowed without asking. */
@@ -24,7 +22,7 @@ export const RightUtil = {
   async checkRight(right: ZAVRight, s: S = S.current): Promise<boolean> {
     const manager = runningManager.current;
     if (!manager?.isLogin) {
-      await LoginRoot.show(s);
+      await routes.login();
       return false;
     }
     try {
@@ -53,7 +51,7 @@ export const RightUtil = {
   async checkUserEnable(userID: string | undefined, s: S = S.current): Promise<boolean> {
     const manager = runningManager.current;
     if (!manager?.isLogin) {
-      await LoginRoot.show(s);
+      await routes.login();
       return false;
     }
     if (manager.accountApi.checkedUserEnable(userID)) return true;
@@ -63,9 +61,6 @@ export const RightUtil = {
 
   /** Offers VIP membership; completes once the user declined or has left the VIP centre. */
   async vipForRightPrompt(title: string, msg: string, s: S = S.current): Promise<void> {
-    if (await ZAVConfirmedDialog.show({ title, msg, confirmTitle: s.VipJoin })) await MyVipCenter.show(s);
+    if (await ZAVConfirmedDialog.show({ title, msg, confirmTitle: s.VipJoin })) await routes.vipCenter();
   },
 };
-
-// The profile pages ask the viewing gate through their link table.
-UserPageLinks.checkUserEnable = (userID, s) => RightUtil.checkUserEnable(userID, s);

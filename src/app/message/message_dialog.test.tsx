@@ -186,6 +186,33 @@ describe('sending', () => {
     expect(screen.queryByText(/发个小礼物/)).toBeNull();
   });
 
+  it('marks a line that did not go out as not sent, keeps the text, and a tap on the mark sends it again in place', async () => {
+    let refuse = true;
+    const app = await openChat({ sendError: () => (refuse ? 500 : undefined) });
+    await writable();
+    type('周末见');
+    send();
+    await shown('确定');
+    tap(screen.getByText('确定'));
+    await eventually(() => screen.queryByText('确定') === null);
+    await act(() => Promise.resolve());
+    expect(screen.getByLabelText('未发送，点按重发')).toBeTruthy();
+    expect((input() as HTMLInputElement).value).toBe('周末见');
+    expect(within(screen.getByTestId('chat-list')).getAllByText('周末见')).toHaveLength(1);
+
+    refuse = false;
+    tap(screen.getByLabelText('未发送，点按重发'));
+    const states = () =>
+      app.root
+        .seat('message')
+        .messagesWithUser(PEER)
+        .map((m) => m.state);
+    await eventually(() => states()[0] === ZAVMessageState.sent);
+    expect([states().length, app.requests(ZAVMsgIds.sendMsg).length]).toEqual([1, 2]);
+    expect(screen.getAllByTestId('chat-row')).toHaveLength(1);
+    expect(screen.queryByLabelText('未发送，点按重发')).toBeNull();
+  });
+
   it('offers to take the peer off the black list when the server refuses with 112', async () => {
     const app = await openChat({ sendError: () => 112 });
     app.server.on(ZAVMsgIds.unShieldingUser, (req) => req.reply());

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -11,12 +10,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ZAVChannel, ZAVMessageType, type UserInfo, type ZAVMessage } from '@zav/models';
+import { ZAVChannel, ZAVMessageState, ZAVMessageType, type UserInfo, type ZAVMessage } from '@zav/models';
 import { ZAVApiError } from '@zav/network';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
 import {
   boxShadow,
+  GlyphIcon,
   useControlledText,
   useSafeAreaInsets,
   useTextController,
@@ -29,19 +29,19 @@ import {
   ZAVIcon,
   ZAVIconButton,
   ZAVImages,
+  ZAVTapGroup,
+  ZAVTappable,
+  type TapAction,
   type TextInputHandle,
 } from '../../uikit';
-import { VideoCall } from '../call/video_call';
 import { ZAVLabel } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { TokenItem } from '../funds/token/token_item';
-import { GiftCenter } from '../funds/gift/gift_center';
-import { LoginRoot } from '../login';
+import { TokenItem } from '../common/token_item';
 import { ZAVManagerDelegate } from '../manager_delegate';
 import { runningManager, useCurrentUser, useMessageApi, useUserApi } from '../manager_react';
-import { Avatar, MyBlackList, UserPageLinks } from '../user';
+import { routes } from '../routes';
+import { Avatar } from '../user';
 import { hasTimeLabel, _MessageDialogState } from './message_dialog_state';
-import { messageScreens } from './message_screens';
 import { MessageBubble, MessageContainer, MessageItem, OrderSharingLocationBar } from './message_views';
 
 /** The server's refusals a chat answers in its own way. */
@@ -68,7 +68,7 @@ export async function showSendError(
       msg: `${s.GiftSendPrompt}\n${s.GiftStateCommitPromptForSender}`,
     });
   }
-  if (code === MessageSendError.blackList) return MyBlackList.showInMyBlackListError(error, f.remoteUserID, s);
+  if (code === MessageSendError.blackList) return routes.blackListError(error, f.remoteUserID);
   return ZAVErrorDialog.showExp(error, s);
 }
 
@@ -79,12 +79,12 @@ function PeerTitle({
 }: {
   peer: UserInfo;
   interactable: boolean;
-  onPress: () => void;
+  onPress: TapAction;
 }): ReactNode {
   const scheme = useZAVTheme();
   const bar = scheme.themeData.appBar;
   return (
-    <Pressable testID="chat-title" accessibilityRole="button" onPress={onPress} style={styles.title}>
+    <ZAVTappable testID="chat-title" accessibilityRole="button" onPress={onPress} style={styles.title}>
       {interactable ? (
         <Avatar url={peer.avatarUrl} size={32} radius={16} />
       ) : (
@@ -95,7 +95,7 @@ function PeerTitle({
       <Text numberOfLines={1} style={[styles.titleText, { color: cssColor(bar.titleStyle.color) }]}>
         {peer.correctNickName ?? ''}
       </Text>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -104,9 +104,11 @@ interface ChatRowProps {
   readonly index: number;
   readonly interactable: boolean;
   readonly userID: string | undefined;
+  /** Sends an own line that did not go out again. */
+  readonly onResend: (message: ZAVMessage) => void;
 }
 
-function ChatRow({ messages, index, interactable, userID }: ChatRowProps): ReactNode {
+function ChatRow({ messages, index, interactable, userID, onResend }: ChatRowProps): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const { width } = useWindowDimensions();
@@ -128,8 +130,20 @@ function ChatRow({ messages, index, interactable, userID }: ChatRowProps): React
         {item}
       </MessageBubble>
     );
+    const unsent = mine && ZAVMessageState.unsent.equals(message.state);
     body = (
       <View style={[styles.side, mine ? styles.mine : styles.theirs]}>
+        {unsent ? (
+          <ZAVTappable
+            accessibilityRole="button"
+            accessibilityLabel="未发送，点按重发"
+            hitSlop={8}
+            onPress={() => onResend(message)}
+            style={styles.unsent}
+          >
+            <GlyphIcon glyph="error" size={20} color={cssColor(scheme.error)} />
+          </ZAVTappable>
+        ) : null}
         <View style={{ maxWidth: 0.8 * width }}>{bubble}</View>
       </View>
     );
@@ -241,8 +255,9 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
     position.current = { offset: contentOffset.y, max: Math.max(0, contentSize.height - layoutMeasurement.height) };
   };
 
+  const showError = (error: unknown) => showSendError(error, { remoteUserID, user }, s);
   const sendMessage = async () => {
-    const sent = await state.sendMessage(controller.text, (error) => showSendError(error, { remoteUserID, user }, s));
+    const sent = await state.sendMessage(controller.text, showError);
     if (sent) controller.text = '';
   };
 
@@ -251,51 +266,58 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
   const menu = () => {
     const price = peer?.videoCallTokenPrice;
     return (
-      <View style={styles.menu}>
-        <MenuItem
-          title={s.SendGift}
-          icon={ZAVImages.BTN2_GIFT}
-          onPressed={() =>
-            peer &&
-            GiftCenter.show(
-              { channel: ZAVChannel.chat, toUserAvatar: peer.avatarUrl, toUserID: peer.userID, toUserSex: peer.sex },
-              s,
-            )
-          }
-        />
-        <MenuItem
-          title={s.DateInvite}
-          icon={ZAVImages.BTN2_ORDER}
-          onPressed={() => peer && messageScreens.orderMake(peer.userID)}
-        />
-        <MenuItem
-          title={s.VideoCall}
-          icon={ZAVImages.BTN2_VIDEO}
-          titleWidget={
-            <View style={styles.callTitle}>
-              <Text numberOfLines={1} style={{ color: cssColor(scheme.onSurface), fontSize: scheme.calloutSize }}>
-                {s.VideoCall}
-              </Text>
-              <TokenItem.raw
-                tokenText={price === undefined || price === null ? '-' : String(price)}
-                addText={`/${s.Minute}`}
-                iconSize={12}
-                fontSize={scheme.captionSize}
-                textColor={cssColor(scheme.onSurfaceLighter)}
-                addTextColor={cssColor(scheme.onSurfaceLighter)}
-              />
-            </View>
-          }
-          onPressed={async () => {
-            if (!peer) return;
-            closeKeyboard();
-            await VideoCall.make(
-              { userID: peer.userID, avatar: peer.avatarUrl, name: peer.correctNickName, sex: peer.sex },
-              s,
-            );
-          }}
-        />
-      </View>
+      // A gift, an invitation or a call: one of them at a time.
+      <ZAVTapGroup>
+        <View style={styles.menu}>
+          <MenuItem
+            title={s.SendGift}
+            icon={ZAVImages.BTN2_GIFT}
+            onPressed={() =>
+              peer &&
+              routes.giftCenter({
+                channel: ZAVChannel.chat,
+                toUserAvatar: peer.avatarUrl,
+                toUserID: peer.userID,
+                toUserSex: peer.sex,
+              })
+            }
+          />
+          <MenuItem
+            title={s.DateInvite}
+            icon={ZAVImages.BTN2_ORDER}
+            onPressed={() => peer && routes.orderMake({ invitedUserID: peer.userID })}
+          />
+          <MenuItem
+            title={s.VideoCall}
+            icon={ZAVImages.BTN2_VIDEO}
+            titleWidget={
+              <View style={styles.callTitle}>
+                <Text numberOfLines={1} style={{ color: cssColor(scheme.onSurface), fontSize: scheme.calloutSize }}>
+                  {s.VideoCall}
+                </Text>
+                <TokenItem.raw
+                  tokenText={price === undefined || price === null ? '-' : String(price)}
+                  addText={`/${s.Minute}`}
+                  iconSize={12}
+                  fontSize={scheme.captionSize}
+                  textColor={cssColor(scheme.onSurfaceLighter)}
+                  addTextColor={cssColor(scheme.onSurfaceLighter)}
+                />
+              </View>
+            }
+            onPressed={async () => {
+              if (!peer) return;
+              closeKeyboard();
+              await routes.videoCall({
+                userID: peer.userID,
+                avatar: peer.avatarUrl,
+                name: peer.correctNickName,
+                sex: peer.sex,
+              });
+            }}
+          />
+        </View>
+      </ZAVTapGroup>
     );
   };
 
@@ -334,7 +356,7 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             name={ZAVImages.BTN2_SEND}
             size={36}
             accessibilityLabel="send"
-            onPressed={() => void sendMessage()}
+            onPressed={() => sendMessage()}
           />
         </View>
       );
@@ -360,7 +382,7 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             <PeerTitle
               peer={peer}
               interactable={interactable}
-              onPress={() => (interactable ? void messageScreens.userDetail(remoteUserID) : undefined)}
+              onPress={() => (interactable ? routes.userDetail(remoteUserID) : undefined)}
             />
           ) : null
         }
@@ -374,7 +396,13 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
             inverted={interactable}
             keyExtractor={(m, i) => m.id ?? `#${i}`}
             renderItem={({ index }) => (
-              <ChatRow messages={messages} index={index} interactable={interactable} userID={user?.userID} />
+              <ChatRow
+                messages={messages}
+                index={index}
+                interactable={interactable}
+                userID={user?.userID}
+                onResend={(message) => void state.resend(message, showError)}
+              />
             )}
             onScroll={onScroll}
             scrollEventThrottle={16}
@@ -401,11 +429,10 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
 MessageDialog.show = async (userID: string, s: S = S.current): Promise<unknown> => {
   const root = runningManager.current;
   const me = root?.currentUser;
-  if (!root?.isLogin || !me) return LoginRoot.show(s);
+  if (!root?.isLogin || !me) return routes.login();
   if (userID === me.userID) return ZAVErrorDialog.show({ title: s.YourselfChatErr });
   return ZAVNavigator.push(<MessageDialog remoteUserID={userID} />, { label: 'chat' });
 };
-UserPageLinks.messageDialog = (userID) => MessageDialog.show(userID);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -419,7 +446,8 @@ const styles = StyleSheet.create({
   titleText: { fontWeight: '700', fontSize: 17, flexShrink: 1 },
   row: { paddingVertical: 6, gap: 6 },
   time: { textAlign: 'center' },
-  side: { flexDirection: 'row' },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  unsent: { marginRight: 6 },
   mine: { justifyContent: 'flex-end' },
   theirs: { justifyContent: 'flex-start' },
   bar: { paddingHorizontal: 12, paddingTop: 8, gap: 8 },

@@ -161,6 +161,18 @@ export class _MessageDialogState extends ChangeNotifier {
     }
   }
 
+  /** Sends a line that did not go out once more, through the one send at a time; the field is left as it is. */
+  resend(message: ZAVMessage, showSendError: (error: unknown) => Promise<unknown>): Promise<boolean> {
+    let text: string | undefined;
+    try {
+      const content = message.content;
+      if (content instanceof ZAVMsgTextContent) text = content.content;
+    } catch {
+      // A line whose content does not read has nothing to send.
+    }
+    return text ? this.sendMessage(text, showSendError) : Promise.resolve(false);
+  }
+
   dispose(): void {
     this.mounted = false;
     this.subscription?.unsubscribe();

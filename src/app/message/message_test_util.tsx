@@ -2,7 +2,6 @@
 // profiles, the chat check, the read receipts, sending a text, the gifts and their states.
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
 import {
   Sex,
   UserInfo,
@@ -30,7 +29,6 @@ import {
 } from '@test/support/dom';
 import { eventually, startOrderApp, testUser, type OrderTestApp } from '../order/order_test_util';
 import { MessageDialog } from './message_dialog';
-import { messageScreens, type MessageScreens } from './message_screens';
 
 export const ME = '10001';
 export const PEER = '20001';
@@ -90,7 +88,21 @@ export function chatMessage(
 /** Starts the server with the message answers, signs the user in and renders `home`. */
 export async function startMessageApp(home: ReactNode = null, o: MessageTestOptions = {}): Promise<MessageTestApp> {
   const app = await startOrderApp({ user: o.user ?? testUser(ME) });
-  const { server, user } = app;
+  const { server } = app;
+  serveMessages(server, app.user, o);
+  await app.render(home);
+  const requests = (id: number) => server.requests.filter((r) => r.id === id);
+  return Object.assign(app, {
+    requests,
+    push: (m: ZAVMessage) => {
+      const [id, body] = messagePush(m);
+      for (const conn of server.connections) conn.push(id, body);
+    },
+  });
+}
+
+/** The message answers of the server: the profiles, the chat check, the read receipts, the sends and the gifts. */
+export function serveMessages(server: ScriptedAppServer, user: LoginUserInfo, o: MessageTestOptions = {}): void {
   const profiles = [peerProfile, ...(o.users ?? [])];
   server.on(ZAVMsgIds.queryUser, (req) => {
     const found = profiles.find((u) => u.userID === req.reader().text(16));
@@ -125,15 +137,6 @@ export async function startMessageApp(home: ReactNode = null, o: MessageTestOpti
     req.reply(giftStateBody(r.text(16), r.text(16), r.text(32), o.giftState ?? ZAVGiftState.waiting));
   });
   o.script?.(server);
-  await app.render(home);
-  const requests = (id: number) => server.requests.filter((r) => r.id === id);
-  return Object.assign(app, {
-    requests,
-    push: (m: ZAVMessage) => {
-      const [id, body] = messagePush(m);
-      for (const conn of server.connections) conn.push(id, body);
-    },
-  });
 }
 
 /** Pushes the messages and waits until the message manager holds them all. */
@@ -150,11 +153,4 @@ export async function showChat(userID: string): Promise<void> {
     void MessageDialog.show(userID);
     await Promise.resolve();
   });
-}
-
-/** Puts the given pages of other domains in place for the test. */
-export function withMessageScreens(replace: Partial<MessageScreens>): void {
-  const before = { ...messageScreens };
-  Object.assign(messageScreens, replace);
-  onTestFinished(() => void Object.assign(messageScreens, before));
 }

@@ -28,16 +28,8 @@ import {
 import { setScreenWidth, tap } from '@test/support/ui';
 import { cssColor, ZAVThemeScheme } from '../../theme';
 import { eventually, shown, withOrderScreens } from '../order/order_test_util';
-import {
-  chatMessage,
-  ME,
-  PEER,
-  received,
-  ROSE,
-  showChat,
-  startMessageApp,
-  withMessageScreens,
-} from './message_test_util';
+import { withRoutes } from '@test/support/routes';
+import { chatMessage, ME, PEER, received, ROSE, showChat, startMessageApp } from './message_test_util';
 
 standInsForEachTest();
 
@@ -153,7 +145,7 @@ describe('the notes of the system senders', () => {
   it('lays a card over the order notes for each order somebody shares his location in, gone with the last', async () => {
     const app = await orderNotes({ O1: { buyerID: ME, subjectID: '403' }, O2: { buyerID: ME, subjectID: '403' } });
     const shared = vi.fn(() => Promise.resolve(undefined));
-    withMessageScreens({ shareLocation: shared });
+    withRoutes({ shareLocation: shared });
     await received(app, note('O1'));
     await showChat('00001');
     const push = (id: number, orderID: string) => {
@@ -208,7 +200,7 @@ describe('the notes of the system senders', () => {
     });
     app.server.on(ZAVMsgIds.queryTwitterByID, (req) => req.reply(feedTwitterBody(post, { status: true })));
     const opened: string[] = [];
-    withMessageScreens({
+    withRoutes({
       userDetail: (id) => Promise.resolve(opened.push(`user ${id}`)),
       twitterDetail: (t) => Promise.resolve(opened.push(`post ${t.base.twitterID}`)),
     });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import {
   SystemUserID,
@@ -32,19 +32,19 @@ import {
   ZAVImages,
   ZAVImageView,
   useMountedRef,
+  ZAVTappable,
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
-import { VideoCallMessageContent } from '../call/call_detail';
+import { VideoCallMessageContent } from '../call';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { ZAVLabel } from '../common/language';
 import { WebPage } from '../common/web_page';
-import { MyCoupons } from '../funds/coupon/my_coupons';
-import { GiftWithCount } from '../funds/gift/gift_views';
+import { GiftWithCount } from '../funds';
 import { useConfigData, useCurrentUser, useFundsApi, useOrderApi } from '../manager_react';
-import { OrderBuilder, OrderInfoWidget, openOrderOrCall, orderScreens } from '../order';
+import { OrderBuilder, OrderInfoWidget, openOrderOrCall } from '../order';
+import { routes } from '../routes';
 import { TwitterInfoBuilder } from '../twitter';
 import { UserInfoBuilder, UserSimpleWidget } from '../user';
-import { messageScreens } from './message_screens';
 import { MessageUtil } from './message_util';
 
 export interface MessageBubbleProps {
@@ -126,15 +126,15 @@ export function ImageMessageContent({
   const fill = cssColor(mine ? scheme.secondary : scheme.surface);
   return (
     <BubbleContainer tipAtLeft={!mine} backgroundColor={fill} borderColor={fill}>
-      <Pressable
+      <ZAVTappable
         testID="image-message"
         accessibilityRole="imagebutton"
         disabled={!address}
-        onPress={() => address && void ZAVImageView.show([address])}
+        onPress={() => address && ZAVImageView.show([address])}
         style={[styles.picture, { width: side, height: side }]}
       >
         {address ? <Image source={{ uri: address }} resizeMode="cover" style={{ width: side, height: side }} /> : null}
-      </Pressable>
+      </ZAVTappable>
     </BubbleContainer>
   );
 }
@@ -153,7 +153,7 @@ export function VideoMessageContent({
   const address = content.videoUrl ? resolve(content.videoUrl) : undefined;
   const play = () =>
     address &&
-    void SimpleVideoPlayPage.show({
+    SimpleVideoPlayPage.show({
       uid: message.id,
       playUrl: address,
       coverUrl: undefined,
@@ -161,7 +161,7 @@ export function VideoMessageContent({
       videoHeight: undefined,
     });
   return (
-    <Pressable
+    <ZAVTappable
       testID="video-message"
       accessibilityRole="button"
       disabled={!address}
@@ -169,7 +169,7 @@ export function VideoMessageContent({
       style={[styles.video, { width: side, height: side }]}
     >
       <GlyphIcon glyph="play-circle-outline" size={side / 2} color="#ffffff" />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -249,14 +249,14 @@ export function LinkMessageContent({
   const link = content.link?.trim() ?? '';
   const opens = SystemUserID.isSystemUser(message.sender) && WEB_LINK.test(link);
   return (
-    <Pressable
+    <ZAVTappable
       testID="link-message"
       accessibilityRole={opens ? 'link' : undefined}
       disabled={!opens}
-      onPress={() => void WebPage.show(content.title, link)}
+      onPress={() => WebPage.show(content.title, link)}
     >
       <NoteText title={content.title} detail={content.detail} detailLines={100} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -277,9 +277,9 @@ function NoteText({ title, detail, detailLines }: { title?: string; detail?: str
 export function CouponMessageContent({ content }: { content: ZAVMsgCouponContent }): ReactNode {
   const signedIn = useCurrentUser() !== undefined;
   return (
-    <Pressable testID="coupon-message" accessibilityRole="button" onPress={() => void MyCoupons.show(signedIn)}>
+    <ZAVTappable testID="coupon-message" accessibilityRole="button" onPress={() => routes.coupons(signedIn)}>
       <NoteText title={content.title} detail={content.detail} detailLines={100} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -288,8 +288,8 @@ function openOrder(order: ZAVOrderInfo, userID: string | undefined): Promise<unk
   const orderID = order.id ?? '';
   return openOrderOrCall(order, () =>
     userID !== undefined && order.buyerID === userID
-      ? orderScreens.buyerOrderDetail({ orderID })
-      : orderScreens.sellerOrderDetail({ orderID, initialOrder: order }),
+      ? routes.buyerOrderDetail({ orderID })
+      : routes.sellerOrderDetail({ orderID, initialOrder: order }),
   );
 }
 
@@ -307,14 +307,14 @@ export function OrderMessageContent({ content }: { content: ZAVMsgOrderContent }
           orderID={content.orderID}
           builder={(order) => (
             <ZAVCard radius={8} color={cssColor(scheme.background)}>
-              <Pressable
+              <ZAVTappable
                 testID="order-message"
                 accessibilityRole="button"
-                onPress={() => void openOrder(order, user?.userID)}
+                onPress={() => openOrder(order, user?.userID)}
                 style={styles.orderCard}
               >
                 <OrderInfoWidget order={order} pictureSize={0.2 * width} showReward showTime />
-              </Pressable>
+              </ZAVTappable>
             </ZAVCard>
           )}
         />
@@ -361,7 +361,7 @@ export function TwitterLikeMessageContent({ content }: { content: ZAVMsgTwitterL
           userID={liker}
           builder={(user) =>
             user ? (
-              <Pressable accessibilityRole="button" onPress={() => void messageScreens.userDetail(liker)}>
+              <ZAVTappable accessibilityRole="button" onPress={() => routes.userDetail(liker)}>
                 <UserSimpleWidget
                   avatar={user.avatarUrl}
                   nickName={user.correctNickName}
@@ -371,7 +371,7 @@ export function TwitterLikeMessageContent({ content }: { content: ZAVMsgTwitterL
                   alignment="flex-start"
                   description={<ZAVImage name={ZAVImages.SIGN_LIKE_OFF} width={20} height={20} />}
                 />
-              </Pressable>
+              </ZAVTappable>
             ) : null
           }
         />
@@ -381,13 +381,13 @@ export function TwitterLikeMessageContent({ content }: { content: ZAVMsgTwitterL
           twitterID={content.twitterID}
           builder={(twitter) =>
             twitter ? (
-              <Pressable
+              <ZAVTappable
                 testID="liked-twitter"
                 accessibilityRole="button"
-                onPress={() => void messageScreens.twitterDetail(twitter)}
+                onPress={() => routes.twitterDetail(twitter)}
               >
                 <TwitterCover twitter={twitter} />
-              </Pressable>
+              </ZAVTappable>
             ) : null
           }
         />
@@ -430,10 +430,10 @@ export function OrderSharingLocationBar(): ReactNode {
           <OrderBuilder
             orderID={info.orderID}
             builder={(order) => (
-              <Pressable
+              <ZAVTappable
                 testID="sharing-location-card"
                 accessibilityRole="button"
-                onPress={() => void messageScreens.shareLocation(order)}
+                onPress={() => routes.shareLocation(order)}
                 style={styles.sharingRow}
               >
                 <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={24} />
@@ -449,7 +449,7 @@ export function OrderSharingLocationBar(): ReactNode {
                   {s.OrderLocationSharing}
                 </Text>
                 <AccessoryArrow color={cssColor(scheme.onSecondary)} />
-              </Pressable>
+              </ZAVTappable>
             )}
           />
         </ZAVCard>

@@ -10,7 +10,8 @@ import {
   ZAVMsgTextContent,
   ZAVMsgWhoCheckedMeContent,
 } from '@zav/models';
-import { shareLocationBytes, standInsForEachTest } from '@test/support/dom';
+import { ZAVMsgIds } from '@zav/network';
+import { shareLocationBytes, standInsForEachTest, userRecordBody } from '@test/support/dom';
 import { drag, laidOut, tap } from '@test/support/ui';
 import { eventually, shown, testUser } from '../order/order_test_util';
 import { MyMessageCenter } from './my_message_center';
@@ -152,6 +153,27 @@ describe('the message centre', () => {
     act(() => app.root.accountApi.onLogin(testUser('10005')));
     await received(app, chatMessage({ receiver: '10005', content: new ZAVMsgTextContent('新的') }));
     await shown('新的');
+  });
+});
+
+describe("a conversation's partner", () => {
+  it('follows a new name: fetched anew elsewhere, or asked anew when the partner writes', async () => {
+    let name = '卖家小李';
+    const app = await startMessageApp(<MyMessageCenter />, {
+      script: (server) =>
+        server.on(ZAVMsgIds.queryUser, (req) =>
+          req.reply(userRecordBody(new UserInfo({ userID: req.reader().text(16), nickName: name, sex: Sex.female }))),
+        ),
+    });
+    await received(app, ...texts(PEER, 1));
+    await shown('卖家小李');
+    // The profile page asks for the user afresh.
+    name = '小李改了名';
+    await act(() => app.root.seat('user').getUserInfo(PEER, true));
+    await shown('小李改了名');
+    name = '小李又改名';
+    app.push(chatMessage({ content: new ZAVMsgTextContent('我改名了') }));
+    await shown('小李又改名');
   });
 });
 

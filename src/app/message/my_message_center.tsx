@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TimeUtil } from '@kx/foundation';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Log, TimeUtil } from '@kx/foundation';
 import { SystemUserID, type UserInfo, type ZAVContactInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
@@ -13,11 +13,12 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVSlidable,
+  ZAVTappable,
   ZAVTextButton,
 } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
 import { ZAVManagerDelegate } from '../manager_delegate';
-import { useAccountBinding, useIsLogin, useMessageApi, useOrderApi } from '../manager_react';
+import { useAccountBinding, useIsLogin, useMessageApi, useOrderApi, useUserApi } from '../manager_react';
 import type { TabRootWidget } from '../root';
 import { Avatar, UserInfoBuilder } from '../user';
 import { MessageDialog } from './message_dialog';
@@ -29,7 +30,7 @@ const AVATAR = 50;
 
 export interface ContactItemProps {
   readonly contact: ZAVContactInfo;
-  readonly onTap: (user: UserInfo) => void;
+  readonly onTap: (user: UserInfo) => unknown;
 }
 
 function ContactPicture({ user, system }: { user: UserInfo | undefined; system: boolean }): ReactNode {
@@ -55,8 +56,17 @@ export function ContactItem({ contact, onTap }: ContactItemProps): ReactNode {
   const badge = showsSharing && contact.unreadCount === 0 ? <ZAVDotBadge /> : <ZAVBadge count={contact.unreadCount} />;
   const dim = cssColor(scheme.onSurfaceLighter);
   const system = SystemUserID.isSystemUser(id);
+  // Each new message of the partner has him asked for anew, as his profile page would: a new name shows.
+  const users = useUserApi();
+  const written = latest?.sender === id ? latest.msgID : undefined;
+  const seen = useRef(written);
+  useEffect(() => {
+    if (system || written === seen.current) return;
+    seen.current = written;
+    users.getUserInfo(id, true).catch((e: unknown) => Log.d(`查询会话用户失败: ${String(e)}`));
+  }, [users, id, system, written]);
   const row = (user: UserInfo | undefined) => (
-    <Pressable
+    <ZAVTappable
       testID="contact-item"
       accessibilityRole="button"
       onPress={() => onTap(user ?? ZAVManagerDelegate.systemUser(id, s))}
@@ -85,7 +95,7 @@ export function ContactItem({ contact, onTap }: ContactItemProps): ReactNode {
           {badge}
         </View>
       </View>
-    </Pressable>
+    </ZAVTappable>
   );
   if (system) return row(ZAVManagerDelegate.systemUser(id, s));
   return <UserInfoBuilder userID={id} builder={row} />;
@@ -113,7 +123,7 @@ export function MyMessageCenter(): ReactNode {
           testID="read-all"
           title={s.MsgReadAll}
           padding={12}
-          onPressed={() => void messages.readAllMessages()}
+          onPressed={() => messages.readAllMessages()}
         />
       }
     >
@@ -133,7 +143,7 @@ export function MyMessageCenter(): ReactNode {
               onDismissed={() => void messages.deleteDialogWithUser(item.remoteUserID)}
             >
               <ZAVCard>
-                <ContactItem contact={item} onTap={() => void open(item)} />
+                <ContactItem contact={item} onTap={() => open(item)} />
               </ZAVCard>
             </ZAVSlidable>
           )}

@@ -14,7 +14,8 @@ import { ZAVMsgIds } from '@zav/network';
 import { checkedMeSummaryBody, checkedUserBody, standInsForEachTest, type ScriptedAppServer } from '@test/support/dom';
 import { setScreenWidth, tap } from '@test/support/ui';
 import { eventually, shown } from '../order/order_test_util';
-import { chatMessage, ME, startMessageApp, withMessageScreens } from './message_test_util';
+import { chatMessage, ME, startMessageApp } from './message_test_util';
+import { withRoutes } from '@test/support/routes';
 import { teaserAvatarPlaces, WhoCheckedMe } from './who_checked_me';
 
 standInsForEachTest();
@@ -71,7 +72,7 @@ describe('who checked me', () => {
 
   it('leads a seller to the real-person certification', async () => {
     const certify = vi.fn(() => Promise.resolve(undefined));
-    withMessageScreens({ realPersonCert: certify });
+    withRoutes({ realPersonCertProgress: certify });
     await startMessageApp(<WhoCheckedMe />, { user: user({ operateType: UserOperateType.seller }) });
     tap(await shown('真人认证, 解锁查看'));
     await eventually(() => certify.mock.calls.length === 1);

@@ -22,10 +22,9 @@ import {
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { MyVipCenter } from '../funds/vip/my_vip_center';
 import { useCurrentUser, useMessageApi, useUserApi } from '../manager_react';
+import { routes } from '../routes';
 import { UserListItem } from '../user';
-import { messageScreens } from './message_screens';
 
 let maleAvatars: readonly string[] | undefined;
 let femaleAvatars: readonly string[] | undefined;
@@ -98,7 +97,7 @@ function WhoCheckedMePrompt({ user }: { user: LoginUserInfo | undefined }): Reac
       <ZAVLinearGradientButton
         width={0.7 * width}
         title={seller ? s.RealCertToUnlock : s.VipJoinToUnLock}
-        onPressed={() => (seller ? messageScreens.realPersonCert() : MyVipCenter.show(s))}
+        onPressed={() => (seller ? routes.realPersonCertProgress() : routes.vipCenter())}
       />
       <View style={styles.flex1} />
     </View>

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Text } from 'react-native';
 import { ZAVMsgIds } from '@zav/network';
-import { tap } from '@test/support/ui';
+import { settle, tap } from '@test/support/ui';
 import { buyerOrder, recordScreens, serveOrder, serveUsers } from './buyer_order_test_util';
 import { MyBuyerOrderDetail } from './my_buyer_order_detail';
 import { PickLeftCountDown } from './order_members';
@@ -64,10 +64,13 @@ describe("the buyer's order page", () => {
     tap(screen.getByTestId('order-member-row'));
     await shown('您还没有签约任何人哦！');
     tap(screen.getByText('取消'));
+    // The row takes a tap again once its action has ended.
+    await settle();
     tap(screen.getByTestId('order-member-row'));
     await shown('去选人');
     tap(screen.getByText('去选人'));
     await eventually(() => opened.length === 1);
+    await settle();
     tap(screen.getByText('已有3人报名，快去选人吧'));
     rendered.unmount();
     await app.render(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Log, NumberUtil, TimeUtil } from '@kx/foundation';
 import { ZAVOrderStatus, ZAVOrderType, type ZAVBuyerOrderInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
@@ -13,22 +13,22 @@ import {
   ZAVConfirmedDialog,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { orderPrice } from '../funds/coupon/coupon_rules';
-import { useOrderPayCouponDelegate } from '../funds/coupon/order_pay_coupon_delegate';
-import { PayProgress } from '../funds/pay/pay_progress';
+import { orderPrice, useOrderPayCouponDelegate } from '../funds';
 import { useOrderApi } from '../manager_react';
+import { routes } from '../routes';
+import { OrderShareLocation } from './order_share_location';
 import { UserInfoBuilder, UserSimpleWidget } from '../user';
 import { OrderDetailScaffold } from './order_detail_page';
 import { OrderDetailInfoPart } from './order_detail_parts';
 import { BuyerOrderBuilder } from './order_loaders';
-import { PickLeftCountDown } from './order_members';
-import { orderScreens } from './order_screens';
+import { OrderMemberPicker, OrderMembers, PickLeftCountDown } from './order_members';
 import { OrderUtil, useOrderContext } from './order_util';
 
 const St = ZAVOrderStatus;
@@ -50,11 +50,11 @@ function MemberPart({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNod
   if (ZAVOrderType.directed.equals(order.type)) {
     const sellerID = order.targetUserID ?? '';
     return (
-      <Pressable
+      <ZAVTappable
         accessibilityRole="button"
         testID="order-invited-seller"
         style={styles.sellerRow}
-        onPress={() => void orderScreens.userDetail(sellerID)}
+        onPress={() => routes.userDetail(sellerID)}
       >
         <UserInfoBuilder
           userID={sellerID}
@@ -77,28 +77,28 @@ function MemberPart({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNod
             />
           )}
         />
-      </Pressable>
+      </ZAVTappable>
     );
   }
   const signed = order.signedNumber ?? 0;
   const open = async () => {
-    if (signed > 0) return orderScreens.orderMembers(orderID);
+    if (signed > 0) return OrderMembers.show(orderID);
     const pick = await ZAVConfirmedDialog.show({
       title: s.WarmPrompt,
       msg: s.OrderSignNobodyPrompt,
       confirmTitle: s.OrderPickMember,
     });
-    return pick ? orderScreens.orderMemberPicker(orderID) : undefined;
+    return pick ? OrderMemberPicker.show(orderID) : undefined;
   };
   const title = buyerOrder.isEvaluatingDuration ? `${s.OrderMember}/${s.OrderEvaluating}` : s.OrderMember;
   return (
-    <Pressable accessibilityRole="button" testID="order-member-row" style={styles.row} onPress={() => void open()}>
+    <ZAVTappable accessibilityRole="button" testID="order-member-row" style={styles.row} onPress={() => open()}>
       <View style={styles.grow}>
         <ZAVText text={title} maxLines={1} style={{ color: lighter }} />
       </View>
       <ZAVText text={s.OrderPeopleNumberDsp(signed)} maxLines={1} style={{ color: cssColor(scheme.onSurface) }} />
       <AccessoryArrow color={lighter} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -122,7 +122,7 @@ function PayPart({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNode {
           padding={8}
           fillColor={cssColor(scheme.background)}
           onPressed={() =>
-            void OrderUtil.handleCancelOrder(ctx, {
+            OrderUtil.handleCancelOrder(ctx, {
               isBuyer: true,
               orderID: order.id ?? '',
               reward: order.rewards,
@@ -194,15 +194,15 @@ function BottomAction({ buyerOrder, pay }: { buyerOrder: ZAVBuyerOrderInfo; pay:
               ? s.OrderSelectPeopleWithSignedUpNumber(applicants)
               : s.OrderSelectPeopleWithNoneSignedUpNumber
           }
-          onPressed={() => orderScreens.orderMemberPicker(orderID)}
+          onPressed={() => OrderMemberPicker.show(orderID)}
         />
       </BottomContainer>
     );
   }
   if (St.signedCompleted.equals(status) || St.dating.equals(status))
-    return <BottomButton title={s.OrderLocationShare} onPressed={() => orderScreens.orderShareLocation(order)} />;
+    return <BottomButton title={s.OrderLocationShare} onPressed={() => OrderShareLocation.show(order)} />;
   if (buyerOrder.isEvaluatingDuration && (buyerOrder.relateData?.evaluatedNumber ?? 0) < signed)
-    return <BottomButton title={s.OrderEvaluating} onPressed={() => orderScreens.orderMembers(orderID)} />;
+    return <BottomButton title={s.OrderEvaluating} onPressed={() => OrderMembers.show(orderID)} />;
   return null;
 }
 
@@ -230,7 +230,7 @@ export function MyBuyerOrderDetail({ order: buyerOrder, autoShowPay = false }: M
     const o = latest.current.order;
     const payAmount = orderPrice(o);
     try {
-      await PayProgress.popup({
+      await routes.payProgress({
         pay: (f) => orderApi.orderPay({ orderID: o.id ?? '', payAmount, ...f }),
         payAmount,
         couponEnable: true,

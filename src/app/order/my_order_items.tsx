@@ -1,13 +1,14 @@
 import type { Key, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ZAVOrderStatus, ZAVOrderType, ZAVSellerOrderInfo, type ZAVBuyerOrderInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { ZAVCard, ZAVLinearGradientButton, ZAVSeparator, ZAVText, type TapAction } from '../../uikit';
+import { ZAVCard, ZAVLinearGradientButton, ZAVSeparator, ZAVTappable, ZAVText, type TapAction } from '../../uikit';
 import { ZAVLabel } from '../common/language';
+import { routes } from '../routes';
+import { OrderMemberPicker, OrderMembers } from './order_members';
 import { OrderEvaluateEditor } from './order_evaluate';
 import { BuyerOrderBuilder, OrderWithSellerBuilder } from './order_loaders';
-import { orderScreens } from './order_screens';
 import { OrderUtil, useOrderContext } from './order_util';
 import {
   OrderInfoWidget,
@@ -43,16 +44,14 @@ function BuyerAction({ buyerOrder }: { buyerOrder: ZAVBuyerOrderInfo }): ReactNo
   const St = ZAVOrderStatus;
   const full = order.peopleNumber === order.signedNumber;
   if (St.paying.equals(order.status))
-    return (
-      <CardButton title={s.OrderPay} onPressed={() => orderScreens.buyerOrderDetail({ orderID, autoShowPay: true })} />
-    );
+    return <CardButton title={s.OrderPay} onPressed={() => routes.buyerOrderDetail({ orderID, autoShowPay: true })} />;
   if (St.bidding.equals(order.status)) {
     if (ZAVOrderType.directed.equals(order.type) || full)
       return <OrderStatusTag status={order.status} full={full} type={order.type} />;
-    return <CardButton title={s.OrderSelectPeople} onPressed={() => orderScreens.orderMemberPicker(orderID)} />;
+    return <CardButton title={s.OrderSelectPeople} onPressed={() => OrderMemberPicker.show(orderID)} />;
   }
   if (buyerOrder.isEvaluatingDuration && (buyerOrder.relateData?.evaluatedNumber ?? 0) < (order.signedNumber ?? 0))
-    return <CardButton title={s.OrderEvaluating} onPressed={() => orderScreens.orderMembers(orderID)} />;
+    return <CardButton title={s.OrderEvaluating} onPressed={() => OrderMembers.show(orderID)} />;
   const before = order.status?.lessThan(St.dateCompleted) ?? false;
   return (
     <View style={orderViewStyles.actionBox}>
@@ -74,12 +73,10 @@ export function MyBuyerOrderItem({ order: buyerOrder }: { readonly order: ZAVBuy
   const { order } = buyerOrder;
   return (
     <ZAVCard radius={8} testID="my-buyer-order">
-      <Pressable
+      <ZAVTappable
         style={styles.card}
         onPress={() =>
-          void openOrderOrCall(order, () =>
-            orderScreens.buyerOrderDetail({ orderID: order.id ?? '', initialOrder: buyerOrder }),
-          )
+          openOrderOrCall(order, () => routes.buyerOrderDetail({ orderID: order.id ?? '', initialOrder: buyerOrder }))
         }
       >
         <OrderInfoWidget order={order} pictureSize={80} showReward />
@@ -89,7 +86,7 @@ export function MyBuyerOrderItem({ order: buyerOrder }: { readonly order: ZAVBuy
           <View style={styles.gap} />
           <BuyerAction buyerOrder={buyerOrder} />
         </View>
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

@@ -173,6 +173,17 @@ describe('the loaders', () => {
     expect(screen.getByText('状态7')).toBeTruthy();
   });
 
+  it('a settled order is fetched no more, yet takes what is pushed of it: the buyer\'s card loses its "评价"', async () => {
+    const app = await startOrderApp();
+    await app.render(<MyProgressingBuyerOrders tab={MyOrderTab.all} />);
+    const done = { id: 'A', status: '9', peopleNumber: 2, signedNumber: 2 };
+    pushBuyer(app, buyerOrder(done, 1));
+    await shown('评价');
+    pushBuyer(app, buyerOrder(done, 2));
+    await shown('已完成');
+    expect(app.server.requests.filter((r) => r.id === ZAVMsgIds.getOrderInfo)).toHaveLength(0);
+  });
+
   it("the seller's loader runs one load at a time, dropping the calls that find it busy", async () => {
     const app = await startOrderApp({ user: testUser(ME, UserOperateType.seller) });
     await app.render(<OrderWithSellerBuilder orderID="W" builder={() => <Text>loaded</Text>} />);

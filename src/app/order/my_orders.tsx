@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { LoginUserInfo, ZAVBuyerOrderInfo, ZAVOrderInfo, ZAVSellerOrderInfo } from '@zav/models';
 import { ZAVOrderStatusType } from '@zav/network';
 import { S, useS } from '../../generated/intl';
@@ -17,25 +17,20 @@ import {
   ZAVSpacer,
   ZAVTabBarView,
   ZAVTabController,
+  ZAVTappable,
   ZAVText,
 } from '../../uikit';
 import { ZAVLabelIcon } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { ZAVQueryList } from '../common/zav_query_list';
 import { useCurrentUser, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import { MyOrderTab } from './my_order_tab';
 import { MyBuyerOrderItem, MySellerOrderItem } from './my_order_items';
 import { MyOrderComplaints } from './order_complaint';
-import { orderScreens } from './order_screens';
 
 /** A user whose role is seller sees his sub-orders; everybody else, and nobody, counts as buyer. */
 export const isSellerUser = (user: LoginUserInfo | undefined): boolean => user?.isSeller ?? false;
-
-/** The views of other steps shown among my orders; each domain puts its own here as it is built. */
-export const myOrderPages = {
-  /** `MyOrderComplaints`: the after-sale tab. */
-  complaints: (): ReactNode => <MyOrderComplaints />,
-};
 
 const listStyle = { padding: 16 } as const;
 const gap = () => <ZAVSpacer height={16} />;
@@ -114,7 +109,7 @@ function tabPage(tab: MyOrderTab, isSeller: boolean): ReactNode {
     isSeller ? <MyQuerySellerOrders statusType={statusType} /> : <MyQueryBuyerOrders statusType={statusType} />;
   if (tab.equals(MyOrderTab.all)) return query(ZAVOrderStatusType.all);
   if (tab.equals(MyOrderTab.done)) return query(ZAVOrderStatusType.completed);
-  if (tab.equals(MyOrderTab.afterSale)) return myOrderPages.complaints();
+  if (tab.equals(MyOrderTab.afterSale)) return <MyOrderComplaints />;
   return isSeller ? MyProgressingSellerOrders.tab(tab) : MyProgressingBuyerOrders.tab(tab);
 }
 
@@ -158,7 +153,7 @@ export function MyOrderCenter({ user, tab }: MyOrderCenterProps): ReactNode {
 
 /** Pushes my orders on the tab (the first when the role has no such tab) for a signed-in user, else opens the login. */
 MyOrderCenter.show = (user: LoginUserInfo | undefined, tab?: MyOrderTab): Promise<unknown> => {
-  if (!user) return orderScreens.login();
+  if (!user) return routes.login();
   const s = S.current;
   return ZAVNavigator.push(<MyOrderCenter user={user} tab={tab} />, {
     label: isSellerUser(user) ? s.MySellOrders : s.MyPayOrders,
@@ -191,14 +186,14 @@ export function MyOrdersBar({ onTap }: { readonly onTap?: (tab: MyOrderTab) => u
   const callout = { fontSize: scheme.calloutSize };
   return (
     <View testID="my-orders-bar">
-      <Pressable accessibilityRole="button" style={styles.header} onPress={() => onTap?.(MyOrderTab.all)}>
+      <ZAVTappable accessibilityRole="button" style={styles.header} onPress={() => onTap?.(MyOrderTab.all)}>
         <View style={styles.flex}>
           <ZAVText text={isSeller ? s.MySellOrders : s.MyPayOrders} maxLines={1} style={[callout, styles.bold]} />
         </View>
         <ZAVText text={s.CheckAll} maxLines={1} style={[callout, { color: cssColor(scheme.onSurfaceLighter) }]} />
         <View style={styles.gap} />
         <AccessoryArrow />
-      </Pressable>
+      </ZAVTappable>
       <ZAVSeparator />
       <ZAVSpacer height={8} />
       <View style={styles.tabs}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ZAVArea, ZAVOrderSortType, ZAVOrderStatus, type ZAVOrderInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
@@ -15,12 +15,15 @@ import {
   ZAVImages,
   ZAVLinearGradientButton,
   ZAVRefreshList,
+  ZAVTappable,
   ZAVText,
+  type TapAction,
 } from '../../uikit';
-import { AreaSelector, DistrictSelector, useWithMyLocationArea } from '../area';
+import { DistrictSelector, useWithMyLocationArea } from '../area';
 import { ZAVLabel } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { runningManager, useCurrentUser, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import {
   applyConditions,
   browserDistanceText,
@@ -31,7 +34,6 @@ import {
 } from './order_browser_filter';
 import { OrderBrowserFilter } from './order_browser_filter_panel';
 import { PillButton } from './order_detail_page';
-import { orderScreens } from './order_screens';
 import { OrderUtil, useOrderContext } from './order_util';
 import { OrderItem } from './order_views';
 
@@ -84,11 +86,11 @@ function BrowserRow({ item }: { item: BrowserOrderInfo }): ReactNode {
   );
 }
 
-function MenuButton(props: { title: string; open: boolean; bold: boolean; flex: number; onPress: () => void }) {
+function MenuButton(props: { title: string; open: boolean; bold: boolean; flex: number; onPress: TapAction }) {
   const scheme = useZAVTheme();
   const color = cssColor(props.open ? scheme.secondary : scheme.onSurface);
   return (
-    <Pressable accessibilityRole="button" onPress={props.onPress} style={[styles.menuButton, { flex: props.flex }]}>
+    <ZAVTappable accessibilityRole="button" onPress={props.onPress} style={[styles.menuButton, { flex: props.flex }]}>
       <View style={styles.shrink}>
         <ZAVText
           text={props.title}
@@ -97,7 +99,7 @@ function MenuButton(props: { title: string; open: boolean; bold: boolean; flex: 
         />
       </View>
       <GlyphIcon glyph={props.open ? 'arrow-drop-up' : 'arrow-drop-down'} size={20} color={color} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -147,9 +149,9 @@ export function OrderSortSelector({ onSelect }: { readonly onSelect: (sort: ZAVO
   return (
     <ZAVCard height={240} testID="order-sort-selector">
       {SORT_TYPES.map((sort) => (
-        <Pressable key={sort} accessibilityRole="button" onPress={() => onSelect(sort)} style={styles.sortRow}>
+        <ZAVTappable key={sort} accessibilityRole="button" onPress={() => onSelect(sort)} style={styles.sortRow}>
           <ZAVText text={ZAVLabel.sortType(s, sort)} maxLines={1} style={{ color: cssColor(scheme.onSurface) }} />
-        </Pressable>
+        </ZAVTappable>
       ))}
     </ZAVCard>
   );
@@ -272,16 +274,16 @@ export function OrderBrowser(): ReactNode {
   };
 
   const chooseCity = async () => {
-    const chosen = await AreaSelector.show(s);
+    const chosen = await routes.areaSelector();
     if (!chosen || (chosen.province === area?.province && chosen.city === area?.city)) return;
     location?.setArea(new ZAVArea({ province: chosen.province, city: chosen.city, district: '' }));
   };
   const cityAction = (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="button"
       testID="order-browser-city"
       disabled={!area}
-      onPress={() => void chooseCity()}
+      onPress={() => chooseCity()}
       style={styles.city}
     >
       <ZAVText
@@ -290,7 +292,7 @@ export function OrderBrowser(): ReactNode {
         style={{ fontSize: scheme.bodySize, color: cssColor(scheme.onSurface) }}
       />
       {area ? <GlyphIcon glyph="arrow-drop-down" size={20} color={cssColor(scheme.onSurface)} /> : null}
-    </Pressable>
+    </ZAVTappable>
   );
 
   return (
@@ -317,7 +319,7 @@ export function OrderBrowser(): ReactNode {
 
 /** Pushes the browser for a signed-in user; anybody else gets the login. */
 OrderBrowser.show = (): Promise<unknown> => {
-  if (!runningManager.current?.isLogin) return orderScreens.login();
+  if (!runningManager.current?.isLogin) return routes.login();
   return ZAVNavigator.push(<OrderBrowser />, { label: S.current.OrderBrowser });
 };
 

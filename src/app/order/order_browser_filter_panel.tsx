@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TimeUtil } from '@kx/foundation';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
@@ -9,8 +9,10 @@ import {
   ZAVErrorDialog,
   ZAVAlertDatePicker,
   ZAVLinearGradientButton,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
+  type TapAction,
 } from '../../uikit';
 import { useConfigData } from '../manager_react';
 import {
@@ -50,17 +52,17 @@ function Section({ title, trailing, children }: { title: string; trailing?: stri
   );
 }
 
-function TimeButton({ time, onPress, testID }: { time?: Date; onPress: () => void; testID: string }): ReactNode {
+function TimeButton({ time, onPress, testID }: { time?: Date; onPress: TapAction; testID: string }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable
+    <ZAVTappable
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.time, { backgroundColor: cssColor(scheme.background) }]}
     >
       <ZAVText text={TimeUtil.format(time, 'HH:mm')} maxLines={1} style={{ color: cssColor(scheme.onSurface) }} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -121,9 +123,9 @@ export function OrderBrowserFilter({ controller, onConfirm }: OrderBrowserFilter
         <ScrollView style={styles.shrink} contentContainerStyle={styles.content}>
           <Section title="时间范围">
             <View style={styles.row}>
-              <TimeButton testID="filter-begin" time={data.begin} onPress={() => void pickTime('begin')} />
+              <TimeButton testID="filter-begin" time={data.begin} onPress={() => pickTime('begin')} />
               <ZAVText text="--" style={[styles.dash, { color: cssColor(scheme.onSurface) }]} />
-              <TimeButton testID="filter-end" time={data.end} onPress={() => void pickTime('end')} />
+              <TimeButton testID="filter-end" time={data.end} onPress={() => pickTime('end')} />
             </View>
           </Section>
           <Section title="价格" trailing={data.priceRangeDescription()}>
@@ -145,10 +147,10 @@ export function OrderBrowserFilter({ controller, onConfirm }: OrderBrowserFilter
                   const on = data.subjectIDs.has(id);
                   return (
                     <View key={id} style={styles.cell}>
-                      <Pressable
+                      <ZAVTappable
                         accessibilityRole="checkbox"
                         accessibilityState={{ checked: on }}
-                        onPress={() => void toggleSubject(id)}
+                        onPress={() => toggleSubject(id)}
                         style={[styles.chip, { backgroundColor: cssColor(on ? scheme.secondary : scheme.background) }]}
                       >
                         <ZAVText
@@ -160,7 +162,7 @@ export function OrderBrowserFilter({ controller, onConfirm }: OrderBrowserFilter
                             color: cssColor(on ? scheme.onSecondary : scheme.onSurface),
                           }}
                         />
-                      </Pressable>
+                      </ZAVTappable>
                     </View>
                   );
                 })}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { ZAVMediaType, ZAVOrderComplaintType, type ZAVOrderComplaint } from '@zav/models';
 import { S, useS } from '../../generated/intl';
@@ -12,6 +12,7 @@ import {
   ZAVImages,
   ZAVLoading,
   ZAVSpacer,
+  ZAVTappable,
   ZAVText,
   useMountedRef,
 } from '../../uikit';
@@ -20,10 +21,10 @@ import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { ZAVQueryList } from '../common/zav_query_list';
 import { runningManager, useCurrentUser, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import { ReportPageBase, UserInfoBuilder } from '../user';
 import { LoadingPage, OrderUserLine } from './order_detail_page';
 import { OrderBuilder, useHeldFor } from './order_loaders';
-import { orderScreens } from './order_screens';
 import { OrderInfoWidget } from './order_views';
 
 export interface OrderComplaintEditorProps {
@@ -126,12 +127,12 @@ function ComplaintOrder({ orderID, detail }: { orderID: string; detail: boolean 
         if (!detail) return widget;
         const open = () =>
           me && order.buyerID === me
-            ? orderScreens.buyerOrderDetail({ orderID })
-            : orderScreens.sellerOrderDetail({ orderID, initialOrder: order });
+            ? routes.buyerOrderDetail({ orderID })
+            : routes.sellerOrderDetail({ orderID, initialOrder: order });
         return (
-          <Pressable accessibilityRole="button" testID="complaint-order" onPress={() => void open()}>
+          <ZAVTappable accessibilityRole="button" testID="complaint-order" onPress={() => open()}>
             {widget}
-          </Pressable>
+          </ZAVTappable>
         );
       }}
     />
@@ -233,9 +234,9 @@ export function OrderComplaintItem({ complaint }: { readonly complaint: ZAVOrder
   const callout = scheme.calloutSize;
   const inner = { color: cssColor(scheme.background), radius: 8 };
   return (
-    <Pressable
+    <ZAVTappable
       testID="order-complaint-item"
-      onPress={() => void OrderComplaintDetail.showWithBuilder(complaint.complaintID ?? '', complaint)}
+      onPress={() => OrderComplaintDetail.showWithBuilder(complaint.complaintID ?? '', complaint)}
     >
       <ZAVCard radius={8} padding={{ left: 16, right: 16, top: 8, bottom: 16 }}>
         <View style={styles.row}>
@@ -264,7 +265,7 @@ export function OrderComplaintItem({ complaint }: { readonly complaint: ZAVOrder
           <OtherParty userID={complaint.targetUserID ?? ''} />
         </ZAVCard>
       </ZAVCard>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -19,16 +19,18 @@ import {
   ZAVIconButton,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTapGroup,
   ZAVText,
 } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { UserInfoBuilder, UserReportEditor } from '../user';
+import { routes } from '../routes';
+import { OrderShareLocation } from './order_share_location';
+import { UserInfoBuilder } from '../user';
 import { OrderComplaintEditor } from './order_complaint';
 import { OrderDetailInfoPart } from './order_detail_parts';
 import { LoadingPage, OrderDetailScaffold, OrderUserLine, PillButton } from './order_detail_page';
 import { OrderEvaluateEditor, SubOrderEvaluations, SubOrderEvaluationsBuilder } from './order_evaluate';
 import { OrderWithSellerBuilder } from './order_loaders';
-import { orderScreens } from './order_screens';
 import { OrderUtil, useOrderContext } from './order_util';
 import { OrderStatusTag } from './order_views';
 
@@ -109,7 +111,7 @@ function EnrolmentCard({ order, subOrder }: PartProps): ReactNode {
             textColor={cssColor(scheme.onSurface)}
             fillColor={cssColor(scheme.background)}
             onPress={() =>
-              void (action === 'complaint' ? OrderComplaintEditor.showWithCheck(orderID, subOrderID, s) : cancel())
+              action === 'complaint' ? OrderComplaintEditor.showWithCheck(orderID, subOrderID, s) : cancel()
             }
           />
         ) : (
@@ -140,37 +142,38 @@ function BottomAction(props: {
       const variant = scheme.secondaryVariant;
       return (
         <BottomContainer>
-          <View style={styles.answer}>
-            <View style={styles.reject}>
-              <ZAVLinearGradientButton
-                title={s.OrderReject}
-                width="100%"
-                colors={[cssColor(variant), cssColor(withOpacity(variant, 0.8))]}
-                onPressed={() => OrderUtil.handleRejectInvitedOrder(ctx, orderID, subOrderID)}
-              />
+          {/* Rejecting and accepting exclude each other: one answer at a time. */}
+          <ZAVTapGroup>
+            <View style={styles.answer}>
+              <View style={styles.reject}>
+                <ZAVLinearGradientButton
+                  title={s.OrderReject}
+                  width="100%"
+                  colors={[cssColor(variant), cssColor(withOpacity(variant, 0.8))]}
+                  onPressed={() => OrderUtil.handleRejectInvitedOrder(ctx, orderID, subOrderID)}
+                />
+              </View>
+              <View style={styles.accept}>
+                <ZAVLinearGradientButton
+                  title={s.OrderAccept}
+                  width="100%"
+                  onPressed={() =>
+                    OrderUtil.handleAcceptInvitedOrder(ctx, {
+                      orderBeginTime: order.beginTime,
+                      orderID,
+                      orderRewards: order.rewards,
+                      subOrderID,
+                    })
+                  }
+                />
+              </View>
             </View>
-            <View style={styles.accept}>
-              <ZAVLinearGradientButton
-                title={s.OrderAccept}
-                width="100%"
-                onPressed={() =>
-                  OrderUtil.handleAcceptInvitedOrder(ctx, {
-                    orderBeginTime: order.beginTime,
-                    orderID,
-                    orderRewards: order.rewards,
-                    subOrderID,
-                  })
-                }
-              />
-            </View>
-          </View>
+          </ZAVTapGroup>
         </BottomContainer>
       );
     }
     case 'shareLocation':
-      return (
-        <BottomButton title={s.OrderLocationShare} safeArea onPressed={() => orderScreens.orderShareLocation(order)} />
-      );
+      return <BottomButton title={s.OrderLocationShare} safeArea onPressed={() => OrderShareLocation.show(order)} />;
     case 'evaluate':
       return (
         <BottomButton
@@ -202,7 +205,7 @@ export function OrderDetail({ order, subOrder, relateData }: OrderDetailProps): 
   if (!order) return <LoadingPage title={s.OrderDetail} size={40} />;
   const buyerID = order.buyerID ?? '';
   const report = async () => {
-    if ((await ZAVBottomSheet.show([s.Report])) === 0) await UserReportEditor.show(buyerID, { orderID: order.id }, s);
+    if ((await ZAVBottomSheet.show([s.Report])) === 0) await routes.userReport(buyerID, { orderID: order.id });
   };
   const more = (
     <ZAVIconButton

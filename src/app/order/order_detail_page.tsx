@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, useWindowDimensions, View, type ColorValue } from 'react-native';
+import { StatusBar, StyleSheet, useWindowDimensions, View, type ColorValue } from 'react-native';
 import type { UserInfo, ZAVOrderInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
@@ -9,13 +9,15 @@ import {
   ZAVAppBar,
   ZAVGeneralSliverPersistentHeader,
   ZAVPinnedHeaderScrollView,
+  ZAVTappable,
   ZAVText,
+  type TapAction,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
+import { routes } from '../routes';
 import { UserSimpleWidget } from '../user';
 import { OrderFlexibleHeader } from './order_detail_parts';
-import { orderScreens } from './order_screens';
 
 const TOOLBAR_HEIGHT = 56;
 
@@ -77,7 +79,7 @@ export function LoadingPage({ title, size }: { readonly title: string; readonly 
 
 export interface PillButtonProps {
   readonly title: string;
-  readonly onPress?: () => void;
+  readonly onPress?: TapAction;
   readonly textColor: ColorValue;
   readonly fillColor?: ColorValue;
   readonly fontSize: number;
@@ -89,7 +91,7 @@ export interface PillButtonProps {
 /** A short text in a pill. */
 export function PillButton({ title, onPress, textColor, fillColor, fontSize, checked, testID }: PillButtonProps) {
   return (
-    <Pressable
+    <ZAVTappable
       testID={testID}
       accessibilityRole={checked === undefined ? 'button' : 'switch'}
       accessibilityState={checked === undefined ? undefined : { checked }}
@@ -97,7 +99,7 @@ export function PillButton({ title, onPress, textColor, fillColor, fontSize, che
       style={({ pressed }) => [styles.pill, { backgroundColor: fillColor }, pressed ? styles.pressed : null]}
     >
       <ZAVText text={title} maxLines={1} style={{ fontSize, color: textColor }} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -117,7 +119,7 @@ export function OrderUserLine({ userID, user, avatarSize, large = false, testID 
   const scheme = useZAVTheme();
   const lighter = { fontSize: scheme.calloutSize, color: cssColor(withOpacity(scheme.onSurface, 0.6)) };
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={() => void orderScreens.userDetail(userID)}>
+    <ZAVTappable accessibilityRole="button" testID={testID} onPress={() => routes.userDetail(userID)}>
       <UserSimpleWidget
         avatar={user?.avatarUrl}
         nickName={user?.correctNickName}
@@ -130,7 +132,7 @@ export function OrderUserLine({ userID, user, avatarSize, large = false, testID 
         }
         description={<ZAVText text={user ? ZAVLabel.userDetailInfo(s, user) : ''} maxLines={1} style={lighter} />}
       />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 import type { ZAVOrderInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
@@ -10,11 +10,12 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { useConfigData } from '../manager_react';
-import { orderScreens } from './order_screens';
+import { OrderLocation } from './order_location';
 import { OrderStatusTag, orderTimeDescription, peopleDescription, rewardText } from './order_views';
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.max(0, Math.min(1, v)) : 1);
@@ -127,11 +128,11 @@ export function OrderDetailInfoPart({
         </>
       ) : null}
       <ZAVSeparator />
-      <Pressable
+      <ZAVTappable
         accessibilityRole="button"
         testID="order-place-row"
         style={[styles.row, styles.inset]}
-        onPress={() => void orderScreens.orderLocation(site, s.OrderLocation)}
+        onPress={() => OrderLocation.show(site, s.OrderLocation)}
       >
         <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={24} color={cssColor(scheme.secondaryVariant)} />
         <View style={[styles.flex, styles.texts]}>
@@ -139,7 +140,7 @@ export function OrderDetailInfoPart({
           <ZAVText text={area} maxLines={4} style={{ fontSize: scaledSize(12, scheme.sizeScale), color: lighter }} />
         </View>
         <AccessoryArrow />
-      </Pressable>
+      </ZAVTappable>
       <ZAVSeparator />
       <View style={[styles.row, styles.inset]}>
         <ZAVIcon name={ZAVImages.SIGN_TIME} size={24} color={cssColor(scheme.accent)} />

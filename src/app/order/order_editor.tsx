@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ZAVOrderSiteInfo,
   type UserInfo,
@@ -25,13 +25,14 @@ import {
   ZAVIconButton,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
   useMountedRef,
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
-import { ShopSelector } from '../area';
 import { useZAVRoute } from '../common/zav_navigator';
 import { useAccountApi, useConfigData, useOrderApi } from '../manager_react';
+import { routes } from '../routes';
 import { UserSimpleWidget } from '../user';
 import {
   correctedReward,
@@ -41,7 +42,6 @@ import {
   startTimeErrorText,
 } from './order_editor_rules';
 import { OrderRequirement } from './order_requirement';
-import { orderScreens } from './order_screens';
 import { OrderRemarkEditor, OrderRequirementEditor, OrderTimeEditor } from './order_setting_editors';
 import { OrderTimeSetting } from './order_time_setting';
 import { OrderTypeSelector } from './order_type_selector';
@@ -74,11 +74,11 @@ function EditorRow({
 }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={() => void onPress()} style={styles.row}>
+    <ZAVTappable accessibilityRole="button" testID={testID} onPress={() => onPress()} style={styles.row}>
       <ZAVText text={title} maxLines={1} style={{ fontSize: scheme.bodySize, color: cssColor(scheme.placeholder) }} />
       <View style={styles.detail}>{detail}</View>
       <AccessoryArrow color={cssColor(scheme.placeholder)} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -155,7 +155,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
       placeholder: custom ? s.OrderCustomPlaceholderDetail : s.OrderRemarkPlaceholder,
     });
 
-  const openCertification = () => orderScreens.certificationEditor();
+  const openCertification = () => routes.certificationEditor();
 
   const submitRequest = () => {
     const common = {
@@ -190,7 +190,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
       order = await sending(submitRequest);
     } catch (e) {
       if (isCode(e, 38)) await ZAVErrorDialog.show({ title: s.Prompt, msg: startTimeErrorText(s, options) });
-      else if (isCode(e, 115, 117)) await orderScreens.blackListError(e, invitedUser?.userID);
+      else if (isCode(e, 115, 117)) await routes.blackListError(e, invitedUser?.userID ?? '');
       else await ZAVErrorDialog.showExp(e, s);
       return;
     }
@@ -220,7 +220,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
           </View>
         </View>
         {certState === 'certified' ? null : (
-          <Pressable accessibilityRole="button" onPress={() => void openCertification()}>
+          <ZAVTappable accessibilityRole="button" onPress={() => openCertification()}>
             <ZAVCard radius={30} margin={{ top: 16, left: 16, right: 16 }} padding={16}>
               <View style={styles.certLine}>
                 <GlyphIcon glyph="warning" size={15} color={cssColor(scheme.error)} />
@@ -231,7 +231,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
                 />
               </View>
             </ZAVCard>
-          </Pressable>
+          </ZAVTappable>
         )}
         {invitedUser ? (
           <ZAVCard radius={30} margin={{ top: 16, left: 16, right: 16 }} padding={16} testID="order-editor-invited">
@@ -248,7 +248,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
           <EditorRow
             testID="order-editor-place"
             title={s.OrderLocation}
-            onPress={async () => store(setShop)(await ShopSelector.show(subject, s))}
+            onPress={async () => store(setShop)(await routes.shopSelector(subject))}
             detail={
               shop ? (
                 <>
@@ -316,10 +316,10 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
               }
             />
           ) : (
-            <Pressable
+            <ZAVTappable
               accessibilityRole="button"
               testID="order-editor-remark"
-              onPress={() => void editRemark()}
+              onPress={() => editRemark()}
               style={styles.block}
             >
               <View style={styles.blockTitle}>
@@ -327,7 +327,7 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
                 <AccessoryArrow color={faint} />
               </View>
               <ZAVText text={remarkText} maxLines={100} style={bodyStyle} />
-            </Pressable>
+            </ZAVTappable>
           )}
         </ZAVCard>
       </ScrollView>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import {
   ServiceEvaluateOption,
@@ -21,6 +21,7 @@ import {
   ZAVErrorDialog,
   ZAVLoading,
   ZAVSpacer,
+  ZAVTappable,
   ZAVText,
   ZAVToast,
   useMountedRef,
@@ -64,7 +65,7 @@ function Chips<T extends Option>({ values, selected, label, width, onSelect }: C
       {values.map((value) => {
         const chosen = value.equals(selected);
         return (
-          <Pressable
+          <ZAVTappable
             key={value.rawValue}
             accessibilityRole="button"
             accessibilityState={{ selected: chosen }}
@@ -80,7 +81,7 @@ function Chips<T extends Option>({ values, selected, label, width, onSelect }: C
               textAlign="center"
               style={{ fontSize, color: cssColor(chosen ? scheme.onSecondary : scheme.onBackgroundLighter) }}
             />
-          </Pressable>
+          </ZAVTappable>
         );
       })}
     </View>
@@ -233,9 +234,9 @@ export function OrderEvaluateEditor({ evaluatedUserID, orderID, subOrderID }: Or
   return (
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>
       <ZAVAppBar title={s.OrderEvaluating} />
-      <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
+      <ZAVTappable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false}>
         <UserInfoBuilder userID={evaluatedUserID} builder={(user) => (user ? body(user) : null)} />
-      </Pressable>
+      </ZAVTappable>
       <BottomButton title={s.Submit} safeArea onPressed={tags.submit} />
     </View>
   );

@@ -11,7 +11,10 @@ import {
 import { useMountedRef } from '../../uikit';
 import { useOrderApi } from '../manager_react';
 
-/** Cancelled, rejected or completed: such an order changes no more and is not fetched again. */
+/**
+ * Cancelled, rejected or completed: such an order is not fetched again, though the server still
+ * pushes what changes of it (the evaluations counted), which the loaders take from the cache.
+ */
 export const isSettledOrder = (status: ZAVOrderStatus | undefined): boolean =>
   !!status && !status.lessThan(ZAVOrderStatus.cancelled);
 
@@ -50,7 +53,11 @@ export function OrderBuilder({ orderID, force = false, builder, placeholder }: O
   const mounted = useMountedRef();
   const [order, setOrder, latest] = useHeldFor<ZAVOrderInfo | undefined>(orderID, undefined);
   useEffect(() => {
-    if (isSettledOrder(latest.current?.status)) return;
+    if (isSettledOrder(latest.current?.status)) {
+      const pushed = (orderApi.buyerOrderFor(orderID) ?? orderApi.sellerOrderFor(orderID))?.order;
+      if (pushed && pushed !== latest.current) setOrder(pushed, orderID);
+      return;
+    }
     orderApi.getOrderInfo(orderID, { force }).then(
       (o) => mounted.current && setOrder(o, orderID),
       (e: unknown) => Log.d(`获取订单信息错误: ${String(e)}`),
@@ -74,7 +81,11 @@ export function BuyerOrderBuilder({ orderID, initialOrder, builder, placeholder 
   const mounted = useMountedRef();
   const [order, setOrder, latest] = useHeldFor(orderID, initialOrder);
   useEffect(() => {
-    if (isSettledOrder(latest.current?.order.status)) return;
+    if (isSettledOrder(latest.current?.order.status)) {
+      const pushed = orderApi.buyerOrderFor(orderID);
+      if (pushed && pushed !== latest.current) setOrder(pushed, orderID);
+      return;
+    }
     orderApi.getMyBuyerOrderInfo(orderID).then(
       (o) => mounted.current && setOrder(o, orderID),
       (e: unknown) => Log.d(`获取我的发订信息错误: ${String(e)}`),

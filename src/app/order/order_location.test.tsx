@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { ZAVOrderSiteInfo } from '@zav/models';
 import { standInsForEachTest } from '@test/support/dom';
 import { renderScreenShell } from '@test/support/screens';
-import { tap, topBarrier } from '@test/support/ui';
+import { settle, tap, topBarrier } from '@test/support/ui';
 import { OrderLocation } from './order_location';
 import { eventually, shown } from './order_test_util';
 
@@ -116,6 +116,8 @@ describe('OrderLocation', () => {
     await shown('高德地图');
     tap(topBarrier());
     await eventually(() => screen.queryByTestId('action-sheet') === null);
+    // The button takes a tap again once its action has ended.
+    await settle();
     expect(navi()).toHaveLength(0);
     host.channel('com.kx.mobix.amap').answer('amap#openMapAppNavi', false);
     tap(screen.getByText('导航'));

@@ -5,14 +5,11 @@ import type { ZAVManager } from '@zav/network';
 import { S, useS } from '../../generated/intl';
 import { ZAVErrorDialog, ZAVToast } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { orderPrice } from '../funds/coupon/coupon_rules';
-import { OrderPayCouponDelegateMixin } from '../funds/coupon/order_pay_coupon_delegate';
-import { PayProgress } from '../funds/pay/pay_progress';
+import { orderPrice, OrderPayCouponDelegateMixin } from '../funds';
 import { runningManager, useFundsApi, useOrderApi } from '../manager_react';
-import { UserPageLinks } from '../user';
+import { routes } from '../routes';
 import { MyBuyerOrderDetail } from './my_buyer_order_detail';
 import { OrderEditor } from './order_editor';
-import { orderScreens } from './order_screens';
 import { OrderTypeSelector } from './order_type_selector';
 import { CALL_SUBJECT_ID } from './order_views';
 
@@ -45,7 +42,7 @@ export function OrderMake({ subject, invitedUser }: OrderMakeProps): ReactNode {
     const orderID = order.order.id ?? '';
     const payAmount = orderPrice(order.order);
     try {
-      const paid = await PayProgress.popup({
+      const paid = await routes.payProgress({
         pay: (f) => orderApi.orderPay({ orderID, payAmount, ...f }),
         payAmount,
         couponEnable: true,
@@ -84,7 +81,7 @@ OrderMake.progress = async (
     return undefined;
   }
   try {
-    if (!(await orderScreens.makeOrderRight())) return undefined;
+    if (!(await routes.makeOrderRight())) return undefined;
     const chosen = subject ?? (await OrderTypeSelector.popUp(s));
     if (!chosen) return undefined;
     let user: UserInfo | undefined;
@@ -93,8 +90,8 @@ OrderMake.progress = async (
       user = await manager.seat('user').getUserInfo(invited);
     }
     if (chosen.id === CALL_SUBJECT_ID) {
-      if (!user) return await orderScreens.callSelectUser();
-      return await orderScreens.videoCall({
+      if (!user) return await routes.callSelectUser();
+      return await routes.videoCall({
         userID: user.userID,
         avatar: user.avatarUrl,
         name: user.correctNickName,
@@ -110,4 +107,3 @@ OrderMake.progress = async (
 };
 
 // A profile's "约她" makes a directed order to that user.
-UserPageLinks.orderMake = (args) => OrderMake.progress(args);

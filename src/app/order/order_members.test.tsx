@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { ZAVOrderEvaluation, ZAVOrderEvaluationDirection } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
+import { evaluationBody } from '@test/support/dom';
 import { tap } from '@test/support/ui';
 import { buyerOrder, recordScreens, serveOrder, serveUsers, sub, type ServedOrder } from './buyer_order_test_util';
 import { OrderEvaluateEditor } from './order_evaluate';
@@ -48,11 +49,15 @@ describe('the applicant picker', () => {
     expect(checks().map((c) => c.getAttribute('aria-checked'))).toEqual(['false', 'true', 'true', 'false', 'false']);
   });
 
-  it('signs the chosen in the order chosen, then clears the choice', async () => {
-    const { app } = await openPicker(forThree, five);
+  it('signs the chosen in the order chosen, then clears the choice and shows the order as the server now has it', async () => {
+    const { app, served } = await openPicker(forThree, five);
     tap(checks()[3]!);
     tap(checks()[0]!);
-    app.server.on(ZAVMsgIds.orderSign, (req) => req.reply());
+    // No order push follows the signing: its reply alone must bring the new count.
+    app.server.on(ZAVMsgIds.orderSign, (req) => {
+      served.order = buyerOrder({ ...forThree, signedNumber: (served.order.order.signedNumber ?? 0) + 1 });
+      req.reply();
+    });
     tap(screen.getByText('签约'));
     await shown('温馨提示');
     tap(screen.getByText('确定'));
@@ -63,6 +68,7 @@ describe('the applicant picker', () => {
       return reader.text(32);
     });
     expect(signed).toEqual(['b', 'e']);
+    await eventually(() => screen.getByTestId('picker-signed').textContent?.includes('3人') ?? false);
   });
 
   it('follows the pushes: a new applicant on top, a dropped one gone, a signed one out of the choice', async () => {
@@ -117,6 +123,34 @@ describe('the member list', () => {
   ])('%s', async (_name, status, evaluated, expected) => {
     await openMembers({ id: 'o1', status, signedNumber: 1 }, [sub('a', status)], evaluated);
     expect(actions(0)).toEqual(expected);
+  });
+
+  it("offers each member's evaluation until that member is evaluated, and follows the order's pushed count", async () => {
+    const app = await startOrderApp();
+    serveUsers(app);
+    const done = { id: 'o1', status: '9', peopleNumber: 3, signedNumber: 3 };
+    const served = serveOrder(app, buyerOrder(done, 1), [sub('a', '9'), sub('b', '9'), sub('c', '9')]);
+    const ofA = new ZAVOrderEvaluation({
+      orderID: 'o1',
+      subOrderID: 'a',
+      direction: ZAVOrderEvaluationDirection.buyerToSeller,
+    });
+    app.server.on(ZAVMsgIds.queryOrderEvaluates, (req) => req.replyList([evaluationBody(ofA)]));
+    await app.render(<OrderMembers orderID="o1" />);
+    await eventually(() => screen.queryAllByTestId('order-member').length === 3);
+    await eventually(() => sent(app, ZAVMsgIds.queryOrderEvaluates).length === 1 && actions(0).length === 0);
+    expect([actions(0), actions(1), actions(2)]).toEqual([[], ['评价'], ['评价']]);
+
+    const ofB = new ZAVOrderEvaluation({ ...ofA, subOrderID: 'b' });
+    vi.spyOn(OrderEvaluateEditor, 'show').mockResolvedValue(ofB);
+    tap(within(screen.getAllByTestId('order-member')[1]!).getByText('评价'));
+    await eventually(() => actions(1).length === 0);
+    expect(actions(2)).toEqual(['评价']);
+
+    // Evaluated elsewhere: the pushed count of the completed order says all three are done.
+    served.pushOrder(buyerOrder(done, 3));
+    await eventually(() => actions(2).length === 0);
+    expect(app.server.requests.filter((r) => r.id === ZAVMsgIds.getOrderInfo)).toHaveLength(1);
   });
 
   it('asks for the evaluations once the date has ended, and only once', async () => {

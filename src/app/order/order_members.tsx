@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import {
   ZAVOrderEvaluation,
@@ -24,6 +24,7 @@ import {
   ZAVLinearGradientButton,
   ZAVSeparator,
   ZAVSpacer,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
   type TapAction,
@@ -32,10 +33,11 @@ import {
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { useOrderApi } from '../manager_react';
+import { routes } from '../routes';
+import { OrderComplaintEditor } from './order_complaint';
 import { Avatar, UserInfoBuilder, UserListItem } from '../user';
 import { pickLeftTimeText } from './order_editor_rules';
 import { OrderEvaluateEditor, SubOrderEvaluations } from './order_evaluate';
-import { orderScreens } from './order_screens';
 import { OrderUtil, useOrderContext } from './order_util';
 import { useOrderWithSubOrders } from './order_with_sub_orders';
 
@@ -122,10 +124,12 @@ function MemberCard({
       <PillButton
         key="complaint"
         title={s.OrderComplaint}
-        onPressed={() => orderScreens.orderComplaint(orderID, subOrderID)}
+        onPressed={() => OrderComplaintEditor.showWithCheck(orderID, subOrderID)}
       />,
     );
-  if (buyerOrder.isEvaluatingDuration && (buyerOrder.relateData?.evaluatedNumber ?? 0) < (order.signedNumber ?? 0))
+  // Each member until the buyer's evaluation of him is known, while the order still counts some unevaluated.
+  const unevaluated = (buyerOrder.relateData?.evaluatedNumber ?? 0) < (order.signedNumber ?? 0);
+  if (buyerOrder.isEvaluatingDuration && unevaluated && !mine)
     actions.push(
       <View key="evaluate" style={styles.action}>
         <ZAVLinearGradientButton
@@ -246,7 +250,7 @@ function ApplicantRow({
 }: {
   sub: ZAVSubOrderInfo;
   chosen: boolean;
-  onToggle: () => void;
+  onToggle: TapAction;
 }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
@@ -254,7 +258,7 @@ function ApplicantRow({
   const trailing = signed ? (
     <ZAVText text={s.OrderStatusSigned} maxLines={1} style={{ color: cssColor(scheme.onSurfaceLighter) }} />
   ) : (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: chosen }}
       testID="applicant-check"
@@ -266,7 +270,7 @@ function ApplicantRow({
         size={24}
         color={cssColor(chosen ? scheme.secondary : scheme.placeholder)}
       />
-    </Pressable>
+    </ZAVTappable>
   );
   return (
     <UserInfoBuilder
@@ -288,22 +292,22 @@ function ApplicantRow({
 }
 
 /** A chosen applicant in the strip above the sign button: his profile on a tap, and his removal. */
-function ChosenAvatar({ sub, onRemove }: { sub: ZAVSubOrderInfo; onRemove: () => void }): ReactNode {
+function ChosenAvatar({ sub, onRemove }: { sub: ZAVSubOrderInfo; onRemove: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   const sellerID = sub.sellerID ?? '';
   return (
     <View style={styles.chosen} testID="chosen-applicant">
-      <Pressable accessibilityRole="button" onPress={() => void orderScreens.userDetail(sellerID)}>
+      <ZAVTappable accessibilityRole="button" onPress={() => routes.userDetail(sellerID)}>
         <UserInfoBuilder userID={sellerID} builder={(user) => <Avatar url={user?.avatarUrl} size={42} radius={21} />} />
-      </Pressable>
-      <Pressable
+      </ZAVTappable>
+      <ZAVTappable
         accessibilityRole="button"
         accessibilityLabel="remove"
         onPress={onRemove}
         style={[styles.remove, { backgroundColor: cssColor(scheme.secondary) }]}
       >
         <GlyphIcon glyph="remove-circle" size={16} color={cssColor(scheme.onSecondary)} />
-      </Pressable>
+      </ZAVTappable>
     </View>
   );
 }
@@ -345,7 +349,7 @@ export function OrderMemberPicker({ orderID }: { readonly orderID: string }): Re
   };
 
   const openMembers = () =>
-    signed < 1 ? ZAVErrorDialog.showInfo({ msg: s.OrderSignNobodyPrompt }) : orderScreens.orderMembers(orderID);
+    signed < 1 ? ZAVErrorDialog.showInfo({ msg: s.OrderSignNobodyPrompt }) : OrderMembers.show(orderID);
 
   const sign = async () => {
     if (await OrderUtil.handleBuyerSignOrder(ctx, orderID, chosen)) if (mounted.current) setChosen([]);
@@ -373,10 +377,10 @@ export function OrderMemberPicker({ orderID }: { readonly orderID: string }): Re
           />
         </View>
         <ZAVSeparator />
-        <Pressable
+        <ZAVTappable
           accessibilityRole="button"
           testID="picker-signed"
-          onPress={() => void openMembers()}
+          onPress={() => openMembers()}
           style={styles.tile}
         >
           <ZAVText text={s.OrderStatusSigned} maxLines={1} style={{ color: cssColor(scheme.onSurface) }} />
@@ -384,7 +388,7 @@ export function OrderMemberPicker({ orderID }: { readonly orderID: string }): Re
             <ZAVText text={s.OrderPeopleNumberDsp(signed)} maxLines={1} style={{ color: lighter }} />
             <AccessoryArrow color={lighter} />
           </View>
-        </Pressable>
+        </ZAVTappable>
       </ZAVCard>
       <View style={styles.fill}>
         {loaded && applicants.length > 0 ? (

@@ -306,7 +306,7 @@ describe('OrderShareLocation.show and the note', () => {
   it('opens one sharing page at a time through the event delegate, which shows the own location while it is open', async () => {
     const events = new _ZAVManagerDelegateWidgetState({
       dialogs: navigatorDialogs,
-      screens: { shareLocation: (order, onMapCreated) => OrderShareLocation.open(order, onMapCreated) },
+      screens: { shareLocationPage: (order, onMapCreated) => OrderShareLocation.open(order, onMapCreated) },
       preferences: () => undefined,
     });
     onTestFinished(() => events.dispose());

@@ -2,7 +2,7 @@
 // with the server configuration it serves, a signed-in user, and the app's navigator and modal host.
 import { act, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { ServerInfo } from '@kx/tcp-client';
 import { LoginUserInfo, UserOperateType, ZAVManageOptions, ZAVRightState, ZAVSubject } from '@zav/models';
 import { ApiClientState, ZAVApiOptions, ZAVManager, ZAVMsgIds } from '@zav/network';
@@ -21,7 +21,12 @@ import { ZAVThemeApp } from '../../theme';
 import { modalStack, ZAVModalHost } from '../../uikit';
 import { ZAVNavigatorView } from '../common/zav_navigator';
 import { ZAVManagerProvider } from '../manager_react';
-import { orderScreens, type OrderScreens } from './order_screens';
+import type { AppRoutes } from '../routes';
+import { withRoutes } from '@test/support/routes';
+import { OrderComplaintEditor } from './order_complaint';
+import { OrderLocation } from './order_location';
+import { OrderMemberPicker, OrderMembers } from './order_members';
+import { OrderShareLocation } from './order_share_location';
 
 const subject = (id: string, name: string) =>
   new ZAVSubject({
@@ -116,11 +121,27 @@ export async function startOrderApp(
   };
 }
 
-/** Puts the given pages of other domains in place for the test. */
-export function withOrderScreens(replace: Partial<OrderScreens>): void {
-  const before = { ...orderScreens };
-  Object.assign(orderScreens, replace);
-  onTestFinished(() => void Object.assign(orderScreens, before));
+/** The order pages that the order views open among themselves. */
+interface OrderPages {
+  readonly orderMembers?: typeof OrderMembers.show;
+  readonly orderMemberPicker?: typeof OrderMemberPicker.show;
+  readonly orderComplaint?: typeof OrderComplaintEditor.showWithCheck;
+  readonly orderLocation?: typeof OrderLocation.show;
+  readonly orderShareLocation?: typeof OrderShareLocation.show;
+}
+
+/** Puts the given pages, of the route table or of the order views, in place for the test. */
+export function withOrderScreens(replace: Partial<AppRoutes> & OrderPages): void {
+  const { orderMembers, orderMemberPicker, orderComplaint, orderLocation, orderShareLocation, ...entries } = replace;
+  withRoutes(entries);
+  const spies = [
+    orderMembers && vi.spyOn(OrderMembers, 'show').mockImplementation(orderMembers),
+    orderMemberPicker && vi.spyOn(OrderMemberPicker, 'show').mockImplementation(orderMemberPicker),
+    orderComplaint && vi.spyOn(OrderComplaintEditor, 'showWithCheck').mockImplementation(orderComplaint),
+    orderLocation && vi.spyOn(OrderLocation, 'show').mockImplementation(orderLocation),
+    orderShareLocation && vi.spyOn(OrderShareLocation, 'show').mockImplementation(orderShareLocation),
+  ];
+  onTestFinished(() => spies.forEach((spy) => spy && spy.mockRestore()));
 }
 
 /** Waits until `cond` holds, letting React draw between the looks (it draws only when an `act` ends). */

@@ -1,9 +1,17 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ZAVSubject } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { FadeInNetworkImage, showModal, useSafeAreaInsets, ZAVCard, ZAVIconButton, ZAVText } from '../../uikit';
+import {
+  FadeInNetworkImage,
+  showModal,
+  useSafeAreaInsets,
+  ZAVCard,
+  ZAVIconButton,
+  ZAVTappable,
+  ZAVText,
+} from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { useConfigData } from '../manager_react';
 
@@ -12,7 +20,11 @@ export const SUBJECT_GRID_LIMIT = 8;
 const COLUMNS = 4;
 
 /** The grid of bookable subjects, hottest first: a tap hands the subject on. */
-export function OrderTypeSelector({ onSelected }: { readonly onSelected: (subject: ZAVSubject) => void }): ReactNode {
+export function OrderTypeSelector({
+  onSelected,
+}: {
+  readonly onSelected: (subject: ZAVSubject) => unknown;
+}): ReactNode {
   const scheme = useZAVTheme();
   const resolve = useResolveFilePath();
   const subjects = useConfigData().finalSubject.slice(0, SUBJECT_GRID_LIMIT);
@@ -21,7 +33,7 @@ export function OrderTypeSelector({ onSelected }: { readonly onSelected: (subjec
   return (
     <View style={styles.grid} testID="order-type-grid">
       {subjects.map((subject) => (
-        <Pressable
+        <ZAVTappable
           key={subject.id}
           accessibilityRole="button"
           onPress={() => onSelected(subject)}
@@ -34,7 +46,7 @@ export function OrderTypeSelector({ onSelected }: { readonly onSelected: (subjec
             textAlign="center"
             style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurface) }}
           />
-        </Pressable>
+        </ZAVTappable>
       ))}
     </View>
   );

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Log } from '@kx/foundation';
 import { ZAVCertOptions, ZAVOrderInfo } from '@zav/models';
-import { ZAVMsgIds } from '@zav/network';
+import { ZAVMsgIds, type ZAVApiError } from '@zav/network';
 import { freeCancelCountBody, type ReceivedRequest } from '@test/support/dom';
 import { tap, topBarrier } from '@test/support/ui';
 import { eventually, startOrderApp, withOrderScreens, type OrderTestApp } from './order_test_util';
@@ -21,8 +21,11 @@ async function start(options?: NonNullable<Parameters<typeof startOrderApp>[0]>[
     cert: () => Promise.resolve(true),
     realPersonCert: () => Promise.resolve(true),
     guaranteeDeposit: (rewards) => (opened.push(`guarantee ${rewards}`), Promise.resolve(undefined)),
-    fundsDeposit: () => (opened.push('deposit'), Promise.resolve('topped up')),
-    blackListError: (error, userID) => (opened.push(`blacklist ${error.code} ${userID}`), Promise.resolve(undefined)),
+    fundsDeposit: () => (opened.push('deposit'), Promise.resolve()),
+    blackListError: (error, userID) => (
+      opened.push(`blacklist ${(error as ZAVApiError).code} ${userID}`),
+      Promise.resolve(undefined)
+    ),
   });
   await app.render(<Capture />);
   return { app, opened };
@@ -301,7 +304,7 @@ describe('cancelling', () => {
     expect(await settle(result)).toBe(true);
   });
 
-  it('error 20 offers the top-up and completes with what it gives', async () => {
+  it('error 20 offers the top-up and completes once it closed', async () => {
     const { app, opened } = await start();
     const { result } = await begin(() => cancel({ signingNumber: 0 }));
     tap(screen.getByText('确定'));
@@ -309,7 +312,7 @@ describe('cancelling', () => {
     await eventually(() => dialogText().includes('余额不足支付违约金,请先充值。'));
     expect(dialogText()).toContain('是否现在去充值?');
     tap(screen.getByText('确定'));
-    expect(await settle(result)).toBe('topped up');
+    expect(await settle(result)).toBeUndefined();
     expect(opened).toEqual(['deposit']);
   });
 });

@@ -5,7 +5,7 @@ import { ZAVApiError, type ZAVApiOrder } from '@zav/network';
 import { useS, type S } from '../../generated/intl';
 import { ZAVConfirmedDialog, ZAVErrorDialog, ZAVErrorParser, ZAVLoading } from '../../uikit';
 import { useConfigData, useOrderApi } from '../manager_react';
-import { orderScreens } from './order_screens';
+import { routes } from '../routes';
 
 /** What the order actions read of the screen that starts them. */
 export interface OrderContext {
@@ -77,15 +77,15 @@ async function guarded<T>(what: string, flow: () => Promise<T | undefined>): Pro
 
 /** Real-name certification where the server asks for it before enrolling, then real-person certification. */
 async function passesCertGates(options: ZAVManageOptions): Promise<boolean> {
-  if (options.certOptions.contains(ZAVCertOptions.certBeforeEnrollOrder) && !(await orderScreens.cert())) return false;
-  return orderScreens.realPersonCert();
+  if (options.certOptions.contains(ZAVCertOptions.certBeforeEnrollOrder) && !(await routes.cert())) return false;
+  return routes.realPersonCert();
 }
 
 /** No or too little guarantee deposit: offers the deposit page. */
 async function offerGuaranteeDeposit(s: S, error: unknown, orderRewards: number | undefined): Promise<void> {
   const info = ZAVErrorParser.getErrorFromExp(error, s);
   if (await ZAVConfirmedDialog.show({ title: info.title, msg: info.message, confirmTitle: s.GuaranteeDepositShort }))
-    await orderScreens.guaranteeDeposit(orderRewards);
+    await routes.guaranteeDeposit(orderRewards);
 }
 
 export interface AcceptInvitedOrderFields {
@@ -124,7 +124,7 @@ export const OrderUtil = {
         return true;
       } catch (error) {
         if (isCode(error, 17, 62)) await offerGuaranteeDeposit(s, error, order.rewards);
-        else if (isCode(error, 116)) await orderScreens.blackListError(error, order.buyerID);
+        else if (isCode(error, 116)) await routes.blackListError(error, order.buyerID ?? '');
         else await ZAVErrorDialog.showExp(error, s);
         return undefined;
       }
@@ -221,7 +221,7 @@ export const OrderUtil = {
         }
         const title = ZAVErrorParser.getErrorFromExp(error, s).message;
         if (!(await ZAVConfirmedDialog.show({ title, msg: s.DepositForPayNotEnough }))) return undefined;
-        return orderScreens.fundsDeposit();
+        return routes.fundsDeposit();
       }
     });
   },

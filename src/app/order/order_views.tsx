@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 import { Log, NumberUtil } from '@kx/foundation';
 import { ZAVOrderStatus, type ZAVOrderInfo, type ZAVOrderType } from '@zav/models';
 import { useS, type S } from '../../generated/intl';
@@ -11,14 +11,15 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
   type IconGlyph,
 } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { ZAVLabel } from '../common/language';
 import { useConfigData } from '../manager_react';
+import { routes } from '../routes';
 import { UserInfoBuilder, UserSimpleWidget } from '../user';
-import { orderScreens } from './order_screens';
 import { OrderTimeSetting } from './order_time_setting';
 
 /** The paid video call: its reward is tokens, its duration matters, its description holds the call's room. */
@@ -34,7 +35,7 @@ export function callRoomID(order: ZAVOrderInfo): number | undefined {
 
 /** Opens what a tap on an order card opens: the call record of a call order, else `open`. */
 export function openOrderOrCall(order: ZAVOrderInfo, open: () => Promise<unknown>): Promise<unknown> {
-  return isCallOrder(order) ? orderScreens.callDetail(callRoomID(order)) : open();
+  return isCallOrder(order) ? routes.callDetail(callRoomID(order)) : open();
 }
 
 const RED_ACCENT = 0xffff5252;
@@ -226,25 +227,23 @@ export function OrderItem({ order, trailingText, trailing }: OrderItemProps): Re
   const buyerID = order.buyerID ?? '';
   return (
     <ZAVCard radius={8}>
-      <Pressable
+      <ZAVTappable
         testID="order-item"
         onPress={() =>
-          void openOrderOrCall(order, () =>
-            orderScreens.sellerOrderDetail({ orderID: order.id ?? '', initialOrder: order }),
-          )
+          openOrderOrCall(order, () => routes.sellerOrderDetail({ orderID: order.id ?? '', initialOrder: order }))
         }
       >
         <View style={styles.gapV8} />
-        <Pressable
+        <ZAVTappable
           accessibilityRole="button"
           style={[styles.header, styles.inset]}
-          onPress={() => void orderScreens.userDetail(buyerID).catch(logOpenFailure)}
+          onPress={() => routes.userDetail(buyerID).catch(logOpenFailure)}
         >
           <View style={styles.flex}>
             <BuyerLine userID={buyerID} />
           </View>
           {trailingText}
-        </Pressable>
+        </ZAVTappable>
         <ZAVSeparator />
         <View style={styles.inset}>
           <OrderInfoWidget order={order} pictureSize={80} showReward />
@@ -256,7 +255,7 @@ export function OrderItem({ order, trailingText, trailing }: OrderItemProps): Re
           {trailing}
         </View>
         <View style={styles.gapV8} />
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }

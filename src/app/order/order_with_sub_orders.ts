@@ -85,21 +85,23 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
       if (o?.order.status?.greaterThan(ZAVOrderStatus.dateCompleted)) unsubscribe();
     };
     const held = heldOrder.current;
-    if (!held) {
-      orderApi.getMyBuyerOrderInfo(orderID).then(
-        (o) => {
-          if (!mounted.current) return;
-          hold(o);
-          afterLook(o);
-        },
-        (e: unknown) => Log.d(`获取我的发订信息错误: ${String(e)}`),
-      );
+    // The pushed copy is the fresh one, a settled order's too.
+    const pushed = orderApi.buyerOrderFor(orderID);
+    if (held && (pushed || isSettledOrder(held.order.status))) {
+      const next = pushed ?? held;
+      if (next !== held) hold(next);
+      afterLook(next);
       return;
     }
-    // The cached copy is the fresh one; without one the held order stays rather than vanish.
-    const next = isSettledOrder(held.order.status) ? held : (orderApi.buyerOrderFor(orderID) ?? held);
-    if (next !== held) hold(next);
-    afterLook(next);
+    // Not pushed: asked anew while the held one stays on show.
+    orderApi.getMyBuyerOrderInfo(orderID).then(
+      (o) => {
+        if (!mounted.current) return;
+        hold(o);
+        afterLook(o);
+      },
+      (e: unknown) => Log.d(`获取我的发订信息错误: ${String(e)}`),
+    );
   }, [orderApi, tag, orderID, mounted, hold, unsubscribe]);
 
   // The sub-orders, until they have come once.

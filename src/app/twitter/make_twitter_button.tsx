@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
@@ -9,9 +9,10 @@ import {
   useSafeAreaInsets,
   ZAVIconButton,
   ZAVImages,
+  ZAVTappable,
   type IconGlyph,
 } from '../../uikit';
-import { LoginRoot } from '../login';
+import { routes } from '../routes';
 import { ImageTwitterEditor, VideoTwitterEditor } from './twitter_editor';
 
 /** The sources of a new post, in the menu's order. */
@@ -63,7 +64,7 @@ function MakeTwitterMenu({ onChoose }: { onChoose: (type?: MakeTwitterType) => v
   const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable accessibilityLabel="close menu" style={StyleSheet.absoluteFill} onPress={() => onChoose()} />
+      <ZAVTappable accessibilityLabel="close menu" style={StyleSheet.absoluteFill} onPress={() => onChoose()} />
       <View
         testID="make-twitter-menu"
         accessibilityRole="menu"
@@ -74,7 +75,7 @@ function MakeTwitterMenu({ onChoose }: { onChoose: (type?: MakeTwitterType) => v
         ]}
       >
         {SOURCES.map((source) => (
-          <Pressable
+          <ZAVTappable
             key={source.type}
             accessibilityRole="menuitem"
             onPress={() => onChoose(source.type)}
@@ -84,7 +85,7 @@ function MakeTwitterMenu({ onChoose }: { onChoose: (type?: MakeTwitterType) => v
             <Text numberOfLines={1} style={{ fontSize: scheme.bodySize, color: cssColor(scheme.onSurface) }}>
               {source.title(s)}
             </Text>
-          </Pressable>
+          </ZAVTappable>
         ))}
       </View>
     </View>
@@ -106,7 +107,7 @@ export function MakeTwitterButton({ onPublished }: MakeTwitterButtonProps): Reac
     });
     if (type === undefined) return;
     const source = SOURCES.find((x) => x.type === type)!;
-    await LoginRoot.checkLogin(async () => {
+    await routes.checkLogin(async () => {
       if ((await source.open()) === true && onPublished) queueMicrotask(onPublished);
     });
   };

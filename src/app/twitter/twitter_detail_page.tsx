@@ -17,8 +17,8 @@ import {
 import { ZAVLabel } from '../common/language';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { LoginRoot } from '../login';
 import { runningManager, useAccountApi, useTwitterApi } from '../manager_react';
+import { routes } from '../routes';
 import { MakeTwitterButton } from './make_twitter_button';
 import { TwitterItem } from './twitter_item';
 import { TwitterAuthorHeader, useTwitterListDelegate, type TwitterListDelegate } from './twitter_list';
@@ -130,7 +130,7 @@ export function MyTwitters(): ReactNode {
 
 /** Pushes my posts for a signed-in user; the login for anybody else. */
 MyTwitters.show = (s: S = S.current): Promise<unknown> => {
-  if (!runningManager.current?.isLogin) return LoginRoot.show(s);
+  if (!runningManager.current?.isLogin) return routes.login();
   return ZAVNavigator.push(<MyTwitters />, { label: s.MyTwitters });
 };
 

@@ -5,8 +5,8 @@ import { useInheritedVideoPlayProgress, type VideoPlayer } from '@kx/video/react
 import type { ZAVManager, ZAVTwitterDetail } from '@zav/network';
 import { S } from '../../generated/intl';
 import { ZAVIconButton, ZAVToast, type TapAction } from '../../uikit';
-import { LoginRoot } from '../login';
 import { useIsLogin, useZAVManager } from '../manager_react';
+import { routes } from '../routes';
 
 /** What a page showing one post is given by its opener. */
 export interface TwitterInfoWidget {
@@ -107,7 +107,7 @@ export class _TwitterDynamicState {
     try {
       if (!this.manager.isLogin) {
         player?.pause();
-        await LoginRoot.show(this.s());
+        await routes.login();
         player?.start();
         return this.liked;
       }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { AliUpload, KXLocalVideoPlayInfo, KXVideo, MediaType, type MediaInfo } from '@kx/video';
 import { currentPermissions } from '@zav/platform';
@@ -18,13 +18,14 @@ import {
   ZAVImagePicker,
   ZAVLinearGradientButton,
   ZAVSeparator,
+  ZAVTappable,
   type ZAVTextController,
 } from '../../uikit';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
 import { useTwitterApi } from '../manager_react';
+import { routes } from '../routes';
 import { publishTwitterRun, type TwitterMedia } from './twitter_publish';
-import { twitterScreens } from './twitter_screens';
 
 /** The longest text the editor publishes, in UTF-16 code units. */
 export const TWITTER_MAX_LENGTH = 120;
@@ -97,23 +98,16 @@ export function TwitterEditorWidget({ controller, media, onPublish }: TwitterEdi
 }
 
 /**
- * One publish run of an editor at a time: the keyboard closes, then the post is published and
- * its files uploaded; true closes the editor.
+ * The publish run of an editor: the keyboard closes, then the post is published and its files
+ * uploaded; true closes the editor.
  */
 function usePublish(controller: ZAVTextController, media: () => TwitterMedia): () => Promise<void> {
   const s = useS();
   const twitters = useTwitterApi();
   const route = useZAVRoute<boolean>();
-  const publishing = useRef(false);
   return async () => {
-    if (publishing.current) return;
-    publishing.current = true;
     Keyboard.dismiss();
-    try {
-      if (await publishTwitterRun({ twitters, content: controller.text, media: media(), s })) route?.pop(true);
-    } finally {
-      publishing.current = false;
-    }
+    if (await publishTwitterRun({ twitters, content: controller.text, media: media(), s })) route?.pop(true);
   };
 }
 
@@ -152,22 +146,22 @@ export function ImageTwitterEditor({ photos: initial }: ImageTwitterEditorProps)
           style={[styles.photo, { width: tile, height: tile, backgroundColor: cssColor(scheme.divider) }]}
         >
           <ZAVFileImage path={photo.filePath ?? ''} style={StyleSheet.absoluteFill} />
-          <Pressable
+          <ZAVTappable
             accessibilityRole="button"
             accessibilityLabel={`remove photo ${i + 1}`}
             onPress={() => setPhotos((list) => list.filter((_, at) => at !== i))}
             style={styles.remove}
           >
             <GlyphIcon glyph="cancel" size={18} color="white" />
-          </Pressable>
+          </ZAVTappable>
         </View>
       ))}
       {photos.length < MAX_PHOTOS ? (
-        <Pressable
+        <ZAVTappable
           testID="twitter-add-photo"
           accessibilityRole="button"
           accessibilityLabel={s.TwitterPhotoAlbum}
-          onPress={() => void add()}
+          onPress={() => add()}
           style={[
             styles.addTile,
             {
@@ -179,7 +173,7 @@ export function ImageTwitterEditor({ photos: initial }: ImageTwitterEditorProps)
           ]}
         >
           <GlyphIcon glyph="add" size={32} color={cssColor(scheme.placeholder)} />
-        </Pressable>
+        </ZAVTappable>
       ) : null}
     </View>
   );
@@ -192,7 +186,7 @@ ImageTwitterEditor.show = (photos: readonly MediaInfo[]): Promise<boolean | unde
 
 /** Photos from the album, past the right to publish. */
 ImageTwitterEditor.showWithPhotoPicker = async (): Promise<boolean | undefined> => {
-  if (!(await twitterScreens.makeTwitterRight())) return undefined;
+  if (!(await routes.makeTwitterRight())) return undefined;
   const photos = await ZAVImagePicker.pickImagesFromAlbum(MAX_PHOTOS);
   if (!photos) return undefined;
   return ImageTwitterEditor.show(photos);
@@ -200,7 +194,7 @@ ImageTwitterEditor.showWithPhotoPicker = async (): Promise<boolean | undefined> 
 
 /** One photo from the camera, past the right to publish. */
 ImageTwitterEditor.showWithTakePhoto = async (): Promise<boolean | undefined> => {
-  if (!(await twitterScreens.makeTwitterRight())) return undefined;
+  if (!(await routes.makeTwitterRight())) return undefined;
   const photo = await captured(() => KXVideo.takePhoto());
   if (!photo) return undefined;
   return ImageTwitterEditor.show([photo]);
@@ -236,17 +230,17 @@ export function VideoTwitterEditor({ video }: VideoTwitterEditorProps): ReactNod
   const play = () =>
     SimpleVideoPlayPage.show(new KXLocalVideoPlayInfo({ uid: path, playUrl: path, coverUrl: preview }), true);
   const media = (
-    <Pressable
+    <ZAVTappable
       testID="twitter-video-preview"
       accessibilityRole="button"
-      onPress={() => void play()}
+      onPress={() => play()}
       style={[styles.preview, { width, height }]}
     >
       {preview ? <ZAVFileImage path={preview} style={StyleSheet.absoluteFill} /> : null}
       <View style={styles.duration}>
         <Text style={styles.durationText}>{video.durationDescription}</Text>
       </View>
-    </Pressable>
+    </ZAVTappable>
   );
   return <TwitterEditorWidget controller={controller} media={media} onPublish={submit} />;
 }
@@ -256,7 +250,7 @@ const showVideoEditor = (video: MediaInfo): Promise<boolean | undefined> =>
 
 /** A video recorded now, past the right to publish. */
 VideoTwitterEditor.showWithRecord = async (): Promise<boolean | undefined> => {
-  if (!(await twitterScreens.makeTwitterRight())) return undefined;
+  if (!(await routes.makeTwitterRight())) return undefined;
   const video = await captured(() => KXVideo.takeVideo({ minDuration: VIDEO_MIN_MS, maxDuration: VIDEO_MAX_MS }));
   if (!video) return undefined;
   return showVideoEditor(video);
@@ -271,7 +265,7 @@ VideoTwitterEditor.showWithPicker = async (): Promise<boolean | undefined> => {
     await ZAVErrorDialog.showInfo({ title: '无权限', msg: 'Zavora需要获取读写权限来处理视频，请允许此权限' });
     return undefined;
   }
-  if (!(await twitterScreens.makeTwitterRight())) return undefined;
+  if (!(await routes.makeTwitterRight())) return undefined;
   const video = await ZAVImagePicker.pickOneVideo({ minDuration: VIDEO_MIN_MS, maxDuration: VIDEO_MAX_MS });
   if (!video) return undefined;
   return showVideoEditor(video);

@@ -32,7 +32,7 @@ import { RefreshController } from '../../uikit';
 import { TwitterCenter } from './twitter_center';
 import { MyTwitters, TwitterDetail } from './twitter_detail_page';
 import { TwitterListDelegate } from './twitter_list';
-import { twitterScreens } from './twitter_screens';
+import { routes } from '../routes';
 
 const host = standInsForEachTest();
 
@@ -181,7 +181,7 @@ describe('TwitterCenter', () => {
 
   it('sends the signed-out viewer to the login from the date button, a buyer to a directed order', async () => {
     const login = vi.spyOn(LoginRoot, 'show').mockResolvedValue(undefined);
-    const order = vi.spyOn(twitterScreens, 'orderMake').mockResolvedValue(undefined);
+    const order = vi.spyOn(routes, 'orderMake').mockResolvedValue(undefined);
     const shell = await center();
     tap(screen.getAllByTestId('twitter-date-button')[0]!);
     await settle();

@@ -18,7 +18,7 @@ import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap, windowSize } from '@test/support/ui';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { LoginRoot } from '../login';
-import { UserPageLinks } from '../user/links';
+import { routes } from '../routes';
 import { TwitterInfoBuilder, TwitterItem } from './twitter_item';
 
 const host = standInsForEachTest();
@@ -194,13 +194,19 @@ describe('TwitterItem', () => {
   });
 
   it('says hi to the author and shares the post with its author named', async () => {
-    const chat = vi.spyOn(UserPageLinks, 'messageDialog').mockResolvedValue(undefined);
+    const chat = vi.spyOn(routes, 'messageDialog').mockResolvedValue(undefined);
     await card(detail());
     tap(screen.getAllByLabelText('打招呼')[0]!);
     expect(chat).toHaveBeenCalledWith('u7');
     tap(screen.getByLabelText('分享'));
     await settle();
     expect(screen.getByTestId('user-share-view')).toBeTruthy();
+  });
+
+  it("offers no greeting on one's own post", async () => {
+    await card(detail({ userID: 'u1' }));
+    expect(screen.queryByLabelText('打招呼')).toBeNull();
+    expect(screen.getByLabelText('分享')).toBeTruthy();
   });
 });
 

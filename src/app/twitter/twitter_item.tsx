@@ -1,18 +1,16 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { KXLocation } from '@kx/amap';
 import { ZAVTwitter, ZAVTwitterMediaType } from '@zav/models';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
-import { KXFutureBuilder, useBusyGuard, ZAVCard, ZAVIcon, ZAVImages, ZAVSeparator } from '../../uikit';
+import { KXFutureBuilder, ZAVCard, ZAVIcon, ZAVImages, ZAVSeparator, ZAVTappable, type TapAction } from '../../uikit';
 import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
-import { LoginRoot } from '../login';
 import { useCurrentUser, useTwitterApi } from '../manager_react';
-import { DistanceItem } from '../user/distance_item';
-import { UserPageLinks } from '../user/links';
-import { UserShareView } from '../user/user_share_view';
+import { routes } from '../routes';
+import { DistanceItem } from '../user';
 import { TwitterImageWrapItem, TwitterVideoThumbnailItem } from './twitter_media';
 
 const LIKE_GREY = 'rgb(158, 158, 158)';
@@ -32,12 +30,12 @@ function ActionPart({
   title: string;
   /** The title unless given. */
   label?: string;
-  onPress: () => void;
+  onPress: TapAction;
   testID?: string;
 }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable
+    <ZAVTappable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label ?? title}
@@ -48,7 +46,7 @@ function ActionPart({
       <Text numberOfLines={1} style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}>
         {title}
       </Text>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -62,8 +60,8 @@ export interface TwitterItemProps {
 
 /**
  * The post card of every list of posts: the text, the pictures or the video, optionally the
- * author's place, and the share, like and say-hi bar. It shows the post given, then the posts
- * manager's fresher copy.
+ * author's place, and the share, like and say-hi bar (no greeting to oneself). It shows the post
+ * given, then the posts manager's fresher copy.
  */
 export function TwitterItem({ header, twitter, showLocation = false }: TwitterItemProps): ReactNode {
   const s = useS();
@@ -110,9 +108,9 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
   const drawnLiked = useRef(shownLiked);
   drawnLiked.current = shownLiked;
 
-  const like = useBusyGuard(async () => {
+  const like = async () => {
     if (!me) {
-      LoginRoot.show(s).catch((e: unknown) => Log.e(`打开登录失败: ${describe(e)}`));
+      routes.login().catch((e: unknown) => Log.e(`打开登录失败: ${describe(e)}`));
       return;
     }
     try {
@@ -124,14 +122,14 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
     } finally {
       if (mounted.current) setLikeAsked((n) => n + 1);
     }
-  });
+  };
 
   const base = post.base;
   const authorID = base.userID ?? '';
   const place = showLocation && base instanceof ZAVTwitter ? base.userRealLocation : undefined;
   const mediaType = base.mediaType ?? ZAVTwitterMediaType.text;
   const media = ZAVTwitterMediaType.video.equals(mediaType) ? (
-    <Pressable accessibilityRole="button" onPress={() => void SimpleVideoPlayPage.show(post)}>
+    <ZAVTappable accessibilityRole="button" onPress={() => SimpleVideoPlayPage.show(post)}>
       <TwitterVideoThumbnailItem
         coverUrl={post.coverUrl}
         width={post.videoWidth}
@@ -139,7 +137,7 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
         duration={post.duration}
         status={base.status}
       />
-    </Pressable>
+    </ZAVTappable>
   ) : (
     <TwitterImageWrapItem images={base.images} />
   );
@@ -177,21 +175,23 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
           image={ZAVImages.SIGN_SHARE}
           title={String(base.shareNumber ?? 0)}
           label={s.Share}
-          onPress={() => void UserShareView.popUp(authorID, { twitterID }, s)}
+          onPress={() => routes.userShare(authorID, { twitterID })}
         />
         <ActionPart
           image={shownLiked ? ZAVImages.SIGN_LIKE_ON : ZAVImages.SIGN_LIKE_OFF}
           color={shownLiked ? cssColor(scheme.secondary) : LIKE_GREY}
           title={String(base.likeNumber ?? 0)}
           testID={shownLiked ? 'twitter-liked' : 'twitter-like'}
-          onPress={() => void like?.()}
+          onPress={like}
         />
-        <ActionPart
-          image={ZAVImages.SIGN_MESSAGE}
-          title={s.SayHi}
-          label={s.SayHi}
-          onPress={() => void UserPageLinks.messageDialog(authorID)}
-        />
+        {authorID === me?.userID ? null : (
+          <ActionPart
+            image={ZAVImages.SIGN_MESSAGE}
+            title={s.SayHi}
+            label={s.SayHi}
+            onPress={() => routes.messageDialog(authorID)}
+          />
+        )}
       </View>
     </ZAVCard>
   );

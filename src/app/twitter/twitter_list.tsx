@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import { Log } from '@kx/foundation';
 import { UserOperateType, ZAVTwitter, type LoginUserInfo } from '@zav/models';
@@ -13,14 +13,14 @@ import {
   ZAVImages,
   ZAVLinearGradientButton,
   ZAVRefreshList,
+  ZAVTappable,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
-import { LoginRoot } from '../login';
 import { useCurrentUser } from '../manager_react';
+import { routes } from '../routes';
 import { DistanceItem, UserSimpleWidget } from '../user';
 import { useLocationDelegate } from '../location_delegate';
 import { TwitterItem } from './twitter_item';
-import { twitterScreens } from './twitter_screens';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -163,7 +163,7 @@ export function TwitterDateButton({ post }: { post: ZAVTwitterDetail }): ReactNo
       padding={4}
       title={`${s.MakeADate}${ZAVLabel.thirdPerson(s, sex)}`}
       titleStyle={styles.dateTitle}
-      onPressed={() => (signedIn ? twitterScreens.orderMake({ invitedUserID: base.userID ?? '' }) : LoginRoot.show(s))}
+      onPressed={() => (signedIn ? routes.orderMake({ invitedUserID: base.userID ?? '' }) : routes.login())}
     />
   );
 }
@@ -194,11 +194,11 @@ export function TwitterAuthorHeader({ post, dateButton, placeLine = false }: Twi
   }
   return (
     <View style={styles.header}>
-      <Pressable
+      <ZAVTappable
         testID="twitter-author"
         accessibilityRole="button"
         style={styles.author}
-        onPress={() => void twitterScreens.userDetail(authorID)}
+        onPress={() => routes.userDetail(authorID)}
       >
         <UserSimpleWidget
           avatar={author?.userAvatar}
@@ -213,7 +213,7 @@ export function TwitterAuthorHeader({ post, dateButton, placeLine = false }: Twi
             </Text>
           }
         />
-      </Pressable>
+      </ZAVTappable>
       {dateButton && showsDateButton(viewer, base.userID) ? <TwitterDateButton post={post} /> : null}
     </View>
   );

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ZAVImageInfo, ZAVTwitterStatus } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme, withOpacity } from '../../theme';
-import { FadeInNetworkImage, GlyphIcon, Thumbnail, ZAVImageView } from '../../uikit';
+import { FadeInNetworkImage, GlyphIcon, Thumbnail, ZAVImageView, ZAVTappable, type TapAction } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { ZAVLabel } from '../common/language';
 import {
@@ -31,18 +31,18 @@ function PostPicture({
   size: MediaSize;
   decode: number;
   fit: 'cover' | 'contain';
-  onPress: () => void;
+  onPress: TapAction;
 }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable
+    <ZAVTappable
       testID="twitter-picture"
       accessibilityRole="imagebutton"
       onPress={onPress}
       style={[styles.clip, size, { backgroundColor: cssColor(withOpacity(scheme.onSurface, 0.06)) }]}
     >
       <FadeInNetworkImage uri={uri} width={size.width} height={size.height} fit={fit} cacheWidth={decode} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -60,7 +60,7 @@ export function TwitterImageWrapItem({ images }: TwitterImageWrapItemProps): Rea
   if (!images || images.length === 0) return null;
   const uris = images.map((i) => resolve(i.imageUrl));
   const open = (index: number) =>
-    void ZAVImageView.show(
+    ZAVImageView.show(
       uris.map((u) => u ?? ''),
       index,
     );

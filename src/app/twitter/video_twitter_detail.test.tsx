@@ -23,7 +23,8 @@ import {
 } from '@test/support/dom';
 import { renderWithHost, tap, windowSize } from '@test/support/ui';
 import { LoginRoot } from '../login';
-import { MyBlackList, UserDetail } from '../user';
+import { UserDetail } from '../profile';
+import { MyBlackList, UserShareView } from '../user';
 import {
   _VideoSwiperPlayCheck,
   countText,
@@ -96,6 +97,8 @@ interface PageOptions {
   readonly props?: Partial<VideoTwitterDetailProps>;
   readonly like?: (req: _MsgReqBody) => FakeAnswer | Promise<FakeAnswer>;
   readonly follow?: () => FakeAnswer;
+  /** Whether the viewer follows the author, asked at each question; no unless given. */
+  readonly follows?: () => boolean;
   readonly state?: PlayerState;
 }
 
@@ -105,7 +108,7 @@ async function page(o: PageOptions = {}) {
     script: (api) =>
       api
         .answer(ZAVMsgIds.queryUser, { value: author })
-        .answer(ZAVMsgIds.userFollowState, { value: false })
+        .answer(ZAVMsgIds.userFollowState, () => ({ value: o.follows?.() ?? false }))
         .answer(ZAVMsgIds.twitterLikeState, { value: false })
         .answer(ZAVMsgIds.checkOtherUser, { value: true })
         .answer(ZAVMsgIds.likeTwitter, (r) => o.like?.(r) ?? { value: undefined })
@@ -221,6 +224,18 @@ describe('a page of the video player', () => {
     refuse = false;
     tap(screen.getByTestId('video-twitter-follow'));
     await until(() => screen.queryByTestId('video-twitter-follow') === null);
+  });
+
+  it('asks the follow anew after the share sheet put the author on the black list', async () => {
+    let following = true;
+    await page({ follows: () => following });
+    await until(() => screen.queryByTestId('video-twitter-follow') === null);
+    vi.spyOn(UserShareView, 'popUp').mockImplementation(() => {
+      following = false;
+      return Promise.resolve('blacklist');
+    });
+    tap(screen.getAllByLabelText('forwardfill_big')[0]!);
+    await until(() => screen.queryByTestId('video-twitter-follow') !== null);
   });
 
   it('a logout while the page is open clears the shown like and follow at once', async () => {

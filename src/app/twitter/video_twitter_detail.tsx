@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { PlayerState } from '@kx/video';
 import {
@@ -25,18 +25,14 @@ import {
   useSafeAreaInsets,
   ZAVIconButton,
   ZAVImages,
+  ZAVTappable,
   ZAVToast,
 } from '../../uikit';
-import { CallUtil } from '../call/call_util';
-import { VideoCall } from '../call/video_call';
+import { CallUtil } from '../call';
 import { useZAVRoute, ZAVNavigator } from '../common/zav_navigator';
-import { GiftCenter } from '../funds/gift/gift_center';
-import { LoginRoot } from '../login';
 import { runningManager, useIsLogin } from '../manager_react';
-import { RightUtil } from '../me/right_util';
-import { Avatar, DistanceItem, MyBlackList, UserDetail, UserInfoBuilder, UserInteractionBar, UserName } from '../user';
-import { UserPageLinks } from '../user/links';
-import { UserShareView, UserShareViewEvent } from '../user/user_share_view';
+import { routes } from '../routes';
+import { Avatar, DistanceItem, UserInfoBuilder, UserInteractionBar, UserName, UserShareViewEvent } from '../user';
 import {
   _TwitterDynamicState,
   TwitterIconButton,
@@ -108,7 +104,7 @@ export class _VideoTwitterDetailState extends _TwitterDynamicState {
 
   /** The follow badge: the login for a signed-out viewer, else follows (or stops following) the author. */
   followAction(): Promise<void> {
-    return LoginRoot.checkLogin(async () => {
+    return routes.checkLogin(async () => {
       if (this.following) return;
       this.following = true;
       try {
@@ -117,7 +113,7 @@ export class _VideoTwitterDetailState extends _TwitterDynamicState {
         if (this.mounted) this.rebuild();
       } catch (e) {
         if (e instanceof ZAVApiError && e.code === FOLLOW_REFUSED_BY_BLACK_LIST) {
-          await MyBlackList.showInMyBlackListError(e, this.authorID, this.s());
+          await routes.blackListError(e, this.authorID);
         } else {
           await ZAVToast.showExp(e, this.s());
         }
@@ -201,24 +197,24 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
   const authorID = props.userID;
   const place = author?.userRealLocation;
   const openProfile = async () => {
-    await UserDetail.showWithInteractionBar(authorID, s);
+    await routes.userDetail(authorID);
     await state.refreshDynamicState();
   };
   const ifAuthor = (action: () => Promise<unknown>) => (authorID ? action : undefined);
   const share = async () => {
     if (!state.twitter) return;
     const started = isStarted(player);
-    const event = await UserShareView.popUp(
-      authorID,
-      {
-        twitterID: state.twitter.uid,
-        onEvent: (e) => {
-          if (started && e !== UserShareViewEvent.blacklist) player?.pause();
-        },
+    const event = await routes.userShare(authorID, {
+      twitterID: state.twitter.uid,
+      onEvent: (e) => {
+        if (started && e !== UserShareViewEvent.blacklist) player?.pause();
       },
-      s,
-    );
-    if (event === UserShareViewEvent.blacklist) void ZAVToast.show(s.BlackListExistAlready);
+    });
+    if (event === UserShareViewEvent.blacklist) {
+      void ZAVToast.show(s.BlackListExistAlready);
+      // The black list may have ended the follow.
+      void state.refreshDynamicState();
+    }
     if (started && !isStarted(player)) player?.start();
   };
   const loading = !front || playerState.code < PlayerState.prepared.code;
@@ -250,7 +246,7 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
                 style={styles.placeText}
               />
             </View>
-            <Pressable testID="video-twitter-author-name" accessibilityRole="button" onPress={() => void openProfile()}>
+            <ZAVTappable testID="video-twitter-author-name" accessibilityRole="button" onPress={() => openProfile()}>
               <View style={styles.nameRow}>
                 <Text style={styles.at}>@</Text>
                 <UserName
@@ -262,7 +258,7 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
                   nameColor="white"
                 />
               </View>
-            </Pressable>
+            </ZAVTappable>
             <Text numberOfLines={10} ellipsizeMode="tail" style={styles.content}>
               {post?.content ?? ''}
             </Text>
@@ -274,23 +270,23 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
               </View>
             ) : null}
             <View style={styles.avatarBox}>
-              <Pressable
+              <ZAVTappable
                 testID="video-twitter-avatar"
                 accessibilityRole="button"
-                onPress={() => void pausedWhile(player, openProfile)}
+                onPress={() => pausedWhile(player, openProfile)}
               >
                 <Avatar url={author?.userAvatar} size={49.8} radius={24.9} borderWidth={1} borderColor="white" />
-              </Pressable>
+              </ZAVTappable>
               {state.followed ? null : (
-                <Pressable
+                <ZAVTappable
                   testID="video-twitter-follow"
                   accessibilityRole="button"
                   accessibilityLabel={s.Follow}
-                  onPress={() => void state.followAction()}
+                  onPress={() => state.followAction()}
                   style={[styles.badge, { backgroundColor: cssColor(scheme.secondary) }]}
                 >
                   <GlyphIcon glyph="add" size={14} color="white" />
-                </Pressable>
+                </ZAVTappable>
               )}
             </View>
             <TwitterIconButton
@@ -318,35 +314,29 @@ export function VideoTwitterDetail(props: VideoTwitterDetailProps): ReactNode {
               videoCallPrice={user?.videoCallTokenPrice}
               buttonSize={48}
               onMessageAction={ifAuthor(() =>
-                pausedWhile(player, () => (isLogin ? UserPageLinks.messageDialog(authorID) : LoginRoot.show(s)), true),
+                pausedWhile(player, () => (isLogin ? routes.messageDialog(authorID) : routes.login()), true),
               )}
               onVideoCallAction={ifAuthor(async () => {
                 player?.pause();
-                await VideoCall.make(
-                  {
-                    userID: authorID,
-                    avatar: author?.userAvatar,
-                    name: author?.correctUserNickName,
-                    sex: author?.userSex,
-                  },
-                  s,
-                );
+                await routes.videoCall({
+                  userID: authorID,
+                  avatar: author?.userAvatar,
+                  name: author?.correctUserNickName,
+                  sex: author?.userSex,
+                });
               })}
               onGiftAction={ifAuthor(() =>
-                GiftCenter.show(
-                  {
-                    channel: ZAVChannel.post,
-                    toUserAvatar: author?.userAvatar,
-                    toUserID: authorID,
-                    toUserSex: author?.userSex,
-                    willPushToNextPage: () => player?.pause(),
-                    didPopBack: () => player?.start(),
-                  },
-                  s,
-                ),
+                routes.giftCenter({
+                  channel: ZAVChannel.post,
+                  toUserAvatar: author?.userAvatar,
+                  toUserID: authorID,
+                  toUserSex: author?.userSex,
+                  willPushToNextPage: () => player?.pause(),
+                  didPopBack: () => player?.start(),
+                }),
               )}
               onInvitedAction={ifAuthor(() =>
-                pausedWhile(player, () => UserPageLinks.orderMake({ invitedUserID: authorID }), true),
+                pausedWhile(player, () => routes.orderMake({ invitedUserID: authorID }), true),
               )}
             />
           )}
@@ -415,11 +405,9 @@ VideoTwitterDetail.showSwiper = async (
   s: S = S.current,
 ): Promise<unknown> => {
   const root = runningManager.current;
-  if (!root?.isLogin) return LoginRoot.show(s);
+  if (!root?.isLogin) return routes.login();
   Log.d('进入视频动态播放');
-  const check = new _VideoSwiperPlayCheck(root, () =>
-    RightUtil.vipForRightPrompt(s.VipForCheckUserTitle, s.VipForCheckUserPrompt, s),
-  );
+  const check = new _VideoSwiperPlayCheck(root, () => routes.vipOffer(s.VipForCheckUserTitle, s.VipForCheckUserPrompt));
   const result = await ZAVNavigator.push(
     <VideoTwitterSwiper dataSource={dataSource} controller={controller} check={check} />,
     { label: 'video twitters' },

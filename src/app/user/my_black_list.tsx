@@ -12,8 +12,8 @@ import {
 } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { LoginRoot } from '../login';
 import { runningManager, useUserApi } from '../manager_react';
+import { routes } from '../routes';
 import { UserListItem } from './user_list_item';
 import { useWholeUserList } from './whole_user_list';
 
@@ -63,7 +63,7 @@ export function MyBlackList(): ReactNode {
 /** Pushes the black list; the login container when nobody is signed in. */
 MyBlackList.show = async (s: S = S.current): Promise<void> => {
   if (!runningManager.current?.isLogin) {
-    await LoginRoot.show(s);
+    await routes.login();
     return;
   }
   await ZAVNavigator.push(<MyBlackList />, { label: s.MyBlackList });

@@ -6,9 +6,8 @@ import { cssColor, useZAVTheme } from '../../theme';
 import { AccessoryArrow, EmptyDescriptionView, ZAVConfirmedDialog, ZAVImages } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { LoginRoot } from '../login';
 import { runningManager, useUserApi } from '../manager_react';
-import { UserPageLinks } from './links';
+import { routes } from '../routes';
 import { UserListItem } from './user_list_item';
 import { useWholeUserList } from './whole_user_list';
 
@@ -44,7 +43,7 @@ const push = (props: MyRelateUsersProps) => ZAVNavigator.push(<MyRelateUsers {..
 /** The users the signed-in user follows; the login container when nobody is signed in. */
 MyRelateUsers.showFollows = async (s: S = S.current): Promise<void> => {
   if (!runningManager.current?.isLogin) {
-    await LoginRoot.show(s);
+    await routes.login();
     return;
   }
   await push({ title: s.MyFollow, emptyText: s.EmptyFollows, query: (users) => users.queryFollowingUsers() });
@@ -57,7 +56,7 @@ MyRelateUsers.showFollows = async (s: S = S.current): Promise<void> => {
 MyRelateUsers.showFans = async (s: S = S.current): Promise<void> => {
   const user = runningManager.current?.currentUser;
   if (!user) {
-    await LoginRoot.show(s);
+    await routes.login();
     return;
   }
   if (user.isSeller || user.vip === true) {
@@ -69,5 +68,5 @@ MyRelateUsers.showFans = async (s: S = S.current): Promise<void> => {
     msg: s.VipForCheckFansPrompt,
     confirmTitle: s.VipJoin,
   });
-  if (join) await UserPageLinks.vipCenter();
+  if (join) await routes.vipCenter();
 };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { KXVideo, MediaType, type MediaInfo } from '@kx/video';
 import { ZAVMediaType } from '@zav/models';
@@ -18,8 +18,10 @@ import {
   ZAVImages,
   ZAVLoading,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
   ZAVToast,
+  type TapAction,
 } from '../../uikit';
 import { useManagementApi } from '../app_info';
 import { TitledPage } from '../common/titled_page';
@@ -161,7 +163,7 @@ function TagChips({
       {tags.map((tag, i) => {
         const on = i === selected;
         return (
-          <Pressable
+          <ZAVTappable
             key={i}
             accessibilityRole="radio"
             accessibilityState={{ checked: on }}
@@ -176,7 +178,7 @@ function TagChips({
                 color: cssColor(on ? scheme.onSecondary : scheme.onSurface),
               }}
             />
-          </Pressable>
+          </ZAVTappable>
         );
       })}
     </View>
@@ -192,8 +194,8 @@ function EvidencePart({
   onDelete,
 }: {
   evidence: Evidence | undefined;
-  onPick: () => void;
-  onDelete: () => void;
+  onPick: TapAction;
+  onDelete: TapAction;
 }): ReactNode {
   const scheme = useZAVTheme();
   if (evidence) {
@@ -210,14 +212,14 @@ function EvidencePart({
     );
   }
   return (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="button"
       accessibilityLabel="add evidence"
       onPress={onPick}
       style={[styles.evidence, { backgroundColor: cssColor(scheme.background) }]}
     >
       <GlyphIcon glyph="add" size={32} color={cssColor(scheme.placeholder)} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -231,20 +233,16 @@ export function ReportPageBase({ tagItems, pageTitle, submitReport }: ReportPage
   const state = useReportPageBaseState({ submitReport });
   return (
     <TitledPage title={pageTitle}>
-      <Pressable accessible={false} onPress={dismissKeyboard} style={styles.page}>
+      <ZAVTappable accessible={false} onPress={dismissKeyboard} style={styles.page}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          <Pressable accessible={false} onPress={dismissKeyboard}>
+          <ZAVTappable accessible={false} onPress={dismissKeyboard}>
             <ZAVCard radius={8}>
               <ReportItem title={s.Type}>
                 <TagChips tags={tagItems} selected={state.selectedTagIndex} onSelect={state.setSelectedTagIndex} />
               </ReportItem>
               <ZAVSeparator />
               <ReportItem title={s.ReportUploadFile}>
-                <EvidencePart
-                  evidence={state.evidence}
-                  onPick={() => void state.pickMedia()}
-                  onDelete={state.deleteMedia}
-                />
+                <EvidencePart evidence={state.evidence} onPick={() => state.pickMedia()} onDelete={state.deleteMedia} />
               </ReportItem>
               <ZAVSeparator />
               <ReportItem title={s.ReportOtherInstruction}>
@@ -264,9 +262,9 @@ export function ReportPageBase({ tagItems, pageTitle, submitReport }: ReportPage
                 </View>
               </ReportItem>
             </ZAVCard>
-          </Pressable>
+          </ZAVTappable>
         </ScrollView>
-      </Pressable>
+      </ZAVTappable>
       <BottomButton title={s.Submit} onPressed={state.onSubmit} safeArea />
     </TitledPage>
   );

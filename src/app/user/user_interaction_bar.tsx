@@ -1,36 +1,29 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Sex } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
   GlyphIcon,
-  runTapAction,
-  useBusyGuard,
   useSafeAreaInsets,
   ZAVIcon,
   ZAVIconButton,
   ZAVImages,
   ZAVLinearGradientButton,
+  ZAVTappable,
   type TapAction,
 } from '../../uikit';
 import { ZAVLabel } from '../common/language';
-import { TokenItem } from '../funds/token/token_item';
+import { TokenItem } from '../common/token_item';
 import { useCurrentUser } from '../manager_react';
 
 const BUTTON_HEIGHT = 48;
 const BAR_COLOR = 'rgb(28, 28, 30)';
 
-/** A tap that runs its action once at a time, its failure logged: one chat, one call per tap. */
-function useOnceTap(action: TapAction | undefined): (() => void) | undefined {
-  const guarded = useBusyGuard(action && (() => runTapAction(action)));
-  return guarded && (() => void guarded());
-}
-
-function Pill({ onPress, children, testID }: { onPress?: () => void; children: ReactNode; testID: string }) {
+function Pill({ onPress, children, testID }: { onPress?: TapAction; children: ReactNode; testID: string }) {
   const scheme = useZAVTheme();
   return (
-    <Pressable
+    <ZAVTappable
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
@@ -41,7 +34,7 @@ function Pill({ onPress, children, testID }: { onPress?: () => void; children: R
       ]}
     >
       {children}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -60,8 +53,7 @@ export interface UserInteractionBarProps {
 
 /**
  * The foot of another user's profile: say hello, a video call at the user's price, and for a
- * viewer who is not a seller a gift and the invitation to an order. A second tap while an
- * action runs does nothing.
+ * viewer who is not a seller a gift and the invitation to an order.
  */
 export function UserInteractionBar(props: UserInteractionBarProps): ReactNode {
   const { onMessageAction, onVideoCallAction, onGiftAction, onInvitedAction, userSex, videoCallPrice } = props;
@@ -69,9 +61,6 @@ export function UserInteractionBar(props: UserInteractionBarProps): ReactNode {
   const scheme = useZAVTheme();
   const insets = useSafeAreaInsets();
   const sellerViewer = useCurrentUser()?.isSeller === true;
-  const message = useOnceTap(onMessageAction);
-  const call = useOnceTap(onVideoCallAction);
-  const gift = useOnceTap(onGiftAction);
   const text = { color: cssColor(scheme.onSurface), fontSize: scheme.calloutSize };
   // Calls go from those who are not sellers to sellers, whose price is then known.
   const showCall = !sellerViewer && videoCallPrice !== undefined && onVideoCallAction !== undefined;
@@ -81,7 +70,7 @@ export function UserInteractionBar(props: UserInteractionBarProps): ReactNode {
       testID="user-interaction-bar"
       style={[styles.bar, { height: insets.bottom + 16 + BUTTON_HEIGHT, paddingBottom: insets.bottom + 8 }]}
     >
-      <Pill testID="bar-say-hello" onPress={message}>
+      <Pill testID="bar-say-hello" onPress={onMessageAction}>
         <View style={styles.centerRow}>
           <GlyphIcon glyph="edit" size={18} color={text.color} />
           <Text numberOfLines={1} style={text}>
@@ -92,7 +81,7 @@ export function UserInteractionBar(props: UserInteractionBarProps): ReactNode {
       {showCall ? (
         <>
           <View style={styles.gap8} />
-          <Pill testID="bar-video-call" onPress={call}>
+          <Pill testID="bar-video-call" onPress={onVideoCallAction}>
             <View style={styles.centerRow}>
               <ZAVIcon name={ZAVImages.BTN2_VIDEO} size={18} />
               <Text numberOfLines={1} style={text}>
@@ -119,7 +108,7 @@ export function UserInteractionBar(props: UserInteractionBarProps): ReactNode {
             name={ZAVImages.BTN_GIFT}
             size={BUTTON_HEIGHT}
             accessibilityLabel={s.SendGift}
-            onPressed={gift}
+            onPressed={onGiftAction}
           />
           <View style={styles.gap4} />
           <ZAVLinearGradientButton

@@ -1,23 +1,16 @@
-import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { KXFutureBuilder } from '@kx/view';
 import type { UserInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
-import { ZAVCard } from '../../uikit';
+import { ZAVCard, ZAVTappable, type TapAction } from '../../uikit';
 import { ZAVLabel } from '../common/language';
 import { useUserApi } from '../manager_react';
+import { routes } from '../routes';
 import { Avatar } from './avatar';
 import { UserName } from './user_name';
-
-/** Opens a user's profile page; the profile page puts its own opener here. */
-export const ProfileLink: { open: (userID: string) => Promise<unknown> } = {
-  open: (userID) => {
-    Log.d(`没有用户主页可打开: ${userID}`);
-    return Promise.resolve(undefined);
-  },
-};
 
 export interface RowPadding {
   readonly left: number;
@@ -40,7 +33,7 @@ export interface UserListItemProps {
   readonly nameTrailing?: ReactNode;
   readonly padding?: RowPadding;
   /** Replaces opening the user's profile. */
-  readonly onTap?: () => void;
+  readonly onTap?: TapAction;
 }
 
 /** The row of every user list; a tap opens the user's profile unless the row is given its own action. */
@@ -48,7 +41,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
   const { user, showDetail = false, time, trailing, nameTrailing, padding = DEFAULT_PADDING, onTap } = props;
   const s = useS();
   const scheme = useZAVTheme();
-  const tap = onTap ?? (user ? () => void ProfileLink.open(user.userID) : undefined);
+  const tap = onTap ?? (user ? () => routes.userDetail(user.userID) : undefined);
   const lighter = { color: cssColor(scheme.onSurfaceLighter), fontSize: scheme.calloutSize };
   const end = time ? (
     <Text numberOfLines={1} style={lighter}>
@@ -59,7 +52,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
   );
   return (
     <ZAVCard>
-      <Pressable
+      <ZAVTappable
         testID="user-list-item"
         accessibilityRole="button"
         disabled={!tap}
@@ -108,7 +101,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
           </View>
         </View>
         {trailing ?? null}
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }
@@ -119,11 +112,20 @@ export interface UserInfoBuilderProps {
   readonly builder: (user: UserInfo | undefined) => ReactNode;
 }
 
-/** Fetches a user by id (from the user manager's cache when it holds him) and builds from the answer. */
+/**
+ * Fetches a user by id (from the user manager's cache when it holds him) and builds from the
+ * answer, then from each profile of him that a later fetch stores (a new name, a new picture).
+ */
 export function UserInfoBuilder({ userID, builder }: UserInfoBuilderProps): ReactNode {
   const users = useUserApi();
   const future = useMemo(() => users.getUserInfo(userID), [users, userID]);
-  return <KXFutureBuilder future={future} builder={builder} />;
+  const [stored, setStored] = useState<UserInfo | undefined>(undefined);
+  useEffect(() => {
+    const sub = users.profileChanges.subscribe((user) => user.userID === userID && setStored(user));
+    return () => sub.unsubscribe();
+  }, [users, userID]);
+  const later = stored?.userID === userID ? stored : undefined;
+  return <KXFutureBuilder future={future} builder={(user) => builder(later ?? user)} />;
 }
 
 const styles = StyleSheet.create({

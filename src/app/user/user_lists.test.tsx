@@ -6,7 +6,7 @@ import { deferred, standInsForEachTest, until, type FakeAnswer } from '@test/sup
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
 import { LoginRoot } from '../login';
-import { UserPageLinks } from './links';
+import { routes } from '../routes';
 import { MyBlackList } from './my_black_list';
 import { MyRelateUsers } from './my_relate_users';
 import { SameCityUsers, TypeUserList } from './user_lists';
@@ -118,7 +118,7 @@ describe('MyRelateUsers', () => {
   });
 
   it('offers a buyer without VIP the VIP centre in place of the fans', async () => {
-    const vip = vi.spyOn(UserPageLinks, 'vipCenter').mockResolvedValue(undefined);
+    const vip = vi.spyOn(routes, 'vipCenter').mockResolvedValue(undefined);
     const shell = await signedIn(buyer, (api) => api);
     await show(() => MyRelateUsers.showFans());
     expect(screen.getByText('开通VIP后即可查看有哪些粉丝哦！')).toBeTruthy();

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import type { UserInfo, UserOperateType } from '@zav/models';
 import { QueryUsersSortType } from '@zav/network';
-import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
   AccessoryArrow,
@@ -14,14 +13,14 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
 } from '../../uikit';
-import { AreaSelector } from '../area';
 import { ZAVQueryList } from '../common/zav_query_list';
 import { useAppAreaChange, useLocationDelegate } from '../location_delegate';
 import { useAccountBinding, useUserApi } from '../manager_react';
+import { routes } from '../routes';
 import { DistanceItem } from './distance_item';
-import { UserPageLinks } from './links';
 import { UserListItem } from './user_list_item';
 
 /** Where the server last located the user. */
@@ -36,10 +35,12 @@ export interface TypeUserListProps {
   readonly sort: QueryUsersSortType;
   /** The role of the users listed. */
   readonly type: UserOperateType;
+  /** Above the first row, such as the prompt to finish one's profile. */
+  readonly leading?: ReactNode;
 }
 
 /** The users of one role in one order, page by page; it reloads when a user signs in. */
-export function TypeUserList({ sort, type }: TypeUserListProps): ReactNode {
+export function TypeUserList({ sort, type, leading }: TypeUserListProps): ReactNode {
   const users = useUserApi();
   return (
     <ZAVQueryList<UserInfo>
@@ -47,21 +48,20 @@ export function TypeUserList({ sort, type }: TypeUserListProps): ReactNode {
       queryDatas={(anchor, count) => users.queryTypeUsers({ sort, beginID: anchor?.userID, count, type })}
       buildItem={(user) => <DistanceUserRow user={user} />}
       getUniqueID={(user) => user.userID}
-      buildListLeading={() => UserPageLinks.completeInfoPrompt()}
+      buildListLeading={() => leading}
     />
   );
 }
 
 /** The bar above the same-city list: the app's city, which a tap changes in the city picker. */
 function CityBar({ city }: { city: string | undefined }): ReactNode {
-  const s = useS();
   const scheme = useZAVTheme();
   return (
     <ZAVCard>
-      <Pressable
+      <ZAVTappable
         accessibilityRole="button"
         testID="city-bar"
-        onPress={() => void AreaSelector.show(s)}
+        onPress={() => routes.areaSelector()}
         style={styles.cityBar}
       >
         <ZAVIcon name={ZAVImages.SIGN_LOCATION} size={20} />
@@ -73,7 +73,7 @@ function CityBar({ city }: { city: string | undefined }): ReactNode {
           />
         </View>
         <AccessoryArrow color={cssColor(scheme.placeholder)} />
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }
@@ -81,6 +81,8 @@ function CityBar({ city }: { city: string | undefined }): ReactNode {
 export interface SameCityUsersProps {
   /** The role of the users listed. */
   readonly type: UserOperateType;
+  /** Above the first row, such as the prompt to finish one's profile. */
+  readonly leading?: ReactNode;
 }
 
 /**
@@ -88,7 +90,7 @@ export interface SameCityUsersProps {
  * when the app's city changes (not for another district of the same city) and when a user
  * signs in.
  */
-export function SameCityUsers({ type }: SameCityUsersProps): ReactNode {
+export function SameCityUsers({ type, leading }: SameCityUsersProps): ReactNode {
   const users = useUserApi();
   const location = useLocationDelegate();
   const delegate = useQueryListDelegate<UserInfo>({
@@ -114,9 +116,7 @@ export function SameCityUsers({ type }: SameCityUsersProps): ReactNode {
   return (
     <View style={styles.column}>
       <CityBar city={location?.area?.city} />
-      <View style={styles.column}>
-        {delegate.buildRefreshList({ leading: UserPageLinks.completeInfoPrompt(), testID: 'same-city-users' })}
-      </View>
+      <View style={styles.column}>{delegate.buildRefreshList({ leading, testID: 'same-city-users' })}</View>
     </View>
   );
 }

@@ -3,8 +3,8 @@ import { ReportType } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { ZAVLabel } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { LoginRoot } from '../login';
 import { runningManager, useUserApi } from '../manager_react';
+import { routes } from '../routes';
 import { ReportPageBase } from './report_page_base';
 
 export interface UserReportEditorProps {
@@ -50,7 +50,7 @@ UserReportEditor.show = async (
   s: S = S.current,
 ): Promise<boolean | undefined> => {
   if (!runningManager.current?.isLogin) {
-    await LoginRoot.show(s);
+    await routes.login();
     return undefined;
   }
   return ZAVNavigator.push<boolean>(

@@ -1,14 +1,26 @@
-import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { WXScene } from '@kx/wechat';
 import { ThirdPartChannel } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { ShareUtil } from '../../utils/share/share_util';
 import { cssColor, useZAVTheme } from '../../theme';
-import { showModal, useSafeAreaInsets, ZAVErrorDialog, ZAVImage, ZAVImages, ZAVSeparator, ZAVText } from '../../uikit';
+import {
+  showModal,
+  useSafeAreaInsets,
+  ZAVErrorDialog,
+  ZAVImage,
+  ZAVImages,
+  ZAVSeparator,
+  ZAVTapGroup,
+  ZAVTappable,
+  ZAVText,
+  type TapAction,
+} from '../../uikit';
 import { LoginRoot } from '../login';
 import { useConfigData, useCurrentUser, useTwitterApi, useUserApi } from '../manager_react';
+import { routes } from '../routes';
 import { UserReportEditor } from './user_report_editor';
 
 /** What the share sheet did: the result it closes with, also told to `onEvent` before it starts. */
@@ -36,26 +48,26 @@ export function twitterShareLink(base: string | undefined, twitterID: string | u
 }
 
 /** `_shareBtn`: a large picture over its caption. */
-function ShareButton({ image, title, onPress }: { image: string; title: string; onPress: () => void }): ReactNode {
+function ShareButton({ image, title, onPress }: { image: string; title: string; onPress: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
+    <ZAVTappable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
       <ZAVImage name={image} width={50} height={50} />
       <ZAVText text={title} maxLines={1} style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurface) }} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
 /** `_btn`: a picture in a bordered box over its caption. */
-function BoxButton({ image, title, onPress }: { image: string; title: string; onPress: () => void }): ReactNode {
+function BoxButton({ image, title, onPress }: { image: string; title: string; onPress: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
+    <ZAVTappable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.button}>
       <View style={[styles.box, { borderColor: cssColor(scheme.divider) }]}>
         <ZAVImage name={image} width={32} height={32} />
       </View>
       <ZAVText text={title} maxLines={1} style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurface) }} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -71,18 +83,9 @@ export function UserShareView({ userID, twitterID, onEvent, onClose }: UserShare
   const users = useUserApi();
   const me = useCurrentUser();
   const shareBase = useConfigData().options.shareBaseUrl;
-  // The report page and the black-list request each run once at a time.
-  const busy = useRef(false);
-
-  const once = (action: () => Promise<void>) => () => {
-    if (busy.current) return;
-    busy.current = true;
-    void action().finally(() => (busy.current = false));
-  };
-
   const openLogin = () => {
     onEvent?.(UserShareViewEvent.login);
-    LoginRoot.show(s).catch((e: unknown) => Log.e(`打开登录失败: ${String(e)}`));
+    routes.login().catch((e: unknown) => Log.e(`打开登录失败: ${String(e)}`));
   };
 
   const shareAction = async (scene: WXScene): Promise<void> => {
@@ -138,20 +141,23 @@ export function UserShareView({ userID, twitterID, onEvent, onClose }: UserShare
         <ShareButton
           image={ZAVImages.THIRD_WECHAT_FILL}
           title={s.WechatDialog}
-          onPress={() => void shareAction(WXScene.chat)}
+          onPress={() => shareAction(WXScene.chat)}
         />
         <ShareButton
           image={ZAVImages.THIRD_WECHAT_FRIENDS_FILL}
           title={s.WechatFriends}
-          onPress={() => void shareAction(WXScene.timeline)}
+          onPress={() => shareAction(WXScene.timeline)}
         />
       </View>
       <ZAVSeparator />
       {aboutOther ? (
-        <View style={styles.row}>
-          <BoxButton image={ZAVImages.BTN6_ALERT} title={s.Report} onPress={once(report)} />
-          <BoxButton image={ZAVImages.BTN6_FORBID} title={s.BlackListAction} onPress={once(blacklist)} />
-        </View>
+        // The report page and the black-list request: one of them at a time.
+        <ZAVTapGroup>
+          <View style={styles.row}>
+            <BoxButton image={ZAVImages.BTN6_ALERT} title={s.Report} onPress={report} />
+            <BoxButton image={ZAVImages.BTN6_FORBID} title={s.BlackListAction} onPress={blacklist} />
+          </View>
+        </ZAVTapGroup>
       ) : null}
     </View>
   );

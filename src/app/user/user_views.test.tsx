@@ -8,7 +8,8 @@ import { renderScreenShell, UPLOAD_ADDRESS } from '@test/support/screens';
 import { pictureLoads, tap } from '@test/support/ui';
 import { Avatar, avatarDecodeSize, RealCertImage } from './avatar';
 import { DistanceItem } from './distance_item';
-import { ProfileLink, UserInfoBuilder, UserListItem } from './user_list_item';
+import { routes } from '../routes';
+import { UserInfoBuilder, UserListItem } from './user_list_item';
 import { UserName, UserSimpleWidget } from './user_name';
 
 const host = standInsForEachTest();
@@ -150,12 +151,11 @@ describe('UserSimpleWidget', () => {
 describe('UserListItem', () => {
   const user = new UserInfo({ userID: 'u7', nickName: '', sex: Sex.female, signature: '你好', stature: 165 });
   const opened: string[] = [];
-  const open = ProfileLink.open;
   beforeEach(() => {
     opened.length = 0;
-    ProfileLink.open = (id) => (opened.push(id), Promise.resolve());
+    vi.spyOn(routes, 'userDetail').mockImplementation((id) => (opened.push(id), Promise.resolve()));
   });
-  afterEach(() => (ProfileLink.open = open));
+  afterEach(() => vi.restoreAllMocks());
 
   it("shows the time in place of the name's trailing view, the corrected name and the detail lines", async () => {
     await shown(

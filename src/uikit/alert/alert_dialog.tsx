@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { textMeasurer } from '@zav/platform';
 import { cssColor, scaledSize, useZAVTheme, type ZAVThemeScheme } from '../../theme';
+import { ZAVTappable, type TapAction } from '../button/tappable';
 import { ZAVText } from '../view/zav_text';
 
 /** The iOS action blue. */
@@ -109,7 +110,7 @@ export function ZAVAlertDialog({ children, actions, testID }: ZAVAlertDialogProp
 
 export interface AlertActionProps {
   readonly text: string;
-  readonly onPress: () => void;
+  readonly onPress: TapAction;
   readonly fontSize: number;
   readonly bold?: boolean;
   readonly color?: string;
@@ -119,7 +120,7 @@ export interface AlertActionProps {
 export function AlertAction({ text, onPress, fontSize, bold, color = ACTION_BLUE }: AlertActionProps): ReactNode {
   const style: TextStyle = { fontSize, color, fontWeight: bold ? '600' : '400' };
   return (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
@@ -127,7 +128,7 @@ export function AlertAction({ text, onPress, fontSize, bold, color = ACTION_BLUE
       <Text numberOfLines={1} style={[styles.actionText, style]}>
         {text}
       </Text>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

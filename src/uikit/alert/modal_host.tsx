@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { systemScheduler, type TimerHandle, type TimerScheduler } from '@kx/view';
 import { cssColor, useZAVTheme } from '../../theme';
+import { ZAVTappable } from '../button/tappable';
 
 /** The platform's default dim behind a dialog. */
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -182,7 +183,7 @@ function ModalLayer({ entry, keyboard }: { entry: ModalEntry; keyboard: number }
   const { position, barrierDismissible, barrierColor, avoidKeyboard, label } = entry.options;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable
+      <ZAVTappable
         testID="modal-barrier"
         accessibilityLabel="barrier"
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }, styles.noCursor]}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
+import { ZAVTapGroup, ZAVTappable, type TapAction } from '../button/tappable';
 import { useSafeAreaInsets } from '../utils/safe_area';
 import { ZAVText } from '../view/zav_text';
 import { showModal } from './modal_host';
@@ -11,7 +12,7 @@ const DESTRUCTIVE_RED = 'rgb(255, 59, 48)';
 
 export interface SheetAction {
   readonly title: string;
-  readonly onPress: () => void;
+  readonly onPress: TapAction;
 }
 
 export interface ZAVActionSheetProps {
@@ -22,7 +23,7 @@ export interface ZAVActionSheetProps {
 
 function SheetButton({ action, color, bold }: { action: SheetAction; color: string; bold?: boolean }): ReactNode {
   return (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="button"
       onPress={action.onPress}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
@@ -33,7 +34,7 @@ function SheetButton({ action, color, bold }: { action: SheetAction; color: stri
         textAlign="center"
         style={{ fontSize: 20, color, fontWeight: bold ? '600' : '400' }}
       />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -57,12 +58,15 @@ export function ZAVActionSheet({ title, actions, cancel }: ZAVActionSheetProps):
             />
           </View>
         ) : null}
-        {actions.map((action, i) => (
-          <View key={i}>
-            {title || i > 0 ? <View style={[styles.line, line]} /> : null}
-            <SheetButton action={action} color={ACTION_BLUE} />
-          </View>
-        ))}
+        {/* One entry's action at a time, across the entries; cancel always closes. */}
+        <ZAVTapGroup>
+          {actions.map((action, i) => (
+            <View key={i}>
+              {title || i > 0 ? <View style={[styles.line, line]} /> : null}
+              <SheetButton action={action} color={ACTION_BLUE} />
+            </View>
+          ))}
+        </ZAVTapGroup>
       </View>
       <View style={[styles.group, styles.cancel, surface]}>
         <SheetButton action={cancel} color={DESTRUCTIVE_RED} bold />

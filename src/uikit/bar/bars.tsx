@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { cssColor, toTextStyle, useZAVTheme, withOpacity } from '../../theme';
 import { GlyphIcon, Glyphs } from '../image/icon_glyph';
+import { ZAVTappable, type TapAction } from '../button/tappable';
 import { useRouteBack } from './route_back';
 
 /** The selected tab of a tab bar and its page view. */
@@ -63,7 +63,7 @@ export interface ZAVAppBarProps {
   /** Shown centred in place of the title text. */
   readonly titleView?: ReactNode;
   /** The back button's action in place of the navigator's (shown when there is no leading view). */
-  readonly onBack?: () => void;
+  readonly onBack?: TapAction;
 }
 
 /** The page's top bar. */
@@ -86,9 +86,9 @@ export function ZAVAppBar({
   const back =
     leading ??
     (goBack ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={goBack} style={styles.back}>
+      <ZAVTappable accessibilityRole="button" accessibilityLabel="back" onPress={goBack} style={styles.back}>
         <GlyphIcon glyph={Glyphs.back} size={bar.iconSize} color={icons} />
-      </Pressable>
+      </ZAVTappable>
     ) : null);
   return (
     <View style={{ backgroundColor: backgroundColor ?? cssColor(bar.color) }}>
@@ -138,7 +138,7 @@ export function ZAVTabBar({
       {tabs.map((tab, i) => {
         const selected = i === index;
         return (
-          <Pressable
+          <ZAVTappable
             key={tab}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
@@ -171,7 +171,7 @@ export function ZAVTabBar({
                 ]}
               />
             </View>
-          </Pressable>
+          </ZAVTappable>
         );
       })}
     </View>
@@ -293,7 +293,7 @@ export function TitleTabBar({
           {tabs.map((tab, i) => {
             const selected = i === index;
             return (
-              <Pressable
+              <ZAVTappable
                 key={tab}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
@@ -309,7 +309,7 @@ export function TitleTabBar({
                 >
                   {tab}
                 </Text>
-              </Pressable>
+              </ZAVTappable>
             );
           })}
         </ScrollView>

@@ -1,20 +1,12 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ColorValue,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { cssColor, useZAVTheme } from '../../theme';
 import { GlyphIcon, type IconGlyph } from '../image/icon_glyph';
 import { ZAVIcon } from '../image/zav_image';
 import { useSafeAreaInsets } from '../utils/safe_area';
 import { ZAVText } from '../view/zav_text';
-import { useLoggedTap, ZAVLinearGradientButton, type TapAction } from './zav_linear_gradient_button';
+import { ZAVTappable, type TapAction } from './tappable';
+import { ZAVLinearGradientButton } from './zav_linear_gradient_button';
 
 export interface BottomButtonProps {
   readonly onPressed?: TapAction;
@@ -89,7 +81,6 @@ export function ZAVButton(props: ZAVButtonProps): ReactNode {
     titleWidget,
   } = props;
   const scheme = useZAVTheme();
-  const onTap = useLoggedTap(onPressed);
   const gap = icon != null && title !== '' ? 4 : 0;
   const parts = [
     <View key="icon">{icon ?? null}</View>,
@@ -110,8 +101,8 @@ export function ZAVButton(props: ZAVButtonProps): ReactNode {
     </View>,
   ];
   return (
-    <Pressable
-      onPress={onTap}
+    <ZAVTappable
+      onPress={onPressed}
       accessibilityRole="button"
       style={({ pressed }) => [styles.minTouch, pressed ? styles.pressed : null]}
     >
@@ -124,7 +115,7 @@ export function ZAVButton(props: ZAVButtonProps): ReactNode {
       >
         {iconStart ? parts : parts.reverse()}
       </View>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -151,16 +142,15 @@ export function ZAVTextButton({
   testID,
 }: ZAVTextButtonProps): ReactNode {
   const scheme = useZAVTheme();
-  const onTap = useLoggedTap(onPressed);
   const disabled = onPressed === undefined;
   const fill = fillColor === undefined ? undefined : disabled ? 'rgb(199, 199, 204)' : fillColor;
   return (
-    <Pressable
+    <ZAVTappable
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onTap}
+      onPress={onPressed}
       style={({ pressed }) => [
         { backgroundColor: fill, borderRadius: radius, padding },
         pressed ? styles.pressed : null,
@@ -172,7 +162,7 @@ export function ZAVTextButton({
         textAlign="center"
         style={{ color: textColor ?? cssColor(scheme.onSurfaceLighter), fontSize: fontSize ?? scheme.calloutSize }}
       />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -198,13 +188,12 @@ export function ZAVIconButton({
   onPressed,
   accessibilityLabel,
 }: ZAVIconButtonProps): ReactNode {
-  const onTap = useLoggedTap(onPressed);
   return (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? name ?? glyph}
       disabled={onPressed === undefined}
-      onPress={onTap}
+      onPress={onPressed}
       style={({ pressed }) => [{ padding }, constraints, pressed ? styles.pressed : null]}
     >
       {name !== undefined ? (
@@ -212,7 +201,7 @@ export function ZAVIconButton({
       ) : glyph !== undefined ? (
         <GlyphIcon glyph={glyph} size={size} color={color} />
       ) : null}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -1,6 +1,5 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -9,45 +8,9 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { Log } from '@kx/foundation';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
 import { boxShadow, linearGradient } from '../view/gradient';
-
-export type TapAction = () => unknown;
-
-/** Runs an action and logs its failure, so that no tap ends in an unhandled rejection. */
-export async function runTapAction(action: TapAction): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    Log.e(`tap action failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  }
-}
-
-/**
- * A tap handler that ignores taps while its previous action still runs. The action's failure
- * rejects the handler's promise, for its caller to take.
- */
-export function useBusyGuard(action: TapAction | undefined): (() => Promise<void>) | undefined {
-  const busy = useRef(false);
-  const onTap = useCallback(async () => {
-    const run = action;
-    if (busy.current || !run) return;
-    busy.current = true;
-    try {
-      await run();
-    } finally {
-      busy.current = false;
-    }
-  }, [action]);
-  return action ? onTap : undefined;
-}
-
-/** The tap handler of the kit's smaller buttons: each tap runs the action, and a failure is logged. */
-export function useLoggedTap(action: TapAction | undefined): (() => Promise<void>) | undefined {
-  const onTap = useCallback(() => (action ? runTapAction(action) : Promise.resolve()), [action]);
-  return action ? onTap : undefined;
-}
+import { ZAVTappable, type TapAction } from './tappable';
 
 export interface ZAVLinearGradientButtonProps {
   readonly onPressed?: TapAction;
@@ -65,7 +28,7 @@ export interface ZAVLinearGradientButtonProps {
   readonly testID?: string;
 }
 
-/** The main action button; a second tap while the action waits does nothing, and a failure reaches the tap's caller. */
+/** The main action button. */
 export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): ReactNode {
   const {
     onPressed,
@@ -80,7 +43,6 @@ export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): Re
   } = props;
   const { shadowColor, title, titleStyle, testID } = props;
   const scheme = useZAVTheme();
-  const onTap = useBusyGuard(onPressed);
   const enabled = onPressed !== undefined;
   // An empty list has no gradient to draw: it counts as none given.
   const given = colors !== undefined && colors.length > 0 ? colors : undefined;
@@ -100,12 +62,12 @@ export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): Re
   // Line height 1.25 of the size in effect, so a larger title style is not clipped.
   const fontSize = StyleSheet.flatten(titleStyle)?.fontSize ?? DEFAULT_TITLE_SIZE;
   return (
-    <Pressable
+    <ZAVTappable
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={onTap}
+      onPress={onPressed}
       style={({ pressed }) => [
         styles.button,
         { borderRadius: cornerRadius, width, height, minWidth: min, minHeight: min, padding },
@@ -121,7 +83,7 @@ export function ZAVLinearGradientButton(props: ZAVLinearGradientButtonProps): Re
           </Text>
         </View>
       )}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

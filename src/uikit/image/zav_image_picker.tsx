@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Log, PathUtil } from '@kx/foundation';
 import { KXRatioType, KXVideo, MediaInfo } from '@kx/video';
 import { currentMediaPickers, currentPlatform, type AlbumAsset } from '@zav/platform';
@@ -59,17 +59,12 @@ function PickerSheet<T>({
   onClose: (value?: T) => void;
 }): ReactNode {
   const s = useS();
-  const running = useRef(false);
-  const choose = (run: () => Promise<T | undefined>) => {
-    if (running.current) return;
-    running.current = true;
-    run().then(
-      (answer) => onClose(answer),
-      (error: unknown) => {
-        running.current = false;
-        Log.e(`picking failed: ${String(error)}`);
-      },
-    );
+  const choose = async (run: () => Promise<T | undefined>) => {
+    try {
+      onClose(await run());
+    } catch (error) {
+      Log.e(`picking failed: ${String(error)}`);
+    }
   };
   return (
     <ZAVActionSheet

@@ -1,14 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { showModal } from '../alert/modal_host';
+import { ZAVTappable } from '../button/tappable';
 
 /** How far a picture may be enlarged: from fitting inside the screen to covering it. */
 export function coverScale(
@@ -34,7 +27,7 @@ function ZoomablePicture({ uri, onClose }: { uri: string; onClose: () => void })
   const pinch = useRef<{ start: number; from: number } | undefined>(undefined);
   const pinched = useRef(false);
   return (
-    <Pressable
+    <ZAVTappable
       testID="gallery-page"
       style={{ width: screen.width, height: screen.height }}
       onPressIn={() => (pinched.current = false)}
@@ -59,7 +52,7 @@ function ZoomablePicture({ uri, onClose }: { uri: string; onClose: () => void })
         }}
         style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]}
       />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

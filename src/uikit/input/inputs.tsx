@@ -12,6 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { cssColor, toTextStyle, useZAVTheme } from '../../theme';
+import { useTapGuard, type TapAction } from '../button/tappable';
 
 const CURSOR = 'rgb(33, 150, 243)';
 
@@ -28,10 +29,15 @@ function padding(p: Padding): TextStyle {
     : { paddingVertical: p.vertical ?? 0, paddingHorizontal: p.horizontal ?? 0 };
 }
 
-/** `onTap` as the platform takes it: the phone's text field has a press event, the web's a click. */
-function tapProps(onTap: (() => void) | undefined): object {
-  if (!onTap) return {};
-  return Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap };
+/**
+ * `onTap` as the platform takes it, one action at a time as every tappable's: the phone's text
+ * field has a press event, the web's a click.
+ */
+function useTapProps(onTap: TapAction | undefined): object {
+  const tap = useTapGuard(onTap);
+  if (!tap) return {};
+  const handler = () => void tap();
+  return Platform.OS === 'web' ? { onClick: handler } : { onPress: handler };
 }
 
 /** The counter under a field: `counterText` as given ("" hides it), null for the count of typed and allowed characters. */
@@ -65,7 +71,7 @@ export interface ZAVBottomLineInputProps extends TextValue {
   readonly maxLengthEnforced?: boolean;
   readonly maxLines?: number;
   readonly obscureText?: boolean;
-  readonly onTap?: () => void;
+  readonly onTap?: TapAction;
   readonly placeholder?: string;
   readonly prefixText?: string;
   readonly prefixTextStyle?: StyleProp<TextStyle>;
@@ -97,6 +103,7 @@ export function ZAVBottomLineInput(props: ZAVBottomLineInputProps): ReactNode {
   const { prefixText, prefixTextStyle, style, suffix, textAlign = 'left', testID } = props;
   const autoComplete = props.autoComplete ?? (obscureText ? 'off' : undefined);
   const scheme = useZAVTheme();
+  const tapProps = useTapProps(enable ? onTap : undefined);
   const [focused, setFocused] = useState(false);
   const lines = obscureText ? 1 : (maxLines ?? 1);
   return (
@@ -129,7 +136,7 @@ export function ZAVBottomLineInput(props: ZAVBottomLineInputProps): ReactNode {
           // A hidden text is neither copied nor offered for autofill.
           contextMenuHidden={obscureText}
           autoComplete={autoComplete}
-          {...tapProps(enable ? onTap : undefined)}
+          {...tapProps}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={placeholder}
@@ -159,7 +166,7 @@ export interface ZAVBoxInputProps extends TextValue {
   /** One unless given; null: any number of lines, the field growing with them up to five. */
   readonly maxLines?: number | null;
   readonly onSubmitted?: (text: string) => void;
-  readonly onTap?: () => void;
+  readonly onTap?: TapAction;
   readonly placeholderStyle?: { color?: string };
   readonly prefix?: ReactNode;
   /** Whether the keyboard's action submits, blurs or adds a line; the platform's default unless given. */
@@ -185,6 +192,7 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
   } = props;
   const { onSubmitted, onTap, placeholderStyle, prefix, submitBehavior, textInputAction, testID } = props;
   const scheme = useZAVTheme();
+  const tapProps = useTapProps(onTap);
   const text = toTextStyle(scheme.textTheme.bodyText1);
   const grows = maxLines === null;
   const [contentHeight, setContentHeight] = useState(0);
@@ -211,7 +219,7 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
           submitBehavior={submitBehavior}
           returnKeyType={textInputAction}
           onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
-          {...tapProps(onTap)}
+          {...tapProps}
           placeholder={placeholder}
           placeholderTextColor={placeholderStyle?.color ?? cssColor(scheme.placeholder)}
           cursorColor={CURSOR}
@@ -227,6 +235,7 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   prefix: { marginHorizontal: 8 },
-  field: { flex: 1, borderWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+  // A browser's input is as wide as its size attribute unless allowed to shrink: a large font would push it past its row.
+  field: { flex: 1, minWidth: 0, borderWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
   counter: { alignSelf: 'flex-end', marginTop: 4 },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../../theme';
+import { ZAVTappable, type TapAction } from '../button/tappable';
 import { ZAVText } from '../view/zav_text';
 import type { FooterState } from './refresh_controller';
 
@@ -43,7 +44,7 @@ function Header(): ReactNode {
   );
 }
 
-function Footer({ state, onRetry }: { state: FooterState; onRetry?: () => void }): ReactNode {
+function Footer({ state, onRetry }: { state: FooterState; onRetry?: TapAction }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const note = { fontSize: scheme.calloutSize, color: cssColor(withOpacity(scheme.onSurface, 0.4)) };
@@ -63,9 +64,9 @@ function Footer({ state, onRetry }: { state: FooterState; onRetry?: () => void }
   }
   if (state === 'failed') {
     return (
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.footer}>
+      <ZAVTappable accessibilityRole="button" onPress={onRetry} style={styles.footer}>
         <ZAVText text={s.Failed} maxLines={1} style={note} />
-      </Pressable>
+      </ZAVTappable>
     );
   }
   return null;
@@ -76,7 +77,7 @@ export const Refresher = {
   /** Pulsing dots while a refresh runs. */
   header: (): ReactNode => <Header />,
   /** Dots while loading more; "没有更多了" at the end; a tap to try again after a failure. */
-  footer: (state: FooterState, onRetry?: () => void): ReactNode => <Footer state={state} onRetry={onRetry} />,
+  footer: (state: FooterState, onRetry?: TapAction): ReactNode => <Footer state={state} onRetry={onRetry} />,
 };
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, Text, type ColorValue } from 'react-native';
+import { ZAVTappable } from '../button/tappable';
 import { GlyphIcon, type IconGlyph } from '../image/icon_glyph';
 
 export type SlideOutcome = 'dismiss' | 'open' | 'close';
@@ -153,7 +154,7 @@ export function ZAVSlidable({
       }}
     >
       <Animated.View style={[styles.pane, { width: paneWidth, backgroundColor: action.color }]}>
-        <Pressable
+        <ZAVTappable
           accessibilityRole="button"
           accessibilityLabel={action.label}
           onPress={moves.dismiss}
@@ -163,11 +164,11 @@ export function ZAVSlidable({
           <Text numberOfLines={1} style={styles.label}>
             {action.label}
           </Text>
-        </Pressable>
+        </ZAVTappable>
       </Animated.View>
       <Animated.View {...moves.responder.panHandlers} style={{ transform: [{ translateX: offset }] }}>
         {children}
-        {open ? <Pressable accessibilityLabel="close" onPress={moves.close} style={StyleSheet.absoluteFill} /> : null}
+        {open ? <ZAVTappable accessibilityLabel="close" onPress={moves.close} style={StyleSheet.absoluteFill} /> : null}
       </Animated.View>
     </Animated.View>
   );

@@ -60,7 +60,11 @@ export const accountHandlers: Record<number, DevHandler> = {
     connection.userID = undefined;
     req.reply();
   },
-  [ZAVMsgIds.uploadPushToken]: (req) => req.reply(),
+  // No push service here: the token, the device kind and the app version are only read.
+  [ZAVMsgIds.uploadPushToken]: (req) => {
+    req.reader().skip(16 + 128 + 1 + 64);
+    req.reply();
+  },
   // Nobody viewed yet today, and the whole day's quota left. The client asks once it holds the user
   // it logged in, which is when a certification push can land: one beside the login reply is
   // dropped, as no user is held yet.
@@ -86,7 +90,8 @@ export const accountHandlers: Record<number, DevHandler> = {
     const r = req.reader();
     const account = world.account(r.text(16));
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
-    const type = UserOperateType.values.find((t) => t.codeUnit === r.getUint8());
+    const code = r.getUint8();
+    const type = UserOperateType.values.find((t) => t.codeUnit === code);
     if (type) account.user = account.user.copy({ operateType: type });
     req.reply();
   },

@@ -1,6 +1,7 @@
 // Paid video calls: placing a call (pushed to the callee), answering it, entering and leaving
-// the room, and a finished call's record. The first side to leave ends the call for both: the
-// other side is pushed a state with no time left. A call that ran is booked as an order.
+// the room (the second side in connects the call), and a finished call's record. The first side
+// to leave ends the call for both: the other side is pushed a state with no time left. A call
+// that ran is booked as an order.
 import {
   FundsInfo,
   UserOperateType,
@@ -68,11 +69,15 @@ export const callHandlers: Record<number, DevHandler> = {
     else if (ctx.world.calls.end(call, ZAVCallOverReason.calleeRejected))
       endFor(ctx, call, call.callerID, ZAVCallOverReason.calleeRejected);
   }),
+  // The second side in the room connects the call: both are told what the caller may talk.
   [ZAVMsgIds.enterCallRoom]: signedIn((req, ctx, account) => {
     const call = ctx.world.calls.get(fields(req).int32(), account);
     const state = ctx.world.calls.enter(call, account, ctx.world.wallet(call.callerID).funds.tokens);
     req.reply();
-    if (state) ctx.pushTo(account, ZAVMsgIds.videoCallStateRtn, callStateBody(account, state));
+    if (!state) return;
+    ctx.log(`call ${call.roomID}: connected`);
+    for (const userID of [call.callerID, call.calleeID])
+      ctx.pushTo(userID, ZAVMsgIds.videoCallStateRtn, callStateBody(userID, state));
   }),
   [ZAVMsgIds.exitVideoCall]: signedIn((req, ctx, account) => {
     const { world } = ctx;

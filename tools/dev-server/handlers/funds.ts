@@ -34,7 +34,7 @@ import {
   type DevWorld,
 } from '../world/index';
 import { deliver } from './message';
-import { DevError, pageAfter, signedInAccount, type DevHandler } from './types';
+import { DevError, pageAfter, readPage, signedInAccount, type DevHandler } from './types';
 
 /** The server knows no such message. */
 const MESSAGE_NOT_FOUND = 31;
@@ -110,10 +110,8 @@ export const fundsHandlers: Record<number, DevHandler> = {
     if (!account) return notSignedIn(req);
     const r = req.reader();
     r.skip(16);
-    // The server pages by 20 whatever the count says.
-    r.skip(4);
-    const beginID = r.text(32);
-    r.skip(1);
+    // The world pages by 20 whatever the count says.
+    const { beginID } = readPage(r);
     const channel = r.char(ZAVFundsChannel.from);
     const page = pageAfter(ctx.world.wallet(account).records.get(channel.rawValue) ?? [], beginID);
     req.replyList(page.map((record) => fundsDetailBody(account, record, channel)));
@@ -159,6 +157,7 @@ export const fundsHandlers: Record<number, DevHandler> = {
     const bankID = r.text(128);
     const holder = r.text(64);
     const cardCode = r.text(19);
+    r.skip(255);
     const card = attempt(req, () => ctx.world.addCard(account, bankID, holder, cardCode));
     if (card) req.reply(bankCardBody(account, card.made));
   },
@@ -195,7 +194,8 @@ export const fundsHandlers: Record<number, DevHandler> = {
     r.skip(16);
     const toUserID = r.text(16);
     r.skip(1);
-    const gift = DEV_GIFTS.find((g) => g.id === r.text(32));
+    const giftID = r.text(32);
+    const gift = DEV_GIFTS.find((g) => g.id === giftID);
     if (!gift || !ctx.world.profile(toUserID)) return req.reply(undefined, { error: CallError.giftNotExist });
     const wallet = ctx.world.wallet(account);
     if (wallet.funds.tokens < gift.tokenPrice) return req.reply(undefined, { error: CallError.giftTokenNotEnough });

@@ -36,6 +36,7 @@ export const messageHandlers: Record<number, DevHandler> = {
     const receiver = r.text(16);
     r.skip(1); // the kind: only texts come this way
     const text = r.text(255);
+    r.skip(255); // the attachment: only texts come this way
     const sender = ctx.world.profile(account);
     if (!sender || !ctx.world.profile(receiver) || receiver === account) {
       return req.reply(undefined, { error: DevError.accountNotExist });

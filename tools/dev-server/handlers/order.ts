@@ -16,8 +16,10 @@ import {
   browserOrderBody,
   buyerOrderBody,
   complaintBody,
+  couponBody,
   evaluationBody,
   freeCancelCountBody,
+  fundsBody,
   madeDirectionalOrderBody,
   madeOrderBody,
   makeOrderRightBody,
@@ -149,7 +151,9 @@ export const orderHandlers: Record<number, DevHandler> = {
     r.skip(4);
     const book = world.orderBook;
     const ids = book.buyerOrderIDs(account).filter((id) => inStatusType(statusType, world.orders.get(id)?.status));
-    req.replyList(page(ids, r.text(32)).map((id) => buyerOrderBody(book.buyerView(id))));
+    const beginID = r.text(32);
+    r.skip(1); // the direction: always onwards
+    req.replyList(page(ids, beginID).map((id) => buyerOrderBody(book.buyerView(id))));
   }),
   [ZAVMsgIds.queryMySellerOrders]: signedIn((req, { world }, account) => {
     const r = fields(req);
@@ -160,9 +164,11 @@ export const orderHandlers: Record<number, DevHandler> = {
       .sellerOrderIDs(account)
       .map((id) => book.sellerView(id, account))
       .filter((v): v is ZAVSellerOrderInfo => !!v && inStatusType(statusType, v.subOrder.status?.rawValue));
+    const beginID = r.text(32);
+    r.skip(1); // the direction: always onwards
     const ids = page(
       views.map((v) => v.order.id ?? ''),
-      r.text(32),
+      beginID,
     );
     req.replyList(views.filter((v) => ids.includes(v.order.id ?? '')).map((v) => sellerOrderBody(v)));
   }),
@@ -170,7 +176,10 @@ export const orderHandlers: Record<number, DevHandler> = {
     req.reply(buyerOrderBody(world.orderBook.buyerView(fields(req).text(32)), true));
   }),
   [ZAVMsgIds.getSubOrderInfo]: signedIn((req, { world }, account) => {
-    const orderID = fields(req).text(32);
+    const r = fields(req);
+    const orderID = r.text(32);
+    // The client names no sub-order: the seller's own part is the one he has.
+    r.skip(32);
     const view = world.orderBook.sellerView(orderID, account);
     // No part of his: the order with an empty sub-order, which the client takes as none.
     req.reply(sellerOrderBody(view ?? world.orderBook.emptySellerView(orderID)));
@@ -214,8 +223,11 @@ export const orderHandlers: Record<number, DevHandler> = {
     const asBuyer = r.getUint8() === '0'.charCodeAt(0);
     const orderID = r.text(32);
     const subOrderID = r.text(32);
-    ctx.world.orderBook.cancel(asBuyer, orderID, subOrderID, account);
+    const { fundsChanged, coupon } = ctx.world.cancelOrder(asBuyer, orderID, subOrderID, account);
     changed(req, ctx, orderID, `order ${orderID}${subOrderID ? `.${subOrderID}` : ''}: cancelled by ${account}`);
+    for (const userID of fundsChanged)
+      ctx.pushTo(userID, ZAVMsgIds.fundsRtn, fundsBody(userID, ctx.world.wallet(userID).funds));
+    if (coupon) ctx.pushTo(coupon.userID ?? '', ZAVMsgIds.couponRtn, couponBody(coupon));
   }),
   // Asking for a member's positions is sharing one's own: an account is told so, and a user of
   // the world shares back at once. Either way the member's last known place follows.
@@ -302,6 +314,8 @@ export const orderHandlers: Record<number, DevHandler> = {
     const useBalance = r.flag();
     const couponID = r.text(32);
     const method = r.char(ZAVPayMethod.from);
+    // The checkout sends no pay password.
+    r.skip(6);
     const { params, discount, paid } = ctx.world.payOrder({ userID, orderID, couponID, useBalance, method });
     ctx.log(`order ${orderID}: ${params.amount} left to pay by ${method.rawValue}`);
     req.reply(orderPayBody({ userID, orderID, payAmount, couponID, discount }, params));

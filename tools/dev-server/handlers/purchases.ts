@@ -13,17 +13,18 @@ import {
 } from '../../../test/support/index';
 import { DevRefusal, type DevPurchase } from '../world/index';
 import { pushFunds, pushPurchased } from './funds';
-import { DevError, pageAfter, signedInAccount, type DevContext, type DevHandler } from './types';
+import { DevError, pageAfter, readPage, signedInAccount, type DevContext, type DevHandler } from './types';
 
 const TOKEN_TEMPLATE_NOT_FOUND = 94;
 const VIP_TEMPLATE_NOT_EXIST = 96;
 const TOKEN_LIMIT = 90;
 
-/** The pay fields that end every purchase request: amount, balance flag, method (the password is not read). */
+/** The pay fields that end every purchase request: amount, balance flag, method and the pay password, which the checkout leaves empty. */
 function payFields(r: ReturnType<ReceivedRequest['reader']>) {
   const price = r.float64();
   const useBalance = r.flag();
   const method = r.char(ZAVPayMethod.from);
+  r.skip(6);
   return { price, useBalance, method };
 }
 
@@ -81,6 +82,8 @@ export const purchaseHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.tokenTemplates]: (req, ctx) => {
     const userID = signedInAccount(req, ctx);
     if (!userID) return req.reply(undefined, { error: DevError.accountNotExist });
+    // The same packages for every platform.
+    req.reader().skip(16 + 1);
     req.replyList(ctx.world.tokenTemplates.map((t) => tokenTemplateBody(userID, t)));
   },
   [ZAVMsgIds.tokenBuy]: (req, ctx) => {
@@ -105,13 +108,14 @@ export const purchaseHandlers: Record<number, DevHandler> = {
     const userID = signedInAccount(req, ctx);
     if (!userID) return req.reply(undefined, { error: DevError.accountNotExist });
     const r = req.reader();
-    r.skip(16 + 4);
-    const page = pageAfter(ctx.world.tokenRecords.get(userID) ?? [], r.text(32));
+    r.skip(16);
+    const page = pageAfter(ctx.world.tokenRecords.get(userID) ?? [], readPage(r).beginID);
     req.replyList(page.map((record) => tokenRecordBody(userID, record)));
   },
   [ZAVMsgIds.queryVIPTemplate]: (req, ctx) => {
     const userID = signedInAccount(req, ctx);
     if (!userID) return req.reply(undefined, { error: DevError.accountNotExist });
+    req.reader().skip(16 + 1);
     req.replyList(ctx.world.vipPackages.map((p) => vipTemplateBody(userID, p.template, p.days)));
   },
   [ZAVMsgIds.vipBuy]: (req, ctx) => {

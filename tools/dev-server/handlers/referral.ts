@@ -9,7 +9,7 @@ import {
   referralMemberBody,
   type ReceivedRequest,
 } from '../../../test/support/index';
-import { DevError, pageAfter, signedInAccount, type DevContext, type DevHandler } from './types';
+import { DevError, pageAfter, readPage, signedInAccount, type DevContext, type DevHandler } from './types';
 
 /** Answers for the signed-in account only. */
 const forAccount =
@@ -44,8 +44,9 @@ export const referralHandlers: Record<number, DevHandler> = {
   ),
   [ZAVMsgIds.queryReferralBonusDetail]: forAccount((userID, req, { world }) => {
     const r = req.reader();
-    r.skip(16 + 4);
-    const beginID = r.text(32);
+    r.skip(16);
+    // The world pages by 20 whatever the count says.
+    const { beginID } = readPage(r);
     req.replyList(pageAfter(world.referral(userID).bonuses, beginID).map((b) => referralBonusBody(userID, b)));
   }),
 };

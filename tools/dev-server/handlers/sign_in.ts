@@ -51,7 +51,7 @@ export const signInHandlers: Record<number, DevHandler> = {
     const account = world.accountByPhone(phone);
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
     if (!world.takeSecurityCode(phone, code)) return req.reply(undefined, { error: DevError.securityCodeError });
-    account.password = password;
+    world.setPassword(account, password);
     log(`login password of ${account.user.userID} reset`);
     req.reply(bytesOf((d) => d.skip(80)));
   },
@@ -62,7 +62,7 @@ export const signInHandlers: Record<number, DevHandler> = {
     const password = r.text(64);
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
     if (account.password !== old) return req.reply(undefined, { error: DevError.originalPasswordError });
-    account.password = password;
+    world.setPassword(account, password);
     log(`login password of ${account.user.userID} changed`);
     req.reply();
   },

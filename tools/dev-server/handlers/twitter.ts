@@ -19,7 +19,7 @@ import {
 import { devBanners, devTrends } from '../world/posts';
 import type { DevWorld } from '../world/index';
 import { deliver } from './message';
-import { DevError, signedIn, type DevHandler } from './types';
+import { DevError, readPage, signedIn, type DevHandler } from './types';
 
 /** The most posts one page gives, whatever the client asks. */
 const MAX_PAGE = 50;
@@ -76,11 +76,10 @@ export const twitterHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.queryUserTwitters]: (req, { world }) => {
     const r = req.reader();
     const userID = r.text(16);
-    const count = Math.min(Math.max(r.int32(), 0), MAX_PAGE);
-    const beginID = r.text(32);
-    r.skip(1);
+    const { count, beginID } = readPage(r);
     const status = String.fromCharCode(r.getUint8());
-    req.replyList(world.posts.ofUser(userID, status, beginID, count).map(userTwitterBody));
+    const posts = world.posts.ofUser(userID, status, beginID, Math.min(Math.max(count, 0), MAX_PAGE));
+    req.replyList(posts.map(userTwitterBody));
   },
   [ZAVMsgIds.queryTwitterByID]: (req, { world }) => {
     const post = world.posts.find(req.reader().text(32));
@@ -97,8 +96,8 @@ export const twitterHandlers: Record<number, DevHandler> = {
   }),
   [ZAVMsgIds.querySquareTwitters]: (req, { world }) => {
     const r = req.reader();
-    r.skip(16 + 1 + 1 + 64 * 3 + 4);
-    req.replyList(feed(world, world.posts.published(r.text(32))));
+    r.skip(16 + 1 + 1 + 64 * 3);
+    req.replyList(feed(world, world.posts.published(readPage(r).beginID)));
   },
   [ZAVMsgIds.queryFollowUsersTwitters]: signedIn((req, { world }, me) => {
     const r = req.reader();
@@ -140,9 +139,9 @@ export const twitterHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.queryRecommends]: (req, { world }) => {
     const r = req.reader();
     r.skip(16 + 32);
-    const count = Math.min(Math.max(r.int32(), 0), MAX_PAGE);
-    const beginID = r.text(32);
-    req.replyList(world.posts.recommends(beginID, count).map((p) => recommendTwitterBody(withAuthor(world, p))));
+    const page = readPage(r);
+    const count = Math.min(Math.max(page.count, 0), MAX_PAGE);
+    req.replyList(world.posts.recommends(page.beginID, count).map((p) => recommendTwitterBody(withAuthor(world, p))));
   },
   [ZAVMsgIds.banners]: (req) => {
     req.replyList(devBanners.map(bannerBody));

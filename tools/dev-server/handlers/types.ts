@@ -1,3 +1,4 @@
+import type { DataReader } from '@zav/network';
 import type { ReceivedRequest } from '../../../test/support/index';
 import { DevRefusal, type DevWorld } from '../world/index';
 
@@ -54,6 +55,14 @@ export const signedIn =
       req.reply(undefined, { error: e.code });
     }
   };
+
+/** The paging fields of a paged request: the count, the id to go on after, and the direction (always onwards). */
+export function readPage(r: DataReader): { count: number; beginID: string } {
+  const count = r.int32();
+  const beginID = r.text(32);
+  r.skip(1);
+  return { count, beginID };
+}
 
 /** A list's page of 20 after the item whose id is `beginID` (the first page for an empty id); none after an unknown id. */
 export function pageAfter<T extends { readonly id: string }>(items: readonly T[], beginID: string): readonly T[] {

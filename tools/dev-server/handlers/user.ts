@@ -137,6 +137,8 @@ export const userHandlers: Record<number, DevHandler> = {
       const type = String.fromCharCode(r.getUint8());
       const description = r.text(512);
       const mediaLink = r.text(255);
+      r.skip(1); // the media kind: the link's own ending tells
+
       if (!ctx.world.profile(userID)) return req.reply(undefined, { error: DevError.accountNotExist });
       ctx.world.relations.reports.push({ from: me, userID, type, description, mediaLink });
       ctx.log(`${me} reported ${userID} (type ${type}${mediaLink ? `, ${mediaLink}` : ''})`);
@@ -144,7 +146,9 @@ export const userHandlers: Record<number, DevHandler> = {
     }),
   [ZAVMsgIds.queryWhoCheckedMe]: (req, ctx) =>
     signedIn(req, ctx, (me, r) => {
-      const views = ctx.world.chats.viewsOf(me, r.text(32), (id) => ctx.world.profile(id));
+      const beginID = r.text(32);
+      r.skip(4); // the page size: 20 whatever it says
+      const views = ctx.world.chats.viewsOf(me, beginID, (id) => ctx.world.profile(id));
       req.replyList(views.map((v) => checkedUserBody(me, v)));
     }),
   [ZAVMsgIds.queryCheckedMeSummary]: (req, ctx) =>

@@ -20,7 +20,7 @@ import {
   sendGiftBody,
 } from '@test/support';
 import { DEV_GIFTS } from './calls';
-import { DevRefusal, DevWorld } from './index';
+import { DevRefusal, DevWorld, type DevCall } from './index';
 
 const BUYER = '10001';
 const SELLER = '20001';
@@ -82,28 +82,48 @@ describe('the development calls', () => {
     expect(calls.place('10002', SELLER, 10, 25).roomID).toBe(call.roomID + 1);
   });
 
-  it("gives a pair's first call a free minute, charges later ones from the caller's entry, and ends a call once", () => {
+  it('connects a call once both sides are in its room, and charges and times it from then, never the ring', () => {
     const world = new DevWorld();
     const at = new Date(2024, 4, 1, 20, 0, 0);
     const after = (s: number) => new Date(at.getTime() + s * 1000);
+    const connect = (call: DevCall, ringing: number) => {
+      expect(world.calls.enter(call, BUYER, 25, at)).toBeUndefined();
+      call.accepted = true;
+      return world.calls.enter(call, SELLER, 25, after(ringing));
+    };
+    // Not answered: no time, and the pair keeps its free minute.
+    const missed = world.calls.place(BUYER, SELLER, 10, 25, at);
+    expect(world.calls.enter(missed, BUYER, 25, at)).toBeUndefined();
+    expect(world.calls.end(missed, ZAVCallOverReason.noAnswer, after(60))).toMatchObject({
+      tokens: 0,
+      ran: false,
+      record: { duration: 0, callTime: at },
+    });
     const first = world.calls.place(BUYER, SELLER, 10, 25);
-    expect(world.calls.enter(first, BUYER, 25, at)).toMatchObject({
-      consumption: ZAVCallConsumption.trialWithTokens,
-      remainingTime: 60,
+    expect(connect(first, 20)).toMatchObject({ consumption: ZAVCallConsumption.trialWithTokens, remainingTime: 60 });
+    expect(world.calls.enter(first, SELLER, 25, after(30))).toBeUndefined();
+    expect(world.calls.end(first, ZAVCallOverReason.ended, after(20 + 61))).toMatchObject({
+      tokens: 10,
+      ran: true,
+      record: { duration: 61, callTime: after(20) },
     });
-    expect(world.calls.end(first, ZAVCallOverReason.ended, after(61))).toMatchObject({ tokens: 10, ran: true });
     const call = world.calls.place(BUYER, SELLER, 10, 25);
-    expect(world.calls.enter(call, SELLER, 25, at)).toBeUndefined();
-    expect(world.calls.enter(call, BUYER, 25, at)).toMatchObject({
-      consumption: ZAVCallConsumption.tokens,
-      remainingTime: 150,
-    });
-    const ended = world.calls.end(call, ZAVCallOverReason.ended, after(61));
+    expect(connect(call, 5)).toMatchObject({ consumption: ZAVCallConsumption.tokens, remainingTime: 150 });
+    const ended = world.calls.end(call, ZAVCallOverReason.ended, after(5 + 61));
     expect([ended?.record.duration, ended?.tokens]).toEqual([61, 20]);
     expect(world.calls.end(call, ZAVCallOverReason.interrupted)).toBeUndefined();
     const booked = world.orderBook.bookCall(BUYER, SELLER, call.roomID, 20, at);
     world.calls.booked(call, booked.orderID, booked.subOrderID);
     expect(world.calls.get(call.roomID, SELLER).record).toMatchObject({ orderID: `DEV-CALL-${call.roomID}` });
     expect(world.orderBook.sellerView(booked.orderID, SELLER)?.subOrder.status?.rawValue).toBe('9');
+    expect(world.orderBook.buyerView(booked.orderID).relateData?.amount).toBe(20);
+  });
+
+  it('lets nobody but the answering callee into a room, and the caller only once', () => {
+    const world = new DevWorld();
+    const call = world.calls.place(BUYER, SELLER, 10, 25);
+    expect(world.calls.enter(call, SELLER, 25)).toBeUndefined();
+    expect(world.calls.enter(call, BUYER, 25)).toBeUndefined();
+    expect(call.connectedAt).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The paid video calls of the development world: a buyer calls a seller, the seller answers or
-// rejects; the first call of a pair has a trial minute, later ones are charged from the caller's
-// entry into the room by the seller's price a minute; a call that ran becomes a completed order
-// of subject "801" to evaluate.
+// rejects; the call connects once both are in its room, and its time and charge run from then:
+// the first call of a pair that connects has a trial minute, later ones are charged by the
+// seller's price a minute; a call that ran becomes a completed order of subject "801" to evaluate.
 import {
   ZAVCallConsumption,
   ZAVCallInfo,
@@ -40,10 +40,13 @@ export interface DevCall {
   readonly calleeID: string;
   /** Tokens a minute, the callee's price when the call was placed. */
   readonly price: number;
-  /** The pair's first call: its first minute is free. */
+  /** The pair's first call to connect: its first minute is free. */
   readonly trial: boolean;
-  /** When the caller entered the room: the charge runs from then. */
-  enteredAt?: Date;
+  readonly placedAt: Date;
+  /** Who of the two is in the room. */
+  readonly entered: Set<string>;
+  /** When the second side entered the room: the time and the charge run from then. */
+  connectedAt?: Date;
   accepted: boolean;
   /** Set once the first side left. */
   record?: ZAVCallInfo;
@@ -74,14 +77,22 @@ export class DevCalls {
   }
 
   /** A new call, when the caller has tokens for its first minute. */
-  place(callerID: string, calleeID: string, price: number, tokens: number): DevCall {
+  place(callerID: string, calleeID: string, price: number, tokens: number, now = new Date()): DevCall {
     if (tokens < price) refuse(CallError.tokenNotEnough);
-    const busy = [...this.calls.values()].some(
-      (c) => !c.record && (c.callerID === calleeID || c.calleeID === calleeID),
-    );
+    const calls = [...this.calls.values()];
+    const busy = calls.some((c) => !c.record && (c.callerID === calleeID || c.calleeID === calleeID));
     if (busy) refuse(CallError.busy);
-    const trial = ![...this.calls.values()].some((c) => c.callerID === callerID && c.calleeID === calleeID);
-    const call: DevCall = { roomID: this.nextRoom++, callerID, calleeID, price, trial, accepted: false };
+    const trial = !calls.some((c) => c.callerID === callerID && c.calleeID === calleeID && c.connectedAt);
+    const call: DevCall = {
+      roomID: this.nextRoom++,
+      callerID,
+      calleeID,
+      price,
+      trial,
+      placedAt: now,
+      entered: new Set(),
+      accepted: false,
+    };
     this.calls.set(call.roomID, call);
     return call;
   }
@@ -96,10 +107,16 @@ export class DevCalls {
     });
   }
 
-  /** What the caller may still talk with his tokens, once he is in the room. */
+  /**
+   * One side is in the room: the caller at once, the callee once he answered. The second of
+   * them connects the call: what the caller may talk with his tokens from then.
+   */
   enter(call: DevCall, userID: string, tokens: number, now = new Date()): ZAVVideoCallState | undefined {
-    if (userID !== call.callerID || call.enteredAt) return undefined;
-    call.enteredAt = now;
+    if (call.record || call.entered.has(userID)) return undefined;
+    if (userID === call.calleeID ? !call.accepted : userID !== call.callerID) return undefined;
+    call.entered.add(userID);
+    if (call.entered.size < 2) return undefined;
+    call.connectedAt = now;
     const { roomID } = call;
     if (call.trial)
       return new ZAVVideoCallState(
@@ -122,14 +139,15 @@ export class DevCalls {
     now = new Date(),
   ): { record: ZAVCallInfo; tokens: number; ran: boolean } | undefined {
     if (call.record) return undefined;
-    const duration = call.enteredAt ? Math.max(0, Math.floor((now.getTime() - call.enteredAt.getTime()) / 1000)) : 0;
+    const from = call.connectedAt;
+    const duration = from ? Math.max(0, Math.floor((now.getTime() - from.getTime()) / 1000)) : 0;
     const charged = Math.max(0, duration - (call.trial ? DEV_TRIAL_SECONDS : 0));
     const tokens = Math.ceil(charged / 60) * call.price;
     call.record = new ZAVCallInfo({
       fromUserID: call.callerID,
       toUserID: call.calleeID,
       duration,
-      callTime: call.enteredAt ?? now,
+      callTime: from ?? call.placedAt,
       reason,
       tokens,
       orderID: '',

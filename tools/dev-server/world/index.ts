@@ -22,7 +22,7 @@ import { DevCalls } from './calls';
 import { DevChats } from './chats';
 import { DevLocationSharing, type DevPosition } from './location_sharing';
 import * as config from './config';
-import { DevOrderBook, devOrderPrice } from './orders';
+import { DEV_ORDER_PRICE, DevOrderBook, devOrderPrice } from './orders';
 import {
   devReferralBonuses,
   devTokenRecords,
@@ -48,6 +48,8 @@ export interface DevOrderPayment {
   readonly userID: string;
   readonly orderID: string;
   readonly couponID: string;
+  /** The price less the coupon. */
+  readonly amount: number;
   /** Taken from the wallet once the payment goes through. */
   readonly fromBalance: number;
 }
@@ -57,7 +59,23 @@ export interface DevPurchase {
   readonly kind: 'guarantee' | 'tokens' | 'vip' | 'topUp';
   readonly userID: string;
   readonly fromBalance: number;
+  /** What the balance's record of the purchase says. */
+  readonly remark: string;
   readonly deliver: () => void;
+}
+
+/** The balance's record of each kind of purchase. */
+const PURCHASE_RECORDS: Readonly<Record<DevPurchase['kind'], ZAVFundsType>> = {
+  guarantee: ZAVFundsType.guarantee,
+  tokens: ZAVFundsType.tokenBuy,
+  vip: ZAVFundsType.vipBuy,
+  topUp: ZAVFundsType.deposit,
+};
+
+/** Whose money a cancellation moved, and the coupon it gave back. */
+export interface DevCancelled {
+  readonly fundsChanged: readonly string[];
+  readonly coupon?: ZAVCoupon;
 }
 
 export type DevPayment = DevOrderPayment | DevPurchase;
@@ -81,6 +99,7 @@ export interface DevWithdrawal {
 /** The server's error codes of the wallet's refusals. */
 export const DevFundsError = {
   fundsNotEnough: 18,
+  damagesNotCovered: 20,
   bankCardNotMatchName: 33,
   bankCardNotFound: 48,
   payPasswordError: 67,
@@ -129,7 +148,7 @@ export class DevWorld {
   /** The users besides the accounts. */
   readonly users = devUsers();
   readonly relations = new DevRelations();
-  readonly posts = new DevPosts();
+  readonly posts: DevPosts;
   readonly calls = new DevCalls();
   readonly chats: DevChats;
   readonly locationSharing = new DevLocationSharing();
@@ -142,6 +161,7 @@ export class DevWorld {
     this.wallets = devWallets({ buyer, seller }, now, this.config.manageOptions);
     this.orderBook = new DevOrderBook(buyer, seller, now);
     this.chats = new DevChats(buyer, seller, now);
+    this.posts = new DevPosts(now);
     this.orders = this.orderBook.orders;
     this.tokenRecords.set(buyer, devTokenRecords(now));
     this.referrals.set(buyer, {
@@ -158,17 +178,19 @@ export class DevWorld {
     return this.referrals.get(userID) ?? { members: [], bonuses: [] };
   }
 
-  /** Every user's public profile: the accounts at their places, then the other users, with their follow counters. */
+  /** Every user's public profile: the accounts at their places, then the other users, with their counters. */
   profiles(): UserInfo[] {
     const users = [...this.accounts.map((a) => new UserInfo({ ...a.user, realLocation: a.place })), ...this.users];
-    return users.map(
-      (u) =>
-        new UserInfo({
-          ...u,
-          collectingNumber: this.relations.following(u.userID).length,
-          collectedNumber: this.relations.fans(u.userID).length,
-        }),
-    );
+    return users.map((u) => new UserInfo({ ...u, ...this.counters(u.userID) }));
+  }
+
+  /** What a user's counters are: the lengths of the lists they open. */
+  private counters(userID: string): Pick<UserInfo, 'collectingNumber' | 'collectedNumber' | 'twitterNumber'> {
+    return {
+      collectingNumber: this.relations.following(userID).length,
+      collectedNumber: this.relations.fans(userID).length,
+      twitterNumber: this.posts.countOf(userID),
+    };
   }
 
   profile(userID: string): UserInfo | undefined {
@@ -229,11 +251,13 @@ export class DevWorld {
     if (r.couponID && (!coupon || !this.fits(coupon, order))) throw new DevRefusal(42);
     const price = devOrderPrice(order);
     const discount = Math.min(price, coupon?.discountValue(price) ?? 0);
-    const { params, paid } = this.pay({ ...r, price: price - discount }, r.orderID, (fromBalance) => ({
+    const amount = cents(price - discount);
+    const { params, paid } = this.pay({ ...r, price: amount }, r.orderID, (fromBalance) => ({
       kind: 'order',
       userID: r.userID,
       orderID: r.orderID,
       couponID: coupon?.id ?? '',
+      amount,
       fromBalance,
     }));
     return { params, discount, paid };
@@ -245,6 +269,7 @@ export class DevWorld {
       kind: 'guarantee',
       userID: r.userID,
       fromBalance,
+      remark: '缴纳押金',
       deliver: () => this.changeFunds(r.userID, (f) => ({ guaranteeDeposit: f.guaranteeDeposit + r.price })),
     }));
   }
@@ -255,6 +280,7 @@ export class DevWorld {
       kind: 'tokens',
       userID: r.userID,
       fromBalance,
+      remark: `${t.token + t.givingToken}金币`,
       deliver: () => {
         this.changeFunds(r.userID, (f) => ({ tokens: f.tokens + t.token + t.givingToken }));
         const records = this.tokenRecords.get(r.userID) ?? [];
@@ -271,6 +297,7 @@ export class DevWorld {
       kind: 'vip',
       userID: r.userID,
       fromBalance,
+      remark: p.template.name,
       deliver: () => {
         const account = this.account(r.userID);
         if (account) {
@@ -328,6 +355,7 @@ export class DevWorld {
       kind: 'topUp',
       userID,
       fromBalance: 0,
+      remark: '充值',
       deliver: () => {
         this.changeFunds(userID, (f) => ({ balance: cents(f.balance + price), totalDeposit: f.totalDeposit + price }));
         this.addRecord(userID, ZAVFundsChannel.balance, ZAVFundsType.deposit, price, '充值');
@@ -394,6 +422,67 @@ export class DevWorld {
     const funds = this.wallet(userID).funds;
     if (!(amount > 0) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
     this.changeFunds(userID, (f) => ({ guaranteeDeposit: f.guaranteeDeposit - amount, balance: f.balance + amount }));
+    this.addRecord(userID, ZAVFundsChannel.balance, ZAVFundsType.guaranteeRefund, amount, '押金提取');
+  }
+
+  /**
+   * A cancellation with its money. A whole order paid for goes back into the buyer's balance
+   * with its coupon; every signed seller it drops is owed the damages of one seat, by the buyer
+   * (out of that refund and his balance, refused when they fall short) or by the seller who
+   * drops his part (owed when his balance is short).
+   */
+  cancelOrder(asBuyer: boolean, orderID: string, subOrderID: string, userID: string, now = new Date()): DevCancelled {
+    const changed = new Set<string>();
+    let coupon: ZAVCoupon | undefined;
+    this.orderBook.cancel(asBuyer, orderID, subOrderID, userID, ({ order, signedSellers, whole }) => {
+      const damages = cents(this.config.manageOptions.liquidatedDamages(order.rewards ?? DEV_ORDER_PRICE) ?? 0);
+      const paid = whole ? this.orderBook.paid(orderID) : undefined;
+      const buyer = this.wallet(order.buyerID).funds;
+      const owed = damages * signedSellers.length;
+      if (asBuyer && buyer.balance + (paid?.amount ?? 0) < owed - 1e-9)
+        throw new DevRefusal(DevFundsError.damagesNotCovered);
+      if (paid && paid.amount > 0) {
+        this.changeFunds(order.buyerID, (f) => ({
+          balance: cents(f.balance + paid.amount),
+          totalConsumption: cents(f.totalConsumption - paid.amount),
+        }));
+        this.addRecord(
+          order.buyerID,
+          ZAVFundsChannel.balance,
+          ZAVFundsType.costReturn,
+          paid.amount,
+          `订单 ${orderID} 退款`,
+        );
+        changed.add(order.buyerID);
+      }
+      for (const seller of signedSellers) {
+        const [payer, payee] = asBuyer ? [order.buyerID, seller] : [seller, order.buyerID];
+        this.payDamages(payer, payee, damages, orderID);
+        changed.add(payer).add(payee);
+      }
+      const used = paid?.couponID ? this.wallet(order.buyerID).coupons.get(paid.couponID) : undefined;
+      if (used && ZAVCouponState.used.equals(used.state)) {
+        const state = used.validUntil && used.validUntil < now ? ZAVCouponState.expired : ZAVCouponState.usable;
+        coupon = new ZAVCoupon({ ...used, state });
+        this.wallet(order.buyerID).coupons.set(coupon.id, coupon);
+      }
+    });
+    return { fundsChanged: [...changed].filter((id) => this.account(id)), coupon };
+  }
+
+  private payDamages(payer: string, payee: string, amount: number, orderID: string): void {
+    if (!(amount > 0)) return;
+    this.changeFunds(payer, (f) => ({
+      balance: cents(f.balance - amount),
+      totalLiquidatedDamages: cents(f.totalLiquidatedDamages + amount),
+    }));
+    this.changeFunds(payee, (f) => ({
+      balance: cents(f.balance + amount),
+      totalIncome: cents(f.totalIncome + amount),
+    }));
+    const remark = `订单 ${orderID} 违约金`;
+    this.addRecord(payer, ZAVFundsChannel.balance, ZAVFundsType.liquidatedDamagesOutput, -amount, remark);
+    this.addRecord(payee, ZAVFundsChannel.balance, ZAVFundsType.liquidatedDamagesInput, amount, remark);
   }
 
   /** A change of an account's money; the bid limit follows its deposit. */
@@ -415,21 +504,22 @@ export class DevWorld {
 
   private settle(p: DevPayment): void {
     if (p.kind !== 'order') {
-      this.changeFunds(p.userID, (f) => ({ balance: f.balance - p.fromBalance }));
+      this.changeFunds(p.userID, (f) => ({ balance: cents(f.balance - p.fromBalance) }));
+      if (p.fromBalance > 0)
+        this.addRecord(p.userID, ZAVFundsChannel.balance, PURCHASE_RECORDS[p.kind], -p.fromBalance, p.remark);
       p.deliver();
       return;
     }
-    const order = this.orders.get(p.orderID);
+    this.changeFunds(p.userID, (f) => ({
+      balance: cents(f.balance - p.fromBalance),
+      totalConsumption: cents(f.totalConsumption + p.amount),
+    }));
+    if (p.fromBalance > 0)
+      this.addRecord(p.userID, ZAVFundsChannel.balance, ZAVFundsType.consumption, -p.fromBalance, `订单 ${p.orderID}`);
     const wallet = this.wallet(p.userID);
-    const funds = wallet.funds;
-    wallet.funds = new FundsInfo({
-      ...funds,
-      balance: funds.balance - p.fromBalance,
-      totalConsumption: funds.totalConsumption + (order ? devOrderPrice(order) : 0),
-    });
     const coupon = wallet.coupons.get(p.couponID);
     if (coupon) wallet.coupons.set(coupon.id, new ZAVCoupon({ ...coupon, state: ZAVCouponState.used }));
-    if (order) this.orders.set(order.id, { ...order, status: '1' });
+    if (this.orders.has(p.orderID)) this.orderBook.pay(p.orderID, { amount: p.amount, couponID: p.couponID });
   }
 
   get accounts(): readonly DevAccount[] {
@@ -479,11 +569,22 @@ export class DevWorld {
     return this.signedIn(account, session);
   }
 
+  /**
+   * A new login password. The client keeps it as the credential of its automatic login, so the
+   * open session takes it too; a session elsewhere with the old credential no longer logs in.
+   */
+  setPassword(account: DevAccount, password: string): void {
+    account.password = password;
+    const session = this.sessions.get(account.user.userID);
+    if (session) this.sessions.set(account.user.userID, { ...session, cola: password });
+  }
+
   closeSession(userID: string): void {
     this.sessions.delete(userID);
   }
 
   private signedIn(account: DevAccount, session: DevSession): LoginUserInfo {
-    return new LoginUserInfo({ ...account.user, ...session, loginTime: new Date() });
+    const counters = this.counters(account.user.userID);
+    return new LoginUserInfo({ ...account.user, ...counters, ...session, loginTime: new Date() });
   }
 }

@@ -147,6 +147,21 @@ describe("the seller's browser and complaints", () => {
   });
 });
 
+describe('the times of the development orders', () => {
+  it("are the moments of the run: an application made now, the fixtures' after their orders", () => {
+    const now = new Date(2026, 4, 3, 12, 0, 0);
+    const b = new DevOrderBook(BUYER, SELLER, now);
+    for (const id of b.sellerOrderIDs(SELLER)) {
+      const { order, subOrder } = b.sellerView(id, SELLER)!;
+      expect(subOrder.bidTime!.getTime()).toBeGreaterThanOrEqual(order.createTime!.getTime());
+      expect(subOrder.bidTime!.getTime()).toBeLessThanOrEqual(now.getTime());
+    }
+    const later = new Date(now.getTime() + 60_000);
+    b.bid('DEV-BROWSE-1', SELLER, later);
+    expect(b.sellerView('DEV-BROWSE-1', SELLER)!.subOrder.bidTime).toEqual(later);
+  });
+});
+
 describe('the development orders change as both sides act', () => {
   it('an application, a signing and a cancellation of the member', () => {
     const b = book();

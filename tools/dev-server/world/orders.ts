@@ -111,6 +111,19 @@ interface DevOrderEntry {
   readonly subOrders: WireSubOrder[];
 }
 
+/** What the buyer paid for an order: the price less the coupon, and that coupon. */
+export interface DevOrderPaid {
+  readonly amount: number;
+  readonly couponID: string;
+}
+
+/** What a cancellation drops: the sellers signed for the parts it ends, and whether it ends the whole order. */
+export interface DevCancellation {
+  readonly order: WireOrder;
+  readonly signedSellers: readonly string[];
+  readonly whole: boolean;
+}
+
 export class DevOrderBook {
   /** By id, in the order they were made. */
   readonly orders = new Map<string, WireOrder>();
@@ -118,12 +131,19 @@ export class DevOrderBook {
   private readonly evaluations: ZAVOrderEvaluation[] = [];
   private readonly complaints: ZAVOrderComplaint[] = [];
   private readonly subOrderWatchers = new Map<string, Set<string>>();
+  /** By order id, the orders paid for. */
+  private readonly payments = new Map<string, DevOrderPaid>();
   private subOrderCount = 0;
   private orderCount = 0;
 
   constructor(buyerID: string, sellerID: string, now: Date) {
     const at = (days: number, hour: number) =>
       new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 0, 0);
+    // A seller applied an hour after the order was made (not later than now); an invited one with it.
+    const bidTime = (order: WireOrder, type: string | undefined) => {
+      const made = order.createTime ?? now;
+      return type === '1' ? made : new Date(Math.min(made.getTime() + 3_600_000, now.getTime()));
+    };
     const add = (
       order: WireOrder,
       ...subs: (Omit<WireSubOrder, 'orderID' | 'subOrderID' | 'sellerID'> & { sellerID?: string })[]
@@ -131,9 +151,17 @@ export class DevOrderBook {
       // The made orders' numbers follow the buyer's own, not the other buyer's.
       if (order.id.startsWith('DEV-ORDER-')) this.orderCount++;
       this.orders.set(order.id, order);
+      // Every order past its payment was paid in full.
+      if (order.status !== '0') this.payments.set(order.id, { amount: devOrderPrice(order), couponID: '' });
       this.subOrders.set(
         order.id,
-        subs.map((s) => ({ sellerID, ...s, orderID: order.id, subOrderID: this.nextSubOrderID() })),
+        subs.map((s) => ({
+          sellerID,
+          bidTime: bidTime(order, s.type),
+          ...s,
+          orderID: order.id,
+          subOrderID: this.nextSubOrderID(),
+        })),
       );
     };
     const base = { buyerID, peopleSex: '2', site: DEV_ORDER_SITE };
@@ -290,7 +318,9 @@ export class DevOrderBook {
     this.orders.set(id, order);
     this.subOrders.set(
       id,
-      target ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '1', type: '1' }] : [],
+      target
+        ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '1', type: '1', bidTime: now }]
+        : [],
     );
     return this.buyerView(id);
   }
@@ -319,7 +349,8 @@ export class DevOrderBook {
       enrolledNumber: 1,
       signedNumber: 1,
     });
-    this.subOrders.set(orderID, [{ orderID, subOrderID, sellerID, status: '9', type: '1' }]);
+    this.subOrders.set(orderID, [{ orderID, subOrderID, sellerID, status: '9', type: '1', bidTime: at }]);
+    this.payments.set(orderID, { amount: tokens, couponID: '' });
     return { orderID, subOrderID };
   }
 
@@ -349,8 +380,19 @@ export class DevOrderBook {
   buyerView(orderID: string): ZAVBuyerOrderInfo {
     const { order } = this.entry(orderID);
     const evaluated = this.evaluatedCount(orderID, ZAVOrderEvaluationDirection.buyerToSeller);
-    const amount = devOrderPrice(order);
+    const amount = this.paid(orderID)?.amount ?? 0;
     return new ZAVBuyerOrderInfo(wireOrderInfo(order), new ZAVRoleOrderRelateData(evaluated, amount));
+  }
+
+  /** What the buyer paid for the order; nothing while it waits for its payment. */
+  paid(orderID: string): DevOrderPaid | undefined {
+    return this.payments.get(orderID);
+  }
+
+  /** The order is paid: open for sellers (an invited one answers it). */
+  pay(orderID: string, paid: DevOrderPaid): void {
+    this.payments.set(orderID, paid);
+    this.change(orderID, { status: '1' });
   }
 
   /** The order as one of its sellers sees it; none when he has no part in it. */
@@ -432,12 +474,19 @@ export class DevOrderBook {
   }
 
   /** A seller applies for an open order; the new sub-order. */
-  bid(orderID: string, sellerID: string): WireSubOrder {
+  bid(orderID: string, sellerID: string, now = new Date()): WireSubOrder {
     const { order, subOrders } = this.entry(orderID);
     if (order.targetUserID || order.status !== '1' || order.buyerID === sellerID) refuse(OrderError.statusNotMatched);
     const mine = subOrders.find((s) => s.sellerID === sellerID);
     if (mine) refuse(mine.status === '7' ? OrderError.cannotBidAfterCancel : OrderError.bidRepeated);
-    const sub: WireSubOrder = { orderID, subOrderID: this.nextSubOrderID(), sellerID, status: '1', type: '0' };
+    const sub: WireSubOrder = {
+      orderID,
+      subOrderID: this.nextSubOrderID(),
+      sellerID,
+      status: '1',
+      type: '0',
+      bidTime: now,
+    };
     subOrders.push(sub);
     this.change(orderID, { enrolledNumber: (order.enrolledNumber ?? 0) + 1 });
     return sub;
@@ -462,20 +511,35 @@ export class DevOrderBook {
     this.change(orderID, { signedNumber: signed + 1 });
   }
 
-  /** The buyer cancels the order or one member; a seller his own part. Not once the meeting has begun. */
-  cancel(asBuyer: boolean, orderID: string, subOrderID: string, userID: string): void {
+  /**
+   * The buyer cancels the order or one member; a seller his own part. Not once the meeting has
+   * begun. `settle` is shown what the cancellation drops before anything changes, and may refuse it.
+   */
+  cancel(
+    asBuyer: boolean,
+    orderID: string,
+    subOrderID: string,
+    userID: string,
+    settle: (c: DevCancellation) => void = () => undefined,
+  ): DevCancellation {
     const { order, subOrders } = this.entry(orderID);
     if (!before(order.status, '4')) refuse(OrderError.cannotCancel);
     if (asBuyer && order.buyerID !== userID) refuse(OrderError.orderNotExist);
     if (asBuyer && !subOrderID) {
-      for (const s of subOrders) if (before(s.status, '7')) this.setSubStatus(s, '7');
+      const dropped = subOrders.filter((s) => before(s.status, '7'));
+      const cancellation = { order, signedSellers: dropped.filter(isSigned).map((s) => s.sellerID), whole: true };
+      settle(cancellation);
+      for (const s of dropped) this.setSubStatus(s, '7');
       this.change(orderID, { status: '7' });
-      return;
+      return cancellation;
     }
     const sub = this.subOrder(orderID, subOrderID);
     if ((!asBuyer && sub.sellerID !== userID) || !before(sub.status, '7')) refuse(OrderError.statusNotMatched);
+    const cancellation = { order, signedSellers: isSigned(sub) ? [sub.sellerID] : [], whole: false };
+    settle(cancellation);
     this.setSubStatus(sub, '7');
     if (isSigned(sub)) this.change(orderID, { signedNumber: Math.max(0, (order.signedNumber ?? 1) - 1) });
+    return cancellation;
   }
 
   /** One side's evaluation of the other, once per sub-order and side, after the meeting. */

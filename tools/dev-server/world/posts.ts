@@ -44,8 +44,6 @@ const picture = (name: string) => {
   return new ZAVImageInfo(`pictures/${name}`, p.width, p.height);
 };
 
-const at = (day: number, hour: number) => new Date(2026, 2, day, hour, 30);
-
 const post = (userID: string, twitterID: string, createTime: Date, content: string, more: Partial<ZAVTwitterBase>) =>
   new ZAVTwitterBase({
     userID,
@@ -61,7 +59,11 @@ const post = (userID: string, twitterID: string, createTime: Date, content: stri
     ...more,
   });
 
-function devPostList(): ZAVTwitterBase[] {
+/** The posts, made in the days before `now`. */
+function devPostList(now: Date): ZAVTwitterBase[] {
+  // `day` 12 is yesterday, 11 the day before, and so on.
+  const at = (day: number, hour: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - (13 - day), hour, 30);
   return [
     post('20001', 'T-20001-4', at(12, 20), '外滩的夜景，一起来看吗？', {
       mediaType: ZAVTwitterMediaType.video,
@@ -161,13 +163,22 @@ function pageAfter(posts: readonly ZAVTwitterBase[], beginID: string, count: num
 
 /** The world's posts and likes; what runs change. */
 export class DevPosts {
-  private list = devPostList();
+  private list: ZAVTwitterBase[];
   private made = 0;
   /** Post id → the users who like it. */
   private readonly likes = new Map<string, Set<string>>([['T-20001-3', new Set(['10002'])]]);
 
+  constructor(now = new Date()) {
+    this.list = devPostList(now);
+  }
+
   find(twitterID: string): ZAVTwitterBase | undefined {
     return this.list.find((p) => p.twitterID === twitterID);
+  }
+
+  /** How many posts the user has, of every status: what his own list of posts holds. */
+  countOf(userID: string): number {
+    return this.list.filter((p) => p.userID === userID).length;
   }
 
   /** One page of a user's posts of a status ("A" every status), after the post `beginID`. */

@@ -107,7 +107,9 @@ export class DevRelations {
     return [...(this.blocked.get(userID) ?? [])];
   }
 
+  /** Puts `other` on the user's black list; the user no longer follows him. */
   block(userID: string, other: string): void {
+    this.follow(userID, other, false);
     const list = this.blocked.get(userID) ?? new Set<string>();
     list.add(other);
     this.blocked.set(userID, list);

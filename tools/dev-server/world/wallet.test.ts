@@ -117,3 +117,90 @@ describe('the development world pays an order', () => {
     expect(() => new DevWorld().payOrder(request(f))).toThrow(new DevRefusal(code));
   });
 });
+
+describe('the money of the development world adds up', () => {
+  const SELLER = '20001';
+  const latest = (world: DevWorld, userID: string) =>
+    (world.wallet(userID).records.get(ZAVFundsChannel.balance.rawValue) ?? [])
+      .slice(0, 2)
+      .map((r) => [r.type?.rawValue, r.amount]);
+  /** The development order paid with its ￥5 coupon and the ￥30 balance, its one seat taken by the seller. */
+  const paidAndSigned = () => {
+    const world = new DevWorld();
+    const { params } = world.payOrder({
+      userID: BUYER,
+      orderID: ORDER,
+      couponID: 'DEV-C5',
+      useBalance: true,
+      method: ZAVPayMethod.alipay,
+    });
+    world.paymentEnded(BUYER, params.payID, true);
+    const sub = world.orderBook.bid(ORDER, SELLER);
+    world.orderBook.sign(ORDER, sub.subOrderID, BUYER);
+    return { world, sub: sub.subOrderID };
+  };
+
+  it('pays an order less its coupon, and records what the balance gave', () => {
+    const { world } = paidAndSigned();
+    expect(world.orderBook.buyerView(ORDER).relateData?.amount).toBe(95);
+    expect(latest(world, BUYER)[0]).toEqual(['3', -30]);
+  });
+
+  it("refunds a paid order the buyer cancels less the signed seller's damages, which she gets, and gives the coupon back", () => {
+    const { world } = paidAndSigned();
+    world.cancelOrder(true, ORDER, '', BUYER);
+    expect([world.wallet(BUYER).funds.balance, world.wallet(SELLER).funds.balance]).toEqual([80, 2.5]);
+    expect(latest(world, BUYER)).toEqual([
+      ['9', -15],
+      ['4', 95],
+    ]);
+    expect(latest(world, SELLER)[0]).toEqual(['8', 15]);
+    expect(world.wallet(BUYER).coupons.get('DEV-C5')?.state).toBe(ZAVCouponState.usable);
+    expect(world.wallet(BUYER).funds.totalLiquidatedDamages).toBe(15);
+  });
+
+  it('refunds an order without signed sellers in full', () => {
+    const world = new DevWorld();
+    world.cancelOrder(true, 'DEV-ORDER-3', '', BUYER);
+    expect([world.wallet(BUYER).funds.balance, latest(world, BUYER)[0]]).toEqual([230, ['4', 200]]);
+  });
+
+  it('takes the damages of a member the buyer cancels from his balance, refusing them when it is short', () => {
+    const world = new DevWorld();
+    const sub = world.orderBook.sellerView('DEV-ORDER-4', SELLER)!.subOrder.subOrderID!;
+    world.wallet(BUYER).funds = new FundsInfo({ ...world.wallet(BUYER).funds, balance: 10 });
+    expect(() => world.cancelOrder(true, 'DEV-ORDER-4', sub, BUYER)).toThrow(new DevRefusal(20));
+    expect(world.orderBook.sellerView('DEV-ORDER-4', SELLER)!.subOrder.status?.rawValue).toBe('2');
+    world.wallet(BUYER).funds = new FundsInfo({ ...world.wallet(BUYER).funds, balance: 20 });
+    world.cancelOrder(true, 'DEV-ORDER-4', sub, BUYER);
+    expect([world.wallet(BUYER).funds.balance, world.wallet(SELLER).funds.balance]).toEqual([5, 2.5]);
+  });
+
+  it('charges a seller who drops a signed order the damages for the buyer, owed when his balance is short', () => {
+    const world = new DevWorld();
+    const sub = world.orderBook.sellerView('DEV-ORDER-4', SELLER)!.subOrder.subOrderID!;
+    world.cancelOrder(false, 'DEV-ORDER-4', sub, SELLER);
+    expect([world.wallet(SELLER).funds.balance, world.wallet(BUYER).funds.balance]).toEqual([-27.5, 45]);
+    expect([latest(world, SELLER)[0], latest(world, BUYER)[0]]).toEqual([
+      ['9', -15],
+      ['8', 15],
+    ]);
+    // An applicant not signed yet owes nothing.
+    const applied = world.orderBook.sellerView('DEV-ORDER-2', SELLER)!.subOrder.subOrderID!;
+    world.cancelOrder(false, 'DEV-ORDER-2', applied, SELLER);
+    expect(world.wallet(SELLER).funds.balance).toBe(-27.5);
+  });
+
+  it('records every purchase from the balance and every refund of the deposit into it', () => {
+    const world = new DevWorld();
+    const t = world.tokenTemplates.find((p) => p.price === 30)!;
+    world.buyTokens({ userID: BUYER, price: 30, useBalance: true, method: ZAVPayMethod.wallet }, t);
+    expect(latest(world, BUYER)[0]).toEqual(['J', -30]);
+    world.refundGuarantee(SELLER, 50);
+    world.payGuarantee({ userID: SELLER, price: 20, useBalance: true, method: ZAVPayMethod.wallet });
+    expect(latest(world, SELLER)).toEqual([
+      ['7', -20],
+      ['D', 50],
+    ]);
+  });
+});

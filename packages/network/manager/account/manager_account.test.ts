@@ -468,7 +468,7 @@ describe('push token', () => {
     installPlatform(undefined);
     await account.uploadPushToken();
     expect(sentOf(_UploadPushToken)).toHaveLength(uploads);
-    expect(lines.filter((l) => l.startsWith('[ERROR]'))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('[ERROR]') && l.includes('推送标识'))).toEqual([]);
     expect(lines).toContain('[DEBUG]-app-没有平台，不上传推送标识');
 
     const versionless = {

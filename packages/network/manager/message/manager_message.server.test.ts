@@ -280,13 +280,35 @@ describe('message manager on a live connection', () => {
     m.messageStreamWithUser('U2').subscribe((x) => seen.push(x));
     const sent = await m.sendMessage({ receiver: 'U2', content: new ZAVMsgTextContent('你好') });
     await until(() => seen.length === 2);
-    expect([sent.id, sent.state, (sent.content as ZAVMsgTextContent).content]).toEqual([
-      'txt_m1',
+    // The line keeps the id it was kept under while it went out.
+    expect([seen[0]!.id, seen[0]!.state]).toEqual([sent.id, ZAVMessageState.sending]);
+    expect([sent.msgID, sent.state, (sent.content as ZAVMsgTextContent).content]).toEqual([
+      'm1',
       ZAVMessageState.sent,
       '你好',
     ]);
-    expect([m.messagesWithUser('U2').length, m.unreadCount, m.contacts[0]!.latestMsg.id]).toEqual([1, 0, 'txt_m1']);
+    expect([m.messagesWithUser('U2'), m.unreadCount, m.contacts[0]!.latestMsg]).toEqual([[sent], 0, sent]);
     expect([await m.checkChatEnableWithUser('U3'), await m.checkChatEnableWithUser('U4')]).toEqual([true, false]);
+  });
+
+  it('keeps a line sent just before the app ended, unanswered, in the next run as not sent', async () => {
+    server.on(3007, () => undefined);
+    const { root, m, signIn } = await connect();
+    await signIn(user('U1'));
+    void m.sendMessage({ receiver: 'U2', content: new ZAVMsgTextContent('刚发的') }).catch(() => undefined);
+    await until(() => server.requests.some((r) => r.id === 3007));
+    root.dispose();
+    await until(() => events.includes('close msg_U1.db'));
+
+    const again = await connect();
+    await again.signIn(user('U1'));
+    const [line] = again.m.messagesWithUser('U2');
+    expect([line?.sender, line?.state, (line?.content as ZAVMsgTextContent).content]).toEqual([
+      'U1',
+      ZAVMessageState.unsent,
+      '刚发的',
+    ]);
+    expect(again.summary()).toEqual([`U2 ${line!.id} 0`]);
   });
 
   it('shows an ended call once, however often it is ended', async () => {

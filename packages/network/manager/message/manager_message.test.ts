@@ -2,15 +2,18 @@ import { ServerInfo } from '@kx/tcp-client';
 import {
   capturingLogger,
   createMemoryPlatform,
+  deferred,
   FakeApi,
   scriptedDatabases,
   tempNodePlatform,
   until,
+  type FakeAnswer,
   type DatabaseScript,
   type TempPlatform,
 } from '@test/support';
 import {
   LoginUserInfo,
+  ParmExp,
   ZAVMessage,
   ZAVMessageState,
   ZAVMessageType,
@@ -19,12 +22,23 @@ import {
 } from '@zav/models';
 import type { PlatformServices, SqliteDatabase } from '@zav/platform';
 import { ZAVApiOptions } from '../../api/index';
-import { _ChatMsgRtn, _ReadChatMsg, _ReadSystemNoteReq, _ReadTwitterLikeNote } from '../../message/index';
+import { ZAVApiError, ZAVTimeoutError } from '../../error';
+import {
+  _ChatMsgRtn,
+  _MessageID,
+  _MsgHeader,
+  _ReadChatMsg,
+  _ReadSystemNoteReq,
+  _ReadTwitterLikeNote,
+  _SendMsgReq,
+  _SendMsgRsp,
+  TCResponseMessage,
+} from '../../message/index';
 import { ZAVManager } from '../zav_manager';
-import { _ZAVManagerMessageState } from './manager_message';
+import { _ZAVManagerMessageState, type ZAVManagerMessageOptions } from './manager_message';
 import { ZAVMessageDatabase } from './message_database';
 
-const { unread, read, sent } = ZAVMessageState;
+const { unread, read, sent, sending, unsent } = ZAVMessageState;
 const at = (s: number) => new Date(Date.UTC(2024, 0, 1, 0, 0, s));
 
 /** A chat line from U2 to U1 at second 0, unread, unless told otherwise. */
@@ -54,7 +68,12 @@ async function tempPlatform(): Promise<TempPlatform> {
   return t;
 }
 
-async function setup(script: Partial<DatabaseScript> = {}, t?: TempPlatform, files?: PlatformServices) {
+async function setup(
+  script: Partial<DatabaseScript> = {},
+  t?: TempPlatform,
+  options: ZAVManagerMessageOptions = {},
+  files?: PlatformServices,
+) {
   t ??= await tempPlatform();
   const events: string[] = [];
   const platform = files ?? scriptedDatabases(t.platform, { events, ...script });
@@ -69,7 +88,7 @@ async function setup(script: Partial<DatabaseScript> = {}, t?: TempPlatform, fil
       for (const id of [3005, 2115, 3009]) api.answer(id, { value: undefined });
       return api.answer(3025, { value: true });
     },
-    managers: { message: (h) => new _ZAVManagerMessageState(h, { platform: () => platform }) },
+    managers: { message: (h) => new _ZAVManagerMessageState(h, { platform: () => platform, ...options }) },
   });
   roots.push(root);
   const m = root.seat('message');
@@ -225,6 +244,19 @@ describe('_ZAVManagerMessageState reading and deleting', () => {
     ]);
   });
 
+  it('writes a message whose write failed again with the next statement', async () => {
+    let failing = true;
+    const { m, push, signIn, rows, log } = await setup({ fail: (sql) => failing && sql.startsWith('INSERT') });
+    await signIn();
+    push(chat('a'));
+    await until(() => log.some((l) => l.startsWith('[ERROR]')));
+    failing = false;
+    await m.readMessageWithUser({ remoteUserID: 'U2' });
+    push(chat('b'));
+    await until(async () => (await rows()).length === 2);
+    expect(await rows()).toEqual(['txt_a:49', 'txt_b:48']);
+  });
+
   it('deletes one dialog in memory and file, then everything, without stream events', async () => {
     const { m, push, signIn, rows } = await setup();
     await signIn();
@@ -288,9 +320,20 @@ describe('_ZAVManagerMessageState opening the file', () => {
         await closing;
         calls.push(`closed ${name}`);
       };
-      return Promise.resolve({ path, run: () => Promise.resolve(0), query: () => Promise.resolve([]), close });
+      return Promise.resolve({
+        path,
+        run: () => Promise.resolve(0),
+        query: () => Promise.resolve([]),
+        flush: () => Promise.resolve(),
+        close,
+      });
     };
-    const { root, signIn } = await setup({}, undefined, { ...createMemoryPlatform(), sqlite: { open } });
+    const { root, signIn } = await setup(
+      {},
+      undefined,
+      {},
+      { ...createMemoryPlatform(), sqlite: { open, moveAside: (p) => Promise.resolve(p) } },
+    );
     await signIn();
     root.accountApi.onLogout();
     root.accountApi.onLogin(new LoginUserInfo({ userID: 'U3', cola: '' }));
@@ -301,6 +344,40 @@ describe('_ZAVManagerMessageState opening the file', () => {
     expect(calls.slice(2)).toEqual(['closed msg_U1.db', 'open msg_U3.db']);
   });
 
+  it('moves a file that is no database aside, makes a new one, and saves what arrives in it', async () => {
+    const t = await tempPlatform();
+    const dir = await ZAVMessageDatabase.getMessageDataDir(t.platform);
+    const text = 'a file of another kind, long enough to have a database header';
+    await t.platform.files.writeBytes(`${dir}/msg_U1.db`, new TextEncoder().encode(text));
+    const { push, signIn, rows, log } = await setup({}, t);
+    await signIn();
+    push(chat('new'));
+    await until(async () => (await rows()).join() === 'txt_new:48');
+    expect((await t.platform.files.list(dir)).filter((f) => f.includes('.corrupt-'))).toHaveLength(1);
+    expect(log.filter((l) => l.startsWith('[ERROR]'))).toEqual([expect.stringContaining('msg_U1.db.corrupt-')]);
+  });
+
+  it('opens a locked file once it is free, with what arrived, was read and was deleted meanwhile', async () => {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('read', { sender: 'U3', time: at(1) }));
+    await earlier.insert(chat('deleted', { sender: 'U4', time: at(1) }));
+    await earlier.close();
+    let locked = true;
+    const { root, m, push, rows, summary, log } = await setup({ locked: () => locked }, t, { openRetryMs: () => 5 });
+    root.accountApi.onLogin(new LoginUserInfo({ userID: 'U1', cola: '' }));
+    push(chat('new', { time: at(2) }));
+    await m.readMessageWithUser({ remoteUserID: 'U3' });
+    await m.deleteDialogWithUser('U4');
+    await until(() => log.filter((l) => l.startsWith('[ERROR]')).length >= 2);
+    expect(summary()).toEqual(['U2 txt_new 1']);
+
+    locked = false;
+    await until(() => m.contacts.length === 2);
+    expect(summary()).toEqual(['U2 txt_new 1', 'U3 txt_read 0']);
+    expect(await rows()).toEqual(['txt_new:48', 'txt_read:49']);
+  });
+
   it('keeps in memory what it could not write, and still loads the rest', async () => {
     const { m, push, signIn, summary, release, log } = await opening({ fail: (sql) => sql.startsWith('INSERT') });
     await signIn();
@@ -309,5 +386,101 @@ describe('_ZAVManagerMessageState opening the file', () => {
     await until(() => m.contacts.length === 2);
     expect(summary()).toEqual(['U2 txt_new 1', 'U3 txt_stored 1']);
     expect(log.filter((l) => l.includes('写入消息失败'))).toHaveLength(1);
+  });
+});
+
+describe('_ZAVManagerMessageState sending a line', () => {
+  /** The server's copy of the line of a send request: its id, now sent. */
+  const stored = (req: _SendMsgReq, id = 'm1') =>
+    chat(id, {
+      sender: req.account,
+      receiver: req.receiver,
+      state: sent,
+      time: at(9),
+      formatContent: new ZAVMsgTextContent(req.content).formatContent,
+    });
+  const hello = () => ({ receiver: 'U2', content: new ZAVMsgTextContent('你好') });
+  const line = (x: ZAVMessage | undefined) =>
+    `${x?.msgID ?? '-'} ${x?.state?.rawValue ?? '-'} ${x?.content instanceof ZAVMsgTextContent ? x.content.content : ''}`;
+
+  async function sendingWith(script: (req: _SendMsgReq) => FakeAnswer | Promise<FakeAnswer> | undefined) {
+    const s = await setup();
+    s.api().answer(3007, (r) => script(r as _SendMsgReq));
+    await s.signIn();
+    return s;
+  }
+
+  it('keeps the line before it is sent, in memory and in the file; the reply settles it in place', async () => {
+    const reply = deferred<FakeAnswer>();
+    const { m, rows, api } = await sendingWith(() => reply.promise);
+    const seen = recorded(m.messageStreamWithUser('U2'));
+    const result = m.sendMessage(hello());
+    expect(m.messagesWithUser('U2').map(line)).toEqual(['- p 你好']);
+    await until(async () => (await rows()).length === 1);
+    const id = m.messagesWithUser('U2')[0]!.id!;
+    expect(await rows()).toEqual([`${id}:112`]);
+
+    reply.resolve({ value: stored(api().sent.at(-1) as _SendMsgReq) });
+    const settled = await result;
+    expect([settled.id, line(settled)]).toEqual([id, 'm1 3 你好']);
+    expect([m.messagesWithUser('U2').map(line), m.contacts[0]!.latestMsg.state, m.unreadCount]).toEqual([
+      ['m1 3 你好'],
+      sent,
+      0,
+    ]);
+    expect(seen.map((x) => x?.id)).toEqual([id, id]);
+    await until(async () => (await rows()).join() === `${id}:51`);
+  });
+
+  it('marks a line the server refused or never answered as not sent, and a resend of its text goes out in its place', async () => {
+    const answers: FakeAnswer[] = [{ error: new ZAVApiError(81) }, { error: new ZAVTimeoutError(15_000) }];
+    const { m, rows, summary } = await sendingWith((req) => answers.shift() ?? { value: stored(req) });
+    await expect(m.sendMessage(hello())).rejects.toEqual(new ZAVApiError(81));
+    const id = m.messagesWithUser('U2')[0]!.id!;
+    expect([m.messagesWithUser('U2').map(line), summary()]).toEqual([['- f 你好'], [`U2 ${id} 0`]]);
+    await expect(m.sendMessage(hello())).rejects.toBeInstanceOf(ZAVTimeoutError);
+    expect(m.messagesWithUser('U2').map((x) => `${x.id} ${line(x)}`)).toEqual([`${id} - f 你好`]);
+    await until(async () => (await rows()).join() === `${id}:102`);
+
+    const other = await m.sendMessage({ receiver: 'U2', content: new ZAVMsgTextContent('在吗') });
+    expect(other.id).not.toBe(id);
+    await m.sendMessage(hello());
+    expect(m.messagesWithUser('U2').map((x) => `${x.id === id} ${line(x)}`)).toEqual([
+      'false m1 3 在吗',
+      'true m1 3 你好',
+    ]);
+  });
+
+  it('stores nothing for a line its check refuses', async () => {
+    const { m, api } = await sendingWith(() => undefined);
+    await expect(m.sendMessage({ receiver: 'U2', content: new ZAVMsgTextContent('') })).rejects.toBeInstanceOf(ParmExp);
+    expect([m.contacts, api().sent.filter((r) => r instanceof _SendMsgReq)]).toEqual([[], []]);
+  });
+
+  it('settles a line by the reply that comes after its time-out', async () => {
+    const { m, api } = await sendingWith(() => ({ error: new ZAVTimeoutError(15_000) }));
+    await expect(m.sendMessage(hello())).rejects.toBeInstanceOf(ZAVTimeoutError);
+    const [pending] = m.messagesWithUser('U2');
+    expect(line(pending)).toBe('- f 你好');
+    const req = api().sent.at(-1) as _SendMsgReq;
+    const rsp = Object.assign(new _SendMsgRsp(), { value: stored(req) });
+    api().client.responses.next(
+      new TCResponseMessage(
+        new _MsgHeader({ messageID: _MessageID.of(3008), reqID: req.reqID, finish: true, error: 0 }),
+        rsp,
+      ),
+    );
+    expect(m.messagesWithUser('U2').map((x) => `${x.id === pending!.id} ${line(x)}`)).toEqual(['true m1 3 你好']);
+  });
+
+  it('shows a line stored as being sent by an earlier run as not sent', async () => {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('~1', { msgID: undefined, sender: 'U1', receiver: 'U2', state: sending }));
+    await earlier.close();
+    const { m, signIn } = await setup({}, t);
+    await signIn();
+    expect(m.messagesWithUser('U2').map((x) => `${x.id} ${x.state?.rawValue}`)).toEqual(['txt_~1 f']);
+    expect(unsent.rawValue).toBe('f');
   });
 });

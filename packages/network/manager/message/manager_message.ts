@@ -1,5 +1,6 @@
 import type { Logger } from '@kx/foundation';
 import {
+  ParmExp,
   SystemUserID,
   ZAVContactInfo,
   ZAVMessage,
@@ -11,6 +12,7 @@ import {
 } from '@zav/models';
 import { currentPlatform, type PlatformServices } from '@zav/platform';
 import { filter, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { v1 as uuidV1 } from 'uuid';
 import {
   _ChatMsgType,
   _CheckChatEnableReq,
@@ -23,6 +25,7 @@ import {
   valueKind,
   ValueKinds,
 } from '../../message/index';
+import { ZAVApiError } from '../../error';
 import { ZAVManagerParticipant, type ZAVManagerHost } from '../participant';
 import { ZAVMessageDatabase } from './message_database';
 
@@ -52,13 +55,23 @@ export interface ZAVApiMessage {
 export interface ZAVManagerMessageOptions {
   /** Where the message databases live; the installed platform unless given. */
   platform?: () => PlatformServices;
+  /** How long after its n-th failed open (0 the first) the file is tried again; 1 s doubling to a minute unless given. */
+  openRetryMs?: (attempt: number) => number;
 }
+
+const openRetryMs = (attempt: number) => Math.min(60_000, 1000 * 2 ** attempt);
 
 /** The most messages kept while no user is held. */
 const MAX_AHEAD = 1000;
+/** The most sends whose reply is still awaited, a late one included. */
+const MAX_IN_FLIGHT = 100;
+
+const messageKind = valueKind(ZAVMessage);
 
 const isRead = (m: ZAVMessage) => ZAVMessageState.read.equals(m.state);
 const isUnread = (m: ZAVMessage) => ZAVMessageState.unread.equals(m.state);
+const isSending = (m: ZAVMessage) => ZAVMessageState.sending.equals(m.state);
+const isUnsent = (m: ZAVMessage) => ZAVMessageState.unsent.equals(m.state);
 const isGift = (m: ZAVMessage) => ZAVMessageType.gift.equals(m.type);
 const isCallRecord = (m: ZAVMessage) => ZAVMessageType.videoCall.equals(m.type);
 const timeOf = (m: ZAVMessage | undefined) => m?.time?.getTime() ?? -Infinity;
@@ -97,7 +110,22 @@ function likeNoticeParts(msgID: string | undefined): [shortID?: string, longID?:
 export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZAVApiMessage {
   private readonly logger: Logger;
   private readonly platform: () => PlatformServices;
+  private readonly openRetryMs: (attempt: number) => number;
   private database: ZAVMessageDatabase | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The reads and deletions made while the signed-in user's file is not open, run on it once it
+   * opens, before what memory holds is written. They touch only rows of earlier sessions, on which
+   * their order does not matter, so each is kept once by what it does.
+   */
+  private readonly deferred = new Map<string, (db: ZAVMessageDatabase) => Promise<void>>();
+  /** The ids of messages whose row failed to be written: written again before the next statement. */
+  private readonly unsaved = new Set<string>();
+  /**
+   * The sends whose reply has not come, by request serial: the line each settles and whose it is.
+   * Kept past a time-out, as the reply may still come.
+   */
+  private readonly inFlight = new Map<number, { readonly id: string; readonly userID: string }>();
   private subscription: Subscription | undefined;
   /** One conversation per other party, the most recent last. */
   private readonly contactTable = new Map<string, ZAVContactInfo>();
@@ -121,6 +149,7 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     super(host, ['api', 'account']);
     this.logger = host.logger;
     this.platform = options.platform ?? currentPlatform;
+    this.openRetryMs = options.openRetryMs ?? openRetryMs;
   }
 
   // ---- what screens read ----
@@ -159,8 +188,12 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
 
   didApiChanged(): void {
     this.subscription?.unsubscribe();
-    this.subscription = this.api.client._onPushedStream(undefined, valueKind(ZAVMessage)).subscribe((m) => {
-      if (this.bindings.userID) this.takeIn(m);
+    // Every message, reply or push; a reply to a send is told by its serial.
+    this.subscription = this.api.client.responses.subscribe(({ header, body }) => {
+      const m = body.value;
+      if (!messageKind.is(m)) return;
+      if (header.reqID && this.inFlight.has(header.reqID)) this.settle(header.reqID, m);
+      else if (this.bindings.userID) this.takeIn(m);
       else if (this.ahead.length < MAX_AHEAD) this.ahead.push(m);
     });
   }
@@ -170,12 +203,24 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     this.ahead = [];
     for (const m of ahead) this.takeIn(m);
     if (this.database) return;
-    const session = ++this.session;
+    this.openDatabase(++this.session, 0);
+  }
+
+  /** Opens the session's file; one that fails (locked, no folder) is tried again later, memory going on meanwhile. */
+  private openDatabase(session: number, attempt: number): void {
     this.initialMsgDataBase(session).then(
       (opened) => {
         if (opened) this.noticeUpdate();
       },
-      (e) => this.logger.d(`打开消息数据库失败: ${String(e)}`),
+      (e) => {
+        if (session !== this.session) return;
+        const delay = this.openRetryMs(attempt);
+        this.logger.e(`打开消息数据库失败，${delay}毫秒后重试: ${String(e)}`);
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = undefined;
+          if (session === this.session && !this.database) this.openDatabase(session, attempt + 1);
+        }, delay);
+      },
     );
   }
 
@@ -186,6 +231,7 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
 
   override dispose(): void {
     this.session++;
+    clearTimeout(this.retryTimer);
     this.subscription?.unsubscribe();
     this.subscription = undefined;
     this.messages.complete();
@@ -215,7 +261,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     const incoming = m.receiver === userID;
 
     const held = this.contactTable.get(other);
-    const latest = !held || timeOf(held.latestMsg) <= timeOf(m);
+    // A latest message that changes (a settled line takes the server's time) stays the latest.
+    const latest = !held || held.latestMsg.id === id || timeOf(held.latestMsg) <= timeOf(m);
     const stored = this.messageTable.get(id);
     let kept = m;
     let unreadCount = held?.unreadCount ?? 0;
@@ -372,11 +419,61 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     return Promise.resolve();
   }
 
+  /**
+   * Sends a text. The line is kept as being sent before it goes out, so it is in the sender's
+   * history whatever happens next: the reply settles it in place (under the same id), a failure
+   * marks it not sent, and a send of the same text again goes out in its place. A line its check
+   * refuses is not kept.
+   */
   async sendMessage({ receiver, content }: { receiver: string; content: ZAVMsgTextContent }): Promise<ZAVMessage> {
-    const request = new _SendMsgReq(this.bindings.userID, receiver, _ChatMsgType.text, content.content);
-    const sent = await this.api._requestWithCheck(request, valueKind(ZAVMessage));
-    this.onMessage(sent);
-    return sent;
+    const userID = this.bindings.userID;
+    const request = new _SendMsgReq(userID, receiver, _ChatMsgType.text, content.content);
+    const refused = request.check();
+    if (refused || !userID) throw refused ?? ParmExp.code(9);
+    const line = this.pendingLine(userID, receiver, content.formatContent);
+    const id = line.id!;
+    this.inFlight.set(request.reqID, { id, userID });
+    if (this.inFlight.size > MAX_IN_FLIGHT) this.inFlight.delete(this.inFlight.keys().next().value!);
+    this.takeIn(line);
+    try {
+      // Kept in the file before the server can deliver it, so a reload in between loses nothing.
+      await this.database?.flush().catch((e: unknown) => this.logger.e(`保存待发消息失败: ${String(e)}`));
+      const sent = await this.api._requestWithCheck(request, messageKind);
+      this.settle(request.reqID, sent);
+      return new ZAVMessage({ ...sent, id });
+    } catch (e) {
+      // The server's refusal ends the send; after a time-out or a lost connection its reply may still come.
+      if (e instanceof ZAVApiError && e.code > 0) this.inFlight.delete(request.reqID);
+      const stored = this.messageTable.get(id);
+      if (stored && isSending(stored)) this.takeIn(stored.copy({ state: ZAVMessageState.unsent }));
+      throw e;
+    }
+  }
+
+  /** A line to send now: the latest not sent with the same text to the same user, else a new one. */
+  private pendingLine(userID: string, receiver: string, formatContent: string): ZAVMessage {
+    let again: ZAVMessage | undefined;
+    for (const m of this.messageTable.values()) {
+      if (isUnsent(m) && m.sender === userID && m.receiver === receiver && m.formatContent === formatContent) again = m;
+    }
+    return new ZAVMessage({
+      // The server's ids are digits, so "~" keeps this phone's own apart.
+      id: again?.id ?? `${ZAVMessageType.txt.prefix}~${uuidV1()}`,
+      sender: userID,
+      receiver,
+      time: this.host.now(),
+      state: ZAVMessageState.sending,
+      type: ZAVMessageType.txt,
+      formatContent,
+    });
+  }
+
+  /** The reply to a send: its line takes the server's copy under the line's own id, for the user who sent it. */
+  private settle(serial: number, reply: ZAVMessage): void {
+    const line = this.inFlight.get(serial);
+    if (!line) return;
+    this.inFlight.delete(serial);
+    if (line.userID === this.bindings.userID) this.takeIn(new ZAVMessage({ ...reply, id: line.id }));
   }
 
   checkChatEnableWithUser(remoteUserID: string): Promise<boolean> {
@@ -413,9 +510,14 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     const db = this.database;
     if (!current() || !db) return false;
 
+    const deferred = [...this.deferred.values()];
+    this.deferred.clear();
     const waiting = [...this.messageTable.values()];
-    const written = await Promise.allSettled(waiting.map((m) => db.insert(m)));
-    for (const r of written) if (r.status === 'rejected') this.logger.d(`写入消息失败: ${String(r.reason)}`);
+    const written = await Promise.allSettled([
+      ...deferred.map((run) => run(db)),
+      ...waiting.map((m) => this.insertRow(db, m)),
+    ]);
+    for (const r of written) if (r.status === 'rejected') this.logger.e(`写入消息失败: ${String(r.reason)}`);
     if (!current()) return false;
     const loaded = await db.loadAll();
     if (!current()) return false;
@@ -430,7 +532,11 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
    */
   private rebuildTables(userID: string, loaded: readonly ZAVMessage[]): void {
     const all = new Map<string, ZAVMessage>();
-    for (const m of loaded) if (m.id && partyOf(m, userID) !== undefined) all.set(m.id, m);
+    for (const m of loaded) {
+      if (!m.id || partyOf(m, userID) === undefined) continue;
+      // Being sent when an earlier run ended: its answer is not coming to this one.
+      all.set(m.id, isSending(m) ? m.copy({ state: ZAVMessageState.unsent }) : m);
+    }
     for (const [id, m] of this.messageTable) all.set(id, m);
 
     const unread = new Map<string, number>();
@@ -463,6 +569,10 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   /** Logout: both streams replay none, the tables empty, the file closes. */
   private deinitMsgDataBase(): void {
     this.session++;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.deferred.clear();
+    this.unsaved.clear();
     this.messages.next(undefined);
     this.newMessages.next(undefined);
     this.contactTable.clear();
@@ -475,34 +585,56 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     this.database = undefined;
     if (!db) return;
     const closing = this.fileTurn.then(() => db.close());
-    this.fileTurn = closing.catch((e) => this.logger.d(`关闭消息数据库失败: ${String(e)}`));
+    this.fileTurn = closing.catch((e) => this.logger.e(`关闭消息数据库失败: ${String(e)}`));
   }
 
-  // Without an open file (opening, failed, signed out) writes are skipped; memory goes on.
+  // Without an open file (opening, failed, signed out) writes are skipped, as memory holds what
+  // they write and the opening writes it out; the reads and deletions of a signed-in user wait
+  // for the file.
 
   private _insertToDataBase(m: ZAVMessage): Promise<void> {
-    return this.write((db) => db.insert(m));
+    return this.write((db) => this.insertRow(db, m));
+  }
+
+  private insertRow(db: ZAVMessageDatabase, m: ZAVMessage): Promise<void> {
+    return db.insert(m).catch((e: unknown) => {
+      if (m.id) this.unsaved.add(m.id);
+      throw e;
+    });
   }
 
   private _updateMessageStateInDataBase(id: string): Promise<void> {
-    return this.write((db) => db.markRead(id));
+    return this.write((db) => db.markRead(id), `read ${id}`);
   }
 
   private _updateMessageStateForSenderInDataBase(userID: string, sender?: string): Promise<void> {
-    return this.write((db) => db.markReceivedRead(userID, sender));
+    return this.write((db) => db.markReceivedRead(userID, sender), `read ${userID} ${sender ?? ''}`);
   }
 
   private _clearDialogFromDataBase(userID: string, otherID: string): Promise<void> {
-    return this.write((db) => db.deleteDialog(userID, otherID));
+    return this.write((db) => db.deleteDialog(userID, otherID), `delete ${userID} ${otherID}`);
   }
 
   private _clearMessagesFromDataBase(): Promise<void> {
-    return this.write((db) => db.clear());
+    // Nothing of the file is left for a deferred statement before it.
+    if (!this.database) this.deferred.clear();
+    return this.write((db) => db.clear(), 'clear');
   }
 
-  private write(statement: (db: ZAVMessageDatabase) => Promise<void>): Promise<void> {
+  /** Runs the statement on the open file, or keeps it under `deferAs` for the file of the signed-in user. */
+  private write(statement: (db: ZAVMessageDatabase) => Promise<void>, deferAs?: string): Promise<void> {
     const db = this.database;
-    if (!db) return Promise.resolve();
-    return statement(db).catch((e) => this.logger.d(`更新消息数据库失败: ${String(e)}`));
+    if (!db) {
+      if (deferAs !== undefined && this.bindings.userID) this.deferred.set(deferAs, statement);
+      return Promise.resolve();
+    }
+    const failed = (e: unknown) => this.logger.e(`更新消息数据库失败: ${String(e)}`);
+    // Their rows as memory holds them now, so the statement after them finds them.
+    for (const id of this.unsaved) {
+      this.unsaved.delete(id);
+      const m = this.messageTable.get(id);
+      if (m) this.insertRow(db, m).catch(failed);
+    }
+    return statement(db).catch(failed);
   }
 }

@@ -1,7 +1,9 @@
 import { PathUtil } from '@kx/foundation';
 import { capturingLogger, tempNodePlatform, type TempPlatform } from '@test/support';
 import { ZAVMessage, ZAVMessageState, ZAVMessageType, ZAVMsgTextContent } from '@zav/models';
-import type { SqliteDatabase } from '@zav/platform';
+import type { PlatformServices, SqliteDatabase } from '@zav/platform';
+import { MemoryKeyValueStore, WebAppDirectories, WebFileAccess, WebSqliteOpener } from '@zav/platform-web';
+import initSqlJs from 'sql.js';
 import { ZAVMessageDatabase } from './message_database';
 
 let t: TempPlatform;
@@ -126,5 +128,65 @@ describe('ZAVMessageDatabase', () => {
     await db.close();
     expect(await db.loadAll()).toEqual([]);
     expect(log.lines[1]).toMatch(/^\[DEBUG\]获取消息数据失败: Error: database .* is closed$/);
+  });
+});
+
+describe.each([
+  [
+    'Node',
+    async () => {
+      const temp = await tempNodePlatform();
+      return { platforms: [temp.platform, temp.reopen()], dispose: () => temp.dispose() };
+    },
+  ],
+  [
+    'the browser',
+    () => {
+      // Two pages over the same storage, as before and after a reload.
+      const store = new MemoryKeyValueStore();
+      const page = () => {
+        const files = new WebFileAccess(store);
+        const sqlite = new WebSqliteOpener(files, () => initSqlJs());
+        return { directories: new WebAppDirectories(), files, sqlite } as unknown as PlatformServices;
+      };
+      return Promise.resolve({ platforms: [page(), page()], dispose: () => Promise.resolve() });
+    },
+  ],
+])('ZAVMessageDatabase through the SQLite of %s', (_name, make) => {
+  const hostile = ['it\'s "quoted"', 'nul\u0000inside', 'lone \ud800 high', 'lone \udc00 low', 'pair 😀 ok', ''];
+  const big = `${'长'.repeat(2 * 1024 * 1024)}\ud83d`;
+
+  it('reads back every text as written, quotes, NUL, lone surrogates and 4 MB included, after a reopen', async () => {
+    const { platforms, dispose } = await make();
+    try {
+      const written = [
+        ...hostile.map((text, i) =>
+          msg(`txt_${i}${text}`, {
+            msgID: text,
+            sender: `U2${text}`,
+            receiver: 'U1',
+            time: new Date(1_700_000_000_000 + i * 1000),
+            formatContent: text,
+          }),
+        ),
+        msg('txt_big', { formatContent: new ZAVMsgTextContent(big).formatContent, time: new Date(1_700_000_100_000) }),
+        msg('txt_raw', { formatContent: big, time: new Date(1_700_000_200_000) }),
+      ];
+      const first = await ZAVMessageDatabase.open(platforms[0]!, 'U1', log.logger);
+      for (const m of written) await first.insert(m);
+      await first.markRead(`txt_2${hostile[2]}`);
+      await first.close();
+
+      const again = await ZAVMessageDatabase.open(platforms[1]!, 'U1', log.logger);
+      const back = await again.loadAll();
+      await again.close();
+      const expected = written.map((m, i) => (i === 2 ? m.copy({ state: ZAVMessageState.read }) : m));
+      expect(back.length).toBe(expected.length);
+      back.forEach((m, i) => expect(m).toEqual(expected[i]));
+      expect((back.at(-2)!.content as ZAVMsgTextContent).content).toBe(big);
+      expect(log.lines).toEqual([]);
+    } finally {
+      await dispose();
+    }
   });
 });

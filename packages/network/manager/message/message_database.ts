@@ -1,11 +1,59 @@
 import { PathUtil, type Logger } from '@kx/foundation';
 import { ZAVMessage, ZAVMessageState } from '@zav/models';
-import type { PlatformServices, SqliteDatabase, SqlValue } from '@zav/platform';
+import { SqliteOpenError, type PlatformServices, type SqliteDatabase, type SqlRow, type SqlValue } from '@zav/platform';
 
 const TABLE = 'messages';
 const COLUMNS = ['serial', 'msgID', 'sender', 'receiver', 'time', 'state', 'type', 'formatContent'] as const;
 const READ = ZAVMessageState.read.codeUnit;
 const SAFE_NAME = /^[A-Za-z0-9_-]+$/;
+
+const SCHEMA = {
+  version: 2,
+  onCreate: async (db: SqliteDatabase) => {
+    await db.run(
+      `CREATE TABLE ${TABLE} (serial TEXT PRIMARY KEY, msgID TEXT, sender TEXT, receiver Text, time REAL, state INTEGER, type INTEGER, formatContent Text)`,
+    );
+  },
+};
+
+/** Whether every surrogate of the text stands in a pair, as UTF-8, and so SQLite's text, can hold it. */
+function isWellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (c > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+/**
+ * A value as the file keeps it: a text with a lone surrogate, which SQLite's UTF-8 would turn
+ * into replacement characters, as the bytes of its UTF-16 code units; the rest as it is.
+ */
+function toColumn(value: SqlValue): SqlValue {
+  if (typeof value !== 'string' || isWellFormed(value)) return value;
+  const bytes = new Uint8Array(value.length * 2);
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    bytes[2 * i] = c & 0xff;
+    bytes[2 * i + 1] = c >> 8;
+  }
+  return bytes;
+}
+
+/** A row as it was written: the bytes of a text with a lone surrogate read back as that text. */
+function fromColumns(row: SqlRow): SqlRow {
+  const out: SqlRow = { ...row };
+  for (const [key, value] of Object.entries(row)) {
+    if (!(value instanceof Uint8Array)) continue;
+    let text = '';
+    for (let i = 0; i + 1 < value.length; i += 2) text += String.fromCharCode(value[i]! | (value[i + 1]! << 8));
+    out[key] = text;
+  }
+  return out;
+}
 
 const INSERT = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
@@ -15,7 +63,7 @@ const INSERT = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (
  */
 export class ZAVMessageDatabase {
   static readonly _messagesTable = TABLE;
-  static readonly _version = 2;
+  static readonly _version = SCHEMA.version;
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -45,16 +93,19 @@ export class ZAVMessageDatabase {
     return `msg_~${hex}.db`;
   }
 
+  /** Opens the user's file; one that is no database is moved aside for inspection and a new one made. */
   static async open(platform: PlatformServices, userID: string, logger: Logger): Promise<ZAVMessageDatabase> {
     const dir = await ZAVMessageDatabase.getMessageDataDir(platform);
-    const db = await platform.sqlite.open(PathUtil.appendPathComponent(dir, ZAVMessageDatabase.fileName(userID)), {
-      version: ZAVMessageDatabase._version,
-      onCreate: async (db) => {
-        await db.run(
-          `CREATE TABLE ${TABLE} (serial TEXT PRIMARY KEY, msgID TEXT, sender TEXT, receiver Text, time REAL, state INTEGER, type INTEGER, formatContent Text)`,
-        );
-      },
-    });
+    const path = PathUtil.appendPathComponent(dir, ZAVMessageDatabase.fileName(userID));
+    let db: SqliteDatabase;
+    try {
+      db = await platform.sqlite.open(path, SCHEMA);
+    } catch (e) {
+      if (!(e instanceof SqliteOpenError) || e.reason !== 'notADatabase') throw e;
+      const aside = await platform.sqlite.moveAside(path);
+      logger.e(`消息数据库无法读取，已移至${aside}并新建: ${String(e)}`);
+      db = await platform.sqlite.open(path, SCHEMA);
+    }
     return new ZAVMessageDatabase(db, logger);
   }
 
@@ -70,7 +121,7 @@ export class ZAVMessageDatabase {
     const messages: ZAVMessage[] = [];
     for (const row of rows) {
       try {
-        messages.push(ZAVMessage.fromJson(row));
+        messages.push(ZAVMessage.fromJson(fromColumns(row)));
       } catch (e) {
         this.logger.d(`获取消息数据失败: ${String(e)} (serial ${String(row.serial)})`);
       }
@@ -83,18 +134,19 @@ export class ZAVMessageDatabase {
     const row = message.toJson();
     await this.db.run(
       INSERT,
-      COLUMNS.map((c) => row[c] as SqlValue),
+      COLUMNS.map((c) => toColumn(row[c] as SqlValue)),
     );
   }
 
   async markRead(serial: string): Promise<void> {
-    await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE serial = ?`, [READ, serial]);
+    await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE serial = ?`, [READ, toColumn(serial)]);
   }
 
   /** Marks read what `receiver` got from `sender`, or everything `receiver` got when no sender is given. */
   async markReceivedRead(receiver: string, sender?: string): Promise<void> {
-    if (sender === undefined) await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE receiver = ?`, [READ, receiver]);
-    else await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE receiver = ? AND sender = ?`, [READ, receiver, sender]);
+    const [r, s] = [toColumn(receiver), sender === undefined ? undefined : toColumn(sender)];
+    if (s === undefined) await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE receiver = ?`, [READ, r]);
+    else await this.db.run(`UPDATE ${TABLE} SET state = ? WHERE receiver = ? AND sender = ?`, [READ, r, s]);
   }
 
   /**
@@ -103,11 +155,17 @@ export class ZAVMessageDatabase {
    */
   async deleteDialog(userID: string, otherID: string): Promise<void> {
     const sql = `DELETE FROM ${TABLE} WHERE sender = ? AND receiver = ?`;
-    await Promise.all([this.db.run(sql, [userID, otherID]), this.db.run(sql, [otherID, userID])]);
+    const [user, other] = [toColumn(userID), toColumn(otherID)];
+    await Promise.all([this.db.run(sql, [user, other]), this.db.run(sql, [other, user])]);
   }
 
   async clear(): Promise<void> {
     await this.db.run(`DELETE FROM ${TABLE}`);
+  }
+
+  /** Resolves once the statements issued so far are kept in the file. */
+  flush(): Promise<void> {
+    return this.db.flush();
   }
 
   close(): Promise<void> {

@@ -329,6 +329,33 @@ describe('order operations', () => {
     expect(api.sent.map((r) => [r.constructor.name, hex(r)])).toEqual([[expected.constructor.name, hex(expected)]]);
   });
 
+  it("an action's reply brings the order as the server now has it into the cache that holds it", async () => {
+    const { api, order, feed } = setup();
+    feed(_BuyerOrderRtn, buyerView(orderOf('o1', '1')));
+    feed(_SellerOrderRtn, sellerView(orderOf('o2', '1', 'b2')));
+    api.answer(1109, { value: undefined }).answer(1111, { value: undefined });
+    api.answer(1143, { value: buyerView(orderOf('o1', '3')) });
+    api.answer(1145, { value: sellerView(orderOf('o2', '7', 'b2')) });
+    const tag = order.updateTag;
+    await order.orderSign('o1', 's1');
+    await order.sellerCancelOrder('o2', 's2');
+    await settle();
+    expect([
+      order.buyerOrderFor('o1')?.order.status?.rawValue,
+      order.sellerOrderFor('o2')?.order.status?.rawValue,
+    ]).toEqual(['3', '7']);
+    expect(order.updateTag).toBe(tag + 2);
+
+    // A refused action asks for nothing more; one on an order no cache holds only tells the pages.
+    api.answer(1109, { error: new Error('refused') });
+    await expect(order.orderSign('o1', 's1')).rejects.toThrow();
+    api.answer(1109, { value: undefined });
+    await order.orderSign('o9', 's9');
+    await settle();
+    expect(api.sentIds.filter((id) => id === 1143 || id === 1145)).toEqual([1143, 1145]);
+    expect(order.updateTag).toBe(tag + 3);
+  });
+
   it('fails one-reply operations in their promise and list queries at the call, with nobody signed in', async () => {
     const { api, order } = setup(null);
     await expect(order.orderBid('o1')).rejects.toEqual(ParmExp.code(9));

@@ -50,6 +50,7 @@ import {
   ValueKinds,
   ZAVComplainDirection,
   ZAVOrderStatusType,
+  type _MsgReqBody,
   type MakeDirectionalOrderFields,
   type MakeOrderFields,
   type OrderComplaintFields,
@@ -313,27 +314,54 @@ export class _ZAVManagerOrderState extends ZAVManagerParticipant implements ZAVA
   }
 
   orderBid(orderID: string): Promise<void> {
-    return this.api._requestWithCheck(new _OrderBidReq(this.account, orderID));
+    return this.acted(orderID, new _OrderBidReq(this.account, orderID));
   }
 
   invitedOrderAccept(orderID: string, subOrderID: string): Promise<void> {
-    return this.api._requestWithCheck(new _DirectionalOrderAcceptReq(this.account, orderID, subOrderID, true));
+    return this.acted(orderID, new _DirectionalOrderAcceptReq(this.account, orderID, subOrderID, true));
   }
 
   invitedOrderReject(orderID: string, subOrderID: string): Promise<void> {
-    return this.api._requestWithCheck(new _DirectionalOrderAcceptReq(this.account, orderID, subOrderID, false));
+    return this.acted(orderID, new _DirectionalOrderAcceptReq(this.account, orderID, subOrderID, false));
   }
 
   orderSign(orderID: string, subOrderID: string): Promise<void> {
-    return this.api._requestWithCheck(new _OrderSignReq(this.account, orderID, subOrderID));
+    return this.acted(orderID, new _OrderSignReq(this.account, orderID, subOrderID));
   }
 
   buyerCancelOrder(orderID: string, f: { subOrderID?: string } = {}): Promise<void> {
-    return this.api._requestWithCheck(new _BuyerCancelOrderReq(this.account, orderID, f.subOrderID));
+    return this.acted(orderID, new _BuyerCancelOrderReq(this.account, orderID, f.subOrderID));
   }
 
   sellerCancelOrder(orderID: string, subOrderID: string): Promise<void> {
-    return this.api._requestWithCheck(new _SellerCancelOrderReq(this.account, orderID, subOrderID));
+    return this.acted(orderID, new _SellerCancelOrderReq(this.account, orderID, subOrderID));
+  }
+
+  /**
+   * An action on an order, then the order as the server now has it for every page that holds it,
+   * without waiting for its push: a pushed copy is asked for anew, and pages that fetch their own
+   * are told to.
+   */
+  private async acted(orderID: string, req: _MsgReqBody): Promise<void> {
+    await this.api._requestWithCheck(req);
+    const me = this.account;
+    // Replaced only while still held for the same user; a push that came meanwhile is no fresher.
+    const keep = <V>(cache: Map<string, V>, view: V) => {
+      if (!this.isSameUser(me) || !cache.has(orderID)) return;
+      cache.set(orderID, view);
+      this.noticeUpdate();
+    };
+    if (this.buyerOrderMap.has(orderID)) {
+      this.api
+        ._requestWithCheck(new _GetOrderInfoReq(me, orderID), valueKind(ZAVBuyerOrderInfo))
+        .then((view) => keep(this.buyerOrderMap, view), drop);
+    } else if (this.sellerOrderMap.has(orderID)) {
+      this.api
+        ._requestWithCheck(new _GetSubOrderInfoReq(me, orderID), valueKind(ZAVSellerOrderInfo))
+        .then((view) => keep(this.sellerOrderMap, view), drop);
+    } else {
+      this.noticeUpdate();
+    }
   }
 
   orderEvaluate(f: OrderEvaluateFields): Promise<ZAVOrderEvaluation> {

@@ -26,6 +26,7 @@ import {
   type QueryUsersSortType,
   type ReportUserFields,
 } from '../../message/index';
+import { Subject, type Observable } from 'rxjs';
 import { ZAVManagerParticipant, type ZAVManagerHost } from '../participant';
 
 /**
@@ -38,6 +39,7 @@ export class _ZAVManagerUserState extends ZAVManagerParticipant {
   private readonly profiles = new Map<string, UserInfo>();
   // The look-up in flight per id, so rows built at once for one user send one request.
   private readonly asking = new Map<string, Promise<UserInfo>>();
+  private readonly stored = new Subject<UserInfo>();
 
   constructor(host: ZAVManagerHost) {
     super(host, ['api', 'account']);
@@ -55,7 +57,11 @@ export class _ZAVManagerUserState extends ZAVManagerParticipant {
       if (known) return known;
     }
     const asked = this.api._requestWithCheck(new _QueryUserReq(userID), valueKind(UserInfo)).then((user) => {
-      if (user.userID) this.profiles.set(user.userID, user);
+      if (!user.userID) return user;
+      // A first profile reaches its views through their own look-ups; a replaced one is told.
+      const replaced = this.profiles.has(user.userID);
+      this.profiles.set(user.userID, user);
+      if (replaced) this.stored.next(user);
       return user;
     });
     this.asking.set(userID, asked);
@@ -64,6 +70,11 @@ export class _ZAVManagerUserState extends ZAVManagerParticipant {
     };
     asked.then(settled, settled);
     return asked;
+  }
+
+  /** Each profile a fetch stores over an older one, so that every view of the user follows a new name. */
+  get profileChanges(): Observable<UserInfo> {
+    return this.stored;
   }
 
   /** A page of users by city and role; 30 a page unless `count` says otherwise. Works signed out. */

@@ -283,10 +283,11 @@ describe('funds request checks', () => {
     ['withdraw', (amount) => new _WithdrawReq(A, { ...w, amount })],
     ['guarantee refund', (amount) => new _GuaranteeRefundsReq(A, amount)],
   ];
-  it.each(amountChecked)('%s takes a positive finite amount only', (_n, make) => {
-    const codes = [0.01, 1e9, 0, -0, -1, NaN, Infinity, -Infinity, undefined].map((a) => make(a).check()?.code);
+  it.each(amountChecked)('%s takes a positive amount in whole fen only', (_n, make) => {
+    const amounts = [0.01, 12.34, 1e9, 12.345, 0.001, 0, -0, -1, NaN, Infinity, -Infinity, undefined];
+    const codes = amounts.map((a) => make(a).check()?.code);
     const bad = ParmCode.fundsAmount;
-    expect(codes).toEqual([undefined, undefined, bad, bad, bad, bad, bad, bad, bad]);
+    expect(codes).toEqual([undefined, undefined, undefined, bad, bad, bad, bad, bad, bad, bad, bad, bad]);
   });
 
   it('keeps a receipt that fits, and gift state and templates have no check', () => {

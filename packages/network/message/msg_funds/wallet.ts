@@ -1,5 +1,6 @@
 // The wallet: purchases' common base, top-up, withdrawal, guarantee deposit, payment outcome,
 // wallet records, bank cards, coupons and the store purchase upload.
+import { MoneyUtil } from '@kx/foundation';
 import {
   FundsInfo,
   ParmCode,
@@ -33,8 +34,8 @@ import {
 export const PAGE_SIZE = 20;
 
 const fail = (code: number) => ParmExp.code(code);
-// NaN and the infinities are refused like 0: none of them is a sum of money.
-const badAmount = (amount: number | undefined) => !(amount !== undefined && amount > 0 && Number.isFinite(amount));
+// NaN, the infinities and fractions of a fen are refused like 0: none of them is a sum of money.
+const badAmount = (amount: number | undefined) => !MoneyUtil.isPayable(amount);
 
 export interface PayFields {
   amount?: number;

@@ -1,6 +1,6 @@
 import type { S } from '../../../generated/intl/l10n';
 import { ZAVImages, type ZAVImageName } from '../../../uikit/image/zav_images';
-import type { MyOrderTab } from '../../order/my_order_tab';
+import type { MyOrderTab } from '../../order';
 
 /** A label text with the picture shown beside it. */
 export class ZAVLabelIcon {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StringUtil } from '@kx/foundation';
 import { OperationState, ParmCode, ParmExp, type ZAVBank, type ZAVBankCard } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
@@ -11,13 +11,14 @@ import {
   ZAVCard,
   ZAVErrorDialog,
   ZAVLinearGradientButton,
+  ZAVTappable,
   ZAVText,
   ZAVToast,
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
 import { runningManager, useFundsApi } from '../../manager_react';
-import { CertUtil } from '../../me/cert_util';
+import { routes } from '../../routes';
 import { maskedName } from '../wallet_rules';
 import { BankSelector } from './bank_selector';
 
@@ -59,10 +60,10 @@ export function AddBankCard({ certName }: { certName: string }): ReactNode {
     <TitledPage title={s.AddBankCard}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <ZAVCard radius={8} padding={16}>
-          <Pressable
+          <ZAVTappable
             accessibilityRole="button"
             accessibilityLabel={s.Bank}
-            onPress={() => void pickBank()}
+            onPress={() => pickBank()}
             style={[styles.bankRow, { borderBottomColor: cssColor(scheme.divider) }]}
           >
             <Text style={label}>{s.Bank}</Text>
@@ -75,7 +76,7 @@ export function AddBankCard({ certName }: { certName: string }): ReactNode {
               />
               <AccessoryArrow color={cssColor(scheme.onSurfaceLighter)} />
             </View>
-          </Pressable>
+          </ZAVTappable>
           <ZAVBottomLineInput
             testID="account-name"
             value={maskedName(certName)}
@@ -122,7 +123,7 @@ AddBankCard.show = async (s: S = S.current): Promise<ZAVBankCard | undefined> =>
   if (cert?.state.equals(OperationState.succeeded)) {
     return ZAVNavigator.push<ZAVBankCard>(<AddBankCard certName={cert.name} />, { label: s.AddBankCard });
   }
-  await CertUtil.cert(s);
+  await routes.cert();
   return undefined;
 };
 

@@ -3,7 +3,7 @@ import { OperationState, ZAVBank, ZAVBankCard } from '@zav/models';
 import { _AddBankCardReq, _DeleteBankCardReq, ZAVApiError, type _MsgReqBody } from '@zav/network';
 import { until, type FakeAnswer } from '@test/support/dom';
 import { openPage, settle } from '@test/support/ui';
-import { certScreens } from '../../me/cert_util';
+import { CertificationEditor } from '../../me';
 import { drawn, drawnByTestId, tapText, typeInto, walletRoot } from '../wallet_test_util';
 import { MyBankCards, type BankCardSelected } from './my_bank_cards';
 
@@ -119,7 +119,7 @@ describe('MyBankCards', () => {
   });
 
   it('offers the certification to a user never certified', async () => {
-    const editor = vi.spyOn(certScreens, 'certificationEditor').mockResolvedValue(undefined);
+    const editor = vi.spyOn(CertificationEditor, 'show').mockResolvedValue(undefined);
     await cardList({ cards: [], cert: null });
     tapText('添加银行卡');
     await settle();

@@ -1,9 +1,17 @@
 import type { ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ZAVBank } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import { AccessoryArrow, ColorUtil, FadeInNetworkImage, GlyphIcon, ZAVSeparator, ZAVText } from '../../../uikit';
+import {
+  AccessoryArrow,
+  ColorUtil,
+  FadeInNetworkImage,
+  GlyphIcon,
+  ZAVSeparator,
+  ZAVTappable,
+  ZAVText,
+} from '../../../uikit';
 import { useResolveFilePath } from '../../app_info';
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
@@ -46,7 +54,7 @@ export function BankSelector(): ReactNode {
         style={{ backgroundColor: cssColor(scheme.surface) }}
         ItemSeparatorComponent={() => <ZAVSeparator indent={16} />}
         renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" onPress={() => route?.pop(item)} style={styles.row}>
+          <ZAVTappable accessibilityRole="button" onPress={() => route?.pop(item)} style={styles.row}>
             <BankLogo bank={item} />
             <View style={styles.name}>
               <ZAVText
@@ -56,7 +64,7 @@ export function BankSelector(): ReactNode {
               />
             </View>
             <AccessoryArrow color={cssColor(scheme.onSurfaceLighter)} />
-          </Pressable>
+          </ZAVTappable>
         )}
       />
     </TitledPage>

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ZAVBankCard } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
@@ -13,7 +13,9 @@ import {
   ZAVErrorDialog,
   ZAVIconButton,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
+  type TapAction,
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
@@ -32,8 +34,8 @@ function BankCardRow({
   onDelete,
 }: {
   card: ZAVBankCard;
-  onPress?: () => void;
-  onDelete: () => void;
+  onPress?: TapAction;
+  onDelete: TapAction;
 }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
@@ -41,7 +43,7 @@ function BankCardRow({
   const white = '#ffffff';
   return (
     <ZAVCard radius={8} color={cssColor(ColorUtil.hexToColor(bank?.color))} testID="bank-card">
-      <Pressable accessibilityRole="button" disabled={!onPress} onPress={onPress} style={styles.row}>
+      <ZAVTappable accessibilityRole="button" disabled={!onPress} onPress={onPress} style={styles.row}>
         <BankLogo bank={bank} size={44} />
         <View style={styles.texts}>
           <ZAVText
@@ -59,7 +61,7 @@ function BankCardRow({
           accessibilityLabel={s.DeleteDialog}
           onPressed={onDelete}
         />
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }
@@ -117,7 +119,7 @@ export function MyBankCards({ onSelected }: { onSelected?: BankCardSelected }): 
             <BankCardRow
               card={item}
               onPress={onSelected && (() => onSelected(item, (c) => route?.pop(c)))}
-              onDelete={() => void remove(item)}
+              onDelete={() => remove(item)}
             />
           )}
         />

@@ -1,8 +1,16 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import { HorizontalArrowSeparator, ZAVButton, ZAVIcon, ZAVImages, ZAVText, type TapAction } from '../../../uikit';
+import {
+  HorizontalArrowSeparator,
+  ZAVButton,
+  ZAVIcon,
+  ZAVImages,
+  ZAVTappable,
+  ZAVText,
+  type TapAction,
+} from '../../../uikit';
 import { useFundsApi, useIsLogin } from '../../manager_react';
 import { MyCoupons } from '../coupon/my_coupons';
 import { MyTokenCenter } from '../token/my_token_center';
@@ -25,10 +33,10 @@ function Item({
   const scheme = useZAVTheme();
   const place: ViewStyle = share === undefined ? styles.natural : { flex: share };
   return (
-    <Pressable
+    <ZAVTappable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => void onPress()}
+      onPress={() => onPress()}
       style={[styles.item, place]}
     >
       <ZAVText
@@ -43,7 +51,7 @@ function Item({
         textAlign="center"
         style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurfaceLighter) }}
       />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ZAVFundsChannel } from '@zav/models';
 import { ApiClientState } from '@zav/network';
 import { S, useS } from '../../../generated/intl';
@@ -12,6 +12,7 @@ import {
   ZAVIcon,
   ZAVImages,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
   type TapAction,
 } from '../../../uikit';
@@ -25,15 +26,15 @@ import {
   useFundsApi,
   useIsLogin,
 } from '../../manager_react';
+import { routes } from '../../routes';
 import { MyBankCards } from '../bank/my_bank_cards';
 import { MyCoupons } from '../coupon/my_coupons';
 import { FundsChannelWithdraw } from '../deposit/funds_channel_withdraw';
 import { FundsDeposit } from '../deposit/funds_deposit';
-import { fundsScreens } from '../funds_screens';
 import { MyGuarantee } from '../guarantee/my_guarantee';
 import { MyCallPriceEditor } from '../token/my_call_price_editor';
 import { MyTokenCenter } from '../token/my_token_center';
-import { TokenItem } from '../token/token_item';
+import { TokenItem } from '../../common/token_item';
 import { FundsHeading, FundsSmallButton } from '../funds_views';
 import { ChannelFundsCenter } from '../records/channel_funds_center';
 import { money, totalIncome } from '../wallet_rules';
@@ -84,15 +85,10 @@ function TappableCard({
 }): ReactNode {
   return (
     <ZAVCard radius={8}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => void onPress()}
-        style={styles.card}
-      >
+      <ZAVTappable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPress()} style={styles.card}>
         <View style={styles.grow}>{children}</View>
         <View style={styles.buttons}>{buttons}</View>
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }
@@ -121,12 +117,7 @@ function ChangePart(): ReactNode {
 function IncomeItem({ value, label, onPress }: { value: string; label: string; onPress: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => void onPress()}
-      style={styles.income}
-    >
+    <ZAVTappable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPress()} style={styles.income}>
       <View style={styles.grow}>
         <ZAVText
           text={value}
@@ -136,7 +127,7 @@ function IncomeItem({ value, label, onPress }: { value: string; label: string; o
         <Caption text={label} />
       </View>
       <AccessoryArrow color={cssColor(scheme.onSurfaceLighter)} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -239,10 +230,10 @@ function OtherService(): ReactNode {
               ) : null}
               {bankCard}
               <View style={[styles.divider, { backgroundColor: cssColor(scheme.divider) }]} />
-              <Pressable
+              <ZAVTappable
                 accessibilityRole="button"
                 accessibilityLabel={s.VideoCallPrice}
-                onPress={() => void MyCallPriceEditor.show(s)}
+                onPress={() => MyCallPriceEditor.show(s)}
                 style={[styles.double, styles.price]}
               >
                 <TokenItem.raw
@@ -254,7 +245,7 @@ function OtherService(): ReactNode {
                   addTextColor={cssColor(scheme.onSurface)}
                 />
                 <Caption text={s.VideoCallPrice} />
-              </Pressable>
+              </ZAVTappable>
             </>
           ) : (
             <>
@@ -288,7 +279,7 @@ export function MyFundsCenter(): ReactNode {
 MyFundsCenter.show = async (s: S = S.current): Promise<void> => {
   const manager = runningManager.current;
   if (!manager?.isLogin) {
-    await fundsScreens.login();
+    await routes.login();
     return;
   }
   if (manager.apiState === ApiClientState.logined) {

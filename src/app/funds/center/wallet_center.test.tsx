@@ -3,7 +3,7 @@ import { UserOperateType, ZAVManageOptions } from '@zav/models';
 import { ApiClientState } from '@zav/network';
 import { openPage, settle } from '@test/support/ui';
 import { ZAVNavigator } from '../../common/zav_navigator';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { drawn, drawnByTestId, tapText, walletRoot, walletUser } from '../wallet_test_util';
 import { MyFundsCard } from './my_funds_card';
 import { MyFundsCenter } from './my_funds_center';
@@ -76,7 +76,7 @@ describe('MyFundsCenter', () => {
   });
 
   it('opens the login for nobody signed in', async () => {
-    const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(routes, 'login').mockResolvedValue(undefined);
     await walletRoot({ user: null });
     await MyFundsCenter.show();
     expect(login).toHaveBeenCalledTimes(1);
@@ -85,7 +85,7 @@ describe('MyFundsCenter', () => {
 
 describe('MyFundsCard', () => {
   it('shows the buyer items signed out, and its wallet button leads to the login', async () => {
-    const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(routes, 'login').mockResolvedValue(undefined);
     await walletRoot({ user: null });
     await card();
     expect(cardTexts()).toBe('0.00余额0金币0优惠券我的钱包');

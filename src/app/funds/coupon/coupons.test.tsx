@@ -15,7 +15,7 @@ import { fakeManagerRoot, testCoupon, until, wireCoupon, type FakeAnswer } from 
 import { opened, renderWithHost, tap } from '@test/support/ui';
 import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../../common/zav_navigator';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { NormalCouponItem } from './coupon_item';
 import { MyCoupons } from './my_coupons';
 import { MyOrderCouponSelector } from './my_order_coupon_selector';
@@ -172,7 +172,7 @@ describe('OrderPayCouponDelegateMixin', () => {
 
 describe('MyCoupons', () => {
   it('opens the login for a user who is not signed in', async () => {
-    const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(routes, 'login').mockResolvedValue(undefined);
     await MyCoupons.show(false);
     expect(login).toHaveBeenCalledTimes(1);
     login.mockRestore();
@@ -181,7 +181,7 @@ describe('MyCoupons', () => {
   it('shows the held usable coupons without asking; "去使用" starts order making', async () => {
     const f = await mount([testCoupon()]);
     const before = f.asked(ZAVCouponState.usable);
-    const make = vi.spyOn(fundsScreens, 'orderMake').mockResolvedValue(undefined);
+    const make = vi.spyOn(routes, 'orderMake').mockResolvedValue(undefined);
     await opened(() => MyCoupons.show(true));
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['未使用', '已过期', '已使用']);
     tap(screen.getByText('去使用'));

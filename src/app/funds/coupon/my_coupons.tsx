@@ -18,7 +18,7 @@ import {
 import { ZAVLabel } from '../../common/language';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useFundsApi } from '../../manager_react';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { NormalCouponItem } from './coupon_item';
 
 function EmptyCoupons({ state }: { state: ZAVCouponState }): ReactNode {
@@ -35,7 +35,7 @@ export function MyUnusedCoupons(): ReactNode {
       data={coupons}
       keyExtractor={(c) => c.id}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <NormalCouponItem coupon={item} onUse={fundsScreens.orderMake} />}
+      renderItem={({ item }) => <NormalCouponItem coupon={item} onUse={() => routes.orderMake()} />}
     />
   );
 }
@@ -85,7 +85,7 @@ export function MyCoupons(): ReactNode {
 
 /** Pushes the coupon page for a signed-in user, else opens the login. */
 MyCoupons.show = (isLogin: boolean, s: S = S.current): Promise<unknown> =>
-  isLogin ? ZAVNavigator.push(<MyCoupons />, { label: s.Coupon }) : fundsScreens.login();
+  isLogin ? ZAVNavigator.push(<MyCoupons />, { label: s.Coupon }) : routes.login();
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,9 +1,18 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ZAVOptimalOrderCoupon, type ZAVCoupon, type ZAVCouponDiscounts, type ZAVOrderInfo } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import { GlyphIcon, ZAVAppBar, ZAVCard, ZAVSeparator, ZAVText, ZAVTextButton } from '../../../uikit';
+import {
+  GlyphIcon,
+  ZAVAppBar,
+  ZAVCard,
+  ZAVSeparator,
+  ZAVTappable,
+  ZAVText,
+  ZAVTextButton,
+  type TapAction,
+} from '../../../uikit';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
 import { useConfigData, useFundsApi } from '../../manager_react';
 import { CouponItem } from './coupon_item';
@@ -24,7 +33,7 @@ function CouponEntry({
   coupon: ZAVCoupon;
   order: ZAVOrderInfo;
   chosen: boolean;
-  onTap: () => void;
+  onTap: TapAction;
 }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
@@ -39,9 +48,9 @@ function CouponEntry({
   );
   if (reasons.length === 0) {
     return (
-      <Pressable accessibilityRole="radio" accessibilityState={{ checked: chosen }} onPress={onTap}>
+      <ZAVTappable accessibilityRole="radio" accessibilityState={{ checked: chosen }} onPress={onTap}>
         <CouponItem coupon={coupon} trailing={glyph} />
-      </Pressable>
+      </ZAVTappable>
     );
   }
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Log, NumberUtil } from '@kx/foundation';
 import type { ZAVBankCard, ZAVFundsChannel, ZAVManageOptions } from '@zav/models';
 import { ApiClientState } from '@zav/network';
@@ -11,6 +11,7 @@ import {
   useMountedRef,
   ZAVCard,
   ZAVErrorDialog,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
 } from '../../../uikit';
@@ -113,10 +114,10 @@ export function FundsChannelWithdraw({ channel }: { channel: ZAVFundsChannel }):
       <KeyboardDismissing>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <ZAVCard radius={8}>
-            <Pressable
+            <ZAVTappable
               accessibilityRole="button"
               accessibilityLabel={s.WithdrawToBankCard}
-              onPress={() => void chooseCard()}
+              onPress={() => chooseCard()}
               style={styles.cardRow}
             >
               <ZAVText text={s.WithdrawToBankCard} maxLines={1} style={body} />
@@ -129,9 +130,9 @@ export function FundsChannelWithdraw({ channel }: { channel: ZAVFundsChannel }):
                 />
                 <AccessoryArrow color={cssColor(scheme.onSurfaceLighter)} />
               </View>
-            </Pressable>
+            </ZAVTappable>
           </ZAVCard>
-          <ZAVCard radius={8} padding={16}>
+          <ZAVCard radius={8} padding={16} testID="withdraw-amount-card">
             <ZAVText
               text={`${s.WithdrawAmount}（${s.WithdrawMinPrompt(NumberUtil.format(options.minWithdrawFee))}）`}
               maxLines={1}

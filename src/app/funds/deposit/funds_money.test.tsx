@@ -5,7 +5,7 @@ import { _DepositReq, _PushPayStateReq, _WithdrawReq, ZAVApiError } from '@zav/n
 import { AlipayStandIn, WechatStandIn } from '@zav/standins';
 import { deferred, standInsForEachTest, until, type FakeAnswer, type FakeApi } from '@test/support/dom';
 import { openPage, settle } from '@test/support/ui';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { drawn, drawnByTestId, tapText, typeInto, walletRoot, walletUser } from '../wallet_test_util';
 import { FundsChannelWithdraw } from './funds_channel_withdraw';
 import { FundsDeposit } from './funds_deposit';
@@ -43,6 +43,8 @@ describe('FundsDeposit', () => {
     ['nothing', ''],
     ['a text that is no number', '12abc'],
     ['no amount', '0'],
+    ['less than a fen', '0.001'],
+    ['an exponent', '1e9'],
   ])('refuses %s without a request', async (_name, text) => {
     const f = await deposit();
     typeInto('amount-input', text);
@@ -135,6 +137,8 @@ describe('FundsChannelWithdraw', () => {
     ['0.5', '最低￥1'],
     ['abc', '请输入正确的金额'],
     ['-3', '请输入正确的金额'],
+    ['12.345', '请输入正确的金额'],
+    ['1e9', '请输入正确的金额'],
   ])('refuses %s with "%s"', async (amount, message) => {
     const f = await withdraw();
     await submit(amount);
@@ -200,7 +204,7 @@ describe('FundsChannelWithdraw', () => {
   });
 
   it('offers a user without a pay password its set-up and sends nothing', async () => {
-    const setUp = vi.spyOn(fundsScreens, 'payPassword').mockResolvedValue(undefined);
+    const setUp = vi.spyOn(routes, 'payPassword').mockResolvedValue(undefined);
     const f = await withdraw({ payPwdPrepared: false });
     await submit('100');
     tapText('去设置');

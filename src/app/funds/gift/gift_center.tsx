@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,13 +22,15 @@ import {
   ZAVButton,
   ZAVErrorDialog,
   ZAVIconButton,
+  ZAVTappable,
+  type TapAction,
 } from '../../../uikit';
 import { ZAVLabel } from '../../common/language';
-import { LoginRoot } from '../../login';
 import { runningManager, useCurrentUser, useFundsApi } from '../../manager_react';
+import { routes } from '../../routes';
 import { Avatar } from '../../user';
 import { MyTokenCenter } from '../token/my_token_center';
-import { TokenItem } from '../token/token_item';
+import { TokenItem } from '../../common/token_item';
 import { useAnimatedGiftBannerQueue } from './animated_gift_banner';
 import { GiftIcon } from './gift_views';
 
@@ -65,8 +66,8 @@ interface GiftCellProps {
   readonly gift: ZAVGiftTemplate;
   readonly width: number;
   readonly selected: boolean;
-  readonly onTap: () => void;
-  readonly onSend: () => void;
+  readonly onTap: TapAction;
+  readonly onSend: TapAction;
 }
 
 function GiftCell({ gift, width, selected, onTap, onSend }: GiftCellProps): ReactNode {
@@ -79,7 +80,7 @@ function GiftCell({ gift, width, selected, onTap, onSend }: GiftCellProps): Reac
     </View>
   ) : null;
   return (
-    <Pressable
+    <ZAVTappable
       testID="gift-cell"
       accessibilityRole="button"
       accessibilityState={{ selected }}
@@ -92,12 +93,12 @@ function GiftCell({ gift, width, selected, onTap, onSend }: GiftCellProps): Reac
     >
       <GiftIcon image={gift.image} giftSize={width / 2} />
       {selected ? (
-        <Pressable testID="gift-send" accessibilityRole="button" onPress={onSend} style={styles.send}>
+        <ZAVTappable testID="gift-send" accessibilityRole="button" onPress={onSend} style={styles.send}>
           <Text numberOfLines={2} style={[styles.centered, { color: cssColor(scheme.secondary), fontSize: 12 }]}>
             {`${price}\n`}
             <Text style={{ fontWeight: '700', fontSize: scheme.calloutSize }}>{s.Send}</Text>
           </Text>
-        </Pressable>
+        </ZAVTappable>
       ) : (
         <Text numberOfLines={2} style={[styles.centered, { color: cssColor(scheme.onSurface), fontSize: 12 }]}>
           {`${gift.name}\n`}
@@ -105,7 +106,7 @@ function GiftCell({ gift, width, selected, onTap, onSend }: GiftCellProps): Reac
         </Text>
       )}
       {hot}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -153,6 +154,7 @@ export function GiftCenter(props: GiftCenterProps): ReactNode {
       .finally(() => (loading.current = false));
   }, [funds, funds.updateTag, gifts.length, mounted]);
 
+  // Returns before the answer, so every tap sends: quick taps on one gift count up its banner's ×1, ×2, ×3.
   const send = (gift: ZAVGiftTemplate) => {
     funds.sendGift({ toUserID, giftID: gift.id, channel }).then(
       () => {
@@ -267,7 +269,7 @@ GiftCenter.show = async (args: GiftCenterShowArgs, s: S = S.current): Promise<vo
   const user = runningManager.current?.currentUser;
   if (!user) {
     args.willPushToNextPage?.();
-    await LoginRoot.show(s);
+    await routes.login();
     args.didPopBack?.();
     return;
   }

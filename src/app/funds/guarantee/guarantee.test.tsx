@@ -87,8 +87,10 @@ describe('GuaranteeDeposit', () => {
     );
     expect(field('deposit-amount').value).toBe('15');
     expect(screen.getByTestId('deposit-forecast').textContent).toBe('充值成功后，预计可抢订单最大金额为: ￥500');
-    type('deposit-amount', 'abc');
-    expect(screen.getByTestId('deposit-forecast').textContent).toBe('充值成功后，预计可抢订单最大金额为: ￥400');
+    for (const typed of ['abc', '-1']) {
+      type('deposit-amount', typed);
+      expect(screen.getByTestId('deposit-forecast').textContent).toBe('充值成功后，预计可抢订单最大金额为: ￥400');
+    }
     tap(screen.getByText('￥300'));
     expect(field('deposit-amount').value).toBe('300');
     expect(['￥100', '￥200', '￥400', '￥500', '￥600'].every((t) => text(t))).toBe(true);
@@ -111,16 +113,19 @@ describe('GuaranteeDeposit', () => {
     expect(text('押金充值')).toBeNull();
   });
 
-  it.each([['0'], [''], ['-5']])('refuses an amount of "%s" before the checkout', async (amount) => {
-    const f = await mount({});
-    await open(() => GuaranteeDeposit.show());
-    type('deposit-amount', amount);
-    tap(screen.getByText('下一步'));
-    await settle();
-    expect(text('请填写正确的金额')).toBeTruthy();
-    expect(screen.queryByTestId('pay-progress')).toBeNull();
-    expect(f.sent(_GuaranteeDepositReq)).toEqual([]);
-  });
+  it.each([['0'], [''], ['-5'], ['12.345'], ['1e9']])(
+    'refuses an amount of "%s" before the checkout',
+    async (amount) => {
+      const f = await mount({});
+      await open(() => GuaranteeDeposit.show());
+      type('deposit-amount', amount);
+      tap(screen.getByText('下一步'));
+      await settle();
+      expect(text('请填写正确的金额')).toBeTruthy();
+      expect(screen.queryByTestId('pay-progress')).toBeNull();
+      expect(f.sent(_GuaranteeDepositReq)).toEqual([]);
+    },
+  );
 });
 
 describe('GuaranteeRefunds', () => {
@@ -137,15 +142,18 @@ describe('GuaranteeRefunds', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
-  it("shows the server's refusal and stays with the input; an empty input is refused unsent", async () => {
+  it("shows the server's refusal and stays with the input; an amount that is no money is refused unsent", async () => {
     const f = await mount({ guaranteeDeposit: 80 }, { refund: { error: new ZAVApiError(51) } });
     await open(() => GuaranteeRefunds.show());
-    tap(screen.getByText('提交'));
-    await settle();
-    expect(text('请填写正确的金额')).toBeTruthy();
+    for (const typed of ['', '0.001', '12.345']) {
+      type('refund-amount', typed);
+      tap(screen.getByText('提交'));
+      await settle();
+      expect(text('请填写正确的金额')).toBeTruthy();
+      act(() => ZAVModalHost.closeAll());
+      await settle();
+    }
     expect(f.sent(_GuaranteeRefundsReq)).toEqual([]);
-    act(() => ZAVModalHost.closeAll());
-    await settle();
 
     type('refund-amount', '90');
     tap(screen.getByText('提交'));

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
 import { NumberUtil } from '@kx/foundation';
 import { ParmExp } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import { ZAVCard, ZAVErrorDialog, ZAVLinearGradientButton, ZAVText, ZAVToast } from '../../../uikit';
+import { ZAVCard, ZAVErrorDialog, ZAVLinearGradientButton, ZAVTappable, ZAVText, ZAVToast } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator, useZAVRoute } from '../../common/zav_navigator';
 import { useConfigData, useFundsApi } from '../../manager_react';
@@ -64,7 +64,7 @@ export function GuaranteeDeposit({ orderRewards }: GuaranteeDepositProps): React
   return (
     <TitledPage title={s.GuaranteeDepositTitle}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
-        <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.list}>
+        <ZAVTappable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.list}>
           {need?.shortfall !== undefined ? (
             <ZAVText
               testID="order-guarantee-prompt"
@@ -81,7 +81,7 @@ export function GuaranteeDeposit({ orderRewards }: GuaranteeDepositProps): React
           <ZAVText testID="deposit-forecast" text={forecast} maxLines={5} style={body} />
           <ZAVLinearGradientButton title={s.Next} width="100%" onPressed={submit} />
           <ZAVText text={s.GuaranteeDepositPrompt} maxLines={3} style={dimmed} />
-        </Pressable>
+        </ZAVTappable>
       </ScrollView>
     </TitledPage>
   );

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 import { NumberUtil } from '@kx/foundation';
 import { ZAVPayMethod } from '@zav/models';
 import { useS, type S } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import { GlyphIcon, ZAVCard, ZAVIcon, ZAVImages, ZAVText } from '../../../uikit';
+import { GlyphIcon, ZAVCard, ZAVIcon, ZAVImages, ZAVTappable, ZAVText } from '../../../uikit';
 
 /** The picture and the label of one pay method. */
 export class PayMethodOptions {
@@ -97,7 +97,7 @@ function PayMethodRow({
       {wallet ? (
         <View style={styles.row}>{content}</View>
       ) : (
-        <Pressable
+        <ZAVTappable
           accessibilityRole="radio"
           accessibilityState={{ checked: selected?.equals(method) ?? false }}
           accessibilityLabel={options.label}
@@ -106,7 +106,7 @@ function PayMethodRow({
           style={styles.row}
         >
           {content}
-        </Pressable>
+        </ZAVTappable>
       )}
     </ZAVCard>
   );

@@ -14,7 +14,7 @@ import { deferred, fakeManagerRoot, standInsForEachTest } from '@test/support/do
 import { opened, pressBack, renderWithHost, tap, topBarrier } from '@test/support/ui';
 import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigatorView } from '../../common/zav_navigator';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { PayMethodSelectorWidget } from './pay_method_selector';
 import { PayProgress, type PayAction, type PayCouponDelegate } from './pay_progress';
 import { PayPWDInput } from './pay_pwd_input';
@@ -297,7 +297,7 @@ describe('PayPWDInput.show', () => {
 
   it('offers the set-up to a user without a pay password and gives none, set up or not', async () => {
     await renderWithHost();
-    const setUp = vi.spyOn(fundsScreens, 'payPassword').mockResolvedValue(undefined);
+    const setUp = vi.spyOn(routes, 'payPassword').mockResolvedValue(undefined);
     const { result } = await opened(() => PayPWDInput.show({ user: user(false) }));
     expect(screen.getByText('您还没有设置提现密码，为了您的账户安全请先设置提现密码')).toBeTruthy();
     tap(screen.getByText('去设置'));

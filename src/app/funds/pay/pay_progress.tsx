@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Log, NumberUtil } from '@kx/foundation';
 import { ZAVPayMethod, type ZAVCouponDiscounts, type ZAVPayParameters } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
@@ -7,7 +7,6 @@ import { cssColor, useZAVTheme } from '../../../theme';
 import {
   AccessoryArrow,
   openModal,
-  useBusyGuard,
   useSafeAreaInsets,
   ZAVCard,
   ZAVErrorDialog,
@@ -15,7 +14,9 @@ import {
   ZAVIconButton,
   ZAVImages,
   ZAVLinearGradientButton,
+  ZAVTappable,
   ZAVText,
+  type TapAction,
 } from '../../../uikit';
 import { useFundsApi } from '../../manager_react';
 import { PayMethodSelectorWidget } from './pay_method_selector';
@@ -58,13 +59,7 @@ const METHODS = [ZAVPayMethod.alipay, ZAVPayMethod.wechat] as const;
 
 const money = (n: number | undefined) => NumberUtil.format(n);
 
-function CouponRow({
-  step,
-  onPress,
-}: {
-  step: _PayStepMethodSelect;
-  onPress: (() => Promise<void>) | undefined;
-}): ReactNode {
+function CouponRow({ step, onPress }: { step: _PayStepMethodSelect; onPress: TapAction | undefined }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const { chosenCoupon, bestCoupon } = step;
@@ -75,7 +70,7 @@ function CouponRow({
       : s.CouponNone;
   const color = chosenCoupon || bestCoupon ? cssColor(scheme.secondary) : cssColor(scheme.onSurfaceLighter);
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.couponRow}>
+    <ZAVTappable accessibilityRole="button" onPress={onPress} style={styles.couponRow}>
       <ZAVIcon name={ZAVImages.PAY_COUPON} size={24} />
       <ZAVText
         text={s.CouponTitle}
@@ -86,7 +81,7 @@ function CouponRow({
         <ZAVText text={text} maxLines={1} textAlign="right" style={{ fontSize: scheme.calloutSize, color }} />
       </View>
       <AccessoryArrow color={cssColor(scheme.onSurfaceLighter)} />
-    </Pressable>
+    </ZAVTappable>
   );
 }
 
@@ -127,14 +122,12 @@ export function PayProgress({
     );
   }, [tag, scheme, width, height, couponEnable, couponDelegate, session]);
 
-  const chooseCoupon = useBusyGuard(
-    couponDelegate
-      ? async () => {
-          const result = await couponDelegate.selectCoupon(step.chosenCoupon?.couponID);
-          if (session.open) setStep((st) => st.couponSelected(result));
-        }
-      : undefined,
-  );
+  const chooseCoupon = couponDelegate
+    ? async () => {
+        const result = await couponDelegate.selectCoupon(step.chosenCoupon?.couponID);
+        if (session.open) setStep((st) => st.couponSelected(result));
+      }
+    : undefined;
 
   const confirm = async () => {
     const choice = step.confirmChoice(amounts);

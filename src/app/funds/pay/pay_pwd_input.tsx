@@ -12,7 +12,7 @@ import {
   ZAVText,
   ZAVTextButton,
 } from '../../../uikit';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 
 const DIGITS = 6;
 const BOX_GAP = 8;
@@ -69,7 +69,7 @@ export function PayPWDInput({ onClose, onSubmitted, view }: PayPWDInputProps): R
           title={s.ForgetPWD}
           textColor={cssColor(scheme.secondary)}
           padding={8}
-          onPressed={() => void fundsScreens.payPassword()}
+          onPressed={() => routes.payPassword()}
         />
       </View>
     </ZAVCard>
@@ -91,7 +91,7 @@ PayPWDInput.show = async ({
 }): Promise<string | undefined> => {
   if (user?.payPwdPrepared !== true) {
     const setUp = await ZAVConfirmedDialog.show({ msg: s.NoPayPWDPrompt, confirmTitle: s.ToSettingPWD });
-    if (setUp) await fundsScreens.payPassword();
+    if (setUp) await routes.payPassword();
     return undefined;
   }
   return showModal<string>(

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TimeUtil } from '@kx/foundation';
 import { ZAVFundsChannel, type ZAVFundsDetail } from '@zav/models';
 import { ApiClientState } from '@zav/network';
@@ -13,15 +13,16 @@ import {
   ZAVCard,
   ZAVImages,
   ZAVSeparator,
+  ZAVTappable,
   ZAVText,
 } from '../../../uikit';
 import { ZAVLabel } from '../../common/language';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { runningManager, useApiState, useFundsApi } from '../../manager_react';
+import { routes } from '../../routes';
 import { FundsChannelWithdraw } from '../deposit/funds_channel_withdraw';
 import { FundsDeposit } from '../deposit/funds_deposit';
-import { fundsScreens } from '../funds_screens';
 import { FundsHeading, FundsSmallButton } from '../funds_views';
 import { money } from '../wallet_rules';
 import { FundsRecordDetail, SignedAmount } from './funds_record_detail';
@@ -31,7 +32,7 @@ function RecordRow({ record }: { record: ZAVFundsDetail }): ReactNode {
   const scheme = useZAVTheme();
   return (
     <ZAVCard radius={8} margin={{ top: 4, bottom: 4 }} testID="funds-record">
-      <Pressable accessibilityRole="button" onPress={() => void FundsRecordDetail.show(record, s)} style={styles.row}>
+      <ZAVTappable accessibilityRole="button" onPress={() => FundsRecordDetail.show(record, s)} style={styles.row}>
         <View style={styles.title}>
           <View style={styles.grow}>
             <ZAVText
@@ -47,7 +48,7 @@ function RecordRow({ record }: { record: ZAVFundsDetail }): ReactNode {
           maxLines={1}
           style={{ fontSize: scheme.captionSize, color: cssColor(scheme.onSurfaceLighter) }}
         />
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }
@@ -116,7 +117,7 @@ export function ChannelFundsCenter({ channel }: { channel: ZAVFundsChannel }): R
 function opener(channel: ZAVFundsChannel) {
   return async (s: S = S.current): Promise<void> => {
     if (!runningManager.current?.isLogin) {
-      await fundsScreens.login();
+      await routes.login();
       return;
     }
     await ZAVNavigator.push(<ChannelFundsCenter channel={channel} />, { label: ZAVLabel.fundsChannel(s, channel) });

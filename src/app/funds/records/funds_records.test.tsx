@@ -3,7 +3,7 @@ import { ZAVFundsChannel, ZAVFundsDetail, ZAVFundsType } from '@zav/models';
 import { _QueryFundsDetailsReq, ApiClientState, ZAVApiError } from '@zav/network';
 import { deferred, until, type FakeAnswer } from '@test/support/dom';
 import { listProps, openPage, settle } from '@test/support/ui';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { drawn, drawnByTestId, goBack, tapText, walletRoot } from '../wallet_test_util';
 import { ChannelFundsCenter } from './channel_funds_center';
 
@@ -151,7 +151,7 @@ describe('ChannelFundsCenter', () => {
   });
 
   it('opens the login instead for nobody signed in', async () => {
-    const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(routes, 'login').mockResolvedValue(undefined);
     const f = await walletRoot({ user: null });
     await ChannelFundsCenter.showGift();
     expect([login.mock.calls.length, f.sentOf(_QueryFundsDetailsReq)]).toEqual([1, []]);

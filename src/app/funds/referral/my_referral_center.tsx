@@ -1,26 +1,36 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import { BottomButton, linearGradient, useMountedRef, ZAVCard, ZAVImage, ZAVImages, ZAVText } from '../../../uikit';
+import {
+  BottomButton,
+  linearGradient,
+  useMountedRef,
+  ZAVCard,
+  ZAVImage,
+  ZAVImages,
+  ZAVTappable,
+  ZAVText,
+  type TapAction,
+} from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useCurrentUser, useFundsApi, runningManager } from '../../manager_react';
+import { routes } from '../../routes';
 import { Avatar } from '../../user';
-import { fundsScreens } from '../funds_screens';
 import { MyReferralBonuses } from './my_referral_bonuses';
 import { MyReferralMembers } from './my_referral_members';
 import { ReferralShareView } from './referral_share_view';
 
-function EntryCard({ image, title, onPress }: { image: string; title: string; onPress: () => void }): ReactNode {
+function EntryCard({ image, title, onPress }: { image: string; title: string; onPress: TapAction }): ReactNode {
   const scheme = useZAVTheme();
   return (
     <ZAVCard radius={8} style={styles.entry}>
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.entryBody}>
+      <ZAVTappable accessibilityRole="button" onPress={onPress} style={styles.entryBody}>
         <ZAVImage name={image} width={48} height={48} fit="contain" />
         <ZAVText text={title} maxLines={1} style={{ fontSize: scheme.bodySize, color: cssColor(scheme.onSurface) }} />
-      </Pressable>
+      </ZAVTappable>
     </ZAVCard>
   );
 }
@@ -74,19 +84,15 @@ export function MyReferralCenter(): ReactNode {
           </Text>
         </ZAVCard>
         <View style={styles.entries}>
-          <EntryCard
-            image={ZAVImages.SIGN_CROWN}
-            title={s.ReferralMine}
-            onPress={() => void MyReferralMembers.show()}
-          />
+          <EntryCard image={ZAVImages.SIGN_CROWN} title={s.ReferralMine} onPress={() => MyReferralMembers.show()} />
           <EntryCard
             image={ZAVImages.SIGN_GIFT_BIG}
             title={s.ReferralBonusMine}
-            onPress={() => void MyReferralBonuses.show()}
+            onPress={() => MyReferralBonuses.show()}
           />
         </View>
       </ScrollView>
-      <BottomButton safeArea title={s.ReferralNow} onPressed={() => void ReferralShareView.show()} />
+      <BottomButton safeArea title={s.ReferralNow} onPressed={() => ReferralShareView.show()} />
     </TitledPage>
   );
 }
@@ -95,7 +101,7 @@ export function MyReferralCenter(): ReactNode {
 MyReferralCenter.show = (s: S = S.current): Promise<unknown> =>
   runningManager.current?.isLogin
     ? ZAVNavigator.push(<MyReferralCenter />, { label: s.ReferralBonus })
-    : fundsScreens.login();
+    : routes.login();
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 8, paddingTop: 24, paddingBottom: 48 },

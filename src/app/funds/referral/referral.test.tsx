@@ -22,7 +22,7 @@ import {
 import { renderWithHost, tap } from '@test/support/ui';
 import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../../common/zav_navigator';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { MyReferralBonuses } from './my_referral_bonuses';
 import { MyReferralCenter } from './my_referral_center';
 import { MyReferralMembers } from './my_referral_members';
@@ -123,7 +123,7 @@ describe('MyReferralCenter', () => {
   it('opens the login for a visitor', async () => {
     const f = await mount();
     act(() => f.signOut());
-    const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(routes, 'login').mockResolvedValue(undefined);
     await MyReferralCenter.show();
     expect(login).toHaveBeenCalledOnce();
     expect(screen.queryByText('推荐有奖')).toBeNull();

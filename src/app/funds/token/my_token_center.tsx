@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Log, NumberUtil, TimeUtil } from '@kx/foundation';
 import type { ZAVTokenBuyRecord, ZAVTokenTemplate } from '@zav/models';
 import { ApiClientState } from '@zav/network';
@@ -13,16 +13,18 @@ import {
   ZAVImages,
   ZAVSeparator,
   ZAVSpacer,
+  ZAVTapGroup,
+  ZAVTappable,
   ZAVText,
 } from '../../../uikit';
 import { TitledPage } from '../../common/titled_page';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
 import { useApiState, useConfigData, useFundsApi, runningManager } from '../../manager_react';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { useServerList } from '../use_server_list';
 import { PayMethodOptions } from '../pay/pay_method_selector';
-import { TokenItem } from './token_item';
+import { TokenItem } from '../../common/token_item';
 
 function RecordRow({ record }: { record: ZAVTokenBuyRecord }): ReactNode {
   const s = useS();
@@ -55,7 +57,6 @@ export function MyTokenCenter(): ReactNode {
   const config = useConfigData();
   const delegate = useZAVManagerDelegate();
   const mounted = useMountedRef();
-  const buying = useRef(false);
   const { items: templates, reload: refreshTemplates } = useServerList(
     () => funds.queryTokenTemplates(),
     (a: ZAVTokenTemplate, b: ZAVTokenTemplate) => a.price - b.price,
@@ -83,37 +84,30 @@ export function MyTokenCenter(): ReactNode {
     getUniqueID: (record) => record.id,
   });
 
-  const buy = async (t: ZAVTokenTemplate) => {
-    if (buying.current) return;
-    buying.current = true;
-    try {
-      await delegate.inAppPurchase({
-        productID: t.id,
-        title: s.Buy(s.TokenPrice(t.token)),
-        payAmount: t.price,
-        createPayReq: ({ payMethod, useBalance, payPWD }) =>
-          funds.tokenBuy({
-            token: t.token,
-            givingToken: t.givingToken,
-            payAmount: t.price,
-            payMethod,
-            useBalance,
-            payPWD,
-          }),
-        // The new count comes with the server's funds push; the lists are asked again.
-        onResult: (succeeded) => {
-          if (!succeeded) return;
-          setTimeout(() => {
-            if (!mounted.current) return;
-            void refreshTemplates();
-            records.controller.callRefresh();
-          }, 0);
-        },
-      });
-    } finally {
-      buying.current = false;
-    }
-  };
+  const buy = (t: ZAVTokenTemplate) =>
+    delegate.inAppPurchase({
+      productID: t.id,
+      title: s.Buy(s.TokenPrice(t.token)),
+      payAmount: t.price,
+      createPayReq: ({ payMethod, useBalance, payPWD }) =>
+        funds.tokenBuy({
+          token: t.token,
+          givingToken: t.givingToken,
+          payAmount: t.price,
+          payMethod,
+          useBalance,
+          payPWD,
+        }),
+      // The new count comes with the server's funds push; the lists are asked again.
+      onResult: (succeeded) => {
+        if (!succeeded) return;
+        setTimeout(() => {
+          if (!mounted.current) return;
+          void refreshTemplates();
+          records.controller.callRefresh();
+        }, 0);
+      },
+    });
 
   const dimmed = { fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) };
   return (
@@ -128,22 +122,25 @@ export function MyTokenCenter(): ReactNode {
         </View>
         <ZAVSeparator height={24} />
         <ZAVText text={s.TokenDeposit} maxLines={1} style={{ fontSize: scheme.bodySize }} />
-        <View style={styles.packages}>
-          {templates.map((t) => (
-            <Pressable
-              key={t.id}
-              testID="token-package"
-              accessibilityRole="button"
-              onPress={() => void buy(t)}
-              style={styles.package}
-            >
-              <View style={styles.centred}>
-                <TokenItem count={t.token} addToken={t.givingToken} fontWeight="700" />
-              </View>
-              <ZAVText text={s.Price(NumberUtil.format(t.price, { minFractions: 2 }))} maxLines={1} style={dimmed} />
-            </Pressable>
-          ))}
-        </View>
+        {/* One purchase at a time, whichever package it is. */}
+        <ZAVTapGroup>
+          <View style={styles.packages}>
+            {templates.map((t) => (
+              <ZAVTappable
+                key={t.id}
+                testID="token-package"
+                accessibilityRole="button"
+                onPress={() => buy(t)}
+                style={styles.package}
+              >
+                <View style={styles.centred}>
+                  <TokenItem count={t.token} addToken={t.givingToken} fontWeight="700" />
+                </View>
+                <ZAVText text={s.Price(NumberUtil.format(t.price, { minFractions: 2 }))} maxLines={1} style={dimmed} />
+              </ZAVTappable>
+            ))}
+          </View>
+        </ZAVTapGroup>
       </ZAVCard>
       <View style={styles.heading}>
         <ZAVText text={s.TokenDepositRecords} maxLines={1} style={{ fontSize: scheme.bodySize }} />
@@ -155,9 +152,7 @@ export function MyTokenCenter(): ReactNode {
 
 /** Pushes the token centre for a signed-in user, else opens the login (the centre does not follow it). */
 MyTokenCenter.show = (s: S = S.current): Promise<unknown> =>
-  runningManager.current?.isLogin
-    ? ZAVNavigator.push(<MyTokenCenter />, { label: s.TokenBalance })
-    : fundsScreens.login();
+  runningManager.current?.isLogin ? ZAVNavigator.push(<MyTokenCenter />, { label: s.TokenBalance }) : routes.login();
 
 const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },

@@ -24,10 +24,10 @@ import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../../common/zav_navigator';
 import { delegateFixture } from '../../manager_delegate/delegate_test_util';
 import { ZAVManagerDelegateWidget, type CreatePayReq } from '../../manager_delegate';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { MyCallPriceEditor } from './my_call_price_editor';
 import { MyTokenCenter } from './my_token_center';
-import { TokenItem } from './token_item';
+import { TokenItem } from '../../common/token_item';
 
 const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -235,7 +235,7 @@ describe('MyTokenCenter', () => {
   it('opens the login for a visitor', async () => {
     const f = await mount();
     act(() => f.signOut());
-    const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(routes, 'login').mockResolvedValue(undefined);
     await MyTokenCenter.show();
     expect(login).toHaveBeenCalledOnce();
     expect(screen.queryByText('我的金币')).toBeNull();

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useS } from '../../../generated/intl';
 import { useZAVTheme } from '../../../theme';
-import { AccessoryArrow, EmptyView, ZAVIcon, ZAVImage, ZAVImages, ZAVText } from '../../../uikit';
+import { AccessoryArrow, EmptyView, ZAVIcon, ZAVImage, ZAVImages, ZAVTappable, ZAVText } from '../../../uikit';
 import { useCurrentUser } from '../../manager_react';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { MyVipCenter } from './my_vip_center';
 import { vipDaysLeft, VipStyle } from './vip_style';
 
@@ -17,9 +17,9 @@ export function MyVipCard(): ReactNode {
   const user = useCurrentUser();
   const [width, setWidth] = useState(0);
   if (user?.isSeller) return <EmptyView />;
-  const open = () => void (user ? MyVipCenter.show() : fundsScreens.login());
+  const open = () => (user ? MyVipCenter.show() : routes.login());
   return (
-    <Pressable
+    <ZAVTappable
       testID="vip-card"
       accessibilityRole="button"
       onPress={open}
@@ -46,7 +46,7 @@ export function MyVipCard(): ReactNode {
       ) : (
         <ZAVImage name={ZAVImages.IMG_JOIN_VIP} width={HEIGHT * 2} height={HEIGHT - 12} fit="contain" />
       )}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { NumberUtil, TimeUtil } from '@kx/foundation';
 import type { ZAVVipTemplate } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
@@ -11,13 +11,15 @@ import {
   ZAVErrorDialog,
   ZAVImage,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
+  type TapAction,
 } from '../../../uikit';
 import { ZAVNavigator } from '../../common/zav_navigator';
 import { useZAVManagerDelegate } from '../../manager_delegate';
 import { useCurrentUser, useFundsApi } from '../../manager_react';
-import { TokenItem } from '../token/token_item';
+import { TokenItem } from '../../common/token_item';
 import { useServerList } from '../use_server_list';
 import { VipInstruction } from './vip_instruction';
 import { vipDaysLeft, VipStyle } from './vip_style';
@@ -34,14 +36,14 @@ function VipOfferCell({
   offer: ZAVVipTemplate;
   chosen: boolean;
   width: number;
-  onPress: () => void;
+  onPress: TapAction;
 }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const discounted = offer.price !== offer.listPrice;
   const color = chosen ? VipStyle.dark : cssColor(scheme.onSurface);
   return (
-    <Pressable
+    <ZAVTappable
       testID="vip-offer"
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
@@ -81,7 +83,7 @@ function VipOfferCell({
           <Text style={[styles.tagText, { fontSize: scheme.captionSize }]}>{s.DiscountPrompt}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

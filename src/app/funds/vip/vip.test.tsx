@@ -9,7 +9,7 @@ import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../../common/zav_navigator';
 import { ZAVManagerDelegateWidget } from '../../manager_delegate';
 import { delegateFixture } from '../../manager_delegate/delegate_test_util';
-import { fundsScreens } from '../funds_screens';
+import { routes } from '../../routes';
 import { MyVipCard } from './my_vip_card';
 import { MyVipCenter } from './my_vip_center';
 import { VipInstruction } from './vip_instruction';
@@ -167,7 +167,7 @@ describe('MyVipCard', () => {
   });
 
   it('invites a visitor to join and sends him to the login', async () => {
-    const login = vi.spyOn(fundsScreens, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(routes, 'login').mockResolvedValue(undefined);
     await mount({ user: null });
     expect(screen.getByLabelText('img_join_vip')).toBeTruthy();
     tap(screen.getByTestId('vip-card'));

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { FadeInNetworkImage } from '@kx/view';
 import { UserOperateType } from '@zav/models';
@@ -16,14 +16,15 @@ import {
   ZAVCard,
   ZAVImage,
   ZAVImages,
+  ZAVTappable,
   ZAVText,
   ZAVTextButton,
   ZAVToast,
 } from '../../../uikit';
 import { useResolveFilePath } from '../../app_info';
 import { useConfigData, useCurrentUser } from '../../manager_react';
+import { routes } from '../../routes';
 import { RealCertImage } from '../../user';
-import { MyRealCertProgress } from './my_real_cert_progress';
 
 const CARD_MARGIN = 16;
 const CONTACT_WIDTH = 100;
@@ -123,9 +124,9 @@ export function MyRealCertCard(): ReactNode {
   const [width, setWidth] = useState(0);
   if (!user || !UserOperateType.seller.equals(user.operateType)) return <EmptyView />;
   // The page itself leads a signed-out user to the login.
-  const open = () => void MyRealCertProgress.show();
+  const open = () => routes.realPersonCertProgress();
   return (
-    <Pressable testID="real-cert-card" accessibilityRole="button" onPress={open}>
+    <ZAVTappable testID="real-cert-card" accessibilityRole="button" onPress={open}>
       <ZAVCard radius={8} height={BANNER_HEIGHT}>
         <View style={StyleSheet.absoluteFill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           <ZAVImage name={ZAVImages.IMG_VIP_BANNER_BACK} fit="cover" height={BANNER_HEIGHT} width={width} />
@@ -138,7 +139,7 @@ export function MyRealCertCard(): ReactNode {
           />
         </View>
       </ZAVCard>
-    </Pressable>
+    </ZAVTappable>
   );
 }
 

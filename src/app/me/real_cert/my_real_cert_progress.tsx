@@ -6,8 +6,8 @@ import { S } from '../../../generated/intl';
 import { ZAVConfirmedDialog, ZAVPageView, ZAVTabController } from '../../../uikit';
 import { useManagementApi } from '../../app_info';
 import { useZAVRoute, ZAVNavigator } from '../../common/zav_navigator';
-import { LoginRoot } from '../../login';
 import { runningManager, useAccountApi, useCurrentUser } from '../../manager_react';
+import { routes } from '../../routes';
 import { CertificationEditor } from '../certification';
 import { MyRealCert } from './my_real_cert';
 import { RealCertFaceCompare } from './real_cert_face_compare';
@@ -75,7 +75,7 @@ export function MyRealCertProgress(): ReactNode {
  */
 MyRealCertProgress.show = async (s: S = S.current): Promise<unknown> => {
   const manager = runningManager.current;
-  if (!manager?.isLogin) return LoginRoot.show(s);
+  if (!manager?.isLogin) return routes.login();
   const options = manager.configData.options.certOptions;
   if (options.contains(ZAVCertOptions.certBeforeSkillCert) && !manager.currentUser?.isCertificated) {
     const confirmed = await ZAVConfirmedDialog.show({

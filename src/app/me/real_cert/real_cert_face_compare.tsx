@@ -6,7 +6,7 @@ import { currentCamera, currentPermissions, type CameraController, type CameraIm
 import { CameraPreview } from '@zav/platform/react';
 import { useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
-import { ZAVCard, ZAVErrorDialog, ZAVErrorParser, ZAVText } from '../../../uikit';
+import { ZAVCard, ZAVErrorDialog, ZAVErrorParser, ZAVText, type TapAction } from '../../../uikit';
 import { RealCertStepBar } from './real_cert_views';
 
 /** The least time between the starts of two attempts, so a failing match is not retried at frame rate. */
@@ -15,7 +15,7 @@ export const FACE_ATTEMPT_INTERVAL_MS = 1000;
 export interface RealCertFaceCompareProps {
   /** Gets the picture file of one frame; settles once the service accepted the face, fails otherwise. */
   readonly onDetectFace?: (path: string) => Promise<void>;
-  readonly onBack?: () => void;
+  readonly onBack?: TapAction;
   /** The phone has no front camera: told once the user has read so. */
   readonly onNoCamera?: () => void;
 }

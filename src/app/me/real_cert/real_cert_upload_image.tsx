@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { KXRatioType } from '@kx/video';
 import { useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
@@ -10,8 +10,10 @@ import {
   ZAVFileImage,
   ZAVImagePicker,
   ZAVLinearGradientButton,
+  ZAVTappable,
   ZAVText,
   useMountedRef,
+  type TapAction,
 } from '../../../uikit';
 import { useManagementApi } from '../../app_info';
 import { useAccountApi } from '../../manager_react';
@@ -20,7 +22,7 @@ import { RealCertStepBar, uploadAuthPicture } from './real_cert_views';
 export interface RealCertUploadImageProps {
   /** Told the photo and its stored path once the service found exactly one face in it. */
   readonly onSelectedUserImage?: (file: string, storedPath: string) => unknown;
-  readonly onBack?: () => void;
+  readonly onBack?: TapAction;
 }
 
 /** Step 1: a square photo of the user, from the camera or the album, with exactly one face. */
@@ -68,10 +70,10 @@ export function RealCertUploadImage({ onSelectedUserImage, onBack }: RealCertUpl
               maxLines={100}
               style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurfaceLighter) }}
             />
-            <Pressable
+            <ZAVTappable
               testID="real-cert-photo"
               accessibilityRole="button"
-              onPress={() => void pick()}
+              onPress={() => pick()}
               style={[styles.square, { backgroundColor: cssColor(scheme.background) }]}
             >
               {photo ? (
@@ -79,7 +81,7 @@ export function RealCertUploadImage({ onSelectedUserImage, onBack }: RealCertUpl
               ) : (
                 <GlyphIcon glyph="add" size={30} color={cssColor(scheme.onSurfaceLighter)} />
               )}
-            </Pressable>
+            </ZAVTappable>
           </View>
         </ZAVCard>
         <ZAVLinearGradientButton title={s.Submit} onPressed={submit} />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
-import { useZAVTheme } from '../../../theme';
-import { ZAVIcon, ZAVImages } from '../../../uikit';
+import { useZAVTheme } from '../../theme';
+import { ZAVIcon, ZAVImages } from '../../uikit';
 
 interface TokenTextStyle {
   readonly fontSize?: number;

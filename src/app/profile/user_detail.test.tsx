@@ -26,15 +26,15 @@ import { VideoCall } from '../call/video_call';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { LoginRoot } from '../login';
 import { useZAVTheme, type ZAVThemeScheme } from '../../theme';
-import { UserPageLinks } from './links';
+import { routes } from '../routes';
 import { _UserDetailState, UserDetail } from './user_detail';
 import {
   evaluationScore,
   profileCountText,
   UserDetailFlexibleHeader,
   useUserDetailFlexibleHeaderStyle,
-} from './user_detail_header';
-import { UserShareView } from './user_share_view';
+} from '../user/user_detail_header';
+import { UserShareView } from '../user/user_share_view';
 
 const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -148,6 +148,8 @@ interface Options {
   readonly user?: () => FakeAnswer;
   readonly pages?: (r: _QueryUserTwittersReq) => FakeAnswer | Promise<FakeAnswer>;
   readonly follow?: () => FakeAnswer;
+  /** Whether the viewer follows s7, asked at each question; no unless given. */
+  readonly follows?: () => boolean;
   readonly viewer?: LoginUserInfo | null;
 }
 
@@ -158,7 +160,7 @@ async function shellFor(o: Options = {}): Promise<ScreenShell> {
       api
         .answer(1035, () => o.user?.() ?? { value: seller('s7') })
         .answer(1041, { value: new EvaluationSummary(2, 1, 1) })
-        .answer(2007, { value: false })
+        .answer(2007, () => ({ value: o.follows?.() ?? false }))
         .answer(2105, (r) => o.pages?.(r as _QueryUserTwittersReq) ?? { list: posts(3) })
         .answer(2125, (r) => ({ value: posts(1, Number((r as _QueryTwitterByIDReq).twitterID?.slice(1)))[0] }))
         .answer(2123, { value: false })
@@ -210,9 +212,9 @@ describe('UserDetail', () => {
     await openProfile();
     expect(requests(shell, _CheckOtherUserReq).map((r) => r.userID)).toEqual(['s7']);
     act(() => ZAVNavigator.key.current?.popToRoot());
-    const gate = vi.spyOn(UserPageLinks, 'checkUserEnable').mockResolvedValue(false);
+    const gate = vi.spyOn(routes, 'checkUserEnable').mockResolvedValue(false);
     await act(() => UserDetail.showWithInteractionBar('s8'));
-    expect(gate).toHaveBeenCalledWith('s8', expect.anything());
+    expect(gate).toHaveBeenCalledWith('s8');
     expect(screen.queryByTestId('user-detail')).toBeNull();
     expect(requests(shell, _CheckOtherUserReq)).toHaveLength(1);
   });
@@ -298,12 +300,19 @@ describe('UserDetail', () => {
     expect(shell.api.sentIds.filter((id) => id === 2001)).toHaveLength(1);
   });
 
-  it('says "已拉黑" when the menu\'s sheet closes after putting the user on the black list', async () => {
-    vi.spyOn(UserShareView, 'popUp').mockResolvedValue('blacklist');
-    await shellFor();
+  it('says "已拉黑" when the menu\'s sheet closes after putting the user on the black list, and asks the follow anew', async () => {
+    let following = true;
+    const shell = await shellFor({ follows: () => following });
     await openProfile();
+    expect(within(screen.getByTestId('user-detail-follow')).getByText('已关注')).toBeTruthy();
+    vi.spyOn(UserShareView, 'popUp').mockImplementation(() => {
+      following = false;
+      return Promise.resolve('blacklist');
+    });
     tap(within(screen.getByTestId('user-detail-bar')).getByLabelText('分享'));
     await until(() => screen.queryByText('已拉黑') !== null);
+    await until(() => within(screen.getByTestId('user-detail-follow')).queryByText('关注') !== null);
+    expect(shell.api.sentIds.filter((id) => id === 2007)).toHaveLength(2);
   });
 
   it("shows no bar on one's own profile", async () => {
@@ -314,9 +323,9 @@ describe('UserDetail', () => {
 
   it('offers a buyer "打招呼", the call at the price, a gift and "约她"; each action once at a time', async () => {
     const chat = deferred<undefined>();
-    const message = vi.spyOn(UserPageLinks, 'messageDialog').mockReturnValue(chat.promise);
+    const message = vi.spyOn(routes, 'messageDialog').mockReturnValue(chat.promise);
     const call = vi.spyOn(VideoCall, 'make').mockResolvedValue(undefined);
-    const order = vi.spyOn(UserPageLinks, 'orderMake').mockResolvedValue(undefined);
+    const order = vi.spyOn(routes, 'orderMake').mockResolvedValue(undefined);
     await shellFor();
     await openProfile();
     const bar = screen.getByTestId('user-interaction-bar');

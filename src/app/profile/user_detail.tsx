@@ -8,11 +8,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Log, TimeUtil } from '@kx/foundation';
 import { UserOperateType, ZAVChannel, type EvaluationSummary, type UserInfo } from '@zav/models';
 import { ZAVApiError, type ZAVManager, type ZAVTwitterDetail } from '@zav/network';
-import { S, useS } from '../../generated/intl';
+import { useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
   EmptyDescriptionView,
@@ -24,24 +24,22 @@ import {
   useSafeAreaInsets,
   ZAVImages,
   ZAVRefreshList,
+  ZAVTappable,
   ZAVToast,
+  type TapAction,
 } from '../../uikit';
-import { VideoCall } from '../call/video_call';
 import { ZAVNavigator } from '../common/zav_navigator';
-import { GiftCenter } from '../funds/gift/gift_center';
 import { runningManager, useCurrentUser, useZAVManager } from '../manager_react';
-import { TwitterItem } from '../twitter/twitter_item';
-import { UserPageLinks } from './links';
-import { MyBlackList } from './my_black_list';
+import { routes } from '../routes';
+import { TwitterItem } from '../twitter';
 import {
   TOOLBAR_HEIGHT,
   UserDetailFlexibleHeader,
   useUserDetailFlexibleHeaderStyle,
   type UserDetailFlexibleHeaderStyle,
-} from './user_detail_header';
-import { UserInteractionBar } from './user_interaction_bar';
-import { ProfileLink } from './user_list_item';
-import { UserShareView, UserShareViewEvent } from './user_share_view';
+  UserInteractionBar,
+  UserShareViewEvent,
+} from '../user';
 
 /** The other user's black list refuses the follow. */
 const FOLLOW_REFUSED = 113;
@@ -98,13 +96,7 @@ export class _UserDetailState {
     } catch (e) {
       Log.e(`查询用户信息失败:${describe(e)}`);
     }
-    if (this.root.isLogin) {
-      try {
-        this.followed = await users.queryFollowUserOrNot({ userID });
-      } catch {
-        this.followed = false;
-      }
-    }
+    await this.askFollowed();
     try {
       this.posts = await this.root.seat('twitter').getUserTwitters({ userID });
     } catch (e) {
@@ -116,6 +108,22 @@ export class _UserDetailState {
     this.controller.finishLoad(true, this.posts.length < PAGE_COUNT);
     this.view.rebuild();
     queueMicrotask(() => this.mounted && this.view.scrollToTop());
+  }
+
+  /** Whether the signed-in user follows the user, as the server says now; not following when it cannot say. */
+  async askFollowed(): Promise<void> {
+    if (!this.root.isLogin) return;
+    try {
+      this.followed = await this.root.seat('user').queryFollowUserOrNot({ userID: this.userID });
+    } catch {
+      this.followed = false;
+    }
+  }
+
+  /** A black-listing may have ended the follow: the follow state is asked anew. */
+  async onBlackListed(): Promise<void> {
+    await this.askFollowed();
+    if (this.mounted) this.view.rebuild();
   }
 
   /** The page of posts after the last one shown; one at a time, none past the end. */
@@ -139,7 +147,7 @@ export class _UserDetailState {
   }
 
   /** Follows or unfollows the user; a refusal by his black list offers to lift the block. */
-  async followAction(s: S = S.current): Promise<void> {
+  async followAction(): Promise<void> {
     const wanted = !this.followed;
     try {
       await this.root.seat('user').followUser({ userID: this.userID, follow: wanted });
@@ -147,7 +155,7 @@ export class _UserDetailState {
       if (this.mounted) this.view.rebuild();
     } catch (e) {
       if (e instanceof ZAVApiError && e.code === FOLLOW_REFUSED) {
-        await MyBlackList.showInMyBlackListError(e, this.userID, s);
+        await routes.blackListError(e, this.userID);
       }
       Log.d(`${wanted ? '关注' : '取消关注'}用户失败: ${describe(e)}`);
     }
@@ -191,7 +199,7 @@ function ProfileAppBar({
   state: _UserDetailState;
   offset: ScrollOffset;
   style: UserDetailFlexibleHeaderStyle;
-  onMenu: () => void;
+  onMenu: TapAction;
 }): ReactNode {
   const s = useS();
   const insets = useSafeAreaInsets();
@@ -200,7 +208,7 @@ function ProfileAppBar({
   const { max, min } = userDetailBarExtents(style, insets.top);
   const extent = Math.max(min, max - Math.max(y, 0));
   const progress = max > min ? (max - extent) / (max - min) : 1;
-  const follow = useCallback(() => state.followAction(s), [state, s]);
+  const follow = useCallback(() => state.followAction(), [state]);
   return (
     <View testID="user-detail-bar" style={[styles.appBar, { height: extent }]}>
       <UserDetailFlexibleHeader
@@ -213,15 +221,15 @@ function ProfileAppBar({
       />
       <View style={[styles.toolbar, { top: insets.top }]}>
         {back?.canPop ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={back.maybePop} style={styles.tool}>
+          <ZAVTappable accessibilityRole="button" accessibilityLabel="back" onPress={back.maybePop} style={styles.tool}>
             <GlyphIcon glyph={Glyphs.back} size={22} color="white" />
-          </Pressable>
+          </ZAVTappable>
         ) : (
           <View />
         )}
-        <Pressable accessibilityRole="button" accessibilityLabel={s.Share} onPress={onMenu} style={styles.tool}>
+        <ZAVTappable accessibilityRole="button" accessibilityLabel={s.Share} onPress={onMenu} style={styles.tool}>
           <GlyphIcon glyph="more-horiz" size={26} color="white" />
-        </Pressable>
+        </ZAVTappable>
       </View>
     </View>
   );
@@ -268,8 +276,10 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
   );
 
   const openMenu = async () => {
-    const event = await UserShareView.popUp(userID, {}, s);
-    if (event === UserShareViewEvent.blacklist) await ZAVToast.show(s.BlackListExistAlready);
+    const event = await routes.userShare(userID);
+    if (event !== UserShareViewEvent.blacklist) return;
+    void state.onBlackListed();
+    await ZAVToast.show(s.BlackListExistAlready);
   };
 
   const { max } = userDetailBarExtents(headerStyle, insets.top);
@@ -303,7 +313,7 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
             listPadding: { paddingTop: max, paddingBottom: 16 },
           }}
         />
-        <ProfileAppBar state={state} offset={offset} style={headerStyle} onMenu={() => void openMenu()} />
+        <ProfileAppBar state={state} offset={offset} style={headerStyle} onMenu={() => openMenu()} />
       </View>
       {barBuilder?.(state.userInfo, !!me && me.userID === userID) ?? null}
     </View>
@@ -314,8 +324,8 @@ export function UserDetail({ userID, barBuilder }: UserDetailProps): ReactNode {
  * Opens a profile past the day's gate on viewing profiles, registering the view without
  * waiting for it; completes with the page's result, nothing when the gate refused.
  */
-UserDetail.show = async (userID: string, barBuilder?: UserDetailBarBuilder, s: S = S.current): Promise<unknown> => {
-  if (!(await UserPageLinks.checkUserEnable(userID, s))) return undefined;
+UserDetail.show = async (userID: string, barBuilder?: UserDetailBarBuilder): Promise<unknown> => {
+  if (!(await routes.checkUserEnable(userID))) return undefined;
   runningManager.current?.accountApi.checkUser(userID).catch(() => undefined);
   return ZAVNavigator.push(<UserDetail userID={userID} barBuilder={barBuilder} />, { label: `user ${userID}` });
 };
@@ -329,10 +339,10 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
     <UserInteractionBar
       userSex={user?.sex}
       videoCallPrice={user?.videoCallTokenPrice}
-      onMessageAction={ifUser((u) => UserPageLinks.messageDialog(u.userID))}
-      onInvitedAction={ifUser((u) => UserPageLinks.orderMake({ invitedUserID: u.userID }))}
+      onMessageAction={ifUser((u) => routes.messageDialog(u.userID))}
+      onInvitedAction={ifUser((u) => routes.orderMake({ invitedUserID: u.userID }))}
       onGiftAction={ifUser((u) =>
-        GiftCenter.show({
+        routes.giftCenter({
           channel: ZAVChannel.videoCall,
           toUserAvatar: u.avatarUrl,
           toUserID: u.userID,
@@ -342,7 +352,7 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
       onVideoCallAction={
         UserOperateType.seller.equals(user?.operateType)
           ? ifUser((u) =>
-              VideoCall.make({ userID: u.userID, avatar: u.avatarUrl, name: u.correctNickName, sex: u.sex }),
+              routes.videoCall({ userID: u.userID, avatar: u.avatarUrl, name: u.correctNickName, sex: u.sex }),
             )
           : undefined
       }
@@ -351,10 +361,8 @@ export const userInteractionBarBuilder: UserDetailBarBuilder = (user, isMine) =>
 };
 
 /** Opens a profile with the bar of say hello, call, gift and invitation; one's own without a bar. */
-UserDetail.showWithInteractionBar = (userID: string, s: S = S.current): Promise<unknown> =>
-  UserDetail.show(userID, userInteractionBarBuilder, s);
-
-ProfileLink.open = (userID) => UserDetail.showWithInteractionBar(userID);
+UserDetail.showWithInteractionBar = (userID: string): Promise<unknown> =>
+  UserDetail.show(userID, userInteractionBarBuilder);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,0 +1,24 @@
+// The phone build: Metro with React Native's defaults, the package aliases that Vite and Vitest read
+// (aliases.ts, from tsconfig.json), and files ending in `.native.ts(x)` before the plain ones.
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const require = createRequire(import.meta.url);
+const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const root = dirname(fileURLToPath(import.meta.url));
+const { packageAliases } = await tsImport('./aliases.ts', import.meta.url);
+
+const defaults = getDefaultConfig(root);
+
+/** @type {import('metro-config').MetroConfig} */
+export default mergeConfig(defaults, {
+  resolver: {
+    sourceExts: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+    resolveRequest: (context, moduleName, platform) => {
+      const alias = packageAliases.find(({ find }) => find.test(moduleName));
+      return context.resolveRequest(context, alias ? alias.replacement : moduleName, platform);
+    },
+  },
+});

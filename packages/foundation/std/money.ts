@@ -1,0 +1,26 @@
+// Digits, at most two of them after the point; no sign, no exponent, no grouping.
+const TYPED_AMOUNT = /^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+/** Whether a number is a whole count of fen that a double holds exactly. */
+const wholeFen = (n: number): boolean => {
+  const fen = Math.round(n * 100);
+  return Number.isSafeInteger(fen) && fen / 100 === n;
+};
+
+/** Money in yuan as the wallet holds it: whole fen, never a sign or an exponent a user typed. */
+export class MoneyUtil {
+  private constructor() {}
+
+  /** The amount an amount field's text stands for (blanks around allowed); none for anything else. */
+  static tryParse(text: string | null | undefined): number | undefined {
+    const t = text?.trim();
+    if (!t || !TYPED_AMOUNT.test(t)) return undefined;
+    const amount = Number(t);
+    return wholeFen(amount) ? amount : undefined;
+  }
+
+  /** Whether an amount may be paid, withdrawn or refunded: above 0 and in whole fen. */
+  static isPayable(amount: number | null | undefined): boolean {
+    return typeof amount === 'number' && amount > 0 && wholeFen(amount);
+  }
+}

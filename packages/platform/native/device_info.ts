@@ -1,0 +1,44 @@
+import type DeviceInfo from 'react-native-device-info';
+import type { AppVersionSource, DeviceInfoSource, DeviceInformation } from '@zav/platform';
+
+/** What the adapter uses of react-native-device-info. */
+export type DeviceInfoLibrary = Pick<
+  typeof DeviceInfo,
+  'getAndroidId' | 'getApiLevel' | 'getDeviceName' | 'getModel' | 'getSystemVersion' | 'getUniqueId' | 'getVersion'
+>;
+
+// The library answers "unknown" (and -1 for numbers) where the system tells nothing.
+const text = (v: string): string | undefined => (v && v !== 'unknown' ? v : undefined);
+const whole = (v: number): number | undefined => (Number.isInteger(v) && v >= 0 ? v : undefined);
+
+/** The device through react-native-device-info; on iOS its unique id is the vendor's identifier. */
+export class PhoneDeviceInfo implements DeviceInfoSource {
+  constructor(
+    private readonly os: 'android' | 'ios',
+    private readonly info: DeviceInfoLibrary,
+  ) {}
+
+  async read(): Promise<DeviceInformation> {
+    const { info } = this;
+    if (this.os === 'android') {
+      const [sdkInt, androidId] = await Promise.all([info.getApiLevel(), info.getAndroidId()]);
+      return { os: 'android', model: text(info.getModel()), sdkInt: whole(sdkInt), androidId: text(androidId) };
+    }
+    const [name, identifierForVendor] = await Promise.all([info.getDeviceName(), info.getUniqueId()]);
+    return {
+      os: 'ios',
+      name: text(name),
+      systemVersion: text(info.getSystemVersion()),
+      identifierForVendor: text(identifierForVendor),
+    };
+  }
+}
+
+/** The installed app's version, as its package declares it. */
+export class PhoneAppVersion implements AppVersionSource {
+  constructor(private readonly info: Pick<DeviceInfoLibrary, 'getVersion'>) {}
+
+  read(): Promise<string> {
+    return Promise.resolve(this.info.getVersion());
+  }
+}

@@ -1,0 +1,138 @@
+// The check every tappable that sends a request or opens something must pass: a double tap acts
+// once, and once the action has ended a tap acts again. A table gives each tappable with the world
+// it needs; the world is the case's own (a scripted facade or a scripted server).
+import { act, fireEvent } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ZAVNavigator } from '../../src/app/common/zav_navigator';
+import { modalStack } from '../../src/uikit';
+import type { ReceivedRequest, ScriptedAppServer } from './app_server';
+import type { FakeAnswer, FakeApi } from './fake_api';
+import { settle } from './ui';
+
+/** The requests of one kind a tap sends, each held until the test answers it. */
+export interface HeldRequests {
+  /** How many went out so far. */
+  sent(): number;
+  /** Answers every request held so far. */
+  answer(): void;
+}
+
+/** Holds the facade's requests of `id` and answers them with `answer` when told. */
+export function holdFakeRequests(api: FakeApi, id: number, answer: FakeAnswer): HeldRequests {
+  const waiting: ((a: FakeAnswer) => void)[] = [];
+  let sent = 0;
+  api.answer(id, () => {
+    sent++;
+    return new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
+  });
+  return { sent: () => sent, answer: () => waiting.splice(0).forEach((resolve) => resolve(answer)) };
+}
+
+/** Holds the server's requests of `id` and answers each with `reply` when told. */
+export function holdServerRequests(
+  server: ScriptedAppServer,
+  id: number,
+  reply: (req: ReceivedRequest) => void,
+): HeldRequests {
+  const waiting: ReceivedRequest[] = [];
+  let sent = 0;
+  server.on(id, (req) => {
+    sent++;
+    waiting.push(req);
+  });
+  return { sent: () => sent, answer: () => waiting.splice(0).forEach(reply) };
+}
+
+export interface DoubleTapScreen {
+  /** The element a finger taps; found whether or not it is covered. */
+  readonly target: () => HTMLElement;
+  /** The requests a tap sends, held; none for a tap that only opens something. */
+  readonly requests?: HeldRequests;
+}
+
+export interface DoubleTapCase {
+  readonly name: string;
+  /** Draws the tappable in its world. */
+  readonly open: () => Promise<DoubleTapScreen>;
+  /** Whether one tap ends (after its requests are answered) with a page, sheet or dialog more. */
+  readonly opens: boolean;
+}
+
+/** The pages and the modals open: each page, sheet and dialog counts one. */
+function openCount(): { pages: number; modals: number } {
+  return { pages: ZAVNavigator.key.current?.routes().length ?? 0, modals: modalStack.modals().length };
+}
+
+const opened = (base: { pages: number; modals: number }) => {
+  const now = openCount();
+  return now.pages - base.pages + now.modals - base.modals;
+};
+
+/** Closes what was opened above `base`, the top first, as back would. */
+function closeAbove(base: { pages: number; modals: number }): void {
+  act(() => {
+    for (const modal of modalStack.modals().slice(base.modals).reverse()) modal.close(undefined);
+    const routes = ZAVNavigator.key.current?.routes() ?? [];
+    for (const { route } of routes.slice(base.pages).reverse()) route.pop();
+  });
+}
+
+const click = (element: HTMLElement) => act(() => void fireEvent.click(element));
+
+const DOUBLE_TAPS: Record<string, (element: HTMLElement) => Promise<void>> = {
+  'two taps in one turn': (element) => {
+    act(() => {
+      fireEvent.click(element);
+      fireEvent.click(element);
+    });
+    return Promise.resolve();
+  },
+  'two taps 50 ms apart': async (element) => {
+    click(element);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    click(element);
+  },
+};
+
+/** Lets the action run on (a page or a dialog opens a few turns after the answer) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 40 && !done(); i++) await settle();
+}
+
+/** One test per case and kind of double tap. */
+export function describeDoubleTaps(title: string, cases: readonly DoubleTapCase[]): void {
+  describe(title, () => {
+    describe.each(cases)('$name', ({ open, opens }) => {
+      it.each(Object.keys(DOUBLE_TAPS))(
+        '%s: one request, one page; a tap after the action ended acts again',
+        async (kind) => {
+          const { target, requests } = await open();
+          await settle();
+          const base = openCount();
+          const once = opens ? 1 : 0;
+
+          await DOUBLE_TAPS[kind]!(target());
+          if (requests) {
+            await until(() => requests.sent() > 0);
+            expect(requests.sent()).toBe(1);
+            act(() => requests.answer());
+          }
+          await until(() => opened(base) >= once);
+          await settle();
+          expect([requests?.sent(), opened(base)]).toEqual([requests && 1, once]);
+
+          closeAbove(base);
+          await settle();
+          click(target());
+          if (requests) {
+            await until(() => requests.sent() > 1);
+            act(() => requests.answer());
+          }
+          await until(() => opened(base) >= once);
+          expect([requests?.sent(), opened(base)]).toEqual([requests && 2, once]);
+          closeAbove(base);
+        },
+      );
+    });
+  });
+}
