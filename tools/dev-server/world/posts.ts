@@ -195,12 +195,17 @@ export class DevPosts {
     return pageAfter(shown, beginID, 20);
   }
 
-  /** A new post of the user, submitted for review: first among his posts. */
-  publish(userID: string, content: string, mediaType: ZAVTwitterMediaType): ZAVTwitterBase {
+  /** A new post of the user, submitted for review (or already past it): first among his posts. */
+  publish(
+    userID: string,
+    content: string,
+    mediaType: ZAVTwitterMediaType,
+    status: ZAVTwitterStatus = ZAVTwitterStatus.review,
+  ): ZAVTwitterBase {
     const created = new ZAVTwitterBase({
       ...post(userID, `T-${userID}-N${++this.made}`, new Date(), content, {}),
       mediaType,
-      status: ZAVTwitterStatus.review,
+      status,
     });
     this.list = [created, ...this.list];
     return created;
