@@ -11,6 +11,7 @@ export * from './platform';
 export * from './preferences';
 export * from './secure_store';
 export * from './socket';
+export * from './sound';
 export * from './sqlite';
 export * from './storage';
 export * from './system';

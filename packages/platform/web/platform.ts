@@ -9,6 +9,7 @@ import {
   installPictureCanvas,
   installPlatform,
   installScreenWake,
+  installSound,
   installTextMeasurer,
   installWorkerHost,
   type PlatformServices,
@@ -24,6 +25,7 @@ import { installWebNativeSides, type WebNativeSides } from './native';
 import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
+import { WebSoundPlayer, WebVibrator } from './sound';
 import { WebSqliteOpener } from './sqlite';
 import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebAppProcess, WebClipboard, WebConnectivity, WebLocalPictures, WebScreenWake } from './system';
@@ -77,7 +79,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
 
 /**
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
- * the process, the screen's wake lock, the network's state, the clipboard, the pictures of the
+ * the process, the screen's wake lock, the network's state, the clipboard, the asset sounds through
+ * audio elements with the vibration, the pictures of the
  * page's files, the text measurer, the off-screen pictures and the native sides (stand-ins with
  * development answers); and the page's history as the back button's.
  */
@@ -89,8 +92,9 @@ export async function installWebPlatform(
   installWorkerHost(platform.workerHost);
   installHttpClientFactory(() => platform.http);
   const native = installWebNativeSides();
-  // After the stand-ins, which bring a process, a wake lock, a network and a clipboard of their own for tests.
+  // After the stand-ins, which bring a process, a wake lock, a network, a clipboard and sounds of their own for tests.
   installAppProcess(new WebAppProcess());
+  installSound(new WebSoundPlayer(options.assetsBase), new WebVibrator());
   installScreenWake(new WebScreenWake());
   installConnectivity(new WebConnectivity());
   installClipboard(new WebClipboard());
