@@ -10,7 +10,10 @@ export class AMapViewStandIn {
   readonly markers = new Map<string, Json>();
   camera: unknown;
   locationDot = false;
+  /** The phone's position the dot reported last. */
+  myPlace: { latitude: number; longitude: number } | undefined;
   private nextMarker = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly id: number,
@@ -22,6 +25,7 @@ export class AMapViewStandIn {
       .answerWith('amap#addMarker', (args) => {
         const id = `marker_${++this.nextMarker}`;
         this.markers.set(id, arg(arg(args).options));
+        this.changed();
         return id;
       })
       .answerWith('amap#updateMarker', (args) => {
@@ -29,22 +33,36 @@ export class AMapViewStandIn {
         const id = String(marker);
         const current = this.markers.get(id);
         if (current) this.markers.set(id, { ...current, ...arg(options) });
+        this.changed();
         return null;
       })
       .answerWith('amap#removeMarker', (args) => {
         this.markers.delete(String(args));
+        this.changed();
         return null;
       })
       .answerWith('amap#changeCamera', (args) => {
         this.camera = Array.isArray(args) ? args[0] : undefined;
+        this.changed();
         return null;
       })
       .answerWith('amap#showLocationDot', (args) => {
         this.locationDot = args === true;
+        this.changed();
         const place = this.locationDot ? this.locateOnDot() : undefined;
         if (place) void this.myLocation(Number(place.latitude), Number(place.longitude)).catch(() => undefined);
         return null;
       });
+  }
+
+  /** Hears every change of what the map shows (markers, camera, the dot); gives the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   mapLoaded(): Promise<unknown> {
@@ -57,6 +75,8 @@ export class AMapViewStandIn {
 
   /** Reports the device's position, as the location dot does. */
   myLocation(latitude: number, longitude: number): Promise<unknown> {
+    this.myPlace = { latitude, longitude };
+    this.changed();
     return this.channel.send('amap#onMyLocation', { latitude, longitude });
   }
 }

@@ -18,3 +18,4 @@ export * from './system';
 export * from './text_measurer';
 export * from './worker_host';
 export * from './dev_face';
+export * from './dev_map';

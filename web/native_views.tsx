@@ -1,0 +1,21 @@
+// How the browser draws the native views the app embeds: each stand-in looks like what it stands for.
+import { CAMERA_PREVIEW_VIEW_TYPE } from '@zav/platform';
+import { setNativeViewRenderer, standInViewRenderer } from '@zav/platform/react';
+import type { WebNativeSides } from '@zav/platform-web';
+import { AMapStandIn } from '@zav/standins';
+import { DevCameraPreview } from './camera_preview';
+import { DevMapView } from './dev_map_view';
+
+/**
+ * Draws camera previews as the stand-in camera's picture and map views as a street plan with their
+ * markers; every other native view stays a box labelled with its view type.
+ */
+export function installDevNativeViews(native: WebNativeSides): void {
+  setNativeViewRenderer((props) => {
+    if (props.viewType === CAMERA_PREVIEW_VIEW_TYPE) return <DevCameraPreview {...props} />;
+    const map =
+      props.viewType === AMapStandIn.VIEW_TYPE && props.id !== undefined ? native.amap.view(props.id) : undefined;
+    if (map) return <DevMapView key={props.id} view={map} style={props.style} testID={props.testID} />;
+    return standInViewRenderer(props);
+  });
+}
