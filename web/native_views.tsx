@@ -2,13 +2,15 @@
 import { CAMERA_PREVIEW_VIEW_TYPE } from '@zav/platform';
 import { setNativeViewRenderer, standInViewRenderer } from '@zav/platform/react';
 import type { WebNativeSides } from '@zav/platform-web';
-import { AMapStandIn } from '@zav/standins';
+import { AMapStandIn, StandInVideo } from '@zav/standins';
 import { DevCameraPreview } from './camera_preview';
 import { DevMapView } from './dev_map_view';
+import { DevVideoView } from './dev_video_view';
 
 /**
- * Draws camera previews as the stand-in camera's picture and map views as a street plan with their
- * markers; every other native view stays a box labelled with its view type.
+ * Draws camera previews as the stand-in camera's picture, map views as a street plan with their
+ * markers and video views as the video of their player where the page's server has it; every other
+ * native view stays a box labelled with its view type.
  */
 export function installDevNativeViews(native: WebNativeSides): void {
   setNativeViewRenderer((props) => {
@@ -16,6 +18,21 @@ export function installDevNativeViews(native: WebNativeSides): void {
     const map =
       props.viewType === AMapStandIn.VIEW_TYPE && props.id !== undefined ? native.amap.view(props.id) : undefined;
     if (map) return <DevMapView key={props.id} view={map} style={props.style} testID={props.testID} />;
+    const channel =
+      props.viewType === StandInVideo.VIEW_TYPE && props.id !== undefined
+        ? native.host.views.get(props.id)?.channel
+        : undefined;
+    if (channel) {
+      return (
+        <DevVideoView
+          key={props.id}
+          video={native.host.video}
+          channelName={channel.name}
+          style={props.style}
+          testID={props.testID}
+        />
+      );
+    }
     return standInViewRenderer(props);
   });
 }

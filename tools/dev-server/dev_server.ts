@@ -66,6 +66,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     httpSide({
       webRoot: options.webRoot ?? join(projectRoot, 'dist', 'web'),
       filesRoot: join(projectRoot, 'files'),
+      videosRoot: join(projectRoot, 'tools', 'dev-server', 'videos'),
       uploadDir,
       hosts,
       // The app is told of this server's own address, as the page names it: the development

@@ -55,6 +55,8 @@ export function installWebNativeSides(pushToken = 'web-development-token'): WebN
   });
   // The videos of the development world exist nowhere: each is prepared as it is given, so it plays.
   host.video.autoPrepare = true;
+  // The page's video views play the videos its server has, and tell each one's first frame themselves.
+  host.video.viewsDrawFrames = typeof document !== 'undefined';
   host.video.channel.answerWith('takePhoto', async () => {
     const platform = currentPlatform();
     const filePath = `${await platform.directories.cache()}/dev_photo_${Date.now()}.png`;

@@ -135,13 +135,14 @@ export const devTrends: readonly SystemTrend[] = [
   new SystemTrend('买家阿杰 在北京发布了新订单'),
 ];
 
+/** A video of the server beside the page: `tools/videos/` drew clips for some (the others show their cover). */
 function video(twitterID: string, duration: number, width: number, height: number): ZAVVideoPlayInfo {
   return new ZAVVideoPlayInfo({
     twitterID,
     videoID: twitterID.replace('T-', 'V-'),
     duration,
-    playUrl: `https://video.example/${twitterID}.mp4`,
-    format: 'mp4',
+    playUrl: `videos/${twitterID}.webm`,
+    format: 'webm',
     width,
     height,
   });
