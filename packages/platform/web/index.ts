@@ -19,3 +19,4 @@ export * from './text_measurer';
 export * from './worker_host';
 export * from './dev_face';
 export * from './dev_map';
+export * from './dev_call';

@@ -91,7 +91,8 @@ export async function installWebPlatform(
   installPlatform(platform.services);
   installWorkerHost(platform.workerHost);
   installHttpClientFactory(() => platform.http);
-  const native = installWebNativeSides();
+  const signal = new URL('rtc', options.relayUrl).href;
+  const native = installWebNativeSides(undefined, signal);
   // After the stand-ins, which bring a process, a wake lock, a network, a clipboard and sounds of their own for tests.
   installAppProcess(new WebAppProcess());
   installSound(new WebSoundPlayer(options.assetsBase), new WebVibrator());
