@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
+import { DevCallMedia, type DevCallBrowser } from '@zav/platform-web';
 import { CallSignal, SIGNAL_REFUSED } from './call_signal';
 
 let server: Server;
@@ -88,5 +89,78 @@ describe('CallSignal', () => {
     early.send({ type: 'signal', to: '10001', data: 1 });
     expect(await early.closed).toBe(SIGNAL_REFUSED);
     await expect(page('http://evil.example')).rejects.toThrow('403');
+  });
+});
+
+/** A camera of one track that counts its stops. */
+function camera(label: string) {
+  const track = { label, stops: 0, stop: () => void track.stops++ };
+  return { track, stream: { getTracks: () => [track] } as unknown as MediaStream };
+}
+
+const peers: FakePeer[] = [];
+
+/** A peer connection whose descriptions name it: taking the other's description hands over its camera. */
+class FakePeer extends EventTarget {
+  localDescription: { toJSON(): RTCSessionDescriptionInit } | null = null;
+  sent: MediaStream | undefined;
+  transceivers: string[] = [];
+  closed = false;
+  private readonly id = peers.push(this) - 1;
+
+  addTrack(_track: unknown, stream: MediaStream): void {
+    this.sent = stream;
+  }
+  addTransceiver(kind: string): void {
+    this.transceivers.push(kind);
+  }
+  createOffer = () => Promise.resolve({ type: 'offer' as const, sdp: `peer ${this.id}` });
+  createAnswer = () => Promise.resolve({ type: 'answer' as const, sdp: `peer ${this.id}` });
+  setLocalDescription(d: RTCSessionDescriptionInit): Promise<void> {
+    this.localDescription = { toJSON: () => d };
+    return Promise.resolve();
+  }
+  setRemoteDescription(d: RTCSessionDescriptionInit): Promise<void> {
+    const other = peers[Number(d.sdp?.split(' ')[1])];
+    if (other?.sent) this.dispatchEvent(Object.assign(new Event('track'), { streams: [other.sent], track: {} }));
+    return Promise.resolve();
+  }
+  addIceCandidate = () => Promise.resolve();
+  close(): void {
+    this.closed = true;
+  }
+}
+
+describe('DevCallMedia over the signalling', () => {
+  it("shows each page the other's camera, the camera first; a page without one still receives, and leaving stops it", async () => {
+    const browser = (own: () => Promise<MediaStream>): DevCallBrowser => ({
+      camera: own,
+      peer: () => new FakePeer() as unknown as RTCPeerConnection,
+      socket: (address) => new WebSocket(address) as unknown as globalThis.WebSocket,
+    });
+    const buyerCamera = camera('buyer');
+    const problems: string[] = [];
+    const buyer = new DevCallMedia(
+      url,
+      browser(() => Promise.resolve(buyerCamera.stream)),
+      (p) => problems.push(p),
+    );
+    const seller = new DevCallMedia(
+      url,
+      browser(() => Promise.reject(new Error('no device'))),
+      (p) => problems.push(p),
+    );
+    buyer.enter('7', '10001');
+    await until(() => buyer.local === buyerCamera.stream);
+    seller.enter('7', '20001');
+    await until(() => seller.remote('10001') === buyerCamera.stream);
+    expect(seller.local).toBeUndefined();
+    // The seller's connection only receives.
+    expect(peers.map((p) => p.transceivers)).toEqual([['video'], []]);
+    expect(problems).toEqual(['no camera: no device']);
+    buyer.exit();
+    await until(() => seller.remote('10001') === undefined);
+    expect([buyer.local, buyerCamera.track.stops]).toEqual([undefined, 1]);
+    seller.exit();
   });
 });

@@ -180,7 +180,7 @@ export class DevCallMedia {
   }
 
   private send(session: Session, to: string, data: Json): void {
-    if (session.ws.readyState === WebSocket.OPEN) session.ws.send(JSON.stringify({ type: 'signal', to, data }));
+    if (session.ws.readyState === session.ws.OPEN) session.ws.send(JSON.stringify({ type: 'signal', to, data }));
   }
 
   private changed(): void {
