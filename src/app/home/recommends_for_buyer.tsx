@@ -42,7 +42,6 @@ function PromiseRow(): ReactNode {
  * and the recommended video posts, which open the full-screen player.
  */
 export function RecommendsForBuyer(): ReactNode {
-  const scheme = useZAVTheme();
   const root = useZAVManager();
   const subjects = useConfigData().subjects;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
