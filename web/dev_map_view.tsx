@@ -96,9 +96,11 @@ export function DevMapView({
   const markers = [...view.markers.values()].map(drawnMarker).filter((m) => m !== undefined);
   const camera = cameraFor(view, markers, size);
   const dot = view.locationDot && view.myPlace ? viewPoint(camera, size, view.myPlace) : undefined;
+  const { latitude, longitude, zoom } = camera;
+  // The plan changes only with the camera and the view's size; the markers lie over it.
   useEffect(() => {
-    if (canvas.current && size.width > 0) drawPlan(canvas.current, camera, size);
-  });
+    if (canvas.current && size.width > 0) drawPlan(canvas.current, { latitude, longitude, zoom }, size);
+  }, [latitude, longitude, zoom, size]);
   const layout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (width !== size.width || height !== size.height) setSize({ width, height });
