@@ -7,7 +7,7 @@ import { Log } from '@kx/foundation';
 import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
 import { version } from '../package.json';
 import { main, type MainOptions } from '../src/main';
-import { installDevCameraPreview } from './camera_preview';
+import { installDevNativeViews } from './native_views';
 import { loadIconFont } from './icon_font';
 
 async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides) => void): Promise<void> {
@@ -23,7 +23,7 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
     // The database engine is fetched when the app first opens its database.
     loadSqlJs: () => import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => sqlWasm })),
   });
-  installDevCameraPreview();
+  installDevNativeViews(native);
   onNative?.(native);
   await main({
     render: (tree) => createRoot(root).render(tree),

@@ -30,3 +30,4 @@ export * from './camera';
 export * from './clipboard';
 export * from './local_pictures';
 export * from './picture_canvas';
+export * from './back_history';

@@ -52,6 +52,7 @@ export * from './alert/zav_bottom_sheet';
 export * from './alert/value_popups';
 export * from './scroll/refresh_controller';
 export * from './scroll/refresher';
+export * from './scroll/refresh_control';
 export * from './scroll/query_list_delegate';
 export * from './scroll/persistent_header';
 export * from './scroll/animated_list';

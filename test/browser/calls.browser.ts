@@ -5,7 +5,7 @@
 // list, is charged, and she hangs up.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
-import { anotherPhone, runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
+import { anotherPhone, distinctColours, runDevPage, screenshot, seen, until, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devcalls1';
 
@@ -107,6 +107,16 @@ const checks: DevPageCheck[] = [
       await running(callee);
       await running(page);
       await visible(page, '剩余试用时间不足60秒,用完后将开始计费');
+      // Each phone shows its own camera and, over WebRTC, the other's: Chromium's moving test picture.
+      for (const p of [page, callee]) {
+        for (const id of ['dev-call-local', 'dev-call-remote']) {
+          const video = p.getByTestId(id).filter({ visible: true }).first();
+          await until(`${id} playing`, () =>
+            video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.readyState >= 2 && !v.paused),
+          );
+          await until(`${id} showing frames`, async () => distinctColours(await video.screenshot()) > 8);
+        }
+      }
       await screenshot(page, 'calls_running');
       await screenshot(callee, 'calls_callee_running');
     },

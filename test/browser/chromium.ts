@@ -35,6 +35,11 @@ export const browserArgs = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
+  // The calls' cameras: Chromium's own moving test picture, granted without asking; and the
+  // pages' network addresses as they are, so two pages of the machine connect.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
 ];
 
 /** The counts the run's summary line adds up (tools/test_summary.ts reads every results file). */

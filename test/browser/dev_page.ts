@@ -2,6 +2,7 @@
 // free ports: its checks in turn, then its results file and a closing line.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { decode } from 'fast-png';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../tools/dev-server/dev_server';
 import { browserArgs, distRoot, findChromium, outputDir, writeResults } from './chromium';
@@ -90,6 +91,27 @@ export async function signInFromMe(page: Page, phone: string, password: string):
   await (await seen(page.getByTestId('login-password'), 'password')).fill(password);
   await (await seen(page.getByRole('button', { name: '登录', exact: true }), '登录')).click();
   await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
+}
+
+/** Pulls the list under `from` down with the mouse, far enough to refresh it. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** How many colours a PNG screenshot holds: a box of one colour has one, a drawn picture many. */
+export function distinctColours(png: Uint8Array): number {
+  const { data, channels } = decode(png);
+  const seenColours = new Set<number>();
+  for (let i = 0; i + 2 < data.length; i += channels)
+    seenColours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+  return seenColours.size;
 }
 
 export interface DevPageCheck {

@@ -7,7 +7,17 @@
 import type { Page } from 'playwright-core';
 import { ZAVMsgIds } from '@zav/network';
 import type { DevServer } from '../../tools/dev-server/dev_server';
-import { byTestId, runDevPage, screenshot, seen, tap, text, until, type DevPageCheck } from './dev_page';
+import {
+  byTestId,
+  distinctColours,
+  runDevPage,
+  screenshot,
+  seen,
+  tap,
+  text,
+  until,
+  type DevPageCheck,
+} from './dev_page';
 
 const PASSWORD = 'devhome1';
 
@@ -26,6 +36,15 @@ const views = (dev: DevServer) => dev.app.seen.filter((s) => s.id === ZAVMsgIds.
 
 const tile = (page: Page, content: string) =>
   seen(page.getByTestId('recommend-tile').filter({ hasText: content }), `the tile of ${content}`);
+
+/** How much of a post's video cover shows, from 0 to 1. */
+const coverOpacity = (page: Page, twitterID: string) =>
+  page
+    .getByTestId(`video-play-${twitterID}`)
+    .getByTestId('video-cover')
+    .filter({ visible: true })
+    .first()
+    .evaluate((e) => getComputedStyle(e).opacity);
 
 /** Waits until the player's page of a post fills the pager, still. */
 async function inFront(page: Page, twitterID: string): Promise<void> {
@@ -78,6 +97,13 @@ const checks: DevPageCheck[] = [
       await seen(shown.getByText('999', { exact: true }), 'the like count');
       await shown.getByTestId('video-twitter-loading').waitFor({ state: 'detached' });
       await until('one view registered', () => views(dev) === 1);
+      // The server has this post's clip: it plays, its frames drawn, the cover lifted.
+      const clip = page.getByTestId('dev-video-element').filter({ visible: true });
+      await until('the clip playing', () =>
+        clip.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2 && v.readyState >= 2),
+      );
+      await until('the cover lifted', async () => Number(await coverOpacity(page, 'T-20002-2')) === 0);
+      await until('a frame drawn', async () => distinctColours(await clip.screenshot()) > 8);
       await screenshot(page, 'home_player');
     },
   },
@@ -90,6 +116,10 @@ const checks: DevPageCheck[] = [
       const shown = page.getByTestId('video-twitter-T-20003-1');
       await seen(shown.getByText('999+', { exact: true }), 'the like count of 1000');
       await seen(shown.getByText('8', { exact: true }), 'the share count');
+      // No clip of this post on the server: its cover stays.
+      await inFront(page, 'T-20003-1');
+      await new Promise((r) => setTimeout(r, 1000));
+      if ((await coverOpacity(page, 'T-20003-1')) !== '1') throw new Error('the cover of a post without its clip went');
       await shown.getByTestId('video-twitter-follow').click();
       await text(page, '已拉黑对方，你暂时无法关注Ta');
       await screenshot(page, 'home_player_black_list');

@@ -157,16 +157,34 @@ const checks: DevPageCheck[] = [
       await firstStartToMe(seller);
       await signInFromMe(seller, '13800000002', PASSWORD);
       await text(seller, '卖家小李');
+      // The sounds the seller's page plays through its audio elements.
+      await seller.evaluate(() => {
+        const played: HTMLMediaElement[] = [];
+        Object.assign(window, { zavPlayed: played });
+        const play = Reflect.get<HTMLMediaElement, 'play'>(HTMLMediaElement.prototype, 'play');
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          played.push(this);
+          return play.call(this);
+        };
+      });
+      const ringing = () =>
+        seller.evaluate(() =>
+          (window as unknown as { zavPlayed: HTMLMediaElement[] }).zavPlayed.some(
+            (a) => a.src.endsWith('/files/noticeCall.mp3') && a.loop && !a.paused,
+          ),
+        );
 
       await (await contact(page, '卖家小李')).click();
       await tap(page, '视频通话');
       await text(page, '正在等待对方接受邀请…');
       await text(seller, '买家小王');
+      await until("the ring on the seller's page", ringing);
       // The ring is no call time.
       await new Promise((r) => setTimeout(r, 2000));
       await text(page, '正在等待对方接受邀请…');
       await (await seen(seller.getByLabel('call', { exact: true }), 'call')).click();
       const answered = Date.now();
+      await until('the ring stopped once answered', async () => !(await ringing()));
       for (const p of [page, seller]) await seen(p.getByText(/^00:0[1-9]$/), 'the call time');
       await screenshot(page, 'messages_call');
       await new Promise((r) => setTimeout(r, 2000));

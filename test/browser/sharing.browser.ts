@@ -5,7 +5,7 @@
 // page follows, and his way back in from the order page. Builds nothing itself: dist/web comes
 // from `vite build`.
 import type { Browser, Page } from 'playwright-core';
-import { runDevPage, screenshot, seen, until, type DevPageCheck } from './dev_page';
+import { distinctColours, runDevPage, screenshot, seen, until, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devshare1';
 const ORDER = 'DEV-ORDER-4';
@@ -33,6 +33,19 @@ async function open(page: Page, name: string, orderID: string): Promise<void> {
   if (!known) throw new Error(`no development page ${name}`);
 }
 
+const mapOf = (page: Page) => page.getByTestId('dev-map').filter({ visible: true }).last();
+/** How many markers lie inside the map's box, where the user sees them. */
+async function drawnMarkers(page: Page): Promise<number> {
+  const map = await mapOf(page).boundingBox();
+  if (!map) return 0;
+  let inside = 0;
+  for (const marker of await mapOf(page).getByTestId('dev-map-marker').all()) {
+    const b = await marker.boundingBox();
+    if (b && b.x >= map.x && b.y >= map.y && b.x + b.width <= map.x + map.width && b.y + b.height <= map.y + map.height)
+      inside++;
+  }
+  return inside;
+}
 const markers = (page: Page) => page.evaluate(() => window.zavDevMarkers?.() ?? Promise.resolve([]));
 
 let seller: Page | undefined;
@@ -58,6 +71,9 @@ const checks: DevPageCheck[] = [
       await text(page, '上海市黄浦区中山东一路18号');
       await text(page, '外滩茶室');
       await page.getByTestId('three-bounce').waitFor({ state: 'detached' });
+      // The venue's marker on a drawn street plan, not a labelled box.
+      await until('the marker on the map', async () => (await drawnMarkers(page)) === 1);
+      await until('streets drawn', async () => distinctColours(await mapOf(page).screenshot()) > 4);
       await screenshot(page, 'order_location');
       await tap(page, '导航');
       await text(page, '百度地图');
@@ -96,6 +112,11 @@ const checks: DevPageCheck[] = [
       const drawn = (await markers(page)).filter((m) => m.png);
       if (drawn.length !== 2 || drawn.some((m) => m.png!.width !== 36 || m.png!.height !== 36))
         throw new Error(`drawn markers: ${JSON.stringify(drawn)}`);
+      // The map looks at the venue; the sellers share from People's Square, off its edge.
+      await until("three markers on the map, the venue's in sight", async () => {
+        const [all, inSight] = [await mapOf(page).getByTestId('dev-map-marker').count(), await drawnMarkers(page)];
+        return all === 3 && inSight === 1;
+      });
       await screenshot(page, 'share_location');
       await text(seller!, '2人正在位置共享');
       await screenshot(seller!, 'share_location_seller');

@@ -1,10 +1,13 @@
 // The posts tab in headless Chromium at phone size against the development server: the square
-// signed out with its date buttons and the login the publishing menu asks for, then signed in
-// as the buyer a photo taken and published with its upload, the turn to the follows, and my
-// posts with the new post under review and its deletion.
+// signed out with its date buttons, pulled down for a post published meanwhile, the publishing
+// menu closed by the browser's back button and the login it asks for, then signed in as the
+// buyer a photo taken (its picture drawn in the editor) and published with its upload, the turn
+// to the follows, and my posts with the new post under review, its deletion and the back button
+// to the Me tab.
 // Builds nothing itself: dist/web comes from `vite build`.
+import { ZAVTwitterMediaType, ZAVTwitterStatus } from '@zav/models';
 import type { Page } from 'playwright-core';
-import { runDevPage, screenshot, seen, type DevPageCheck } from './dev_page';
+import { distinctColours, pullDown, runDevPage, screenshot, seen, until, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devtwitter1';
 
@@ -25,11 +28,23 @@ const checks: DevPageCheck[] = [
     },
   },
   {
-    name: 'the publishing menu lists its four sources and asks a signed-out user to log in',
+    name: 'the square pulled down shows a post published meanwhile',
+    run: async (page, dev) => {
+      dev.world.posts.publish('20002', '陆家嘴的晚霞刚刚好', ZAVTwitterMediaType.text, ZAVTwitterStatus.normal);
+      await pullDown(page, await seen(page.getByText('外滩的夜景，一起来看吗？', { exact: true }), 'the newest post'));
+      await (await seen(page.getByText('陆家嘴的晚霞刚刚好', { exact: true }), 'the post of the pull')).waitFor();
+    },
+  },
+  {
+    name: "the publishing menu lists its four sources, closes on the browser's back and asks a signed-out user to log in",
     run: async (page) => {
       await page.getByRole('button', { name: 'make twitter' }).click();
       for (const source of ['拍视频', '视频相册', '拍照', '照片']) await shown(page, source).waitFor();
       await screenshot(page, 'twitter_menu');
+      await page.goBack();
+      await page.getByText('视频相册', { exact: true }).waitFor({ state: 'detached' });
+      await shown(page, '广场').waitFor();
+      await page.getByRole('button', { name: 'make twitter' }).click();
       await shown(page, '拍照').click();
       await shown(page, '欢迎来到Zavora').waitFor();
       await page.getByTestId('login-phone').filter({ visible: true }).fill('13800000001');
@@ -46,6 +61,9 @@ const checks: DevPageCheck[] = [
       await shown(page, '编辑动态').waitFor();
       await page.getByTestId('twitter-text').fill('今天的外滩很美');
       await shown(page, '7/120').waitFor();
+      // The photo is the stand-in camera's drawn face, not an empty tile.
+      const tile = await seen(page.getByTestId('twitter-photo'), 'the photo');
+      await until('the photo drawn', async () => distinctColours(await tile.screenshot()) > 8);
       await screenshot(page, 'twitter_editor');
       await page.getByTestId('twitter-publish').click();
       await shown(page, '编辑动态').waitFor({ state: 'detached' });
@@ -75,6 +93,9 @@ const checks: DevPageCheck[] = [
       await shown(page, '确定').click();
       await shown(page, '您还没有发过动态哦').waitFor();
       if (dev.world.posts.ofUser('10001', 'A', '', 20).length > 0) throw new Error('the post is still in the world');
+      await page.goBack();
+      await page.getByText('我的动态', { exact: true }).waitFor({ state: 'detached' });
+      await (await seen(page.getByText(/^动态\s+\d+$/), 'the posts counter')).waitFor();
     },
   },
 ];

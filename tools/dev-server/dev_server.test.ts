@@ -800,7 +800,7 @@ describe('a client of the development server', () => {
     expect(page.map((p) => p.uid)).toEqual(['T-20001-4', 'T-20002-2', 'T-20003-1', 'T-20004-1']);
     expect([page[1]?.base.likeNumber, page[1]?.playUrl, page[1]?.coverUrl]).toEqual([
       999,
-      'https://video.example/T-20002-2.mp4',
+      'videos/T-20002-2.webm',
       'pictures/cover_river.png',
     ]);
     expect(await twitters.getRecommends({ serialCode: 's1', beginID: 'T-20003-1' })).toHaveLength(1);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevAppServer } from './app_server';
 import { httpSide, knownHost, requestTarget } from './http';
+import { CallSignal } from './call_signal';
 import { Relay } from './relay';
 import { DevWorld } from './world/index';
 
@@ -56,6 +57,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let httpPort = 0;
   // The page may be opened under either name; each is answered with addresses of its own.
   const hosts = () => [`${HOST}:${httpPort}`, `localhost:${httpPort}`];
+  const signal = new CallSignal({ origins: () => hosts().map((h) => `http://${h}`), log });
   const relay = new Relay({
     host: HOST,
     port: () => appPort,
@@ -66,6 +68,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     httpSide({
       webRoot: options.webRoot ?? join(projectRoot, 'dist', 'web'),
       filesRoot: join(projectRoot, 'files'),
+      videosRoot: join(projectRoot, 'tools', 'dev-server', 'videos'),
       uploadDir,
       hosts,
       // The app is told of this server's own address, as the page names it: the development
@@ -94,6 +97,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       log(`relay: refused a request for host ${req.headers.host ?? '(none)'}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
     } else if (requestTarget(req.url)?.path === '/relay') relay.upgrade(req, socket, head);
+    else if (requestTarget(req.url)?.path === '/rtc') signal.upgrade(req, socket, head);
     else socket.destroy();
   });
   try {
@@ -118,6 +122,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     uploadDir,
     stop: async () => {
       relay.close();
+      signal.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await app.stop();

@@ -27,6 +27,7 @@ beforeEach(async () => {
       webRoot: root,
       filesRoot: join(root, 'files'),
       uploadDir: join(root, 'uploads'),
+      videosRoot: join(root, 'videos'),
       hosts: () => [`127.0.0.1:${port}`, `localhost:${port}`],
       environments: (origin) => [{ configServer: `${origin}/config` }],
       appInfo: () => undefined,
@@ -186,6 +187,20 @@ describe('the HTTP side', () => {
         'close',
         { error: `larger than ${MAX_UPLOAD} bytes` },
       ]);
+    }
+  });
+
+  it("serves the world's video clips as WebM, and nothing outside their folder", async () => {
+    await mkdir(join(root, 'videos'));
+    await writeFile(join(root, 'videos', 'T-1.webm'), new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    const clip = await ask({ path: '/videos/T-1.webm' });
+    expect([clip.status, clip.headers['content-type'], [...clip.body]]).toEqual([
+      200,
+      'video/webm',
+      [0x1a, 0x45, 0xdf, 0xa3],
+    ]);
+    for (const path of ['/videos/T-2.webm', '/videos/%2e%2e/app.html', '/videos/']) {
+      expect([path, (await ask({ path })).status]).toEqual([path, 404]);
     }
   });
 

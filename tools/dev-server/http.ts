@@ -20,6 +20,8 @@ export interface HttpSideOptions {
   readonly filesRoot: string;
   /** Where uploaded files are kept. */
   readonly uploadDir: string;
+  /** The world's video clips ("videos/<post>.webm"); none are served without it. */
+  readonly videosRoot?: string;
   /** The names this server answers to, with its port ("127.0.0.1:8080"); any other is refused. */
   readonly hosts: () => readonly string[];
   /** The environment file as the app is given it, for a page of `origin`. */
@@ -53,6 +55,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
+  '.webm': 'video/webm',
   '.mp3': 'audio/mpeg',
   '.mp4': 'video/mp4',
 };
@@ -282,6 +285,7 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
   const webRoot = normalize(options.webRoot);
   const filesRoot = normalize(options.filesRoot);
   const uploadDir = normalize(options.uploadDir);
+  const videosRoot = options.videosRoot === undefined ? undefined : normalize(options.videosRoot);
   const maxUpload = options.maxUploadBytes ?? MAX_UPLOAD_BYTES;
   const quota = options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES;
   const tooLarge = { error: `larger than ${maxUpload} bytes` };
@@ -359,6 +363,9 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
       );
     }
     if (first === 'files') return serveFile(res, inside(filesRoot, path.slice('/files'.length)));
+    if (first === 'videos') {
+      return serveFile(res, videosRoot ? inside(videosRoot, path.slice('/videos'.length)) : undefined);
+    }
     return serveBuilt(req, res, path, inside(webRoot, path === '/' ? 'app.html' : path), (type) =>
       type.startsWith('text/html') ? { 'content-security-policy': appPagePolicy(host) } : {},
     );

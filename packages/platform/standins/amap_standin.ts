@@ -1,4 +1,5 @@
 import type { ChannelStandIn, StandInHost } from './channel_standin';
+import { StandInChanges } from './changes';
 
 type Json = Record<string, unknown>;
 
@@ -10,7 +11,12 @@ export class AMapViewStandIn {
   readonly markers = new Map<string, Json>();
   camera: unknown;
   locationDot = false;
+  /** The phone's position the dot reported last. */
+  myPlace: { latitude: number; longitude: number } | undefined;
   private nextMarker = 0;
+  private readonly changes = new StandInChanges();
+  /** Hears every change of what the map shows (markers, camera, the dot); gives the function that stops it. */
+  readonly subscribe = this.changes.subscribe;
 
   constructor(
     readonly id: number,
@@ -22,6 +28,7 @@ export class AMapViewStandIn {
       .answerWith('amap#addMarker', (args) => {
         const id = `marker_${++this.nextMarker}`;
         this.markers.set(id, arg(arg(args).options));
+        this.changes.notify();
         return id;
       })
       .answerWith('amap#updateMarker', (args) => {
@@ -29,18 +36,22 @@ export class AMapViewStandIn {
         const id = String(marker);
         const current = this.markers.get(id);
         if (current) this.markers.set(id, { ...current, ...arg(options) });
+        this.changes.notify();
         return null;
       })
       .answerWith('amap#removeMarker', (args) => {
         this.markers.delete(String(args));
+        this.changes.notify();
         return null;
       })
       .answerWith('amap#changeCamera', (args) => {
         this.camera = Array.isArray(args) ? args[0] : undefined;
+        this.changes.notify();
         return null;
       })
       .answerWith('amap#showLocationDot', (args) => {
         this.locationDot = args === true;
+        this.changes.notify();
         const place = this.locationDot ? this.locateOnDot() : undefined;
         if (place) void this.myLocation(Number(place.latitude), Number(place.longitude)).catch(() => undefined);
         return null;
@@ -57,6 +68,8 @@ export class AMapViewStandIn {
 
   /** Reports the device's position, as the location dot does. */
   myLocation(latitude: number, longitude: number): Promise<unknown> {
+    this.myPlace = { latitude, longitude };
+    this.changes.notify();
     return this.channel.send('amap#onMyLocation', { latitude, longitude });
   }
 }

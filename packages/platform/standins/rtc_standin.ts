@@ -1,4 +1,5 @@
 import type { ChannelStandIn, StandInHost } from './channel_standin';
+import { StandInChanges } from './changes';
 
 type Json = Record<string, unknown>;
 
@@ -19,17 +20,20 @@ export class RTCPreviewStandIn {
   constructor(
     readonly id: number,
     readonly channel: ChannelStandIn,
+    changed: () => void = () => undefined,
   ) {
     channel
       .answerWith('SetLocalVideoCapture', (args) => {
         const a = (args ?? {}) as Json;
         this.local = a.on === true ? { frontCamera: a.frontCamera, mask: a.mask } : undefined;
+        changed();
         return null;
       })
       .answerWith('SetRemotePreview', (args) => {
         const a = (args ?? {}) as Json;
         if (a.on === true) this.remoteUserID = String(a.userID);
         else if (this.remoteUserID === a.userID) this.remoteUserID = undefined;
+        changed();
         return null;
       });
   }
@@ -48,6 +52,9 @@ export class RTCStandIn {
   room: Json | undefined;
   micOn = true;
   private readonly previews = new Map<number, RTCPreviewStandIn>();
+  private readonly changes = new StandInChanges();
+  /** Hears the room entered and left and every preview's change; gives the function that stops it. */
+  readonly subscribe = this.changes.subscribe;
   private partner: PartnerScript | undefined;
   private partnerTimer: ReturnType<typeof setTimeout> | undefined;
   private partnerWait: AbortController | undefined;
@@ -58,12 +65,14 @@ export class RTCStandIn {
       .answerWith('EnterRoom', (args) => {
         const room = (args ?? {}) as Json;
         this.room = room;
+        this.changes.notify();
         this.later('OnEnterRoom', { result: 0 });
         this.partnerEnters(room);
         return null;
       })
       .answerWith('ExitRoom', () => {
         this.room = undefined;
+        this.changes.notify();
         clearTimeout(this.partnerTimer);
         this.partnerWait?.abort();
         this.later('OnExitRoom', { reason: 0 });
@@ -76,8 +85,14 @@ export class RTCStandIn {
     for (const method of ['Destroy', 'StartLocalAudio', 'SwitchCamera']) this.channel.answer(method, null);
     host.views.register(RTCStandIn.VIEW_TYPE, {
       channelName: ({ id }) => `com.kx.mobix.rtcview.${id}`,
-      setUp: (channel, view) => this.previews.set(view.id, new RTCPreviewStandIn(view.id, channel)),
+      setUp: (channel, view) =>
+        this.previews.set(view.id, new RTCPreviewStandIn(view.id, channel, () => this.changes.notify())),
     });
+  }
+
+  /** The native side of a live preview. */
+  preview(id: number): RTCPreviewStandIn | undefined {
+    return this.host.views.get(id) ? this.previews.get(id) : undefined;
   }
 
   /** The live previews, oldest first. */

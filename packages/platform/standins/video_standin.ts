@@ -1,8 +1,6 @@
 import { NativeReader, PlatformException } from '@zav/platform';
 import type { ChannelStandIn, StandInHost } from './channel_standin';
-
-// The native side answers into the app after its own answer has gone, as a real plug-in's events do.
-const later = (fn: () => Promise<unknown>) => queueMicrotask(() => void fn().catch(() => undefined));
+import { StandInChanges } from './changes';
 
 /**
  * A native player of the stand-in plug-in, on its channel "kx_video_player_" + key. It reports the
@@ -16,29 +14,43 @@ export class StandInVideoPlayer {
   /** The single player's address, or the list player's item key, that it plays now. */
   current: string | undefined;
   released = false;
+  /** Between "start" and "pause" (or the end, or the release). */
+  playing = false;
   /** Prepares each video it is given by itself, as a page without a test to drive it needs. */
   autoPrepare = false;
+  /** A view draws the frames and tells the first (`firstFrame`); otherwise "start" tells it at once. */
+  viewDrawsFrames = false;
   private rendered = false;
+  /** The player's own reports, told one after another in the order they arose. */
+  private reports: Promise<unknown> = Promise.resolve();
 
   constructor(
     host: StandInHost,
     readonly key: string,
     readonly kind: 'single' | 'list',
+    private readonly changed: () => void = () => undefined,
   ) {
     this.channel = host.channel(`kx_video_player_${key}`);
     const answer = (method: string, fn: (args: unknown) => void) =>
       this.channel.answerWith(method, (args) => {
         fn(args);
+        this.changed();
         return null;
       });
-    answer('start', () => later(() => this.play()));
-    answer('pause', () => later(() => this.state(4)));
+    answer('start', () => {
+      this.playing = true;
+      this.later(() => this.play());
+    });
+    answer('pause', () => {
+      this.playing = false;
+      this.later(() => this.state(4));
+    });
     answer('requestAudio', () => undefined);
     answer('releaseAudio', () => undefined);
     answer('setURL', (args) => {
       this.current = NativeReader.of(args).string('url');
       this.rendered = false;
-      if (this.autoPrepare) later(() => this.prepare());
+      if (this.autoPrepare) this.later(() => this.prepare());
     });
     answer('addURL', (args) => {
       const r = NativeReader.of(args);
@@ -47,8 +59,16 @@ export class StandInVideoPlayer {
     answer('moveTo', (key) => {
       this.current = NativeReader.string(key);
       this.rendered = false;
-      if (this.autoPrepare) later(() => this.prepare());
+      if (this.autoPrepare) this.later(() => this.prepare());
     });
+  }
+
+  // The native side answers into the app after its own answer has gone, as a real plug-in's events
+  // do, and a player reports in order: "started" never overtakes the "prepared" before it.
+  private later(fn: () => Promise<unknown>): void {
+    this.reports = this.reports.then(
+      () => new Promise((resolve) => queueMicrotask(() => resolve(fn().catch(() => undefined)))),
+    );
   }
 
   /** The video is loaded: "onPrepared" with its length and id (the current address or item key), then state 2. */
@@ -62,11 +82,20 @@ export class StandInVideoPlayer {
 
   /** Playing: the first frame of the video is drawn ("onRenderingStart") once, then state 3. */
   async play(): Promise<void> {
-    if (!this.rendered) {
-      this.rendered = true;
-      await this.channel.send('onRenderingStart');
-    }
+    if (!this.viewDrawsFrames) await this.firstFrame();
     await this.state(3);
+  }
+
+  /** The first frame of the current video is drawn: "onRenderingStart", once a video. */
+  async firstFrame(): Promise<void> {
+    if (this.rendered) return;
+    this.rendered = true;
+    await this.channel.send('onRenderingStart');
+  }
+
+  /** The address the player plays now: the single player's, or the list player's current item's. */
+  get currentUrl(): string | undefined {
+    return this.kind === 'single' ? this.current : this.urls.find((u) => u.key === this.current)?.url;
   }
 
   async pause(): Promise<void> {
@@ -78,6 +107,7 @@ export class StandInVideoPlayer {
   }
 
   async complete(): Promise<void> {
+    this.playing = false;
     await this.channel.send('onCompletion');
     await this.state(6);
   }
@@ -112,12 +142,18 @@ export class StandInVideo {
   readonly players = new Map<string, StandInVideoPlayer>();
   /** Whether the players made from now on prepare their videos by themselves. */
   autoPrepare = false;
+  /** Whether the video views draw the players' frames, and tell the first one, for the players made from now on. */
+  viewsDrawFrames = false;
+  private readonly changes = new StandInChanges();
+  /** Hears every change of what the players play and the views show; gives the function that stops it. */
+  readonly subscribe = this.changes.subscribe;
 
   constructor(private readonly host: StandInHost) {
     const make = (kind: 'single' | 'list') => (args: unknown) => {
       const key = NativeReader.of(args).string('key') ?? '';
-      const player = new StandInVideoPlayer(host, key, kind);
+      const player = new StandInVideoPlayer(host, key, kind, () => this.changes.notify());
       player.autoPrepare = this.autoPrepare;
+      player.viewDrawsFrames = this.viewsDrawFrames;
       this.players.set(key, player);
       return null;
     };
@@ -129,7 +165,9 @@ export class StandInVideo {
         const player = typeof key === 'string' ? this.players.get(key) : undefined;
         if (player) {
           player.released = true;
+          player.playing = false;
           host.close(player.channel.name);
+          this.changes.notify();
         }
         return null;
       })
@@ -140,8 +178,19 @@ export class StandInVideo {
       .answerWith('saveStream', (args) => `${String(NativeReader.of(args).string('savePath'))}/frame.png`);
     host.views.register(StandInVideo.VIEW_TYPE, {
       channelName: ({ creationParams }) => NativeReader.optional(creationParams)?.string('methodChannelName'),
-      setUp: (channel) => channel.answer('setPlayer', null),
+      setUp: (channel) =>
+        channel.answerWith('setPlayer', () => {
+          this.changes.notify();
+          return null;
+        }),
     });
+  }
+
+  /** The player a video view shows now; none before it was told one, or once that one is released. */
+  playerOf(viewChannel: string): StandInVideoPlayer | undefined {
+    const key = this.shownBy(viewChannel);
+    const player = key === undefined ? undefined : this.players.get(key);
+    return player?.released ? undefined : player;
   }
 
   /** The player made last. */

@@ -1,5 +1,6 @@
 // The browser implementations of the platform interfaces.
 export * from './assets';
+export * from './back_history';
 export * from './device_info';
 export * from './files';
 export * from './gbk';
@@ -10,9 +11,12 @@ export * from './platform';
 export * from './preferences';
 export * from './secure_store';
 export * from './socket';
+export * from './sound';
 export * from './sqlite';
 export * from './storage';
 export * from './system';
 export * from './text_measurer';
 export * from './worker_host';
 export * from './dev_face';
+export * from './dev_map';
+export * from './dev_call';

@@ -7,6 +7,7 @@ import {
   WechatStandIn,
   type StandInHost,
 } from '@zav/standins';
+import { DevCallMedia } from './dev_call';
 import { devFaceFrame, devFacePhoto } from './dev_face';
 import { devPlaces } from './dev_places';
 
@@ -17,6 +18,8 @@ export interface WebNativeSides {
   readonly rtc: RTCStandIn;
   readonly wechat: WechatStandIn;
   readonly alipay: AlipayStandIn;
+  /** The cameras of the call room the app is in, where the page can reach a call signalling server. */
+  readonly call: DevCallMedia | undefined;
 }
 
 const APP_CHANNEL = 'kx_mobix_native_util_app';
@@ -27,10 +30,11 @@ const PERMISSIONS: readonly Permission[] = ['location', 'camera', 'microphone', 
  * location in Shanghai (the map stand-in's own, which a map's location dot reports) with venues
  * around it, two map apps to navigate with, payments and video uploads that succeed, videos ready
  * as soon as they are given, a camera that photographs a drawn face and a front camera that sees
- * it twice a second; the page hidden and shown again are the app going to the background and
+ * it twice a second; a call's cameras over WebRTC between the pages of its room (given where they
+ * signal); the page hidden and shown again are the app going to the background and
  * becoming active.
  */
-export function installWebNativeSides(pushToken = 'web-development-token'): WebNativeSides {
+export function installWebNativeSides(pushToken = 'web-development-token', callSignalUrl?: string): WebNativeSides {
   const host = installStandIns();
   for (const p of PERMISSIONS) host.permissions.set(p, 'granted');
   const amap = new AMapStandIn(host);
@@ -43,7 +47,17 @@ export function installWebNativeSides(pushToken = 'web-development-token'): WebN
     rtc: new RTCStandIn(host),
     wechat: new WechatStandIn(host),
     alipay: new AlipayStandIn(host),
+    call: callSignalUrl && typeof RTCPeerConnection !== 'undefined' ? new DevCallMedia(callSignalUrl) : undefined,
   };
+  // The call's media follow the room the app enters and leaves through the call stand-in.
+  const { rtc, call } = sides;
+  if (call) {
+    rtc.subscribe(() => {
+      const room = rtc.room;
+      if (room) call.enter(String(room.roomID), String(room.userID));
+      else call.exit();
+    });
+  }
   // A video upload goes through at once: its progress and success are told, then the call answers.
   host.aliUpload.channel.answerWith('uploadFile', async (args) => {
     const filePath = NativeReader.of(args).string('filePath') ?? '';
@@ -55,6 +69,8 @@ export function installWebNativeSides(pushToken = 'web-development-token'): WebN
   });
   // The videos of the development world exist nowhere: each is prepared as it is given, so it plays.
   host.video.autoPrepare = true;
+  // The page's video views play the videos its server has, and tell each one's first frame themselves.
+  host.video.viewsDrawFrames = typeof document !== 'undefined';
   host.video.channel.answerWith('takePhoto', async () => {
     const platform = currentPlatform();
     const filePath = `${await platform.directories.cache()}/dev_photo_${Date.now()}.png`;

@@ -1,6 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import {
   installAppProcess,
+  installBackHistory,
   installClipboard,
   installConnectivity,
   installHttpClientFactory,
@@ -8,12 +9,14 @@ import {
   installPictureCanvas,
   installPlatform,
   installScreenWake,
+  installSound,
   installTextMeasurer,
   installWorkerHost,
   type PlatformServices,
   type WorkerHost,
 } from '@zav/platform';
 import { FetchAssetBundle } from './assets';
+import { WebBackHistory } from './back_history';
 import { FixedAppVersion, WebDeviceInfo } from './device_info';
 import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
@@ -22,6 +25,7 @@ import { installWebNativeSides, type WebNativeSides } from './native';
 import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
+import { WebSoundPlayer, WebVibrator } from './sound';
 import { WebSqliteOpener } from './sqlite';
 import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebAppProcess, WebClipboard, WebConnectivity, WebLocalPictures, WebScreenWake } from './system';
@@ -75,9 +79,10 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
 
 /**
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
- * the process, the screen's wake lock, the network's state, the clipboard, the pictures of the
+ * the process, the screen's wake lock, the network's state, the clipboard, the asset sounds through
+ * audio elements with the vibration, the pictures of the
  * page's files, the text measurer, the off-screen pictures and the native sides (stand-ins with
- * development answers).
+ * development answers); and the page's history as the back button's.
  */
 export async function installWebPlatform(
   options: WebPlatformOptions,
@@ -86,14 +91,17 @@ export async function installWebPlatform(
   installPlatform(platform.services);
   installWorkerHost(platform.workerHost);
   installHttpClientFactory(() => platform.http);
-  const native = installWebNativeSides();
-  // After the stand-ins, which bring a process, a wake lock, a network and a clipboard of their own for tests.
+  const signal = new URL('rtc', options.relayUrl).href;
+  const native = installWebNativeSides(undefined, signal);
+  // After the stand-ins, which bring a process, a wake lock, a network, a clipboard and sounds of their own for tests.
   installAppProcess(new WebAppProcess());
+  installSound(new WebSoundPlayer(options.assetsBase), new WebVibrator());
   installScreenWake(new WebScreenWake());
   installConnectivity(new WebConnectivity());
   installClipboard(new WebClipboard());
   installLocalPictures(new WebLocalPictures(platform.services.files));
   installTextMeasurer(createCanvasTextMeasurer());
   installPictureCanvas(new OffscreenPictureCanvas());
+  installBackHistory(new WebBackHistory(window.history, window));
   return { ...platform, native };
 }

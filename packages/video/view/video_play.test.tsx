@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { KXVideoPlayInfo, PlayerState } from '../index';
+import { installLocalPictures } from '@zav/platform';
+import { KXLocalVideoPlayInfo, KXVideoPlayInfo, PlayerState } from '../index';
 import {
   InheritedVideoInfo,
   InheritedVideoPlayState,
@@ -66,6 +67,28 @@ describe('VideoPlay', () => {
     view.unmount();
     expect(seen).toEqual(['created', 'disposed']);
     expect(host.views.ofType('VideoPlayView')).toEqual([]);
+  });
+});
+
+describe("VideoPlay's cover", () => {
+  afterEach(() => installLocalPictures(undefined));
+
+  it.each([
+    [
+      'a network video',
+      new KXVideoPlayInfo({ uid: 'a', playUrl: 'https://v/a.mp4', coverUrl: 'https://v/a.png' }),
+      'https://v/a.png',
+    ],
+    [
+      'a local video',
+      new KXLocalVideoPlayInfo({ uid: 'b', playUrl: '/cache/b.mp4', coverUrl: '/cache/b.png' }),
+      'blob:/cache/b.png',
+    ],
+  ])('of %s loads from the address of its picture', async (_, item, src) => {
+    installLocalPictures({ open: (path) => Promise.resolve(`blob:${path}`), release: () => undefined });
+    render(<VideoPlay item={item} />);
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('video-cover').querySelector('img')?.getAttribute('src')).toBe(src);
   });
 });
 

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { GlyphIcon } from '@kx/view';
+import { useLocalPicture } from '@zav/platform/react';
 import { PlayerState } from '../model/player_state';
 import {
   useInheritedVideoInfo,
   useInheritedVideoPlayState,
   useInheritedVideoPlayer,
 } from '../scope/video_play_context';
-import type { VideoPlayInfo } from '../types/media';
+import { KXLocalVideoPlayInfo, type VideoPlayInfo } from '../types/media';
 import { KXVideoPlay } from './kx_video_play';
 import { KXVideoPlayController } from './video_play_controller';
 
@@ -77,6 +78,7 @@ export function VideoPlay({ insets, item, onCreated, onDisposed, overlay }: Vide
         <VideoPlayCover
           key={`cover${uid}`}
           coverUrl={item.coverUrl}
+          local={item instanceof KXLocalVideoPlayInfo}
           videoWidth={item.videoWidth}
           videoHeight={item.videoHeight}
           opacity={fade}
@@ -95,20 +97,25 @@ export function coverFit(width: number | undefined, height: number | undefined):
 
 export interface VideoPlayCoverProps {
   readonly coverUrl: string | undefined;
+  /** The cover is a picture file of the app's own (a video just recorded). */
+  readonly local?: boolean;
   readonly videoWidth: number | undefined;
   readonly videoHeight: number | undefined;
   readonly opacity: Animated.Value;
 }
 
 /** The item's cover until the first frame is drawn; a transparent box when it has none or it fails to load. */
-export function VideoPlayCover({ coverUrl, videoWidth, videoHeight, opacity }: VideoPlayCoverProps): ReactNode {
+export function VideoPlayCover(props: VideoPlayCoverProps): ReactNode {
+  const { coverUrl, local = false, videoWidth, videoHeight, opacity } = props;
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const file = useLocalPicture(local ? coverUrl : undefined, () => setFailed(coverUrl));
+  const uri = local ? file : coverUrl;
   if (!coverUrl || failed === coverUrl)
     return <View testID="video-cover-placeholder" style={StyleSheet.absoluteFill} />;
   return (
     <Animated.View testID="video-cover" style={[StyleSheet.absoluteFill, { opacity }]}>
       <Image
-        source={{ uri: coverUrl }}
+        source={uri === undefined ? undefined : { uri }}
         resizeMode={coverFit(videoWidth, videoHeight)}
         onError={() => setFailed(coverUrl)}
         style={StyleSheet.absoluteFill}

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
-import { showModal, ZAVAppBar } from '../../uikit';
+import { installBackHistory, type BackHistory } from '@zav/platform';
+import { showModal, ZAVAppBar, ZAVModalHost } from '../../uikit';
 import { isShown, renderWithHost, tap } from '@test/support/ui';
 import { useWillPop, useZAVRoute, ZAVNavigator, ZAVNavigatorView } from './zav_navigator';
 
@@ -108,5 +109,59 @@ describe('ZAVNavigator', () => {
     act(() => ZAVNavigator.key.current?.popToRoot());
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
     expect(isShown(screen.getByText('home 0'))).toBe(true);
+  });
+});
+
+describe("ZAVNavigator and a platform's back history", () => {
+  /** The platform's side: the depths the app told, and its back button. */
+  function platformHistory() {
+    const depths: number[] = [];
+    let onBack: (() => Promise<void>) | undefined;
+    const history: BackHistory = {
+      listen: (listener) => {
+        onBack = listener;
+        return () => (onBack = undefined);
+      },
+      setDepth: (depth) => void depths.push(depth),
+    };
+    installBackHistory(history);
+    const press = () => act(async () => void (await onBack?.()));
+    return { depths, press };
+  }
+  // The modal host is the app's one: dialogs other tests left open are steps too.
+  beforeEach(() => ZAVModalHost.closeAll());
+  afterEach(() => installBackHistory(undefined));
+
+  it('tells each page and dialog as a step, and its back closes the top dialog, then the top page', async () => {
+    const platform = platformHistory();
+    await mount();
+    const { result } = await push<string>(<Picker />);
+    await act(async () => {
+      void showModal<void>(() => <Text>sheet</Text>, { position: 'bottom' });
+      await Promise.resolve();
+    });
+    expect(platform.depths.at(-1)).toBe(2);
+    await platform.press();
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(isShown(screen.getByText('pick'))).toBe(true);
+    await platform.press();
+    await expect(result).resolves.toBeUndefined();
+    expect(platform.depths.at(-1)).toBe(0);
+  });
+
+  it('keeps a page that refuses back and a dialog that back may not close', async () => {
+    const platform = platformHistory();
+    await mount();
+    await push<string>(<Picker refuseBack />);
+    await platform.press();
+    expect(isShown(screen.getByText('pick'))).toBe(true);
+    await act(async () => {
+      void showModal<void>(() => <Text>prompt</Text>, { barrierDismissible: false });
+      await Promise.resolve();
+    });
+    await platform.press();
+    expect(screen.getByText('prompt')).toBeTruthy();
+    expect(platform.depths.at(-1)).toBe(2);
+    act(() => ZAVModalHost.closeAll());
   });
 });

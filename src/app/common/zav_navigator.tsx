@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
+import { currentBackHistory } from '@zav/platform';
 import {
   modalStack,
   openModal,
@@ -232,7 +233,7 @@ export function ZAVNavigatorView({ children, navigatorKey = ZAVNavigator.key }: 
   const entries = useSyncExternalStore(state.subscribe, state.routes, state.routes);
   useEffect(() => navigatorKey.attach(state), [navigatorKey, state]);
   useEffect(() => {
-    // The web has no back button.
+    // A browser's back button goes through its history; the phone's back key comes directly.
     if (Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (ZAVModalHost.back()) return true;
@@ -241,6 +242,23 @@ export function ZAVNavigatorView({ children, navigatorKey = ZAVNavigator.key }: 
       return true;
     });
     return () => sub.remove();
+  }, [state]);
+  useEffect(() => {
+    const history = currentBackHistory();
+    if (!history) return undefined;
+    // Each page and dialog is a step back; a page pushed over a dialog is a dialog of the host.
+    const tell = () => history.setDepth(state.routes().length + modalStack.modals().length);
+    const stopPages = state.subscribe(tell);
+    const stopDialogs = modalStack.subscribe(tell);
+    const stopBack = history.listen(async () => {
+      if (!ZAVModalHost.back()) await state.maybePop();
+    });
+    tell();
+    return () => {
+      stopBack();
+      stopPages();
+      stopDialogs();
+    };
   }, [state]);
   return (
     <NavigatorContext.Provider value={state}>

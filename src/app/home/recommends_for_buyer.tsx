@@ -1,18 +1,10 @@
 import { useCallback, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Log } from '@kx/foundation';
 import { VideoPageController } from '@kx/video/react';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { cssColor, useZAVTheme } from '../../theme';
-import { GlyphIcon, Refresher, ZAVCard, ZAVText } from '../../uikit';
+import { GlyphIcon, Refresher, ZAVCard, ZAVRefreshControl, ZAVText } from '../../uikit';
 import { useConfigData, useManagerBindings, useZAVManager } from '../manager_react';
 import { OrderTypeSelector } from '../order';
 import { routes } from '../routes';
@@ -50,7 +42,6 @@ function PromiseRow(): ReactNode {
  * and the recommended video posts, which open the full-screen player.
  */
 export function RecommendsForBuyer(): ReactNode {
-  const scheme = useZAVTheme();
   const root = useZAVManager();
   const subjects = useConfigData().subjects;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -96,16 +87,7 @@ export function RecommendsForBuyer(): ReactNode {
       style={styles.page}
       onScroll={onScroll}
       scrollEventThrottle={64}
-      refreshControl={
-        Platform.OS === 'web' ? undefined : (
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void state.refresh()}
-            tintColor={cssColor(scheme.secondary)}
-            colors={[cssColor(scheme.secondary)]}
-          />
-        )
-      }
+      refreshControl={<ZAVRefreshControl onRefresh={() => void state.refresh()} />}
     >
       {refreshing ? Refresher.header() : null}
       <BannerWidget banners={state.banners} />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { AliUpload, KXLocalVideoPlayInfo, KXVideo, MediaType, type MediaInfo } from '@kx/video';
 import { currentPermissions } from '@zav/platform';
@@ -7,7 +7,7 @@ import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
 import {
   GlyphIcon,
-  localFileUri,
+  ZAVFileImage,
   useControlledText,
   useMountedRef,
   useTextController,
@@ -145,11 +145,7 @@ export function ImageTwitterEditor({ photos: initial }: ImageTwitterEditorProps)
           testID="twitter-photo"
           style={[styles.photo, { width: tile, height: tile, backgroundColor: cssColor(scheme.divider) }]}
         >
-          <Image
-            source={{ uri: localFileUri(photo.filePath ?? ''), width: Math.ceil(tile), height: Math.ceil(tile) }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-          />
+          <ZAVFileImage path={photo.filePath ?? ''} style={StyleSheet.absoluteFill} />
           <ZAVTappable
             accessibilityRole="button"
             accessibilityLabel={`remove photo ${i + 1}`}
@@ -240,13 +236,7 @@ export function VideoTwitterEditor({ video }: VideoTwitterEditorProps): ReactNod
       onPress={() => play()}
       style={[styles.preview, { width, height }]}
     >
-      {preview ? (
-        <Image
-          source={{ uri: localFileUri(preview), width: Math.ceil(width), height: Math.ceil(height) }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+      {preview ? <ZAVFileImage path={preview} style={StyleSheet.absoluteFill} /> : null}
       <View style={styles.duration}>
         <Text style={styles.durationText}>{video.durationDescription}</Text>
       </View>

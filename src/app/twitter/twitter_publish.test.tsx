@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { MediaInfo } from '@kx/video';
+import { installLocalPictures } from '@zav/platform';
 import { ZAVMediaUploadToken, ZAVRightState, ZAVTwitterMediaType, ZAVTwitterUploadToken } from '@zav/models';
 import { _GetMakeTwitterRightReq, _PublishTwitterReq, ZAVApiError } from '@zav/network';
 import { standInsForEachTest, type FakeAnswer } from '@test/support/dom';
@@ -193,6 +194,25 @@ describe('publishing a video post', () => {
     tap(screen.getByLabelText('back'));
     await expect(result).resolves.toBeUndefined();
     expect(host.aliUpload.channel.callsOf('stop').length).toBe(stops + 1);
+  });
+});
+
+describe('the pictures of the editors', () => {
+  afterEach(() => installLocalPictures(undefined));
+
+  it.each([
+    [
+      'the photos',
+      () => ImageTwitterEditor.show(PHOTOS.slice(0, 2).map(photo)),
+      ['/cache/a.jpg', '/cache/b.photo.png'],
+    ],
+    ["the video's cover", () => VideoTwitterEditor.showWithRecord(), ['/standin/video.mp4.cover.png']],
+  ])('show %s from the addresses the platform opens for their files', async (_, open, files) => {
+    installLocalPictures({ open: (path) => Promise.resolve(`blob:${path}`), release: () => undefined });
+    await editor(open);
+    await settle();
+    const shown = [...screen.getByTestId('twitter-editor').querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(shown.filter((src) => src?.startsWith('blob:'))).toEqual(files.map((f) => `blob:${f}`));
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Log } from '@kx/foundation';
 import { ReportType, ZAVMediaType } from '@zav/models';
+import { installLocalPictures } from '@zav/platform';
 import { _ReportUserReq, ZAVApiError, ZAVManagementApi } from '@zav/network';
 import { standInsForEachTest } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
@@ -73,10 +74,12 @@ describe('UserReportEditor', () => {
 
   it('shows a video by its cover, uploads the video itself to "complaint" and sends the kind video with the trimmed text', async () => {
     const uploads = vi.spyOn(ZAVManagementApi.prototype, 'uploadFile').mockResolvedValue('complaint/v1.mp4');
+    installLocalPictures({ open: (path) => Promise.resolve(`blob:${path}`), release: () => undefined });
+    onTestFinished(() => installLocalPictures(undefined));
     const { shell, result } = await openReport();
     await pickVideo();
     expect(screen.getByTestId('report-evidence').querySelector('img')?.getAttribute('src')).toBe(
-      'file:///cache/clip_cover.jpg',
+      'blob:/cache/clip_cover.jpg',
     );
     tap(screen.getByText('政治敏感'));
     describeAs('  骚扰 信息  ');

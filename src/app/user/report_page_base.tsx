@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import { KXVideo, MediaType, type MediaInfo } from '@kx/video';
 import { ZAVMediaType } from '@zav/models';
@@ -9,7 +9,7 @@ import { cssColor, useZAVTheme } from '../../theme';
 import {
   BottomButton,
   GlyphIcon,
-  localFileUri,
+  ZAVFileImage,
   ZAVBoxInput,
   ZAVCard,
   ZAVErrorDialog,
@@ -201,12 +201,7 @@ function EvidencePart({
   if (evidence) {
     return (
       <View style={styles.evidence}>
-        <Image
-          testID="report-evidence"
-          source={{ uri: localFileUri(evidence.previewPath) }}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-        />
+        <ZAVFileImage testID="report-evidence" path={evidence.previewPath} style={StyleSheet.absoluteFill} />
         <ZAVIconButton
           name={ZAVImages.BTN_DELETE_CIRCLE}
           size={24}

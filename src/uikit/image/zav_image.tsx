@@ -1,7 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ColorValue, type ImageResizeMode } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type ImageResizeMode,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 import { Log } from '@kx/foundation';
-import { currentLocalPictures } from '@zav/platform';
+import { useLocalPicture } from '@zav/platform/react';
 import { cssColor } from '../../theme';
 import { GlyphIcon, Glyphs, type IconGlyph } from './icon_glyph';
 import { imageAssetSource } from './image_assets';
@@ -69,33 +77,20 @@ ZAVImage.assetPath = (name: string): string => ZAVImages.assetPath(name);
 export interface ZAVFileImageProps {
   /** A picture file of the app's own (a photo just taken, a cropped pick). */
   readonly path: string;
-  readonly width: number;
-  readonly height: number;
+  readonly width?: number;
+  readonly height?: number;
   readonly fit?: ImageFit;
+  /** In place of a size, as filling its parent. */
+  readonly style?: StyleProp<ImageStyle>;
+  readonly testID?: string;
 }
 
 /** A picture file of the app's own; nothing is drawn until it has been opened. */
-export function ZAVFileImage({ path, width, height, fit = 'cover' }: ZAVFileImageProps): ReactNode {
-  const [uri, setUri] = useState<string>();
-  useEffect(() => {
-    const pictures = currentLocalPictures();
-    let opened: string | undefined;
-    let live = true;
-    pictures.open(path).then(
-      (u) => {
-        if (live) setUri((opened = u));
-        else pictures.release(u);
-      },
-      (e: unknown) => Log.e(`图片文件打开失败: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-      setUri(undefined);
-      if (opened !== undefined) pictures.release(opened);
-    };
-  }, [path]);
+export function ZAVFileImage(props: ZAVFileImageProps): ReactNode {
+  const { path, width, height, fit = 'cover', style, testID = 'file-image' } = props;
+  const uri = useLocalPicture(path, (e) => Log.e(`图片文件打开失败: ${String(e)}`));
   if (uri === undefined) return null;
-  return <Image testID="file-image" source={{ uri }} resizeMode={RESIZE_MODES[fit]} style={{ width, height }} />;
+  return <Image testID={testID} source={{ uri }} resizeMode={RESIZE_MODES[fit]} style={[{ width, height }, style]} />;
 }
 
 export interface ZAVIconProps {
@@ -170,6 +165,3 @@ export function AccessoryArrow({ color }: { color?: ColorValue }): ReactNode {
 const styles = StyleSheet.create({
   broken: { alignItems: 'center', justifyContent: 'center' },
 });
-
-/** The address an image view loads a local file from; other addresses as they are. */
-export const localFileUri = (path: string): string => (path.startsWith('/') ? `file://${path}` : path);

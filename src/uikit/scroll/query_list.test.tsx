@@ -160,6 +160,60 @@ describe('paged query list', () => {
   });
 });
 
+describe('pulling a paged list down in the browser', () => {
+  type Step = readonly ['mouse' | 'touch', ...number[]];
+  /** Presses at the first height, moves through the others and lets go. */
+  function drag(target: Element, [kind, from, ...through]: Step): boolean[] {
+    const prevented: boolean[] = [];
+    if (kind === 'mouse') {
+      fireEvent.pointerDown(target, { pointerType: 'mouse', button: 0, clientY: from });
+      for (const y of through) prevented.push(!fireEvent.pointerMove(target, { pointerType: 'mouse', clientY: y }));
+      fireEvent.pointerUp(target, { pointerType: 'mouse', clientY: through.at(-1) });
+    } else {
+      const at = (clientY: number) => ({ touches: [{ clientY, identifier: 1, target }] });
+      fireEvent.touchStart(target, at(from!));
+      for (const y of through) prevented.push(!fireEvent.touchMove(target, at(y)));
+      fireEvent.touchEnd(target, { touches: [] });
+    }
+    return prevented;
+  }
+
+  it.each<[string, Step, number, boolean, boolean]>([
+    ['a mouse dragged down far enough', ['mouse', 100, 110, 200, 300], 0, true, true],
+    ['a finger pulled down far enough', ['touch', 100, 110, 200, 300], 0, true, true],
+    ['a short pull', ['mouse', 100, 150, 200], 0, true, false],
+    ['a drag that goes up first', ['mouse', 300, 280, 400, 600], 0, false, false],
+    ['a finger on a list scrolled down', ['touch', 100, 200, 300], 40, false, false],
+  ])('%s: pulls %s, refreshes %s', async (_, steps, scrolled, pulls, refreshes) => {
+    const source = scripted(items(1, 3), items(10, 3));
+    await show(source);
+    const scroller = screen.getByTestId('pull-to-refresh').parentElement!;
+    scroller.scrollTop = scrolled;
+    // A pull's moves are its own, kept from the list's scrolling; any other drag scrolls.
+    expect(drag(screen.getByText('u2'), steps).at(-1)).toBe(pulls);
+    await settle();
+    expect(source.getDatas).toHaveBeenCalledTimes(refreshes ? 2 : 1);
+    expect(screen.getByText(refreshes ? 'u10' : 'u1')).toBeTruthy();
+  });
+
+  it('shows its dots while pulled, and the click that ends a dragged mouse is no tap', async () => {
+    await show(scripted(items(1, 3), items(1, 3)));
+    const row = screen.getByText('u2');
+    const taps = vi.fn();
+    row.addEventListener('click', taps);
+    fireEvent.pointerDown(row, { pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(row, { pointerType: 'mouse', clientY: 300 });
+    expect(screen.getByTestId('pull-to-refresh').querySelector('[role="progressbar"]')).toBeTruthy();
+    fireEvent.pointerUp(row, { pointerType: 'mouse', clientY: 300 });
+    fireEvent.click(row);
+    expect(taps).not.toHaveBeenCalled();
+    await settle();
+    expect(screen.getByTestId('pull-to-refresh').querySelector('[role="progressbar"]')).toBeNull();
+    fireEvent.click(row);
+    expect(taps).toHaveBeenCalledOnce();
+  });
+});
+
 describe('ZAVGeneralSliverPersistentHeader', () => {
   it('shrinks from its largest to its smallest height as the view scrolls, then stays pinned', () => {
     const header = new ZAVGeneralSliverPersistentHeader((shrink) => <Text>{`收起${shrink}`}</Text>, 60, 200);

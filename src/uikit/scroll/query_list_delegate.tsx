@@ -10,23 +10,15 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 import { Log } from '@kx/foundation';
 import { systemScheduler, type TimerScheduler } from '@kx/view';
 import { QueryDirection } from '@zav/network';
 import type { S } from '../../generated/intl';
-import { cssColor, useZAVTheme } from '../../theme';
 import { ZAVErrorDialog } from '../alert/zav_dialogs';
 import { ZAVSpacer } from '../view/basic_views';
 import { Refresher } from './refresher';
+import { ZAVRefreshControl } from './refresh_control';
 import { RefreshController } from './refresh_controller';
 
 /** Items a page asks for; a shorter page ends the list. */
@@ -237,7 +229,6 @@ export interface ZAVRefreshListProps<D> {
  */
 export function ZAVRefreshList<D>(props: ZAVRefreshListProps<D>): ReactNode {
   const { delegate, datas, hooks, leading, testID, refreshOnShow = true, onScroll, listRef } = props;
-  const scheme = useZAVTheme();
   const { controller, refresh, loadMore } = delegate;
   const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
   const state = useSyncExternalStore(subscribe, () => `${controller.refreshing ? 1 : 0}${controller.footer}`);
@@ -276,17 +267,7 @@ export function ZAVRefreshList<D>(props: ZAVRefreshListProps<D>): ReactNode {
       contentContainerStyle={hooks.listPadding}
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={0.2}
-      // The platform's pull gesture starts a refresh; the kit's header shows it running.
-      refreshControl={
-        Platform.OS === 'web' ? undefined : (
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void refresh()}
-            tintColor={cssColor(scheme.secondary)}
-            colors={[cssColor(scheme.secondary)]}
-          />
-        )
-      }
+      refreshControl={<ZAVRefreshControl onRefresh={() => void refresh()} />}
     />
   );
 }

@@ -135,13 +135,14 @@ export const devTrends: readonly SystemTrend[] = [
   new SystemTrend('买家阿杰 在北京发布了新订单'),
 ];
 
+/** A video of the server beside the page: `tools/videos/` drew clips for some (the others show their cover). */
 function video(twitterID: string, duration: number, width: number, height: number): ZAVVideoPlayInfo {
   return new ZAVVideoPlayInfo({
     twitterID,
     videoID: twitterID.replace('T-', 'V-'),
     duration,
-    playUrl: `https://video.example/${twitterID}.mp4`,
-    format: 'mp4',
+    playUrl: `videos/${twitterID}.webm`,
+    format: 'webm',
     width,
     height,
   });
@@ -195,12 +196,17 @@ export class DevPosts {
     return pageAfter(shown, beginID, 20);
   }
 
-  /** A new post of the user, submitted for review: first among his posts. */
-  publish(userID: string, content: string, mediaType: ZAVTwitterMediaType): ZAVTwitterBase {
+  /** A new post of the user, submitted for review (or already past it): first among his posts. */
+  publish(
+    userID: string,
+    content: string,
+    mediaType: ZAVTwitterMediaType,
+    status: ZAVTwitterStatus = ZAVTwitterStatus.review,
+  ): ZAVTwitterBase {
     const created = new ZAVTwitterBase({
       ...post(userID, `T-${userID}-N${++this.made}`, new Date(), content, {}),
       mediaType,
-      status: ZAVTwitterStatus.review,
+      status,
     });
     this.list = [created, ...this.list];
     return created;

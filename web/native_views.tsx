@@ -1,0 +1,54 @@
+// How the browser draws the native views the app embeds: each stand-in looks like what it stands for.
+import { CAMERA_PREVIEW_VIEW_TYPE } from '@zav/platform';
+import { setNativeViewRenderer, standInViewRenderer } from '@zav/platform/react';
+import type { WebNativeSides } from '@zav/platform-web';
+import { AMapStandIn, RTCStandIn, StandInVideo } from '@zav/standins';
+import { DevCameraPreview } from './camera_preview';
+import { DevCallView } from './dev_call_view';
+import { DevMapView } from './dev_map_view';
+import { DevVideoView } from './dev_video_view';
+
+/**
+ * Draws camera previews as the stand-in camera's picture, map views as a street plan with their
+ * markers, video views as the video of their player where the page's server has it and call previews
+ * as the page's camera or the other page's; every other native view stays a box labelled with its
+ * view type.
+ */
+export function installDevNativeViews(native: WebNativeSides): void {
+  setNativeViewRenderer((props) => {
+    if (props.viewType === CAMERA_PREVIEW_VIEW_TYPE) return <DevCameraPreview {...props} />;
+    const map =
+      props.viewType === AMapStandIn.VIEW_TYPE && props.id !== undefined ? native.amap.view(props.id) : undefined;
+    if (map) return <DevMapView key={props.id} view={map} style={props.style} testID={props.testID} />;
+    const preview =
+      props.viewType === RTCStandIn.VIEW_TYPE && props.id !== undefined ? native.rtc.preview(props.id) : undefined;
+    if (preview && native.call) {
+      return (
+        <DevCallView
+          key={props.id}
+          rtc={native.rtc}
+          call={native.call}
+          preview={preview}
+          style={props.style}
+          testID={props.testID}
+        />
+      );
+    }
+    const channel =
+      props.viewType === StandInVideo.VIEW_TYPE && props.id !== undefined
+        ? native.host.views.get(props.id)?.channel
+        : undefined;
+    if (channel) {
+      return (
+        <DevVideoView
+          key={props.id}
+          video={native.host.video}
+          channelName={channel.name}
+          style={props.style}
+          testID={props.testID}
+        />
+      );
+    }
+    return standInViewRenderer(props);
+  });
+}
