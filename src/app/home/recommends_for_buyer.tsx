@@ -81,7 +81,7 @@ export function RecommendsForBuyer(): ReactNode {
       0,
       state.recommends.findIndex((t) => t.equals(twitter)),
     );
-    await routes.videoTwitterSwiper(state.dataSource, new VideoPageController(index));
+    await state.whilePlaying(() => routes.videoTwitterSwiper(state.dataSource, new VideoPageController(index)));
     if (state.mounted) rebuild();
   };
 
