@@ -98,8 +98,10 @@ export interface QueryListDelegate<D> {
   onRefresh(): Promise<boolean>;
   /** Appends the page after the last item; true when there is no more. */
   onLoad(): Promise<boolean>;
-  /** The guarded refresh that a pull, the first show and the controller run. */
+  /** The guarded refresh that a pull and the first show run; dropped while a step runs. */
   refresh(): Promise<void>;
+  /** The controller's refresh, for a change: now, or once the running step ended. */
+  reload(): void;
   /** The guarded load-more that scrolling to the end runs. */
   loadMore(): Promise<void>;
   buildRefreshList(options?: BuildRefreshListOptions): ReactNode;
@@ -120,6 +122,8 @@ export function useQueryListDelegate<D>(
   const [controller] = useState(() => new RefreshController());
   const datas = useRef<readonly D[]>([]);
   const loading = useRef(false);
+  /** The controller asked for a refresh while a step ran: the step's answer is of before the change. */
+  const reloadAsked = useRef(false);
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -139,28 +143,39 @@ export function useQueryListDelegate<D>(
       return page.length < PAGE_COUNT;
     };
     const onLoad = (): Promise<boolean> => latest.current.onLoad?.(baseLoad) ?? baseLoad();
+    const reloadIfAsked = () => {
+      if (!reloadAsked.current) return;
+      reloadAsked.current = false;
+      if (mounted.current) void refresh();
+    };
+    const refresh = async (): Promise<void> => {
+      if (loading.current) return;
+      loading.current = true;
+      controller.setRefreshing(true);
+      try {
+        const noMore = await onRefresh();
+        await new Promise<void>((resolve) => scheduler.setTimeout(resolve, REFRESH_SETTLE_MS));
+        if (mounted.current) {
+          controller.finishLoad(true, noMore || !offersMore);
+          rebuild();
+        }
+      } catch (error) {
+        Log.d(`刷新失败: ${describe(error)}`);
+      } finally {
+        loading.current = false;
+        if (mounted.current) controller.setRefreshing(false);
+        reloadIfAsked();
+      }
+    };
     return {
       pageCount: PAGE_COUNT,
       controller,
       onRefresh,
       onLoad,
-      refresh: async () => {
-        if (loading.current) return;
-        loading.current = true;
-        controller.setRefreshing(true);
-        try {
-          const noMore = await onRefresh();
-          await new Promise<void>((resolve) => scheduler.setTimeout(resolve, REFRESH_SETTLE_MS));
-          if (mounted.current) {
-            controller.finishLoad(true, noMore || !offersMore);
-            rebuild();
-          }
-        } catch (error) {
-          Log.d(`刷新失败: ${describe(error)}`);
-        } finally {
-          loading.current = false;
-          if (mounted.current) controller.setRefreshing(false);
-        }
+      refresh,
+      reload: () => {
+        if (loading.current) reloadAsked.current = true;
+        else void refresh();
       },
       loadMore: async () => {
         if (!offersMore || datas.current.length === 0 || loading.current) return;
@@ -178,6 +193,7 @@ export function useQueryListDelegate<D>(
           if (mounted.current) controller.finishLoad(false, false);
         } finally {
           loading.current = false;
+          reloadIfAsked();
         }
       },
     };
@@ -185,7 +201,7 @@ export function useQueryListDelegate<D>(
 
   useEffect(() => {
     mounted.current = true;
-    const detach = controller.attach(() => void delegate.refresh());
+    const detach = controller.attach(() => delegate.reload());
     return () => {
       mounted.current = false;
       detach();
