@@ -97,6 +97,13 @@ export class DevAppServer {
         connection,
         log: this.log,
         pushTo: (userID, id, body) => this.pushTo(userID, id, body),
+        signOutElsewhere: (userID, id, body) => {
+          for (const [conn, c] of this.connections) {
+            if (c === connection || c.userID !== userID) continue;
+            c.userID = undefined;
+            if (!conn.closed) conn.push(id, body);
+          }
+        },
       });
       if (req.unreadBytes > 0) this.log(`request ${req.id}: its handler left ${req.unreadBytes} bytes of it unread`);
     } catch (e) {
