@@ -39,7 +39,12 @@ const login: DevHandler = (req, { world, connection, log, signOutElsewhere }) =>
     user = world.openSession(found);
   }
   // A new session ends the one of any other connection: that client is told it was signed in elsewhere.
-  if (!serial) signOutElsewhere(user.userID, ZAVMsgIds.forceLogoutRtn, forceLogoutBody(user.userID, ForceLogoutReason.anotherLogin));
+  if (!serial)
+    signOutElsewhere(
+      user.userID,
+      ZAVMsgIds.forceLogoutRtn,
+      forceLogoutBody(user.userID, ForceLogoutReason.anotherLogin),
+    );
   connection.userID = user.userID;
   log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
   req.reply(loginUserBody(user));
