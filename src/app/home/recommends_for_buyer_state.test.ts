@@ -174,6 +174,23 @@ describe('the buyer feed refreshes by itself', () => {
     expect(state.recommends).toBe(shown);
   });
 
+  it('opens the player once a refresh under way has ended, on the list it left', async () => {
+    const page = deferred<FakeAnswer>();
+    const { state } = feed([() => ({ list: posts(0, 20) }), () => page.promise]);
+    await state.refresh();
+    void state.refresh();
+    const seen: string[][] = [];
+    const playing = state.whilePlaying(() => {
+      seen.push(ids(state));
+      return Promise.resolve();
+    });
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    page.resolve({ list: posts(50, 3) });
+    await playing;
+    expect(seen).toEqual([['T50', 'T51', 'T52']]);
+  });
+
   it('runs one refresh at a time', async () => {
     const { state, sent } = feed(endless());
     const first = state.refresh();

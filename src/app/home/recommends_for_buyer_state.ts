@@ -22,6 +22,8 @@ export class _RecommendsForBuyerState {
   /** How many players show the list; while one does, a refresh of its own waits in `refreshHeld`. */
   private playing = 0;
   private refreshHeld = false;
+  /** The refresh or load running, if any. */
+  private running: Promise<void> | undefined;
   /** False once the view is gone: late answers then leave it alone. */
   mounted = true;
 
@@ -74,9 +76,12 @@ export class _RecommendsForBuyerState {
     if (this.busy) return;
     this.busy = true;
     this.controller.setRefreshing(true);
+    const run = this.onRefresh();
+    this.running = run;
     try {
-      await this.onRefresh();
+      await run;
     } finally {
+      this.running = undefined;
       this.busy = false;
       if (this.mounted) this.controller.setRefreshing(false);
     }
@@ -116,10 +121,14 @@ export class _RecommendsForBuyerState {
     if (ready && !this.loaded) this.refreshByItself();
   }
 
-  /** Runs `play` (the player over the list) with the feed's own refreshes held until it ends. */
+  /**
+   * Runs `play` (the player over the list) with the feed's own refreshes held until it ends; a
+   * refresh already running ends first, so that the player gets the list it leaves.
+   */
   async whilePlaying<T>(play: () => Promise<T>): Promise<T> {
     this.playing++;
     try {
+      await this.running;
       return await play();
     } finally {
       this.playing--;
