@@ -12,7 +12,7 @@ const banner = (id: string) =>
 
 /** A feed over a scripted posts manager; `pages` answers each recommendation request in turn. */
 function feed(
-  pages: ((req: _QueryRecommendsReq) => FakeAnswer)[],
+  pages: ((req: _QueryRecommendsReq) => FakeAnswer | Promise<FakeAnswer>)[],
   banners: () => FakeAnswer = () => ({ list: [banner('B1')] }),
 ) {
   const next = [...pages];
@@ -179,7 +179,7 @@ describe('the buyer feed refreshes by itself', () => {
     const { state } = feed([() => ({ list: posts(0, 20) }), () => page.promise]);
     await state.refresh();
     void state.refresh();
-    const seen: string[][] = [];
+    const seen: (string | undefined)[][] = [];
     const playing = state.whilePlaying(() => {
       seen.push(ids(state));
       return Promise.resolve();
