@@ -131,7 +131,7 @@ export class _VideoTwitterDetailState extends _TwitterDynamicState {
  */
 export class _VideoSwiperPlayCheck {
   private promptPending = false;
-  private timer: TimerHandle | undefined;
+  private timer: { readonly handle: TimerHandle } | undefined;
   private disposed = false;
 
   constructor(
@@ -146,19 +146,20 @@ export class _VideoSwiperPlayCheck {
     Log.d(`非vip不可查看该用户的视频动态: ${item.uid}`);
     if (this.promptPending || this.disposed) return false;
     this.promptPending = true;
-    this.timer = this.scheduler.setTimeout(() => {
+    const handle = this.scheduler.setTimeout(() => {
       this.timer = undefined;
       this.prompt()
         .catch((e: unknown) => Log.e(`浏览次数提示失败: ${describe(e)}`))
         .finally(() => (this.promptPending = false));
     }, PROMPT_DELAY_MS);
+    this.timer = { handle };
     return false;
   };
 
   /** The swiper closed: an offer not yet shown is dropped. */
   dispose(): void {
     this.disposed = true;
-    if (this.timer !== undefined) this.scheduler.clearTimeout(this.timer);
+    if (this.timer) this.scheduler.clearTimeout(this.timer.handle);
     this.timer = undefined;
   }
 }

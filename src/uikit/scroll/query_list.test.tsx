@@ -110,7 +110,7 @@ describe('paged query list', () => {
     await show(source);
     act(() => delegate.controller.callRefresh());
     expect(source.getDatas).toHaveBeenCalledTimes(1);
-    await act(async () => finish(items(1, 20)));
+    act(() => finish(items(1, 20)));
     await settle();
     expect(source.getDatas).toHaveBeenCalledTimes(2);
     expect(delegate.datas.map((d) => d.id)).toEqual(['u50', 'u51', 'u52']);
