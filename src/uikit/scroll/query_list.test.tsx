@@ -104,18 +104,6 @@ describe('paged query list', () => {
     expect(delegate.datas).toHaveLength(25);
   });
 
-  it('runs the refresh the controller asks for during a running step once that step ended', async () => {
-    let finish!: (page: Item[]) => void;
-    const source = scripted(new Promise<Item[]>((r) => (finish = r)), items(50, 3));
-    await show(source);
-    act(() => delegate.controller.callRefresh());
-    expect(source.getDatas).toHaveBeenCalledTimes(1);
-    act(() => finish(items(1, 20)));
-    await settle();
-    expect(source.getDatas).toHaveBeenCalledTimes(2);
-    expect(delegate.datas.map((d) => d.id)).toEqual(['u50', 'u51', 'u52']);
-  });
-
   it('keeps its items and shows no dialog after a failed refresh; a failed load-more shows the failed footer', async () => {
     const logged = vi.spyOn(Log, 'd').mockImplementation(() => undefined);
     await show(scripted(items(1, 20), new Error('断网'), new Error('超时')));

@@ -98,10 +98,8 @@ export interface QueryListDelegate<D> {
   onRefresh(): Promise<boolean>;
   /** Appends the page after the last item; true when there is no more. */
   onLoad(): Promise<boolean>;
-  /** The guarded refresh that a pull and the first show run; dropped while a step runs. */
+  /** The guarded refresh that a pull, the first show and the controller run. */
   refresh(): Promise<void>;
-  /** The controller's refresh, for a change: now, or once the running step ended. */
-  reload(): void;
   /** The guarded load-more that scrolling to the end runs. */
   loadMore(): Promise<void>;
   buildRefreshList(options?: BuildRefreshListOptions): ReactNode;
@@ -122,8 +120,6 @@ export function useQueryListDelegate<D>(
   const [controller] = useState(() => new RefreshController());
   const datas = useRef<readonly D[]>([]);
   const loading = useRef(false);
-  /** The controller asked for a refresh while a step ran: the step's answer is of before the change. */
-  const reloadAsked = useRef(false);
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -143,39 +139,28 @@ export function useQueryListDelegate<D>(
       return page.length < PAGE_COUNT;
     };
     const onLoad = (): Promise<boolean> => latest.current.onLoad?.(baseLoad) ?? baseLoad();
-    const reloadIfAsked = () => {
-      if (!reloadAsked.current) return;
-      reloadAsked.current = false;
-      if (mounted.current) void refresh();
-    };
-    const refresh = async (): Promise<void> => {
-      if (loading.current) return;
-      loading.current = true;
-      controller.setRefreshing(true);
-      try {
-        const noMore = await onRefresh();
-        await new Promise<void>((resolve) => scheduler.setTimeout(resolve, REFRESH_SETTLE_MS));
-        if (mounted.current) {
-          controller.finishLoad(true, noMore || !offersMore);
-          rebuild();
-        }
-      } catch (error) {
-        Log.d(`刷新失败: ${describe(error)}`);
-      } finally {
-        loading.current = false;
-        if (mounted.current) controller.setRefreshing(false);
-        reloadIfAsked();
-      }
-    };
     return {
       pageCount: PAGE_COUNT,
       controller,
       onRefresh,
       onLoad,
-      refresh,
-      reload: () => {
-        if (loading.current) reloadAsked.current = true;
-        else void refresh();
+      refresh: async () => {
+        if (loading.current) return;
+        loading.current = true;
+        controller.setRefreshing(true);
+        try {
+          const noMore = await onRefresh();
+          await new Promise<void>((resolve) => scheduler.setTimeout(resolve, REFRESH_SETTLE_MS));
+          if (mounted.current) {
+            controller.finishLoad(true, noMore || !offersMore);
+            rebuild();
+          }
+        } catch (error) {
+          Log.d(`刷新失败: ${describe(error)}`);
+        } finally {
+          loading.current = false;
+          if (mounted.current) controller.setRefreshing(false);
+        }
       },
       loadMore: async () => {
         if (!offersMore || datas.current.length === 0 || loading.current) return;
@@ -193,7 +178,6 @@ export function useQueryListDelegate<D>(
           if (mounted.current) controller.finishLoad(false, false);
         } finally {
           loading.current = false;
-          reloadIfAsked();
         }
       },
     };
@@ -201,7 +185,7 @@ export function useQueryListDelegate<D>(
 
   useEffect(() => {
     mounted.current = true;
-    const detach = controller.attach(() => delegate.reload());
+    const detach = controller.attach(() => void delegate.refresh());
     return () => {
       mounted.current = false;
       detach();
