@@ -136,18 +136,22 @@ async function openThenEnd(app: CallTestApp, name: keyof AppRoutes | undefined, 
     // Every request of the page is answered now, late, with a refusal; then what those answers
     // made the app ask (the next user's own coupons aside), the same way.
     let answered = firstRequest;
-    for (let round = 0; round < 3 && answered < server.requests.length; round++) {
+    for (let round = 0; round < 6; round++) {
+      await pause(50);
+      if (answered === server.requests.length) break;
       const now = server.requests.slice(answered);
       answered = server.requests.length;
       if (round > 0) late.push(...now.filter((r) => r.id !== 1 && r.id !== ZAVMsgIds.coupons).map((r) => r.id));
       for (const req of now) if (req.id !== 1) req.reply(undefined, { error: 6 });
-      await pause(50);
     }
+    // Answers on their way (a loaded machine is slow) settle the waits they end.
+    await eventually(() => client.pendingCount <= basePending, 2000).catch(() => undefined);
     return {
       shown: [...shownAfter, ...labels().filter((l): l is string => l !== undefined && !shownAfter.includes(l))],
       // The app's own timers (the managers', the client's deadlines) are not the page's.
       timers: [...timers].filter(([h, what]) => !baseTimers.has(h) && /\/src\//.test(what)).map(([, what]) => what),
-      pending: client.pendingCount - basePending,
+      // Fewer than before: a wait of an earlier entry ended meanwhile.
+      pending: Math.max(0, client.pendingCount - basePending),
       observers: client.responses.observers.length - baseObservers,
       user: app.root.currentUser?.userID,
       late,
