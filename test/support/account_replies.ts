@@ -6,6 +6,7 @@ import {
   UserType,
   type CertInfo,
   type CertState,
+  type ForceLogoutReason,
   type Sex,
   type UserInfo,
   type ZAVRealPersonInfo,
@@ -97,6 +98,14 @@ export function checkedStateBody(userID: string, state: ZAVUserCheckedState): Ui
 }
 
 /** The 1 357-byte push 10001: the real-name certification's state, without its pictures. */
+/** A forced logout (10018) of the user. */
+export function forceLogoutBody(userID: string, reason: ForceLogoutReason): Uint8Array {
+  return bytesOf((d) => {
+    d.text(userID, 16);
+    d.char(reason);
+  });
+}
+
 export function certStateBody(c: CertState): Uint8Array {
   return bytesOf((d) => {
     d.text(c.userID, 16);

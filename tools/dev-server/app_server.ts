@@ -64,13 +64,25 @@ export class DevAppServer {
     for (const [conn, c] of this.connections) if (c.userID === userID && !conn.closed) conn.push(id, body);
   }
 
+  /** A server forgets the pushes a user asked for with his last connection: his client asks again. */
+  private forgetSubscriptionsIfGone(userID: string | undefined): void {
+    if (userID === undefined) return;
+    for (const [conn, c] of this.connections) if (c.userID === userID && !conn.closed) return;
+    this.world.forgetSubscriptionsOf(userID);
+    this.log(`${userID} has no connection left: his sub-order and position subscriptions are forgotten`);
+  }
+
   private answer(req: ReceivedRequest): void {
     let connection = this.connections.get(req.conn);
     if (!connection) {
       connection = { number: ++this.connectionCount };
       this.connections.set(req.conn, connection);
       const conn = req.conn;
-      conn.socket.once('close', () => this.connections.delete(conn));
+      const opened = connection;
+      conn.socket.once('close', () => {
+        this.connections.delete(conn);
+        this.forgetSubscriptionsIfGone(opened.userID);
+      });
     }
     const handler = this.handlers.get(req.id);
     this.seen.push({ id: req.id, connection: connection.number, answered: handler !== undefined });
@@ -85,6 +97,13 @@ export class DevAppServer {
         connection,
         log: this.log,
         pushTo: (userID, id, body) => this.pushTo(userID, id, body),
+        signOutElsewhere: (userID, id, body) => {
+          for (const [conn, c] of this.connections) {
+            if (c === connection || c.userID !== userID) continue;
+            c.userID = undefined;
+            if (!conn.closed) conn.push(id, body);
+          }
+        },
       });
       if (req.unreadBytes > 0) this.log(`request ${req.id}: its handler left ${req.unreadBytes} bytes of it unread`);
     } catch (e) {

@@ -375,6 +375,20 @@ describe('a client of the development server', () => {
     expect(lines).toContain('buyer 10001 logged in automatically');
   }, 20_000);
 
+  it("forgets a user's sub-order and position subscriptions with his last connection", async () => {
+    const m = connect();
+    await until(() => m.apiState === ApiClientState.prepared);
+    await m.accountApi.login({ type: LoginType.byPassword, account: '10001', code: 'buyer123' });
+    m.orderApi.subscribeSubOrders('DEV-ORDER-2').subscribe();
+    await m.orderApi.subscribeOrderMemberLocation({ orderID: 'DEV-ORDER-4', memberID: '20001' });
+    await until(() => dev.world.orderBook.watchers('DEV-ORDER-2').has('10001'));
+    expect(dev.world.locationSharing.subscribersOf('20001')).toEqual(['10001']);
+
+    await reconnect(m);
+    expect([...dev.world.orderBook.watchers('DEV-ORDER-2')]).toEqual([]);
+    expect(dev.world.locationSharing.subscribersOf('20001')).toEqual([]);
+  }, 20_000);
+
   it('logs in automatically after a reconnect with the password the user changed or reset', async () => {
     const m = connect();
     await until(() => m.apiState === ApiClientState.prepared);

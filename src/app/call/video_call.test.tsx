@@ -12,6 +12,7 @@ import {
 import { ZAVMsgIds } from '@zav/network';
 import { evaluationBody, standInsForEachTest } from '@test/support/dom';
 import { tap } from '@test/support/ui';
+import { modalStack } from '../../uikit';
 import { eventually, shown } from '../order/order_test_util';
 import { BUYER, ROOM, SELLER, seller, startCallApp, type CallTestApp } from './call_test_util';
 import { VideoCall } from './video_call';
@@ -96,6 +97,19 @@ describe('a paid call placed to a seller', () => {
 });
 
 describe('ending a placed call', () => {
+  it('closes the gift sheet opened from the call once the call ends', async () => {
+    const app = await startCallApp(host, null);
+    const { done } = await connected(app);
+    const gifts = () => modalStack.modals().filter((m) => m.options.label === '送礼物');
+    tap(button('gift'));
+    await eventually(() => gifts().length === 1);
+    tap(button('call-end'));
+    await act(() => app.rtc.remoteLeaves(SELLER));
+    await app.answerExit();
+    await act(() => done);
+    expect(gifts()).toEqual([]);
+  });
+
   it.each([
     ['a hang-up before the seller entered', '3', '通话取消'],
     ['the phone losing its network once connected', '8', '通话结束'],

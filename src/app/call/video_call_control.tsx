@@ -166,6 +166,7 @@ export function VideoCallControl(props: VideoCallControlProps): ReactNode {
                   toUserAvatar: props.remoteUserAvatarUrl,
                   toUserID: props.remoteUserID,
                   toUserSex: props.remoteUserSex,
+                  closeWhen: state.ended,
                 })
               }
             />

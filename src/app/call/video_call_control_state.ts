@@ -82,6 +82,9 @@ export class _VideoCallControlState extends ChangeNotifier {
   private hasLeft = false;
   private started = false;
   private disposed = false;
+  private endCall!: () => void;
+  /** Settles when the call ends (its hang-up starts) or the overlay goes: what it opened goes with it. */
+  readonly ended = new Promise<void>((resolve) => (this.endCall = resolve));
 
   private readonly startTimer: DelayTimer;
   private readonly exitTimer: DelayTimer;
@@ -265,6 +268,7 @@ export class _VideoCallControlState extends ChangeNotifier {
   exitRtc(reason: ZAVCallOverReason | undefined): void {
     if (this.hasExited || this.disposed) return;
     this.hasExited = true;
+    this.endCall();
     this.reason = reason;
     this.startTimer.stop();
     // The room's report of its leaving ends the call; should it never come, the time-out does.
@@ -280,6 +284,7 @@ export class _VideoCallControlState extends ChangeNotifier {
   private async onExitRoom(): Promise<void> {
     if (this.hasLeft || this.disposed) return;
     this.hasLeft = true;
+    this.endCall();
     this.exitTimer.stop();
     this.ticker.stopPeriodicTimer();
     this.networkOff?.();
@@ -323,6 +328,7 @@ export class _VideoCallControlState extends ChangeNotifier {
   /** The overlay is gone; the room itself is left to its view. */
   dispose(): void {
     this.disposed = true;
+    this.endCall();
     this.rtcEvents?.unsubscribe();
     this.networkOff?.();
     this.startTimer.dispose();

@@ -68,11 +68,13 @@ export function RecommendsForBuyer(): ReactNode {
 
   const open = async (twitter: ZAVTwitterDetail) => {
     if (!(await routes.checkUserEnable(twitter.base.userID ?? ''))) return;
-    const index = Math.max(
-      0,
-      state.recommends.findIndex((t) => t.equals(twitter)),
-    );
-    await routes.videoTwitterSwiper(state.dataSource, new VideoPageController(index));
+    await state.whilePlaying(() => {
+      const index = Math.max(
+        0,
+        state.recommends.findIndex((t) => t.equals(twitter)),
+      );
+      return routes.videoTwitterSwiper(state.dataSource, new VideoPageController(index));
+    });
     if (state.mounted) rebuild();
   };
 

@@ -1,7 +1,7 @@
 import { Log } from '@kx/foundation';
 import { ZAVBanner, ZAVBannerLinkType } from '@zav/models';
 import { _BannersReq, _QueryRecommendsReq, ApiClientState, ZAVMsgIds, type _MsgReqBody } from '@zav/network';
-import { fakeManagerRoot, until, videoTwitter, type FakeAnswer } from '@test/support';
+import { deferred, fakeManagerRoot, until, videoTwitter, type FakeAnswer } from '@test/support';
 import { _RecommendsForBuyerState } from './recommends_for_buyer_state';
 
 const { prepared, preparing, logined } = ApiClientState;
@@ -12,7 +12,7 @@ const banner = (id: string) =>
 
 /** A feed over a scripted posts manager; `pages` answers each recommendation request in turn. */
 function feed(
-  pages: ((req: _QueryRecommendsReq) => FakeAnswer)[],
+  pages: ((req: _QueryRecommendsReq) => FakeAnswer | Promise<FakeAnswer>)[],
   banners: () => FakeAnswer = () => ({ list: [banner('B1')] }),
 ) {
   const next = [...pages];
@@ -153,6 +153,42 @@ describe('the buyer feed refreshes by itself', () => {
     state.onShown(prepared);
     state.onLogin();
     expect(refreshes(sent)).toBe(1);
+  });
+
+  it('holds its own refreshes while the player shows its list, and runs one once the player closed', async () => {
+    const { state, sent } = feed([() => ({ list: posts(0, 20) }), () => ({ list: posts(100, 2) })]);
+    await state.refresh();
+    const shown = state.recommends;
+    const player = deferred<void>();
+    const playing = state.whilePlaying(() => player.promise);
+    // A reconnect with stale banners, a logout: the player's list stays as it is.
+    vi.setSystemTime(new Date(2026, 2, 11, 10, 0, 0));
+    state.apiStateDidChanged(preparing, prepared);
+    state.onLogout();
+    await Promise.resolve();
+    expect([refreshes(sent), ids(state)]).toEqual([1, posts(0, 20).map((p) => p.twitterID)]);
+    player.resolve();
+    await playing;
+    await until(() => refreshes(sent) === 2 && !state.controller.refreshing);
+    expect(ids(state)).toEqual(['T100', 'T101']);
+    expect(state.recommends).toBe(shown);
+  });
+
+  it('opens the player once a refresh under way has ended, on the list it left', async () => {
+    const page = deferred<FakeAnswer>();
+    const { state } = feed([() => ({ list: posts(0, 20) }), () => page.promise]);
+    await state.refresh();
+    void state.refresh();
+    const seen: (string | undefined)[][] = [];
+    const playing = state.whilePlaying(() => {
+      seen.push(ids(state));
+      return Promise.resolve();
+    });
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    page.resolve({ list: posts(50, 3) });
+    await playing;
+    expect(seen).toEqual([['T50', 'T51', 'T52']]);
   });
 
   it('runs one refresh at a time', async () => {

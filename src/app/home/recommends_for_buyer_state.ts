@@ -9,7 +9,8 @@ const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /**
  * The buyer feed outside its view: the banners with their fetch time, the recommended posts, and
  * when the feed refreshes by itself (the connection ready with stale banners, the first login it
- * sees, every logout). One refresh or load runs at a time.
+ * sees, every logout). One refresh or load runs at a time. While the full-screen player shows the
+ * list, the feed's own refreshes wait for it to close, so the list is not pulled from under it.
  */
 export class _RecommendsForBuyerState {
   readonly controller = new RefreshController();
@@ -18,6 +19,11 @@ export class _RecommendsForBuyerState {
   /** Set once the feed first asked for a refresh by itself; never cleared. */
   private loaded = false;
   private busy = false;
+  /** How many players show the list; while one does, a refresh of its own waits in `refreshHeld`. */
+  private playing = 0;
+  private refreshHeld = false;
+  /** The refresh or load running, if any. */
+  private running: Promise<void> | undefined;
   /** False once the view is gone: late answers then leave it alone. */
   mounted = true;
 
@@ -70,9 +76,12 @@ export class _RecommendsForBuyerState {
     if (this.busy) return;
     this.busy = true;
     this.controller.setRefreshing(true);
+    const run = this.onRefresh();
+    this.running = run;
     try {
-      await this.onRefresh();
+      await run;
     } finally {
+      this.running = undefined;
       this.busy = false;
       if (this.mounted) this.controller.setRefreshing(false);
     }
@@ -112,8 +121,27 @@ export class _RecommendsForBuyerState {
     if (ready && !this.loaded) this.refreshByItself();
   }
 
+  /**
+   * Runs `play` (the player over the list) with the feed's own refreshes held until it ends; a
+   * refresh already running ends first, so that the player gets the list it leaves.
+   */
+  async whilePlaying<T>(play: () => Promise<T>): Promise<T> {
+    this.playing++;
+    try {
+      await this.running;
+      return await play();
+    } finally {
+      this.playing--;
+      if (this.playing === 0 && this.refreshHeld) {
+        this.refreshHeld = false;
+        if (this.mounted) void this.refresh();
+      }
+    }
+  }
+
   private refreshByItself(): void {
     this.loaded = true;
-    void this.refresh();
+    if (this.playing > 0) this.refreshHeld = true;
+    else void this.refresh();
   }
 }

@@ -1,13 +1,15 @@
 import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { ForceLogoutReason, LoginUserInfo } from '@zav/models';
-import { _ForceLogoutRtn } from '@zav/network';
+import { ForceLogoutReason, LoginUserInfo, UserOperateType } from '@zav/models';
+import { _ForceLogoutRtn, ZAVMsgIds } from '@zav/network';
 import { standInsForEachTest } from '@test/support/dom';
 import { renderWithHost, tap } from '@test/support/ui';
 import { ZAVCountDownButton } from '../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../common/zav_navigator';
 import { ZAVManagerProvider } from '../manager_react';
+import { routes } from '../routes';
 import { delegateFixture, type DelegateFixture } from './delegate_test_util';
+import { PROMPT_DELAY_MS } from './zav_manager_delegate_state';
 import { navigatorDialogs } from './navigator_dialogs';
 import { useZAVManagerDelegate, ZAVManagerDelegate, ZAVManagerDelegateWidget } from './zav_manager_delegate';
 
@@ -60,6 +62,39 @@ describe('ZAVManagerDelegateWidget', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(f.screens.opened).toEqual(['login']);
     expect(screen.queryByText('未知原因(5)')).toBeNull();
+  });
+
+  it('a forced logout takes the role choice down with the pages; the next account is asked afresh', async () => {
+    const f = await delegateFixture(host, {
+      params: { dialogs: navigatorDialogs, screens: { roleChoice: () => routes.roleChoice() } },
+    });
+    await shell(f);
+    const unchosen = (userID: string) =>
+      new LoginUserInfo({
+        userID,
+        cola: '',
+        nickName: 'n',
+        avatarUrl: 'a',
+        birthday: '19900101',
+        operateType: UserOperateType.unchosen,
+      });
+    const waitPrompt = () => act(() => new Promise((r) => setTimeout(r, PROMPT_DELAY_MS + 50)));
+    act(() => void f.signIn(unchosen('U1')));
+    await waitPrompt();
+    expect(screen.getByTestId('type-selector')).toBeTruthy();
+
+    await act(async () => {
+      f.push(10018, new _ForceLogoutRtn(), ForceLogoutReason.from('5'.charCodeAt(0)));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.queryByTestId('type-selector')).toBeNull();
+    tap(screen.getByText('取消'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+
+    act(() => void f.signIn(unchosen('U2')));
+    await waitPrompt();
+    expect(screen.getByTestId('type-selector')).toBeTruthy();
+    expect(f.api.sentIds.filter((id) => id === ZAVMsgIds.setUserOperateType)).toEqual([]);
   });
 
   it('the code button shows the count-down a second after one code was asked for, and is free after 60 s', async () => {

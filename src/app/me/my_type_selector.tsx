@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ParmCode, ParmExp, Sex, UserOperateType, type LoginUserInfo } from '@zav/models';
+import { Sex, UserOperateType, type LoginUserInfo } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme, withOpacity } from '../../theme';
 import {
@@ -68,9 +68,10 @@ function SexChoice({ sex, chosen, onTap }: { sex: Sex; chosen: boolean; onTap: T
 
 /**
  * The first login's choice of sex, which fixes the role for good. Only a successful submit
- * closes it: back and the barrier are refused.
+ * closes it: back and the barrier are refused. It chooses for `userID` alone: once another user
+ * (or nobody) is signed in, a submit sends nothing and closes it; a logout takes it down with the pages.
  */
-export function MyTypeSelector({ onDone }: { onDone: () => void }): ReactNode {
+export function MyTypeSelector({ userID, onDone }: { userID: string | undefined; onDone: () => void }): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
   const insets = useSafeAreaInsets();
@@ -85,8 +86,10 @@ export function MyTypeSelector({ onDone }: { onDone: () => void }): ReactNode {
     try {
       // A popup sits above the manager's provider: the running root is its account.
       const account = runningManager.current?.accountApi;
-      if (!account) throw new ParmExp(ParmCode.notLogin);
+      const stillHis = () => userID !== undefined && account?.currentUser?.userID === userID;
+      if (!account || !stillHis()) return onDone();
       await account.modifyInfomation({ sex });
+      if (!stillHis()) return onDone();
       await account.setUserOperateType(type);
       onDone();
     } catch (e) {
@@ -121,11 +124,11 @@ export function MyTypeSelector({ onDone }: { onDone: () => void }): ReactNode {
 
 /** Slides the selector up from the bottom; completes once the choice was saved. */
 MyTypeSelector.show = async (): Promise<void> => {
-  await showModal<void>((close) => <MyTypeSelector onDone={() => close()} />, {
+  const userID = runningManager.current?.currentUser?.userID;
+  await showModal<void>((close) => <MyTypeSelector userID={userID} onDone={() => close()} />, {
     position: 'bottom',
     barrierDismissible: false,
     backDismissible: false,
-    persistent: true,
     label: S.current.RegisterSexSelectPrompt,
   });
 };

@@ -102,6 +102,21 @@ describe('MyTypeSelector', () => {
     await result;
     expect([sentProfiles(f).length, f.count(ZAVMsgIds.setUserOperateType)]).toEqual([2, 2]);
   });
+  it('chooses only for the user it was opened for: after another signs in it sends nothing and closes', async () => {
+    const f = await signedInShell(host, loginUser({ operateType: UserOperateType.unchosen }), {
+      script: (api) => storesProfile(api).answer(ZAVMsgIds.setUserOperateType, { value: undefined }),
+    });
+    const { result } = await open();
+    act(() => {
+      f.root.accountApi.onLogout();
+      f.root.accountApi.onLogin(loginUser({ userID: 'U2', operateType: UserOperateType.unchosen }));
+    });
+    act(() => void fireEvent.click(screen.getByRole('radio', { name: '女' })));
+    await tapButton('下一步');
+    await result;
+    expect(screen.queryByTestId('type-selector')).toBeNull();
+    expect([sentProfiles(f).length, f.count(ZAVMsgIds.setUserOperateType)]).toEqual([0, 0]);
+  });
 });
 
 describe('CompleteInfoPrompt', () => {

@@ -101,11 +101,15 @@ describe('the conversation', () => {
     expect(app.requests(ZAVMsgIds.checkChatEnable)).toHaveLength(2);
   });
 
-  it('names the peer TA and prices the call "-" while his profile cannot be had', async () => {
-    await openChat({ chatEnable: () => false }, '20009');
-    await shown('送礼物即可解锁与TA聊天哦!');
+  it('names the peer TA and prices the call "-" while his profile cannot be had, and asks for it once, not at each keystroke', async () => {
+    const app = await openChat({}, '20009');
+    await writable();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.queryByTestId('chat-title')).toBeNull();
+    const asked = app.requests(ZAVMsgIds.queryUser).length;
+    for (const text of ['你', '你好', '你好吗']) type(text);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(app.requests(ZAVMsgIds.queryUser).length - asked).toBe(0);
   });
 
   it('shows a seller no menu, a buyer the gift, the invitation and the call with its price', async () => {

@@ -38,7 +38,7 @@ import { ZAVLabel } from '../common/language';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { TokenItem } from '../common/token_item';
 import { ZAVManagerDelegate } from '../manager_delegate';
-import { runningManager, useCurrentUser, useMessageApi, useUserApi } from '../manager_react';
+import { runningManager, useApi, useCurrentUser, useMessageApi, useUserApi } from '../manager_react';
 import { routes } from '../routes';
 import { Avatar } from '../user';
 import { hasTimeLabel, _MessageDialogState } from './message_dialog_state';
@@ -230,13 +230,16 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
     if (offset > 0 && offset >= max - 1) scrollToLatest();
   };
 
+  // Only a real change asks again (a failed profile, the chat's permission): a keystroke is none.
+  const api = useApi();
+  const messagesTag = messageApi.updateTag;
   useEffect(() => {
     state.didChangeDependencies({
       messages: messageApi,
       getUserInfo: (id) => userApi.getUserInfo(id),
       systemUser: (id) => ZAVManagerDelegate.systemUser(id, s),
     });
-  });
+  }, [state, messageApi, messagesTag, userApi, api, s]);
   useEffect(
     () => () => {
       state.dispose();

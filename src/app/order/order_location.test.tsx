@@ -57,14 +57,20 @@ describe('OrderLocation', () => {
     });
   });
 
-  it("keeps loading, with the site's name and empty stars, while the map service has no venue; navigation waits", async () => {
-    await openPlace({ places: [], apps: ['com.autonavi.minimap'] });
+  it("shows a failed lookup with the site's name and empty stars, navigation waiting, and a tap tries again", async () => {
+    const shell = await openPlace({ places: [], apps: ['com.autonavi.minimap'] });
     await shown('外滩咖啡');
-    expect(screen.getByTestId('three-bounce')).toBeTruthy();
+    await shown('操作失败');
+    expect(screen.queryByTestId('three-bounce')).toBeNull();
     expect(screen.getByLabelText('0')).toBeTruthy();
     tap(screen.getByText('导航'));
     await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     expect(host.channel('com.kx.mobix.amap').callsOf('amap#getMapApps')).toHaveLength(0);
+
+    shell.amap.places = [venue()] as never;
+    tap(screen.getByText('操作失败'));
+    await shown('外滩咖啡馆');
+    expect(screen.queryByText('操作失败')).toBeNull();
   });
 
   it("shows the site's name for a venue without one, and five empty stars without a rating", async () => {

@@ -15,6 +15,7 @@ import {
   ZAVCard,
   ZAVErrorDialog,
   ZAVSpacer,
+  ZAVTappable,
   ZAVText,
 } from '../../uikit';
 import { TitledPage } from '../common/titled_page';
@@ -104,23 +105,32 @@ export async function navigateToShop(shop: ZAVShopDetail, s: S = S.current): Pro
   if (!opened) await ZAVErrorDialog.show({ title: s.MapOpenFailed });
 }
 
-/** The venue of a place id from the map service; none until it came (a failure is logged, and it stays none). */
-function useShopDetail(shopID: string | undefined): ZAVShopDetail | undefined {
+/**
+ * The venue of a place id from the map service: none until it came; a failure is logged and
+ * said (`failed`) until `retry` asks again.
+ */
+function useShopDetail(shopID: string | undefined): { shop?: ZAVShopDetail; failed: boolean; retry: () => void } {
   const shops = useShopApi();
   const [shop, setShop] = useState<ZAVShopDetail>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
+    setFailed(false);
     shops.queryShop({ shopID: shopID ?? '' }).then(
       (found) => {
         if (current) setShop(found);
       },
-      (e: unknown) => Log.e(`获取商家信息失败: ${String(e)}`),
+      (e: unknown) => {
+        Log.e(`获取商家信息失败: ${String(e)}`);
+        if (current) setFailed(true);
+      },
     );
     return () => {
       current = false;
     };
-  }, [shops, shopID]);
-  return shop;
+  }, [shops, shopID, attempt]);
+  return { shop, failed, retry: () => setAttempt((n) => n + 1) };
 }
 
 export interface OrderLocationProps {
@@ -132,7 +142,7 @@ export interface OrderLocationProps {
 export function OrderLocation({ site, title }: OrderLocationProps): ReactNode {
   const s = useS();
   const scheme = useZAVTheme();
-  const shop = useShopDetail(site.shopID);
+  const { shop, failed, retry } = useShopDetail(site.shopID);
   const onSurface = cssColor(scheme.onSurface);
   const navigator = (
     <View style={styles.actions}>
@@ -167,7 +177,17 @@ export function OrderLocation({ site, title }: OrderLocationProps): ReactNode {
       <View style={styles.fill}>
         <OrderLocationMap location={new KXLocation(site.latitude ?? 0, site.longitude ?? 0)} />
       </View>
-      {shop ? null : (
+      {shop ? null : failed ? (
+        <View style={styles.loading} pointerEvents="box-none">
+          <ZAVTappable testID="order-location-retry" accessibilityRole="button" onPress={retry} style={styles.retry}>
+            <ZAVText
+              text={s.Failed}
+              maxLines={1}
+              style={{ fontSize: scheme.calloutSize, color: cssColor(withOpacity(scheme.onSurface, 0.6)) }}
+            />
+          </ZAVTappable>
+        </View>
+      ) : (
         <View style={styles.loading} pointerEvents="none">
           <ThreeBounce color={cssColor(scheme.secondaryVariant)} size={20} />
         </View>
@@ -192,6 +212,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   stars: { marginVertical: 8, alignItems: 'flex-start' },
+  retry: { padding: 16 },
   loading: {
     position: 'absolute',
     top: 0,

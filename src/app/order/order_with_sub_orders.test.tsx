@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Log } from '@kx/foundation';
-import { ZAVOrderStatusType, ZAVMsgIds } from '@zav/network';
+import { ApiClientState, ZAVOrderStatusType, ZAVMsgIds } from '@zav/network';
 import { buyerOrderBytes, subOrderBytes } from '@test/support/dom';
 import { useOrderApi } from '../manager_react';
 import { useOrderWithSubOrders } from './order_with_sub_orders';
@@ -60,6 +60,25 @@ describe('an order with its sub-orders', () => {
     await eventually(() => ids(app, ZAVMsgIds.unsubscribeSubOrders).length === 1);
     expect(looks.at(-1)).toBe('9');
     expect([ids(app, ZAVMsgIds.getOrderInfo), ids(app, ZAVMsgIds.querySubOrders)].map((l) => l.length)).toEqual([1, 1]);
+  });
+
+  it('asks for the pushes again whenever the connection is signed in again, on the same facade', async () => {
+    const app = await startOrderApp();
+    app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
+      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '3' }, true)),
+    );
+    app.server.on(ZAVMsgIds.querySubOrders, (req) => req.replyList([subOrderBytes(sub('a', '2'), false)]));
+    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
+      app.server.on(id, (r) => r.reply());
+    await app.render(<Members />);
+    await shown('3 a:2');
+    const api = app.root.api;
+    act(() => api.client.states.next(ApiClientState.preparing));
+    act(() => api.client.states.next(ApiClientState.logined));
+    await eventually(() => ids(app, ZAVMsgIds.subscribeSubOrders).length === 2);
+    expect(app.root.api).toBe(api);
+    app.server.last!.push(ZAVMsgIds.subOrderRtn, subOrderBytes(sub('a', '7'), true));
+    await shown('3 a:7');
   });
 
   it('a failed first load is logged and tried again at the next change; leaving stops the pushes', async () => {

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { Log } from '@kx/foundation';
 import { ZAVOrderStatus, type ZAVBuyerOrderInfo, type ZAVSubOrderInfo } from '@zav/models';
-import { useApiBindings, useOrderApi } from '../manager_react';
+import { ApiClientState } from '@zav/network';
+import { useManagerBindings, useOrderApi } from '../manager_react';
 import { useMountedRef } from '../../uikit';
 import { isSettledOrder } from './order_loaders';
 
@@ -29,7 +30,8 @@ export interface OrderWithSubOrders {
 /**
  * A buyer's order with its sub-orders, for the screens that list them (the members, the applicant
  * picker); made for one order. The order follows the order manager; the sub-orders come once and
- * then from the server's sub-order pushes, followed until the order is past its date or the view goes.
+ * then from the server's sub-order pushes, followed until the order is past its date or the view goes,
+ * and asked for again on every new facade and every time a lost connection is signed in again.
  */
 export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrdersHooks): OrderWithSubOrders {
   const orderApi = useOrderApi();
@@ -62,19 +64,34 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
   // Leaving: the server stops pushing. Before the bindings' own clean-up, which drops the subscription.
   useEffect(() => () => unsubscribe(), [unsubscribe]);
 
-  useApiBindings({
+  const follow = () =>
+    orderApi.subscribeSubOrders(orderID).subscribe((s) => {
+      setSubOrders((map) => new Map(map).set(s.subOrderID ?? '', s));
+      latestHooks.current.onSubOrder?.(s);
+    });
+  // The server forgets a subscription with its connection: once a lost connection is signed in
+  // again, on the same facade, the pushes are asked for anew.
+  const connectionLost = useRef(false);
+  useManagerBindings(['api', 'apiState'], {
     didApiChanged: () => {
       if (heldOrder.current?.order.status?.greaterThan(ZAVOrderStatus.dateCompleted)) return undefined;
-      const sub = orderApi.subscribeSubOrders(orderID).subscribe((s) => {
-        setSubOrders((map) => new Map(map).set(s.subOrderID ?? '', s));
-        latestHooks.current.onSubOrder?.(s);
-      });
-      subscription.current = sub;
+      connectionLost.current = false;
+      subscription.current = follow();
       // A new facade's subscription replaces this one; the old facade can no longer be asked to stop.
       return () => {
-        if (subscription.current === sub) subscription.current = undefined;
-        sub.unsubscribe();
+        const sub = subscription.current;
+        subscription.current = undefined;
+        sub?.unsubscribe();
       };
+    },
+    apiStateDidChanged: (old, now) => {
+      if (!subscription.current) return;
+      if (old === ApiClientState.logined && now !== ApiClientState.logined) connectionLost.current = true;
+      if (now !== ApiClientState.logined || !connectionLost.current) return;
+      connectionLost.current = false;
+      const before = subscription.current;
+      subscription.current = follow();
+      before.unsubscribe();
     },
   });
 

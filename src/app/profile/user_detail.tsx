@@ -58,8 +58,8 @@ interface UserDetailView {
 
 /**
  * What a profile page knows and does: the user, the evaluations, the follow state and the
- * loaded posts, refreshed together and paged by the last post. Answers that come after the page
- * closed are stored, and nothing is drawn.
+ * loaded posts, refreshed together and paged by the last post. An answer that comes after the page
+ * closed is stored, nothing is drawn, and the refresh asks nothing more.
  */
 export class _UserDetailState {
   userInfo: UserInfo | undefined;
@@ -96,7 +96,10 @@ export class _UserDetailState {
     } catch (e) {
       Log.e(`查询用户信息失败:${describe(e)}`);
     }
+    // A page closed meanwhile asks nothing more.
+    if (!this.mounted) return;
     await this.askFollowed();
+    if (!this.mounted) return;
     try {
       this.posts = await this.root.seat('twitter').getUserTwitters({ userID });
     } catch (e) {

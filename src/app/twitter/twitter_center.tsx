@@ -41,13 +41,15 @@ export function TwitterSquare({ controller }: { controller: RefreshController })
       direction,
     }),
   );
-  const seen = useRef<LoginUserInfo | undefined>(undefined);
+  // The list loads by itself when first shown; afterwards a sign-in, a sign-out or a change of role reloads it.
+  const seen = useRef<{ user: LoginUserInfo | undefined }>(undefined);
   const tag = account.updateTag;
   useEffect(() => {
     const user = account.currentUser;
-    const previous = seen.current?.operateType;
-    seen.current = user;
-    if (previous !== undefined && user && previous.equals(user.operateType)) return;
+    const first = seen.current === undefined;
+    const previous = seen.current?.user?.operateType;
+    seen.current = { user };
+    if (first || (previous !== undefined && user && previous.equals(user.operateType))) return;
     controller.callRefresh();
   }, [account, tag, controller]);
   return <TwitterList testID="twitter-square" delegate={delegate} />;

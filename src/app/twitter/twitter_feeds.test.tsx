@@ -126,7 +126,7 @@ describe('TwitterListDelegate', () => {
 });
 
 describe('TwitterCenter', () => {
-  async function center(o: { user?: LoginUserInfo; feed?: (r: _MsgReqBody) => FakeAnswer } = {}) {
+  async function center(o: { user?: LoginUserInfo; feed?: (r: _MsgReqBody) => FakeAnswer | Promise<FakeAnswer> } = {}) {
     const shell = await renderScreenShell(host, <TwitterCenter />, {
       script: (api) =>
         feedScript(o.feed ?? (() => ({ list: posts(3) })))(api)
@@ -159,6 +159,23 @@ describe('TwitterCenter', () => {
     act(() => shell.fake.signOut());
     await settle();
     expect(squareTypes(shell)).toEqual(['1', '1', '0', '1']);
+  });
+
+  it('a sign-in during the first load asks the square again for the new viewer once that load ends', async () => {
+    let first: ((a: FakeAnswer) => void) | undefined;
+    const shell = await center({
+      feed: (r) =>
+        first === undefined && r instanceof _QuerySquareTwittersReq
+          ? new Promise<FakeAnswer>((resolve) => (first = resolve))
+          : { list: r instanceof _QuerySquareTwittersReq && r.queryType?.rawValue === '0' ? posts(2, 50) : [] },
+    });
+    expect(squareTypes(shell)).toEqual(['1']);
+    act(() => void shell.fake.signIn(seller));
+    await settle();
+    first!({ list: posts(3) });
+    await settle();
+    expect(squareTypes(shell)).toEqual(['1', '0']);
+    expect(within(screen.getByTestId('twitter-square')).getAllByText(/^动态p5/)).toHaveLength(2);
   });
 
   it('shows "暂无内容" for an empty feed', async () => {

@@ -42,13 +42,16 @@ const logFeedFailure = (_step: 'refresh' | 'load', error: unknown) => Log.d(`刷
 
 /**
  * The paging of a list of posts: 20 a page after the last post shown, one refresh or load-more
- * at a time. Answers that come after the list left are kept, and nothing is drawn.
+ * at a time. Answers that come after the list left are kept, and nothing is drawn. A change that
+ * asks for a fresh list (`reload`) while a step runs refreshes again once that step ends, as the
+ * running step's answer is of before the change.
  */
 export class TwitterListDelegate {
   readonly pageCount = PAGE_COUNT;
   datas: readonly ZAVTwitterDetail[] = [];
   busy = false;
   mounted = true;
+  private reloadAsked = false;
 
   constructor(
     readonly controller: RefreshController,
@@ -71,6 +74,7 @@ export class TwitterListDelegate {
     } finally {
       this.busy = false;
       if (this.mounted) this.controller.setRefreshing(false);
+      this.reloadIfAsked();
     }
   }
 
@@ -95,7 +99,20 @@ export class TwitterListDelegate {
       if (this.mounted) this.controller.finishLoad(false, false);
     } finally {
       this.busy = false;
+      this.reloadIfAsked();
     }
+  }
+
+  /** A change asks for a fresh list: refreshes now, or once the running step ended. */
+  reload(): void {
+    if (this.busy) this.reloadAsked = true;
+    else void this.onRefresh();
+  }
+
+  private reloadIfAsked(): void {
+    if (!this.reloadAsked) return;
+    this.reloadAsked = false;
+    if (this.mounted) void this.onRefresh();
   }
 
   /** Removes one post from the list shown. */
@@ -131,7 +148,7 @@ export function useTwitterListDelegate(
   );
   useEffect(() => {
     delegate.mounted = true;
-    const detach = controller.attach(() => void delegate.onRefresh());
+    const detach = controller.attach(() => delegate.reload());
     return () => {
       delegate.mounted = false;
       detach();

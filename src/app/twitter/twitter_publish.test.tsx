@@ -6,6 +6,7 @@ import { _GetMakeTwitterRightReq, _PublishTwitterReq, ZAVApiError } from '@zav/n
 import { standInsForEachTest, type FakeAnswer } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { openPage, settle, tap, topBarrier, windowSize } from '@test/support/ui';
+import { ZAVLoading } from '../../uikit';
 import { ImageTwitterEditor, VideoTwitterEditor } from './twitter_editor';
 
 const host = standInsForEachTest();
@@ -82,6 +83,22 @@ describe('publishing a photo post', () => {
     expect(host.aliUpload.channel.callsOf('stop').length).toBeGreaterThan(0);
     expect(uploads()).toHaveLength(2);
     expect(isOpen()).toBe(true);
+  });
+
+  it('runs on under a spinner another screen raised, and closes with true; only a dismissal stops it', async () => {
+    const { result } = await editor(
+      () => ImageTwitterEditor.show(PHOTOS.slice(0, 2).map(photo)),
+      () => tokenReply(ZAVTwitterMediaType.image, 2),
+    );
+    act(() => void ZAVLoading.show());
+    await publish();
+    for (let i = 0; i < 2; i++) {
+      expect(host.aliUpload.uploading).toBe(PHOTOS[i]);
+      await act(() => host.aliUpload.succeed());
+      await settle();
+    }
+    await expect(result).resolves.toBe(true);
+    expect(uploads()).toHaveLength(2);
   });
 
   it.each([

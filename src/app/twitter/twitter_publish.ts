@@ -83,8 +83,10 @@ export async function publishTwitterRun({
         : { content, mediaType: ZAVTwitterMediaType.video, videoUploadInfo: videoUploadInfo(media.video) },
     );
     spinner = true;
-    void ZAVLoading.show({ barrierDismissible: true }).then(() => {
+    void ZAVLoading.show({ barrierDismissible: true }).then((dismissed) => {
       spinner = false;
+      // Taken down by code (another screen's run ending) is no cancel: only the user cancels.
+      if (!dismissed) return;
       cancelled = true;
       uploader.cancel();
     });

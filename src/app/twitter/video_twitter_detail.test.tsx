@@ -81,6 +81,21 @@ describe('the play check of a swiper', () => {
     vi.advanceTimersByTime(200);
     expect(offers).toHaveLength(2);
   });
+
+  it('offers nothing once the player closed, also for a refusal of its last 200 ms', () => {
+    vi.useFakeTimers();
+    let offers = 0;
+    const check = new _VideoSwiperPlayCheck({ accountApi: { checkedUserEnable: () => false } } as never, () => {
+      offers++;
+      return Promise.resolve();
+    });
+    expect(check.canPlay(0, post('T1'))).toBe(false);
+    vi.advanceTimersByTime(100);
+    check.dispose();
+    expect(check.canPlay(0, post('T1'))).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(offers).toBe(0);
+  });
 });
 
 const ME = '10001';

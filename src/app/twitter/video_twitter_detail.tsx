@@ -12,7 +12,7 @@ import {
   type VideoPlayer,
   type VideoScopeRoute,
 } from '@kx/video/react';
-import { systemScheduler, type TimerScheduler } from '@kx/view';
+import { systemScheduler, type TimerHandle, type TimerScheduler } from '@kx/view';
 import { KXLocation } from '@kx/amap';
 import { ZAVChannel, ZAVTwitter } from '@zav/models';
 import { ZAVApiError, ZAVTwitterDetail, type ZAVManager } from '@zav/network';
@@ -127,10 +127,12 @@ export class _VideoTwitterDetailState extends _TwitterDynamicState {
 /**
  * Whether the swiper may show a post: refused when the viewer may not view its author today, with
  * the VIP offer 200 ms later. One offer at a time per swiper; once it closed, the next refusal
- * offers again.
+ * offers again. Once the swiper closed (`dispose`) nothing is offered any more.
  */
 export class _VideoSwiperPlayCheck {
   private promptPending = false;
+  private timer: { readonly handle: TimerHandle } | undefined;
+  private disposed = false;
 
   constructor(
     private readonly manager: Pick<ZAVManager, 'accountApi'>,
@@ -142,15 +144,24 @@ export class _VideoSwiperPlayCheck {
     if (!(item instanceof ZAVTwitterDetail)) return false;
     if (this.manager.accountApi.checkedUserEnable(item.base.userID)) return true;
     Log.d(`非vip不可查看该用户的视频动态: ${item.uid}`);
-    if (this.promptPending) return false;
+    if (this.promptPending || this.disposed) return false;
     this.promptPending = true;
-    this.scheduler.setTimeout(() => {
+    const handle = this.scheduler.setTimeout(() => {
+      this.timer = undefined;
       this.prompt()
         .catch((e: unknown) => Log.e(`浏览次数提示失败: ${describe(e)}`))
         .finally(() => (this.promptPending = false));
     }, PROMPT_DELAY_MS);
+    this.timer = { handle };
     return false;
   };
+
+  /** The swiper closed: an offer not yet shown is dropped. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer) this.scheduler.clearTimeout(this.timer.handle);
+    this.timer = undefined;
+  }
 }
 
 const isStarted = (player: VideoPlayer | undefined) => player?.state.equals(PlayerState.started) === true;
@@ -412,6 +423,7 @@ VideoTwitterDetail.showSwiper = async (
     <VideoTwitterSwiper dataSource={dataSource} controller={controller} check={check} />,
     { label: 'video twitters' },
   );
+  check.dispose();
   await CallUtil.keepScreenOn(false);
   return result;
 };

@@ -98,15 +98,15 @@ describe('ZAVErrorDialog', () => {
 });
 
 describe('ZAVLoading', () => {
-  it('shows one spinner for two calls, which one cancel takes down; a later show raises a new one', async () => {
+  it('shows one spinner for two calls, which one cancel takes down for both, not as a dismissal; a later show raises a new one', async () => {
     await renderHost();
     const { result: first } = await opened(() => ZAVLoading.show());
-    await opened(() => ZAVLoading.show());
+    const { result: second } = await opened(() => ZAVLoading.show());
     expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
     back();
     expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
     act(() => ZAVLoading.cancel());
-    await expect(first).resolves.toBeUndefined();
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     await opened(() => ZAVLoading.show());
     expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
@@ -114,10 +114,11 @@ describe('ZAVLoading', () => {
 
   it('closes by a barrier tap only when allowed, and cancel closes nothing but the spinner', async () => {
     await renderHost();
-    await opened(() => ZAVLoading.show({ barrierDismissible: true }));
+    const { result: dismissed } = await opened(() => ZAVLoading.show({ barrierDismissible: true }));
     back();
     tap(barrier());
     expect(ZAVLoading.isShown).toBe(false);
+    await expect(dismissed).resolves.toBe(true);
 
     // Nothing to cancel closes nothing; a spinner under a dialog goes alone.
     const { result: dialog } = await opened(() => ZAVConfirmedDialog.show({ msg: '仍然打开' }));

@@ -43,31 +43,35 @@ function LoadingDialog(): ReactNode {
   );
 }
 
-let shown: ModalHandle<void> | undefined;
+/** The spinner shown, and whether the user dismissed it once it closed. */
+let shown: { readonly handle: ModalHandle<boolean>; readonly dismissed: Promise<boolean> } | undefined;
 
 /** The one app-wide spinner a screen raises while it waits for an operation. */
 export const ZAVLoading = {
   /**
-   * Raises the spinner unless one is shown; completes when it has closed. Callers do not wait
-   * for it: they raise it, run their operation, then `cancel`.
+   * Raises the spinner unless one is shown; completes when it has closed, with true only when the
+   * user dismissed it (a tap beside it, or the pages taken down), never for `cancel`. A caller
+   * that finds a spinner shown shares it and learns its end the same way. Callers do not wait for
+   * it: they raise it, run their operation, then `cancel`.
    */
-  show({ barrierDismissible = false }: { barrierDismissible?: boolean } = {}): Promise<void> {
-    if (shown?.isOpen) return Promise.resolve();
-    const handle = openModal<void>(() => <LoadingDialog />, {
+  show({ barrierDismissible = false }: { barrierDismissible?: boolean } = {}): Promise<boolean> {
+    if (shown?.handle.isOpen) return shown.dismissed;
+    const handle = openModal<boolean>(() => <LoadingDialog />, {
       barrierDismissible,
       backDismissible: false,
       avoidKeyboard: true,
       label: 'loading',
     });
-    shown = handle;
-    return handle.result.then(() => undefined);
+    const dismissed = handle.result.then((byCode) => byCode !== false);
+    shown = { handle, dismissed };
+    return dismissed;
   },
 
   /** Takes the spinner down if one is shown; never closes anything else. */
   cancel(): void {
-    const handle = shown;
+    const handle = shown?.handle;
     shown = undefined;
-    handle?.close();
+    handle?.close(false);
   },
 
   /**
@@ -85,7 +89,7 @@ export const ZAVLoading = {
   },
 
   get isShown(): boolean {
-    return shown?.isOpen ?? false;
+    return shown?.handle.isOpen ?? false;
   },
 };
 

@@ -1,16 +1,22 @@
 // Logging in and out, and what a login sends right after: push token, area, role.
 import { randomInt } from 'node:crypto';
-import { UserOperateType, ZAVUserCheckedState } from '@zav/models';
+import { ForceLogoutReason, UserOperateType, ZAVUserCheckedState } from '@zav/models';
 import { LoginType, ZAVMsgIds } from '@zav/network';
-import { certStateBody, checkedStateBody, loginRequestFields, loginUserBody } from '../../../test/support/index';
+import {
+  certStateBody,
+  checkedStateBody,
+  forceLogoutBody,
+  loginRequestFields,
+  loginUserBody,
+} from '../../../test/support/index';
 import { pushFunds } from './funds';
 import { pushChats } from './message';
 import { pushOrders, pushPosition } from './order';
-import { accountOf, DevError, type DevHandler } from './types';
+import { accountOf, DevError, signedIn, type DevHandler } from './types';
 
 const DAILY_PROFILE_VIEWS = 20;
 
-const login: DevHandler = (req, { world, connection, log }) => {
+const login: DevHandler = (req, { world, connection, log, signOutElsewhere }) => {
   const { type, account, code, serialCode: serial } = loginRequestFields(req);
   const byCode = type === LoginType.bySecurityCode.rawValue;
   // A code login names the phone, the automatic login the user id, the password login either.
@@ -32,6 +38,13 @@ const login: DevHandler = (req, { world, connection, log }) => {
     if (found.password !== code) return req.reply(undefined, { error: DevError.passwordError });
     user = world.openSession(found);
   }
+  // A new session ends the one of any other connection: that client is told it was signed in elsewhere.
+  if (!serial)
+    signOutElsewhere(
+      user.userID,
+      ZAVMsgIds.forceLogoutRtn,
+      forceLogoutBody(user.userID, ForceLogoutReason.anotherLogin),
+    );
   connection.userID = user.userID;
   log(`${found.role} ${user.userID} logged in${serial ? ' automatically' : ''}`);
   req.reply(loginUserBody(user));
@@ -56,7 +69,9 @@ export const accountHandlers: Record<number, DevHandler> = {
     req.reply();
   },
   [ZAVMsgIds.logout]: (req, { world, connection }) => {
-    world.closeSession(accountOf(req));
+    // A connection signed out already (signed in elsewhere since) ends no session.
+    const account = accountOf(req);
+    if (connection.userID === account) world.closeSession(account);
     connection.userID = undefined;
     req.reply();
   },
@@ -86,13 +101,15 @@ export const accountHandlers: Record<number, DevHandler> = {
     ctx.world.locationSharing.moved(account, { latitude, longitude });
     pushPosition(ctx, account);
   },
-  [ZAVMsgIds.setUserOperateType]: (req, { world }) => {
+  // Only the account signed in on the connection chooses its role.
+  [ZAVMsgIds.setUserOperateType]: signedIn((req, { world }, userID) => {
     const r = req.reader();
-    const account = world.account(r.text(16));
+    r.skip(16);
+    const account = world.account(userID);
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
     const code = r.getUint8();
     const type = UserOperateType.values.find((t) => t.codeUnit === code);
     if (type) account.user = account.user.copy({ operateType: type });
     req.reply();
-  },
+  }),
 };

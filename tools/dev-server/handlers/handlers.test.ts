@@ -231,6 +231,7 @@ function serve(world: DevWorld, request: _MsgReqBody, as?: string) {
     connection: { userID: as },
     log: () => undefined,
     pushTo: (userID, pushID) => pushed.push([userID, pushID]),
+    signOutElsewhere: (userID, pushID) => pushed.push([userID, pushID]),
   });
   const replies = sent.filter((f) => f.header.reqID === request.reqID && f.header.messageID?.rawValue === id + 1);
   return { req, replies, pushed };
@@ -290,8 +291,8 @@ const cases: readonly Case[] = [
     request: () =>
       new _UploadUserAreaReq(SELLER, { province: '上海市', city: '上海市', district: '黄浦区', longitude: 121.49, latitude: 31.24 }),
   },
-  { name: 'a new account chooses 男', request: (w) => new _SetUserOperateTypeReq(newAccount(w), UserOperateType.buyer) },
-  { name: 'a new account chooses 女', request: (w) => new _SetUserOperateTypeReq(newAccount(w), UserOperateType.seller) },
+  { name: 'a new account chooses 男', as: '30001', request: (w) => new _SetUserOperateTypeReq(newAccount(w), UserOperateType.buyer) },
+  { name: 'a new account chooses 女', as: '30001', request: (w) => new _SetUserOperateTypeReq(newAccount(w), UserOperateType.seller) },
   { name: 'the phone check', request: () => new _CheckPhoneExistReq('13800000001') },
   {
     name: 'a code checked',

@@ -14,6 +14,8 @@ export interface DevContext {
   readonly log: (line: string) => void;
   /** A push to every connection the user is logged in on. */
   readonly pushTo: (userID: string, id: number, body: Uint8Array) => void;
+  /** Signs the user out of every other connection, each told with the push. */
+  readonly signOutElsewhere: (userID: string, id: number, body: Uint8Array) => void;
 }
 
 /** Answers one request: a reply, a list, an error code; nothing at all leaves the client to time out. */

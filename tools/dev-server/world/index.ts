@@ -197,6 +197,12 @@ export class DevWorld {
     return this.profiles().find((u) => u.userID === userID);
   }
 
+  /** The user's last connection closed: the pushes he subscribed to end with it. */
+  forgetSubscriptionsOf(userID: string): void {
+    this.orderBook.forgetWatcher(userID);
+    this.locationSharing.forgetSubscriber(userID);
+  }
+
   /** Where the user is: his last upload in this run, else the place of his profile. */
   positionOf(userID: string): DevPosition | undefined {
     return this.locationSharing.lastPosition(userID) ?? this.profile(userID)?.realLocation;

@@ -26,6 +26,11 @@ export class DevLocationSharing {
     return orderID;
   }
 
+  /** Ends every position subscription of the subscriber. */
+  forgetSubscriber(subscriber: string): void {
+    this.follows.delete(subscriber);
+  }
+
   /** Who follows the member's positions. */
   subscribersOf(memberID: string): string[] {
     return [...this.follows].filter(([, members]) => members.has(memberID)).map(([subscriber]) => subscriber);

@@ -462,6 +462,11 @@ export class DevOrderBook {
     else set.delete(userID);
   }
 
+  /** Ends every sub-order subscription of the user. */
+  forgetWatcher(userID: string): void {
+    for (const set of this.subOrderWatchers.values()) set.delete(userID);
+  }
+
   private subOrder(orderID: string, subOrderID: string): WireSubOrder {
     return (
       this.entry(orderID).subOrders.find((s) => s.subOrderID === subOrderID) ?? refuse(OrderError.subOrderNotExist)

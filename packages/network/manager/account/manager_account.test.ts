@@ -338,16 +338,31 @@ describe('logout', () => {
 });
 
 describe('account pushes', () => {
-  it('keep a certification pushed beside the login reply, before the user is held, for that user only', async () => {
-    const { root, account, push } = await setup();
+  it('give a certification pushed while a login runs to that login only; a later login reply wins', async () => {
+    const reply = later();
+    const { root, account, api, push } = await setup({
+      answers: { 1007: reply.script, 2013: { value: new ZAVUserCheckedState([], 3) } },
+    });
+    // Pushed before any login was asked for: no login's.
+    push(10001, new _CertStateRtn(), new CertState('u1', '张三', '110', OperationState.succeeded));
     const passed = new CertState('u1', '张三', '110', OperationState.succeeded);
+    const first = account.login({ account: 'u1', code: 'pw', type: LoginType.byPassword });
+    push(10001, new _CertStateRtn(), new CertState('u2', '', '', OperationState.succeeded));
     push(10001, new _CertStateRtn(), passed);
-    account.onLogin(signedIn({ isCertificated: false }));
+    reply.settle({ value: signedIn({ isCertificated: false }) });
+    await first;
     expect([root.currentUser?.isCertificated, account.certState]).toEqual([true, passed]);
 
+    // The automatic login of a reconnect: its reply is newer than the push.
+    api.answer(1007, { value: signedIn({ isCertificated: false }) });
+    api.client.states.next(ApiClientState.prepared);
+    await until(() => api.sentIds.filter((id) => id === 1007).length === 2);
+    await flush();
+    expect([root.currentUser?.isCertificated, account.certState]).toEqual([false, undefined]);
+
     account.onLogout();
-    push(10001, new _CertStateRtn(), new CertState('u2', '', '', OperationState.succeeded));
-    account.onLogin(signedIn({ isCertificated: false }));
+    push(10001, new _CertStateRtn(), new CertState('u1', '', '', OperationState.succeeded));
+    await account.login({ account: 'u1', code: 'pw', type: LoginType.byPassword });
     expect([root.currentUser?.isCertificated, account.certState]).toEqual([false, undefined]);
   });
 

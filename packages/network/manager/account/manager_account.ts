@@ -103,8 +103,9 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   /** The user whose quota `checkedState` is; another user's is never used. */
   private checkedStateOwner: string | undefined;
   private cert: CertState | undefined;
-  /** The last certification pushed since the last logout: the server may send it beside the login reply,
-   * before the login's user is held (or while the restored one is), and the login must not lose it. */
+  /** The last certification pushed since the last login request was sent: the server may send it beside
+   * the login reply, before the login's user is held (or while the restored one is), and that login must
+   * not lose it. A later login's reply is newer than it, so each login request starts without one. */
   private certAhead: CertState | undefined;
   private pushSubscriptions: Subscription[] = [];
   /** Serial of the last login request built; only its outcome may change the held user. */
@@ -183,7 +184,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
       code: user.cola,
       loginSerialCode: user.loginSerialCode,
     });
-    this.pendingLoginSerial = request.reqID;
+    this.loginAsked(request);
     const epoch = this.epoch;
     try {
       const got = await this.api._requestWithCheck(request, valueKind(LoginUserInfo));
@@ -199,7 +200,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   /** Logs a user in by password (type "1") or SMS code (type "0"); a failure changes nothing. */
   async login({ account, code, type }: ZAVLoginArgs): Promise<LoginUserInfo> {
     const request = new _LoginReq({ type, account, code });
-    this.pendingLoginSerial = request.reqID;
+    this.loginAsked(request);
     const got = await this.api._requestWithCheck(request, valueKind(LoginUserInfo));
     return this.completeLogin(request, got, 'on login: login');
   }
@@ -215,10 +216,14 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
 
   /** Makes `user` the held one and the connection `logined`. */
   onLogin(user: LoginUserInfo): void {
+    this.signIn(user, undefined);
+  }
+
+  /** As `onLogin`, with the certification pushed while its login request ran. */
+  private signIn(user: LoginUserInfo, ahead: CertState | undefined): void {
     this.epoch++;
     if (this.checkedStateOwner !== user.userID) this.checkedState = undefined;
     this.clearAccountInfo();
-    const ahead = this.certAhead;
     if (ahead?.userID === user.userID) {
       this.cert = ahead;
       user = user.copy({ isCertificated: OperationState.succeeded.equals(ahead.state) });
@@ -247,7 +252,9 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   private async completeLogin(request: _LoginReq, user: LoginUserInfo, text: string): Promise<LoginUserInfo> {
     if (request.reqID !== this.pendingLoginSerial) return user;
     this.logger.i(text);
-    this.onLogin(user);
+    const ahead = this.certAhead;
+    this.certAhead = undefined;
+    this.signIn(user, ahead);
     try {
       await this.refreshMyUserCheckedState();
     } catch (e) {
@@ -255,6 +262,11 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
       this.logger.e(`profile-view quota not loaded: ${String(e)}`);
     }
     return user;
+  }
+
+  private loginAsked(request: _LoginReq): void {
+    this.pendingLoginSerial = request.reqID;
+    this.certAhead = undefined;
   }
 
   private autoLoginFailed(request: _LoginReq, error: unknown): void {

@@ -16,7 +16,7 @@ import { cssColor, useZAVTheme } from '../../../theme';
 import {
   DotPageIndicator,
   GlyphIcon,
-  showModal,
+  openModal,
   useMountedRef,
   useSafeAreaInsets,
   ZAVButton,
@@ -259,6 +259,8 @@ export interface GiftCenterShowArgs {
   readonly willPushToNextPage?: () => void;
   /** After that page closed. */
   readonly didPopBack?: () => void;
+  /** Closes the sheet once it settles: the end of the call it was opened from. */
+  readonly closeWhen?: Promise<unknown>;
 }
 
 /**
@@ -277,12 +279,17 @@ GiftCenter.show = async (args: GiftCenterShowArgs, s: S = S.current): Promise<vo
     await ZAVErrorDialog.showInfo({ title: s.GiftCannotSendToMyself });
     return;
   }
-  await showModal<void>((close) => <GiftCenter {...args} onClose={() => close()} />, {
+  const sheet = openModal<void>((close) => <GiftCenter {...args} onClose={() => close()} />, {
     position: 'bottom',
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.1)',
     label: s.SendGift,
   });
+  void args.closeWhen?.then(
+    () => sheet.close(),
+    () => sheet.close(),
+  );
+  await sheet.result;
 };
 
 const styles = StyleSheet.create({

@@ -16,7 +16,7 @@ import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigatorView } from '../../common/zav_navigator';
 import { routes } from '../../routes';
 import { PayMethodSelectorWidget } from './pay_method_selector';
-import { PayProgress, type PayAction, type PayCouponDelegate } from './pay_progress';
+import { CLOSED_PAYMENT_WAIT_MS, PayProgress, type PayAction, type PayCouponDelegate } from './pay_progress';
 import { PayPWDInput } from './pay_pwd_input';
 
 const host = standInsForEachTest();
@@ -217,6 +217,24 @@ describe('PayProgress', () => {
     await expect(result).resolves.toBe(false);
     await settle();
     expect(screen.queryByTestId('error-dialog')).toBeNull();
+  });
+
+  it('closed while a payment runs whose bridge never answers, answers false after a bounded wait', async () => {
+    await setup();
+    const { result } = await popup(payAction(() => new Promise<ZAVPayParameters>(() => undefined)).pay);
+    tap(screen.getByTestId('pay-confirm'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tap(screen.getByLabelText('close'));
+      let answered: boolean | undefined;
+      void result.then((paid) => (answered = paid));
+      await vi.advanceTimersByTimeAsync(CLOSED_PAYMENT_WAIT_MS - 1);
+      expect(answered).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answered).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores a second confirm while the first runs', async () => {

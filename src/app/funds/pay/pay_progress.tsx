@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Log, NumberUtil } from '@kx/foundation';
+import { systemScheduler } from '@kx/view';
 import { ZAVPayMethod, type ZAVCouponDiscounts, type ZAVPayParameters } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
@@ -48,6 +49,12 @@ export interface PayProgressOptions {
   /** Offers the wallet balance; every payment does. */
   readonly balanceEnable?: boolean;
 }
+
+/**
+ * How long a sheet closed while its payment runs waits for that payment; a bridge that never
+ * answers must not hold the purchase behind the sheet for ever: after it the payment counts as not paid.
+ */
+export const CLOSED_PAYMENT_WAIT_MS = 60_000;
 
 /** One open sheet: whether it is still shown, and the payment it runs. */
 interface PaySession {
@@ -195,7 +202,8 @@ export function PayProgress({
 /**
  * Opens the checkout sheet over the screen. True once the payment went through; false when the
  * user closed the sheet, or, should he close it while a payment runs, when that payment ends
- * without going through. Back and a tap beside the sheet do not close it.
+ * without going through or has not ended within `CLOSED_PAYMENT_WAIT_MS`. Back and a tap beside
+ * the sheet do not close it.
  */
 PayProgress.popup = (options: PayProgressOptions): Promise<boolean> => {
   const session: PaySession = { open: true, running: undefined };
@@ -219,7 +227,15 @@ PayProgress.popup = (options: PayProgressOptions): Promise<boolean> => {
   );
   return handle.result.then((paid) => {
     session.open = false;
-    return paid === true ? true : (session.running ?? false);
+    const running = session.running;
+    if (paid === true || !running) return paid === true;
+    return new Promise<boolean>((resolve) => {
+      const timer = systemScheduler.setTimeout(() => resolve(false), CLOSED_PAYMENT_WAIT_MS);
+      void running.then((outcome) => {
+        systemScheduler.clearTimeout(timer);
+        resolve(outcome);
+      });
+    });
   });
 };
 
