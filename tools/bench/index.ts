@@ -368,9 +368,7 @@ try {
 } finally {
   server.stop();
 }
-for (const [figure, { ours, baseline }] of Object.entries(await messageDatabaseBench())) {
-  rows.push({ figure, ours, baseline, ratio: '', goal: '' });
-}
+rows.push(...(await messageDatabaseBench()));
 const loadAfter = loadavg();
 console.table(rows);
 const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(' ');
