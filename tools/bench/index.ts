@@ -4,6 +4,7 @@
 import { fork } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { loadavg } from 'node:os';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import { ServerInfo } from '@kx/tcp-client';
 import { _ZAVApiImpl, ApiClientState, ValueKinds, ZAVApiClient, ZAVApiOptions } from '@zav/network';
 import type { WorkerHandle } from '@zav/platform';
@@ -50,6 +51,18 @@ async function timed(fn: () => Promise<void> | void): Promise<number> {
   await fn();
   return performance.now() - t;
 }
+
+/**
+ * Times `fn` and notes in `busy` how much of that time this thread was busy (its event loop's
+ * utilisation): near 1, the client's own work on the UI thread is what bounds the figure.
+ */
+const timedBusy = (busy: number[]) => async (fn: () => Promise<void> | void) => {
+  const before = nodePerformance.eventLoopUtilization();
+  const ms = await timed(fn);
+  busy.push(nodePerformance.eventLoopUtilization(before).utilization);
+  return ms;
+};
+const fmtBusy = (busy: readonly number[]) => ` (UI thread ${Math.round(median(busy) * 100)}% busy)`;
 
 // --- the server, in a process of its own
 
@@ -170,11 +183,11 @@ interface Row {
   goal: string;
 }
 const rows: Row[] = [];
-const ratioRow = (figure: string, ours: number[], base: number[], baseName: string, goal: number) => {
+const ratioRow = (figure: string, ours: number[], base: number[], baseName: string, goal: number, note = '') => {
   const ratio = pairedRatio(ours, base);
   rows.push({
     figure,
-    ours: fmtRate(median(ours)),
+    ours: fmtRate(median(ours)) + note,
     baseline: `${fmtRate(median(base))} (${baseName})`,
     ratio: ratio.toFixed(2),
     goal: goal ? `≥ ${goal} ${ratio >= goal ? 'met' : 'missed'}` : '',
@@ -237,8 +250,9 @@ async function roundTripFigures(port: number): Promise<void> {
   const burst = 2_000;
   const BURSTS = 5;
   const all = concat(Array.from({ length: burst }, () => frame));
+  const inFlightBusy: number[] = [];
   const inFlightOurs = async () => {
-    const ms = await timed(async () => {
+    const ms = await timedBusy(inFlightBusy)(async () => {
       for (let k = 0; k < BURSTS; k++) {
         await Promise.all(
           Array.from({ length: burst }, () => client._requestWithCheck(new _BenchReq('x'), benchItemKind)),
@@ -260,8 +274,10 @@ async function roundTripFigures(port: number): Promise<void> {
   const inFlightBare = inFlightOneWrite(bare);
   const inFlightRelay = inFlightOneWrite(viaRelay);
   for (const run of [inFlightOurs, inFlightBare, inFlightRelay]) await run();
+  inFlightBusy.length = 0;
   const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, relay: inFlightRelay });
-  ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, one write for all', 0.7);
+  const busyNote = fmtBusy(inFlightBusy);
+  ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, one write for all', 0.7, busyNote);
   ratioRow('2,000 requests in flight', f.ours, f.relay, 'raw worker relay, given one batch', 0);
   client.dispose();
   viaRelay.close();
@@ -327,7 +343,8 @@ async function listFigures(port: number): Promise<void> {
     if (items.length !== LIST_LENGTH) throw new Error(`decoding gave ${items.length} items`);
     return perSecond(LIST_LENGTH, performance.now() - t);
   };
-  const ours = async () => perSecond(LIST_LENGTH, await timed(listOurs));
+  const listBusy: number[] = [];
+  const ours = async () => perSecond(LIST_LENGTH, await timedBusy(listBusy)(listOurs));
   const base = async () => perSecond(LIST_LENGTH, await timed(listBare));
   // Warm-up to the steady state: the decoders optimised, the sockets and the worker running.
   for (let i = 0; i < 3; i++) {
@@ -335,8 +352,9 @@ async function listFigures(port: number): Promise<void> {
     await base();
     decodeOnly();
   }
+  listBusy.length = 0;
   const r = await interleaved({ ours, bare: base, decodeOnly });
-  ratioRow('list of 10,000 frames', r.ours, r.bare, 'bare socket reading the frames', 0.5);
+  ratioRow('list of 10,000 frames', r.ours, r.bare, 'bare socket reading the frames', 0.5, fmtBusy(listBusy));
   ratioRow('list of 10,000 frames', r.ours, r.decodeOnly, 'the same frames decoded alone, in memory', 0);
   ratioRow('  the floor: decoding alone', r.decodeOnly, r.bare, 'bare socket reading the frames', 0);
 

@@ -93,7 +93,7 @@ export async function messageDatabaseBench(): Promise<DbRow[]> {
           if (loaded.length !== N) throw new Error(`loaded ${loaded.length} messages`);
         }),
       rows: () => timed(() => all.all()),
-      messages: () => timed(() => (all.all() as unknown[]).map((r) => ZAVMessage.fromJson(r))),
+      messages: () => timed(() => all.all().map((r) => ZAVMessage.fromJson(r))),
     });
     const read = await interleaved({
       ours: () => timed(() => db.markReceivedRead('U1', 'U2')),
