@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { LoginUserInfo } from '@zav/models';
 import { useS, type S } from '../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../theme';
 import {

@@ -23,10 +23,8 @@ import {
 } from './dev_page';
 
 const PASSWORD = 'devchat1';
-const BUYER = '10001';
 const SELLER = '20001';
 /** The room of the world's first call. */
-const FIRST_ROOM = 7001;
 
 const visible = async (page: Page, ...texts: string[]) => {
   for (const t of texts) await text(page, t);
@@ -180,7 +178,7 @@ const checks: DevPageCheck[] = [
         await p.getByTestId('video-call-control').waitFor({ state: 'detached' });
       }
       await seller.context().close();
-      const record = dev.world.calls.get(FIRST_ROOM, BUYER).record!;
+      const record = dev.world.calls.latest!.record!;
       const duration = record.duration ?? 0;
       if (!(duration >= 2 && duration <= ran + 1)) throw new Error(`a call of ${duration} s after ${ran} s connected`);
       const card = page.getByTestId('video-call-message').first();

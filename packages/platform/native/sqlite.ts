@@ -25,7 +25,8 @@ const COMPANIONS = ['-wal', '-shm', '-journal'];
 
 /** The error of an open, as a `SqliteOpenError` where SQLite's message tells why. */
 function openError(path: string, e: unknown): unknown {
-  const text = `${(e as { code?: unknown } | null)?.code ?? ''} ${String(e)}`;
+  const code = (e as { code?: unknown } | null)?.code;
+  const text = `${typeof code === 'string' ? code : ''} ${String(e)}`;
   if (/NOTADB|CORRUPT|not a database|malformed/i.test(text)) return new SqliteOpenError(path, 'notADatabase', e);
   if (/BUSY|LOCKED|database is locked/i.test(text)) return new SqliteOpenError(path, 'busy', e);
   return e;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Log, TimeUtil } from '@kx/foundation';
+import { TimeUtil } from '@kx/foundation';
 import { KXFutureBuilder } from '@kx/view';
 import type { UserInfo } from '@zav/models';
 import { useS } from '../../generated/intl';

@@ -18,7 +18,6 @@ import {
   ZAVText,
   type TapAction,
 } from '../../uikit';
-import { LoginRoot } from '../login';
 import { useConfigData, useCurrentUser, useTwitterApi, useUserApi } from '../manager_react';
 import { routes } from '../routes';
 import { UserReportEditor } from './user_report_editor';

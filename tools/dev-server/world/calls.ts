@@ -76,6 +76,11 @@ export class DevCalls {
     return call;
   }
 
+  /** The call placed last, if any. */
+  get latest(): DevCall | undefined {
+    return this.calls.get(this.nextRoom - 1);
+  }
+
   /** A new call, when the caller has tokens for its first minute. */
   place(callerID: string, calleeID: string, price: number, tokens: number, now = new Date()): DevCall {
     if (tokens < price) refuse(CallError.tokenNotEnough);
