@@ -1,8 +1,23 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { packageAliases } from './aliases';
+import { iconFontSubset } from './tools/web/icon_font_subset';
 
 const phonePlatform = fileURLToPath(new URL('./packages/platform/native/', import.meta.url));
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+// Not the platform layers (they install themselves), nor the messages (they register their decoders).
+const withoutSideEffects = [
+  './src/app/',
+  './src/uikit/',
+  './src/theme/',
+  './src/generated/',
+  './packages/view/',
+  './packages/video/',
+  './packages/amap/',
+  './packages/rtc/',
+  './packages/models/',
+  './packages/foundation/',
+].map(here);
 
 /** Fails the build as soon as anything reaches the phone's platform layer, which is the phone bundle's alone. */
 function withoutPhonePlatform(): Plugin {
@@ -24,7 +39,13 @@ function withoutPhonePlatform(): Plugin {
 export default defineConfig({
   root: 'web',
   base: './',
-  plugins: [withoutPhonePlatform()],
+  plugins: [
+    withoutPhonePlatform(),
+    iconFontSubset({
+      roots: [here('./src/'), here('./packages/'), here('./web/')],
+      cacheDir: here('./node_modules/.cache/zav-icon-font/'),
+    }),
+  ],
   resolve: {
     alias: [...packageAliases, { find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
@@ -35,7 +56,16 @@ export default defineConfig({
     outDir: '../dist/web',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
+    // Every picture is a file of its own under a hashed name, fetched when shown and kept by the
+    // browser, never a data address inside the script.
+    assetsInlineLimit: 0,
     rollupOptions: {
+      // The modules of these folders do nothing on import but define their views, styles and
+      // helpers: one that nothing uses is left out, so a barrel (a domain's index.ts, the kit's)
+      // does not pull all it names into the chunk of whoever imports one thing of it.
+      treeshake: {
+        moduleSideEffects: (id: string) => (withoutSideEffects.some((dir) => id.startsWith(dir)) ? false : undefined),
+      },
       input: {
         kit: 'web/index.html',
         shell: 'web/shell.html',

@@ -2,7 +2,6 @@
 // The app in a browser: the web platform over the development server (its relay to the
 // application server, its configuration and upload servers), then the app's own entry.
 import { createRoot } from 'react-dom/client';
-import initSqlJs from 'sql.js';
 import sqlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Log } from '@kx/foundation';
 import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
@@ -21,7 +20,8 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
     assetsBase: new URL('.', location.href).href,
     relayUrl: relay.href,
     appVersion: version,
-    loadSqlJs: () => initSqlJs({ locateFile: () => sqlWasm }),
+    // The database engine is fetched when the app first opens its database.
+    loadSqlJs: () => import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => sqlWasm })),
   });
   installDevCameraPreview();
   onNative?.(native);

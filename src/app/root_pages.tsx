@@ -1,9 +1,12 @@
 import { ZAVImages } from '../uikit';
 import { homeTab } from './home';
-import { MyCenter } from './me';
-import { messageCenterTab } from './message';
+import { onFirstShow } from './on_first_use';
 import type { TabRootWidget } from './root';
-import { TwitterCenter } from './twitter';
+
+// The home tab is the first screen; the others are fetched when their tab is first shown.
+const TwitterCenter = onFirstShow('twitter', () => import('./twitter').then((m) => m.TwitterCenter));
+const MyMessageCenter = onFirstShow('message', () => import('./message').then((m) => m.MyMessageCenter));
+const MyCenter = onFirstShow('me', () => import('./me').then((m) => m.MyCenter));
 
 /** The four tab pages, in the order of the bar. */
 export const rootPages: readonly TabRootWidget[] = [
@@ -15,7 +18,13 @@ export const rootPages: readonly TabRootWidget[] = [
     title: (s) => s.TabTwitter,
     render: () => <TwitterCenter />,
   },
-  messageCenterTab(),
+  {
+    key: 'message',
+    icon: ZAVImages.TAB_NOTICE,
+    highlightIcon: ZAVImages.TAB_NOTICE_FILL,
+    title: (s) => s.TabMessage,
+    render: () => <MyMessageCenter />,
+  },
   {
     key: 'me',
     icon: ZAVImages.TAB_MY,

@@ -1,10 +1,27 @@
-import { pinyin } from 'pinyin-pro';
+/** The initials of a text's pinyin in lower case. */
+export type PinyinInitials = (text: string) => string;
+
+let loaded: PinyinInitials | undefined;
+let loading: Promise<PinyinInitials> | undefined;
+
+/** The reader, once `loadPinyinInitials` has fetched it. */
+export const loadedPinyinInitials = (): PinyinInitials | undefined => loaded;
 
 /**
- * The initials of a text's pinyin in lower case ("上海市" gives "shs"); characters that are not
- * Chinese stay as they are, lower-cased. Words are read as words, so "重庆" begins with "c".
+ * Fetches the pinyin reader, a large table that only the city picker needs, once. Its function
+ * gives the initials of a text's pinyin in lower case ("上海市" gives "shs"); characters that are
+ * not Chinese stay as they are, lower-cased. Words are read as words, so "重庆" begins with "c".
+ * A fetch that fails is tried again on the next call.
  */
-export function pinyinInitials(text: string): string {
-  if (!text) return '';
-  return pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toLowerCase();
+export function loadPinyinInitials(): Promise<PinyinInitials> {
+  loading ??= import('pinyin-pro').then(
+    ({ pinyin }) =>
+      (loaded = (text) =>
+        text ? pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toLowerCase() : ''),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
 }

@@ -1,5 +1,10 @@
-// Each jsdom test file starts with the app's route table installed, as the app does at its start.
+// Each jsdom test file starts with the app's route table installed, as the app does at its start,
+// and with everything the app fetches on first use already fetched (every domain of the table, the
+// city picker's pinyin reader), so that no test waits on a first use.
 import { appRoutes } from '../../src/app/app_routes';
+import { loadAllDomains } from '../../src/app/on_first_use';
 import { installRoutes } from '../../src/app/routes';
+import { loadPinyinInitials } from '../../src/utils/pinyin';
 
 installRoutes(appRoutes);
+await Promise.all([loadAllDomains(appRoutes), loadPinyinInitials()]);

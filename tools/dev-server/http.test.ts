@@ -1,9 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { httpSide } from './http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { chosenEncoding, httpSide } from './http';
 
 const MAX_UPLOAD = 4096;
 const QUOTA = 12_000;
@@ -229,5 +230,68 @@ describe('the HTTP side', () => {
       ]);
     // A small one still fits.
     expect((await upload('a.png', PNG)).status).toBe(200);
+  });
+});
+
+describe('the built app', () => {
+  const SCRIPT = `export const greeting = ${JSON.stringify('你好'.repeat(2000))};`;
+  beforeEach(async () => {
+    await mkdir(join(root, 'assets'));
+    await writeFile(join(root, 'assets', 'main-Ab3_x-9Z.js'), SCRIPT);
+    await writeFile(join(root, 'assets', 'notes.js'), SCRIPT);
+    await writeFile(join(root, 'assets', 'logo-Ab3_x-9Z.png'), PNG);
+  });
+
+  it.each([
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ] as const)('sends a script %s-accepted as %s, the same bytes', async (accept, coding, decode) => {
+    for (let i = 0; i < 2; i++) {
+      const a = await ask({ path: '/assets/main-Ab3_x-9Z.js', headers: { 'accept-encoding': accept } });
+      expect([a.status, a.headers['content-encoding'], a.headers.vary]).toEqual([200, coding, 'accept-encoding']);
+      expect(decode(a.body).toString()).toBe(SCRIPT);
+      expect(a.body.length).toBeLessThan(SCRIPT.length / 10);
+    }
+  });
+
+  it('sends the bytes as they are to a client that accepts no coding, and a picture always so', async () => {
+    const plain = await ask({ path: '/assets/main-Ab3_x-9Z.js' });
+    expect([plain.headers['content-encoding'], plain.text]).toEqual([undefined, SCRIPT]);
+    const picture = await ask({ path: '/assets/logo-Ab3_x-9Z.png', headers: { 'accept-encoding': 'gzip' } });
+    expect([picture.headers['content-encoding'], picture.body.equals(Buffer.from(PNG))]).toEqual([undefined, true]);
+  });
+
+  it('lets the browser keep a hashed file for good, and ask again for the pages and any other file', async () => {
+    const cacheOf = async (path: string) => (await ask({ path, headers: { 'accept-encoding': 'gzip' } })).headers;
+    expect((await cacheOf('/assets/main-Ab3_x-9Z.js'))['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await cacheOf('/assets/logo-Ab3_x-9Z.png'))['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await cacheOf('/assets/notes.js'))['cache-control']).toBe('no-store');
+    const page = await cacheOf('/');
+    expect([page['cache-control'], page['content-encoding']]).toEqual(['no-store', 'gzip']);
+    expect(page['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('sends a file that changed under its name anew, not its earlier compressed form', async () => {
+    const first = await ask({ path: '/assets/notes.js', headers: { 'accept-encoding': 'gzip' } });
+    await writeFile(join(root, 'assets', 'notes.js'), 'export {};');
+    const second = await ask({ path: '/assets/notes.js', headers: { 'accept-encoding': 'gzip' } });
+    expect([gunzipSync(first.body).toString(), gunzipSync(second.body).toString()]).toEqual([SCRIPT, 'export {};']);
+  });
+});
+
+describe('chosenEncoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.5, deflate', 'gzip'],
+    ['gzip, br', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+  ] as const)('for %j is %j', (accept, coding) => {
+    expect(chosenEncoding(accept)).toBe(coding);
   });
 });

@@ -1,11 +1,14 @@
 // The HTTP side of the development server: the built web app, the configuration server, the
 // upload server with its files and the world's pictures, and the environment file of the app.
 // It answers only requests that name this server (a page on a rebound name reads nothing), takes
-// uploads only from its own pages, and serves every upload inert.
+// uploads only from its own pages, and serves every upload inert. The built app goes out
+// compressed, and the files the build named by their hash are kept by the browser.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { parseMultipart } from '../../test/support/index';
 import { devPicture } from './pictures';
 import { termFiles } from './world/terms';
@@ -107,6 +110,29 @@ export function appPagePolicy(host: string): string {
   ].join('; ');
 }
 
+// The build names what it hashes "name-<8 characters>.ext" under assets/: such a file never
+// changes under its name, so the browser keeps it; anything else it asks for again each time.
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const KEPT = 'public, max-age=31536000, immutable';
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg|font\/ttf)/;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The coding a request accepts that this server sends: brotli, then gzip, else none. */
+export function chosenEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
 const typeOf = (path: string) => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
 function send(
@@ -189,6 +215,51 @@ async function serveFile(
   send(res, 200, body, type, headers(type));
 }
 
+/**
+ * The built app's files, compressed for the browser that accepts it. A file's compressed forms are
+ * kept while its size and time stay the same.
+ */
+function builtFiles() {
+  const kept = new Map<string, { stamp: string; bodies: Map<string, Promise<Buffer>> }>();
+  const compress = (body: Buffer, encoding: 'br' | 'gzip') =>
+    encoding === 'br'
+      ? brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzipped(body, { level: 9 });
+
+  return async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    urlPath: string,
+    path: string | undefined,
+    headers: (type: string) => OutgoingHttpHeaders,
+  ): Promise<void> => {
+    if (!path) return send(res, 404, 'not found');
+    let body: Buffer;
+    let stamp: string;
+    try {
+      const [info, read] = await Promise.all([stat(path), readFile(path)]);
+      body = read;
+      stamp = `${info.size}:${info.mtimeMs}`;
+    } catch {
+      return send(res, 404, 'not found');
+    }
+    const type = typeOf(path);
+    const cache = HASHED.test(urlPath) ? { 'cache-control': KEPT } : {};
+    const encoding = COMPRESSIBLE.test(type) ? chosenEncoding(req.headers['accept-encoding']) : undefined;
+    if (!encoding) return send(res, 200, body, type, { ...headers(type), ...cache });
+    let entry = kept.get(path);
+    if (entry?.stamp !== stamp) kept.set(path, (entry = { stamp, bodies: new Map() }));
+    let coded = entry.bodies.get(encoding);
+    if (!coded) entry.bodies.set(encoding, (coded = compress(body, encoding)));
+    send(res, 200, await coded, type, {
+      ...headers(type),
+      ...cache,
+      'content-encoding': encoding,
+      vary: 'accept-encoding',
+    });
+  };
+}
+
 /** The body, or nothing once it grows past `limit` (the rest is left unread). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
@@ -216,6 +287,7 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
   const tooLarge = { error: `larger than ${maxUpload} bytes` };
   const full = { error: `the uploads of this run have reached their limit of ${quota} bytes` };
   let kept = 0;
+  const serveBuilt = builtFiles();
 
   const upload = async (req: IncomingMessage, res: ServerResponse, folder: string) => {
     if (!UPLOAD_FOLDERS.has(folder)) return refuseUnread(req, res, 404, { error: `no upload folder "${folder}"` });
@@ -287,7 +359,7 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
       );
     }
     if (first === 'files') return serveFile(res, inside(filesRoot, path.slice('/files'.length)));
-    return serveFile(res, inside(webRoot, path === '/' ? 'app.html' : path), (type) =>
+    return serveBuilt(req, res, path, inside(webRoot, path === '/' ? 'app.html' : path), (type) =>
       type.startsWith('text/html') ? { 'content-security-policy': appPagePolicy(host) } : {},
     );
   };

@@ -8,6 +8,15 @@ function fractions(max: number, min: number): { maximumFractionDigits: number; m
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+// A formatter is costly to make and the same options come again and again: each is made once.
+const formatters = new Map<string, Intl.NumberFormat>();
+function formatter(options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = JSON.stringify(options);
+  let made = formatters.get(key);
+  if (!made) formatters.set(key, (made = new Intl.NumberFormat(LOCALE, options)));
+  return made;
+}
+
 const unusable = (n: number) => !Number.isFinite(n) || Math.abs(n) === Number.MAX_VALUE;
 
 export class NumberUtil {
@@ -25,7 +34,7 @@ export class NumberUtil {
     options: { maxFractions?: number; minFractions?: number } = {},
   ): string {
     if (value === null || value === undefined || unusable(value)) return '--';
-    return new Intl.NumberFormat(LOCALE, {
+    return formatter({
       useGrouping: false,
       ...fractions(options.maxFractions ?? 2, options.minFractions ?? 0),
     }).format(value);
@@ -34,7 +43,7 @@ export class NumberUtil {
   /** A ratio (1 is 100 percent) as percent text; "--%" for a ratio that means nothing. */
   static percentString(value: number, options: { maxFractions?: number; minFractions?: number } = {}): string {
     if (unusable(value)) return '--%';
-    return new Intl.NumberFormat(LOCALE, {
+    return formatter({
       style: 'percent',
       ...fractions(options.maxFractions ?? 2, options.minFractions ?? 2),
     }).format(value);

@@ -122,6 +122,23 @@ describe('browserGbkCodec', () => {
     expect(gbk.decode(new Uint8Array(iconv.encode(sample, 'gbk')))).toBe(sample);
     expect(Buffer.from(gbk.encode('a😀b'))).toEqual(Buffer.from('a?b'));
   });
+
+  it('encodes every character the decoder reads from a two-byte code back to that code', () => {
+    // The decoder one code at a time: what the codec's table must agree with.
+    const decoder = new TextDecoder('gbk');
+    const expected = new Map<string, number>();
+    for (let lead = 0x81; lead <= 0xfe; lead++) {
+      for (let trail = 0x40; trail <= 0xfe; trail++) {
+        const ch = trail === 0x7f ? '' : decoder.decode(Uint8Array.of(lead, trail));
+        if (ch.length === 1 && ch !== '\ufffd' && !expected.has(ch)) expected.set(ch, (lead << 8) | trail);
+      }
+    }
+    expect(expected.size).toBeGreaterThan(20_000);
+    const gbk = browserGbkCodec();
+    const text = [...expected.keys()].join('');
+    const bytes = Uint8Array.from([...expected.values()].flatMap((code) => [code >> 8, code & 0xff]));
+    expect(Buffer.from(gbk.encode(text)).equals(Buffer.from(bytes))).toBe(true);
+  });
 });
 
 describe('FetchHttpClient and FetchAssetBundle', () => {

@@ -5,12 +5,18 @@ import { ZAVArea } from '@zav/models';
 import { standInsForEachTest } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { tap } from '@test/support/ui';
+import { loadPinyinInitials, type PinyinInitials } from '../../utils/pinyin';
 import { ZAVNavigator } from '../common/zav_navigator';
 import { AreaSelector, cityIndex } from './area_selector';
 import { DistrictSelector } from './district_selector';
 import { useWithMyLocationArea } from './with_my_location_area';
 
 const host = standInsForEachTest();
+// The picker fetches its pinyin reader on first use; here it has come before any test.
+let initials: PinyinInitials;
+beforeAll(async () => {
+  initials = await loadPinyinInitials();
+});
 const area = (province: string, city: string, district = '') => new ZAVArea({ province, city, district });
 const SHANGHAI = [area('上海市', '上海市', '浦东新区'), area('上海市', '上海市', '徐汇区'), area('上海市', '上海市')];
 const AREAS = [...SHANGHAI, area('北京市', '北京市'), area('广东省', '深圳市', '南山区'), area('四川省', '成都市')];
@@ -35,15 +41,15 @@ async function openPicker(o: Parameters<typeof renderScreenShell>[2] = {}, befor
 
 describe('cityIndex', () => {
   it('makes one row of the areas of a province and city, under the header of its initial, in key order', () => {
-    const { rows, letters } = cityIndex(AREAS);
+    const { rows, letters } = cityIndex(AREAS, initials);
     expect(rows.map((r) => r.area?.city ?? r.pinyin)).toEqual(['b', '北京市', 'c', '成都市', 's', '上海市', '深圳市']);
     expect(rows.find((r) => r.area?.city === '上海市')?.area).toBe(SHANGHAI[0]);
     expect(letters.map((l) => l.pinyin)).toEqual(['b', 'c', 's']);
   });
 
   it('is empty without configured areas, and gives a city without a name the empty key', () => {
-    expect(cityIndex([])).toEqual({ rows: [], letters: [] });
-    expect(cityIndex([area('某省', '')]).rows.map((r) => [r.pinyin, r.area !== undefined])).toEqual([
+    expect(cityIndex([], initials)).toEqual({ rows: [], letters: [] });
+    expect(cityIndex([area('某省', '')], initials).rows.map((r) => [r.pinyin, r.area !== undefined])).toEqual([
       ['', false],
       ['', true],
     ]);

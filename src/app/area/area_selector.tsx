@@ -6,8 +6,8 @@ import { ApplicationChannel } from '@kx/native-util';
 import { ZAVArea } from '@zav/models';
 import { S, useS } from '../../generated/intl';
 import { cssColor, useZAVTheme } from '../../theme';
-import { ZAVCard, ZAVIcon, ZAVIconButton, ZAVImages, ZAVTappable } from '../../uikit';
-import { pinyinInitials } from '../../utils/pinyin';
+import { ZAVCard, ZAVIcon, ZAVIconButton, ZAVImages, ZAVLoading, ZAVTappable } from '../../uikit';
+import { loadedPinyinInitials, loadPinyinInitials, type PinyinInitials } from '../../utils/pinyin';
 import { TitledPage } from '../common/titled_page';
 import { ZAVNavigator, useZAVRoute } from '../common/zav_navigator';
 import { useLocationDelegate } from '../location_delegate';
@@ -21,8 +21,8 @@ export class _AreaWithPinYin {
     readonly pinyin: string,
   ) {}
 
-  static city(area: ZAVArea): _AreaWithPinYin {
-    return new _AreaWithPinYin(area, pinyinInitials(area.city ?? ''));
+  static city(area: ZAVArea, initials: PinyinInitials): _AreaWithPinYin {
+    return new _AreaWithPinYin(area, initials(area.city ?? ''));
   }
 
   static header(letter: string): _AreaWithPinYin {
@@ -46,14 +46,17 @@ const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * headers of their initials, all in the order of their keys (a header before its cities); and
  * the headers alone, for the index bar.
  */
-export function cityIndex(areas: readonly ZAVArea[]): {
+export function cityIndex(
+  areas: readonly ZAVArea[],
+  initials: PinyinInitials,
+): {
   rows: _AreaWithPinYin[];
   letters: _AreaWithPinYin[];
 } {
   const seen = new Set<string>();
   const cities: _AreaWithPinYin[] = [];
   for (const area of areas) {
-    const entry = _AreaWithPinYin.city(area);
+    const entry = _AreaWithPinYin.city(area, initials);
     if (seen.has(entry.id)) continue;
     seen.add(entry.id);
     cities.push(entry);
@@ -81,7 +84,23 @@ export function AreaSelector(): ReactNode {
   const areas = useConfigData().areas;
   const location = useLocationDelegate();
   const route = useZAVRoute<ZAVArea>();
-  const { rows, letters } = useMemo(() => cityIndex(areas), [areas]);
+  const [initials, setInitials] = useState(loadedPinyinInitials);
+  useEffect(() => {
+    if (initials) return;
+    let live = true;
+    loadPinyinInitials().then(
+      (read) => live && setInitials(() => read),
+      (e: unknown) => Log.e(`拼音加载失败: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [initials]);
+  // The cities come once the pinyin reader has (`show` fetches it before the page opens).
+  const { rows, letters } = useMemo(
+    () => (initials ? cityIndex(areas, initials) : { rows: [], letters: [] }),
+    [areas, initials],
+  );
   const offsets = useMemo(() => {
     let offset = 0;
     return rows.map((row) => {
@@ -232,8 +251,10 @@ function openAppSetting(): Promise<void> {
 }
 
 /** Pushes the city picker; the chosen city (as the app's new area, its district empty), or none on back. */
-AreaSelector.show = (s: S = S.current): Promise<ZAVArea | undefined> =>
-  ZAVNavigator.push<ZAVArea>(<AreaSelector />, { label: s.CitySelector });
+AreaSelector.show = async (s: S = S.current): Promise<ZAVArea | undefined> => {
+  if (!loadedPinyinInitials()) await ZAVLoading.during(loadPinyinInitials());
+  return ZAVNavigator.push<ZAVArea>(<AreaSelector />, { label: s.CitySelector });
+};
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4, gap: 8 },

@@ -19,7 +19,6 @@ import {
 import { TitledPage } from '../common/titled_page';
 import { ZAVManagerDelegate } from '../manager_delegate';
 import { useAccountBinding, useIsLogin, useMessageApi, useOrderApi, useUserApi } from '../manager_react';
-import type { TabRootWidget } from '../root';
 import { Avatar, UserInfoBuilder } from '../user';
 import { MessageDialog } from './message_dialog';
 import { MessageUtil } from './message_util';
@@ -154,14 +153,6 @@ export function MyMessageCenter(): ReactNode {
 }
 
 /** The tab page of the root. */
-export const messageCenterTab = (): TabRootWidget => ({
-  key: 'message',
-  icon: ZAVImages.TAB_NOTICE,
-  highlightIcon: ZAVImages.TAB_NOTICE_FILL,
-  title: (s) => s.TabMessage,
-  render: () => <MyMessageCenter />,
-});
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   round: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },

@@ -70,6 +70,20 @@ export const ZAVLoading = {
     handle?.close();
   },
 
+  /**
+   * The spinner while `work` runs, unless one is shown already (then the one who raised it takes
+   * it down); `work`'s outcome.
+   */
+  async during<T>(work: Promise<T>): Promise<T> {
+    const raised = !ZAVLoading.isShown;
+    if (raised) void ZAVLoading.show();
+    try {
+      return await work;
+    } finally {
+      if (raised) ZAVLoading.cancel();
+    }
+  },
+
   get isShown(): boolean {
     return shown?.isOpen ?? false;
   },
