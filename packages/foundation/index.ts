@@ -2,6 +2,7 @@
 export * from './logger/log';
 export * from './logger/logger';
 export * from './std/change_notifier';
+export * from './std/latest_subject';
 export * from './std/money';
 export * from './std/number_util';
 export * from './std/path_util';

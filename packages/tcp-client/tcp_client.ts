@@ -1,5 +1,6 @@
+import { LatestSubject } from '@kx/foundation';
 import { isWorkerExit, type WorkerHandle, type WorkerHost } from '@zav/platform';
-import { ReplaySubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import {
   DEFAULT_TIMINGS,
   MAX_BODY_LENGTH,
@@ -36,7 +37,7 @@ class RequestLine {
  * and one stream of state changes, errors and decoded frames. The socket lives on the worker.
  */
 export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown> {
-  private readonly subject = new ReplaySubject<TcpClientEvent | Rsp>(1);
+  private readonly subject = new LatestSubject<TcpClientEvent | Rsp>();
   private index = 0;
   private attempt = 0;
   private _state = TcpClientState.closed;
@@ -272,28 +273,25 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
       return;
     }
-    if (!ends) return this.analyse(bytes);
-    const buffer = bytes.buffer;
-    const limit = bytes.byteOffset + bytes.length;
-    let start = bytes.byteOffset;
+    if (!ends) return this.analyse(bytes, 0, bytes.length);
+    const limit = bytes.length;
+    let start = 0;
     for (let i = 0; i < ends.length; i++) {
-      const end = bytes.byteOffset + ends[i]!;
+      const end = ends[i]!;
       if (end < start || end > limit) {
         this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
         return;
       }
-      // Not `subarray`, which looks up a species constructor for every frame.
-      const frame = new Uint8Array(buffer, start, end - start);
+      this.analyse(bytes, start, end);
       start = end;
-      this.analyse(frame);
       if (this.disposed) return;
     }
   }
 
-  private analyse(frame: Uint8Array): void {
+  private analyse(bytes: Uint8Array, start: number, end: number): void {
     let rsp: Rsp | undefined;
     try {
-      rsp = this.impl.onAnalysis(frame);
+      rsp = this.impl.onAnalysis(bytes, start, end);
     } catch (e) {
       this.logger?.e(`TcpClient: frame dropped - ${String(e)}`);
       return;

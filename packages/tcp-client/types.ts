@@ -110,8 +110,12 @@ export interface TcpClientImpl<Req extends TCRequestBody = TCRequestBody, Rsp = 
   bodyLengthOf(header: DataView): number;
   /** Whether a complete frame is dropped on the worker at once (the heartbeat reply). */
   dropsFrame(header: DataView): boolean;
-  /** A received frame (header and body bytes) as a response message; nothing to drop it. */
-  onAnalysis(frame: Uint8Array): Rsp | undefined;
+  /**
+   * A received frame, the header and body bytes of `bytes` from `start` to `end`, as a response
+   * message; nothing to drop it. The frames of one batch come as parts of its buffer, with no view
+   * made for each: an implementation reads only that part.
+   */
+  onAnalysis(bytes: Uint8Array, start: number, end: number): Rsp | undefined;
 }
 
 /** What the worker's side keeps of the protocol: the frame layout and the heartbeat. */

@@ -89,7 +89,7 @@ async function openThenEnd(app: CallTestApp, name: keyof AppRoutes | undefined, 
   // The facade's client is the API client itself, which counts the replies it awaits.
   const client = app.root.api.client as typeof app.root.api.client & { readonly pendingCount: number };
   const baseTimers = new Set(timers.keys());
-  const baseObservers = client.responses.observers.length;
+  const baseObservers = client.responses.observerCount;
   const basePending = client.pendingCount;
   const firstRequest = server.requests.length;
   const late: number[] = [];
@@ -152,7 +152,7 @@ async function openThenEnd(app: CallTestApp, name: keyof AppRoutes | undefined, 
       timers: [...timers].filter(([h, what]) => !baseTimers.has(h) && /\/src\//.test(what)).map(([, what]) => what),
       // Fewer than before: a wait of an earlier entry ended meanwhile.
       pending: Math.max(0, client.pendingCount - basePending),
-      observers: client.responses.observers.length - baseObservers,
+      observers: client.responses.observerCount - baseObservers,
       user: app.root.currentUser?.userID,
       late,
     };

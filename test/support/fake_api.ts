@@ -1,5 +1,6 @@
 // A scripted stand-in of the API facade for tests where the point is ordering, not the wire.
-import { BehaviorSubject, ReplaySubject, filter, map, type Observable } from 'rxjs';
+import { LatestSubject } from '@kx/foundation';
+import { BehaviorSubject, filter, map, type Observable } from 'rxjs';
 import {
   _MessageID,
   _MsgHeader,
@@ -20,7 +21,7 @@ export type FakeScript = FakeAnswer | ((request: _MsgReqBody) => FakeAnswer | Pr
 
 class FakeClient {
   readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
-  readonly responses = new ReplaySubject<TCResponseMessage>(1);
+  readonly responses = new LatestSubject<TCResponseMessage>();
 
   injectPush(id: number | _MessageID, body: _MsgRspBody): void {
     const messageID = id instanceof _MessageID ? id : _MessageID.of(id);

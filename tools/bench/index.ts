@@ -4,6 +4,7 @@
 import { fork } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { loadavg } from 'node:os';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import { ServerInfo } from '@kx/tcp-client';
 import { _ZAVApiImpl, ApiClientState, ValueKinds, ZAVApiClient, ZAVApiOptions } from '@zav/network';
 import type { WorkerHandle } from '@zav/platform';
@@ -50,6 +51,18 @@ async function timed(fn: () => Promise<void> | void): Promise<number> {
   await fn();
   return performance.now() - t;
 }
+
+/**
+ * Times `fn` and notes in `busy` how much of that time this thread was busy (its event loop's
+ * utilisation): near 1, the client's own work on the UI thread is what bounds the figure.
+ */
+const timedBusy = (busy: number[]) => async (fn: () => Promise<void> | void) => {
+  const before = nodePerformance.eventLoopUtilization();
+  const ms = await timed(fn);
+  busy.push(nodePerformance.eventLoopUtilization(before).utilization);
+  return ms;
+};
+const fmtBusy = (busy: readonly number[]) => ` (UI thread ${Math.round(median(busy) * 100)}% busy)`;
 
 // --- the server, in a process of its own
 
@@ -170,11 +183,11 @@ interface Row {
   goal: string;
 }
 const rows: Row[] = [];
-const ratioRow = (figure: string, ours: number[], base: number[], baseName: string, goal: number) => {
+const ratioRow = (figure: string, ours: number[], base: number[], baseName: string, goal: number, note = '') => {
   const ratio = pairedRatio(ours, base);
   rows.push({
     figure,
-    ours: fmtRate(median(ours)),
+    ours: fmtRate(median(ours)) + note,
     baseline: `${fmtRate(median(base))} (${baseName})`,
     ratio: ratio.toFixed(2),
     goal: goal ? `≥ ${goal} ${ratio >= goal ? 'met' : 'missed'}` : '',
@@ -206,7 +219,7 @@ async function codecFigures(): Promise<void> {
   ours();
   copy();
   const r = await interleaved({ ours, copy });
-  ratioRow('frames encoded+decoded', r.ours, r.copy, 'Buffer copy of the same bytes', 0.2);
+  ratioRow('frames encoded+decoded', r.ours, r.copy, 'Buffer copy of the same bytes', 0.3);
 }
 
 async function roundTripFigures(port: number): Promise<void> {
@@ -232,10 +245,14 @@ async function roundTripFigures(port: number): Promise<void> {
   ratioRow('round trips, one at a time', r.ours, r.relay, 'raw worker relay', 0.9);
   ratioRow('round trips, one at a time', r.ours, r.bare, 'bare node:net, on this thread', 0);
 
+  // The client sends the requests of one turn in one batch: its floors are a bare socket writing
+  // all of them at once and the raw relay given them as one batch.
   const burst = 2_000;
   const BURSTS = 5;
+  const all = concat(Array.from({ length: burst }, () => frame));
+  const inFlightBusy: number[] = [];
   const inFlightOurs = async () => {
-    const ms = await timed(async () => {
+    const ms = await timedBusy(inFlightBusy)(async () => {
       for (let k = 0; k < BURSTS; k++) {
         await Promise.all(
           Array.from({ length: burst }, () => client._requestWithCheck(new _BenchReq('x'), benchItemKind)),
@@ -244,33 +261,24 @@ async function roundTripFigures(port: number): Promise<void> {
     });
     return perSecond(burst * BURSTS, ms);
   };
-  const inFlightBare = async () => {
+  const inFlightOneWrite = (pipe: Pipe) => async () => {
     const ms = await timed(async () => {
       for (let k = 0; k < BURSTS; k++) {
-        const got = bare.frames(burst);
-        for (let i = 0; i < burst; i++) bare.write(frame);
+        const got = pipe.frames(burst);
+        pipe.write(all);
         await got;
       }
     });
     return perSecond(burst * BURSTS, ms);
   };
-  const inFlightBareOneWrite = async () => {
-    const all = concat(Array.from({ length: burst }, () => frame));
-    const ms = await timed(async () => {
-      for (let k = 0; k < BURSTS; k++) {
-        const got = bare.frames(burst);
-        bare.write(all);
-        await got;
-      }
-    });
-    return perSecond(burst * BURSTS, ms);
-  };
-  await inFlightOurs();
-  await inFlightBare();
-  await inFlightBareOneWrite();
-  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, oneWrite: inFlightBareOneWrite });
-  ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, a write per frame', 0.7);
-  ratioRow('2,000 requests in flight', f.ours, f.oneWrite, 'bare node:net, one write for all', 0);
+  const inFlightBare = inFlightOneWrite(bare);
+  const inFlightRelay = inFlightOneWrite(viaRelay);
+  for (const run of [inFlightOurs, inFlightBare, inFlightRelay]) await run();
+  inFlightBusy.length = 0;
+  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, relay: inFlightRelay });
+  const busyNote = fmtBusy(inFlightBusy);
+  ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, one write for all', 0.7, busyNote);
+  ratioRow('2,000 requests in flight', f.ours, f.relay, 'raw worker relay, given one batch', 0);
   client.dispose();
   viaRelay.close();
   bare.close();
@@ -282,9 +290,14 @@ interface Memory {
   retained: number;
 }
 
-/** Peak heap growth and RSS while `run` runs, sampled between the events it waits on. */
-async function sampled<T>(run: () => Promise<T>): Promise<{ ms: number; memory: Memory; result: T }> {
-  (globalThis as { gc?: () => void }).gc?.();
+/**
+ * Peak heap growth and RSS while `run` runs, sampled between the events it waits on, and what it
+ * kept after a full collection. Runs apart from the timed ones: a forced collection throws away
+ * optimised code, and the sampling timer takes its share of the thread.
+ */
+async function sampled(run: () => Promise<unknown>): Promise<Memory> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
   const base = process.memoryUsage();
   let heap = base.heapUsed;
   let rss = base.rss;
@@ -294,37 +307,26 @@ async function sampled<T>(run: () => Promise<T>): Promise<{ ms: number; memory: 
     rss = Math.max(rss, m.rss);
   };
   const sampler = setInterval(sample, 1);
-  const t = performance.now();
-  const result = await run();
-  const ms = performance.now() - t;
+  await run();
   clearInterval(sampler);
   sample();
-  (globalThis as { gc?: () => void }).gc?.();
+  gc?.();
   const retained = process.memoryUsage().heapUsed - base.heapUsed;
-  return { ms, memory: { heap: heap - base.heapUsed, rss, retained }, result };
+  return { heap: heap - base.heapUsed, rss, retained };
 }
 
 async function listFigures(port: number): Promise<void> {
   const client = await apiClient(port);
   const bare = await bareSocket(port);
   const request = frameOf(new _BenchReq('list', BENCH_LIST_REQ));
-  const memory: Record<'ours' | 'bare', Memory[]> = { ours: [], bare: [] };
-  const ours = async () => {
-    const s = await sampled(() =>
-      client._requestForListWithCheck(new _BenchReq('list', BENCH_LIST_REQ), ValueKinds.any),
-    );
-    if (s.result.length !== LIST_LENGTH) throw new Error(`the list gave ${s.result.length} items`);
-    memory.ours.push(s.memory);
-    return perSecond(LIST_LENGTH, s.ms);
+  const listOurs = async () => {
+    const items = await client._requestForListWithCheck(new _BenchReq('list', BENCH_LIST_REQ), ValueKinds.any);
+    if (items.length !== LIST_LENGTH) throw new Error(`the list gave ${items.length} items`);
   };
-  const base = async () => {
-    const s = await sampled(async () => {
-      const got = bare.frames(LIST_LENGTH + 1);
-      bare.write(request);
-      await got;
-    });
-    memory.bare.push(s.memory);
-    return perSecond(LIST_LENGTH, s.ms);
+  const listBare = async () => {
+    const got = bare.frames(LIST_LENGTH + 1);
+    bare.write(request);
+    await got;
   };
   // The floor of any client that decodes: the same frames, already in memory, decoded on this
   // thread into a list, with no transport, no worker and no API client.
@@ -341,14 +343,26 @@ async function listFigures(port: number): Promise<void> {
     if (items.length !== LIST_LENGTH) throw new Error(`decoding gave ${items.length} items`);
     return perSecond(LIST_LENGTH, performance.now() - t);
   };
-  await ours();
-  await base();
-  decodeOnly();
-  memory.ours.length = memory.bare.length = 0;
+  const listBusy: number[] = [];
+  const ours = async () => perSecond(LIST_LENGTH, await timedBusy(listBusy)(listOurs));
+  const base = async () => perSecond(LIST_LENGTH, await timed(listBare));
+  // Warm-up to the steady state: the decoders optimised, the sockets and the worker running.
+  for (let i = 0; i < 3; i++) {
+    await ours();
+    await base();
+    decodeOnly();
+  }
+  listBusy.length = 0;
   const r = await interleaved({ ours, bare: base, decodeOnly });
-  ratioRow('list of 10,000 frames', r.ours, r.bare, 'bare socket reading the frames', 0.5);
+  ratioRow('list of 10,000 frames', r.ours, r.bare, 'bare socket reading the frames', 0.5, fmtBusy(listBusy));
   ratioRow('list of 10,000 frames', r.ours, r.decodeOnly, 'the same frames decoded alone, in memory', 0);
   ratioRow('  the floor: decoding alone', r.decodeOnly, r.bare, 'bare socket reading the frames', 0);
+
+  const memory: Record<'ours' | 'bare', Memory[]> = { ours: [], bare: [] };
+  for (let i = 0; i < 3; i++) {
+    memory.ours.push(await sampled(listOurs));
+    memory.bare.push(await sampled(listBare));
+  }
   const mem = (ms: Memory[]) =>
     `heap peak +${mib(median(ms.map((m) => m.heap)))}, kept +${mib(median(ms.map((m) => m.retained)))}, ` +
     `rss peak ${mib(median(ms.map((m) => m.rss)))}`;
@@ -372,9 +386,7 @@ try {
 } finally {
   server.stop();
 }
-for (const [figure, { ours, baseline }] of Object.entries(await messageDatabaseBench())) {
-  rows.push({ figure, ours, baseline, ratio: '', goal: '' });
-}
+rows.push(...(await messageDatabaseBench()));
 const loadAfter = loadavg();
 console.table(rows);
 const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(' ');

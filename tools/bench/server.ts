@@ -17,7 +17,8 @@ const list = concat([...Array.from({ length: LIST_LENGTH }, () => item), frameBy
 // The finish frame is shorter: patch it on its own.
 const listItems = list.subarray(0, LIST_LENGTH * item.length);
 
-const server = await ScriptedAppServer.start();
+// It keeps no request: a long run must not measure the server's growing memory.
+const server = await ScriptedAppServer.start({ record: false });
 server.on(BENCH_REQ, (req) => req.conn.write(withSerial(reply, reply.length, req.reqID)));
 server.on(BENCH_LIST_REQ, (req) => {
   const out = Buffer.from(list);

@@ -1,6 +1,7 @@
+import { LatestSubject } from '@kx/foundation';
 import { DEFAULT_TIMINGS, TcpClient, TcpClientState, TCStateEvent, type TcpLogger } from '@kx/tcp-client';
 import { currentWorkerHost, type WorkerHost } from '@zav/platform';
-import { BehaviorSubject, filter, map, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, map, type Observable, type Subscription } from 'rxjs';
 import { ZAVApiClosedError } from '../error';
 import { _MessageID } from '../message/message_id';
 import { _DeviceLoginReq } from '../message/msg_device';
@@ -39,7 +40,7 @@ type Transport = TcpClient<_MsgReqBody, TCResponseMessage>;
  */
 export class ZAVApiClient {
   onPrepared: () => void = () => {};
-  readonly responses = new ReplaySubject<TCResponseMessage>(1);
+  readonly responses = new LatestSubject<TCResponseMessage>();
   readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
 
   private transport: Transport | undefined;

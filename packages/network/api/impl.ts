@@ -67,11 +67,14 @@ export class _ZAVApiImpl implements TcpClientImpl<_MsgReqBody, TCResponseMessage
     return new EncodedRequest(_requestFrame(body), body);
   }
 
+  // Decoding is synchronous and never nested: one reader serves every frame.
+  private readonly reader = DataReader.view(new Uint8Array(0));
+
   /** A received frame as a message; nothing for the heartbeat reply. A failing decoder throws. */
-  onAnalysis(frame: Uint8Array): TCResponseMessage | undefined {
-    const header = _MsgHeader.read(frame);
+  onAnalysis(bytes: Uint8Array, start = 0, end = bytes.length): TCResponseMessage | undefined {
+    const header = _MsgHeader.read(bytes, start, end);
     if (header.messageID!.rawValue === MsgIds.heartbeatRsp) return undefined;
-    const body = decodeRspBody(header, DataReader.window(frame, this.headerLength, frame.length));
+    const body = decodeRspBody(header, this.reader.reset(bytes, start + this.headerLength, end));
     return new TCResponseMessage(header, body);
   }
 }

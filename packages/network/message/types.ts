@@ -169,10 +169,10 @@ export class Data {
 
 /** The little-endian reader of one frame part; every read advances the position. */
 export class DataReader {
-  private readonly bytes: Uint8Array;
+  private bytes: Uint8Array;
   // The part read lies from `start` to `end` of `bytes`; positions are counted from `start`.
-  private readonly start: number;
-  private readonly end: number;
+  private start: number;
+  private end: number;
   private pos: number;
 
   /** Copies `bytes`, so later changes to them do not reach the reader. */
@@ -190,6 +190,17 @@ export class DataReader {
   /** A reader over the part of `bytes` from `start` to `end`, without copying it. */
   static window(bytes: Uint8Array, start: number, end: number): DataReader {
     return new DataReader(bytes, false, start, end);
+  }
+
+  /**
+   * Reads the part of `bytes` from `start` to `end` from now on, without copying it: one reader
+   * serves frame after frame.
+   */
+  reset(bytes: Uint8Array, start: number, end: number): this {
+    this.bytes = bytes;
+    this.start = this.pos = start;
+    this.end = end;
+    return this;
   }
 
   get length(): number {
@@ -320,16 +331,16 @@ export class _MsgHeader {
     this.error = init?.error;
   }
 
-  /** The header at the start of a received frame, read in place. */
-  static read(frame: Uint8Array): _MsgHeader {
-    if (frame.length < _MsgHeader.LENGTH) throw new RangeError(`a header needs 21 bytes, not ${frame.length}`);
+  /** The header at the start of a received frame (the bytes from `at` to `end`), read in place. */
+  static read(frame: Uint8Array, at = 0, end = frame.length): _MsgHeader {
+    if (end - at < _MsgHeader.LENGTH) throw new RangeError(`a header needs 21 bytes, not ${end - at}`);
     const h = new _MsgHeader();
-    h.bodyLength = int32At(frame, 0);
-    h.messageID = _MessageID.of(int32At(frame, 4));
-    h.version = int32At(frame, 8);
-    h.reqID = int32At(frame, 12);
-    h.finish = frame[16] === 0x31;
-    h.error = int32At(frame, 17);
+    h.bodyLength = int32At(frame, at);
+    h.messageID = _MessageID.of(int32At(frame, at + 4));
+    h.version = int32At(frame, at + 8);
+    h.reqID = int32At(frame, at + 12);
+    h.finish = frame[at + 16] === 0x31;
+    h.error = int32At(frame, at + 17);
     return h;
   }
 

@@ -43,16 +43,21 @@ function toColumn(value: SqlValue): SqlValue {
   return bytes;
 }
 
-/** A row as it was written: the bytes of a text with a lone surrogate read back as that text. */
+/**
+ * A row as it was written: the bytes of a text with a lone surrogate read back as that text. A row
+ * without such bytes, nearly every one, is answered as it is.
+ */
 function fromColumns(row: SqlRow): SqlRow {
-  const out: SqlRow = { ...row };
-  for (const [key, value] of Object.entries(row)) {
+  let out: SqlRow | undefined;
+  for (const key in row) {
+    const value = row[key];
     if (!(value instanceof Uint8Array)) continue;
     let text = '';
     for (let i = 0; i + 1 < value.length; i += 2) text += String.fromCharCode(value[i]! | (value[i + 1]! << 8));
+    out ??= { ...row };
     out[key] = text;
   }
-  return out;
+  return out ?? row;
 }
 
 const INSERT = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
