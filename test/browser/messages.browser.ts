@@ -64,8 +64,13 @@ const checks: DevPageCheck[] = [
       await page.getByText('欢迎来到Zavora').waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: '消息' }).click();
       await visible(page, '全部已读', '[图片]', '有人查看你啦');
-      const rows = await page.getByTestId('contact-item').allInnerTexts();
+      // The list may still be taking the last of its rows in.
       const order = ['谁看了我', '卖家小李', '系统通知'];
+      let rows: string[] = [];
+      await until('the rows newest first', async () => {
+        rows = await page.getByTestId('contact-item').allInnerTexts();
+        return rows.length >= order.length;
+      }).catch(() => undefined);
       if (!order.every((name, i) => rows[i]?.includes(name))) throw new Error(`rows out of order: ${rows.join(' | ')}`);
       // Two from the seller, two profile views and the welcome note.
       const tab = await page.getByRole('tab', { name: /消息/ }).innerText();
