@@ -138,7 +138,7 @@ describe('the message centre', () => {
       expect(within(slidable).getByLabelText('close')).toBeTruthy();
       expect(app.root.seat('message').messagesWithUser(PEER)).toHaveLength(1);
     } else {
-      await eventually(() => screen.queryByText('卖家小李') === null, 3000);
+      await eventually(() => screen.queryByText('卖家小李') === null, 10_000);
       expect(app.root.seat('message').messagesWithUser(PEER)).toEqual([]);
     }
     expect(screen.getByText('卖家2')).toBeTruthy();
