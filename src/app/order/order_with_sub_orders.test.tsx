@@ -82,10 +82,11 @@ describe('an order with its sub-orders', () => {
     await shown('3 a:7');
   });
 
-  it('asks for the sub-orders again once a lost connection is signed in again; the latest answer wins, none after leaving', async () => {
+  it('asks for the order and its sub-orders again once a lost connection is signed in again; the latest answer wins, none after leaving', async () => {
     const app = await startOrderApp();
+    let status = '3';
     app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
-      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '3' }, true)),
+      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status }, true)),
     );
     const asked: ReceivedRequest[] = [];
     app.server.on(ZAVMsgIds.querySubOrders, (req) => {
@@ -101,17 +102,18 @@ describe('an order with its sub-orders', () => {
       act(() => api.client.states.next(ApiClientState.preparing));
       act(() => api.client.states.next(ApiClientState.logined));
     };
-    // What changed while offline was pushed to nobody: the list is asked for anew, once per sign-in.
+    // What changed while offline was pushed to nobody: it is asked for anew, once per sign-in.
+    status = '4';
     reconnect();
     await eventually(() => asked.length === 2);
     reconnect();
     await eventually(() => asked.length === 3);
     asked[2]!.replyList([subOrderBytes(sub('a', '7'), false), subOrderBytes(sub('b', '2'), false)]);
-    await shown('3 a:7,b:2');
+    await shown('4 a:7,b:2');
     // The answer of the sign-in before comes late: it is older, and changes nothing.
     asked[1]!.replyList([subOrderBytes(sub('a', '5'), false)]);
     await settle();
-    expect(screen.getByText('3 a:7,b:2')).toBeTruthy();
+    expect(screen.getByText('4 a:7,b:2')).toBeTruthy();
 
     reconnect();
     await eventually(() => asked.length === 4);
