@@ -85,9 +85,7 @@ describe('an order with its sub-orders', () => {
   it('asks for the order and its sub-orders again once a lost connection is signed in again; the latest answer wins, none after leaving', async () => {
     const app = await startOrderApp();
     let status = '3';
-    app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
-      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status }, true)),
-    );
+    app.server.on(ZAVMsgIds.getOrderInfo, (req) => req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status }, true)));
     const asked: ReceivedRequest[] = [];
     app.server.on(ZAVMsgIds.querySubOrders, (req) => {
       asked.push(req);
