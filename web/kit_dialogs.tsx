@@ -50,9 +50,11 @@ export function KitDialogs(): ReactNode {
     [
       '加载中',
       () => {
-        void ZAVLoading.show();
-        void ZAVLoading.show();
-        setTimeout(() => ZAVLoading.cancel(), 1500);
+        // Two runs hold one spinner; it goes with the later end.
+        const first = ZAVLoading.show();
+        const second = ZAVLoading.show();
+        setTimeout(() => first.cancel(), 800);
+        setTimeout(() => second.cancel(), 1500);
       },
     ],
     ['轻提示', () => void ZAVToast.show('已复制链接')],

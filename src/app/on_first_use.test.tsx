@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Log } from '@kx/foundation';
 import { renderWithHost, settle, tap } from '@test/support/ui';
-import { modalStack, ZAVLoading } from '../uikit';
+import { modalStack, ZAVLoading, type ZAVLoadingHold } from '../uikit';
 import { loadAllDomains, onFirstShow, onFirstUse } from './on_first_use';
 import type { AppRoutes, RouteEntries } from './routes';
 
@@ -73,15 +73,27 @@ describe('onFirstUse', () => {
     expect(fetch.calls()).toBe(1);
   });
 
-  it('leaves up a loading view a screen raised itself', async () => {
+  it('leaves up a loading view a screen raised itself, and keeps it while fetching after that screen let it go', async () => {
     const fetch = heldFetch<typeof entries>();
     const routes = table(fetch.load);
-    await acted(() => void ZAVLoading.show());
+    let screenRun!: ZAVLoadingHold;
+    await acted(() => void (screenRun = ZAVLoading.show()));
     await acted(() => void routes.messageDialog('U1'));
     await fetch.come(entries);
     await settle();
     expect(spinners()).toBe(1);
-    act(() => ZAVLoading.cancel());
+    act(() => screenRun.cancel());
+    expect(spinners()).toBe(0);
+
+    const later = heldFetch<typeof entries>();
+    const fresh = table(later.load);
+    await acted(() => void (screenRun = ZAVLoading.show()));
+    await acted(() => void fresh.messageDialog('U2'));
+    act(() => screenRun.cancel());
+    expect(spinners()).toBe(1);
+    await later.come(entries);
+    await settle();
+    expect(spinners()).toBe(0);
   });
 
   it('fails the call of a fetch that fails, logs it, and fetches again on the next call', async () => {

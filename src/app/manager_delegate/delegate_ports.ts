@@ -16,7 +16,10 @@ export interface ZAVManagerDelegateDialogs {
   info(options: { title?: string; msg?: string }): Promise<void>;
   /** `ZAVErrorDialog.showExp`: the failure as the error parser words it. */
   showExp(error: unknown): Promise<void>;
-  /** The app-wide spinner (`ZAVLoading`); a second show while it is up does nothing. */
+  /**
+   * The delegate's hold on the app-wide spinner (`ZAVLoading`): a second show while it holds it
+   * does nothing; the cancel ends only this hold, never another run's.
+   */
   showLoading(): void;
   cancelLoading(): void;
 }

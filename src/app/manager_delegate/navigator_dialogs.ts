@@ -1,6 +1,9 @@
-import { modalStack, ZAVConfirmedDialog, ZAVErrorDialog, ZAVLoading } from '../../uikit';
+import { modalStack, ZAVConfirmedDialog, ZAVErrorDialog, ZAVLoading, type ZAVLoadingHold } from '../../uikit';
 import { ZAVNavigator } from '../common/zav_navigator';
 import type { ZAVManagerDelegateDialogs } from './delegate_ports';
+
+/** The event delegate's one hold on the spinner, however often it asks for it. */
+let loading: ZAVLoadingHold | undefined;
 
 /** The event delegate's dialogs: the kit's, over the app's navigator. */
 export const navigatorDialogs: ZAVManagerDelegateDialogs = {
@@ -14,6 +17,11 @@ export const navigatorDialogs: ZAVManagerDelegateDialogs = {
   alert: (options) => ZAVErrorDialog.show(options),
   info: (options) => ZAVErrorDialog.showInfo(options),
   showExp: (error) => ZAVErrorDialog.showExp(error),
-  showLoading: () => void ZAVLoading.show(),
-  cancelLoading: () => ZAVLoading.cancel(),
+  showLoading: () => {
+    if (!loading?.isHeld) loading = ZAVLoading.show();
+  },
+  cancelLoading: () => {
+    loading?.cancel();
+    loading = undefined;
+  },
 };

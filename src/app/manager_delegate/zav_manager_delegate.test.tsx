@@ -4,7 +4,7 @@ import { ForceLogoutReason, LoginUserInfo, UserOperateType } from '@zav/models';
 import { _ForceLogoutRtn, ZAVMsgIds } from '@zav/network';
 import { standInsForEachTest } from '@test/support/dom';
 import { renderWithHost, tap } from '@test/support/ui';
-import { ZAVCountDownButton } from '../../uikit';
+import { ZAVCountDownButton, ZAVLoading } from '../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../common/zav_navigator';
 import { ZAVManagerProvider } from '../manager_react';
 import { routes } from '../routes';
@@ -108,6 +108,29 @@ describe('ZAVManagerDelegateWidget', () => {
     expect(f.api.sentIds.filter((id) => id === 1003)).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(59_000));
     expect(screen.getByText('获取验证码')).toBeTruthy();
+  });
+});
+
+describe("the delegate's spinner", () => {
+  it("is one hold, however often shown, whose end leaves other runs' holds alone", async () => {
+    await renderWithHost(<Text>首页</Text>);
+    const other = ZAVLoading.show();
+    act(() => {
+      navigatorDialogs.showLoading();
+      navigatorDialogs.showLoading();
+    });
+    act(() => other.cancel());
+    expect(ZAVLoading.isShown).toBe(true);
+    act(() => navigatorDialogs.cancelLoading());
+    expect(ZAVLoading.isShown).toBe(false);
+
+    const mine = ZAVLoading.show();
+    act(() => navigatorDialogs.showLoading());
+    act(() => mine.cancel());
+    expect(ZAVLoading.isShown).toBe(true);
+    act(() => navigatorDialogs.cancelLoading());
+    act(() => navigatorDialogs.cancelLoading());
+    expect(ZAVLoading.isShown).toBe(false);
   });
 });
 

@@ -90,7 +90,7 @@ async function modifyAvatar(): Promise<void> {
     return;
   }
   if (!path) return;
-  void ZAVLoading.show();
+  const loading = ZAVLoading.show();
   try {
     const stored = await uploadPicture(
       runningAppDelegate.current?.managementApi,
@@ -98,9 +98,9 @@ async function modifyAvatar(): Promise<void> {
       ZAVManagementApi.AVATAR_FILE_PATH_COMP,
     );
     await runningManager.current?.accountApi.modifyInfomation({ avatarUrl: stored });
-    ZAVLoading.cancel();
+    loading.cancel();
   } catch (e) {
-    ZAVLoading.cancel();
+    loading.cancel();
     await ZAVErrorDialog.showExp(e);
   }
 }

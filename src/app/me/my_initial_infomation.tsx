@@ -83,14 +83,14 @@ export function MyInitialInfomation(): ReactNode {
 
   const submit = async () => {
     if (!complete || !avatar) return;
-    void ZAVLoading.show();
+    const loading = ZAVLoading.show();
     try {
       const avatarUrl = await uploadPicture(management, avatar, ZAVManagementApi.AVATAR_FILE_PATH_COMP);
       await account.modifyInfomation({ avatarUrl, nickname: name, birthday: birthday.replaceAll('-', ''), signature });
-      ZAVLoading.cancel();
+      loading.cancel();
       route?.pop();
     } catch (e) {
-      ZAVLoading.cancel();
+      loading.cancel();
       await ZAVErrorDialog.showExp(e, s);
     }
   };

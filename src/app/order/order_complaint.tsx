@@ -67,15 +67,15 @@ OrderComplaintEditor.showWithCheck = async (
   const orderApi = runningManager.current?.orderApi;
   if (!orderApi) return undefined;
   let existing: ZAVOrderComplaint | undefined;
-  void ZAVLoading.show();
+  const loading = ZAVLoading.show();
   try {
     existing = await orderApi.queryMyOrderComplaintsForOrder(orderID, subOrderID);
   } catch (error) {
-    ZAVLoading.cancel();
+    loading.cancel();
     await ZAVErrorDialog.showExp(error, s);
     return undefined;
   }
-  ZAVLoading.cancel();
+  loading.cancel();
   if (existing) return OrderComplaintDetail.showWithBuilder(existing.complaintID ?? '', existing);
   return ZAVNavigator.push<boolean>(<OrderComplaintEditor orderID={orderID} subOrderID={subOrderID} />, {
     label: s.OrderComplaint,

@@ -124,7 +124,7 @@ export function useOrderEvaluateTagItem(host: OrderEvaluateHost): OrderEvaluateT
       await ZAVErrorDialog.show({ msg: s.ContentOverFlow(EVALUATION_TEXT_LIMIT) });
       return;
     }
-    void ZAVLoading.show();
+    const loading = ZAVLoading.show();
     let evaluation: ZAVOrderEvaluation;
     try {
       evaluation = await orderApi.orderEvaluate({
@@ -135,11 +135,11 @@ export function useOrderEvaluateTagItem(host: OrderEvaluateHost): OrderEvaluateT
         subOrderID: h.subOrderID,
       });
     } catch (error) {
-      ZAVLoading.cancel();
+      loading.cancel();
       await ZAVErrorDialog.showExp(error, s);
       return;
     }
-    ZAVLoading.cancel();
+    loading.cancel();
     void ZAVToast.show(s.OrderEvaluateSuccess);
     h.onSubmitted(evaluation);
   }, [s, orderApi]);

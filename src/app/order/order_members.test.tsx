@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { ZAVOrderEvaluation, ZAVOrderEvaluationDirection } from '@zav/models';
-import { ZAVMsgIds } from '@zav/network';
+import { ApiClientState, ZAVMsgIds } from '@zav/network';
 import { evaluationBody } from '@test/support/dom';
 import { tap } from '@test/support/ui';
 import { buyerOrder, recordScreens, serveOrder, serveUsers, sub, type ServedOrder } from './buyer_order_test_util';
@@ -81,6 +81,20 @@ describe('the applicant picker', () => {
     served.pushSubOrder(sub('a', '2'));
     await eventually(() => names('order-applicant').length === 3 && screen.queryAllByText('已签约').length === 2);
     expect(names('order-applicant')).toEqual(['卖家2f', '卖家2b', '卖家2a']);
+    expect(screen.queryAllByTestId('chosen-applicant')).toHaveLength(0);
+    expect(headline().textContent).toBe('已有5人报名, 最多选择2人');
+  });
+
+  it('after a lost connection is signed in again, shows the applicants as the server has them, the gone ones out of the choice', async () => {
+    const { app, served } = await openPicker(forThree, five.slice(0, 3));
+    tap(checks()[0]!);
+    tap(checks()[2]!);
+    const client = app.root.api.client;
+    act(() => client.states.next(ApiClientState.preparing));
+    // Offline: 'c' was signed, 'a' dropped out and 'f' applied, and none of it was pushed.
+    served.subOrders = [sub('a', '7'), sub('b', '1'), sub('c', '2'), sub('f', '1')];
+    act(() => client.states.next(ApiClientState.logined));
+    await eventually(() => names('order-applicant').join() === '卖家2f,卖家2c,卖家2b');
     expect(screen.queryAllByTestId('chosen-applicant')).toHaveLength(0);
     expect(headline().textContent).toBe('已有5人报名, 最多选择2人');
   });

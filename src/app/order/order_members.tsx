@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
 import {
@@ -323,12 +323,16 @@ export function OrderMemberPicker({ orderID }: { readonly orderID: string }): Re
 
   const { order, subOrders, loaded } = useOrderWithSubOrders(orderID, {
     refreshSubOrders: () => orderApi.querySubOrders({ orderID, statusType: ZAVOrderStatusType.browser }),
-    // A pushed applicant who dropped out, or was signed meanwhile, leaves the choice.
-    onSubOrder: (sub) => {
-      if (St.cancelled.equals(sub.status) || St.signed.equals(sub.status))
-        setChosen((ids) => ids.filter((id) => id !== sub.subOrderID));
-    },
   });
+  // An applicant who dropped out, was signed meanwhile or is no longer listed leaves the choice,
+  // whether a push or a new look at the list told it.
+  useEffect(() => {
+    const open = (id: string) => {
+      const sub = subOrders.get(id);
+      return !!sub && !St.cancelled.equals(sub.status) && !St.signed.equals(sub.status);
+    };
+    setChosen((ids) => (ids.every(open) ? ids : ids.filter(open)));
+  }, [subOrders]);
   // Newest first: the latest applicant comes last from the server and from the pushes.
   const applicants = useMemo(
     () => [...subOrders.values()].filter((sub) => !St.cancelled.equals(sub.status)).reverse(),

@@ -230,6 +230,22 @@ describe('OrderShareLocation', () => {
     expect(page.sentOf(_SubscribeUserLocationReq).map((r) => r.memberID)).toEqual(['20001', '20002', '20001', '20002']);
   });
 
+  it.each([
+    ['the buyer', BUYER, 1143, () => new ZAVBuyerOrderInfo(withStatus('5'), undefined)],
+    ['a seller', '20001', 1145, () => new ZAVSellerOrderInfo(withStatus('7'), signedSub('20001'), undefined)],
+  ])(
+    'for %s, asks for the order again once a reconnect is signed in again, and closes if the meeting ended offline',
+    async (_, me, id, order) => {
+      const page = await openSharing({ me });
+      await shown(/人正在位置共享/);
+      act(() => page.api.client.states.next(ApiClientState.preparing));
+      page.api.answer(id, { value: order() });
+      act(() => page.api.client.states.next(ApiClientState.logined));
+      await shown('约会已结束!');
+      expect(page.api.sentIds.filter((sent) => sent === id)).toHaveLength(1);
+    },
+  );
+
   it('refuses back; the minimise button closes and keeps the sharing and the subscriptions', async () => {
     const page = await openSharing();
     await shown('1人正在位置共享');

@@ -73,7 +73,7 @@ export function OrderShareLocation({ order, onMapCreated }: OrderShareLocationPr
   const me = useCurrentUser();
   const subject = useConfigData().getSubject(order.subjectID);
   const resolve = useResolveFilePath();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drawn, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ me, resolve, onMapCreated });
   useEffect(() => {
     latest.current = { me, resolve, onMapCreated };
@@ -98,11 +98,12 @@ export function OrderShareLocation({ order, onMapCreated }: OrderShareLocationPr
   useManagerBindings(['api', 'apiState'], {
     didApiChanged: () => state.didApiChanged(),
     apiStateDidChanged: (old, now) => {
-      if (now === ApiClientState.logined && old !== ApiClientState.logined) state.didApiChanged();
+      if (now === ApiClientState.logined && old !== ApiClientState.logined) state.signedInAgain();
     },
   });
 
-  // Every change of the order manager: who stopped sharing leaves the map; an order past its meeting closes the page.
+  // Every change of the order manager or of what the state knows: who stopped sharing leaves the
+  // map; an order past its meeting closes the page.
   const tag = orders.updateTag;
   const ending = useRef(false);
   useEffect(() => {
@@ -112,7 +113,7 @@ export function OrderShareLocation({ order, onMapCreated }: OrderShareLocationPr
     queueMicrotask(() => {
       void ZAVErrorDialog.showInfo({ title: S.current.Prompt, msg: MEETING_OVER }).then(() => route?.pop());
     });
-  }, [state, tag, route]);
+  }, [state, tag, drawn, route]);
 
   const mapCreated = (controller: AMapController) => {
     latest.current.onMapCreated?.(controller);

@@ -44,6 +44,9 @@ export class _OrderShareLocationState {
   private readonly pictures = new Map<string, string>();
   private readonly latest = new Map<string, ZAVOrderMemberLocation>();
   private runs = 0;
+  /** The order's status as last asked of the server; a pushed copy wins over it. */
+  private lookedStatus: ZAVOrderStatus | undefined;
+  private looks = 0;
   private disposed = false;
 
   constructor(private readonly deps: OrderShareLocationDeps) {}
@@ -70,16 +73,20 @@ export class _OrderShareLocationState {
     return [...this.markers.keys()];
   }
 
-  /** Whether the cached order, as the user's side sees it, is past the meeting; unknown is not. */
-  get isMeetingOver(): boolean {
-    const { orders, order } = this.deps;
+  private get isBuyer(): boolean {
     const me = this.deps.currentUserID();
+    return me !== undefined && me === this.deps.order.buyerID;
+  }
+
+  /**
+   * Whether the order, as the user's side sees it, is past the meeting: the cached copy, else the
+   * one last asked for; unknown is not.
+   */
+  get isMeetingOver(): boolean {
+    const { orders } = this.deps;
     const id = this.orderID;
-    const status =
-      me !== undefined && me === order.buyerID
-        ? orders.buyerOrderFor(id)?.order.status
-        : orders.sellerOrderFor(id)?.order.status;
-    return status?.greaterThan(ZAVOrderStatus.dating) ?? false;
+    const pushed = this.isBuyer ? orders.buyerOrderFor(id)?.order.status : orders.sellerOrderFor(id)?.order.status;
+    return (pushed ?? this.lookedStatus)?.greaterThan(ZAVOrderStatus.dating) ?? false;
   }
 
   /** The order manager changed: the markers of members who stopped sharing go. */
@@ -95,6 +102,28 @@ export class _OrderShareLocationState {
   /** A new connection: the subscriptions are made again on it, once the map exists. */
   didApiChanged(): void {
     if (this.controller) void this.initialDatas();
+  }
+
+  /**
+   * A lost connection signed in again: the subscriptions are made again, and the order is asked
+   * for anew, since an end of the meeting while offline was pushed to nobody.
+   */
+  signedInAgain(): void {
+    this.didApiChanged();
+    const look = ++this.looks;
+    const { orders } = this.deps;
+    const id = this.orderID;
+    const asked = this.isBuyer
+      ? orders.getMyBuyerOrderInfo(id).then((o) => o?.order.status)
+      : orders.getMySellerOrderInfo(id).then((o) => o?.order.status);
+    asked.then(
+      (status) => {
+        if (this.disposed || look !== this.looks) return;
+        this.lookedStatus = status;
+        this.deps.changed();
+      },
+      (e: unknown) => Log.e(`重新获取共享位置的订单(${id})失败: ${String(e)}`),
+    );
   }
 
   /** Enters the sharing, finds the members and asks for their positions. */

@@ -57,11 +57,11 @@ export function damagesNote(s: S, options: ZAVManageOptions): string {
 
 /** Raises the spinner while a request runs. */
 export async function sending<T>(request: () => Promise<T>): Promise<T> {
-  void ZAVLoading.show();
+  const loading = ZAVLoading.show();
   try {
     return await request();
   } finally {
-    ZAVLoading.cancel();
+    loading.cancel();
   }
 }
 

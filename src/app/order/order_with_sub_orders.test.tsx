@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Log } from '@kx/foundation';
 import { ApiClientState, ZAVOrderStatusType, ZAVMsgIds } from '@zav/network';
-import { buyerOrderBytes, subOrderBytes } from '@test/support/dom';
+import { buyerOrderBytes, subOrderBytes, type ReceivedRequest } from '@test/support/dom';
+import { settle } from '@test/support/ui';
 import { useOrderApi } from '../manager_react';
 import { useOrderWithSubOrders } from './order_with_sub_orders';
 import { eventually, shown, startOrderApp, type OrderTestApp } from './order_test_util';
@@ -79,6 +80,47 @@ describe('an order with its sub-orders', () => {
     expect(app.root.api).toBe(api);
     app.server.last!.push(ZAVMsgIds.subOrderRtn, subOrderBytes(sub('a', '7'), true));
     await shown('3 a:7');
+  });
+
+  it('asks for the order and its sub-orders again once a lost connection is signed in again; the latest answer wins, none after leaving', async () => {
+    const app = await startOrderApp();
+    let status = '3';
+    app.server.on(ZAVMsgIds.getOrderInfo, (req) => req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status }, true)));
+    const asked: ReceivedRequest[] = [];
+    app.server.on(ZAVMsgIds.querySubOrders, (req) => {
+      asked.push(req);
+      if (asked.length === 1) req.replyList([subOrderBytes(sub('a', '2'), false)]);
+    });
+    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
+      app.server.on(id, (r) => r.reply());
+    const view = await app.render(<Members />);
+    await shown('3 a:2');
+    const api = app.root.api;
+    const reconnect = () => {
+      act(() => api.client.states.next(ApiClientState.preparing));
+      act(() => api.client.states.next(ApiClientState.logined));
+    };
+    // What changed while offline was pushed to nobody: it is asked for anew, once per sign-in.
+    status = '4';
+    reconnect();
+    await eventually(() => asked.length === 2);
+    reconnect();
+    await eventually(() => asked.length === 3);
+    asked[2]!.replyList([subOrderBytes(sub('a', '7'), false), subOrderBytes(sub('b', '2'), false)]);
+    await shown('4 a:7,b:2');
+    // The answer of the sign-in before comes late: it is older, and changes nothing.
+    asked[1]!.replyList([subOrderBytes(sub('a', '5'), false)]);
+    await settle();
+    expect(screen.getByText('4 a:7,b:2')).toBeTruthy();
+
+    reconnect();
+    await eventually(() => asked.length === 4);
+    act(() => view.unmount());
+    const errors = vi.spyOn(console, 'error');
+    asked[3]!.replyList([subOrderBytes(sub('c', '2'), false)]);
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
+    expect(ids(app, ZAVMsgIds.querySubOrders)).toHaveLength(4);
   });
 
   it('a failed first load is logged and tried again at the next change; leaving stops the pushes', async () => {

@@ -12,8 +12,6 @@ export interface OrderWithSubOrdersHooks {
   refreshSubOrders(): Promise<readonly ZAVSubOrderInfo[]>;
   /** After each look at the order, with what is held then. */
   onRefreshBuyerOrder?(order: ZAVBuyerOrderInfo | undefined): void;
-  /** A pushed sub-order, after it has replaced the listed one of its id. */
-  onSubOrder?(subOrder: ZAVSubOrderInfo): void;
 }
 
 export interface OrderWithSubOrders {
@@ -30,8 +28,9 @@ export interface OrderWithSubOrders {
 /**
  * A buyer's order with its sub-orders, for the screens that list them (the members, the applicant
  * picker); made for one order. The order follows the order manager; the sub-orders come once and
- * then from the server's sub-order pushes, followed until the order is past its date or the view goes,
- * and asked for again on every new facade and every time a lost connection is signed in again.
+ * then from the server's sub-order pushes, followed until the order is past its date or the view goes.
+ * The pushes are asked for again on every new facade and every time a lost connection is signed in
+ * again; then the sub-orders are asked for once more too, for the pushes missed while offline.
  */
 export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrdersHooks): OrderWithSubOrders {
   const orderApi = useOrderApi();
@@ -46,6 +45,8 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
   const [subOrders, setSubOrders] = useState<ReadonlyMap<string, ZAVSubOrderInfo>>(() => new Map());
   const [loaded, setLoaded] = useState(false);
   const subOrdersBusy = useRef(false);
+  /** The number of the latest sub-order query: only its answer is shown. */
+  const subOrdersAsked = useRef(0);
   const subscription = useRef<Subscription | undefined>(undefined);
 
   const hold = useCallback((o: ZAVBuyerOrderInfo | undefined) => {
@@ -64,13 +65,32 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
   // Leaving: the server stops pushing. Before the bindings' own clean-up, which drops the subscription.
   useEffect(() => () => unsubscribe(), [unsubscribe]);
 
+  const askSubOrders = useCallback(() => {
+    const asked = ++subOrdersAsked.current;
+    subOrdersBusy.current = true;
+    // A list query may refuse at the call itself.
+    Promise.resolve()
+      .then(() => latestHooks.current.refreshSubOrders())
+      .then(
+        (list) => {
+          if (!mounted.current || asked !== subOrdersAsked.current) return;
+          setSubOrders(new Map(list.map((s) => [s.subOrderID ?? '', s])));
+          setLoaded(true);
+        },
+        (e: unknown) => Log.d(`查询订单的子订单失败: ${String(e)}`),
+      )
+      .finally(() => {
+        if (asked === subOrdersAsked.current) subOrdersBusy.current = false;
+      });
+  }, [mounted]);
+
   const follow = () =>
     orderApi.subscribeSubOrders(orderID).subscribe((s) => {
       setSubOrders((map) => new Map(map).set(s.subOrderID ?? '', s));
-      latestHooks.current.onSubOrder?.(s);
     });
   // The server forgets a subscription with its connection: once a lost connection is signed in
-  // again, on the same facade, the pushes are asked for anew.
+  // again, on the same facade, the pushes are asked for anew, and the sub-orders with them (after
+  // the subscription, so that no change falls between the two).
   const connectionLost = useRef(false);
   useManagerBindings(['api', 'apiState'], {
     didApiChanged: () => {
@@ -92,6 +112,7 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
       const before = subscription.current;
       subscription.current = follow();
       before.unsubscribe();
+      askSubOrders();
     },
   });
 
@@ -124,20 +145,8 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
   // The sub-orders, until they have come once.
   useEffect(() => {
     if (loaded || subOrdersBusy.current) return;
-    subOrdersBusy.current = true;
-    // A list query may refuse at the call itself.
-    Promise.resolve()
-      .then(() => latestHooks.current.refreshSubOrders())
-      .then(
-        (list) => {
-          if (!mounted.current) return;
-          setSubOrders(new Map(list.map((s) => [s.subOrderID ?? '', s])));
-          setLoaded(true);
-        },
-        (e: unknown) => Log.d(`查询订单的子订单失败: ${String(e)}`),
-      )
-      .finally(() => (subOrdersBusy.current = false));
-  }, [tag, loaded, mounted]);
+    askSubOrders();
+  }, [tag, loaded, askSubOrders]);
 
   return { order, subOrders, loaded, unsubscribe };
 }

@@ -6,7 +6,7 @@ import { _GetMakeTwitterRightReq, _PublishTwitterReq, ZAVApiError } from '@zav/n
 import { standInsForEachTest, type FakeAnswer } from '@test/support/dom';
 import { renderScreenShell, type ScreenShell } from '@test/support/screens';
 import { openPage, settle, tap, topBarrier, windowSize } from '@test/support/ui';
-import { ZAVLoading } from '../../uikit';
+import { ZAVLoading, type ZAVLoadingHold } from '../../uikit';
 import { ImageTwitterEditor, VideoTwitterEditor } from './twitter_editor';
 
 const host = standInsForEachTest();
@@ -85,20 +85,26 @@ describe('publishing a photo post', () => {
     expect(isOpen()).toBe(true);
   });
 
-  it('runs on under a spinner another screen raised, and closes with true; only a dismissal stops it', async () => {
+  it('runs on under a spinner another screen raised, which stays up once that run ends; closes with true', async () => {
     const { result } = await editor(
       () => ImageTwitterEditor.show(PHOTOS.slice(0, 2).map(photo)),
       () => tokenReply(ZAVTwitterMediaType.image, 2),
     );
-    act(() => void ZAVLoading.show());
+    let other!: ZAVLoadingHold;
+    act(() => void (other = ZAVLoading.show()));
     await publish();
     for (let i = 0; i < 2; i++) {
       expect(host.aliUpload.uploading).toBe(PHOTOS[i]);
+      if (i === 1) {
+        act(() => other.cancel());
+        expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
+      }
       await act(() => host.aliUpload.succeed());
       await settle();
     }
     await expect(result).resolves.toBe(true);
     expect(uploads()).toHaveLength(2);
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { AliUpload, AliUploadFailInfo, type MediaInfo } from '@kx/video';
 import { ZAVImageUploadInfo, ZAVTwitterMediaType, ZAVVideoUploadInfo } from '@zav/models';
 import type { ZAVManagerSeats } from '@zav/network';
 import { S } from '../../generated/intl';
-import { ZAVErrorDialog, ZAVLoading } from '../../uikit';
+import { ZAVErrorDialog, ZAVLoading, type ZAVLoadingHold } from '../../uikit';
 
 /** The uploader's code of an upload it stopped itself; nothing to tell the user. */
 const UPLOAD_STOPPED = '3005';
@@ -74,7 +74,7 @@ export async function publishTwitterRun({
   uploader = AliUpload.shared,
 }: PublishRun): Promise<boolean> {
   const files = media.kind === 'images' ? media.photos : [media.video];
-  let spinner = false;
+  let loading: ZAVLoadingHold | undefined;
   let cancelled = false;
   try {
     const token = await twitters.publishTwitter(
@@ -82,11 +82,10 @@ export async function publishTwitterRun({
         ? { content, mediaType: ZAVTwitterMediaType.image, imageUploadInfo: imageUploadInfos(media.photos) }
         : { content, mediaType: ZAVTwitterMediaType.video, videoUploadInfo: videoUploadInfo(media.video) },
     );
-    spinner = true;
-    void ZAVLoading.show({ barrierDismissible: true }).then((dismissed) => {
-      spinner = false;
-      // Taken down by code (another screen's run ending) is no cancel: only the user cancels.
-      if (!dismissed) return;
+    loading = ZAVLoading.show({ barrierDismissible: true });
+    // Only the user cancels: another screen's run ending leaves this run's hold on the spinner.
+    void loading.dismissed.then((byUser) => {
+      if (!byUser) return;
       cancelled = true;
       uploader.cancel();
     });
@@ -109,10 +108,10 @@ export async function publishTwitterRun({
       Log.d('发布动态: 上传已取消');
       return false;
     }
-    ZAVLoading.cancel();
+    loading.cancel();
     return true;
   } catch (error) {
-    if (spinner) ZAVLoading.cancel();
+    loading?.cancel();
     Log.d(`发布动态失败: ${error instanceof Error ? error.message : String(error)}`);
     await showPublishFailure(error, s);
     return false;

@@ -98,7 +98,7 @@ export function useReportPageBaseState(hooks: Pick<ReportPageHooks, 'submitRepor
       await ZAVToast.show(s.ContentOverFlow(REPORT_MAX_LENGTH));
       return;
     }
-    void ZAVLoading.show();
+    const loading = ZAVLoading.show();
     try {
       const media = evidence?.media;
       let mediaPath: string | undefined;
@@ -112,11 +112,11 @@ export function useReportPageBaseState(hooks: Pick<ReportPageHooks, 'submitRepor
         mediaPath,
         mediaType: media?.type === MediaType.video ? ZAVMediaType.video : ZAVMediaType.image,
       });
-      ZAVLoading.cancel();
+      loading.cancel();
       await ZAVToast.show(s.ReportSubmitted);
       route?.pop(true);
     } catch (error) {
-      ZAVLoading.cancel();
+      loading.cancel();
       await ZAVErrorDialog.showExp(error, s);
     }
   };

@@ -5,13 +5,12 @@ import { ZAVApiError } from '@zav/network';
 import { ZAVThemeApp } from '../../theme';
 import { ZAVModalHost, modalStack, showModal } from './modal_host';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from './zav_dialogs';
-import { ZAVLoading } from './zav_loading';
+import { ZAVLoading, type ZAVLoadingHold } from './zav_loading';
 import { ZAVToast } from './zav_toast';
 import { ZAVBottomSheet } from './zav_bottom_sheet';
 
 afterEach(() => {
   act(() => modalStack.closeAll());
-  ZAVLoading.cancel();
   installTextMeasurer(undefined);
   vi.useRealTimers();
 });
@@ -98,40 +97,92 @@ describe('ZAVErrorDialog', () => {
 });
 
 describe('ZAVLoading', () => {
-  it('shows one spinner for two calls, which one cancel takes down for both, not as a dismissal; a later show raises a new one', async () => {
+  const raised = async (options?: { barrierDismissible?: boolean }) => {
+    let hold!: ZAVLoadingHold;
+    await act(async () => {
+      hold = ZAVLoading.show(options);
+      await Promise.resolve();
+    });
+    return hold;
+  };
+  const ended = (...holds: ZAVLoadingHold[]) => Promise.all(holds.map((h) => h.dismissed));
+  const spinners = () => screen.queryAllByTestId('loading-indicator').length;
+
+  it("shows one spinner while any run holds it; a run's end takes down only its own hold, and is no dismissal", async () => {
     await renderHost();
-    const { result: first } = await opened(() => ZAVLoading.show());
-    const { result: second } = await opened(() => ZAVLoading.show());
-    expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
+    const first = await raised();
+    const second = await raised();
+    expect(spinners()).toBe(1);
     back();
-    expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
-    act(() => ZAVLoading.cancel());
-    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
-    expect(screen.queryByTestId('loading-indicator')).toBeNull();
-    await opened(() => ZAVLoading.show());
-    expect(screen.getAllByTestId('loading-indicator')).toHaveLength(1);
+    act(() => first.cancel());
+    act(() => first.cancel());
+    expect([spinners(), ZAVLoading.isShown]).toEqual([1, true]);
+    await expect(ended(first)).resolves.toEqual([false]);
+    act(() => second.cancel());
+    expect([spinners(), ZAVLoading.isShown]).toEqual([0, false]);
+    await expect(ended(second)).resolves.toEqual([false]);
+
+    // A later show raises a new spinner, which the end of a run before it leaves up.
+    const third = await raised();
+    act(() => second.cancel());
+    expect(spinners()).toBe(1);
+    act(() => third.cancel());
+    expect(spinners()).toBe(0);
   });
 
-  it('closes by a barrier tap only when allowed, and cancel closes nothing but the spinner', async () => {
+  it("tells every holder of the user's dismissal; their ends after it take nothing down", async () => {
     await renderHost();
-    const { result: dismissed } = await opened(() => ZAVLoading.show({ barrierDismissible: true }));
-    back();
+    const mine = await raised({ barrierDismissible: true });
+    const other = await raised();
     tap(barrier());
     expect(ZAVLoading.isShown).toBe(false);
-    await expect(dismissed).resolves.toBe(true);
+    await expect(ended(mine, other)).resolves.toEqual([true, true]);
+    const later = await raised();
+    act(() => mine.cancel());
+    act(() => other.cancel());
+    expect(spinners()).toBe(1);
+    // The pages taken down count as the user's.
+    act(() => modalStack.closeAllButPersistent());
+    await expect(ended(later)).resolves.toEqual([true]);
+  });
 
-    // Nothing to cancel closes nothing; a spinner under a dialog goes alone.
-    const { result: dialog } = await opened(() => ZAVConfirmedDialog.show({ msg: '仍然打开' }));
-    act(() => ZAVLoading.cancel());
-    expect(screen.getByText('仍然打开')).toBeTruthy();
-    tap(screen.getByText('确定'));
-    await opened(() => ZAVLoading.show());
+  it('holds the spinner while the work of `during` runs, whatever other runs end meanwhile', async () => {
+    await renderHost();
+    const other = await raised();
+    let finish!: (value: number) => void;
+    let outcome!: Promise<number>;
+    act(() => {
+      outcome = ZAVLoading.during(new Promise<number>((resolve) => (finish = resolve)));
+    });
+    act(() => other.cancel());
+    expect(spinners()).toBe(1);
+    await act(async () => {
+      finish(7);
+      await expect(outcome).resolves.toBe(7);
+    });
+    expect(spinners()).toBe(0);
+  });
+
+  it("closes by a barrier tap only when allowed, and a run's end closes nothing but its spinner", async () => {
+    await renderHost();
+    const held = await raised();
+    tap(barrier());
+    expect(ZAVLoading.isShown).toBe(true);
+    act(() => held.cancel());
+    const dismissible = await raised({ barrierDismissible: true });
+    back();
+    expect(ZAVLoading.isShown).toBe(true);
+    tap(barrier());
+    await expect(ended(dismissible)).resolves.toEqual([true]);
+
+    // A spinner under a dialog goes alone.
+    const spinner = await raised();
     const { result: onTop } = await opened(() => ZAVConfirmedDialog.show({ msg: '仍然打开' }));
-    act(() => ZAVLoading.cancel());
-    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    act(() => spinner.cancel());
+    expect(spinners()).toBe(0);
     expect(screen.getByText('仍然打开')).toBeTruthy();
     tap(screen.getByText('确定'));
-    await expect(Promise.all([dialog, onTop])).resolves.toEqual([true, true]);
+    await expect(onTop).resolves.toBe(true);
   });
 });
 

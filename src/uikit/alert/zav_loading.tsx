@@ -43,48 +43,85 @@ function LoadingDialog(): ReactNode {
   );
 }
 
-/** The spinner shown, and whether the user dismissed it once it closed. */
-let shown: { readonly handle: ModalHandle<boolean>; readonly dismissed: Promise<boolean> } | undefined;
+/** One run's hold on the spinner. */
+export interface ZAVLoadingHold {
+  /**
+   * Completes once the hold has ended: with false at the run's own `cancel`, with true when the
+   * user dismissed the spinner while the run held it.
+   */
+  readonly dismissed: Promise<boolean>;
+  /** Whether the hold still holds the spinner: neither cancelled nor dismissed. */
+  readonly isHeld: boolean;
+  /** Ends this run's hold; the spinner goes once no run holds it. A second call does nothing. */
+  cancel(): void;
+}
+
+/** The spinner shown, the runs that hold it, and whether the user dismissed it once it closed. */
+interface Spinner {
+  readonly handle: ModalHandle<boolean>;
+  readonly holds: Set<object>;
+  readonly dismissed: Promise<boolean>;
+}
+
+let shown: Spinner | undefined;
+
+function raise(barrierDismissible: boolean): Spinner {
+  const handle = openModal<boolean>(() => <LoadingDialog />, {
+    barrierDismissible,
+    backDismissible: false,
+    avoidKeyboard: true,
+    label: 'loading',
+  });
+  // Closed by code only with false, once the last hold has ended; any other close is the user's.
+  const dismissed = handle.result.then((byCode) => byCode !== false);
+  const spinner: Spinner = { handle, holds: new Set(), dismissed };
+  void dismissed.then(() => {
+    spinner.holds.clear();
+    if (shown === spinner) shown = undefined;
+  });
+  return spinner;
+}
 
 /** The one app-wide spinner a screen raises while it waits for an operation. */
 export const ZAVLoading = {
   /**
-   * Raises the spinner unless one is shown; completes when it has closed, with true only when the
-   * user dismissed it (a tap beside it, or the pages taken down), never for `cancel`. A caller
-   * that finds a spinner shown shares it and learns its end the same way. Callers do not wait for
-   * it: they raise it, run their operation, then `cancel`.
+   * A hold on the spinner for one run, raising it unless one is shown (a run that finds it shown
+   * holds that one, with the options it was raised with). The spinner stays while any run holds
+   * it. Callers take the hold, run their operation, then `cancel` it; its `dismissed` is true
+   * only when the user dismissed the spinner (a tap beside it, or the pages taken down), which
+   * ends every hold.
    */
-  show({ barrierDismissible = false }: { barrierDismissible?: boolean } = {}): Promise<boolean> {
-    if (shown?.handle.isOpen) return shown.dismissed;
-    const handle = openModal<boolean>(() => <LoadingDialog />, {
-      barrierDismissible,
-      backDismissible: false,
-      avoidKeyboard: true,
-      label: 'loading',
-    });
-    const dismissed = handle.result.then((byCode) => byCode !== false);
-    shown = { handle, dismissed };
-    return dismissed;
+  show({ barrierDismissible = false }: { barrierDismissible?: boolean } = {}): ZAVLoadingHold {
+    const spinner = shown?.handle.isOpen ? shown : (shown = raise(barrierDismissible));
+    const hold = {};
+    spinner.holds.add(hold);
+    let settle!: (byUser: boolean) => void;
+    const dismissed = new Promise<boolean>((resolve) => (settle = resolve));
+    void spinner.dismissed.then(settle);
+    const cancel = (): void => {
+      // Once the user dismissed it, the dismissal answers every hold.
+      if (!spinner.handle.isOpen || !spinner.holds.delete(hold)) return;
+      settle(false);
+      if (spinner.holds.size > 0) return;
+      if (shown === spinner) shown = undefined;
+      spinner.handle.close(false);
+    };
+    return {
+      dismissed,
+      cancel,
+      get isHeld() {
+        return spinner.handle.isOpen && spinner.holds.has(hold);
+      },
+    };
   },
 
-  /** Takes the spinner down if one is shown; never closes anything else. */
-  cancel(): void {
-    const handle = shown?.handle;
-    shown = undefined;
-    handle?.close(false);
-  },
-
-  /**
-   * The spinner while `work` runs, unless one is shown already (then the one who raised it takes
-   * it down); `work`'s outcome.
-   */
+  /** The spinner held while `work` runs; `work`'s outcome. */
   async during<T>(work: Promise<T>): Promise<T> {
-    const raised = !ZAVLoading.isShown;
-    if (raised) void ZAVLoading.show();
+    const hold = ZAVLoading.show();
     try {
       return await work;
     } finally {
-      if (raised) ZAVLoading.cancel();
+      hold.cancel();
     }
   },
 

@@ -188,6 +188,19 @@ describe('order caches from pushes', () => {
     expect([order.updateTag, order.currentShareLocations]).toEqual([tag + 1, []]);
   });
 
+  it('tells its pages when a lost connection is signed in again, so they look anew at what changed offline', () => {
+    const { api, order } = setup();
+    const tag = order.updateTag;
+    api.client.states.next(ApiClientState.preparing);
+    api.client.states.next(ApiClientState.prepared);
+    expect(order.updateTag).toBe(tag + 1);
+    api.client.states.next(ApiClientState.logined);
+    expect(order.updateTag).toBe(tag + 2);
+    // Signed in already: nothing to look at again.
+    api.client.states.next(ApiClientState.logined);
+    expect(order.updateTag).toBe(tag + 2);
+  });
+
   it('keeps the order information across state changes but not across a logout', async () => {
     const { root, api, order, feed, orderIds } = setup();
     api.answer(1143, { value: buyerView(orderOf('far', '1', 'someone')) });

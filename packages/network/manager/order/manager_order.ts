@@ -82,6 +82,8 @@ export class _ZAVManagerOrderState extends ZAVManagerParticipant implements ZAVA
   private readonly complaints = new Map<string, ZAVOrderComplaint>();
   private readonly sharing = new Map<string, OrderSharingLocationInfo>();
   private pushes: Subscription[] = [];
+  /** Out of `logined` since the last sign-in. */
+  private connectionLost = false;
 
   constructor(host: ZAVManagerHost) {
     super(host, ['api', 'apiState', 'account']);
@@ -160,11 +162,20 @@ export class _ZAVManagerOrderState extends ZAVManagerParticipant implements ZAVA
     ];
   }
 
-  /** Any way out of `logined` (logout, background, a reconnect's device login) empties the caches. */
-  apiStateDidChanged(oldState: ApiClientState): void {
-    if (oldState !== ApiClientState.logined) return;
-    this.clearDatas();
-    this.noticeUpdate();
+  /**
+   * Any way out of `logined` (logout, background, a reconnect's device login) empties the caches.
+   * Signed in again, the pages are told once more: what changed offline was pushed to nobody, so
+   * they look at their orders anew.
+   */
+  apiStateDidChanged(oldState: ApiClientState, newState: ApiClientState): void {
+    if (oldState === ApiClientState.logined && newState !== ApiClientState.logined) {
+      this.connectionLost = true;
+      this.clearDatas();
+      this.noticeUpdate();
+    } else if (newState === ApiClientState.logined && this.connectionLost) {
+      this.connectionLost = false;
+      this.noticeUpdate();
+    }
   }
 
   onLogout(): void {
