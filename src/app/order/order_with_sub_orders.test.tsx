@@ -77,6 +77,8 @@ describe('an order with its sub-orders', () => {
     act(() => api.client.states.next(ApiClientState.preparing));
     act(() => api.client.states.next(ApiClientState.logined));
     await eventually(() => ids(app, ZAVMsgIds.subscribeSubOrders).length === 2);
+    // The sub-orders asked for again are answered before the push that follows on the connection.
+    await eventually(() => ids(app, ZAVMsgIds.querySubOrders).length === 2);
     expect(app.root.api).toBe(api);
     app.server.last!.push(ZAVMsgIds.subOrderRtn, subOrderBytes(sub('a', '7'), true));
     await shown('3 a:7');
