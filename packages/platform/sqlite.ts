@@ -66,6 +66,25 @@ export async function asidePath(path: string, exists: (path: string) => Promise<
   return aside;
 }
 
+/** What moving a database file aside takes of the file system. */
+export interface SqliteFileMover {
+  exists(path: string): Promise<boolean>;
+  move(from: string, to: string): Promise<void>;
+}
+
+// The files SQLite keeps beside a database: the write-ahead log, its index, the rollback journal.
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+/** Moves a database file and its companions to a free name beside it (`SqliteOpener.moveAside`). */
+export async function moveFileAside(path: string, fs: SqliteFileMover): Promise<string> {
+  const aside = await asidePath(path, (p) => fs.exists(p));
+  await fs.move(path, aside);
+  for (const suffix of COMPANIONS) {
+    if (await fs.exists(path + suffix)) await fs.move(path + suffix, aside + suffix);
+  }
+  return aside;
+}
+
 /** Refuses a schema version that is not a whole number above 0 (it goes into a pragma's text). */
 export function checkSchemaVersion(version: number): void {
   if (!Number.isSafeInteger(version) || version <= 0) throw new RangeError(`bad schema version ${version}`);

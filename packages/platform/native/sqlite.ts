@@ -1,9 +1,10 @@
 import type { DB, open, Scalar } from '@op-engineering/op-sqlite';
 import {
-  asidePath,
   checkSchemaVersion,
   createSchema,
+  moveFileAside,
   SqliteOpenError,
+  type SqliteFileMover,
   type SqliteDatabase,
   type SqliteOpener,
   type SqliteSchema,
@@ -13,15 +14,6 @@ import {
 
 /** What the adapter uses of op-sqlite: opening a file by its folder and name. */
 export type OpSqliteOpen = typeof open;
-
-/** What moving a broken file aside takes of the file system. */
-export interface SqliteFileMover {
-  exists(path: string): Promise<boolean>;
-  move(from: string, to: string): Promise<void>;
-}
-
-// The files SQLite keeps beside a database in write-ahead-log mode.
-const COMPANIONS = ['-wal', '-shm', '-journal'];
 
 /** The error of an open, as a `SqliteOpenError` where SQLite's message tells why. */
 function openError(path: string, e: unknown): unknown {
@@ -118,12 +110,7 @@ export class PhoneSqliteOpener implements SqliteOpener {
     }
   }
 
-  async moveAside(path: string): Promise<string> {
-    const aside = await asidePath(path, (p) => this.files.exists(p));
-    await this.files.move(path, aside);
-    for (const suffix of COMPANIONS) {
-      if (await this.files.exists(path + suffix)) await this.files.move(path + suffix, aside + suffix);
-    }
-    return aside;
+  moveAside(path: string): Promise<string> {
+    return moveFileAside(path, this.files);
   }
 }

@@ -1,9 +1,9 @@
 import { access, rename } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import {
-  asidePath,
   checkSchemaVersion,
   createSchema,
+  moveFileAside,
   SqliteOpenError,
   type SqliteDatabase,
   type SqliteOpener,
@@ -70,8 +70,6 @@ class NodeSqliteDatabase implements SqliteDatabase {
 }
 
 // The files that travel with a database in write-ahead-log or rollback mode.
-const COMPANIONS = ['-wal', '-shm', '-journal'];
-
 const exists = (path: string) =>
   access(path).then(
     () => true,
@@ -117,12 +115,7 @@ export class NodeSqliteOpener implements SqliteOpener {
     }
   }
 
-  async moveAside(path: string): Promise<string> {
-    const aside = await asidePath(path, exists);
-    await rename(path, aside);
-    for (const suffix of COMPANIONS) {
-      if (await exists(path + suffix)) await rename(path + suffix, aside + suffix);
-    }
-    return aside;
+  moveAside(path: string): Promise<string> {
+    return moveFileAside(path, { exists, move: rename });
   }
 }
