@@ -3,7 +3,7 @@
 // whole when it ends; then one line counting every test and browser check. It fails when any of
 // them fails.
 import { spawn } from 'node:child_process';
-import { clearResults, countResults } from './test_summary';
+import { clearResults, countResults, failedUnitTests } from './test_summary';
 
 const STEPS = ['typecheck', 'lint:code', 'lint:deps', 'lint:format', 'test:unit', 'test:browser', 'bundle'] as const;
 
@@ -50,7 +50,20 @@ const outcomes = await Promise.all(
 );
 
 const failedSteps = outcomes.filter((o) => o.code !== 0).map((o) => o.step);
-if (failedSteps.length > 0) console.log(`failed: ${failedSteps.join(', ')}`);
+if (failedSteps.length > 0) {
+  // What failed again at the foot, where a long log's tail shows it: the unit tests by name, the
+  // browser checks by their marks, any other step by the end of its output.
+  console.log(`failed: ${failedSteps.join(', ')}`);
+  for (const o of outcomes.filter((x) => x.code !== 0)) {
+    const lines =
+      o.step === 'test:unit'
+        ? failedUnitTests()
+        : o.step === 'test:browser'
+          ? o.output.split('\n').filter((l) => l.startsWith('✗'))
+          : o.output.trimEnd().split('\n').slice(-15);
+    for (const line of lines) console.log(`  ${o.step}: ${line}`);
+  }
+}
 try {
   const { passed, failed } = countResults();
   console.log(`${passed} passed, ${failed} failed`);

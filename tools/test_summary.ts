@@ -32,6 +32,30 @@ export function clearResults(): void {
   for (const path of [UNIT_RESULTS, ...BROWSER_PAGES.map(pageResults)]) rmSync(resultUrl(path), { force: true });
 }
 
+/** The unit tests that failed, each as its file, its full name and the first line of why. */
+export function failedUnitTests(): string[] {
+  try {
+    const json = JSON.parse(readFileSync(resultUrl(UNIT_RESULTS), 'utf8')) as {
+      testResults?: {
+        name?: string;
+        message?: string;
+        assertionResults?: { status?: string; fullName?: string; failureMessages?: string[] }[];
+      }[];
+    };
+    return (json.testResults ?? []).flatMap((file) => {
+      const where = (file.name ?? '?').replace(`${process.cwd()}/`, '');
+      const failed = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+      // A file that could not even load reports its error and no tests.
+      if (failed.length === 0 && file.message) return [`${where}: ${firstLine(file.message)}`];
+      return failed.map((t) => `${where} > ${t.fullName ?? '?'}: ${firstLine(t.failureMessages?.[0] ?? '')}`);
+    });
+  } catch {
+    return [];
+  }
+}
+
+const firstLine = (text: string) => text.trim().split('\n')[0]?.slice(0, 300) ?? '';
+
 /**
  * Every test and browser check of the run; a page whose check wrote no results counts as failed.
  * Throws when the unit tests' report is missing or unreadable.
