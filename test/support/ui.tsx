@@ -7,6 +7,15 @@ import { ZAVManagerProvider } from '../../src/app/manager_react';
 import { ZAVThemeApp } from '../../src/theme';
 import { ZAVModalHost } from '../../src/uikit';
 
+/** Waits until `cond` holds, letting React draw between the looks (it draws only when an `act` ends). */
+export async function eventually(cond: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await act(() => new Promise<void>((r) => setTimeout(r, 5)));
+  }
+}
+
 /**
  * Renders the theme with the modal host (and `children`), once the theme has chosen its size
  * scale; with a manager root, both lie inside its provider, as in the app.

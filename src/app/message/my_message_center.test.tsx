@@ -133,9 +133,8 @@ describe('the message centre', () => {
     laidOut(slidable, 400, 72);
     drag(row('卖家小李'), dx);
     if (kept) {
-      await act(() => new Promise((r) => setTimeout(r, 600)));
-      // Open: a tap on the row closes it again.
-      expect(within(slidable).getByLabelText('close')).toBeTruthy();
+      // Open once its animation ends (slow on a loaded machine): a tap on the row closes it again.
+      await eventually(() => within(slidable).queryByLabelText('close') !== null, 10_000);
       expect(app.root.seat('message').messagesWithUser(PEER)).toHaveLength(1);
     } else {
       await eventually(() => screen.queryByText('卖家小李') === null, 10_000);

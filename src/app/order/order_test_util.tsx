@@ -23,6 +23,7 @@ import { ZAVNavigatorView } from '../common/zav_navigator';
 import { ZAVManagerProvider } from '../manager_react';
 import type { AppRoutes } from '../routes';
 import { withRoutes } from '@test/support/routes';
+import { eventually } from '@test/support/ui';
 import { OrderComplaintEditor } from './order_complaint';
 import { OrderLocation } from './order_location';
 import { OrderMemberPicker, OrderMembers } from './order_members';
@@ -144,14 +145,7 @@ export function withOrderScreens(replace: Partial<AppRoutes> & OrderPages): void
   onTestFinished(() => spies.forEach((spy) => spy && spy.mockRestore()));
 }
 
-/** Waits until `cond` holds, letting React draw between the looks (it draws only when an `act` ends). */
-export async function eventually(cond: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await act(() => new Promise<void>((r) => setTimeout(r, 5)));
-  }
-}
+export { eventually };
 
 /** Waits until the text is shown. */
 export async function shown(text: string | RegExp): Promise<HTMLElement> {

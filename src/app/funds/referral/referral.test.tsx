@@ -19,7 +19,7 @@ import {
   standInsForEachTest,
   type FakeAnswer,
 } from '@test/support/dom';
-import { renderWithHost, tap } from '@test/support/ui';
+import { eventually, renderWithHost, tap } from '@test/support/ui';
 import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../../common/zav_navigator';
 import { routes } from '../../routes';
@@ -30,7 +30,8 @@ import { ReferralShareView } from './referral_share_view';
 
 const host = standInsForEachTest();
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-const settleList = () => act(() => new Promise<void>((r) => setTimeout(r, 600)));
+/** Waits for the list to show `text` (or an error dialog to). */
+const settleList = (text: string) => eventually(() => screen.queryAllByText(text).length > 0, 10_000);
 const LINK = 'https://share.zavora.example/referral?code=u1';
 const [TAKEN, MADE] = ReferralBonusType.values as [ReferralBonusType, ReferralBonusType];
 
@@ -135,8 +136,7 @@ describe('MyReferralMembers', () => {
   it('lists the referred users with the time of their referral; a row opens nothing', async () => {
     await mount({ 1083: { list: [new ReferralUserInfo(seller, new Date(2026, 1, 2, 3, 4))] } });
     await open(() => MyReferralMembers.show());
-    await settleList();
-    expect(screen.getByText('卖家小李')).toBeTruthy();
+    await settleList('卖家小李');
     expect(screen.getByText('2026-02-02 03:04')).toBeTruthy();
     tap(screen.getByTestId('user-list-item'));
     await settle();
@@ -149,8 +149,7 @@ describe('MyReferralMembers', () => {
   ])('shows for %s', async (_name, answer, text) => {
     await mount({ 1083: answer });
     await open(() => MyReferralMembers.show());
-    await settleList();
-    expect(screen.getByText(text)).toBeTruthy();
+    await settleList(text);
   });
 });
 
@@ -169,14 +168,13 @@ describe('MyReferralBonuses', () => {
     await open(() => MyReferralBonuses.show());
     expect(screen.getByTestId('referral-total').textContent).toBe('￥0.00');
     total.resolve({ value: 12.5 });
-    await settleList();
+    // A page of fewer than 20 ends the list.
+    await settleList('没有更多了');
     expect(screen.getByTestId('referral-total').textContent).toBe('￥12.50');
     expect(screen.getAllByTestId('referral-bonus').map((b) => b.textContent)).toEqual([
       '接卖家小李2026-03-01 08:00+ 2.50',
       '发卖家小李2026-03-01 08:00+ 2.50',
     ]);
-    // A page of fewer than 20 ends the list.
-    expect(screen.getByText('没有更多了')).toBeTruthy();
     expect(pages).toEqual([undefined]);
   });
 
@@ -184,10 +182,9 @@ describe('MyReferralBonuses', () => {
     const logged = debugLines();
     await mount({ 1085: { error: new ZAVApiError(53) }, 1087: { list: [] } });
     await open(() => MyReferralBonuses.show());
-    await settleList();
-    expect(screen.getByText('您还没有推荐奖励')).toBeTruthy();
+    await settleList('您还没有推荐奖励');
     expect(screen.getByTestId('referral-total').textContent).toBe('￥0.00');
-    expect(logged.some((l) => l.startsWith('刷新推广奖励失败: '))).toBe(true);
+    await eventually(() => logged.some((l) => l.startsWith('刷新推广奖励失败: ')));
   });
 });
 

@@ -19,7 +19,7 @@ import {
 } from '@zav/network';
 import { installPlatform } from '@zav/platform';
 import { createMemoryPlatform, deferred, standInsForEachTest, type FakeAnswer } from '@test/support/dom';
-import { listProps, renderWithHost, tap } from '@test/support/ui';
+import { eventually, listProps, renderWithHost, tap } from '@test/support/ui';
 import { ZAVModalHost } from '../../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../../common/zav_navigator';
 import { delegateFixture } from '../../manager_delegate/delegate_test_util';
@@ -103,6 +103,13 @@ async function open(show: () => Promise<unknown>) {
   await settle();
 }
 
+/** Waits for the records' refresh to end, the list drawn with `count` records. */
+const recordsShown = (count: (n: number) => boolean) =>
+  eventually(
+    () => screen.queryByTestId('refresh-header') === null && count(screen.queryAllByTestId('token-record').length),
+    10_000,
+  );
+
 const packageTexts = () => screen.getAllByTestId('token-package').map((p) => p.textContent);
 
 describe('TokenItem', () => {
@@ -134,7 +141,7 @@ describe('MyTokenCenter', () => {
     expect(screen.getAllByTestId('token-item')[0]?.textContent).toBe('42');
     expect(packageTexts()).toEqual(['606.00元', '120+1012.00元', '300+3030.00元']);
 
-    await act(() => new Promise<void>((r) => setTimeout(r, 600)));
+    await recordsShown((n) => n > 0);
     expect(
       screen
         .getAllByTestId('token-record')
@@ -151,10 +158,10 @@ describe('MyTokenCenter', () => {
       records: (beginID) => (pages.push(beginID), { list: beginID ? records(19, 8) : records(0, 20) }),
     });
     await open(() => MyTokenCenter.show());
-    await act(() => new Promise<void>((r) => setTimeout(r, 600)));
     const list = () => listProps<ZAVTokenBuyRecord>(screen.getByTestId('token-records'));
+    await recordsShown((n) => n > 0);
     act(() => list().onEndReached({ distanceFromEnd: 0 }));
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await eventually(() => list().data.length > 20, 10_000);
     expect(pages).toEqual([undefined, 'r19']);
     expect(list().data.map((r) => r.id)).toEqual(records(0, 27).map((r) => r.id));
     expect(screen.getByText('没有更多了')).toBeTruthy();
@@ -164,7 +171,7 @@ describe('MyTokenCenter', () => {
     const pages: (string | undefined)[] = [];
     await mount({ records: (b) => (pages.push(b), { list: [] }) });
     await open(() => MyTokenCenter.show());
-    await act(() => new Promise<void>((r) => setTimeout(r, 600)));
+    await eventually(() => screen.queryByText('您还没有购买过') !== null, 10_000);
     expect(screen.getByText('您还没有购买过')).toBeTruthy();
     expect(pages).toEqual([undefined]);
   });
@@ -174,7 +181,7 @@ describe('MyTokenCenter', () => {
     const f = await mount({ ios: true, records: () => (recordAsks++, { list: records(0, 3) }) });
     const store = host.store.addProduct('tok120');
     await open(() => MyTokenCenter.show());
-    await act(() => new Promise<void>((r) => setTimeout(r, 600)));
+    await recordsShown((n) => n === 3);
     const [templatesAsked, recordsAsked] = [f.api.sentIds.filter((id) => id === 5017).length, recordAsks];
 
     tap(screen.getByText('12.00元'));
@@ -185,7 +192,8 @@ describe('MyTokenCenter', () => {
 
     act(() => store.update(store.transaction('tok120', 'purchased')));
     await settle();
-    await act(() => new Promise<void>((r) => setTimeout(r, 600)));
+    await eventually(() => recordAsks === recordsAsked + 1, 10_000);
+    await recordsShown((n) => n === 3);
     expect(f.api.sentIds.filter((id) => id === 5017).length).toBe(templatesAsked + 1);
     expect(recordAsks).toBe(recordsAsked + 1);
   });
