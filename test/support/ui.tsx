@@ -1,5 +1,5 @@
 // View fixtures for the component tests (jsdom): the theme with the one modal host.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
 import type { ZAVManager } from '@zav/network';
@@ -155,10 +155,20 @@ export function laidOut(element: HTMLElement, width: number, height: number): vo
 export function drag(element: HTMLElement, dx: number): void {
   const at = (x: number) => ({ clientX: x, pageX: x, clientY: 10, pageY: 10, button: 0, buttons: 1 });
   const start = Math.max(-dx, 0) + 10;
+  // A finger's events come a frame apart. jsdom stamps an event with the millisecond it was made in,
+  // and the pan responder drops a move stamped like the one before: stamp them apart, or a drag's
+  // end lands where its middle was whenever two moves fall in one millisecond.
+  const t0 = Date.now();
+  let frame = 0;
+  const send = (make: (typeof createEvent)['mouseDown'], init: object) => {
+    const event = make(element, init);
+    Object.defineProperty(event, 'timeStamp', { value: t0 + 16 * frame++ });
+    fireEvent(element, event);
+  };
   act(() => {
-    fireEvent.mouseDown(element, at(start));
-    for (const x of [Math.sign(dx) * 10, dx / 2, dx]) fireEvent.mouseMove(element, at(start + x));
-    fireEvent.mouseUp(element, { ...at(start + dx), buttons: 0 });
+    send(createEvent.mouseDown, at(start));
+    for (const x of [Math.sign(dx) * 10, dx / 2, dx]) send(createEvent.mouseMove, at(start + x));
+    send(createEvent.mouseUp, { ...at(start + dx), buttons: 0 });
   });
 }
 
