@@ -133,8 +133,18 @@ export class DevCalls {
         DEV_TRIAL_SECONDS,
         ZAVCallOverReason.other,
       );
-    const seconds = Math.floor((tokens / call.price) * 60);
-    return new ZAVVideoCallState(roomID, ZAVCallConsumption.tokens, seconds, ZAVCallOverReason.other);
+    return new ZAVVideoCallState(
+      roomID,
+      ZAVCallConsumption.tokens,
+      this.paidTime(call, tokens),
+      ZAVCallOverReason.other,
+    );
+  }
+
+  /** The seconds the caller's tokens pay for from now on, which are then the most the call can cost. */
+  paidTime(call: DevCall, tokens: number): number {
+    call.affordable = tokens;
+    return Math.floor((tokens / call.price) * 60);
   }
 
   /**

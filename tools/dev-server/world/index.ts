@@ -363,7 +363,10 @@ export class DevWorld {
       fromBalance: 0,
       remark: '充值',
       deliver: () => {
-        this.changeFunds(userID, (f) => ({ balance: cents(f.balance + price), totalDeposit: cents(f.totalDeposit + price) }));
+        this.changeFunds(userID, (f) => ({
+          balance: cents(f.balance + price),
+          totalDeposit: cents(f.totalDeposit + price),
+        }));
         this.addRecord(userID, ZAVFundsChannel.balance, ZAVFundsType.deposit, price, '充值');
       },
     })).params;

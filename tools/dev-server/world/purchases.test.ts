@@ -97,7 +97,12 @@ describe('the development world sells', () => {
     const world = new DevWorld();
     // 100 - 12.51 + 0.07 is not a whole fen in floating point.
     world.refundGuarantee(SELLER, 12.51);
-    const { params } = world.payGuarantee({ userID: SELLER, price: 0.07, useBalance: false, method: ZAVPayMethod.alipay });
+    const { params } = world.payGuarantee({
+      userID: SELLER,
+      price: 0.07,
+      useBalance: false,
+      method: ZAVPayMethod.alipay,
+    });
     world.paymentEnded(SELLER, params.payID, true);
     const funds = world.wallet(SELLER).funds;
     expect([funds.balance, funds.guaranteeDeposit]).toEqual([0.01, 87.56]);
