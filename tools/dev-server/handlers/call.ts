@@ -73,6 +73,8 @@ function endWhenTimeIsUp(ctx: DevContext, call: DevCall, state: ZAVVideoCallStat
   after(state.remainingTime, () => {
     if (call.record) return;
     const paid = ctx.world.calls.paidTime(call, ctx.world.wallet(call.callerID).funds.tokens);
+    // Tokens spent on gifts meanwhile may leave nothing to pay with.
+    if (!(paid > 0)) return timeUp();
     pushState(ctx, call, new ZAVVideoCallState(call.roomID, ZAVCallConsumption.tokens, paid, ZAVCallOverReason.other));
     after(paid, timeUp);
   });

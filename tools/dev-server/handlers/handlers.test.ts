@@ -2,6 +2,7 @@
 // screen gives it, answered by the development world's handler for its id: the handler reads the
 // body to its last byte and no further, and every reply decodes with the client's reply class.
 import {
+  FundsInfo,
   ReportType,
   ServiceEvaluateOption,
   Sex,
@@ -706,6 +707,32 @@ describe('a call that runs out of time', () => {
     });
     expect(serve(world, left, BUYER, ctx).replies[0]!.header.error).toBe(0);
     expect([seen(), world.calls.get(roomID, BUYER).record?.tokens]).toEqual([[], 80]);
+  });
+
+  it('ends at the free minute when gifts have spent the tokens meanwhile', () => {
+    vi.useFakeTimers();
+    const world = new DevWorld({ buyer: PASSWORD, seller: PASSWORD });
+    const states: ZAVVideoCallState[] = [];
+    const ctx: Partial<DevContext> = {
+      pushTo: (userID, id, body) => {
+        if (id === ZAVMsgIds.videoCallStateRtn && userID === BUYER)
+          states.push(replyOf(id, body).body.value as ZAVVideoCallState);
+      },
+      after: (ms, run) => void setTimeout(run, ms),
+    };
+    serve(world, new _MakeVideoCallReq(BUYER, SELLER), BUYER, ctx);
+    const roomID = world.calls.latest!.roomID;
+    serve(world, new _AcceptVideoCallReq(SELLER, { roomID, fromUserID: BUYER, accept: true }), SELLER, ctx);
+    serve(world, new _EnterCallRoomReq(BUYER, roomID), BUYER, ctx);
+    serve(world, new _EnterCallRoomReq(SELLER, roomID), SELLER, ctx);
+    const wallet = world.wallet(BUYER);
+    wallet.funds = new FundsInfo({ ...wallet.funds, tokens: 0 });
+    vi.advanceTimersByTime(60_000);
+    expect(states.map((s) => [s.remainingTime, s.reason.rawValue])).toEqual([
+      [60, '0'],
+      [0, ZAVCallOverReason.balanceExhausted.rawValue],
+    ]);
+    expect(world.calls.get(roomID, BUYER).record).toMatchObject({ duration: 60, tokens: 0 });
   });
 
   it('is not ended by a timer once a side has left it', () => {
