@@ -365,6 +365,10 @@ const cases: readonly Case[] = [
   { name: 'the real name', as: BUYER, request: () => new _CertSubmitReq(BUYER, '张三', '11010519900101123X') },
   { name: 'a face found', as: BUYER, request: () => new _FaceDetectReq(BUYER, 'auth/me.png') },
   { name: 'the real person', as: BUYER, request: () => new _RealPersonCertReq(BUYER, 'auth/me.png', 'auth/frame.png') },
+  // Only for the account signed in on the connection.
+  { name: "another's real name", as: SELLER, request: () => new _CertSubmitReq(BUYER, '张三', '11010519900101123X'), error: 3 },
+  { name: "a face for another", request: () => new _FaceDetectReq(BUYER, 'auth/me.png'), error: 3 },
+  { name: "another's real person", as: SELLER, request: () => new _RealPersonCertReq(BUYER, 'a.png', 'b.png'), error: 3 },
 
   // The wallet.
   { name: 'the usable coupons', as: BUYER, request: () => new _CouponsReq(BUYER, ZAVCouponState.usable) },
