@@ -19,6 +19,8 @@ export class DevAppServer {
   private server: ScriptedAppServer | undefined;
   private readonly connections = new Map<ServerConnection, DevConnection & { number: number }>();
   private connectionCount = 0;
+  /** What the world does later by itself (a call running out of time); gone with the server. */
+  private readonly timers = new Set<NodeJS.Timeout>();
 
   constructor(
     readonly world: DevWorld,
@@ -57,11 +59,26 @@ export class DevAppServer {
   async stop(): Promise<void> {
     const server = this.server;
     this.server = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     await server?.stop();
   }
 
   private pushTo(userID: string, id: number, body: Uint8Array): void {
     for (const [conn, c] of this.connections) if (c.userID === userID && !conn.closed) conn.push(id, body);
+  }
+
+  private after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      try {
+        run();
+      } catch (e) {
+        this.log(`a timed change of the world failed: ${String(e)}`);
+      }
+    }, ms);
+    timer.unref();
+    this.timers.add(timer);
   }
 
   /** A server forgets the pushes a user asked for with his last connection: his client asks again. */
@@ -97,6 +114,7 @@ export class DevAppServer {
         connection,
         log: this.log,
         pushTo: (userID, id, body) => this.pushTo(userID, id, body),
+        after: (ms, run) => this.after(ms, run),
         signOutElsewhere: (userID, id, body) => {
           for (const [conn, c] of this.connections) {
             if (c === connection || c.userID !== userID) continue;

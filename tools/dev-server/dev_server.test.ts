@@ -676,7 +676,7 @@ describe('a client of the development server', () => {
     expect(dev.world.chats.unreadFor('20001').at(-1)?.content).toEqual(new ZAVMsgTextContent('好呀'));
     await expect(
       messages.sendMessage({ receiver: '20002', content: new ZAVMsgTextContent('在吗') }),
-    ).rejects.toMatchObject({ code: 60 });
+    ).rejects.toMatchObject({ code: 81 });
     await expect(
       messages.sendMessage({ receiver: '20003', content: new ZAVMsgTextContent('在吗') }),
     ).rejects.toMatchObject({ code: 112 });

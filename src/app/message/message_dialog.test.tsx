@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UserOperateType, ZAVMessageState, ZAVMessageType, ZAVMsgGiftContent, ZAVMsgTextContent } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
-import { standInsForEachTest } from '@test/support/dom';
+import { standInsForEachTest, type ReceivedRequest } from '@test/support/dom';
 import { tap } from '@test/support/ui';
 import { eventually, shown, testUser } from '../order/order_test_util';
 import {
@@ -215,6 +215,21 @@ describe('sending', () => {
     expect([states().length, app.requests(ZAVMsgIds.sendMsg).length]).toEqual([1, 2]);
     expect(screen.getAllByTestId('chat-row')).toHaveLength(1);
     expect(screen.queryByLabelText('未发送，点按重发')).toBeNull();
+  });
+
+  it('shows nothing of a refusal that comes after the chat was left; the line stays marked not sent', async () => {
+    const held: ReceivedRequest[] = [];
+    const app = await openChat({ script: (server) => server.on(ZAVMsgIds.sendMsg, (req) => void held.push(req)) });
+    await writable();
+    type('你好');
+    send();
+    await eventually(() => held.length === 1);
+    act(() => screen.getByLabelText('back').click());
+    await eventually(() => screen.queryByTestId('chat-input') === null);
+    held[0]!.reply(undefined, { error: 112 });
+    await eventually(() => app.root.seat('message').messagesWithUser(PEER)[0]?.state === ZAVMessageState.unsent);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect([screen.queryByText('不发了'), screen.queryByText('确定')]).toEqual([null, null]);
   });
 
   it('offers to take the peer off the black list when the server refuses with 112', async () => {

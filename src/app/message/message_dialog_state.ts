@@ -143,7 +143,8 @@ export class _MessageDialogState extends ChangeNotifier {
 
   /**
    * Sends the text as it stands; a press while a send runs does nothing. Gives true when it went
-   * out (the field is then cleared); a failure is shown by `showSendError` before the flag drops.
+   * out (the field is then cleared); a failure is shown by `showSendError` before the flag drops,
+   * while the chat is still shown.
    */
   async sendMessage(text: string, showSendError: (error: unknown) => Promise<unknown>): Promise<boolean> {
     if (this.sending) return false;
@@ -154,7 +155,8 @@ export class _MessageDialogState extends ChangeNotifier {
       await services.messages.sendMessage({ receiver: this.peer?.userID ?? '', content: new ZAVMsgTextContent(text) });
       return true;
     } catch (error) {
-      await showSendError(error);
+      // Left meanwhile: the line shows as not sent in the chat; its refusal has nobody to reach.
+      if (this.mounted) await showSendError(error);
       return false;
     } finally {
       this.sending = false;

@@ -1,7 +1,8 @@
 // Paid video calls: placing a call (pushed to the callee), answering it, entering and leaving
 // the room (the second side in connects the call), and a finished call's record. The first side
-// to leave ends the call for both: the other side is pushed a state with no time left. A call
-// that ran is booked as an order.
+// to leave ends the call for both: the other side is pushed a state with no time left; so does the
+// server once the call's time is up (the free minute, then what the caller's tokens pay for). A
+// call that ran is booked as an order.
 import {
   FundsInfo,
   UserOperateType,
@@ -33,6 +34,50 @@ function fields(req: Parameters<DevHandler>[0]) {
 function endFor(ctx: DevContext, call: DevCall, userID: string, reason: ZAVCallOverReason): void {
   const state = new ZAVVideoCallState(call.roomID, ZAVCallConsumption.tokens, 0, reason);
   ctx.pushTo(userID, ZAVMsgIds.videoCallStateRtn, callStateBody(userID, state));
+}
+
+/** Tells both sides of the call how it stands. */
+function pushState(ctx: DevContext, call: DevCall, state: ZAVVideoCallState): void {
+  for (const userID of [call.callerID, call.calleeID])
+    ctx.pushTo(userID, ZAVMsgIds.videoCallStateRtn, callStateBody(userID, state));
+}
+
+/**
+ * Ends the call, for a side that left it (`by`) or for the server: the other sides are told, the
+ * caller pays for it, and a call that ran is booked as an order.
+ */
+function finish(ctx: DevContext, call: DevCall, reason: ZAVCallOverReason, by?: string): void {
+  const { world } = ctx;
+  const ended = world.calls.end(call, reason);
+  if (!ended) return;
+  ctx.log(`call ${call.roomID}: ended by ${by ?? 'the server'} (${reason.rawValue}), ${ended.record.duration ?? 0} s`);
+  for (const userID of [call.callerID, call.calleeID]) if (userID !== by) endFor(ctx, call, userID, reason);
+  if (ended.tokens > 0) {
+    const wallet = world.wallet(call.callerID);
+    wallet.funds = new FundsInfo({ ...wallet.funds, tokens: Math.max(0, wallet.funds.tokens - ended.tokens) });
+    ctx.pushTo(call.callerID, ZAVMsgIds.fundsRtn, fundsBody(call.callerID, wallet.funds));
+  }
+  if (ended.ran) {
+    const booked = world.orderBook.bookCall(call.callerID, call.calleeID, call.roomID, ended.tokens, new Date());
+    world.calls.booked(call, booked.orderID, booked.subOrderID);
+  }
+}
+
+/** Ends the call once it runs out of time, as the server does: after the free minute, the time the tokens pay for. */
+function endWhenTimeIsUp(ctx: DevContext, call: DevCall, state: ZAVVideoCallState): void {
+  const timeUp = () => finish(ctx, call, ZAVCallOverReason.balanceExhausted);
+  const after = (seconds: number, run: () => void) => {
+    if (Number.isFinite(seconds)) ctx.after(seconds * 1000, run);
+  };
+  if (ZAVCallConsumption.tokens.equals(state.consumption)) return after(state.remainingTime, timeUp);
+  after(state.remainingTime, () => {
+    if (call.record) return;
+    const paid = ctx.world.calls.paidTime(call, ctx.world.wallet(call.callerID).funds.tokens);
+    // Tokens spent on gifts meanwhile may leave nothing to pay with.
+    if (!(paid > 0)) return timeUp();
+    pushState(ctx, call, new ZAVVideoCallState(call.roomID, ZAVCallConsumption.tokens, paid, ZAVCallOverReason.other));
+    after(paid, timeUp);
+  });
 }
 
 export const callHandlers: Record<number, DevHandler> = {
@@ -76,28 +121,14 @@ export const callHandlers: Record<number, DevHandler> = {
     req.reply();
     if (!state) return;
     ctx.log(`call ${call.roomID}: connected`);
-    for (const userID of [call.callerID, call.calleeID])
-      ctx.pushTo(userID, ZAVMsgIds.videoCallStateRtn, callStateBody(userID, state));
+    pushState(ctx, call, state);
+    endWhenTimeIsUp(ctx, call, state);
   }),
   [ZAVMsgIds.exitVideoCall]: signedIn((req, ctx, account) => {
     const { world } = ctx;
     const r = fields(req);
     const call = world.calls.get(r.int32(), account);
-    const reason = r.char(ZAVCallOverReason.from);
-    const ended = world.calls.end(call, reason);
-    if (ended) {
-      ctx.log(`call ${call.roomID}: ended by ${account} (${reason.rawValue}), ${ended.record.duration ?? 0} s`);
-      endFor(ctx, call, account === call.callerID ? call.calleeID : call.callerID, reason);
-      if (ended.tokens > 0) {
-        const wallet = world.wallet(call.callerID);
-        wallet.funds = new FundsInfo({ ...wallet.funds, tokens: Math.max(0, wallet.funds.tokens - ended.tokens) });
-        ctx.pushTo(call.callerID, ZAVMsgIds.fundsRtn, fundsBody(call.callerID, wallet.funds));
-      }
-      if (ended.ran) {
-        const booked = world.orderBook.bookCall(call.callerID, call.calleeID, call.roomID, ended.tokens, new Date());
-        world.calls.booked(call, booked.orderID, booked.subOrderID);
-      }
-    }
+    finish(ctx, call, r.char(ZAVCallOverReason.from), account);
     const record = call.record;
     req.reply(exitCallBody(account, call.roomID, record?.orderID ?? '', record?.subOrderID ?? ''));
   }),

@@ -4,14 +4,19 @@
 import { CertInfo, CertState, OperationState, ZAVRealPersonInfo } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import { certInfoBody, certStateBody, faceDetectBody, realPersonBody } from '../../../test/support/index';
-import { DevError, type DevHandler } from './types';
+import { DevError, type DevContext, type DevHandler } from './types';
+
+/** The account a certification request names, when it is the one signed in on the connection. */
+const ownAccount = (ctx: DevContext, userID: string) =>
+  userID !== '' && userID === ctx.connection.userID ? ctx.world.account(userID) : undefined;
 
 const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
 
 export const certificationHandlers: Record<number, DevHandler> = {
-  [ZAVMsgIds.certSubmit]: (req, { world, log }) => {
+  [ZAVMsgIds.certSubmit]: (req, ctx) => {
+    const { log } = ctx;
     const r = req.reader();
-    const account = world.account(r.text(16));
+    const account = ownAccount(ctx, r.text(16));
     const name = r.text(32);
     const code = r.text(20);
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
@@ -24,15 +29,17 @@ export const certificationHandlers: Record<number, DevHandler> = {
     req.reply(certInfoBody(userID, new CertInfo(name, code)));
     req.conn.push(ZAVMsgIds.certStateRtn, certStateBody(account.cert));
   },
-  [ZAVMsgIds.faceDetect]: (req, { world }) => {
+  [ZAVMsgIds.faceDetect]: (req, ctx) => {
     const r = req.reader();
-    const account = world.account(r.text(16));
+    const account = ownAccount(ctx, r.text(16));
+    const picture = r.text(255);
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
-    req.reply(faceDetectBody(account.user.userID, r.text(255) ? 1 : 0));
+    req.reply(faceDetectBody(account.user.userID, picture ? 1 : 0));
   },
-  [ZAVMsgIds.realPersonCert]: (req, { world, log }) => {
+  [ZAVMsgIds.realPersonCert]: (req, ctx) => {
+    const { log } = ctx;
     const r = req.reader();
-    const account = world.account(r.text(16));
+    const account = ownAccount(ctx, r.text(16));
     const userImage = r.text(255);
     const photoTaken = r.text(255);
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });

@@ -2,6 +2,7 @@
 // screen gives it, answered by the development world's handler for its id: the handler reads the
 // body to its last byte and no further, and every reply decodes with the client's reply class.
 import {
+  FundsInfo,
   ReportType,
   ServiceEvaluateOption,
   Sex,
@@ -22,6 +23,7 @@ import {
   ZAVPaymentState,
   ZAVTwitterMediaType,
   ZAVTwitterStatus,
+  ZAVVideoCallState,
   ZAVVideoUploadInfo,
 } from '@zav/models';
 import {
@@ -153,11 +155,13 @@ import {
   ZAVOrderStatusType,
   ZAVComplainDirection,
   type _MsgReqBody,
+  ZAVMsgIds,
 } from '@zav/network';
 import { bodyOf, ReceivedRequest, replyOf, type FrameHeader, type ServerConnection } from '@test/support';
 import { DEV_ORDER_SITE } from '../world/orders';
 import { DevWorld } from '../world/index';
 import { devHandlers } from './index';
+import type { DevContext } from './types';
 
 const BUYER = '10001';
 const SELLER = '20001';
@@ -198,7 +202,7 @@ function framesOf(bytes: Uint8Array): Frame[] {
 }
 
 /** Runs the handler of the request's id on a connection that only records what it is sent. */
-function serve(world: DevWorld, request: _MsgReqBody, as?: string) {
+function serve(world: DevWorld, request: _MsgReqBody, as?: string, ctx: Partial<DevContext> = {}) {
   const sent: Frame[] = [];
   const frame = (h: FrameHeader, body: Uint8Array = new Uint8Array(0)): Frame => ({
     header: new _MsgHeader({
@@ -232,6 +236,8 @@ function serve(world: DevWorld, request: _MsgReqBody, as?: string) {
     log: () => undefined,
     pushTo: (userID, pushID) => pushed.push([userID, pushID]),
     signOutElsewhere: (userID, pushID) => pushed.push([userID, pushID]),
+    after: () => undefined,
+    ...ctx,
   });
   const replies = sent.filter((f) => f.header.reqID === request.reqID && f.header.messageID?.rawValue === id + 1);
   return { req, replies, pushed };
@@ -359,6 +365,10 @@ const cases: readonly Case[] = [
   { name: 'the real name', as: BUYER, request: () => new _CertSubmitReq(BUYER, '张三', '11010519900101123X') },
   { name: 'a face found', as: BUYER, request: () => new _FaceDetectReq(BUYER, 'auth/me.png') },
   { name: 'the real person', as: BUYER, request: () => new _RealPersonCertReq(BUYER, 'auth/me.png', 'auth/frame.png') },
+  // Only for the account signed in on the connection.
+  { name: "another's real name", as: SELLER, request: () => new _CertSubmitReq(BUYER, '张三', '11010519900101123X'), error: 3 },
+  { name: "a face for another", request: () => new _FaceDetectReq(BUYER, 'auth/me.png'), error: 3 },
+  { name: "another's real person", as: SELLER, request: () => new _RealPersonCertReq(BUYER, 'a.png', 'b.png'), error: 3 },
 
   // The wallet.
   { name: 'the usable coupons', as: BUYER, request: () => new _CouponsReq(BUYER, ZAVCouponState.usable) },
@@ -649,5 +659,104 @@ describe('the handlers', () => {
       expect(decoded.header.wrongLength, `a reply of ${f.body.length} bytes`).toBe(false);
       expect(decoded.body.value).toBeDefined();
     }
+  });
+});
+
+describe('a call that runs out of time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is given the time the tokens pay for after its free minute, then ended by the server', () => {
+    vi.useFakeTimers();
+    const world = new DevWorld({ buyer: PASSWORD, seller: PASSWORD });
+    const states: [string, ZAVVideoCallState][] = [];
+    const ctx: Partial<DevContext> = {
+      pushTo: (userID, id, body) => {
+        if (id === ZAVMsgIds.videoCallStateRtn)
+          states.push([userID, replyOf(id, body).body.value as ZAVVideoCallState]);
+      },
+      after: (ms, run) => void setTimeout(run, ms),
+    };
+    serve(world, new _MakeVideoCallReq(BUYER, SELLER), BUYER, ctx);
+    const roomID = world.calls.latest!.roomID;
+    serve(world, new _AcceptVideoCallReq(SELLER, { roomID, fromUserID: BUYER, accept: true }), SELLER, ctx);
+    serve(world, new _EnterCallRoomReq(BUYER, roomID), BUYER, ctx);
+    serve(world, new _EnterCallRoomReq(SELLER, roomID), SELLER, ctx);
+    const seen = () =>
+      states.splice(0).map(([to, s]) => [to, s.consumption.rawValue, s.remainingTime, s.reason.rawValue]);
+    expect(seen()).toEqual([
+      [BUYER, '2', 60, '0'],
+      [SELLER, '2', 60, '0'],
+    ]);
+    // 80 tokens at 10 a minute: eight minutes after the free one.
+    vi.advanceTimersByTime(60_000);
+    expect(seen()).toEqual([
+      [BUYER, '3', 480, '0'],
+      [SELLER, '3', 480, '0'],
+    ]);
+    vi.advanceTimersByTime(479_000);
+    expect(seen()).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    const over = ZAVCallOverReason.balanceExhausted.rawValue;
+    expect(seen()).toEqual([
+      [BUYER, '3', 0, over],
+      [SELLER, '3', 0, over],
+    ]);
+    expect(world.calls.get(roomID, BUYER).record).toMatchObject({ duration: 540, tokens: 80 });
+    expect(world.wallet(BUYER).funds.tokens).toBe(0);
+    // The caller's page then leaves the call: nothing more is charged or pushed.
+    const left = new _ExitVideoCallReq(BUYER, {
+      roomID,
+      remoteUserID: SELLER,
+      reason: ZAVCallOverReason.balanceExhausted,
+    });
+    expect(serve(world, left, BUYER, ctx).replies[0]!.header.error).toBe(0);
+    expect([seen(), world.calls.get(roomID, BUYER).record?.tokens]).toEqual([[], 80]);
+  });
+
+  it('ends at the free minute when gifts have spent the tokens meanwhile', () => {
+    vi.useFakeTimers();
+    const world = new DevWorld({ buyer: PASSWORD, seller: PASSWORD });
+    const states: ZAVVideoCallState[] = [];
+    const ctx: Partial<DevContext> = {
+      pushTo: (userID, id, body) => {
+        if (id === ZAVMsgIds.videoCallStateRtn && userID === BUYER)
+          states.push(replyOf(id, body).body.value as ZAVVideoCallState);
+      },
+      after: (ms, run) => void setTimeout(run, ms),
+    };
+    serve(world, new _MakeVideoCallReq(BUYER, SELLER), BUYER, ctx);
+    const roomID = world.calls.latest!.roomID;
+    serve(world, new _AcceptVideoCallReq(SELLER, { roomID, fromUserID: BUYER, accept: true }), SELLER, ctx);
+    serve(world, new _EnterCallRoomReq(BUYER, roomID), BUYER, ctx);
+    serve(world, new _EnterCallRoomReq(SELLER, roomID), SELLER, ctx);
+    const wallet = world.wallet(BUYER);
+    wallet.funds = new FundsInfo({ ...wallet.funds, tokens: 0 });
+    vi.advanceTimersByTime(60_000);
+    expect(states.map((s) => [s.remainingTime, s.reason.rawValue])).toEqual([
+      [60, '0'],
+      [0, ZAVCallOverReason.balanceExhausted.rawValue],
+    ]);
+    expect(world.calls.get(roomID, BUYER).record).toMatchObject({ duration: 60, tokens: 0 });
+  });
+
+  it('is not ended by a timer once a side has left it', () => {
+    vi.useFakeTimers();
+    const world = new DevWorld({ buyer: PASSWORD, seller: PASSWORD });
+    const ctx: Partial<DevContext> = { after: (ms, run) => void setTimeout(run, ms) };
+    serve(world, new _MakeVideoCallReq(BUYER, SELLER), BUYER, ctx);
+    const roomID = world.calls.latest!.roomID;
+    serve(world, new _AcceptVideoCallReq(SELLER, { roomID, fromUserID: BUYER, accept: true }), SELLER, ctx);
+    serve(world, new _EnterCallRoomReq(BUYER, roomID), BUYER, ctx);
+    serve(world, new _EnterCallRoomReq(SELLER, roomID), SELLER, ctx);
+    vi.advanceTimersByTime(90_000);
+    const left = new _ExitVideoCallReq(SELLER, { roomID, remoteUserID: BUYER, reason: ZAVCallOverReason.ended });
+    serve(world, left, SELLER, ctx);
+    vi.advanceTimersByTime(3_600_000);
+    expect(world.calls.get(roomID, BUYER).record).toMatchObject({
+      duration: 90,
+      tokens: 10,
+      reason: ZAVCallOverReason.ended,
+    });
+    expect(world.wallet(BUYER).funds.tokens).toBe(70);
   });
 });

@@ -6,8 +6,8 @@ import { chatEnableBody, messagePush, sentMessageBody, type ReceivedRequest } fr
 import type { DevWorld } from '../world/index';
 import { DevError, signedIn, type DevContext, type DevHandler } from './types';
 
-/** The server's refusal of a chat the receiver has not opened to the sender. */
-const CHAT_REFUSED = 60;
+/** The server's refusal of a chat the receiver has not opened to the sender: a gift opens it. */
+const CHAT_REFUSED = 81;
 /** The receiver is on the sender's own black list. */
 const ON_BLACK_LIST = 112;
 

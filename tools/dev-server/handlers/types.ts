@@ -16,6 +16,8 @@ export interface DevContext {
   readonly pushTo: (userID: string, id: number, body: Uint8Array) => void;
   /** Signs the user out of every other connection, each told with the push. */
   readonly signOutElsewhere: (userID: string, id: number, body: Uint8Array) => void;
+  /** Runs `run` after `ms`, unless the server stops first. */
+  readonly after: (ms: number, run: () => void) => void;
 }
 
 /** Answers one request: a reply, a list, an error code; nothing at all leaves the client to time out. */

@@ -112,6 +112,13 @@ describe('the development calls', () => {
     const ended = world.calls.end(call, ZAVCallOverReason.ended, after(5 + 61));
     expect([ended?.record.duration, ended?.tokens]).toEqual([61, 20]);
     expect(world.calls.end(call, ZAVCallOverReason.interrupted)).toBeUndefined();
+    // Talked to the last of his time: charged what he had, not a begun minute more.
+    const last = world.calls.place(BUYER, SELLER, 10, 25);
+    expect(connect(last, 0)).toMatchObject({ remainingTime: 150 });
+    expect(world.calls.end(last, ZAVCallOverReason.ended, after(150))).toMatchObject({
+      tokens: 25,
+      record: { tokens: 25 },
+    });
     const booked = world.orderBook.bookCall(BUYER, SELLER, call.roomID, 20, at);
     world.calls.booked(call, booked.orderID, booked.subOrderID);
     expect(world.calls.get(call.roomID, SELLER).record).toMatchObject({ orderID: `DEV-CALL-${call.roomID}` });

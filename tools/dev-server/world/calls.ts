@@ -47,6 +47,8 @@ export interface DevCall {
   readonly entered: Set<string>;
   /** When the second side entered the room: the time and the charge run from then. */
   connectedAt?: Date;
+  /** The caller's tokens when the call connected: the most it can cost. */
+  affordable?: number;
   accepted: boolean;
   /** Set once the first side left. */
   record?: ZAVCallInfo;
@@ -122,6 +124,7 @@ export class DevCalls {
     call.entered.add(userID);
     if (call.entered.size < 2) return undefined;
     call.connectedAt = now;
+    call.affordable = tokens;
     const { roomID } = call;
     if (call.trial)
       return new ZAVVideoCallState(
@@ -130,13 +133,23 @@ export class DevCalls {
         DEV_TRIAL_SECONDS,
         ZAVCallOverReason.other,
       );
-    const seconds = Math.floor((tokens / call.price) * 60);
-    return new ZAVVideoCallState(roomID, ZAVCallConsumption.tokens, seconds, ZAVCallOverReason.other);
+    return new ZAVVideoCallState(
+      roomID,
+      ZAVCallConsumption.tokens,
+      this.paidTime(call, tokens),
+      ZAVCallOverReason.other,
+    );
+  }
+
+  /** The seconds the caller's tokens pay for from now on, which are then the most the call can cost. */
+  paidTime(call: DevCall, tokens: number): number {
+    call.affordable = tokens;
+    return Math.floor((tokens / call.price) * 60);
   }
 
   /**
    * The first side to leave ends the call: its record, and the tokens it costs (every begun
-   * minute after the trial); nothing more for the second side.
+   * minute after the trial, never more than the caller had); nothing more for the second side.
    */
   end(
     call: DevCall,
@@ -147,7 +160,7 @@ export class DevCalls {
     const from = call.connectedAt;
     const duration = from ? Math.max(0, Math.floor((now.getTime() - from.getTime()) / 1000)) : 0;
     const charged = Math.max(0, duration - (call.trial ? DEV_TRIAL_SECONDS : 0));
-    const tokens = Math.ceil(charged / 60) * call.price;
+    const tokens = Math.min(Math.ceil(charged / 60) * call.price, call.affordable ?? 0);
     call.record = new ZAVCallInfo({
       fromUserID: call.callerID,
       toUserID: call.calleeID,

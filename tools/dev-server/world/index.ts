@@ -276,7 +276,7 @@ export class DevWorld {
       userID: r.userID,
       fromBalance,
       remark: '缴纳押金',
-      deliver: () => this.changeFunds(r.userID, (f) => ({ guaranteeDeposit: f.guaranteeDeposit + r.price })),
+      deliver: () => this.changeFunds(r.userID, (f) => ({ guaranteeDeposit: cents(f.guaranteeDeposit + r.price) })),
     }));
   }
 
@@ -363,7 +363,10 @@ export class DevWorld {
       fromBalance: 0,
       remark: '充值',
       deliver: () => {
-        this.changeFunds(userID, (f) => ({ balance: cents(f.balance + price), totalDeposit: f.totalDeposit + price }));
+        this.changeFunds(userID, (f) => ({
+          balance: cents(f.balance + price),
+          totalDeposit: cents(f.totalDeposit + price),
+        }));
         this.addRecord(userID, ZAVFundsChannel.balance, ZAVFundsType.deposit, price, '充值');
       },
     })).params;
@@ -427,7 +430,10 @@ export class DevWorld {
   refundGuarantee(userID: string, amount: number): void {
     const funds = this.wallet(userID).funds;
     if (!(amount > 0) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
-    this.changeFunds(userID, (f) => ({ guaranteeDeposit: f.guaranteeDeposit - amount, balance: f.balance + amount }));
+    this.changeFunds(userID, (f) => ({
+      guaranteeDeposit: cents(f.guaranteeDeposit - amount),
+      balance: cents(f.balance + amount),
+    }));
     this.addRecord(userID, ZAVFundsChannel.balance, ZAVFundsType.guaranteeRefund, amount, '押金提取');
   }
 

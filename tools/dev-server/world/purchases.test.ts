@@ -4,6 +4,8 @@ import {
   UserInfo,
   VIPState,
   ZAVLocationInfo,
+  ZAVBankCard,
+  ZAVFundsChannel,
   ZAVPayMethod,
   ZAVPayParameters,
   ZAVTokenBuyRecord,
@@ -89,6 +91,27 @@ describe('the development world sells', () => {
     world.refundGuarantee(SELLER, 50);
     const funds = world.wallet(SELLER).funds;
     expect([funds.guaranteeDeposit, funds.balance, funds.maxBidAmount]).toEqual([50, 37.5, 10 / 0.15]);
+  });
+
+  it('keeps the deposit and the balance to the fen through refunds and payments of odd amounts', () => {
+    const world = new DevWorld();
+    // 100 - 12.51 + 0.07 is not a whole fen in floating point.
+    world.refundGuarantee(SELLER, 12.51);
+    const { params } = world.payGuarantee({
+      userID: SELLER,
+      price: 0.07,
+      useBalance: false,
+      method: ZAVPayMethod.alipay,
+    });
+    world.paymentEnded(SELLER, params.payID, true);
+    const funds = world.wallet(SELLER).funds;
+    expect([funds.balance, funds.guaranteeDeposit]).toEqual([0.01, 87.56]);
+    // The whole balance can be taken out again.
+    world.account(SELLER)!.payPassword = '123456';
+    world.wallet(SELLER).cards.push(new ZAVBankCard('招商银行', '6222020200112233'));
+    const w = { channel: ZAVFundsChannel.balance, cardCode: '6222020200112233', amount: 0.01, payPWD: '123456' };
+    expect(() => world.withdraw(SELLER, w)).not.toThrow();
+    expect(world.wallet(SELLER).funds.balance).toBe(0);
   });
 
   it('tokens paid from the balance at once, with a record of the purchase first', () => {

@@ -22,6 +22,7 @@ import {
   LoginUserInfo,
   OperationState,
   ParmExp,
+  Sex,
   UserInfo,
   UserOperateType,
   UserState,
@@ -611,6 +612,47 @@ describe('account operations', () => {
     ]);
     expect(after).toBe(root.currentUser);
     expect([after?.signature, after?.cola, history()?.signature]).toEqual(['new', 'cred-1', 'new']);
+  });
+
+  it('modifyInfomation sends a second change once the first is stored, so neither undoes the other', async () => {
+    // The server stores the profile as sent; its first answer waits until released.
+    let release = () => {};
+    const answer = async (req: _MsgReqBody) => {
+      const r = req as _ModifyInfomationReq;
+      if (r === sentOf(_ModifyInfomationReq)[0]) await new Promise<void>((go) => (release = go));
+      return { value: new UserInfo({ userID: 'u1', nickName: r.nickname, sex: r.sex }) };
+    };
+    const { account, sentOf, api } = await signedInSetup(signedIn({ sex: Sex.male }), { 1021: answer });
+    const nickname = account.modifyInfomation({ nickname: '新名字' });
+    const sex = account.modifyInfomation({ sex: Sex.female });
+    await until(() => sentOf(_ModifyInfomationReq).length === 1);
+    await flush();
+    expect(sentOf(_ModifyInfomationReq)).toHaveLength(1);
+    release();
+    await Promise.all([nickname, sex]);
+    expect(sentOf(_ModifyInfomationReq).map((r) => [r.nickname, r.sex])).toEqual([
+      ['新名字', Sex.male],
+      ['新名字', Sex.female],
+    ]);
+    expect([account.currentUser?.nickName, account.currentUser?.sex]).toEqual(['新名字', Sex.female]);
+
+    // A change waiting behind another when its user signs out is sent for nobody.
+    let hold = true;
+    let releaseThird = () => {};
+    api.answer(1021, async () => {
+      if (hold) await new Promise<void>((go) => (releaseThird = go));
+      hold = false;
+      return { value: new UserInfo({ userID: 'u1' }) };
+    });
+    api.answer(9001, { value: undefined });
+    const signature = account.modifyInfomation({ signature: '签名' });
+    const waiting = account.modifyInfomation({ sex: Sex.male });
+    await until(() => sentOf(_ModifyInfomationReq).length === 3);
+    await account.logout();
+    releaseThird();
+    await Promise.all([signature, waiting]);
+    await flush();
+    expect(sentOf(_ModifyInfomationReq)).toHaveLength(3);
   });
 
   it.each([

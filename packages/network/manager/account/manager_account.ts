@@ -113,6 +113,8 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   /** Moves at every login and logout, so a restore or an automatic login answered meanwhile changes nothing. */
   private epoch = 0;
   private restoring: Promise<void> | undefined;
+  /** The profile change last asked for, settled once answered. */
+  private profileChanges: Promise<unknown> = Promise.resolve();
 
   constructor(host: ZAVManagerHost) {
     super(host, ['api', 'apiState']);
@@ -533,7 +535,21 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   }
 
   /** Sends the whole profile, the fields not given from the held user; gives the held user afterwards. */
-  async modifyInfomation(f: ZAVProfileChange = {}): Promise<LoginUserInfo | undefined> {
+  /**
+   * Changes the profile. Each change goes out once the one before it has been answered: it fills
+   * the fields it does not give from the profile the server stored last, so it cannot undo them.
+   */
+  modifyInfomation(f: ZAVProfileChange = {}): Promise<LoginUserInfo | undefined> {
+    const owner = this.user?.userID;
+    // A change still waiting when its user has gone is nobody's to send.
+    const change = this.profileChanges.then(() =>
+      this.user?.userID === owner ? this.sendProfileChange(f) : this.user,
+    );
+    this.profileChanges = change.catch(() => undefined);
+    return change;
+  }
+
+  private async sendProfileChange(f: ZAVProfileChange): Promise<LoginUserInfo | undefined> {
     const me = this.user;
     const request = new _ModifyInfomationReq(me?.userID, {
       zipCode: me?.zipCode,
