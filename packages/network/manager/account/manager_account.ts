@@ -534,7 +534,6 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     );
   }
 
-  /** Sends the whole profile, the fields not given from the held user; gives the held user afterwards. */
   /**
    * Changes the profile. Each change goes out once the one before it has been answered: it fills
    * the fields it does not give from the profile the server stored last, so it cannot undo them.
@@ -549,6 +548,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     return change;
   }
 
+  /** Sends the whole profile, the fields not given from the held user; gives the held user afterwards. */
   private async sendProfileChange(f: ZAVProfileChange): Promise<LoginUserInfo | undefined> {
     const me = this.user;
     const request = new _ModifyInfomationReq(me?.userID, {
