@@ -4,11 +4,9 @@
 import { CertInfo, CertState, OperationState, ZAVRealPersonInfo } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
 import { certInfoBody, certStateBody, faceDetectBody, realPersonBody } from '../../../test/support/index';
-import { DevError, type DevContext, type DevHandler } from './types';
+import { DevError, ownAccount, type DevHandler } from './types';
 
-/** The account a certification request names, when it is the one signed in on the connection. */
-const ownAccount = (ctx: DevContext, userID: string) =>
-  userID !== '' && userID === ctx.connection.userID ? ctx.world.account(userID) : undefined;
+// Each certifies only the account signed in on the connection.
 
 const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
 

@@ -340,6 +340,38 @@ const cases: readonly Case[] = [
       });
     },
   },
+  // The security changes only for the account signed in on the connection, whatever the codes.
+  {
+    name: "another's password change",
+    as: SELLER,
+    request: () => new _ModifyPWDReq(BUYER, { oldPWD: PASSWORD, newPWD: 'abc789', newPWDAgain: 'abc789' }),
+    error: 3,
+  },
+  {
+    name: "another's pay password",
+    request: (w) => {
+      w.securityCodes.set('13800000001', '5566');
+      return new _ResetPayPWDReq(BUYER, { zipCode: '86', phone: '13800000001', securityCode: '5566', newPWD: '135790' });
+    },
+    error: 3,
+  },
+  {
+    name: "another's phone change",
+    as: SELLER,
+    request: (w) => {
+      w.securityCodes.set('13800000001', '7788');
+      w.securityCodes.set('13900000077', '9900');
+      return new _ModifyPhoneReq(BUYER, {
+        zipCode: '86',
+        phone: '13800000001',
+        oldPhoneSecurityCode: '7788',
+        newZipCode: '852',
+        newPhone: '13900000077',
+        newPhoneSecurityCode: '9900',
+      });
+    },
+    error: 3,
+  },
   {
     name: 'the profile edited',
     as: SELLER,

@@ -3,7 +3,7 @@
 // step that uses it.
 import { ZAVMsgIds } from '@zav/network';
 import { bytesOf } from '../../../test/support/index';
-import { DevError, type DevHandler } from './types';
+import { DevError, ownAccount, type DevHandler } from './types';
 
 export const signInHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.register]: (req, { world, log }) => {
@@ -55,9 +55,12 @@ export const signInHandlers: Record<number, DevHandler> = {
     log(`login password of ${account.user.userID} reset`);
     req.reply(bytesOf((d) => d.skip(80)));
   },
-  [ZAVMsgIds.modifyPWD]: (req, { world, log }) => {
+  // The three changes below are the signed-in user's own: another account is refused whatever the
+  // password or codes.
+  [ZAVMsgIds.modifyPWD]: (req, ctx) => {
+    const { world, log } = ctx;
     const r = req.reader();
-    const account = world.account(r.text(16));
+    const account = ownAccount(ctx, r.text(16));
     const old = r.text(64);
     const password = r.text(64);
     if (!account) return req.reply(undefined, { error: DevError.accountNotExist });
@@ -66,9 +69,10 @@ export const signInHandlers: Record<number, DevHandler> = {
     log(`login password of ${account.user.userID} changed`);
     req.reply();
   },
-  [ZAVMsgIds.resetPayPWD]: (req, { world, log }) => {
+  [ZAVMsgIds.resetPayPWD]: (req, ctx) => {
+    const { world, log } = ctx;
     const r = req.reader();
-    const account = world.account(r.text(16));
+    const account = ownAccount(ctx, r.text(16));
     r.skip(4);
     const phone = r.text(11);
     const code = r.text(6);
@@ -80,9 +84,10 @@ export const signInHandlers: Record<number, DevHandler> = {
     log(`pay password of ${account.user.userID} set`);
     req.reply();
   },
-  [ZAVMsgIds.modifyPhone]: (req, { world, log }) => {
+  [ZAVMsgIds.modifyPhone]: (req, ctx) => {
+    const { world, log } = ctx;
     const r = req.reader();
-    const account = world.account(r.text(16));
+    const account = ownAccount(ctx, r.text(16));
     r.skip(4);
     const phone = r.text(11);
     const oldCode = r.text(6);

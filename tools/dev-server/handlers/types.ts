@@ -1,5 +1,6 @@
 import type { DataReader } from '@zav/network';
 import type { ReceivedRequest } from '../../../test/support/index';
+import type { DevAccount } from '../world/accounts';
 import { DevRefusal, type DevWorld } from '../world/index';
 
 /** What a connection knows between its requests. */
@@ -44,6 +45,11 @@ export function accountOf(req: ReceivedRequest): string {
 export function signedInAccount(req: ReceivedRequest, { connection }: DevContext): string | undefined {
   const account = accountOf(req);
   return account !== '' && account === connection.userID ? account : undefined;
+}
+
+/** The world's account of `userID` when it is the one logged in on the connection. */
+export function ownAccount({ world, connection }: DevContext, userID: string): DevAccount | undefined {
+  return userID !== '' && userID === connection.userID ? world.account(userID) : undefined;
 }
 
 /** Runs a handler for the account logged in on the connection; a refusal of the world is its error code. */
