@@ -253,6 +253,20 @@ const order = { subjectID: '101', site: DEV_ORDER_SITE, beginTime: tomorrow(15),
 const placedCall = (w: DevWorld) => w.calls.place(BUYER, SELLER, 10, w.wallet(BUYER).funds.tokens);
 const newAccount = (w: DevWorld) => w.register('86', '13900000001', 'abc123').user.userID;
 
+/** The buyer's phone moved to a new number, both codes sent. */
+function phoneChange(w: DevWorld): _MsgReqBody {
+  w.securityCodes.set('13800000001', '7788');
+  w.securityCodes.set('13900000077', '9900');
+  return new _ModifyPhoneReq(BUYER, {
+    zipCode: '86',
+    phone: '13800000001',
+    oldPhoneSecurityCode: '7788',
+    newZipCode: '852',
+    newPhone: '13900000077',
+    newPhoneSecurityCode: '9900',
+  });
+}
+
 // prettier-ignore
 const cases: readonly Case[] = [
   // What a prepared connection fetches.
@@ -327,18 +341,7 @@ const cases: readonly Case[] = [
   {
     name: 'the phone change',
     as: BUYER,
-    request: (w) => {
-      w.securityCodes.set('13800000001', '7788');
-      w.securityCodes.set('13900000077', '9900');
-      return new _ModifyPhoneReq(BUYER, {
-        zipCode: '86',
-        phone: '13800000001',
-        oldPhoneSecurityCode: '7788',
-        newZipCode: '852',
-        newPhone: '13900000077',
-        newPhoneSecurityCode: '9900',
-      });
-    },
+    request: phoneChange,
   },
   // The security changes only for the account signed in on the connection, whatever the codes.
   {
@@ -358,18 +361,7 @@ const cases: readonly Case[] = [
   {
     name: "another's phone change",
     as: SELLER,
-    request: (w) => {
-      w.securityCodes.set('13800000001', '7788');
-      w.securityCodes.set('13900000077', '9900');
-      return new _ModifyPhoneReq(BUYER, {
-        zipCode: '86',
-        phone: '13800000001',
-        oldPhoneSecurityCode: '7788',
-        newZipCode: '852',
-        newPhone: '13900000077',
-        newPhoneSecurityCode: '9900',
-      });
-    },
+    request: phoneChange,
     error: 3,
   },
   {
