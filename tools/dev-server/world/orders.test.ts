@@ -268,6 +268,18 @@ describe('the orders the buyer makes', () => {
     expect(right.body.value).toBe(ZAVRightState.allowed);
   });
 
+  it('a directed order is answered only once it is paid', () => {
+    const b = book();
+    const id = b.make(BUYER, { ...request, targetUserID: SELLER }, NOW, 1800).order.id!;
+    const sub = b.sellerView(id, SELLER)!.subOrder.subOrderID!;
+    for (const accept of [true, false])
+      expect(refusedWith(() => b.answerInvitation(id, sub, SELLER, accept))).toBe(OrderError.statusNotMatched);
+    expect(b.buyerView(id).order.status?.rawValue).toBe('0');
+    b.pay(id, { amount: 120, couponID: '' });
+    b.answerInvitation(id, sub, SELLER, true);
+    expect(b.buyerView(id).order.status?.rawValue).toBe('3');
+  });
+
   it('refuses a begin sooner than the lead time', () => {
     const b = book();
     const soon = { ...request, beginTime: new Date(NOW.getTime() + 1799_000), peopleNumber: 1, peopleSex: '2' };

@@ -497,10 +497,15 @@ export class DevOrderBook {
     return sub;
   }
 
-  /** The invited seller accepts ("2" for him, the order waits for its date) or rejects ("8" both). */
+  /**
+   * The invited seller accepts ("2" for him, the order waits for its date) or rejects ("8" both);
+   * only while the order, paid, waits for him.
+   */
   answerInvitation(orderID: string, subOrderID: string, sellerID: string, accept: boolean): void {
+    const { order } = this.entry(orderID);
     const sub = this.subOrder(orderID, subOrderID);
-    if (sub.sellerID !== sellerID || sub.type !== '1' || sub.status !== '1') refuse(OrderError.statusNotMatched);
+    if (order.status !== '1' || sub.sellerID !== sellerID || sub.type !== '1' || sub.status !== '1')
+      refuse(OrderError.statusNotMatched);
     this.setSubStatus(sub, accept ? '2' : '8');
     this.change(orderID, accept ? { status: '3', signedNumber: 1 } : { status: '8' });
   }
