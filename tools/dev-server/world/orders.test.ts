@@ -272,10 +272,12 @@ describe('the orders the buyer makes', () => {
     const b = book();
     const id = b.make(BUYER, { ...request, targetUserID: SELLER }, NOW, 1800).order.id!;
     const sub = b.sellerView(id, SELLER)!.subOrder.subOrderID!;
+    expect(b.sellerView(id, SELLER)!.subOrder.status?.rawValue).toBe('0');
     for (const accept of [true, false])
       expect(refusedWith(() => b.answerInvitation(id, sub, SELLER, accept))).toBe(OrderError.statusNotMatched);
     expect(b.buyerView(id).order.status?.rawValue).toBe('0');
     b.pay(id, { amount: 120, couponID: '' });
+    expect(b.sellerView(id, SELLER)!.subOrder.status?.rawValue).toBe('1');
     b.answerInvitation(id, sub, SELLER, true);
     expect(b.buyerView(id).order.status?.rawValue).toBe('3');
   });

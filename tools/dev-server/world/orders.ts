@@ -293,7 +293,7 @@ export class DevOrderBook {
   /**
    * An order the buyer makes: unpaid, signing open until its begin. A begin sooner than the lead
    * time from `now` is refused as the server does; a directed order counts its invited seller as
-   * the one enrolled.
+   * the one enrolled, his part waiting, like the order, for the payment.
    */
   make(buyerID: string, r: DevOrderRequest, now: Date, leadTimeSeconds: number): ZAVBuyerOrderInfo {
     if (r.beginTime.getTime() < now.getTime() + leadTimeSeconds * 1000) refuse(OrderError.startTimeTooEarly);
@@ -319,7 +319,7 @@ export class DevOrderBook {
     this.subOrders.set(
       id,
       target
-        ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '1', type: '1', bidTime: now }]
+        ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '0', type: '1', bidTime: now }]
         : [],
     );
     return this.buyerView(id);
@@ -389,10 +389,11 @@ export class DevOrderBook {
     return this.payments.get(orderID);
   }
 
-  /** The order is paid: open for sellers (an invited one answers it). */
+  /** The order is paid: open for sellers, and an invited one's part waits for his answer. */
   pay(orderID: string, paid: DevOrderPaid): void {
     this.payments.set(orderID, paid);
     this.change(orderID, { status: '1' });
+    for (const sub of this.entry(orderID).subOrders) if (sub.status === '0') this.setSubStatus(sub, '1');
   }
 
   /** The order as one of its sellers sees it; none when he has no part in it. */
