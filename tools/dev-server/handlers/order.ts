@@ -34,6 +34,7 @@ import {
 import { DevRefusal, type DevWorld } from '../world/index';
 import { OrderError, type DevOrderRequest } from '../world/orders';
 import { pushPaid } from './funds';
+import { pushOrderChange } from './order_push';
 import { signedIn, type DevContext, type DevHandler } from './types';
 
 const PAGE = 20;
@@ -70,20 +71,6 @@ function page(ids: readonly string[], beginID: string): string[] {
 /** "A" every order, "C" those that have ended. */
 const inStatusType = (statusType: string, status: string | undefined) =>
   statusType !== 'C' || (status !== undefined && status.charCodeAt(0) >= '7'.charCodeAt(0));
-
-/** The order as each of its people sees it, pushed to each of them; its sub-orders to who follows them. */
-export function pushOrderChange(ctx: Pick<DevContext, 'world' | 'pushTo'>, orderID: string): void {
-  const book = ctx.world.orderBook;
-  const [buyerID, ...sellers] = book.members(orderID);
-  ctx.pushTo(buyerID!, ZAVMsgIds.buyerOrderRtn, buyerOrderBody(book.buyerView(orderID)));
-  for (const sellerID of new Set(sellers)) {
-    const view = book.sellerView(orderID, sellerID);
-    if (view) ctx.pushTo(sellerID, ZAVMsgIds.sellerOrderRtn, sellerOrderBody(view, true));
-  }
-  for (const watcher of book.watchers(orderID))
-    for (const s of book.subOrdersOf(orderID, 'A'))
-      ctx.pushTo(watcher, ZAVMsgIds.subOrderRtn, subOrderBody(wireSubOrderInfo(s), true));
-}
 
 /** What a login brings: each of the user's orders, as buyer and as seller, newest first. */
 export function pushOrders(req: ReceivedRequest, world: DevWorld, userID: string): void {
@@ -319,6 +306,6 @@ export const orderHandlers: Record<number, DevHandler> = {
     const { params, discount, paid } = ctx.world.payOrder({ userID, orderID, couponID, useBalance, method });
     ctx.log(`order ${orderID}: ${params.amount} left to pay by ${method.rawValue}`);
     req.reply(orderPayBody({ userID, orderID, payAmount, couponID, discount }, params));
-    if (paid) pushPaid(req, ctx.world, { userID, orderID, couponID });
+    if (paid) pushPaid(req, ctx, { userID, orderID, couponID });
   }),
 };
