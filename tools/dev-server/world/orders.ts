@@ -102,6 +102,8 @@ const refuse = (code: number): never => {
   throw new DevRefusal(code);
 };
 const before = (status: string, than: string) => status.charCodeAt(0) < than.charCodeAt(0);
+/** Whether the buyer may still sign applicants: until the order's pick deadline, its begin. */
+const picking = (o: WireOrder, now: Date) => !o.beginTime || now.getTime() <= o.beginTime.getTime();
 /** Signed and not dropped: the members of a meeting. */
 const isSigned = (s: WireSubOrder) => !before(s.status, '2') && s.status !== '7' && s.status !== '8';
 
@@ -482,7 +484,8 @@ export class DevOrderBook {
   /** A seller applies for an open order; the new sub-order. */
   bid(orderID: string, sellerID: string, now = new Date()): WireSubOrder {
     const { order, subOrders } = this.entry(orderID);
-    if (order.targetUserID || order.status !== '1' || order.buyerID === sellerID) refuse(OrderError.statusNotMatched);
+    if (order.targetUserID || order.status !== '1' || order.buyerID === sellerID || !picking(order, now))
+      refuse(OrderError.statusNotMatched);
     const mine = subOrders.find((s) => s.sellerID === sellerID);
     if (mine) refuse(mine.status === '7' ? OrderError.cannotBidAfterCancel : OrderError.bidRepeated);
     const sub: WireSubOrder = {
@@ -511,12 +514,13 @@ export class DevOrderBook {
     this.change(orderID, accept ? { status: '3', signedNumber: 1 } : { status: '8' });
   }
 
-  /** The buyer signs an applicant. */
-  sign(orderID: string, subOrderID: string, buyerID: string): void {
+  /** The buyer signs an applicant, before the pick deadline. */
+  sign(orderID: string, subOrderID: string, buyerID: string, now = new Date()): void {
     const { order } = this.entry(orderID);
     const sub = this.subOrder(orderID, subOrderID);
     const signed = order.signedNumber ?? 0;
-    if (order.buyerID !== buyerID || order.status !== '1' || sub.status !== '1' || signed >= (order.peopleNumber ?? 1))
+    const full = signed >= (order.peopleNumber ?? 1);
+    if (order.buyerID !== buyerID || order.status !== '1' || sub.status !== '1' || full || !picking(order, now))
       refuse(OrderError.statusNotMatched);
     this.setSubStatus(sub, '2');
     this.change(orderID, { signedNumber: signed + 1 });
@@ -585,10 +589,10 @@ export class DevOrderBook {
   }
 
   /**
-   * The open orders a seller browses in a city (and district, unless empty), newest first; an
-   * empty city is every city.
+   * The open orders a seller browses in a city (and district, unless empty), newest first, while
+   * applicants can still be signed; an empty city is every city.
    */
-  browserOrderIDs(f: { province: string; city: string; district: string }): string[] {
+  browserOrderIDs(f: { province: string; city: string; district: string }, now = new Date()): string[] {
     const inArea = (o: WireOrder) => {
       const s = o.site ?? WIRE_SITE;
       return (
@@ -598,7 +602,7 @@ export class DevOrderBook {
       );
     };
     return [...this.orders.values()]
-      .filter((o) => o.status === '1' && !o.targetUserID && inArea(o))
+      .filter((o) => o.status === '1' && !o.targetUserID && inArea(o) && picking(o, now))
       .map((o) => o.id)
       .reverse();
   }
