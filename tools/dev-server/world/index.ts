@@ -498,12 +498,16 @@ export class DevWorld {
     wallet.funds = new FundsInfo({ ...funds, maxBidAmount: bidLimit(this.config.manageOptions, funds) });
   }
 
-  /** The outcome of a waiting payment; true when it paid its order. Only its owner reports it. */
+  /**
+   * The outcome of a waiting payment: the payment once it has paid what it was for. Only its owner
+   * reports it; an order that another payment paid meanwhile is not paid, nor charged, again.
+   */
   paymentEnded(userID: string, payID: string, succeeded: boolean): DevPayment | undefined {
     const payment = this.payments.get(payID);
     if (!payment || payment.userID !== userID) return undefined;
     this.payments.delete(payID);
     if (!succeeded) return undefined;
+    if (payment.kind === 'order' && this.orders.get(payment.orderID)?.status !== '0') return undefined;
     this.settle(payment);
     return payment;
   }

@@ -146,6 +146,26 @@ describe('the money of the development world adds up', () => {
     expect(latest(world, BUYER)[0]).toEqual(['3', -30]);
   });
 
+  it('takes an order paid twice over, from two checkouts under way at once, only once', () => {
+    const world = new DevWorld();
+    const pay = () =>
+      world.payOrder({
+        userID: BUYER,
+        orderID: ORDER,
+        couponID: 'DEV-C5',
+        useBalance: true,
+        method: ZAVPayMethod.alipay,
+      }).params.payID;
+    const [first, second] = [pay(), pay()];
+    expect(world.paymentEnded(BUYER, first, true)).toBeDefined();
+    expect(world.paymentEnded(BUYER, second, true)).toBeUndefined();
+    expect([world.wallet(BUYER).funds.balance, world.wallet(BUYER).funds.totalConsumption]).toEqual([0, 95]);
+    expect(latest(world, BUYER)).toEqual([
+      ['3', -30],
+      ['3', -20],
+    ]);
+  });
+
   it("refunds a paid order the buyer cancels less the signed seller's damages, which she gets, and gives the coupon back", () => {
     const { world } = paidAndSigned();
     world.cancelOrder(true, ORDER, '', BUYER);
