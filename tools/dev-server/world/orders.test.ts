@@ -271,13 +271,17 @@ describe('the orders the buyer makes', () => {
     expect(right.body.value).toBe(ZAVRightState.allowed);
   });
 
-  it('a directed order is answered only once it is paid', () => {
+  it('a directed order is accepted only once it is paid, and may be rejected before', () => {
     const b = book();
-    const id = b.make(BUYER, { ...request, targetUserID: SELLER }, NOW, 1800).order.id!;
-    const sub = b.sellerView(id, SELLER)!.subOrder.subOrderID!;
-    expect(b.sellerView(id, SELLER)!.subOrder.status?.rawValue).toBe('0');
-    for (const accept of [true, false])
-      expect(refusedWith(() => b.answerInvitation(id, sub, SELLER, accept))).toBe(OrderError.statusNotMatched);
+    const made = () => b.make(BUYER, { ...request, targetUserID: SELLER }, NOW, 1800).order.id!;
+    const subOf = (id: string) => b.sellerView(id, SELLER)!.subOrder;
+    const rejected = made();
+    b.answerInvitation(rejected, subOf(rejected).subOrderID!, SELLER, false);
+    expect([b.buyerView(rejected).order.status?.rawValue, subOf(rejected).status?.rawValue]).toEqual(['8', '8']);
+    const id = made();
+    const sub = subOf(id).subOrderID!;
+    expect(subOf(id).status?.rawValue).toBe('0');
+    expect(refusedWith(() => b.answerInvitation(id, sub, SELLER, true))).toBe(OrderError.statusNotMatched);
     expect(b.buyerView(id).order.status?.rawValue).toBe('0');
     b.pay(id, { amount: 120, couponID: '' });
     expect(b.sellerView(id, SELLER)!.subOrder.status?.rawValue).toBe('1');

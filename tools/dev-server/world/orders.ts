@@ -502,14 +502,15 @@ export class DevOrderBook {
   }
 
   /**
-   * The invited seller accepts ("2" for him, the order waits for its date) or rejects ("8" both);
-   * only while the order, paid, waits for him.
+   * The invited seller accepts ("2" for him, the order waits for its date) once the order is paid,
+   * or rejects it ("8" both), also before.
    */
   answerInvitation(orderID: string, subOrderID: string, sellerID: string, accept: boolean): void {
     const { order } = this.entry(orderID);
     const sub = this.subOrder(orderID, subOrderID);
-    if (order.status !== '1' || sub.sellerID !== sellerID || sub.type !== '1' || sub.status !== '1')
-      refuse(OrderError.statusNotMatched);
+    const unanswered = before(order.status, '2') && before(sub.status, '2');
+    const open = accept ? order.status === '1' && sub.status === '1' : unanswered;
+    if (!open || sub.sellerID !== sellerID || sub.type !== '1') refuse(OrderError.statusNotMatched);
     this.setSubStatus(sub, accept ? '2' : '8');
     this.change(orderID, accept ? { status: '3', signedNumber: 1 } : { status: '8' });
   }
