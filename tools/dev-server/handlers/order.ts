@@ -10,6 +10,7 @@ import {
   ZAVOrderSiteInfo,
   ZAVPayMethod,
   ZAVSellerOrderInfo,
+  type ZAVCoupon,
 } from '@zav/models';
 import { ZAVMsgIds, type DataReader } from '@zav/network';
 import {
@@ -89,6 +90,13 @@ export function pushPosition(ctx: Pick<DevContext, 'world' | 'pushTo'>, userID: 
   if (!at) return;
   for (const subscriber of ctx.world.locationSharing.subscribersOf(userID))
     ctx.pushTo(subscriber, ZAVMsgIds.userLocationRtn, memberLocationBytes(userID, at.latitude, at.longitude));
+}
+
+/** The money a cancellation or a rejection moved, to each account it moved, and the coupon given back. */
+function pushRefund(ctx: DevContext, fundsChanged: readonly string[], coupon: ZAVCoupon | undefined): void {
+  for (const userID of fundsChanged)
+    ctx.pushTo(userID, ZAVMsgIds.fundsRtn, fundsBody(userID, ctx.world.wallet(userID).funds));
+  if (coupon) ctx.pushTo(coupon.userID ?? '', ZAVMsgIds.couponRtn, couponBody(coupon));
 }
 
 /** Answers an action that changed an order, then tells everybody it concerns. */
@@ -195,8 +203,9 @@ export const orderHandlers: Record<number, DevHandler> = {
     const orderID = r.text(32);
     const subOrderID = r.text(32);
     const accept = r.getUint8() === '1'.charCodeAt(0);
-    ctx.world.orderBook.answerInvitation(orderID, subOrderID, account, accept);
+    const { fundsChanged, coupon } = ctx.world.answerInvitation(orderID, subOrderID, account, accept);
     changed(req, ctx, orderID, `order ${orderID}: ${account} ${accept ? 'accepted' : 'rejected'} the invitation`);
+    pushRefund(ctx, fundsChanged, coupon);
   }),
   [ZAVMsgIds.orderSign]: signedIn((req, ctx, account) => {
     const r = fields(req);
@@ -212,9 +221,7 @@ export const orderHandlers: Record<number, DevHandler> = {
     const subOrderID = r.text(32);
     const { fundsChanged, coupon } = ctx.world.cancelOrder(asBuyer, orderID, subOrderID, account);
     changed(req, ctx, orderID, `order ${orderID}${subOrderID ? `.${subOrderID}` : ''}: cancelled by ${account}`);
-    for (const userID of fundsChanged)
-      ctx.pushTo(userID, ZAVMsgIds.fundsRtn, fundsBody(userID, ctx.world.wallet(userID).funds));
-    if (coupon) ctx.pushTo(coupon.userID ?? '', ZAVMsgIds.couponRtn, couponBody(coupon));
+    pushRefund(ctx, fundsChanged, coupon);
   }),
   // Asking for a member's positions is sharing one's own: an account is told so, and a user of
   // the world shares back at once. Either way the member's last known place follows.

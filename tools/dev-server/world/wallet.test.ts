@@ -26,6 +26,7 @@ import {
   replyOf,
 } from '@test/support';
 import { DevRefusal, DevWorld, type DevPayRequest } from './index';
+import { DEV_ORDER_SITE } from './orders';
 
 const BUYER = '10001';
 const ORDER = 'DEV-ORDER-1';
@@ -177,6 +178,28 @@ describe('the money of the development world adds up', () => {
     expect(latest(world, SELLER)[0]).toEqual(['8', 15]);
     expect(world.wallet(BUYER).coupons.get('DEV-C5')?.state).toBe(ZAVCouponState.usable);
     expect(world.wallet(BUYER).funds.totalLiquidatedDamages).toBe(15);
+  });
+
+  it('refunds a paid directed order its invited seller rejects, in full, with its coupon', () => {
+    const world = new DevWorld();
+    const begin = new Date(Date.now() + 86_400_000);
+    const made = { subjectID: '101', site: DEV_ORDER_SITE, beginTime: begin, endTime: begin, customDescription: '' };
+    const order = world.orderBook.make(BUYER, { ...made, rewards: 30, targetUserID: SELLER }, new Date(), 0).order.id!;
+    world.payOrder({
+      userID: BUYER,
+      orderID: order,
+      couponID: 'DEV-C5',
+      useBalance: true,
+      method: ZAVPayMethod.wallet,
+    });
+    const sub = world.orderBook.sellerView(order, SELLER)!.subOrder.subOrderID!;
+    const { fundsChanged, coupon } = world.answerInvitation(order, sub, SELLER, false);
+    expect([fundsChanged, world.wallet(BUYER).funds.balance, latest(world, BUYER)[0]]).toEqual([
+      [BUYER],
+      30,
+      ['4', 25],
+    ]);
+    expect(coupon?.state).toBe(ZAVCouponState.usable);
   });
 
   it('refunds an order without signed sellers in full', () => {
