@@ -551,10 +551,13 @@ export class DevOrderBook {
     }
     const sub = this.subOrder(orderID, subOrderID);
     if ((!asBuyer && sub.sellerID !== userID) || !before(sub.status, '7')) refuse(OrderError.statusNotMatched);
-    const cancellation = { order, signedSellers: isSigned(sub) ? [sub.sellerID] : [], whole: false };
+    // A directed order has its one seller: without him it ends.
+    const whole = !!order.targetUserID;
+    const cancellation = { order, signedSellers: isSigned(sub) ? [sub.sellerID] : [], whole };
     settle(cancellation);
     this.setSubStatus(sub, '7');
     if (isSigned(sub)) this.change(orderID, { signedNumber: Math.max(0, (order.signedNumber ?? 1) - 1) });
+    if (whole) this.change(orderID, { status: '7' });
     return cancellation;
   }
 

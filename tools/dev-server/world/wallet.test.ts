@@ -202,6 +202,17 @@ describe('the money of the development world adds up', () => {
     expect(coupon?.state).toBe(ZAVCouponState.usable);
   });
 
+  it('ends a directed order its seller drops once accepted: the buyer gets his payment back and the damages', () => {
+    const world = new DevWorld();
+    const sub = world.orderBook.sellerView('DEV-ORDER-3', SELLER)!.subOrder.subOrderID!;
+    world.answerInvitation('DEV-ORDER-3', sub, SELLER, true);
+    const damages = world.config.manageOptions.liquidatedDamages(200)!;
+    const { fundsChanged } = world.cancelOrder(false, 'DEV-ORDER-3', sub, SELLER);
+    expect(world.orderBook.buyerView('DEV-ORDER-3').order.status?.rawValue).toBe('7');
+    expect(fundsChanged).toEqual([BUYER, SELLER]);
+    expect(world.wallet(BUYER).funds.balance).toBe(30 + 200 + damages);
+  });
+
   it('refunds an order without signed sellers in full', () => {
     const world = new DevWorld();
     world.cancelOrder(true, 'DEV-ORDER-3', '', BUYER);
