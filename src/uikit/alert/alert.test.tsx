@@ -130,10 +130,30 @@ describe('ZAVLoading', () => {
     expect(spinners()).toBe(0);
   });
 
+  it('closes by a barrier tap only while every run that holds it allows one', async () => {
+    await renderHost();
+    const mine = await raised({ barrierDismissible: true });
+    const firm = await raised();
+    tap(barrier());
+    expect(ZAVLoading.isShown).toBe(true);
+    act(() => firm.cancel());
+    tap(barrier());
+    await expect(ended(mine, firm)).resolves.toEqual([true, false]);
+
+    // Raised by a run that refuses the tap, then held by one that allows it.
+    const first = await raised();
+    const joined = await raised({ barrierDismissible: true });
+    tap(barrier());
+    expect(ZAVLoading.isShown).toBe(true);
+    act(() => first.cancel());
+    tap(barrier());
+    await expect(ended(joined)).resolves.toEqual([true]);
+  });
+
   it("tells every holder of the user's dismissal; their ends after it take nothing down", async () => {
     await renderHost();
     const mine = await raised({ barrierDismissible: true });
-    const other = await raised();
+    const other = await raised({ barrierDismissible: true });
     tap(barrier());
     expect(ZAVLoading.isShown).toBe(false);
     await expect(ended(mine, other)).resolves.toEqual([true, true]);

@@ -11,10 +11,10 @@ export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 export interface ModalOptions {
   /** Dialogs sit in the middle, popups and sheets on the bottom edge. */
   readonly position?: 'center' | 'bottom';
-  /** A tap on the barrier closes the modal with no value. */
-  readonly barrierDismissible?: boolean;
+  /** A tap on the barrier closes the modal with no value; a function is asked at each tap. */
+  readonly barrierDismissible?: boolean | (() => boolean);
   /** The back button closes the modal with no value; as `barrierDismissible` unless given. */
-  readonly backDismissible?: boolean;
+  readonly backDismissible?: boolean | (() => boolean);
   readonly barrierColor?: string;
   /** Lifts the content above the keyboard while one is shown. */
   readonly avoidKeyboard?: boolean;
@@ -36,7 +36,11 @@ export type ModalBuilder<T> = (close: (value?: T) => void) => ReactNode;
 interface ModalEntry {
   readonly id: number;
   readonly build: ModalBuilder<unknown>;
-  readonly options: Required<Omit<ModalOptions, 'label'>> & { readonly label?: string };
+  readonly options: Required<Omit<ModalOptions, 'label' | 'barrierDismissible' | 'backDismissible'>> & {
+    readonly barrierDismissible: () => boolean;
+    readonly backDismissible: () => boolean;
+    readonly label?: string;
+  };
   readonly close: (value?: unknown) => void;
 }
 
@@ -72,7 +76,8 @@ class ModalStack {
   readonly toast = (): ToastEntry | undefined => this.toastEntry;
 
   open<T>(build: ModalBuilder<T>, options: ModalOptions = {}): ModalHandle<T> {
-    const barrierDismissible = options.barrierDismissible ?? true;
+    const asked = (allowed: boolean | (() => boolean)) => (typeof allowed === 'function' ? allowed : () => allowed);
+    const barrierDismissible = asked(options.barrierDismissible ?? true);
     let open = true;
     let settle!: (value: T | undefined) => void;
     const result = new Promise<T | undefined>((resolve) => (settle = resolve));
@@ -93,7 +98,7 @@ class ModalStack {
         options: {
           position: options.position ?? 'center',
           barrierDismissible,
-          backDismissible: options.backDismissible ?? barrierDismissible,
+          backDismissible: options.backDismissible === undefined ? barrierDismissible : asked(options.backDismissible),
           barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
           avoidKeyboard: options.avoidKeyboard ?? false,
           persistent: options.persistent ?? false,
@@ -115,7 +120,7 @@ class ModalStack {
   back(): boolean {
     const top = this.entries.at(-1);
     if (!top) return false;
-    if (top.options.backDismissible) top.close(undefined);
+    if (top.options.backDismissible()) top.close(undefined);
     return true;
   }
 
@@ -187,7 +192,7 @@ function ModalLayer({ entry, keyboard }: { entry: ModalEntry; keyboard: number }
         testID="modal-barrier"
         accessibilityLabel="barrier"
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }, styles.noCursor]}
-        onPress={barrierDismissible ? () => entry.close(undefined) : undefined}
+        onPress={() => barrierDismissible() && entry.close(undefined)}
       />
       <View
         role="dialog"

@@ -56,25 +56,30 @@ export interface ZAVLoadingHold {
   cancel(): void;
 }
 
-/** The spinner shown, the runs that hold it, and whether the user dismissed it once it closed. */
+/**
+ * The spinner shown, the runs that hold it (each with whether it lets a tap beside the spinner end
+ * it), and whether the user dismissed it once it closed.
+ */
 interface Spinner {
   readonly handle: ModalHandle<boolean>;
-  readonly holds: Set<object>;
+  readonly holds: Map<object, boolean>;
   readonly dismissed: Promise<boolean>;
 }
 
 let shown: Spinner | undefined;
 
-function raise(barrierDismissible: boolean): Spinner {
+function raise(): Spinner {
+  const holds = new Map<object, boolean>();
   const handle = openModal<boolean>(() => <LoadingDialog />, {
-    barrierDismissible,
+    // A tap ends every hold, so it is taken only while every run allows it.
+    barrierDismissible: () => [...holds.values()].every(Boolean),
     backDismissible: false,
     avoidKeyboard: true,
     label: 'loading',
   });
   // Closed by code only with false, once the last hold has ended; any other close is the user's.
   const dismissed = handle.result.then((byCode) => byCode !== false);
-  const spinner: Spinner = { handle, holds: new Set(), dismissed };
+  const spinner: Spinner = { handle, holds, dismissed };
   void dismissed.then(() => {
     spinner.holds.clear();
     if (shown === spinner) shown = undefined;
@@ -86,15 +91,15 @@ function raise(barrierDismissible: boolean): Spinner {
 export const ZAVLoading = {
   /**
    * A hold on the spinner for one run, raising it unless one is shown (a run that finds it shown
-   * holds that one, with the options it was raised with). The spinner stays while any run holds
-   * it. Callers take the hold, run their operation, then `cancel` it; its `dismissed` is true
-   * only when the user dismissed the spinner (a tap beside it, or the pages taken down), which
-   * ends every hold.
+   * holds that one). The spinner stays while any run holds it. Callers take the hold, run their
+   * operation, then `cancel` it; its `dismissed` is true only when the user dismissed the spinner
+   * (a tap beside it, taken only while every hold was raised `barrierDismissible`, or the pages
+   * taken down), which ends every hold.
    */
   show({ barrierDismissible = false }: { barrierDismissible?: boolean } = {}): ZAVLoadingHold {
-    const spinner = shown?.handle.isOpen ? shown : (shown = raise(barrierDismissible));
+    const spinner = shown?.handle.isOpen ? shown : (shown = raise());
     const hold = {};
-    spinner.holds.add(hold);
+    spinner.holds.set(hold, barrierDismissible);
     let settle!: (byUser: boolean) => void;
     const dismissed = new Promise<boolean>((resolve) => (settle = resolve));
     void spinner.dismissed.then(settle);
