@@ -19,6 +19,11 @@ export class MoneyUtil {
     return wholeFen(amount) ? amount : undefined;
   }
 
+  /** An amount worked out in yuan, rounded to the fen (2.3 × 3 is 6.9, not 6.8999…); NaN stays NaN. */
+  static fen(amount: number): number {
+    return Math.round(amount * 100) / 100;
+  }
+
   /** Whether an amount may be paid, withdrawn or refunded: above 0 and in whole fen. */
   static isPayable(amount: number | null | undefined): boolean {
     return typeof amount === 'number' && amount > 0 && wholeFen(amount);

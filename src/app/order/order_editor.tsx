@@ -194,7 +194,8 @@ export function OrderEditor({ subject: initialSubject, invitedUser, onSubmit }: 
       else await ZAVErrorDialog.showExp(e, s);
       return;
     }
-    onSubmit(order);
+    // Made after the form has gone (the pages taken down meanwhile): no checkout on a page nobody sees.
+    if (mounted.current) onSubmit(order);
   };
 
   const pictureHeight = 0.75 * width;

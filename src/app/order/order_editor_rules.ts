@@ -1,4 +1,4 @@
-import { NumberUtil } from '@kx/foundation';
+import { MoneyUtil, NumberUtil } from '@kx/foundation';
 import { OperationState, ZAVCertOptions, type CertState, type ZAVManageOptions, type ZAVSubject } from '@zav/models';
 import type { S } from '../../generated/intl';
 import type { OrderTimeSetting } from './order_time_setting';
@@ -13,7 +13,7 @@ export interface FinalPriceControl {
 /** Where the reward wheel starts without a time: no price control can apply yet. */
 const NO_CONTROL_PRICE = 100;
 
-const cents = (v: number) => Math.round(v * 100) / 100;
+const cents = (v: number) => MoneyUtil.fen(v);
 
 /**
  * The price control of an order of `subject` at `time`: the first control whose duration window

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { vi } from 'vitest';
 import {
   Sex,
@@ -209,6 +210,25 @@ describe('the order form', () => {
     req.reply(madeOrderBody(made({})));
     await eventually(() => screen.queryByTestId('pay-progress') !== null);
     expect(app.server.requests.filter((r) => r.id === ZAVMsgIds.makeOrder)).toHaveLength(1);
+  });
+
+  it('an order made after the form has gone (the pages taken down meanwhile) opens no checkout', async () => {
+    const app = await startOrderApp();
+    const submitted = vi.fn();
+    let hide!: () => void;
+    function Host() {
+      const [on, setOn] = useState(true);
+      hide = () => setOn(false);
+      return on ? <OrderEditor subject={coffee} onSubmit={submitted} /> : null;
+    }
+    await app.render(<Host />);
+    await fillForm(true);
+    tap(screen.getByText('发单'));
+    const req = await app.next(ZAVMsgIds.makeOrder);
+    act(() => hide());
+    req.reply(madeOrderBody(made({})));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(submitted).not.toHaveBeenCalled();
   });
 
   it('the reward wheel runs from the floor in price steps up to the limit', async () => {

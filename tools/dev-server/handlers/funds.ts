@@ -12,7 +12,6 @@ import {
 import { ZAVMsgIds } from '@zav/network';
 import {
   bankCardBody,
-  buyerOrderBody,
   couponAreaBody,
   couponBody,
   depositBody,
@@ -34,7 +33,8 @@ import {
   type DevWorld,
 } from '../world/index';
 import { deliver } from './message';
-import { DevError, pageAfter, readPage, signedInAccount, type DevHandler } from './types';
+import { pushOrderChange } from './order_push';
+import { DevError, pageAfter, readPage, signedInAccount, type DevContext, type DevHandler } from './types';
 
 /** The server knows no such message. */
 const MESSAGE_NOT_FOUND = 31;
@@ -51,17 +51,20 @@ export function pushPurchased(req: ReceivedRequest, world: DevWorld, kind: DevPu
   if (kind === 'vip' && user?.vipTime) req.conn.push(ZAVMsgIds.vipStateRtn, vipStateBody(userID, true, user.vipTime));
 }
 
-/** What a paid order changed: the money, the coupon it used and the order itself. */
+/**
+ * What a paid order changed: the money and the coupon it used, to the buyer; the order itself to
+ * everybody it concerns (an invited seller may now answer it).
+ */
 export function pushPaid(
   req: ReceivedRequest,
-  world: DevWorld,
+  ctx: Pick<DevContext, 'world' | 'pushTo'>,
   paid: Pick<DevOrderPayment, 'userID' | 'orderID' | 'couponID'>,
 ): void {
+  const { world } = ctx;
   pushFunds(req, world, paid.userID);
   const coupon = world.wallet(paid.userID).coupons.get(paid.couponID);
   if (coupon) req.conn.push(ZAVMsgIds.couponRtn, couponBody(coupon));
-  if (world.orders.has(paid.orderID))
-    req.conn.push(ZAVMsgIds.buyerOrderRtn, buyerOrderBody(world.orderBook.buyerView(paid.orderID)));
+  if (world.orders.has(paid.orderID)) pushOrderChange(ctx, paid.orderID);
 }
 
 const notSignedIn = (req: ReceivedRequest) => req.reply(undefined, { error: DevError.accountNotExist });
@@ -179,7 +182,7 @@ export const fundsHandlers: Record<number, DevHandler> = {
     const paid = ctx.world.paymentEnded(account, payID, succeeded);
     ctx.log(`payment ${payID}: ${succeeded ? 'paid' : 'not paid'}`);
     req.reply();
-    if (paid?.kind === 'order') pushPaid(req, ctx.world, paid);
+    if (paid?.kind === 'order') pushPaid(req, ctx, paid);
     else if (paid) pushPurchased(req, ctx.world, paid.kind, paid.userID);
   },
   [ZAVMsgIds.giftTemplates]: (req, ctx) => {

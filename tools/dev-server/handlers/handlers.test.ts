@@ -17,6 +17,8 @@ import {
   ZAVImageUploadInfo,
   ZAVMediaType,
   ZAVMsgGiftContent,
+  type ZAVBuyerOrderInfo,
+  type ZAVPayParameters,
   ZAVOrderComplaintType,
   ZAVOrderEvaluationDirection,
   ZAVPayMethod,
@@ -154,8 +156,8 @@ import {
   rspClassOf,
   ZAVOrderStatusType,
   ZAVComplainDirection,
-  type _MsgReqBody,
   ZAVMsgIds,
+  type _MsgReqBody,
 } from '@zav/network';
 import { bodyOf, ReceivedRequest, replyOf, type FrameHeader, type ServerConnection } from '@test/support';
 import { DEV_ORDER_SITE } from '../world/orders';
@@ -782,5 +784,36 @@ describe('a call that runs out of time', () => {
       reason: ZAVCallOverReason.ended,
     });
     expect(world.wallet(BUYER).funds.tokens).toBe(70);
+  });
+});
+
+describe('an order paid', () => {
+  it('is pushed to everybody it concerns, the invited seller too, whichever way the payment ends', () => {
+    const world = new DevWorld({ buyer: PASSWORD, seller: PASSWORD });
+    const directed = () => {
+      const request = new _MakeDirectionalOrderReq(BUYER, {
+        ...order,
+        targetUserID: SELLER,
+        customDescription: '',
+        rewards: 10,
+      });
+      const made = serve(world, request, BUYER).replies[0]!;
+      return replyOf(ZAVMsgIds.makeDirectionOrderRsp, made.body).body.value as ZAVBuyerOrderInfo;
+    };
+    const toSeller = (pushed: readonly [string, number][]) =>
+      pushed.filter(([u, id]) => u === SELLER && id === ZAVMsgIds.sellerOrderRtn);
+    const pay = (orderID: string, useBalance: boolean, payMethod: ZAVPayMethod) =>
+      serve(world, new _OrderPayReq(BUYER, { orderID, couponID: '', payAmount: 10, useBalance, payMethod }), BUYER);
+
+    // Settled at once from the balance.
+    const byBalance = directed().order.id!;
+    expect(toSeller(pay(byBalance, true, ZAVPayMethod.wallet).pushed)).toHaveLength(1);
+    expect(world.orderBook.sellerView(byBalance, SELLER)!.subOrder.status?.rawValue).toBe('1');
+
+    // Through Alipay, once its outcome is reported.
+    const asked = pay(directed().order.id!, false, ZAVPayMethod.alipay);
+    const params = replyOf(ZAVMsgIds.orderPayRsp, asked.replies[0]!.body).body.value as ZAVPayParameters;
+    const reported = serve(world, new _PushPayStateReq(BUYER, params.payID, ZAVPaymentState.success), BUYER);
+    expect(toSeller(reported.pushed)).toHaveLength(1);
   });
 });

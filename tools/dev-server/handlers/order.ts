@@ -10,6 +10,7 @@ import {
   ZAVOrderSiteInfo,
   ZAVPayMethod,
   ZAVSellerOrderInfo,
+  type ZAVCoupon,
 } from '@zav/models';
 import { ZAVMsgIds, type DataReader } from '@zav/network';
 import {
@@ -34,6 +35,7 @@ import {
 import { DevRefusal, type DevWorld } from '../world/index';
 import { OrderError, type DevOrderRequest } from '../world/orders';
 import { pushPaid } from './funds';
+import { pushOrderChange } from './order_push';
 import { signedIn, type DevContext, type DevHandler } from './types';
 
 const PAGE = 20;
@@ -71,20 +73,6 @@ function page(ids: readonly string[], beginID: string): string[] {
 const inStatusType = (statusType: string, status: string | undefined) =>
   statusType !== 'C' || (status !== undefined && status.charCodeAt(0) >= '7'.charCodeAt(0));
 
-/** The order as each of its people sees it, pushed to each of them; its sub-orders to who follows them. */
-export function pushOrderChange(ctx: Pick<DevContext, 'world' | 'pushTo'>, orderID: string): void {
-  const book = ctx.world.orderBook;
-  const [buyerID, ...sellers] = book.members(orderID);
-  ctx.pushTo(buyerID!, ZAVMsgIds.buyerOrderRtn, buyerOrderBody(book.buyerView(orderID)));
-  for (const sellerID of new Set(sellers)) {
-    const view = book.sellerView(orderID, sellerID);
-    if (view) ctx.pushTo(sellerID, ZAVMsgIds.sellerOrderRtn, sellerOrderBody(view, true));
-  }
-  for (const watcher of book.watchers(orderID))
-    for (const s of book.subOrdersOf(orderID, 'A'))
-      ctx.pushTo(watcher, ZAVMsgIds.subOrderRtn, subOrderBody(wireSubOrderInfo(s), true));
-}
-
 /** What a login brings: each of the user's orders, as buyer and as seller, newest first. */
 export function pushOrders(req: ReceivedRequest, world: DevWorld, userID: string): void {
   const book = world.orderBook;
@@ -102,6 +90,13 @@ export function pushPosition(ctx: Pick<DevContext, 'world' | 'pushTo'>, userID: 
   if (!at) return;
   for (const subscriber of ctx.world.locationSharing.subscribersOf(userID))
     ctx.pushTo(subscriber, ZAVMsgIds.userLocationRtn, memberLocationBytes(userID, at.latitude, at.longitude));
+}
+
+/** The money a cancellation or a rejection moved, to each account it moved, and the coupon given back. */
+function pushRefund(ctx: DevContext, fundsChanged: readonly string[], coupon: ZAVCoupon | undefined): void {
+  for (const userID of fundsChanged)
+    ctx.pushTo(userID, ZAVMsgIds.fundsRtn, fundsBody(userID, ctx.world.wallet(userID).funds));
+  if (coupon) ctx.pushTo(coupon.userID ?? '', ZAVMsgIds.couponRtn, couponBody(coupon));
 }
 
 /** Answers an action that changed an order, then tells everybody it concerns. */
@@ -208,8 +203,9 @@ export const orderHandlers: Record<number, DevHandler> = {
     const orderID = r.text(32);
     const subOrderID = r.text(32);
     const accept = r.getUint8() === '1'.charCodeAt(0);
-    ctx.world.orderBook.answerInvitation(orderID, subOrderID, account, accept);
+    const { fundsChanged, coupon } = ctx.world.answerInvitation(orderID, subOrderID, account, accept);
     changed(req, ctx, orderID, `order ${orderID}: ${account} ${accept ? 'accepted' : 'rejected'} the invitation`);
+    pushRefund(ctx, fundsChanged, coupon);
   }),
   [ZAVMsgIds.orderSign]: signedIn((req, ctx, account) => {
     const r = fields(req);
@@ -225,9 +221,7 @@ export const orderHandlers: Record<number, DevHandler> = {
     const subOrderID = r.text(32);
     const { fundsChanged, coupon } = ctx.world.cancelOrder(asBuyer, orderID, subOrderID, account);
     changed(req, ctx, orderID, `order ${orderID}${subOrderID ? `.${subOrderID}` : ''}: cancelled by ${account}`);
-    for (const userID of fundsChanged)
-      ctx.pushTo(userID, ZAVMsgIds.fundsRtn, fundsBody(userID, ctx.world.wallet(userID).funds));
-    if (coupon) ctx.pushTo(coupon.userID ?? '', ZAVMsgIds.couponRtn, couponBody(coupon));
+    pushRefund(ctx, fundsChanged, coupon);
   }),
   // Asking for a member's positions is sharing one's own: an account is told so, and a user of
   // the world shares back at once. Either way the member's last known place follows.
@@ -319,6 +313,6 @@ export const orderHandlers: Record<number, DevHandler> = {
     const { params, discount, paid } = ctx.world.payOrder({ userID, orderID, couponID, useBalance, method });
     ctx.log(`order ${orderID}: ${params.amount} left to pay by ${method.rawValue}`);
     req.reply(orderPayBody({ userID, orderID, payAmount, couponID, discount }, params));
-    if (paid) pushPaid(req, ctx.world, { userID, orderID, couponID });
+    if (paid) pushPaid(req, ctx, { userID, orderID, couponID });
   }),
 };

@@ -22,7 +22,7 @@ import { DevCalls } from './calls';
 import { DevChats } from './chats';
 import { DevLocationSharing, type DevPosition } from './location_sharing';
 import * as config from './config';
-import { DEV_ORDER_PRICE, DevOrderBook, devOrderPrice } from './orders';
+import { DEV_ORDER_PRICE, DevOrderBook, devOrderPrice, type DevOrderPaid } from './orders';
 import {
   devReferralBonuses,
   devTokenRecords,
@@ -453,33 +453,50 @@ export class DevWorld {
       const owed = damages * signedSellers.length;
       if (asBuyer && buyer.balance + (paid?.amount ?? 0) < owed - 1e-9)
         throw new DevRefusal(DevFundsError.damagesNotCovered);
-      if (paid && paid.amount > 0) {
-        this.changeFunds(order.buyerID, (f) => ({
-          balance: cents(f.balance + paid.amount),
-          totalConsumption: cents(f.totalConsumption - paid.amount),
-        }));
-        this.addRecord(
-          order.buyerID,
-          ZAVFundsChannel.balance,
-          ZAVFundsType.costReturn,
-          paid.amount,
-          `订单 ${orderID} 退款`,
-        );
-        changed.add(order.buyerID);
+      if (paid) {
+        coupon = this.refund(order.buyerID, orderID, paid, now);
+        if (paid.amount > 0) changed.add(order.buyerID);
       }
       for (const seller of signedSellers) {
         const [payer, payee] = asBuyer ? [order.buyerID, seller] : [seller, order.buyerID];
         this.payDamages(payer, payee, damages, orderID);
         changed.add(payer).add(payee);
       }
-      const used = paid?.couponID ? this.wallet(order.buyerID).coupons.get(paid.couponID) : undefined;
-      if (used && ZAVCouponState.used.equals(used.state)) {
-        const state = used.validUntil && used.validUntil < now ? ZAVCouponState.expired : ZAVCouponState.usable;
-        coupon = new ZAVCoupon({ ...used, state });
-        this.wallet(order.buyerID).coupons.set(coupon.id, coupon);
-      }
     });
     return { fundsChanged: [...changed].filter((id) => this.account(id)), coupon };
+  }
+
+  /** The invited seller's answer; a paid order he rejects goes back to its buyer, as a cancellation without damages. */
+  answerInvitation(
+    orderID: string,
+    subOrderID: string,
+    sellerID: string,
+    accept: boolean,
+    now = new Date(),
+  ): DevCancelled {
+    this.orderBook.answerInvitation(orderID, subOrderID, sellerID, accept);
+    const paid = this.orderBook.paid(orderID);
+    const buyerID = this.orders.get(orderID)?.buyerID ?? '';
+    if (accept || !paid) return { fundsChanged: [] };
+    const coupon = this.refund(buyerID, orderID, paid, now);
+    return { fundsChanged: paid.amount > 0 && this.account(buyerID) ? [buyerID] : [], coupon };
+  }
+
+  /** What the buyer paid for an order back into his balance, and his coupon back; the coupon when it came back. */
+  private refund(buyerID: string, orderID: string, paid: DevOrderPaid, now: Date): ZAVCoupon | undefined {
+    if (paid.amount > 0) {
+      this.changeFunds(buyerID, (f) => ({
+        balance: cents(f.balance + paid.amount),
+        totalConsumption: cents(f.totalConsumption - paid.amount),
+      }));
+      this.addRecord(buyerID, ZAVFundsChannel.balance, ZAVFundsType.costReturn, paid.amount, `订单 ${orderID} 退款`);
+    }
+    const used = paid.couponID ? this.wallet(buyerID).coupons.get(paid.couponID) : undefined;
+    if (!used || !ZAVCouponState.used.equals(used.state)) return undefined;
+    const state = used.validUntil && used.validUntil < now ? ZAVCouponState.expired : ZAVCouponState.usable;
+    const coupon = new ZAVCoupon({ ...used, state });
+    this.wallet(buyerID).coupons.set(coupon.id, coupon);
+    return coupon;
   }
 
   private payDamages(payer: string, payee: string, amount: number, orderID: string): void {
@@ -504,12 +521,16 @@ export class DevWorld {
     wallet.funds = new FundsInfo({ ...funds, maxBidAmount: bidLimit(this.config.manageOptions, funds) });
   }
 
-  /** The outcome of a waiting payment; true when it paid its order. Only its owner reports it. */
+  /**
+   * The outcome of a waiting payment: the payment once it has paid what it was for. Only its owner
+   * reports it; an order that another payment paid meanwhile is not paid, nor charged, again.
+   */
   paymentEnded(userID: string, payID: string, succeeded: boolean): DevPayment | undefined {
     const payment = this.payments.get(payID);
     if (!payment || payment.userID !== userID) return undefined;
     this.payments.delete(payID);
     if (!succeeded) return undefined;
+    if (payment.kind === 'order' && this.orders.get(payment.orderID)?.status !== '0') return undefined;
     this.settle(payment);
     return payment;
   }

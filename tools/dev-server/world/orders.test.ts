@@ -31,7 +31,9 @@ import { DevOrderBook, devOrderPrice, OrderError, OTHER_BUYER } from './orders';
 
 const BUYER = '10001';
 const SELLER = '20001';
-const book = () => new DevOrderBook(BUYER, SELLER, new Date(2026, 4, 3, 12, 0, 0));
+/** The moment the fixtures are made for, and what the changes take place at. */
+const FIXTURE_TIME = new Date(2026, 4, 3, 12, 0, 0);
+const book = () => new DevOrderBook(BUYER, SELLER, FIXTURE_TIME);
 
 function refusedWith(run: () => unknown): number | undefined {
   try {
@@ -89,7 +91,7 @@ describe('the development orders on the wire', () => {
     expect(decoded(ZAVMsgIds.orderEvaluateRsp, evaluationBody(evaluation))).toEqual(evaluation);
     expect(decoded(ZAVMsgIds.queryOrderEvaluatesRsp, evaluationBody(evaluation))).toEqual(evaluation);
     expect(decoded(ZAVMsgIds.getFreeCancelOrderNumberRsp, freeCancelCountBody(BUYER, 2))).toBe(2);
-    for (const id of b.browserOrderIDs({ province: '', city: '', district: '' })) {
+    for (const id of b.browserOrderIDs({ province: '', city: '', district: '' }, FIXTURE_TIME)) {
       const order = b.buyerView(id).order;
       // Only open orders are browsed: the item has no invited seller.
       expect(decoded(ZAVMsgIds.queryBrowserOrdersRsp, browserOrderBody(order))).toEqual(
@@ -114,9 +116,10 @@ describe("the seller's browser and complaints", () => {
 
   it('lists the open orders of a city or one of its districts, newest first, never a directed one', () => {
     const b = book();
-    expect(b.browserOrderIDs(area())).toEqual(['DEV-BROWSE-3', 'DEV-BROWSE-2', 'DEV-BROWSE-1', 'DEV-ORDER-2']);
-    expect(b.browserOrderIDs(area('静安区'))).toEqual(['DEV-BROWSE-2']);
-    expect(b.browserOrderIDs(area('', '北京市'))).toEqual([]);
+    const ids = (a: ReturnType<typeof area>) => b.browserOrderIDs(a, FIXTURE_TIME);
+    expect(ids(area())).toEqual(['DEV-BROWSE-3', 'DEV-BROWSE-2', 'DEV-BROWSE-1', 'DEV-ORDER-2']);
+    expect(ids(area('静安区'))).toEqual(['DEV-BROWSE-2']);
+    expect(ids(area('', '北京市'))).toEqual([]);
   });
 
   it('takes one complaint per side about a meeting under way or just ended, against the other side', () => {
@@ -165,15 +168,15 @@ describe('the times of the development orders', () => {
 describe('the development orders change as both sides act', () => {
   it('an application, a signing and a cancellation of the member', () => {
     const b = book();
-    expect(refusedWith(() => b.bid('DEV-ORDER-2', SELLER))).toBe(OrderError.bidRepeated);
-    const sub = b.bid('DEV-ORDER-2', '20002');
+    expect(refusedWith(() => b.bid('DEV-ORDER-2', SELLER, FIXTURE_TIME))).toBe(OrderError.bidRepeated);
+    const sub = b.bid('DEV-ORDER-2', '20002', FIXTURE_TIME);
     expect(b.buyerView('DEV-ORDER-2').order.enrolledNumber).toBe(2);
-    b.sign('DEV-ORDER-2', sub.subOrderID, BUYER);
+    b.sign('DEV-ORDER-2', sub.subOrderID, BUYER, FIXTURE_TIME);
     expect(b.subOrdersOf('DEV-ORDER-2', 'F').map((s) => s.sellerID)).toEqual(['20002']);
     expect(b.buyerView('DEV-ORDER-2').order.signedNumber).toBe(1);
     b.cancel(false, 'DEV-ORDER-2', sub.subOrderID, '20002');
     expect(b.buyerView('DEV-ORDER-2').order.signedNumber).toBe(0);
-    expect(refusedWith(() => b.bid('DEV-ORDER-2', '20002'))).toBe(OrderError.cannotBidAfterCancel);
+    expect(refusedWith(() => b.bid('DEV-ORDER-2', '20002', FIXTURE_TIME))).toBe(OrderError.cannotBidAfterCancel);
   });
 
   it('an invitation is accepted once; a rejection ends the order', () => {
@@ -266,6 +269,35 @@ describe('the orders the buyer makes', () => {
     expect(b.sellerView(directed.id!, SELLER)?.subOrder.type?.rawValue).toBe('1');
     const right = replyOf(ZAVMsgIds.queryMyMakeOrderRightRsp, makeOrderRightBody(BUYER, ZAVRightState.allowed));
     expect(right.body.value).toBe(ZAVRightState.allowed);
+  });
+
+  it('a directed order is accepted only once it is paid, and may be rejected before', () => {
+    const b = book();
+    const made = () => b.make(BUYER, { ...request, targetUserID: SELLER }, NOW, 1800).order.id!;
+    const subOf = (id: string) => b.sellerView(id, SELLER)!.subOrder;
+    const rejected = made();
+    b.answerInvitation(rejected, subOf(rejected).subOrderID!, SELLER, false);
+    expect([b.buyerView(rejected).order.status?.rawValue, subOf(rejected).status?.rawValue]).toEqual(['8', '8']);
+    const id = made();
+    const sub = subOf(id).subOrderID!;
+    expect(subOf(id).status?.rawValue).toBe('0');
+    expect(refusedWith(() => b.answerInvitation(id, sub, SELLER, true))).toBe(OrderError.statusNotMatched);
+    expect(b.buyerView(id).order.status?.rawValue).toBe('0');
+    b.pay(id, { amount: 120, couponID: '' });
+    expect(b.sellerView(id, SELLER)!.subOrder.status?.rawValue).toBe('1');
+    b.answerInvitation(id, sub, SELLER, true);
+    expect(b.buyerView(id).order.status?.rawValue).toBe('3');
+  });
+
+  it('takes no application nor signing once the pick deadline, its begin, has passed, nor lists it then', () => {
+    const b = book();
+    const late = new Date(2026, 4, 4, 20, 0, 1);
+    const everywhere = { province: '', city: '', district: '' };
+    expect(refusedWith(() => b.bid('DEV-ORDER-2', '20002', late))).toBe(OrderError.statusNotMatched);
+    const sub = b.bid('DEV-ORDER-2', '20002', NOW);
+    expect(refusedWith(() => b.sign('DEV-ORDER-2', sub.subOrderID, BUYER, late))).toBe(OrderError.statusNotMatched);
+    expect(b.browserOrderIDs(everywhere, NOW)).toContain('DEV-ORDER-2');
+    expect(b.browserOrderIDs(everywhere, late)).not.toContain('DEV-ORDER-2');
   });
 
   it('refuses a begin sooner than the lead time', () => {

@@ -102,6 +102,8 @@ const refuse = (code: number): never => {
   throw new DevRefusal(code);
 };
 const before = (status: string, than: string) => status.charCodeAt(0) < than.charCodeAt(0);
+/** Whether the buyer may still sign applicants: until the order's pick deadline, its begin. */
+const picking = (o: WireOrder, now: Date) => !o.beginTime || now.getTime() <= o.beginTime.getTime();
 /** Signed and not dropped: the members of a meeting. */
 const isSigned = (s: WireSubOrder) => !before(s.status, '2') && s.status !== '7' && s.status !== '8';
 
@@ -293,7 +295,7 @@ export class DevOrderBook {
   /**
    * An order the buyer makes: unpaid, signing open until its begin. A begin sooner than the lead
    * time from `now` is refused as the server does; a directed order counts its invited seller as
-   * the one enrolled.
+   * the one enrolled, his part waiting, like the order, for the payment.
    */
   make(buyerID: string, r: DevOrderRequest, now: Date, leadTimeSeconds: number): ZAVBuyerOrderInfo {
     if (r.beginTime.getTime() < now.getTime() + leadTimeSeconds * 1000) refuse(OrderError.startTimeTooEarly);
@@ -319,7 +321,7 @@ export class DevOrderBook {
     this.subOrders.set(
       id,
       target
-        ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '1', type: '1', bidTime: now }]
+        ? [{ orderID: id, subOrderID: this.nextSubOrderID(), sellerID: target, status: '0', type: '1', bidTime: now }]
         : [],
     );
     return this.buyerView(id);
@@ -389,10 +391,11 @@ export class DevOrderBook {
     return this.payments.get(orderID);
   }
 
-  /** The order is paid: open for sellers (an invited one answers it). */
+  /** The order is paid: open for sellers, and an invited one's part waits for his answer. */
   pay(orderID: string, paid: DevOrderPaid): void {
     this.payments.set(orderID, paid);
     this.change(orderID, { status: '1' });
+    for (const sub of this.entry(orderID).subOrders) if (sub.status === '0') this.setSubStatus(sub, '1');
   }
 
   /** The order as one of its sellers sees it; none when he has no part in it. */
@@ -481,7 +484,8 @@ export class DevOrderBook {
   /** A seller applies for an open order; the new sub-order. */
   bid(orderID: string, sellerID: string, now = new Date()): WireSubOrder {
     const { order, subOrders } = this.entry(orderID);
-    if (order.targetUserID || order.status !== '1' || order.buyerID === sellerID) refuse(OrderError.statusNotMatched);
+    if (order.targetUserID || order.status !== '1' || order.buyerID === sellerID || !picking(order, now))
+      refuse(OrderError.statusNotMatched);
     const mine = subOrders.find((s) => s.sellerID === sellerID);
     if (mine) refuse(mine.status === '7' ? OrderError.cannotBidAfterCancel : OrderError.bidRepeated);
     const sub: WireSubOrder = {
@@ -497,20 +501,27 @@ export class DevOrderBook {
     return sub;
   }
 
-  /** The invited seller accepts ("2" for him, the order waits for its date) or rejects ("8" both). */
+  /**
+   * The invited seller accepts ("2" for him, the order waits for its date) once the order is paid,
+   * or rejects it ("8" both), also before.
+   */
   answerInvitation(orderID: string, subOrderID: string, sellerID: string, accept: boolean): void {
+    const { order } = this.entry(orderID);
     const sub = this.subOrder(orderID, subOrderID);
-    if (sub.sellerID !== sellerID || sub.type !== '1' || sub.status !== '1') refuse(OrderError.statusNotMatched);
+    const unanswered = before(order.status, '2') && before(sub.status, '2');
+    const open = accept ? order.status === '1' && sub.status === '1' : unanswered;
+    if (!open || sub.sellerID !== sellerID || sub.type !== '1') refuse(OrderError.statusNotMatched);
     this.setSubStatus(sub, accept ? '2' : '8');
     this.change(orderID, accept ? { status: '3', signedNumber: 1 } : { status: '8' });
   }
 
-  /** The buyer signs an applicant. */
-  sign(orderID: string, subOrderID: string, buyerID: string): void {
+  /** The buyer signs an applicant, before the pick deadline. */
+  sign(orderID: string, subOrderID: string, buyerID: string, now = new Date()): void {
     const { order } = this.entry(orderID);
     const sub = this.subOrder(orderID, subOrderID);
     const signed = order.signedNumber ?? 0;
-    if (order.buyerID !== buyerID || order.status !== '1' || sub.status !== '1' || signed >= (order.peopleNumber ?? 1))
+    const full = signed >= (order.peopleNumber ?? 1);
+    if (order.buyerID !== buyerID || order.status !== '1' || sub.status !== '1' || full || !picking(order, now))
       refuse(OrderError.statusNotMatched);
     this.setSubStatus(sub, '2');
     this.change(orderID, { signedNumber: signed + 1 });
@@ -540,10 +551,13 @@ export class DevOrderBook {
     }
     const sub = this.subOrder(orderID, subOrderID);
     if ((!asBuyer && sub.sellerID !== userID) || !before(sub.status, '7')) refuse(OrderError.statusNotMatched);
-    const cancellation = { order, signedSellers: isSigned(sub) ? [sub.sellerID] : [], whole: false };
+    // A directed order has its one seller: without him it ends.
+    const whole = !!order.targetUserID;
+    const cancellation = { order, signedSellers: isSigned(sub) ? [sub.sellerID] : [], whole };
     settle(cancellation);
     this.setSubStatus(sub, '7');
     if (isSigned(sub)) this.change(orderID, { signedNumber: Math.max(0, (order.signedNumber ?? 1) - 1) });
+    if (whole) this.change(orderID, { status: '7' });
     return cancellation;
   }
 
@@ -579,10 +593,10 @@ export class DevOrderBook {
   }
 
   /**
-   * The open orders a seller browses in a city (and district, unless empty), newest first; an
-   * empty city is every city.
+   * The open orders a seller browses in a city (and district, unless empty), newest first, while
+   * applicants can still be signed; an empty city is every city.
    */
-  browserOrderIDs(f: { province: string; city: string; district: string }): string[] {
+  browserOrderIDs(f: { province: string; city: string; district: string }, now = new Date()): string[] {
     const inArea = (o: WireOrder) => {
       const s = o.site ?? WIRE_SITE;
       return (
@@ -592,7 +606,7 @@ export class DevOrderBook {
       );
     };
     return [...this.orders.values()]
-      .filter((o) => o.status === '1' && !o.targetUserID && inArea(o))
+      .filter((o) => o.status === '1' && !o.targetUserID && inArea(o) && picking(o, now))
       .map((o) => o.id)
       .reverse();
   }

@@ -26,6 +26,7 @@ import {
   replyOf,
 } from '@test/support';
 import { DevRefusal, DevWorld, type DevPayRequest } from './index';
+import { DEV_ORDER_SITE } from './orders';
 
 const BUYER = '10001';
 const ORDER = 'DEV-ORDER-1';
@@ -146,6 +147,26 @@ describe('the money of the development world adds up', () => {
     expect(latest(world, BUYER)[0]).toEqual(['3', -30]);
   });
 
+  it('takes an order paid twice over, from two checkouts under way at once, only once', () => {
+    const world = new DevWorld();
+    const pay = () =>
+      world.payOrder({
+        userID: BUYER,
+        orderID: ORDER,
+        couponID: 'DEV-C5',
+        useBalance: true,
+        method: ZAVPayMethod.alipay,
+      }).params.payID;
+    const [first, second] = [pay(), pay()];
+    expect(world.paymentEnded(BUYER, first, true)).toBeDefined();
+    expect(world.paymentEnded(BUYER, second, true)).toBeUndefined();
+    expect([world.wallet(BUYER).funds.balance, world.wallet(BUYER).funds.totalConsumption]).toEqual([0, 95]);
+    expect(latest(world, BUYER)).toEqual([
+      ['3', -30],
+      ['3', -20],
+    ]);
+  });
+
   it("refunds a paid order the buyer cancels less the signed seller's damages, which she gets, and gives the coupon back", () => {
     const { world } = paidAndSigned();
     world.cancelOrder(true, ORDER, '', BUYER);
@@ -157,6 +178,39 @@ describe('the money of the development world adds up', () => {
     expect(latest(world, SELLER)[0]).toEqual(['8', 15]);
     expect(world.wallet(BUYER).coupons.get('DEV-C5')?.state).toBe(ZAVCouponState.usable);
     expect(world.wallet(BUYER).funds.totalLiquidatedDamages).toBe(15);
+  });
+
+  it('refunds a paid directed order its invited seller rejects, in full, with its coupon', () => {
+    const world = new DevWorld();
+    const begin = new Date(Date.now() + 86_400_000);
+    const made = { subjectID: '101', site: DEV_ORDER_SITE, beginTime: begin, endTime: begin, customDescription: '' };
+    const order = world.orderBook.make(BUYER, { ...made, rewards: 30, targetUserID: SELLER }, new Date(), 0).order.id!;
+    world.payOrder({
+      userID: BUYER,
+      orderID: order,
+      couponID: 'DEV-C5',
+      useBalance: true,
+      method: ZAVPayMethod.wallet,
+    });
+    const sub = world.orderBook.sellerView(order, SELLER)!.subOrder.subOrderID!;
+    const { fundsChanged, coupon } = world.answerInvitation(order, sub, SELLER, false);
+    expect([fundsChanged, world.wallet(BUYER).funds.balance, latest(world, BUYER)[0]]).toEqual([
+      [BUYER],
+      30,
+      ['4', 25],
+    ]);
+    expect(coupon?.state).toBe(ZAVCouponState.usable);
+  });
+
+  it('ends a directed order its seller drops once accepted: the buyer gets his payment back and the damages', () => {
+    const world = new DevWorld();
+    const sub = world.orderBook.sellerView('DEV-ORDER-3', SELLER)!.subOrder.subOrderID!;
+    world.answerInvitation('DEV-ORDER-3', sub, SELLER, true);
+    const damages = world.config.manageOptions.liquidatedDamages(200)!;
+    const { fundsChanged } = world.cancelOrder(false, 'DEV-ORDER-3', sub, SELLER);
+    expect(world.orderBook.buyerView('DEV-ORDER-3').order.status?.rawValue).toBe('7');
+    expect(fundsChanged).toEqual([BUYER, SELLER]);
+    expect(world.wallet(BUYER).funds.balance).toBe(30 + 200 + damages);
   });
 
   it('refunds an order without signed sellers in full', () => {

@@ -2,7 +2,7 @@ import { ZAVArea, ZAVCouponType, ZAVOrderInfo, ZAVOrderSiteInfo, ZAVSubject, typ
 import { ZAVConfigData } from '@zav/network';
 import { testCoupon } from '@test/support/dom';
 import { S } from '../../../generated/intl';
-import { couponAreaLabel, couponInvalidReason, couponSubjectText, sortCoupons } from './coupon_rules';
+import { couponAreaLabel, couponInvalidReason, couponSubjectText, orderPrice, sortCoupons } from './coupon_rules';
 
 const s = S.current;
 const now = new Date(2026, 2, 10, 10, 0, 0);
@@ -68,6 +68,12 @@ describe('couponInvalidReason', () => {
     ],
   ])('%s', (_name, c, expected) => {
     expect(reasons(c)).toEqual(expected);
+  });
+
+  it('prices an order of rewards in fen to the fen: a threshold of that price applies', () => {
+    const fen = new ZAVOrderInfo({ ...order(), rewards: 2.3, peopleNumber: 3 });
+    expect(orderPrice(fen)).toBe(6.9);
+    expect(reasons(coupon({ threshold: 6.9 }), fen)).toEqual([]);
   });
 
   it('collects every reason in the order of the checks', () => {

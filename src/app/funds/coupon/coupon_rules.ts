@@ -1,4 +1,4 @@
-import { TimeUtil } from '@kx/foundation';
+import { MoneyUtil, TimeUtil } from '@kx/foundation';
 import type { ZAVArea, ZAVCoupon, ZAVOrderInfo, ZAVSubject } from '@zav/models';
 import type { ZAVConfigData } from '@zav/network';
 import type { S } from '../../../generated/intl';
@@ -30,9 +30,9 @@ export function couponSubjectText(coupon: ZAVCoupon, config: ZAVConfigData): str
   return names(couponSubjects(coupon, config));
 }
 
-/** The order's price: its reward per person times its people. */
+/** The order's price: its reward per person times its people, to the fen. */
 export function orderPrice(order: ZAVOrderInfo): number {
-  return (order.rewards ?? 0) * (order.peopleNumber ?? 0);
+  return MoneyUtil.fen((order.rewards ?? 0) * (order.peopleNumber ?? 0));
 }
 
 const plainMoment = (d: Date | undefined) => TimeUtil.format(d, 'yyyy-MM-dd HH:mm:ss.SSS');

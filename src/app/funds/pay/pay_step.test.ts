@@ -24,6 +24,15 @@ describe('_PayStepMethodSelect', () => {
     expect(args(step, amounts)).toEqual(expected);
   });
 
+  it('a price in fen less a coupon in fen is whole fen: a balance of it pays everything', () => {
+    const amounts = { payAmount: 3.3, balance: 2.2 };
+    const step = new _PayStepMethodSelect()
+      .bestCouponFound(new ZAVOptimalOrderCoupon('c', 1.1))
+      .walletSwitched(true, amounts);
+    expect(step.discountedPrice(amounts)).toBe(2.2);
+    expect(args(step, amounts)).toEqual(['2', 'c', true]);
+  });
+
   it('a method tapped while the wallet pays everything turns the wallet off', () => {
     const amounts = { payAmount: price, balance: 40 };
     const step = new _PayStepMethodSelect().walletSwitched(true, amounts);

@@ -1,3 +1,4 @@
+import { MoneyUtil } from '@kx/foundation';
 import { ZAVOptimalOrderCoupon, ZAVPayMethod, type ZAVCouponDiscounts } from '@zav/models';
 
 /** A coupon choice that names a coupon; an empty id (or another kind of choice) is no coupon. */
@@ -47,9 +48,9 @@ export class _PayStepMethodSelect implements PayStepFields {
     return new _PayStepMethodSelect({ ...this, ...f });
   }
 
-  /** The price after the chosen coupon. */
+  /** The price after the chosen coupon, to the fen. */
   discountedPrice({ payAmount }: PayAmounts): number {
-    return payAmount - (this.chosenCoupon?.discount ?? 0);
+    return MoneyUtil.fen(payAmount - (this.chosenCoupon?.discount ?? 0));
   }
 
   /** The part of the price the wallet can pay. */
