@@ -147,6 +147,19 @@ export class ZAVArea {
     return !!other && other.province === this.province && other.city === this.city && other.district === this.district;
   }
 
+  /**
+   * Whether a place lies in this area: the same district, city and province where the area names
+   * a district; else the same city and province; else the same province. An area naming none
+   * covers every place.
+   */
+  covers(place: Pick<ZAVArea, 'district' | 'city' | 'province'> | null | undefined): boolean {
+    const same = (k: 'province' | 'city' | 'district') => (this[k] ?? '') === (place?.[k] ?? '');
+    if (this.district) return same('district') && same('city') && same('province');
+    if (this.city) return same('city') && same('province');
+    if (this.province) return same('province');
+    return true;
+  }
+
   toJson(): JsonObject {
     return { district: this.district ?? null, city: this.city ?? null, province: this.province ?? null };
   }

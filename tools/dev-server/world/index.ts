@@ -16,7 +16,7 @@ import {
   ZAVTokenBuyRecord,
   type ZAVTokenTemplate,
 } from '@zav/models';
-import type { WireOrder } from '../../../test/support/index';
+import { WIRE_SITE, type WireOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import { DevCalls } from './calls';
 import { DevChats } from './chats';
@@ -229,7 +229,7 @@ export class DevWorld {
       (!coupon.validFrom || coupon.validFrom <= now) &&
       (!coupon.validUntil || now <= coupon.validUntil) &&
       (subjects.length === 0 || subjects.some((id) => id === subject?.id || id === subject?.parentID)) &&
-      coupon.supportedAreas.every((a) => a.city === '上海市') &&
+      (coupon.supportedAreas.length === 0 || coupon.supportedAreas.some((a) => a.covers(order.site ?? WIRE_SITE))) &&
       coupon.discountValue(price) > 0
     );
   }

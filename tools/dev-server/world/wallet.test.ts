@@ -3,6 +3,8 @@ import {
   FundsInfo,
   OperationState,
   ZAVBankCard,
+  ZAVArea,
+  ZAVCoupon,
   ZAVCouponBase,
   ZAVFundsChannel,
   ZAVFundsDetail,
@@ -98,6 +100,26 @@ describe('the development world pays an order', () => {
     ]);
     expect(world.bestCoupon(BUYER, ORDER)).toBeUndefined();
     expect(() => world.payOrder(request({ couponID: '' }))).toThrow(new DevRefusal(12));
+  });
+
+  it.each([
+    [
+      "one of its areas is the order's city",
+      [
+        ['北京市', '北京市', ''],
+        ['上海市', '上海市', ''],
+      ],
+      'DEV-X',
+    ],
+    ["its district is the order's", [['上海市', '上海市', '黄浦区']], 'DEV-X'],
+    ['its district is another', [['上海市', '上海市', '徐汇区']], 'DEV-C5'],
+    ["its province alone is the order's", [['上海市', '', '']], 'DEV-X'],
+  ])("takes a coupon of areas where %s as the order's place allows", (_, areas, best) => {
+    const world = new DevWorld();
+    const supportedAreas = areas.map(([province, city, district]) => new ZAVArea({ province, city, district }));
+    const c5 = world.wallet(BUYER).coupons.get('DEV-C5')!;
+    world.wallet(BUYER).coupons.set('DEV-X', new ZAVCoupon({ ...c5, id: 'DEV-X', value: 7, supportedAreas }));
+    expect(world.bestCoupon(BUYER, ORDER)?.couponID).toBe(best);
   });
 
   it('pays at once from the wallet when it covers the rest, and keeps the order unpaid after a cancel', () => {

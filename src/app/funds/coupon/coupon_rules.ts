@@ -37,19 +37,6 @@ export function orderPrice(order: ZAVOrderInfo): number {
 
 const plainMoment = (d: Date | undefined) => TimeUtil.format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
 
-function areaMatches(area: ZAVArea, order: ZAVOrderInfo): boolean {
-  const site = {
-    province: order.site?.province ?? '',
-    city: order.site?.city ?? '',
-    district: order.site?.district ?? '',
-  };
-  const same = (k: 'province' | 'city' | 'district') => (area[k] ?? '') === site[k];
-  if (area.district) return same('district') && same('city') && same('province');
-  if (area.city) return same('city') && same('province');
-  if (area.province) return same('province');
-  return true;
-}
-
 /** Why a coupon does not apply to an order, in the order of the checks; none when it applies. */
 export function couponInvalidReason(
   s: S,
@@ -71,7 +58,7 @@ export function couponInvalidReason(
       : subjects.length === 0;
     if (!fits) reasons.push(s.CouponValidSubject + names(subjects));
   }
-  if (coupon.supportedAreas.length > 0 && !coupon.supportedAreas.some((a) => areaMatches(a, order))) {
+  if (coupon.supportedAreas.length > 0 && !coupon.supportedAreas.some((a) => a.covers(order.site))) {
     reasons.push(s.CouponValidArea + couponAreasText(coupon));
   }
   return reasons;
