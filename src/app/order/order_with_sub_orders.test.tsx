@@ -84,6 +84,28 @@ describe('an order with its sub-orders', () => {
     await shown('3 a:7');
   });
 
+  it('keeps a push that comes right behind the answer of the sub-orders asked for again', async () => {
+    const app = await startOrderApp();
+    app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
+      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '3' }, true)),
+    );
+    let asked = 0;
+    app.server.on(ZAVMsgIds.querySubOrders, (req) => {
+      req.replyList([subOrderBytes(sub('a', '2'), false)]);
+      // The change made just after the answer is pushed behind it on the same connection.
+      if (++asked === 2) app.server.last!.push(ZAVMsgIds.subOrderRtn, subOrderBytes(sub('a', '7'), true));
+    });
+    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
+      app.server.on(id, (r) => r.reply());
+    await app.render(<Members />);
+    await shown('3 a:2');
+    act(() => app.root.api.client.states.next(ApiClientState.preparing));
+    act(() => app.root.api.client.states.next(ApiClientState.logined));
+    await eventually(() => asked === 2);
+    await settle();
+    await shown('3 a:7');
+  });
+
   it('asks for the order and its sub-orders again once a lost connection is signed in again; the latest answer wins, none after leaving', async () => {
     const app = await startOrderApp();
     let status = '3';

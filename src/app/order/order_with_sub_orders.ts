@@ -47,6 +47,12 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
   const subOrdersBusy = useRef(false);
   /** The number of the latest sub-order query: only its answer is shown. */
   const subOrdersAsked = useRef(0);
+  /**
+   * The latest push of each sub-order since that query was sent. The pushes follow every change
+   * from before the query on, so each is at least as new as the answer; one that arrives right
+   * behind the answer is taken before the answer is, and must not be undone by it.
+   */
+  const pushedSinceAsked = useRef(new Map<string, ZAVSubOrderInfo>());
   const subscription = useRef<Subscription | undefined>(undefined);
 
   const hold = useCallback((o: ZAVBuyerOrderInfo | undefined) => {
@@ -67,6 +73,7 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
 
   const askSubOrders = useCallback(() => {
     const asked = ++subOrdersAsked.current;
+    const pushed = (pushedSinceAsked.current = new Map());
     subOrdersBusy.current = true;
     // A list query may refuse at the call itself.
     Promise.resolve()
@@ -74,7 +81,7 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
       .then(
         (list) => {
           if (!mounted.current || asked !== subOrdersAsked.current) return;
-          setSubOrders(new Map(list.map((s) => [s.subOrderID ?? '', s])));
+          setSubOrders(new Map([...list.map((s) => [s.subOrderID ?? '', s] as const), ...pushed]));
           setLoaded(true);
         },
         (e: unknown) => Log.d(`查询订单的子订单失败: ${String(e)}`),
@@ -86,6 +93,7 @@ export function useOrderWithSubOrders(orderID: string, hooks: OrderWithSubOrders
 
   const follow = () =>
     orderApi.subscribeSubOrders(orderID).subscribe((s) => {
+      pushedSinceAsked.current.set(s.subOrderID ?? '', s);
       setSubOrders((map) => new Map(map).set(s.subOrderID ?? '', s));
     });
   // The server forgets a subscription with its connection: once a lost connection is signed in
