@@ -1,9 +1,10 @@
+import { onTestFinished } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import { opened, pressBack as back, renderWithHost as renderHost, tap, topBarrier as barrier } from '@test/support/ui';
 import { installTextMeasurer } from '@zav/platform';
 import { ZAVApiError } from '@zav/network';
 import { ZAVThemeApp } from '../../theme';
-import { ZAVModalHost, modalStack, showModal } from './modal_host';
+import { BARRIER_GRACE_MS, ZAVModalHost, modalStack, showModal } from './modal_host';
 import { ZAVConfirmedDialog, ZAVErrorDialog } from './zav_dialogs';
 import { ZAVLoading, type ZAVLoadingHold } from './zav_loading';
 import { ZAVToast } from './zav_toast';
@@ -27,6 +28,24 @@ describe('ZAVConfirmedDialog', () => {
     close();
     await expect(result).resolves.toBe(answer);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("takes no barrier tap in its first moment, which a double tap's second tap would be, but takes back", async () => {
+    await renderHost();
+    vi.useFakeTimers();
+    modalStack.barrierGraceMs = BARRIER_GRACE_MS;
+    onTestFinished(() => void (modalStack.barrierGraceMs = 0));
+    const first = ZAVConfirmedDialog.show({ msg: '确定离开吗?', barrierDismiss: true });
+    await act(() => vi.advanceTimersByTimeAsync(BARRIER_GRACE_MS - 50));
+    tap(barrier());
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    tap(barrier());
+    await expect(first).resolves.toBe(false);
+    const second = ZAVConfirmedDialog.show({ msg: '确定离开吗?', barrierDismiss: true });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    back();
+    await expect(second).resolves.toBe(false);
   });
 
   it('closes by barrier and back only when told, answering false', async () => {

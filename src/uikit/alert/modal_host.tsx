@@ -52,6 +52,9 @@ export interface ToastEntry {
   readonly gravity: ToastGravity;
 }
 
+/** A double tap's second tap comes within this of its first. */
+export const BARRIER_GRACE_MS = 300;
+
 /** How long a short toast stays. */
 export const TOAST_SHORT_MS = 2000;
 
@@ -66,6 +69,11 @@ class ModalStack {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   scheduler: TimerScheduler = systemScheduler;
+  /**
+   * How long after a modal opens a tap on its barrier is not taken: the second tap of a double tap
+   * on what opened it lands there and would close it again at once.
+   */
+  barrierGraceMs = BARRIER_GRACE_MS;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -77,7 +85,10 @@ class ModalStack {
 
   open<T>(build: ModalBuilder<T>, options: ModalOptions = {}): ModalHandle<T> {
     const asked = (allowed: boolean | (() => boolean)) => (typeof allowed === 'function' ? allowed : () => allowed);
-    const barrierDismissible = asked(options.barrierDismissible ?? true);
+    const allowed = asked(options.barrierDismissible ?? true);
+    let settled = this.barrierGraceMs <= 0;
+    const grace = settled ? undefined : this.scheduler.setTimeout(() => (settled = true), this.barrierGraceMs);
+    const barrierDismissible = () => settled && allowed();
     let open = true;
     let settle!: (value: T | undefined) => void;
     const result = new Promise<T | undefined>((resolve) => (settle = resolve));
@@ -85,6 +96,7 @@ class ModalStack {
     const close = (value?: T): void => {
       if (!open) return;
       open = false;
+      if (grace !== undefined) this.scheduler.clearTimeout(grace);
       this.entries = this.entries.filter((e) => e.id !== id);
       this.notify();
       settle(value);
@@ -98,7 +110,7 @@ class ModalStack {
         options: {
           position: options.position ?? 'center',
           barrierDismissible,
-          backDismissible: options.backDismissible === undefined ? barrierDismissible : asked(options.backDismissible),
+          backDismissible: asked(options.backDismissible ?? allowed),
           barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
           avoidKeyboard: options.avoidKeyboard ?? false,
           persistent: options.persistent ?? false,
