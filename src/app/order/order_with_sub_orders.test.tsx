@@ -35,17 +35,25 @@ function Members({
   return <Text>{`${order?.order.status?.rawValue ?? '-'} ${loaded ? members : '…'}`}</Text>;
 }
 
+/** The order o1 under way, as the server answers it. */
+const answerOrder = (app: OrderTestApp) =>
+  app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
+    req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '3' }, true)),
+  );
+
+/** The sub-order pushes asked for and stopped. */
+const answerSubscriptions = (app: OrderTestApp) => {
+  for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders]) app.server.on(id, (r) => r.reply());
+};
+
 const ids = (app: OrderTestApp, id: number) => app.server.requests.filter((r) => r.id === id);
 
 describe('an order with its sub-orders', () => {
   it('loads both once, follows the pushed sub-orders, and stops following once the order is past its date', async () => {
     const app = await startOrderApp();
-    app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
-      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '3' }, true)),
-    );
+    answerOrder(app);
     app.server.on(ZAVMsgIds.querySubOrders, (req) => req.replyList([subOrderBytes(sub('a', '2'), false)]));
-    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
-      app.server.on(id, (r) => r.reply());
+    answerSubscriptions(app);
     const looks: (string | undefined)[] = [];
     await app.render(<Members onRefresh={(s) => looks.push(s)} />);
     await shown('3 a:2');
@@ -65,12 +73,9 @@ describe('an order with its sub-orders', () => {
 
   it('asks for the pushes again whenever the connection is signed in again, on the same facade', async () => {
     const app = await startOrderApp();
-    app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
-      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '3' }, true)),
-    );
+    answerOrder(app);
     app.server.on(ZAVMsgIds.querySubOrders, (req) => req.replyList([subOrderBytes(sub('a', '2'), false)]));
-    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
-      app.server.on(id, (r) => r.reply());
+    answerSubscriptions(app);
     await app.render(<Members />);
     await shown('3 a:2');
     const api = app.root.api;
@@ -86,17 +91,14 @@ describe('an order with its sub-orders', () => {
 
   it('keeps a push that comes right behind the answer of the sub-orders asked for again', async () => {
     const app = await startOrderApp();
-    app.server.on(ZAVMsgIds.getOrderInfo, (req) =>
-      req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '3' }, true)),
-    );
+    answerOrder(app);
     let asked = 0;
     app.server.on(ZAVMsgIds.querySubOrders, (req) => {
       req.replyList([subOrderBytes(sub('a', '2'), false)]);
       // The change made just after the answer is pushed behind it on the same connection.
       if (++asked === 2) app.server.last!.push(ZAVMsgIds.subOrderRtn, subOrderBytes(sub('a', '7'), true));
     });
-    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
-      app.server.on(id, (r) => r.reply());
+    answerSubscriptions(app);
     await app.render(<Members />);
     await shown('3 a:2');
     act(() => app.root.api.client.states.next(ApiClientState.preparing));
@@ -115,8 +117,7 @@ describe('an order with its sub-orders', () => {
       asked.push(req);
       if (asked.length === 1) req.replyList([subOrderBytes(sub('a', '2'), false)]);
     });
-    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
-      app.server.on(id, (r) => r.reply());
+    answerSubscriptions(app);
     const view = await app.render(<Members />);
     await shown('3 a:2');
     const api = app.root.api;
@@ -156,8 +157,7 @@ describe('an order with its sub-orders', () => {
         : req.reply(buyerOrderBytes({ id: 'o1', buyerID: ME, status: '1' }, true)),
     );
     app.server.on(ZAVMsgIds.querySubOrders, (req) => req.replyList([subOrderBytes(sub('a', '2'), false)]));
-    for (const id of [ZAVMsgIds.subscribeSubOrders, ZAVMsgIds.unsubscribeSubOrders])
-      app.server.on(id, (r) => r.reply());
+    answerSubscriptions(app);
     const logged = vi.spyOn(Log, 'd');
     const view = await app.render(<Members refuse={() => answer !== 0} />);
     await eventually(() => logged.mock.calls.some(([m]) => String(m).startsWith('获取我的发订信息错误: ')));
