@@ -689,6 +689,16 @@ describe('the handlers', () => {
 });
 
 describe('a call that runs out of time', () => {
+  /** The buyer's call to the seller, answered and entered by both; its room. */
+  const connectedCall = (world: DevWorld, ctx: Partial<DevContext>) => {
+    serve(world, new _MakeVideoCallReq(BUYER, SELLER), BUYER, ctx);
+    const roomID = world.calls.latest!.roomID;
+    serve(world, new _AcceptVideoCallReq(SELLER, { roomID, fromUserID: BUYER, accept: true }), SELLER, ctx);
+    serve(world, new _EnterCallRoomReq(BUYER, roomID), BUYER, ctx);
+    serve(world, new _EnterCallRoomReq(SELLER, roomID), SELLER, ctx);
+    return roomID;
+  };
+
   afterEach(() => vi.useRealTimers());
 
   it('is given the time the tokens pay for after its free minute, then ended by the server', () => {
@@ -702,11 +712,7 @@ describe('a call that runs out of time', () => {
       },
       after: (ms, run) => void setTimeout(run, ms),
     };
-    serve(world, new _MakeVideoCallReq(BUYER, SELLER), BUYER, ctx);
-    const roomID = world.calls.latest!.roomID;
-    serve(world, new _AcceptVideoCallReq(SELLER, { roomID, fromUserID: BUYER, accept: true }), SELLER, ctx);
-    serve(world, new _EnterCallRoomReq(BUYER, roomID), BUYER, ctx);
-    serve(world, new _EnterCallRoomReq(SELLER, roomID), SELLER, ctx);
+    const roomID = connectedCall(world, ctx);
     const seen = () =>
       states.splice(0).map(([to, s]) => [to, s.consumption.rawValue, s.remainingTime, s.reason.rawValue]);
     expect(seen()).toEqual([
@@ -750,11 +756,7 @@ describe('a call that runs out of time', () => {
       },
       after: (ms, run) => void setTimeout(run, ms),
     };
-    serve(world, new _MakeVideoCallReq(BUYER, SELLER), BUYER, ctx);
-    const roomID = world.calls.latest!.roomID;
-    serve(world, new _AcceptVideoCallReq(SELLER, { roomID, fromUserID: BUYER, accept: true }), SELLER, ctx);
-    serve(world, new _EnterCallRoomReq(BUYER, roomID), BUYER, ctx);
-    serve(world, new _EnterCallRoomReq(SELLER, roomID), SELLER, ctx);
+    const roomID = connectedCall(world, ctx);
     const wallet = world.wallet(BUYER);
     wallet.funds = new FundsInfo({ ...wallet.funds, tokens: 0 });
     vi.advanceTimersByTime(60_000);
@@ -769,11 +771,7 @@ describe('a call that runs out of time', () => {
     vi.useFakeTimers();
     const world = new DevWorld({ buyer: PASSWORD, seller: PASSWORD });
     const ctx: Partial<DevContext> = { after: (ms, run) => void setTimeout(run, ms) };
-    serve(world, new _MakeVideoCallReq(BUYER, SELLER), BUYER, ctx);
-    const roomID = world.calls.latest!.roomID;
-    serve(world, new _AcceptVideoCallReq(SELLER, { roomID, fromUserID: BUYER, accept: true }), SELLER, ctx);
-    serve(world, new _EnterCallRoomReq(BUYER, roomID), BUYER, ctx);
-    serve(world, new _EnterCallRoomReq(SELLER, roomID), SELLER, ctx);
+    const roomID = connectedCall(world, ctx);
     vi.advanceTimersByTime(90_000);
     const left = new _ExitVideoCallReq(SELLER, { roomID, remoteUserID: BUYER, reason: ZAVCallOverReason.ended });
     serve(world, left, SELLER, ctx);
