@@ -41,15 +41,17 @@ export function accountOf(req: ReceivedRequest): string {
   return req.reader().text(16);
 }
 
+const loggedInOn = ({ connection }: DevContext, userID: string) => userID !== '' && userID === connection.userID;
+
 /** The account a request names, when it is the one logged in on its connection. */
-export function signedInAccount(req: ReceivedRequest, { connection }: DevContext): string | undefined {
+export function signedInAccount(req: ReceivedRequest, ctx: DevContext): string | undefined {
   const account = accountOf(req);
-  return account !== '' && account === connection.userID ? account : undefined;
+  return loggedInOn(ctx, account) ? account : undefined;
 }
 
 /** The world's account of `userID` when it is the one logged in on the connection. */
-export function ownAccount({ world, connection }: DevContext, userID: string): DevAccount | undefined {
-  return userID !== '' && userID === connection.userID ? world.account(userID) : undefined;
+export function ownAccount(ctx: DevContext, userID: string): DevAccount | undefined {
+  return loggedInOn(ctx, userID) ? ctx.world.account(userID) : undefined;
 }
 
 /** Runs a handler for the account logged in on the connection; a refusal of the world is its error code. */
