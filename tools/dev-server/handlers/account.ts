@@ -12,7 +12,7 @@ import {
 import { pushFunds } from './funds';
 import { pushChats } from './message';
 import { pushOrders, pushPosition } from './order';
-import { accountOf, DevError, signedIn, type DevHandler } from './types';
+import { accountOf, DevError, ownAccount, signedIn, type DevHandler } from './types';
 
 const DAILY_PROFILE_VIEWS = 20;
 
@@ -83,10 +83,11 @@ export const accountHandlers: Record<number, DevHandler> = {
   // Nobody viewed yet today, and the whole day's quota left. The client asks once it holds the user
   // it logged in, which is when a certification push can land: one beside the login reply is
   // dropped, as no user is held yet.
-  [ZAVMsgIds.queryUserCheckedState]: (req, { world }) => {
+  // The certification, which names the person, goes only to the account's own connection.
+  [ZAVMsgIds.queryUserCheckedState]: (req, ctx) => {
     const userID = accountOf(req);
     req.reply(checkedStateBody(userID, new ZAVUserCheckedState([], DAILY_PROFILE_VIEWS)));
-    const cert = world.account(userID)?.cert;
+    const cert = ownAccount(ctx, userID)?.cert;
     if (cert) req.conn.push(ZAVMsgIds.certStateRtn, certStateBody(cert));
   },
   // The area comes with the position, which whoever follows the user's location is pushed.

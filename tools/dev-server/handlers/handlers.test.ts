@@ -242,7 +242,7 @@ function serve(world: DevWorld, request: _MsgReqBody, as?: string, ctx: Partial<
     ...ctx,
   });
   const replies = sent.filter((f) => f.header.reqID === request.reqID && f.header.messageID?.rawValue === id + 1);
-  return { req, replies, pushed };
+  return { req, replies, pushed, sent };
 }
 
 const subOf = (w: DevWorld, orderID: string, sellerID = SELLER) =>
@@ -685,6 +685,17 @@ describe('the handlers', () => {
       expect(decoded.header.wrongLength, `a reply of ${f.body.length} bytes`).toBe(false);
       expect(decoded.body.value).toBeDefined();
     }
+  });
+});
+
+describe("the day's profile views", () => {
+  it("push the certification of the signed-in account only, never another's name and number", () => {
+    const world = new DevWorld({ buyer: PASSWORD, seller: PASSWORD });
+    const certPushes = (as: string) =>
+      serve(world, new _QueryUserCheckedStateReq(SELLER), as).sent.filter(
+        (f) => f.header.messageID?.rawValue === ZAVMsgIds.certStateRtn,
+      ).length;
+    expect([certPushes(SELLER), certPushes(BUYER)]).toEqual([1, 0]);
   });
 });
 
