@@ -17,6 +17,8 @@ class MainApplication : Application(), ReactApplication {
           // Packages that cannot be autolinked yet can be added manually here, for example:
           // add(MyReactNativePackage())
         },
+      // The app's entry on the development server in debug builds.
+      jsMainModulePath = "phone/index",
     )
   }
 
