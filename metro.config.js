@@ -1,5 +1,7 @@
 // The phone build: Metro with React Native's defaults, the package aliases that Vite and Vitest read
 // (aliases.ts, from tsconfig.json), and files ending in `.native.ts(x)` before the plain ones.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +14,16 @@ const { packageAliases } = await tsImport('./aliases.ts', import.meta.url);
 
 const defaults = getDefaultConfig(root);
 
+// Metro's transform cache does not see Babel's configuration or its plugins: their sources are the
+// cache's version, so a change to either transforms every file anew.
+const babelSources = ['babel.config.js', 'tools/babel/pack_text_tables.mjs'];
+const cacheVersion = createHash('sha256')
+  .update(babelSources.map((f) => readFileSync(`${root}/${f}`, 'utf8')).join('\0'))
+  .digest('hex');
+
 /** @type {import('metro-config').MetroConfig} */
 export default mergeConfig(defaults, {
+  cacheVersion,
   resolver: {
     sourceExts: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
     resolveRequest: (context, moduleName, platform) => {

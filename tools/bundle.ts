@@ -1,7 +1,8 @@
 // `npm run bundle`: the phone's JavaScript bundles for Android and iOS (Metro, as the native builds
 // would make them) and their Hermes bytecode, both platforms at once, in dist/phone/<platform>/.
 // Fails when Metro or the compiler fails (an `import.meta`, an `import()` of a computed address) or
-// when a bundle reaches the Node or browser platform; prints each bundle's sizes.
+// when a bundle breaks its rules (tools/bundle_modules.ts); prints each bundle's sizes and its
+// largest parts.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +10,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { bundleModules, largestParts, moduleProblems } from './bundle_modules';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'dist', 'phone');
@@ -16,9 +18,6 @@ const ENTRY = 'phone/index.tsx';
 const PLATFORMS = ['android', 'ios'] as const;
 type PhonePlatform = (typeof PLATFORMS)[number];
 
-// What the phone bundle must never hold, and what it must: the phone's own platform layer.
-const FORBIDDEN = ['packages/platform/node/', 'packages/platform/web/'];
-const REQUIRED = 'packages/platform/native/';
 // Metro's workers for each platform: the bundles run beside the rest of `npm test`, and a third of
 // the machine between them keeps them well within the unit tests' time without slowing the rest.
 const METRO_WORKERS = Math.max(1, Math.floor(availableParallelism() / 6));
@@ -48,32 +47,6 @@ function run(command: string, args: string[]): Promise<string> {
   });
 }
 
-interface SourceMap {
-  readonly sources?: readonly string[];
-  readonly sections?: readonly { readonly map: SourceMap }[];
-}
-
-/** Every module of a bundle, as a path from the project's root, from its source map. */
-function bundleModules(mapFile: string): string[] {
-  const sources = (map: SourceMap): readonly string[] =>
-    map.sources ?? (map.sections ?? []).flatMap((s) => sources(s.map));
-  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
-  return sources(map).map((s) =>
-    relative(root, s.startsWith('/') ? s : join(root, s))
-      .split('\\')
-      .join('/'),
-  );
-}
-
-/** The modules that break the phone bundle's rules; none when it keeps them. */
-function moduleProblems(modules: readonly string[]): string[] {
-  const problems = modules
-    .filter((m) => FORBIDDEN.some((f) => m.startsWith(f)))
-    .map((m) => `${m} belongs to another platform`);
-  if (!modules.some((m) => m.startsWith(REQUIRED))) problems.push(`nothing of ${REQUIRED} is in the bundle`);
-  return problems;
-}
-
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 
 async function build(platform: PhonePlatform): Promise<string> {
@@ -87,10 +60,10 @@ async function build(platform: PhonePlatform): Promise<string> {
     'bundle',
     '--platform',
     platform,
+    // No --minify: under the Hermes profile Metro leaves the code as it is, and the compiler's
+    // optimiser does that work.
     '--dev',
     'false',
-    '--minify',
-    'true',
     '--entry-file',
     ENTRY,
     '--bundle-output',
@@ -102,18 +75,20 @@ async function build(platform: PhonePlatform): Promise<string> {
     '--max-workers',
     String(METRO_WORKERS),
   ]);
-  const modules = bundleModules(`${bundle}.map`);
-  const problems = moduleProblems(modules);
+  const js = readFileSync(bundle);
+  const modules = bundleModules(root, js.toString('utf8'), readFileSync(`${bundle}.map`, 'utf8'));
+  const problems = moduleProblems(modules.map((m) => m.path));
   if (problems.length > 0) throw new Error(`the ${platform} bundle:\n  ${problems.join('\n  ')}`);
   const bundled = performance.now();
   // -O as React Native's release builds compile; warnings (globals Hermes does not know) are silenced.
   await run(hermesc(), ['-emit-binary', '-O', '-w', '-output-source-map', '-out', bytecode, bundle]);
-  const js = readFileSync(bundle);
   const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  const parts = largestParts(modules, 8).map((p) => `${p.part} ${kB(p.bytes)}`);
   return (
-    `${platform}: ${modules.length} modules, bundle ${kB(js.length)} (${kB(gzipSync(js).length)} gzip), ` +
+    `${platform}: ${modules.length} modules, JS ${kB(js.length)} (${kB(gzipSync(js).length)} gzip), ` +
     `bytecode ${kB(statSync(bytecode).size)}; Metro ${seconds(bundled - started)}, ` +
-    `hermesc ${seconds(performance.now() - bundled)} → ${relative(root, dir)}/`
+    `hermesc ${seconds(performance.now() - bundled)} → ${relative(root, dir)}/\n` +
+    `  largest parts (JS): ${parts.join(', ')}`
   );
 }
 

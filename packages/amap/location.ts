@@ -1,4 +1,5 @@
-import { ReplaySubject, type Observable } from 'rxjs';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import type { Observable } from 'rxjs';
 import { MethodChannel, NativeReader, currentPermissions } from '@zav/platform';
 
 const DEG_TO_RAD = 0.017453292519943295;

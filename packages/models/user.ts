@@ -1,5 +1,6 @@
 import { RawCharRepresentable, TimeUtil } from '@kx/foundation';
-import { parseISO, isValid } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { fixedCharEnum, openCharEnum } from './char_enum';
 import { asJsonObject, readBool, readInt, readNumber, readText, type JsonObject } from './json';
 import type { OperationState } from './system';

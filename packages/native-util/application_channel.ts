@@ -1,4 +1,7 @@
-import { ReplaySubject, asapScheduler, observeOn, type Observable } from 'rxjs';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import { asapScheduler } from 'rxjs/internal/scheduler/asap';
+import { observeOn } from 'rxjs/internal/operators/observeOn';
+import type { Observable } from 'rxjs';
 import { MethodChannel } from '@zav/platform';
 
 /** One call received from the native side. */

@@ -1,4 +1,5 @@
-import { ReplaySubject, type Observable } from 'rxjs';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import type { Observable } from 'rxjs';
 import { ChangeNotifier } from '@kx/foundation';
 import { MethodChannel, type MethodCall } from '@zav/platform';
 

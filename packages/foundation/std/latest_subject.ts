@@ -1,4 +1,6 @@
-import { Observable, Subscription, type Subscriber } from 'rxjs';
+import { Observable } from 'rxjs/internal/Observable';
+import { Subscription } from 'rxjs/internal/Subscription';
+import type { Subscriber } from 'rxjs';
 
 /**
  * A broadcast stream that hands each new listener its latest value first, then every later one:

@@ -47,14 +47,22 @@ describe('TimeUtil', () => {
   it('parses and formats with patterns', () => {
     expect(TimeUtil.dateTime('2024-02-29')).toEqual(new Date(2024, 1, 29));
     for (const bad of ['2023-02-29', 'x', '', null, undefined]) expect(TimeUtil.dateTime(bad)).toBeUndefined();
-    const d = new Date(2024, 0, 5, 7, 8, 9);
-    expect(['yyyy-MM-dd', 'yyyy.MM.dd', 'HH:mm', 'HH:mm:ss', 'yyyy_MM_dd'].map((p) => TimeUtil.format(d, p))).toEqual([
+    const d = new Date(2024, 0, 5, 7, 8, 9, 45);
+    expect(
+      ['yyyy-MM-dd', 'yyyy.MM.dd', 'HH:mm', 'HH:mm:ss', 'yyyy_MM_dd', 'M-dd', 'h:mm', 'yyyy-MM-dd HH:mm:ss.SSS'].map(
+        (p) => TimeUtil.format(d, p),
+      ),
+    ).toEqual([
       '2024-01-05',
       '2024.01.05',
       '07:08',
       '07:08:09',
       '2024_01_05',
+      '1-05',
+      '7:08',
+      '2024-01-05 07:08:09.045',
     ]);
+    expect(TimeUtil.format(new Date(2024, 0, 5, 19, 8), 'h:mm a')).toBe('7:08 PM');
     expect(TimeUtil.format(undefined, 'yyyy')).toBe('');
     expect(TimeUtil.format(d, '')).toBe('');
   });

@@ -1,6 +1,12 @@
-import { format as formatDate, isValid, parse } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
-/** Date helpers over local time; patterns use the usual letters (yyyy, MM, dd, HH, mm, ss). */
+/**
+ * Date helpers over local time. Patterns use the numeric letters (y, M, d, H, h, m, s, S, and a for
+ * AM/PM), which read alike in every locale; date-fns' light formatter keeps the names of months and
+ * days and their locale tables out of the phone's bundle.
+ */
 export class TimeUtil {
   private constructor() {}
 
@@ -30,7 +36,7 @@ export class TimeUtil {
 
   static format(date: Date | null | undefined, pattern: string | null | undefined): string {
     if (!date || !pattern || !isValid(date)) return '';
-    return formatDate(date, pattern);
+    return lightFormat(date, pattern);
   }
 
   /** Seconds since the epoch (integer or fractional) to the local date at the millisecond floor. */

@@ -1,7 +1,10 @@
 import { LatestSubject } from '@kx/foundation';
 import { DEFAULT_TIMINGS, TcpClient, TcpClientState, TCStateEvent, type TcpLogger } from '@kx/tcp-client';
 import { currentWorkerHost, type WorkerHost } from '@zav/platform';
-import { BehaviorSubject, filter, map, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
+import { filter } from 'rxjs/internal/operators/filter';
+import { map } from 'rxjs/internal/operators/map';
+import type { Observable, Subscription } from 'rxjs';
 import { ZAVApiClosedError } from '../error';
 import { _MessageID } from '../message/message_id';
 import { _DeviceLoginReq } from '../message/msg_device';

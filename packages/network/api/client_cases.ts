@@ -3,7 +3,8 @@ import { bytesOf, frameBytes, ScriptedAppServer, sleep, until } from '@test/supp
 import { ServerInfo } from '@kx/tcp-client';
 import { ParmExp } from '@zav/models';
 import type { WorkerHost } from '@zav/platform';
-import { firstValueFrom, filter } from 'rxjs';
+import { firstValueFrom } from 'rxjs/internal/firstValueFrom';
+import { filter } from 'rxjs/internal/operators/filter';
 import { ZAVApiClosedError, ZAVApiError, ZAVTimeoutError } from '../error';
 import {
   _BaseAccountReq,

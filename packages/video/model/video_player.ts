@@ -1,4 +1,5 @@
-import { ReplaySubject, type Observable } from 'rxjs';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import type { Observable } from 'rxjs';
 import { MethodChannel, NativeFormatError, NativeReader, type MethodCall } from '@zav/platform';
 import { videoChannel } from '../channel';
 import { KXVMethodNames as M } from '../method_names';

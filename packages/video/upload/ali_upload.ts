@@ -1,4 +1,5 @@
-import { ReplaySubject, type Observable } from 'rxjs';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import type { Observable } from 'rxjs';
 import { MethodChannel, NativeReader, type MethodCall } from '@zav/platform';
 import { KXVErrors, KXVMethodNames as M } from '../method_names';
 

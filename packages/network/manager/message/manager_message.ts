@@ -11,7 +11,9 @@ import {
   type ZAVMsgTextContent,
 } from '@zav/models';
 import { currentPlatform, type PlatformServices } from '@zav/platform';
-import { filter, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { filter } from 'rxjs/internal/operators/filter';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import type { Observable, Subscription } from 'rxjs';
 import { v1 as uuidV1 } from 'uuid';
 import {
   _ChatMsgType,

@@ -13,7 +13,8 @@ import {
   ZAVSellerOrderInfo,
   ZAVSubOrderInfo,
 } from '@zav/models';
-import { filter, type Observable, type Subscription } from 'rxjs';
+import { filter } from 'rxjs/internal/operators/filter';
+import type { Observable, Subscription } from 'rxjs';
 import {
   _BuyerCancelOrderReq,
   _BuyerOrderRtn,

@@ -26,7 +26,8 @@ import {
   type QueryUsersSortType,
   type ReportUserFields,
 } from '../../message/index';
-import { Subject, type Observable } from 'rxjs';
+import { Subject } from 'rxjs/internal/Subject';
+import type { Observable } from 'rxjs';
 import { ZAVManagerParticipant, type ZAVManagerHost } from '../participant';
 
 /**

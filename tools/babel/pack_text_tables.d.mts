@@ -1,0 +1,3 @@
+import type { PluginAPI, PluginObj } from '@babel/core';
+
+export default function packTextTables(api: PluginAPI): PluginObj;

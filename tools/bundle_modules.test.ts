@@ -1,0 +1,48 @@
+import { bundleModules, largestParts, moduleProblems } from './bundle_modules';
+
+describe('the phone bundle', () => {
+  it.each([
+    ['packages/platform/web/gbk.ts', 'another platform'],
+    ['packages/platform/node/files.ts', 'another platform'],
+    ['node_modules/date-fns/index.js', "date-fns's root"],
+    ['node_modules/date-fns/index.cjs', "date-fns's root"],
+    ['node_modules/rxjs/dist/esm5/index.js', 'a root of rxjs'],
+    ['node_modules/rxjs/dist/cjs/operators/index.js', 'a root of rxjs'],
+    ['node_modules/iconv-lite/lib/index.js', 'iconv-lite'],
+  ])('refuses %s', (module, why) => {
+    expect(moduleProblems([module, 'packages/platform/native/gbk.ts'])).toEqual([expect.stringContaining(why)]);
+  });
+
+  it("takes single functions, operators and tables, and needs the phone's platform", () => {
+    const fine = [
+      'node_modules/date-fns/parseISO.js',
+      'node_modules/rxjs/dist/esm5/internal/operators/map.js',
+      'node_modules/iconv-lite/encodings/tables/cp936.json',
+      'packages/platform/native/gbk.ts',
+    ];
+    expect(moduleProblems(fine)).toEqual([]);
+    expect(moduleProblems(fine.slice(0, 3))).toEqual(['nothing of packages/platform/native/ is in the bundle']);
+  });
+
+  it("sizes each module by its section of Metro's map, and sums them by part", () => {
+    const bundle = 'prelude;\n__d(a\nb);\n__d(中);\n';
+    const section = (line: number, source: string) => ({ offset: { line, column: 0 }, map: { sources: [source] } });
+    const map = {
+      sections: [
+        section(0, '/app/node_modules/metro-runtime/src/polyfills/require.js'),
+        section(1, '/app/src/app/home/home.tsx'),
+        section(3, 'node_modules/@scope/lib/index.js'),
+      ],
+    };
+    const modules = bundleModules('/app', bundle, JSON.stringify(map));
+    expect(modules).toEqual([
+      { path: 'node_modules/metro-runtime/src/polyfills/require.js', bytes: 9 },
+      { path: 'src/app/home/home.tsx', bytes: 10 },
+      { path: 'node_modules/@scope/lib/index.js', bytes: 10 },
+    ]);
+    expect(largestParts(modules, 2)).toEqual([
+      { part: 'src/app', bytes: 10 },
+      { part: 'node_modules/@scope/lib', bytes: 10 },
+    ]);
+  });
+});

@@ -1,0 +1,79 @@
+// What a phone bundle is made of, from Metro's source map, and the rules its modules keep.
+import { relative } from 'node:path';
+
+interface SourceMap {
+  readonly sources?: readonly string[];
+  readonly sections?: readonly { readonly offset: { readonly line: number }; readonly map: SourceMap }[];
+}
+
+/** A module of the bundle: its path from the project's root and its bytes of JavaScript. */
+export interface BundleModule {
+  readonly path: string;
+  readonly bytes: number;
+}
+
+/**
+ * The bundle's modules from its source map. Metro writes one section a module, so a module's bytes
+ * are its lines up to the next section; a map without sections gives its sources, with no bytes.
+ */
+export function bundleModules(root: string, bundle: string, mapText: string): BundleModule[] {
+  const fromRoot = (s: string) =>
+    relative(root, s.startsWith('/') ? s : `${root}/${s}`)
+      .split('\\')
+      .join('/');
+  const map = JSON.parse(mapText) as SourceMap;
+  if (!map.sections) return (map.sources ?? []).map((s) => ({ path: fromRoot(s), bytes: 0 }));
+  const lineStarts = [0];
+  for (let i = bundle.indexOf('\n'); i >= 0; i = bundle.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const at = (line: number) => lineStarts[Math.min(line, lineStarts.length - 1)]!;
+  const sections = map.sections;
+  return sections.flatMap((s, i) => {
+    const source = s.map.sources?.[0];
+    if (source === undefined) return [];
+    const end = i + 1 < sections.length ? at(sections[i + 1]!.offset.line) : bundle.length;
+    return [{ path: fromRoot(source), bytes: Buffer.byteLength(bundle.slice(at(s.offset.line), end)) }];
+  });
+}
+
+// What a phone bundle must never hold, and why.
+const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] = [
+  { pattern: /^packages\/platform\/(node|web)\//, why: 'belongs to another platform' },
+  {
+    pattern: /^node_modules\/date-fns\/index\./,
+    why: "is date-fns's root, which holds every function: import each from its own path ('date-fns/parseISO')",
+  },
+  {
+    pattern: /^node_modules\/rxjs\/dist\/[^/]+\/(index|operators\/index)\.js$/,
+    why: "is a root of rxjs, which holds every operator: import each from its own path ('rxjs/internal/operators/map')",
+  },
+  {
+    pattern: /^node_modules\/iconv-lite\/lib\//,
+    why: "is iconv-lite, with every code page: the phone's GBK reads the library's GBK tables alone",
+  },
+];
+const REQUIRED = 'packages/platform/native/';
+
+/** The modules that break the phone bundle's rules; none when it keeps them. */
+export function moduleProblems(modules: readonly string[]): string[] {
+  const problems = modules.flatMap((m) => {
+    const rule = FORBIDDEN.find((f) => f.pattern.test(m));
+    return rule ? [`${m} ${rule.why}`] : [];
+  });
+  if (!modules.some((m) => m.startsWith(REQUIRED))) problems.push(`nothing of ${REQUIRED} is in the bundle`);
+  return problems;
+}
+
+/** The bundle's largest parts, a package of node_modules or a folder two deep, by their bytes. */
+export function largestParts(modules: readonly BundleModule[], count: number): { part: string; bytes: number }[] {
+  const parts = new Map<string, number>();
+  for (const { path, bytes } of modules) {
+    const p = path.split('/');
+    const part =
+      p[0] === 'node_modules' ? p.slice(0, p[1]?.startsWith('@') ? 3 : 2).join('/') : p.slice(0, 2).join('/');
+    parts.set(part, (parts.get(part) ?? 0) + bytes);
+  }
+  return [...parts]
+    .map(([part, bytes]) => ({ part, bytes }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, count);
+}
