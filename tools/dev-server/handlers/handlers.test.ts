@@ -159,10 +159,11 @@ import {
   ZAVMsgIds,
   type _MsgReqBody,
 } from '@zav/network';
-import { bodyOf, ReceivedRequest, replyOf, type FrameHeader, type ServerConnection } from '@test/support';
+import { replyOf } from '@test/support';
 import { DEV_ORDER_SITE } from '../world/orders';
 import { DevWorld } from '../world/index';
 import { devHandlers } from './index';
+import { serve } from './served';
 import type { DevContext } from './types';
 
 const BUYER = '10001';
@@ -181,69 +182,11 @@ interface Case {
   readonly error?: number;
 }
 
-interface Frame {
-  readonly header: _MsgHeader;
-  readonly body: Uint8Array;
-}
-
 /** The replies that come as lists, one item a frame. */
 const LISTS = new Set([
   1012, 1020, 1032, 1050, 1052, 1056, 1060, 1070, 1084, 1088, 1090, 1092, 1096, 1118, 1120, 1122, 1124, 1128, 1132,
   2006, 2012, 2016, 2102, 2106, 2132, 2134, 2136, 4006, 5014, 5018, 5022, 5024, 5034,
 ]);
-
-function framesOf(bytes: Uint8Array): Frame[] {
-  const frames: Frame[] = [];
-  for (let at = 0; at < bytes.length;) {
-    const header = _MsgHeader.read(bytes.subarray(at));
-    const end = at + _MsgHeader.LENGTH + (header.bodyLength ?? 0);
-    frames.push({ header, body: bytes.slice(at + _MsgHeader.LENGTH, end) });
-    at = end;
-  }
-  return frames;
-}
-
-/** Runs the handler of the request's id on a connection that only records what it is sent. */
-function serve(world: DevWorld, request: _MsgReqBody, as?: string, ctx: Partial<DevContext> = {}) {
-  const sent: Frame[] = [];
-  const frame = (h: FrameHeader, body: Uint8Array = new Uint8Array(0)): Frame => ({
-    header: new _MsgHeader({
-      bodyLength: body.length,
-      messageID: _MessageID.of(h.id),
-      reqID: h.reqID ?? 0,
-      finish: h.finish ?? true,
-      error: h.error ?? 0,
-    }),
-    body,
-  });
-  const conn = {
-    closed: false,
-    send: (h: FrameHeader, body?: Uint8Array) => sent.push(frame(h, body)),
-    write: (bytes: Uint8Array) => sent.push(...framesOf(bytes)),
-    push: (id: number, body?: Uint8Array) => sent.push(frame({ id }, body)),
-  };
-  const id = request.messageID.rawValue;
-  const req = new ReceivedRequest(
-    conn as unknown as ServerConnection,
-    id,
-    request.reqID,
-    request.version,
-    true,
-    bodyOf(request),
-  );
-  const pushed: [string, number][] = [];
-  devHandlers.get(id)!(req, {
-    world,
-    connection: { userID: as },
-    log: () => undefined,
-    pushTo: (userID, pushID) => pushed.push([userID, pushID]),
-    signOutElsewhere: (userID, pushID) => pushed.push([userID, pushID]),
-    after: () => undefined,
-    ...ctx,
-  });
-  const replies = sent.filter((f) => f.header.reqID === request.reqID && f.header.messageID?.rawValue === id + 1);
-  return { req, replies, pushed, sent };
-}
 
 const subOf = (w: DevWorld, orderID: string, sellerID = SELLER) =>
   w.orderBook.sellerView(orderID, sellerID)!.subOrder.subOrderID!;

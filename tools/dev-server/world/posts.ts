@@ -247,6 +247,6 @@ export class DevPosts {
   }
 
   playInfos(twitterID: string): readonly ZAVVideoPlayInfo[] {
-    return playInfos[twitterID] ?? [];
+    return Object.hasOwn(playInfos, twitterID) ? playInfos[twitterID]! : [];
   }
 }
