@@ -33,6 +33,7 @@ import {
 } from './purchases';
 import { DevPosts } from './posts';
 import { DevRefusal } from './refusal';
+import { DevSecurityCodes } from './security_codes';
 import { DevRelations, devUsers } from './users';
 import { bidLimit, devWallets, emptyWallet, type DevWallet } from './wallets';
 
@@ -131,7 +132,7 @@ export class DevWorld {
   private readonly accountList: DevAccount[];
   private readonly sessions = new Map<string, DevSession>();
   /** The last security code "sent" to each phone. */
-  readonly securityCodes = new Map<string, string>();
+  readonly securityCodes: DevSecurityCodes;
   /** The feedback sent in this run, oldest first. */
   readonly feedbacks: { readonly userID: string; readonly content: string; readonly imagePath: string }[] = [];
   private readonly wallets: Map<string, DevWallet>;
@@ -153,7 +154,11 @@ export class DevWorld {
   readonly chats: DevChats;
   readonly locationSharing = new DevLocationSharing();
 
-  constructor(passwords: { buyer?: string; seller?: string } = {}) {
+  constructor(
+    passwords: { buyer?: string; seller?: string } = {},
+    readonly clock: () => number = Date.now,
+  ) {
+    this.securityCodes = new DevSecurityCodes(clock);
     this.accountList = devAccounts(passwords);
     const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
     const seller = this.accountList.find((a) => a.role === 'seller')!.user.userID;
@@ -571,9 +576,7 @@ export class DevWorld {
 
   /** The phone's code when it is the last one sent to it; a used code is gone. */
   takeSecurityCode(phone: string, code: string): boolean {
-    if (!code || this.securityCodes.get(phone) !== code) return false;
-    this.securityCodes.delete(phone);
-    return true;
+    return this.securityCodes.take(phone, code);
   }
 
   account(userID: string): DevAccount | undefined {
