@@ -293,7 +293,7 @@ describe('the development world on the wire', () => {
   });
 
   it('writes every post, with its author and its play information, as the client decodes it', () => {
-    const posts = ['20001', '20002', '20004'].flatMap((id) => dev.world.posts.ofUser(id, 'A', '', 50));
+    const posts = ['20001', '20002', '20004'].flatMap((id) => dev.world.posts.ofUser(id, 'A', '', 50, id));
     expect(posts.length).toBeGreaterThan(4);
     for (const post of posts) {
       expect(replyOf(ZAVMsgIds.queryUserTwittersRsp, userTwitterBody(post)).body.value).toEqual(post);
@@ -732,7 +732,7 @@ describe('a client of the development server', () => {
     expect(await twitters.queryTwitterLikeOrNot({ twitterID: 'T-20001-2' })).toBe(false);
     await twitters.twitterLike({ twitterID: 'T-20001-2' });
     expect((await twitters.getTwitter({ twitterID: 'T-20001-2' })).base.likeNumber).toBe(9);
-    await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 3 });
+    await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 24 });
   });
 
   it("tells a post's author of each like, and marks his like notes read by the post the receipt names", async () => {
@@ -792,7 +792,7 @@ describe('a client of the development server', () => {
     expect(token.tokens?.map((t) => t.uploadAuth)).toEqual(['dev-auth-0', 'dev-auth-1']);
     const [mine] = await twitters.getUserTwitters({ userID: '10001', status: ZAVTwitterStatus.all });
     expect([mine?.base.content, mine?.base.status]).toEqual(['新动态', ZAVTwitterStatus.review]);
-    await expect(twitters.deleteTwitter('T-20001-1')).rejects.toMatchObject({ code: 3 });
+    await expect(twitters.deleteTwitter('T-20001-1')).rejects.toMatchObject({ code: 24 });
     await twitters.deleteTwitter(mine!.uid!);
     expect(await twitters.getUserTwitters({ userID: '10001', status: ZAVTwitterStatus.all })).toEqual([]);
   });

@@ -7,10 +7,10 @@ describe("the world's tables", () => {
   it.each(['constructor', '__proto__', 'toString'])('answer %s as a name they do not hold', (name) => {
     const world = new DevWorld();
     const errors = (request: _MsgReqBody) => serve(world, request).replies.map((f) => f.header.error);
-    // No such user, and a post without videos: no fault of the server's.
+    // No such user, no such post: no fault of the server's.
     expect([errors(new _QueryUserEvaluationSummaryReq(name)), errors(new _GetTwitterVideoPlayInfoReq(name))]).toEqual([
       [3],
-      [0],
+      [24],
     ]);
   });
 });

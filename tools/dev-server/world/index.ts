@@ -189,12 +189,15 @@ export class DevWorld {
     return users.map((u) => new UserInfo({ ...u, ...this.counters(u.userID) }));
   }
 
-  /** What a user's counters are: the lengths of the lists they open. */
-  private counters(userID: string): Pick<UserInfo, 'collectingNumber' | 'collectedNumber' | 'twitterNumber'> {
+  /** What a user's counters are: the lengths of the lists they open, for the asker (everybody without one). */
+  private counters(
+    userID: string,
+    asker?: string,
+  ): Pick<UserInfo, 'collectingNumber' | 'collectedNumber' | 'twitterNumber'> {
     return {
       collectingNumber: this.relations.following(userID).length,
       collectedNumber: this.relations.fans(userID).length,
-      twitterNumber: this.posts.countOf(userID),
+      twitterNumber: this.posts.countOf(userID, asker),
     };
   }
 
@@ -620,7 +623,7 @@ export class DevWorld {
   }
 
   private signedIn(account: DevAccount, session: DevSession): LoginUserInfo {
-    const counters = this.counters(account.user.userID);
+    const counters = this.counters(account.user.userID, account.user.userID);
     return new LoginUserInfo({ ...account.user, ...counters, ...session, loginTime: new Date() });
   }
 }

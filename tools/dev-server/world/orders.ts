@@ -104,6 +104,8 @@ const refuse = (code: number): never => {
 const before = (status: string, than: string) => status.charCodeAt(0) < than.charCodeAt(0);
 /** Whether the buyer may still sign applicants: until the order's pick deadline, its begin. */
 const picking = (o: WireOrder, now: Date) => !o.beginTime || now.getTime() <= o.beginTime.getTime();
+/** Open on the market: paid, for anybody, its applicants still being signed. */
+const onMarket = (o: WireOrder, now: Date) => o.status === '1' && !o.targetUserID && picking(o, now);
 /** Signed and not dropped: the members of a meeting. */
 const isSigned = (s: WireSubOrder) => !before(s.status, '2') && s.status !== '7' && s.status !== '8';
 
@@ -438,6 +440,12 @@ export class DevOrderBook {
     return [order.buyerID, ...subOrders.map((s) => s.sellerID)];
   }
 
+  /** Whether the user may read the order: anybody it concerns, and anybody while it is open on the market. */
+  readableBy(orderID: string, userID: string, now = new Date()): boolean {
+    const order = this.orders.get(orderID);
+    return !!order && (onMarket(order, now) || this.members(orderID).includes(userID));
+  }
+
   /** "B" the applicants waiting to be signed, "F" the signed members, anything else all of them. */
   subOrdersOf(orderID: string, statusType: string): WireSubOrder[] {
     const { subOrders } = this.entry(orderID);
@@ -606,7 +614,7 @@ export class DevOrderBook {
       );
     };
     return [...this.orders.values()]
-      .filter((o) => o.status === '1' && !o.targetUserID && inArea(o) && picking(o, now))
+      .filter((o) => onMarket(o, now) && inArea(o))
       .map((o) => o.id)
       .reverse();
   }

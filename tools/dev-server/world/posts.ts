@@ -162,6 +162,10 @@ function pageAfter(posts: readonly ZAVTwitterBase[], beginID: string, count: num
   return from > 0 || !beginID ? posts.slice(from, from + count) : [];
 }
 
+/** A published post for everybody; one under review or blocked only for its author. */
+const visibleTo = (post: ZAVTwitterBase, userID: string | undefined) =>
+  ZAVTwitterStatus.normal.equals(post.status) || (userID !== undefined && userID === post.userID);
+
 /** The world's posts and likes; what runs change. */
 export class DevPosts {
   private list: ZAVTwitterBase[];
@@ -177,14 +181,25 @@ export class DevPosts {
     return this.list.find((p) => p.twitterID === twitterID);
   }
 
-  /** How many posts the user has, of every status: what his own list of posts holds. */
-  countOf(userID: string): number {
-    return this.list.filter((p) => p.userID === userID).length;
+  /** The post when the user (nobody signed in without one) may see it: a published one, or his own. */
+  findFor(twitterID: string, userID: string | undefined): ZAVTwitterBase | undefined {
+    const post = this.find(twitterID);
+    return post && visibleTo(post, userID) ? post : undefined;
   }
 
-  /** One page of a user's posts of a status ("A" every status), after the post `beginID`. */
-  ofUser(userID: string, status: string, beginID: string, count: number): ZAVTwitterBase[] {
-    const own = this.list.filter((p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status));
+  /** How many posts the user has that the asker sees: what the user's list of posts holds for him. */
+  countOf(userID: string, asker?: string): number {
+    return this.list.filter((p) => p.userID === userID && visibleTo(p, asker)).length;
+  }
+
+  /**
+   * One page of a user's posts of a status ("A" every status), after the post `beginID`; of those
+   * the asker may see.
+   */
+  ofUser(userID: string, status: string, beginID: string, count: number, asker?: string): ZAVTwitterBase[] {
+    const own = this.list.filter(
+      (p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status) && visibleTo(p, asker),
+    );
     return pageAfter(own, beginID, count);
   }
 
