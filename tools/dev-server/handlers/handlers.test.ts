@@ -196,6 +196,11 @@ const tomorrow = (hour: number) => {
 };
 const order = { subjectID: '101', site: DEV_ORDER_SITE, beginTime: tomorrow(15), endTime: tomorrow(17), rewards: 100 };
 const placedCall = (w: DevWorld) => w.calls.place(BUYER, SELLER, 10, w.wallet(BUYER).funds.tokens);
+/** The seller past the real-person certification, which taking an order asks for. */
+const realPerson = (w: DevWorld) => {
+  const seller = w.account(SELLER)!;
+  seller.user = seller.user.copy({ isRealCert: true });
+};
 const newAccount = (w: DevWorld) => w.register('86', '13900000001', 'abc123').user.userID;
 
 /** The buyer's phone moved to a new number, both codes sent. */
@@ -445,8 +450,12 @@ const cases: readonly Case[] = [
     as: SELLER,
     request: () => new _QueryBrowserOrdersReq(SELLER, { province: '上海市', city: '上海市', district: '' }),
   },
-  { name: 'an application', as: SELLER, request: () => new _OrderBidReq(SELLER, 'DEV-BROWSE-1') },
-  { name: 'an invitation accepted', as: SELLER, request: (w) => new _DirectionalOrderAcceptReq(SELLER, 'DEV-ORDER-3', subOf(w, 'DEV-ORDER-3'), true) },
+  { name: 'an application', as: SELLER, request: (w) => (realPerson(w), new _OrderBidReq(SELLER, 'DEV-BROWSE-1')) },
+  {
+    name: 'an invitation accepted',
+    as: SELLER,
+    request: (w) => (realPerson(w), new _DirectionalOrderAcceptReq(SELLER, 'DEV-ORDER-3', subOf(w, 'DEV-ORDER-3'), true)),
+  },
   { name: 'an invitation rejected', as: SELLER, request: (w) => new _DirectionalOrderAcceptReq(SELLER, 'DEV-ORDER-3', subOf(w, 'DEV-ORDER-3'), false) },
   { name: 'an applicant signed', as: BUYER, request: (w) => new _OrderSignReq(BUYER, 'DEV-ORDER-2', subOf(w, 'DEV-ORDER-2')) },
   { name: 'the free cancellations', as: BUYER, request: () => new _GetFreeCancelOrderNumberReq(BUYER) },

@@ -202,7 +202,7 @@ export const orderHandlers: Record<number, DevHandler> = {
   }),
   [ZAVMsgIds.orderBid]: signedIn((req, ctx, account) => {
     const orderID = fields(req).text(32);
-    ctx.world.orderBook.bid(orderID, account);
+    ctx.world.bid(orderID, account);
     changed(req, ctx, orderID, `order ${orderID}: ${account} applied`);
   }),
   [ZAVMsgIds.directionalOrderAccept]: signedIn((req, ctx, account) => {

@@ -3,6 +3,7 @@ import {
   FundsInfo,
   LoginUserInfo,
   ReferralBonusRecord,
+  Sex,
   UserInfo,
   ZAVBankCard,
   ZAVCouponState,
@@ -16,13 +17,13 @@ import {
   ZAVTokenBuyRecord,
   type ZAVTokenTemplate,
 } from '@zav/models';
-import { WIRE_SITE, type WireOrder } from '../../../test/support/index';
+import { WIRE_SITE, type WireOrder, type WireSubOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import { DevCalls } from './calls';
 import { DevChats } from './chats';
 import { DevLocationSharing, type DevPosition } from './location_sharing';
 import * as config from './config';
-import { DEV_ORDER_PRICE, DevOrderBook, devOrderPrice, type DevOrderPaid } from './orders';
+import { DEV_ORDER_PRICE, DevOrderBook, devOrderPrice, OrderError, type DevOrderPaid } from './orders';
 import {
   devReferralBonuses,
   devTokenRecords,
@@ -474,6 +475,25 @@ export class DevWorld {
     return { fundsChanged: [...changed].filter((id) => this.account(id)), coupon };
   }
 
+  /** A seller applies for an open order that he fits; the new sub-order. */
+  bid(orderID: string, sellerID: string, now = new Date()): WireSubOrder {
+    return this.orderBook.bid(orderID, sellerID, now, (order) => this.fitsOrder(order, sellerID));
+  }
+
+  /**
+   * Refuses a seller whom the order excludes: another sex than it asks for, no real person, or a
+   * deposit whose free part does not cover the damages of its reward.
+   */
+  private fitsOrder(order: WireOrder, sellerID: string): void {
+    const seller = this.profile(sellerID);
+    const sex = order.peopleSex ?? Sex.unset.rawValue;
+    if (sex !== Sex.unset.rawValue && seller?.sex?.rawValue !== sex) throw new DevRefusal(OrderError.sexNotMatched);
+    if (!seller?.isRealCert) throw new DevRefusal(OrderError.withoutPermission);
+    const funds = this.wallet(sellerID).funds;
+    if (!(funds.guaranteeDeposit > 0)) throw new DevRefusal(OrderError.noGuaranteeDeposit);
+    if ((order.rewards ?? DEV_ORDER_PRICE) > funds.maxBidAmount) throw new DevRefusal(OrderError.guaranteeLess);
+  }
+
   /** The invited seller's answer; a paid order he rejects goes back to its buyer, as a cancellation without damages. */
   answerInvitation(
     orderID: string,
@@ -482,7 +502,7 @@ export class DevWorld {
     accept: boolean,
     now = new Date(),
   ): DevCancelled {
-    this.orderBook.answerInvitation(orderID, subOrderID, sellerID, accept);
+    this.orderBook.answerInvitation(orderID, subOrderID, sellerID, accept, (order) => this.fitsOrder(order, sellerID));
     const paid = this.orderBook.paid(orderID);
     const buyerID = this.orders.get(orderID)?.buyerID ?? '';
     if (accept || !paid) return { fundsChanged: [] };

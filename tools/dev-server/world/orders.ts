@@ -56,6 +56,10 @@ export const OrderError = {
   statusNotMatched: 40,
   cannotComplain: 57,
   cannotBidAfterCancel: 61,
+  noGuaranteeDeposit: 17,
+  sexNotMatched: 30,
+  guaranteeLess: 62,
+  withoutPermission: 64,
   startTimeTooEarly: 38,
 } as const;
 
@@ -489,13 +493,22 @@ export class DevOrderBook {
     list[list.indexOf(sub)] = { ...sub, status };
   }
 
-  /** A seller applies for an open order; the new sub-order. */
-  bid(orderID: string, sellerID: string, now = new Date()): WireSubOrder {
+  /**
+   * A seller applies for an open order; the new sub-order. `fits` is shown the order once it is
+   * open to him, and may refuse him.
+   */
+  bid(
+    orderID: string,
+    sellerID: string,
+    now = new Date(),
+    fits: (order: WireOrder) => void = () => undefined,
+  ): WireSubOrder {
     const { order, subOrders } = this.entry(orderID);
     if (order.targetUserID || order.status !== '1' || order.buyerID === sellerID || !picking(order, now))
       refuse(OrderError.statusNotMatched);
     const mine = subOrders.find((s) => s.sellerID === sellerID);
     if (mine) refuse(mine.status === '7' ? OrderError.cannotBidAfterCancel : OrderError.bidRepeated);
+    fits(order);
     const sub: WireSubOrder = {
       orderID,
       subOrderID: this.nextSubOrderID(),
@@ -513,12 +526,19 @@ export class DevOrderBook {
    * The invited seller accepts ("2" for him, the order waits for its date) once the order is paid,
    * or rejects it ("8" both), also before.
    */
-  answerInvitation(orderID: string, subOrderID: string, sellerID: string, accept: boolean): void {
+  answerInvitation(
+    orderID: string,
+    subOrderID: string,
+    sellerID: string,
+    accept: boolean,
+    fits: (order: WireOrder) => void = () => undefined,
+  ): void {
     const { order } = this.entry(orderID);
     const sub = this.subOrder(orderID, subOrderID);
     const unanswered = before(order.status, '2') && before(sub.status, '2');
     const open = accept ? order.status === '1' && sub.status === '1' : unanswered;
     if (!open || sub.sellerID !== sellerID || sub.type !== '1') refuse(OrderError.statusNotMatched);
+    if (accept) fits(order);
     this.setSubStatus(sub, accept ? '2' : '8');
     this.change(orderID, accept ? { status: '3', signedNumber: 1 } : { status: '8' });
   }
