@@ -183,8 +183,12 @@ export const fundsHandlers: Record<number, DevHandler> = {
     r.skip(16);
     const payID = r.text(32);
     const succeeded = r.getUint8() === ZAVPaymentState.success.codeUnit;
-    const paid = ctx.world.paymentEnded(account, payID, succeeded);
-    ctx.log(`payment ${payID}: ${succeeded ? 'paid' : 'not paid'}`);
+    const ended = attempt(req, () => ctx.world.paymentEnded(account, payID, succeeded));
+    ctx.log(
+      `payment ${payID}: ${succeeded ? (ended ? 'paid' : 'refused: the balance no longer holds its part') : 'not paid'}`,
+    );
+    if (!ended) return;
+    const paid = ended.made;
     req.reply();
     if (paid?.kind === 'order') pushPaid(req, ctx, paid);
     else if (paid) pushPurchased(req, ctx.world, paid.kind, paid.userID);

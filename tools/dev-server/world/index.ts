@@ -36,7 +36,7 @@ import { DevPosts } from './posts';
 import { DevRefusal } from './refusal';
 import { DevSecurityCodes } from './security_codes';
 import { DevRelations, devUsers } from './users';
-import { bidLimit, devWallets, emptyWallet, type DevWallet } from './wallets';
+import { bidLimit, devWallets, emptyWallet, isAmount, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
 export interface DevSession {
@@ -101,6 +101,8 @@ export interface DevWithdrawal {
 /** The server's error codes of the wallet's refusals. */
 export const DevFundsError = {
   fundsNotEnough: 18,
+  guaranteePayParam: 34,
+  depositParam: 37,
   damagesNotCovered: 20,
   bankCardNotMatchName: 33,
   bankCardNotFound: 48,
@@ -280,6 +282,7 @@ export class DevWorld {
 
   /** The payment order of a guarantee deposit; paid in once the payment goes through. */
   payGuarantee(r: DevPurchaseRequest): { params: ZAVPayParameters; paid: boolean } {
+    if (!isAmount(r.price)) throw new DevRefusal(DevFundsError.guaranteePayParam);
     return this.pay(r, 'guarantee', (fromBalance) => ({
       kind: 'guarantee',
       userID: r.userID,
@@ -363,7 +366,7 @@ export class DevWorld {
 
   /** The payment order of a top-up by Alipay or WeChat Pay; the balance grows once it is paid. */
   topUp(userID: string, amount: number, method: ZAVPayMethod): ZAVPayParameters {
-    if (!(amount > 0) || !Number.isFinite(amount)) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    if (!isAmount(amount)) throw new DevRefusal(DevFundsError.depositParam);
     const price = cents(amount);
     const r = { userID, price, useBalance: false, method };
     return this.pay(r, 'deposit', () => ({
@@ -388,7 +391,8 @@ export class DevWorld {
     const wallet = this.wallet(userID);
     if (!wallet.cards.some((c) => c.cardCode === w.cardCode)) throw new DevRefusal(DevFundsError.bankCardNotFound);
     const held = wallet.funds.amount(w.channel);
-    if (!(w.amount > 0) || w.amount > held) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    // Whole fen only: the channel drops by exactly what is frozen for the payout.
+    if (!isAmount(w.amount) || w.amount > held + 1e-9) throw new DevRefusal(DevFundsError.fundsNotEnough);
     const rest = cents(held - w.amount);
     this.changeFunds(userID, (f) => {
       const channel = (c: ZAVFundsChannel) => (w.channel.equals(c) ? rest : f.amount(c));
@@ -438,7 +442,7 @@ export class DevWorld {
   /** Takes the free part of the deposit back into the balance, which settles any damages owed first. */
   refundGuarantee(userID: string, amount: number): void {
     const funds = this.wallet(userID).funds;
-    if (!(amount > 0) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
+    if (!isAmount(amount) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
     this.changeFunds(userID, (f) => ({
       guaranteeDeposit: cents(f.guaranteeDeposit - amount),
       balance: cents(f.balance + amount),
@@ -559,6 +563,9 @@ export class DevWorld {
     this.payments.delete(payID);
     if (!succeeded) return undefined;
     if (payment.kind === 'order' && this.orders.get(payment.orderID)?.status !== '0') return undefined;
+    // The balance part was reckoned when the payment was made: another payment may have spent it since.
+    if (payment.fromBalance > 0 && payment.fromBalance > this.wallet(userID).funds.balance + 1e-9)
+      throw new DevRefusal(DevFundsError.fundsNotEnough);
     this.settle(payment);
     return payment;
   }

@@ -24,6 +24,7 @@ import {
   type WireSubOrder,
 } from '../../../test/support/index';
 import { DevRefusal } from './refusal';
+import { isAmount } from './wallets';
 
 /** The meeting place of every order: one of the venues the map stand-in of the browser knows (dev_places.ts). */
 export const DEV_ORDER_SITE = new ZAVOrderSiteInfo({
@@ -61,6 +62,7 @@ export const OrderError = {
   guaranteeLess: 62,
   withoutPermission: 64,
   startTimeTooEarly: 38,
+  paymentParam: 42,
 } as const;
 
 /** The buyer of the open orders the seller browses: 买家老张 of the development users. */
@@ -304,6 +306,8 @@ export class DevOrderBook {
    * the one enrolled, his part waiting, like the order, for the payment.
    */
   make(buyerID: string, r: DevOrderRequest, now: Date, leadTimeSeconds: number): ZAVBuyerOrderInfo {
+    const people = r.targetUserID ? 1 : (r.peopleNumber ?? 1);
+    if (!isAmount(r.rewards) || !Number.isInteger(people) || people < 1) refuse(OrderError.paymentParam);
     if (r.beginTime.getTime() < now.getTime() + leadTimeSeconds * 1000) refuse(OrderError.startTimeTooEarly);
     const id = `DEV-ORDER-${++this.orderCount}`;
     const target = r.targetUserID ?? '';
