@@ -27,6 +27,19 @@ interface CodeCase {
   readonly request: (w: DevWorld, code: string) => _MsgReqBody;
 }
 
+/** The buyer's phone moved to the new one: the code under test for one phone, a good one sent to the other. */
+function phoneChange(w: DevWorld, oldCode: string | undefined, newCode: string | undefined): _MsgReqBody {
+  const good = (phone: string, code: string | undefined) => code ?? (w.securityCodes.set(phone, '9900'), '9900');
+  return new _ModifyPhoneReq(BUYER, {
+    zipCode: '86',
+    phone: BUYER_PHONE,
+    oldPhoneSecurityCode: good(BUYER_PHONE, oldCode),
+    newZipCode: '86',
+    newPhone: NEW_PHONE,
+    newPhoneSecurityCode: good(NEW_PHONE, newCode),
+  });
+}
+
 // prettier-ignore
 const cases: readonly CodeCase[] = [
   { name: 'a code login', phone: '13800000002', request: (_w, code) => new _LoginReq({ type: LoginType.bySecurityCode, account: '13800000002', code }) },
@@ -47,28 +60,8 @@ const cases: readonly CodeCase[] = [
     phone: BUYER_PHONE,
     request: (_w, code) => new _ResetPayPWDReq(BUYER, { zipCode: '86', phone: BUYER_PHONE, securityCode: code, newPWD: '135790' }),
   },
-  {
-    name: "a phone change's old phone",
-    as: BUYER,
-    phone: BUYER_PHONE,
-    request: (w, code) => {
-      w.securityCodes.set(NEW_PHONE, '9900');
-      return new _ModifyPhoneReq(BUYER, {
-        zipCode: '86', phone: BUYER_PHONE, oldPhoneSecurityCode: code, newZipCode: '86', newPhone: NEW_PHONE, newPhoneSecurityCode: '9900',
-      });
-    },
-  },
-  {
-    name: "a phone change's new phone",
-    as: BUYER,
-    phone: NEW_PHONE,
-    request: (w, code) => {
-      w.securityCodes.set(BUYER_PHONE, '7788');
-      return new _ModifyPhoneReq(BUYER, {
-        zipCode: '86', phone: BUYER_PHONE, oldPhoneSecurityCode: '7788', newZipCode: '86', newPhone: NEW_PHONE, newPhoneSecurityCode: code,
-      });
-    },
-  },
+  { name: "a phone change's old phone", as: BUYER, phone: BUYER_PHONE, request: (w, code) => phoneChange(w, code, undefined) },
+  { name: "a phone change's new phone", as: BUYER, phone: NEW_PHONE, request: (w, code) => phoneChange(w, undefined, code) },
 ];
 
 const errorOf = (w: DevWorld, c: CodeCase, code: string) => serve(w, c.request(w, code), c.as).replies[0]!.header.error;
