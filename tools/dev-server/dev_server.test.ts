@@ -270,7 +270,7 @@ describe('the development world on the wire', () => {
           realLocation: account.place,
           collectingNumber: dev.world.relations.following(account.user.userID).length,
           collectedNumber: dev.world.relations.fans(account.user.userID).length,
-          twitterNumber: dev.world.posts.ofUser(account.user.userID, 'A', '', 50).length,
+          twitterNumber: dev.world.posts.ofUserFor(undefined, account.user.userID, 'A', '', 50).length,
         }),
       );
     for (const profile of profiles) {
@@ -293,7 +293,7 @@ describe('the development world on the wire', () => {
   });
 
   it('writes every post, with its author and its play information, as the client decodes it', () => {
-    const posts = ['20001', '20002', '20004'].flatMap((id) => dev.world.posts.ofUser(id, 'A', '', 50, id));
+    const posts = ['20001', '20002', '20004'].flatMap((id) => dev.world.posts.ofUser(id, 'A', '', 50));
     expect(posts.length).toBeGreaterThan(4);
     for (const post of posts) {
       expect(replyOf(ZAVMsgIds.queryUserTwittersRsp, userTwitterBody(post)).body.value).toEqual(post);

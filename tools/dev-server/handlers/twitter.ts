@@ -78,13 +78,8 @@ export const twitterHandlers: Record<number, DevHandler> = {
     const userID = r.text(16);
     const { count, beginID } = readPage(r);
     const status = String.fromCharCode(r.getUint8());
-    const posts = world.posts.ofUser(
-      userID,
-      status,
-      beginID,
-      Math.min(Math.max(count, 0), MAX_PAGE),
-      connection.userID,
-    );
+    const page = Math.min(Math.max(count, 0), MAX_PAGE);
+    const posts = world.posts.ofUserFor(connection.userID, userID, status, beginID, page);
     req.replyList(posts.map(userTwitterBody));
   },
   [ZAVMsgIds.queryTwitterByID]: (req, { world, connection }) => {

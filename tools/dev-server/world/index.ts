@@ -192,15 +192,15 @@ export class DevWorld {
     return users.map((u) => new UserInfo({ ...u, ...this.counters(u.userID) }));
   }
 
-  /** What a user's counters are: the lengths of the lists they open, for the asker (everybody without one). */
+  /** What a user's counters are: the lengths of the lists they open, for himself or for anybody else. */
   private counters(
     userID: string,
-    asker?: string,
+    own = false,
   ): Pick<UserInfo, 'collectingNumber' | 'collectedNumber' | 'twitterNumber'> {
     return {
       collectingNumber: this.relations.following(userID).length,
       collectedNumber: this.relations.fans(userID).length,
-      twitterNumber: this.posts.countOf(userID, asker),
+      twitterNumber: own ? this.posts.countOf(userID) : this.posts.publicCountOf(userID),
     };
   }
 
@@ -650,7 +650,7 @@ export class DevWorld {
   }
 
   private signedIn(account: DevAccount, session: DevSession): LoginUserInfo {
-    const counters = this.counters(account.user.userID, account.user.userID);
+    const counters = this.counters(account.user.userID, true);
     return new LoginUserInfo({ ...account.user, ...counters, ...session, loginTime: new Date() });
   }
 }

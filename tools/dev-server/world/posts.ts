@@ -187,20 +187,38 @@ export class DevPosts {
     return post && visibleTo(post, userID) ? post : undefined;
   }
 
-  /** How many posts the user has that the asker sees: what the user's list of posts holds for him. */
-  countOf(userID: string, asker?: string): number {
-    return this.list.filter((p) => p.userID === userID && visibleTo(p, asker)).length;
+  /** How many posts the user has, of every status: what his own list of posts holds. */
+  countOf(userID: string): number {
+    return this.list.filter((p) => p.userID === userID).length;
   }
 
-  /**
-   * One page of a user's posts of a status ("A" every status), after the post `beginID`; of those
-   * the asker may see.
-   */
-  ofUser(userID: string, status: string, beginID: string, count: number, asker?: string): ZAVTwitterBase[] {
-    const own = this.list.filter(
-      (p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status) && visibleTo(p, asker),
+  /** How many of the user's posts anybody else sees: his published ones. */
+  publicCountOf(userID: string): number {
+    return this.list.filter((p) => p.userID === userID && visibleTo(p, undefined)).length;
+  }
+
+  /** One page of a user's posts of a status ("A" every status), after the post `beginID`. */
+  ofUser(userID: string, status: string, beginID: string, count: number): ZAVTwitterBase[] {
+    return pageAfter(this.matching(userID, status), beginID, count);
+  }
+
+  /** The same page of those the viewer (nobody signed in without one) may see. */
+  ofUserFor(
+    viewer: string | undefined,
+    userID: string,
+    status: string,
+    beginID: string,
+    count: number,
+  ): ZAVTwitterBase[] {
+    return pageAfter(
+      this.matching(userID, status).filter((p) => visibleTo(p, viewer)),
+      beginID,
+      count,
     );
-    return pageAfter(own, beginID, count);
+  }
+
+  private matching(userID: string, status: string): ZAVTwitterBase[] {
+    return this.list.filter((p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status));
   }
 
   /** The published posts of the given users (every user's without), newest first, 20 after the post `beginID`. */
