@@ -72,16 +72,30 @@ export class ReceivedRequest {
 
 export type RequestHandler = (req: ReceivedRequest) => void;
 
+/** What a server facing any client allows each connection. */
+export interface ConnectionLimits {
+  /** The answers a connection may leave unread; past them it is closed. Its requests wait while answers back up. */
+  readonly maxBufferedBytes: number;
+  /** How long a connection may say nothing. */
+  readonly idleMs: number;
+  /** How long a frame may take to arrive once it has begun. */
+  readonly frameMs: number;
+}
+
 /** One client connection on the server side. */
 export class ServerConnection {
   readonly requests: ReceivedRequest[] = [];
   private readonly reader = new FrameReader(_MsgHeader.LENGTH, (h) => h.getInt32(0, true), 1 << 20);
+  private readonly limits: ConnectionLimits | undefined;
+  private frameTimer: ReturnType<typeof setTimeout> | undefined;
+  private backedUp = false;
   closed = false;
 
   constructor(
     readonly server: ScriptedAppServer,
     readonly socket: Socket,
   ) {
+    const limits = (this.limits = server.options.limits);
     socket.on('data', (chunk: Buffer) => {
       try {
         for (const f of this.reader.push(chunk)) this.onFrame(f);
@@ -89,10 +103,32 @@ export class ServerConnection {
         // A broken stream (an impossible body length, a handler's fault) ends this connection only.
         server.options.onError?.(e);
         this.destroy();
+        return;
       }
+      if (limits) this.timeFrame(limits);
     });
-    socket.on('close', () => (this.closed = true));
+    socket.on('close', () => {
+      this.closed = true;
+      clearTimeout(this.frameTimer);
+    });
     socket.on('error', () => undefined);
+    if (limits) socket.setTimeout(limits.idleMs, () => this.refuse(`silent for ${limits.idleMs} ms`));
+  }
+
+  /** A frame begun must arrive in time: a trickle of bytes keeps no connection open. */
+  private timeFrame(limits: ConnectionLimits): void {
+    if (this.reader.pending === 0) {
+      clearTimeout(this.frameTimer);
+      this.frameTimer = undefined;
+    } else {
+      this.frameTimer ??= setTimeout(() => this.refuse(`a frame not complete in ${limits.frameMs} ms`), limits.frameMs);
+    }
+  }
+
+  private refuse(why: string): void {
+    if (this.closed) return;
+    this.server.options.onError?.(new Error(`closed a connection: ${why}`));
+    this.destroy();
   }
 
   private onFrame(frame: Uint8Array): void {
@@ -120,7 +156,20 @@ export class ServerConnection {
   }
 
   write(bytes: Uint8Array): void {
-    if (!this.closed) this.socket.write(bytes);
+    if (this.closed) return;
+    const flowing = this.socket.write(bytes);
+    const limits = this.limits;
+    if (!limits || flowing) return;
+    if (this.socket.writableLength > limits.maxBufferedBytes)
+      return this.refuse(`more than ${limits.maxBufferedBytes} bytes of answers unread`);
+    // Its next requests wait until it has read what it was answered.
+    if (this.backedUp) return;
+    this.backedUp = true;
+    this.socket.pause();
+    this.socket.once('drain', () => {
+      this.backedUp = false;
+      this.socket.resume();
+    });
   }
 
   /** Writes `bytes` in pieces cut at the given offsets, `gapMs` apart. */
@@ -153,6 +202,8 @@ export interface ScriptedServerOptions {
   onError?: (error: unknown) => void;
   /** Keep every request and connection for the script to look at; true by default (a long run says false). */
   record?: boolean;
+  /** What each connection is allowed; nothing is limited without (a script's own client). */
+  limits?: ConnectionLimits;
 }
 
 /**

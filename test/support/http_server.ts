@@ -27,29 +27,37 @@ export function json(
   res.end(typeof value === 'string' ? value : JSON.stringify(value));
 }
 
-/** The parts of a multipart body: field name, file name, bytes. */
-export function parseMultipart(contentType: string, body: Buffer): RecordedHttpRequest['parts'] {
+type MultipartPart = RecordedHttpRequest['parts'][number];
+
+/**
+ * The parts of a multipart body one after another, each read only when it is asked for, so that a
+ * reader may stop at the part it wants (and a body of countless parts costs only what is read).
+ */
+export function* multipartParts(contentType: string, body: Buffer): Generator<MultipartPart> {
   const m = /boundary=([^;]+)/.exec(contentType);
-  if (!m) return [];
+  if (!m) return;
   const sep = Buffer.from(`--${m[1]}`);
-  const parts: RecordedHttpRequest['parts'] = [];
   let at = body.indexOf(sep);
   while (at >= 0) {
     const start = at + sep.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
+    if (body.subarray(start, start + 2).toString() === '--') return;
     const next = body.indexOf(sep, start);
-    if (next < 0) break;
+    if (next < 0) return;
     const chunk = body.subarray(start + 2, next - 2);
     const headEnd = chunk.indexOf('\r\n\r\n');
     const head = chunk.subarray(0, headEnd).toString();
-    parts.push({
+    yield {
       field: /name="([^"]*)"/.exec(head)?.[1] ?? '',
       fileName: /filename="([^"]*)"/.exec(head)?.[1],
       data: Buffer.from(chunk.subarray(headEnd + 4)),
-    });
+    };
     at = next;
   }
-  return parts;
+}
+
+/** The parts of a multipart body: field name, file name, bytes. */
+export function parseMultipart(contentType: string, body: Buffer): MultipartPart[] {
+  return [...multipartParts(contentType, body)];
 }
 
 export class ScriptedHttpServer {

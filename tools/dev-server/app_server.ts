@@ -1,6 +1,11 @@
 // The application server of the development world: the scripted server of the tests, answering
 // from the handler table.
-import { ScriptedAppServer, type ReceivedRequest, type ServerConnection } from '../../test/support/index';
+import {
+  ScriptedAppServer,
+  type ConnectionLimits,
+  type ReceivedRequest,
+  type ServerConnection,
+} from '../../test/support/index';
 import { DevError, devHandlers, type DevConnection, type DevHandler } from './handlers/index';
 import type { DevWorld } from './world/index';
 
@@ -26,10 +31,16 @@ export class DevAppServer {
     readonly world: DevWorld,
     private readonly log: (line: string) => void,
     private readonly handlers: ReadonlyMap<number, DevHandler> = devHandlers,
+    private readonly limits?: ConnectionLimits,
   ) {}
 
   get port(): number | undefined {
     return this.server?.port;
+  }
+
+  /** The bytes its connections have been sent and not read yet. */
+  get unreadBytes(): number {
+    return this.server?.connections.reduce((n, c) => n + c.socket.writableLength, 0) ?? 0;
   }
 
   get running(): boolean {
@@ -44,6 +55,7 @@ export class DevAppServer {
         record: false,
         fallback: (req) => this.answer(req),
         onError: (e) => this.log(`application server: dropped a connection: ${String(e)}`),
+        limits: this.limits,
       },
       port,
     );

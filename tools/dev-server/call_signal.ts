@@ -6,14 +6,25 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 /** Far above a session description with its candidates. */
 const MAX_MESSAGE_BYTES = 64 * 1024;
+/** What may wait for a member that does not read; past it the member is closed. */
+const MAX_BUFFERED_BYTES = 1024 * 1024;
 const MAX_NAME = 64;
+/** A page joins as soon as its socket opens; one that has not joined by then never will. */
+export const SIGNAL_JOIN_MS = 10_000;
 /** Close code for a message that breaks the signalling's rules. */
 export const SIGNAL_REFUSED = 4008;
 
 export interface CallSignalOptions {
   /** The origins whose pages may signal (a page of any other site may not). */
   readonly origins: () => readonly string[];
+  /**
+   * The other side of the call whose room it is, when `sig` is the signature the application
+   * server granted `user` for it; nothing lets anybody else in.
+   */
+  readonly admit: (room: string, user: string, sig: string) => { readonly partner: string } | undefined;
   readonly log: (line: string) => void;
+  /** How long a page has to join; `SIGNAL_JOIN_MS` unless given. */
+  readonly joinMs?: number;
 }
 
 interface Member {
@@ -25,9 +36,11 @@ interface Member {
 const name = (v: unknown) => (typeof v === 'string' && v.length > 0 && v.length <= MAX_NAME ? v : undefined);
 
 /**
- * One room a call, each of its users on one socket: a page joins with its room and user, learns who
- * is there already and who comes and goes, and sends its signals to another member by user. The
- * sender of a signal is the socket's own user, whatever the message says.
+ * One room a call, each of its two sides on one socket: a page joins its room as its user with
+ * the signature the application server granted it (the one the app entered the call's room with),
+ * learns its partner and who of them is there, who comes and goes, and sends its signals to a
+ * member by user. The sender of a signal is the socket's own user, whatever the message says; a
+ * user already in the room stays there, and a second join of his is refused.
  */
 export class CallSignal {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
@@ -51,6 +64,8 @@ export class CallSignal {
       this.options.log(`call signal: ${why}`);
       ws.close(SIGNAL_REFUSED, why);
     };
+    const joinMs = this.options.joinMs ?? SIGNAL_JOIN_MS;
+    const deadline = setTimeout(() => refuse(`no join in ${joinMs} ms`), joinMs);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       let message: Record<string, unknown>;
       try {
@@ -63,13 +78,16 @@ export class CallSignal {
       if (message.type === 'join') {
         const [room, user] = [name(message.room), name(message.user)];
         if (me || !room || !user) return refuse('a join needs a room and a user, once');
-        // A page that comes back (a reload) takes its user's place.
-        for (const old of this.inRoom(room)) if (old.user === user) this.leave(old, 'joined again');
-        const others = this.inRoom(room).filter((m) => m.user !== user);
+        const call = this.options.admit(room, user, typeof message.sig === 'string' ? message.sig : '');
+        // The signature is a secret of the page's: it goes into no log.
+        if (!call) return refuse(`${user} has no grant for room ${room}`);
+        if (this.inRoom(room).some((m) => m.user === user)) return refuse(`${user} is in room ${room} already`);
+        clearTimeout(deadline);
+        const others = this.inRoom(room);
         me = { room, user, ws };
         this.members.add(me);
-        send(ws, { type: 'peers', users: others.map((m) => m.user) });
-        for (const other of others) send(other.ws, { type: 'joined', user });
+        this.send(ws, { type: 'peers', partner: call.partner, users: others.map((m) => m.user) });
+        for (const other of others) this.send(other.ws, { type: 'joined', user });
         return;
       }
       if (message.type === 'signal') {
@@ -78,26 +96,36 @@ export class CallSignal {
         const from = me;
         const target = this.inRoom(from.room).find((m) => m.user === to);
         // A member that has just left misses nothing it could use.
-        if (target) send(target.ws, { type: 'signal', from: from.user, data: message.data ?? null });
+        if (target) this.send(target.ws, { type: 'signal', from: from.user, data: message.data ?? null });
         return;
       }
       refuse(`no message type "${String(message.type)}"`);
     });
     ws.on('error', () => undefined);
     ws.on('close', () => {
+      clearTimeout(deadline);
       if (me) this.leave(me);
     });
   }
 
-  /** Takes the member out of its room, telling the others; closes its socket when given why. */
-  private leave(member: Member, why?: string): void {
+  /** Takes the member out of its room, telling the others. */
+  private leave(member: Member): void {
     if (!this.members.delete(member)) return;
-    for (const other of this.inRoom(member.room)) send(other.ws, { type: 'left', user: member.user });
-    if (why) member.ws.close(1000, why);
+    for (const other of this.inRoom(member.room)) this.send(other.ws, { type: 'left', user: member.user });
   }
 
   private inRoom(room: string): Member[] {
     return [...this.members].filter((m) => m.room === room);
+  }
+
+  /** Sends to a page that reads what it is sent; one that lets it pile up is closed. */
+  private send(ws: WebSocket, message: unknown): void {
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.options.log(`call signal: closed a page with more than ${MAX_BUFFERED_BYTES} bytes unread`);
+      return void ws.terminate();
+    }
+    ws.send(JSON.stringify(message));
   }
 
   close(): void {
@@ -109,8 +137,4 @@ export class CallSignal {
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(new Uint8Array(data)).toString('utf8');
-}
-
-function send(ws: WebSocket, message: unknown): void {
-  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
 }

@@ -270,7 +270,7 @@ describe('the development world on the wire', () => {
           realLocation: account.place,
           collectingNumber: dev.world.relations.following(account.user.userID).length,
           collectedNumber: dev.world.relations.fans(account.user.userID).length,
-          twitterNumber: dev.world.posts.ofUser(account.user.userID, 'A', '', 50).length,
+          twitterNumber: dev.world.posts.ofUserFor(undefined, account.user.userID, 'A', '', 50).length,
         }),
       );
     for (const profile of profiles) {
@@ -732,7 +732,7 @@ describe('a client of the development server', () => {
     expect(await twitters.queryTwitterLikeOrNot({ twitterID: 'T-20001-2' })).toBe(false);
     await twitters.twitterLike({ twitterID: 'T-20001-2' });
     expect((await twitters.getTwitter({ twitterID: 'T-20001-2' })).base.likeNumber).toBe(9);
-    await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 3 });
+    await expect(twitters.getTwitter({ twitterID: 'T-GONE' })).rejects.toMatchObject({ code: 24 });
   });
 
   it("tells a post's author of each like, and marks his like notes read by the post the receipt names", async () => {
@@ -792,7 +792,7 @@ describe('a client of the development server', () => {
     expect(token.tokens?.map((t) => t.uploadAuth)).toEqual(['dev-auth-0', 'dev-auth-1']);
     const [mine] = await twitters.getUserTwitters({ userID: '10001', status: ZAVTwitterStatus.all });
     expect([mine?.base.content, mine?.base.status]).toEqual(['新动态', ZAVTwitterStatus.review]);
-    await expect(twitters.deleteTwitter('T-20001-1')).rejects.toMatchObject({ code: 3 });
+    await expect(twitters.deleteTwitter('T-20001-1')).rejects.toMatchObject({ code: 24 });
     await twitters.deleteTwitter(mine!.uid!);
     expect(await twitters.getUserTwitters({ userID: '10001', status: ZAVTwitterStatus.all })).toEqual([]);
   });

@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DevAppServer } from './app_server';
 import { httpSide, knownHost, requestTarget } from './http';
-import { CallSignal } from './call_signal';
-import { Relay } from './relay';
+import type { ConnectionLimits } from '../../test/support/index';
+import { CallSignal, SIGNAL_JOIN_MS } from './call_signal';
+import { devHandlers } from './handlers/index';
+import { Relay, RELAY_IDLE_MS } from './relay';
 import { DevWorld } from './world/index';
 
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -19,6 +21,23 @@ export const DEV_APP_ID = 'zavora-dev';
 export const DEFAULT_HTTP_PORT = 8080;
 export const DEFAULT_APP_PORT = 9000;
 
+/** What the server allows a client: past these a connection or page is closed. */
+export interface DevServerLimits extends ConnectionLimits {
+  /** How long a page of the relay may say nothing. */
+  readonly relayIdleMs: number;
+  /** How long a call page has to join its room. */
+  readonly joinMs: number;
+}
+
+export const DEV_SERVER_LIMITS: DevServerLimits = {
+  maxBufferedBytes: 1024 * 1024,
+  // Four of the app's heartbeats.
+  idleMs: RELAY_IDLE_MS,
+  relayIdleMs: RELAY_IDLE_MS,
+  frameMs: 30_000,
+  joinMs: SIGNAL_JOIN_MS,
+};
+
 export interface DevServerOptions {
   /** The HTTP port (web app, configuration, uploads, relay); 0 for one the system gives. */
   readonly httpPort?: number;
@@ -28,6 +47,8 @@ export interface DevServerOptions {
   readonly webRoot?: string;
   readonly passwords?: { buyer?: string; seller?: string };
   readonly log?: (line: string) => void;
+  /** `DEV_SERVER_LIMITS` unless given. */
+  readonly limits?: Partial<DevServerLimits>;
 }
 
 export interface DevServer {
@@ -37,6 +58,7 @@ export interface DevServer {
   readonly appPort: number;
   readonly world: DevWorld;
   readonly app: DevAppServer;
+  readonly relay: Relay;
   readonly uploadDir: string;
   stop(): Promise<void>;
 }
@@ -48,8 +70,9 @@ interface Environment {
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const limits = { ...DEV_SERVER_LIMITS, ...options.limits };
   const world = new DevWorld(options.passwords);
-  const app = new DevAppServer(world, log);
+  const app = new DevAppServer(world, log, devHandlers, limits);
   const appPort = await app.start(options.appPort ?? DEFAULT_APP_PORT);
   const uploadDir = await mkdtemp(join(tmpdir(), 'zav-dev-uploads-'));
   const environments = JSON.parse(await readFile(join(projectRoot, 'config', 'config.json'), 'utf8')) as Environment[];
@@ -57,12 +80,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let httpPort = 0;
   // The page may be opened under either name; each is answered with addresses of its own.
   const hosts = () => [`${HOST}:${httpPort}`, `localhost:${httpPort}`];
-  const signal = new CallSignal({ origins: () => hosts().map((h) => `http://${h}`), log });
+  const signal = new CallSignal({
+    origins: () => hosts().map((h) => `http://${h}`),
+    // A room is a call's, and its signatures are those the call's grants gave the app.
+    admit: (room, user, sig) => (/^\d+$/.test(room) ? world.calls.admits(Number(room), user, sig) : undefined),
+    log,
+    joinMs: limits.joinMs,
+  });
   const relay = new Relay({
     host: HOST,
     port: () => appPort,
     origins: () => hosts().map((h) => `http://${h}`),
     log,
+    idleMs: limits.relayIdleMs,
   });
   const server: Server = createServer(
     httpSide({
@@ -119,6 +149,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     appPort,
     world,
     app,
+    relay,
     uploadDir,
     stop: async () => {
       relay.close();

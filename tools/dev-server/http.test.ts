@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -223,6 +223,41 @@ describe('the HTTP side', () => {
     for (const [what, answer] of refusals) expect([what, (await answer).status]).toEqual([what, 403]);
     for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`, undefined])
       expect((await upload('a.png', PNG, origin ? { origin } : {})).status).toBe(200);
+  });
+
+  it('refuses an empty file, a body of many parts before its file and one without a file, keeping nothing', async () => {
+    const boundary = 'b0undary';
+    const multipart = (...parts: [string, string][]) => ({
+      method: 'POST',
+      path: '/upload/avatar',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: Buffer.concat([
+        ...parts.map(([name, data]) =>
+          Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${data}\r\n`),
+        ),
+        Buffer.from(`--${boundary}--\r\n`),
+      ]),
+    });
+    const empty: [string, string] = ['x', ''];
+    const refused: [string, Answer][] = [
+      ['an empty file', await upload('a.png', new Uint8Array(0))],
+      ['many parts first', await ask(multipart(...Array<[string, string]>(40).fill(empty), ['file', 'GIF89a']))],
+      ['no file', await ask(multipart(empty, empty))],
+    ];
+    for (const [what, answer] of refused) expect([what, answer.status]).toEqual([what, 400]);
+    await expect(readdir(join(root, 'uploads', 'avatar'))).rejects.toThrow();
+    // The parts after the file are not read at all.
+    const first = await ask(multipart(['file', 'GIF89a'], ...Array<[string, string]>(40).fill(empty)));
+    expect(first.status).toBe(200);
+  });
+
+  it('answers 404 for the names of what every object has, wherever a path is looked up by name', async () => {
+    for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      for (const path of [`/${name}`, `/term/${name}`, `/pictures/${name}`, `/files/${name}`]) {
+        const answer = await ask({ path });
+        expect([path, answer.status]).toEqual([path, 404]);
+      }
+    }
   });
 
   it("refuses an upload past the run's total with 507, the announced ones before reading them", async () => {

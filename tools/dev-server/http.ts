@@ -9,7 +9,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { parseMultipart } from '../../test/support/index';
+import { multipartParts } from '../../test/support/index';
 import { devPicture } from './pictures';
 import { termFiles } from './world/terms';
 
@@ -39,6 +39,8 @@ const UPLOAD_FOLDERS = new Set(['avatar', 'auth', 'feedback', 'complaint']);
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const UPLOAD_QUOTA_BYTES = 512 * 1024 * 1024;
 const STORED_NAME = /^[0-9a-f]{24}(\.[a-z0-9]{1,8})?$/;
+// The app sends one part, its file; a body of many parts before it is no upload of the app's.
+const MAX_PARTS = 8;
 // How long the rest of a refused body is read before the connection closes.
 const LINGER_MS = 2000;
 
@@ -280,6 +282,16 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefin
   });
 }
 
+/** The part "file" of a multipart body, when it is among its first parts; the parts after it are not read. */
+function fileOf(contentType: string, body: Buffer) {
+  let read = 0;
+  for (const part of multipartParts(contentType, body)) {
+    if (part.field === 'file') return part;
+    if (++read >= MAX_PARTS) return undefined;
+  }
+  return undefined;
+}
+
 /** The request handler of the HTTP side. */
 export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const webRoot = normalize(options.webRoot);
@@ -307,8 +319,9 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
     if (kept + announced > quota) return refuseUnread(req, res, 507, full);
     const body = await readBody(req, maxUpload);
     if (!body) return refuseUnread(req, res, 413, tooLarge);
-    const file = parseMultipart(String(req.headers['content-type'] ?? ''), body).find((p) => p.field === 'file');
-    if (!file) return json(res, { error: 'no part "file"' }, 400);
+    const file = fileOf(String(req.headers['content-type'] ?? ''), body);
+    if (!file) return json(res, { error: `no part "file" among the first ${MAX_PARTS}` }, 400);
+    if (file.data.length === 0) return json(res, { error: 'an empty file' }, 400);
     if (kept + file.data.length > quota) return json(res, full, 507);
     // The stored name is the server's own, its extension the kind the bytes are of.
     const kind = UPLOAD_KINDS.find((k) => k.is(file.data));
@@ -352,7 +365,7 @@ export function httpSide(options: HttpSideOptions): (req: IncomingMessage, res: 
       return json(res, info ? { status: 0, data: [info] } : { status: 1, msg: 'unknown app_id', data: [] });
     }
     if (path === '/config/config.json') return json(res, options.environments(origin));
-    const term = termFiles[path.slice(1)];
+    const term = Object.hasOwn(termFiles, path.slice(1)) ? termFiles[path.slice(1)] : undefined;
     if (term) return send(res, 200, term.body, term.type);
     const picture = devPicture(path.slice(1));
     if (picture) return send(res, 200, picture, 'image/png');

@@ -12,6 +12,10 @@ export const RELAY_UNREACHABLE = 4004;
 // Far above the largest frame; a page that sends more is broken.
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 const CONNECT_TIMEOUT_MS = 5000;
+/** What may wait for a page that does not read before the relay stops reading for it. */
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+/** Four of the app's heartbeats: a page silent longer is gone. */
+export const RELAY_IDLE_MS = 60_000;
 
 export interface RelayOptions {
   readonly host: string;
@@ -20,8 +24,14 @@ export interface RelayOptions {
   /** The origins whose pages may use the relay (a page of any other site may not). */
   readonly origins: () => readonly string[];
   readonly log: (line: string) => void;
+  /** How long a page may say nothing; `RELAY_IDLE_MS` unless given. */
+  readonly idleMs?: number;
 }
 
+/**
+ * Carries each page's bytes to a connection of its own and back. Each side is read only while
+ * the other takes what it is given, and a page silent past the idle time is closed.
+ */
 export class Relay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
@@ -54,19 +64,47 @@ export class Relay {
       open = true;
       ws.send(RELAY_OPEN);
     });
-    tcp.on('data', (chunk: Buffer) => ws.send(chunk));
+    const idleMs = this.options.idleMs ?? RELAY_IDLE_MS;
+    const silent = () => {
+      this.options.log(`relay: closed a page silent for ${idleMs} ms`);
+      ws.terminate();
+    };
+    let idle = setTimeout(silent, idleMs);
+    // The answers wait in the application server while the page has not read what it was sent.
+    const sent = () => {
+      if (tcp.isPaused() && ws.bufferedAmount < MAX_BUFFERED_BYTES / 2) tcp.resume();
+    };
+    tcp.on('data', (chunk: Buffer) => {
+      ws.send(chunk, sent);
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) tcp.pause();
+    });
+    tcp.on('drain', () => ws.resume());
     tcp.on('error', () => undefined);
     tcp.on('close', () => {
       clearTimeout(timer);
+      clearTimeout(idle);
+      // The page's closing handshake is read again.
+      ws.resume();
       if (!open) ws.close(RELAY_UNREACHABLE, `${host}:${port} does not answer`);
       else ws.close(1000);
     });
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      clearTimeout(idle);
+      idle = setTimeout(silent, idleMs);
       if (!isBinary || !open) return void ws.close(1003, 'binary frames after "open" only');
-      tcp.write(toBuffer(data));
+      // The page's next frames wait while the application server has not read these.
+      if (!tcp.write(toBuffer(data)) && !tcp.destroyed) ws.pause();
     });
     ws.on('error', () => undefined);
-    ws.on('close', () => tcp.destroy());
+    ws.on('close', () => {
+      clearTimeout(idle);
+      tcp.destroy();
+    });
+  }
+
+  /** The bytes its pages have been sent and not read yet. */
+  get unreadBytes(): number {
+    return [...this.wss.clients].reduce((n, ws) => n + ws.bufferedAmount, 0);
   }
 
   close(): void {

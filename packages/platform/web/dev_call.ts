@@ -1,7 +1,7 @@
 // The call of a development page as a browser can make it: its own camera through getUserMedia and
 // the other page's over a WebRTC connection between the two, signalled through the development
-// server's "/rtc" socket. It stands in for the call SDK's media only; the room's events stay the
-// call stand-in's.
+// server's "/rtc" socket, which the page joins with the signature the app entered the room with.
+// It stands in for the call SDK's media only; the room's events stay the call stand-in's.
 
 type Json = Record<string, unknown>;
 
@@ -27,6 +27,8 @@ interface Session {
   readonly room: string;
   readonly user: string;
   readonly ws: WebSocket;
+  /** The other side of the call, as the signalling names it on joining: the one user answered. */
+  partner: string | undefined;
   readonly links: Map<string, Link>;
   /** The signalling handled one message after another, once the camera is known. */
   queue: Promise<void>;
@@ -65,8 +67,11 @@ export class DevCallMedia {
     return this.session?.links.get(user)?.remote;
   }
 
-  /** Enters the room as the user; a page in another room leaves that one first. */
-  enter(room: string, user: string): void {
+  /**
+   * Enters the room as the user, with the signature the application server granted him for it;
+   * a page in another room leaves that one first.
+   */
+  enter(room: string, user: string, sig: string): void {
     if (this.session && this.session.room === room && this.session.user === user) return;
     this.exit();
     this.camera ??= this.browser.camera().then(
@@ -77,7 +82,15 @@ export class DevCallMedia {
       },
     );
     const ws = this.browser.socket(this.signalUrl);
-    const session: Session = { room, user, ws, links: new Map(), queue: Promise.resolve(), ended: false };
+    const session: Session = {
+      room,
+      user,
+      ws,
+      partner: undefined,
+      links: new Map(),
+      queue: Promise.resolve(),
+      ended: false,
+    };
     // Every connection sends the camera: the signalling waits for it.
     session.queue = this.camera.then((stream) => {
       if (this.session !== session) return;
@@ -85,7 +98,7 @@ export class DevCallMedia {
       this.changed();
     });
     this.session = session;
-    ws.addEventListener('open', () => ws.send(JSON.stringify({ type: 'join', room, user })));
+    ws.addEventListener('open', () => ws.send(JSON.stringify({ type: 'join', room, user, sig })));
     ws.addEventListener('message', (e: MessageEvent) => {
       session.queue = session.queue
         .then(() => this.handle(session, e.data))
@@ -114,17 +127,20 @@ export class DevCallMedia {
   private async handle(session: Session, raw: unknown): Promise<void> {
     if (this.session !== session || typeof raw !== 'string') return;
     const message = JSON.parse(raw) as Json;
+    // Nobody but the call's partner gets an answer or the camera.
+    const partner = (user: unknown): user is string => user !== undefined && user === session.partner;
     switch (message.type) {
       case 'peers':
+        if (typeof message.partner === 'string') session.partner ??= message.partner;
         for (const user of Array.isArray(message.users) ? message.users : []) {
-          if (typeof user === 'string') await this.offer(session, user);
+          if (partner(user)) await this.offer(session, user);
         }
         return;
       case 'left':
-        if (typeof message.user === 'string') this.drop(session, message.user);
+        if (partner(message.user)) this.drop(session, message.user);
         return;
       case 'signal':
-        if (typeof message.from === 'string') await this.signalled(session, message.from, message.data);
+        if (partner(message.from)) await this.signalled(session, message.from, message.data);
         return;
       default:
         // 'joined': the newcomer offers.

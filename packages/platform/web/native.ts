@@ -49,12 +49,14 @@ export function installWebNativeSides(pushToken = 'web-development-token', callS
     alipay: new AlipayStandIn(host),
     call: callSignalUrl && typeof RTCPeerConnection !== 'undefined' ? new DevCallMedia(callSignalUrl) : undefined,
   };
-  // The call's media follow the room the app enters and leaves through the call stand-in.
+  // The call's media follow the room the app enters and leaves through the call stand-in, with the
+  // signature the app enters it with.
   const { rtc, call } = sides;
   if (call) {
     rtc.subscribe(() => {
       const room = rtc.room;
-      if (room) call.enter(String(room.roomID), String(room.userID));
+      if (room)
+        call.enter(String(room.roomID), String(room.userID), typeof room.userSig === 'string' ? room.userSig : '');
       else call.exit();
     });
   }

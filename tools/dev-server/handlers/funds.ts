@@ -36,6 +36,8 @@ import { deliver } from './message';
 import { pushOrderChange } from './order_push';
 import { DevError, pageAfter, readPage, signedInAccount, type DevContext, type DevHandler } from './types';
 
+/** The server knows no such order. */
+const ORDER_NOT_EXIST = 6;
 /** The server knows no such message. */
 const MESSAGE_NOT_FOUND = 31;
 
@@ -105,6 +107,8 @@ export const fundsHandlers: Record<number, DevHandler> = {
     const r = req.reader();
     r.skip(16);
     const orderID = r.text(32);
+    // Only the buyer pays an order: anybody else would learn its price.
+    if (ctx.world.orders.get(orderID)?.buyerID !== account) return req.reply(undefined, { error: ORDER_NOT_EXIST });
     const best = ctx.world.bestCoupon(account, orderID) ?? new ZAVOptimalOrderCoupon('', 0);
     req.reply(optimalCouponBody(account, orderID, best));
   },
@@ -179,8 +183,12 @@ export const fundsHandlers: Record<number, DevHandler> = {
     r.skip(16);
     const payID = r.text(32);
     const succeeded = r.getUint8() === ZAVPaymentState.success.codeUnit;
-    const paid = ctx.world.paymentEnded(account, payID, succeeded);
-    ctx.log(`payment ${payID}: ${succeeded ? 'paid' : 'not paid'}`);
+    const ended = attempt(req, () => ctx.world.paymentEnded(account, payID, succeeded));
+    ctx.log(
+      `payment ${payID}: ${succeeded ? (ended ? 'paid' : 'refused: the balance no longer holds its part') : 'not paid'}`,
+    );
+    if (!ended) return;
+    const paid = ended.made;
     req.reply();
     if (paid?.kind === 'order') pushPaid(req, ctx, paid);
     else if (paid) pushPurchased(req, ctx.world, paid.kind, paid.userID);

@@ -159,10 +159,11 @@ import {
   ZAVMsgIds,
   type _MsgReqBody,
 } from '@zav/network';
-import { bodyOf, ReceivedRequest, replyOf, type FrameHeader, type ServerConnection } from '@test/support';
+import { replyOf } from '@test/support';
 import { DEV_ORDER_SITE } from '../world/orders';
 import { DevWorld } from '../world/index';
 import { devHandlers } from './index';
+import { serve } from './served';
 import type { DevContext } from './types';
 
 const BUYER = '10001';
@@ -181,69 +182,11 @@ interface Case {
   readonly error?: number;
 }
 
-interface Frame {
-  readonly header: _MsgHeader;
-  readonly body: Uint8Array;
-}
-
 /** The replies that come as lists, one item a frame. */
 const LISTS = new Set([
   1012, 1020, 1032, 1050, 1052, 1056, 1060, 1070, 1084, 1088, 1090, 1092, 1096, 1118, 1120, 1122, 1124, 1128, 1132,
   2006, 2012, 2016, 2102, 2106, 2132, 2134, 2136, 4006, 5014, 5018, 5022, 5024, 5034,
 ]);
-
-function framesOf(bytes: Uint8Array): Frame[] {
-  const frames: Frame[] = [];
-  for (let at = 0; at < bytes.length;) {
-    const header = _MsgHeader.read(bytes.subarray(at));
-    const end = at + _MsgHeader.LENGTH + (header.bodyLength ?? 0);
-    frames.push({ header, body: bytes.slice(at + _MsgHeader.LENGTH, end) });
-    at = end;
-  }
-  return frames;
-}
-
-/** Runs the handler of the request's id on a connection that only records what it is sent. */
-function serve(world: DevWorld, request: _MsgReqBody, as?: string, ctx: Partial<DevContext> = {}) {
-  const sent: Frame[] = [];
-  const frame = (h: FrameHeader, body: Uint8Array = new Uint8Array(0)): Frame => ({
-    header: new _MsgHeader({
-      bodyLength: body.length,
-      messageID: _MessageID.of(h.id),
-      reqID: h.reqID ?? 0,
-      finish: h.finish ?? true,
-      error: h.error ?? 0,
-    }),
-    body,
-  });
-  const conn = {
-    closed: false,
-    send: (h: FrameHeader, body?: Uint8Array) => sent.push(frame(h, body)),
-    write: (bytes: Uint8Array) => sent.push(...framesOf(bytes)),
-    push: (id: number, body?: Uint8Array) => sent.push(frame({ id }, body)),
-  };
-  const id = request.messageID.rawValue;
-  const req = new ReceivedRequest(
-    conn as unknown as ServerConnection,
-    id,
-    request.reqID,
-    request.version,
-    true,
-    bodyOf(request),
-  );
-  const pushed: [string, number][] = [];
-  devHandlers.get(id)!(req, {
-    world,
-    connection: { userID: as },
-    log: () => undefined,
-    pushTo: (userID, pushID) => pushed.push([userID, pushID]),
-    signOutElsewhere: (userID, pushID) => pushed.push([userID, pushID]),
-    after: () => undefined,
-    ...ctx,
-  });
-  const replies = sent.filter((f) => f.header.reqID === request.reqID && f.header.messageID?.rawValue === id + 1);
-  return { req, replies, pushed, sent };
-}
 
 const subOf = (w: DevWorld, orderID: string, sellerID = SELLER) =>
   w.orderBook.sellerView(orderID, sellerID)!.subOrder.subOrderID!;
@@ -253,6 +196,11 @@ const tomorrow = (hour: number) => {
 };
 const order = { subjectID: '101', site: DEV_ORDER_SITE, beginTime: tomorrow(15), endTime: tomorrow(17), rewards: 100 };
 const placedCall = (w: DevWorld) => w.calls.place(BUYER, SELLER, 10, w.wallet(BUYER).funds.tokens);
+/** The seller past the real-person certification, which taking an order asks for. */
+const realPerson = (w: DevWorld) => {
+  const seller = w.account(SELLER)!;
+  seller.user = seller.user.copy({ isRealCert: true });
+};
 const newAccount = (w: DevWorld) => w.register('86', '13900000001', 'abc123').user.userID;
 
 /** The buyer's phone moved to a new number, both codes sent. */
@@ -502,8 +450,12 @@ const cases: readonly Case[] = [
     as: SELLER,
     request: () => new _QueryBrowserOrdersReq(SELLER, { province: '上海市', city: '上海市', district: '' }),
   },
-  { name: 'an application', as: SELLER, request: () => new _OrderBidReq(SELLER, 'DEV-BROWSE-1') },
-  { name: 'an invitation accepted', as: SELLER, request: (w) => new _DirectionalOrderAcceptReq(SELLER, 'DEV-ORDER-3', subOf(w, 'DEV-ORDER-3'), true) },
+  { name: 'an application', as: SELLER, request: (w) => (realPerson(w), new _OrderBidReq(SELLER, 'DEV-BROWSE-1')) },
+  {
+    name: 'an invitation accepted',
+    as: SELLER,
+    request: (w) => (realPerson(w), new _DirectionalOrderAcceptReq(SELLER, 'DEV-ORDER-3', subOf(w, 'DEV-ORDER-3'), true)),
+  },
   { name: 'an invitation rejected', as: SELLER, request: (w) => new _DirectionalOrderAcceptReq(SELLER, 'DEV-ORDER-3', subOf(w, 'DEV-ORDER-3'), false) },
   { name: 'an applicant signed', as: BUYER, request: (w) => new _OrderSignReq(BUYER, 'DEV-ORDER-2', subOf(w, 'DEV-ORDER-2')) },
   { name: 'the free cancellations', as: BUYER, request: () => new _GetFreeCancelOrderNumberReq(BUYER) },

@@ -63,6 +63,12 @@ function readMadeHead(r: DataReader): Pick<DevOrderRequest, 'subjectID' | 'site'
   return { subjectID, site, beginTime: r.time(), endTime: r.time() };
 }
 
+/** The id of an order the account may read: refused as no order for one that does not concern him. */
+function readable(world: DevWorld, orderID: string, account: string): string {
+  if (!world.orderBook.readableBy(orderID, account)) throw new DevRefusal(OrderError.orderNotExist);
+  return orderID;
+}
+
 /** One page of ids after `beginID` (from the start when it is empty or unknown). */
 function page(ids: readonly string[], beginID: string): string[] {
   const from = beginID ? ids.indexOf(beginID) + 1 : 0;
@@ -167,26 +173,27 @@ export const orderHandlers: Record<number, DevHandler> = {
     );
     req.replyList(views.filter((v) => ids.includes(v.order.id ?? '')).map((v) => sellerOrderBody(v)));
   }),
-  [ZAVMsgIds.getOrderInfo]: signedIn((req, { world }) => {
-    req.reply(buyerOrderBody(world.orderBook.buyerView(fields(req).text(32)), true));
+  [ZAVMsgIds.getOrderInfo]: signedIn((req, { world }, account) => {
+    const orderID = readable(world, fields(req).text(32), account);
+    req.reply(buyerOrderBody(world.orderBook.buyerView(orderID), true));
   }),
   [ZAVMsgIds.getSubOrderInfo]: signedIn((req, { world }, account) => {
     const r = fields(req);
-    const orderID = r.text(32);
+    const orderID = readable(world, r.text(32), account);
     // The client names no sub-order: the seller's own part is the one he has.
     r.skip(32);
     const view = world.orderBook.sellerView(orderID, account);
     // No part of his: the order with an empty sub-order, which the client takes as none.
     req.reply(sellerOrderBody(view ?? world.orderBook.emptySellerView(orderID)));
   }),
-  [ZAVMsgIds.querySubOrders]: signedIn((req, { world }) => {
+  [ZAVMsgIds.querySubOrders]: signedIn((req, { world }, account) => {
     const r = fields(req);
     const statusType = String.fromCharCode(r.getUint8());
-    const subs = world.orderBook.subOrdersOf(r.text(32), statusType);
+    const subs = world.orderBook.subOrdersOf(readable(world, r.text(32), account), statusType);
     req.replyList(subs.map((s) => subOrderBody(wireSubOrderInfo(s), false)));
   }),
   [ZAVMsgIds.subscribeSubOrders]: signedIn((req, { world }, account) => {
-    world.orderBook.watch(fields(req).text(32), account, true);
+    world.orderBook.watch(readable(world, fields(req).text(32), account), account, true);
     req.reply();
   }),
   [ZAVMsgIds.unsubscribeSubOrders]: signedIn((req, { world }, account) => {
@@ -195,7 +202,7 @@ export const orderHandlers: Record<number, DevHandler> = {
   }),
   [ZAVMsgIds.orderBid]: signedIn((req, ctx, account) => {
     const orderID = fields(req).text(32);
-    ctx.world.orderBook.bid(orderID, account);
+    ctx.world.bid(orderID, account);
     changed(req, ctx, orderID, `order ${orderID}: ${account} applied`);
   }),
   [ZAVMsgIds.directionalOrderAccept]: signedIn((req, ctx, account) => {
@@ -267,9 +274,9 @@ export const orderHandlers: Record<number, DevHandler> = {
     req.reply(evaluationBody(evaluation));
     pushOrderChange(ctx, orderID);
   }),
-  [ZAVMsgIds.queryOrderEvaluates]: signedIn((req, { world }) => {
+  [ZAVMsgIds.queryOrderEvaluates]: signedIn((req, { world }, account) => {
     const r = fields(req);
-    const orderID = r.text(32);
+    const orderID = readable(world, r.text(32), account);
     const subOrderID = r.text(32);
     const direction = r.char(ZAVOrderEvaluationDirection.from);
     req.replyList(world.orderBook.evaluationsOf(orderID, subOrderID, direction).map(evaluationBody));

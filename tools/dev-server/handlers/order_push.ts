@@ -13,7 +13,10 @@ export function pushOrderChange(ctx: Pick<DevContext, 'world' | 'pushTo'>, order
     const view = book.sellerView(orderID, sellerID);
     if (view) ctx.pushTo(sellerID, ZAVMsgIds.sellerOrderRtn, sellerOrderBody(view, true));
   }
-  for (const watcher of book.watchers(orderID))
+  // A follower the order no longer concerns (it has left the market) hears no more of it.
+  for (const watcher of book.watchers(orderID)) {
+    if (!book.readableBy(orderID, watcher)) continue;
     for (const s of book.subOrdersOf(orderID, 'A'))
       ctx.pushTo(watcher, ZAVMsgIds.subOrderRtn, subOrderBody(wireSubOrderInfo(s), true));
+  }
 }

@@ -39,8 +39,7 @@ export const signInHandlers: Record<number, DevHandler> = {
     r.skip(16 + 4);
     const phone = r.text(11);
     const code = r.text(6);
-    const good = code !== '' && world.securityCodes.get(phone) === code;
-    req.reply(undefined, { error: good ? 0 : DevError.securityCodeError });
+    req.reply(undefined, { error: world.securityCodes.check(phone, code) ? 0 : DevError.securityCodeError });
   },
   [ZAVMsgIds.resetPWD]: (req, { world, log }) => {
     const r = req.reader();
@@ -97,8 +96,8 @@ export const signInHandlers: Record<number, DevHandler> = {
     if (!account || account.user.phone !== phone) return req.reply(undefined, { error: DevError.accountNotExist });
     if (world.accountByPhone(newPhone)) return req.reply(undefined, { error: DevError.phoneExist });
     // Both codes must be good before either is used up.
-    const good = (p: string, code: string) => code !== '' && world.securityCodes.get(p) === code;
-    if (!good(phone, oldCode) || !good(newPhone, newCode))
+    const codes = world.securityCodes;
+    if (!codes.check(phone, oldCode) || !codes.check(newPhone, newCode))
       return req.reply(undefined, { error: DevError.securityCodeError });
     world.takeSecurityCode(phone, oldCode);
     world.takeSecurityCode(newPhone, newCode);

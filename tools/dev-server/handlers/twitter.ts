@@ -23,8 +23,8 @@ import { DevError, readPage, signedIn, type DevHandler } from './types';
 
 /** The most posts one page gives, whatever the client asks. */
 const MAX_PAGE = 50;
-/** The server's answer for a post that is not there. */
-const TWITTER_NOT_EXIST = 3;
+/** The server's answer for a post that is not there, or not for the asker to see. */
+const TWITTER_NOT_EXIST = 24;
 
 /** A post with its author's public fields, as the feeds and the single post carry it. */
 function withAuthor(world: DevWorld, post: ZAVTwitterBase): ZAVTwitter {
@@ -63,8 +63,8 @@ const like = (wanted: boolean): DevHandler =>
   signedIn((req, ctx, me) => {
     const { world, log } = ctx;
     const twitterID = postOf(req);
-    const author = world.posts.find(twitterID)?.userID;
-    if (!world.posts.find(twitterID)) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
+    const author = world.posts.findFor(twitterID, me)?.userID;
+    if (!author) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
     if (world.posts.like(me, twitterID, wanted)) {
       log(`${me} ${wanted ? 'likes' : 'no longer likes'} ${twitterID}`);
       if (wanted && author && author !== me) deliver(ctx, world.chats.like(author, me, twitterID, new Date()));
@@ -73,25 +73,28 @@ const like = (wanted: boolean): DevHandler =>
   });
 
 export const twitterHandlers: Record<number, DevHandler> = {
-  [ZAVMsgIds.queryUserTwitters]: (req, { world }) => {
+  [ZAVMsgIds.queryUserTwitters]: (req, { world, connection }) => {
     const r = req.reader();
     const userID = r.text(16);
     const { count, beginID } = readPage(r);
     const status = String.fromCharCode(r.getUint8());
-    const posts = world.posts.ofUser(userID, status, beginID, Math.min(Math.max(count, 0), MAX_PAGE));
+    const page = Math.min(Math.max(count, 0), MAX_PAGE);
+    const posts = world.posts.ofUserFor(connection.userID, userID, status, beginID, page);
     req.replyList(posts.map(userTwitterBody));
   },
-  [ZAVMsgIds.queryTwitterByID]: (req, { world }) => {
-    const post = world.posts.find(req.reader().text(32));
+  [ZAVMsgIds.queryTwitterByID]: (req, { world, connection }) => {
+    const post = world.posts.findFor(req.reader().text(32), connection.userID);
     if (!post) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
     req.reply(feedTwitterBody(withAuthor(world, post), { status: true }));
   },
-  [ZAVMsgIds.getTwitterVideoPlayInfo]: (req, { world }) => {
+  [ZAVMsgIds.getTwitterVideoPlayInfo]: (req, { world, connection }) => {
     const twitterID = postOf(req);
+    if (!world.posts.findFor(twitterID, connection.userID)) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
     req.replyList(world.posts.playInfos(twitterID).map((info) => videoPlayInfoBody('', info)));
   },
   [ZAVMsgIds.twitterLikeState]: signedIn((req, { world }, me) => {
     const twitterID = postOf(req);
+    if (!world.posts.findFor(twitterID, me)) return req.reply(undefined, { error: TWITTER_NOT_EXIST });
     req.reply(twitterLikeStateBody(me, twitterID, world.posts.isLikedBy(me, twitterID)));
   }),
   [ZAVMsgIds.querySquareTwitters]: (req, { world }) => {

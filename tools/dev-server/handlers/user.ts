@@ -89,7 +89,7 @@ export const userHandlers: Record<number, DevHandler> = {
   [ZAVMsgIds.queryUserEvaluationSummary]: (req, { world }) => {
     const userID = req.reader().text(16);
     if (!world.profile(userID)) return req.reply(undefined, { error: DevError.accountNotExist });
-    const [better, similar, unlike] = devEvaluations[userID] ?? [0, 0, 0];
+    const [better, similar, unlike] = Object.hasOwn(devEvaluations, userID) ? devEvaluations[userID]! : [0, 0, 0];
     req.reply(evaluationSummaryBody(userID, new EvaluationSummary(better, similar, unlike)));
   },
   [ZAVMsgIds.queryUsers]: queryUsers,

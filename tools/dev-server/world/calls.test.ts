@@ -134,3 +134,26 @@ describe('the development calls', () => {
     expect(call.connectedAt).toBeUndefined();
   });
 });
+
+describe("a call's signatures", () => {
+  it('let each side into its own room only, with the signature its grant gave it, until the call is over', () => {
+    const world = new DevWorld();
+    const call = world.calls.place(BUYER, SELLER, 10, 80);
+    const other = world.calls.place('10002', '20002', 10, 80);
+    const [caller, callee] = [world.calls.grant(call, BUYER).userSig, world.calls.grant(call, SELLER).userSig];
+    const theirs = world.calls.grant(other, '10002').userSig;
+    expect(caller).toMatch(/^[0-9a-f]{32}$/);
+    expect(world.calls.grant(call, BUYER).userSig).toBe(caller);
+    const admits = (room: number, user: string, sig: string) => world.calls.admits(room, user, sig)?.partner;
+    expect([
+      admits(call.roomID, BUYER, caller),
+      admits(call.roomID, SELLER, callee),
+      admits(call.roomID, SELLER, caller),
+      admits(call.roomID, '10002', theirs),
+      admits(call.roomID, BUYER, `dev-sig-${call.roomID}-${BUYER}`),
+      admits(call.roomID, BUYER, ''),
+    ]).toEqual([SELLER, BUYER, undefined, undefined, undefined, undefined]);
+    world.calls.end(call, ZAVCallOverReason.ended);
+    expect(admits(call.roomID, BUYER, caller)).toBeUndefined();
+  });
+});

@@ -10,6 +10,7 @@ import {
   ZAVVideoCall,
   ZAVVideoCallState,
 } from '@zav/models';
+import { randomBytes } from 'node:crypto';
 import { DevRefusal } from './refusal';
 
 /** Server error codes of the call requests. */
@@ -52,6 +53,8 @@ export interface DevCall {
   accepted: boolean;
   /** Set once the first side left. */
   record?: ZAVCallInfo;
+  /** By user, the signature each side was granted to enter the room with. */
+  readonly signatures: Map<string, string>;
 }
 
 /** The catalogue of gifts: flagged gifts first, then by price, as the client also sorts them. */
@@ -99,6 +102,7 @@ export class DevCalls {
       placedAt: now,
       entered: new Set(),
       accepted: false,
+      signatures: new Map(),
     };
     this.calls.set(call.roomID, call);
     return call;
@@ -110,8 +114,22 @@ export class DevCalls {
       toUserID: call.calleeID,
       roomID: call.roomID,
       sdkAppID: DEV_SDK_APP_ID,
-      userSig: `dev-sig-${call.roomID}-${userID}`,
+      userSig: this.signature(call, userID),
     });
+  }
+
+  /** The user's signature for the call's room: of this run's own, one a user, so that nobody can make one up. */
+  private signature(call: DevCall, userID: string): string {
+    let sig = call.signatures.get(userID);
+    if (!sig) call.signatures.set(userID, (sig = randomBytes(16).toString('hex')));
+    return sig;
+  }
+
+  /** The other side of a call not yet over, for the side that names the signature it was granted. */
+  admits(roomID: number, userID: string, sig: string): { partner: string } | undefined {
+    const call = this.calls.get(roomID);
+    if (!call || call.record || sig === '' || call.signatures.get(userID) !== sig) return undefined;
+    return { partner: userID === call.callerID ? call.calleeID : call.callerID };
   }
 
   /**

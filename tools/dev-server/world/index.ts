@@ -3,6 +3,7 @@ import {
   FundsInfo,
   LoginUserInfo,
   ReferralBonusRecord,
+  Sex,
   UserInfo,
   ZAVBankCard,
   ZAVCouponState,
@@ -16,13 +17,13 @@ import {
   ZAVTokenBuyRecord,
   type ZAVTokenTemplate,
 } from '@zav/models';
-import { WIRE_SITE, type WireOrder } from '../../../test/support/index';
+import { WIRE_SITE, type WireOrder, type WireSubOrder } from '../../../test/support/index';
 import { devAccounts, registeredAccount, type DevAccount } from './accounts';
 import { DevCalls } from './calls';
 import { DevChats } from './chats';
 import { DevLocationSharing, type DevPosition } from './location_sharing';
 import * as config from './config';
-import { DEV_ORDER_PRICE, DevOrderBook, devOrderPrice, type DevOrderPaid } from './orders';
+import { DEV_ORDER_PRICE, DevOrderBook, devOrderPrice, OrderError, type DevOrderPaid } from './orders';
 import {
   devReferralBonuses,
   devTokenRecords,
@@ -33,8 +34,9 @@ import {
 } from './purchases';
 import { DevPosts } from './posts';
 import { DevRefusal } from './refusal';
+import { DevSecurityCodes } from './security_codes';
 import { DevRelations, devUsers } from './users';
-import { bidLimit, devWallets, emptyWallet, type DevWallet } from './wallets';
+import { bidLimit, devWallets, emptyWallet, isAmount, type DevWallet } from './wallets';
 
 /** What a login hands out: the credential of the automatic login and its serial code. */
 export interface DevSession {
@@ -99,6 +101,8 @@ export interface DevWithdrawal {
 /** The server's error codes of the wallet's refusals. */
 export const DevFundsError = {
   fundsNotEnough: 18,
+  guaranteePayParam: 34,
+  depositParam: 37,
   damagesNotCovered: 20,
   bankCardNotMatchName: 33,
   bankCardNotFound: 48,
@@ -131,7 +135,7 @@ export class DevWorld {
   private readonly accountList: DevAccount[];
   private readonly sessions = new Map<string, DevSession>();
   /** The last security code "sent" to each phone. */
-  readonly securityCodes = new Map<string, string>();
+  readonly securityCodes: DevSecurityCodes;
   /** The feedback sent in this run, oldest first. */
   readonly feedbacks: { readonly userID: string; readonly content: string; readonly imagePath: string }[] = [];
   private readonly wallets: Map<string, DevWallet>;
@@ -153,7 +157,11 @@ export class DevWorld {
   readonly chats: DevChats;
   readonly locationSharing = new DevLocationSharing();
 
-  constructor(passwords: { buyer?: string; seller?: string } = {}) {
+  constructor(
+    passwords: { buyer?: string; seller?: string } = {},
+    readonly clock: () => number = Date.now,
+  ) {
+    this.securityCodes = new DevSecurityCodes(clock);
     this.accountList = devAccounts(passwords);
     const buyer = this.accountList.find((a) => a.role === 'buyer')!.user.userID;
     const seller = this.accountList.find((a) => a.role === 'seller')!.user.userID;
@@ -184,12 +192,15 @@ export class DevWorld {
     return users.map((u) => new UserInfo({ ...u, ...this.counters(u.userID) }));
   }
 
-  /** What a user's counters are: the lengths of the lists they open. */
-  private counters(userID: string): Pick<UserInfo, 'collectingNumber' | 'collectedNumber' | 'twitterNumber'> {
+  /** What a user's counters are: the lengths of the lists they open, for himself or for anybody else. */
+  private counters(
+    userID: string,
+    own = false,
+  ): Pick<UserInfo, 'collectingNumber' | 'collectedNumber' | 'twitterNumber'> {
     return {
       collectingNumber: this.relations.following(userID).length,
       collectedNumber: this.relations.fans(userID).length,
-      twitterNumber: this.posts.countOf(userID),
+      twitterNumber: own ? this.posts.countOf(userID) : this.posts.publicCountOf(userID),
     };
   }
 
@@ -271,6 +282,7 @@ export class DevWorld {
 
   /** The payment order of a guarantee deposit; paid in once the payment goes through. */
   payGuarantee(r: DevPurchaseRequest): { params: ZAVPayParameters; paid: boolean } {
+    if (!isAmount(r.price)) throw new DevRefusal(DevFundsError.guaranteePayParam);
     return this.pay(r, 'guarantee', (fromBalance) => ({
       kind: 'guarantee',
       userID: r.userID,
@@ -354,7 +366,7 @@ export class DevWorld {
 
   /** The payment order of a top-up by Alipay or WeChat Pay; the balance grows once it is paid. */
   topUp(userID: string, amount: number, method: ZAVPayMethod): ZAVPayParameters {
-    if (!(amount > 0) || !Number.isFinite(amount)) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    if (!isAmount(amount)) throw new DevRefusal(DevFundsError.depositParam);
     const price = cents(amount);
     const r = { userID, price, useBalance: false, method };
     return this.pay(r, 'deposit', () => ({
@@ -379,7 +391,8 @@ export class DevWorld {
     const wallet = this.wallet(userID);
     if (!wallet.cards.some((c) => c.cardCode === w.cardCode)) throw new DevRefusal(DevFundsError.bankCardNotFound);
     const held = wallet.funds.amount(w.channel);
-    if (!(w.amount > 0) || w.amount > held) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    // Whole fen only: the channel drops by exactly what is frozen for the payout.
+    if (!isAmount(w.amount) || w.amount > held + 1e-9) throw new DevRefusal(DevFundsError.fundsNotEnough);
     const rest = cents(held - w.amount);
     this.changeFunds(userID, (f) => {
       const channel = (c: ZAVFundsChannel) => (w.channel.equals(c) ? rest : f.amount(c));
@@ -429,7 +442,7 @@ export class DevWorld {
   /** Takes the free part of the deposit back into the balance, which settles any damages owed first. */
   refundGuarantee(userID: string, amount: number): void {
     const funds = this.wallet(userID).funds;
-    if (!(amount > 0) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
+    if (!isAmount(amount) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
     this.changeFunds(userID, (f) => ({
       guaranteeDeposit: cents(f.guaranteeDeposit - amount),
       balance: cents(f.balance + amount),
@@ -466,6 +479,25 @@ export class DevWorld {
     return { fundsChanged: [...changed].filter((id) => this.account(id)), coupon };
   }
 
+  /** A seller applies for an open order that he fits; the new sub-order. */
+  bid(orderID: string, sellerID: string, now = new Date()): WireSubOrder {
+    return this.orderBook.bid(orderID, sellerID, now, (order) => this.fitsOrder(order, sellerID));
+  }
+
+  /**
+   * Refuses a seller whom the order excludes: another sex than it asks for, no real person, or a
+   * deposit whose free part does not cover the damages of its reward.
+   */
+  private fitsOrder(order: WireOrder, sellerID: string): void {
+    const seller = this.profile(sellerID);
+    const sex = order.peopleSex ?? Sex.unset.rawValue;
+    if (sex !== Sex.unset.rawValue && seller?.sex?.rawValue !== sex) throw new DevRefusal(OrderError.sexNotMatched);
+    if (!seller?.isRealCert) throw new DevRefusal(OrderError.withoutPermission);
+    const funds = this.wallet(sellerID).funds;
+    if (!(funds.guaranteeDeposit > 0)) throw new DevRefusal(OrderError.noGuaranteeDeposit);
+    if ((order.rewards ?? DEV_ORDER_PRICE) > funds.maxBidAmount) throw new DevRefusal(OrderError.guaranteeLess);
+  }
+
   /** The invited seller's answer; a paid order he rejects goes back to its buyer, as a cancellation without damages. */
   answerInvitation(
     orderID: string,
@@ -474,7 +506,7 @@ export class DevWorld {
     accept: boolean,
     now = new Date(),
   ): DevCancelled {
-    this.orderBook.answerInvitation(orderID, subOrderID, sellerID, accept);
+    this.orderBook.answerInvitation(orderID, subOrderID, sellerID, accept, (order) => this.fitsOrder(order, sellerID));
     const paid = this.orderBook.paid(orderID);
     const buyerID = this.orders.get(orderID)?.buyerID ?? '';
     if (accept || !paid) return { fundsChanged: [] };
@@ -531,6 +563,9 @@ export class DevWorld {
     this.payments.delete(payID);
     if (!succeeded) return undefined;
     if (payment.kind === 'order' && this.orders.get(payment.orderID)?.status !== '0') return undefined;
+    // The balance part was reckoned when the payment was made: another payment may have spent it since.
+    if (payment.fromBalance > 0 && payment.fromBalance > this.wallet(userID).funds.balance + 1e-9)
+      throw new DevRefusal(DevFundsError.fundsNotEnough);
     this.settle(payment);
     return payment;
   }
@@ -571,9 +606,7 @@ export class DevWorld {
 
   /** The phone's code when it is the last one sent to it; a used code is gone. */
   takeSecurityCode(phone: string, code: string): boolean {
-    if (!code || this.securityCodes.get(phone) !== code) return false;
-    this.securityCodes.delete(phone);
-    return true;
+    return this.securityCodes.take(phone, code);
   }
 
   account(userID: string): DevAccount | undefined {
@@ -617,7 +650,7 @@ export class DevWorld {
   }
 
   private signedIn(account: DevAccount, session: DevSession): LoginUserInfo {
-    const counters = this.counters(account.user.userID);
+    const counters = this.counters(account.user.userID, true);
     return new LoginUserInfo({ ...account.user, ...counters, ...session, loginTime: new Date() });
   }
 }

@@ -24,6 +24,7 @@ import {
   type WireSubOrder,
 } from '../../../test/support/index';
 import { DevRefusal } from './refusal';
+import { isAmount } from './wallets';
 
 /** The meeting place of every order: one of the venues the map stand-in of the browser knows (dev_places.ts). */
 export const DEV_ORDER_SITE = new ZAVOrderSiteInfo({
@@ -56,7 +57,12 @@ export const OrderError = {
   statusNotMatched: 40,
   cannotComplain: 57,
   cannotBidAfterCancel: 61,
+  noGuaranteeDeposit: 17,
+  sexNotMatched: 30,
+  guaranteeLess: 62,
+  withoutPermission: 64,
   startTimeTooEarly: 38,
+  paymentParam: 42,
 } as const;
 
 /** The buyer of the open orders the seller browses: 买家老张 of the development users. */
@@ -104,6 +110,8 @@ const refuse = (code: number): never => {
 const before = (status: string, than: string) => status.charCodeAt(0) < than.charCodeAt(0);
 /** Whether the buyer may still sign applicants: until the order's pick deadline, its begin. */
 const picking = (o: WireOrder, now: Date) => !o.beginTime || now.getTime() <= o.beginTime.getTime();
+/** Open on the market: paid, for anybody, its applicants still being signed. */
+const onMarket = (o: WireOrder, now: Date) => o.status === '1' && !o.targetUserID && picking(o, now);
 /** Signed and not dropped: the members of a meeting. */
 const isSigned = (s: WireSubOrder) => !before(s.status, '2') && s.status !== '7' && s.status !== '8';
 
@@ -298,6 +306,8 @@ export class DevOrderBook {
    * the one enrolled, his part waiting, like the order, for the payment.
    */
   make(buyerID: string, r: DevOrderRequest, now: Date, leadTimeSeconds: number): ZAVBuyerOrderInfo {
+    const people = r.targetUserID ? 1 : (r.peopleNumber ?? 1);
+    if (!isAmount(r.rewards) || !Number.isInteger(people) || people < 1) refuse(OrderError.paymentParam);
     if (r.beginTime.getTime() < now.getTime() + leadTimeSeconds * 1000) refuse(OrderError.startTimeTooEarly);
     const id = `DEV-ORDER-${++this.orderCount}`;
     const target = r.targetUserID ?? '';
@@ -438,6 +448,12 @@ export class DevOrderBook {
     return [order.buyerID, ...subOrders.map((s) => s.sellerID)];
   }
 
+  /** Whether the user may read the order: anybody it concerns, and anybody while it is open on the market. */
+  readableBy(orderID: string, userID: string, now = new Date()): boolean {
+    const order = this.orders.get(orderID);
+    return !!order && (onMarket(order, now) || this.members(orderID).includes(userID));
+  }
+
   /** "B" the applicants waiting to be signed, "F" the signed members, anything else all of them. */
   subOrdersOf(orderID: string, statusType: string): WireSubOrder[] {
     const { subOrders } = this.entry(orderID);
@@ -481,13 +497,22 @@ export class DevOrderBook {
     list[list.indexOf(sub)] = { ...sub, status };
   }
 
-  /** A seller applies for an open order; the new sub-order. */
-  bid(orderID: string, sellerID: string, now = new Date()): WireSubOrder {
+  /**
+   * A seller applies for an open order; the new sub-order. `fits` is shown the order once it is
+   * open to him, and may refuse him.
+   */
+  bid(
+    orderID: string,
+    sellerID: string,
+    now = new Date(),
+    fits: (order: WireOrder) => void = () => undefined,
+  ): WireSubOrder {
     const { order, subOrders } = this.entry(orderID);
     if (order.targetUserID || order.status !== '1' || order.buyerID === sellerID || !picking(order, now))
       refuse(OrderError.statusNotMatched);
     const mine = subOrders.find((s) => s.sellerID === sellerID);
     if (mine) refuse(mine.status === '7' ? OrderError.cannotBidAfterCancel : OrderError.bidRepeated);
+    fits(order);
     const sub: WireSubOrder = {
       orderID,
       subOrderID: this.nextSubOrderID(),
@@ -505,12 +530,19 @@ export class DevOrderBook {
    * The invited seller accepts ("2" for him, the order waits for its date) once the order is paid,
    * or rejects it ("8" both), also before.
    */
-  answerInvitation(orderID: string, subOrderID: string, sellerID: string, accept: boolean): void {
+  answerInvitation(
+    orderID: string,
+    subOrderID: string,
+    sellerID: string,
+    accept: boolean,
+    fits: (order: WireOrder) => void = () => undefined,
+  ): void {
     const { order } = this.entry(orderID);
     const sub = this.subOrder(orderID, subOrderID);
     const unanswered = before(order.status, '2') && before(sub.status, '2');
     const open = accept ? order.status === '1' && sub.status === '1' : unanswered;
     if (!open || sub.sellerID !== sellerID || sub.type !== '1') refuse(OrderError.statusNotMatched);
+    if (accept) fits(order);
     this.setSubStatus(sub, accept ? '2' : '8');
     this.change(orderID, accept ? { status: '3', signedNumber: 1 } : { status: '8' });
   }
@@ -606,7 +638,7 @@ export class DevOrderBook {
       );
     };
     return [...this.orders.values()]
-      .filter((o) => o.status === '1' && !o.targetUserID && inArea(o) && picking(o, now))
+      .filter((o) => onMarket(o, now) && inArea(o))
       .map((o) => o.id)
       .reverse();
   }

@@ -162,6 +162,10 @@ function pageAfter(posts: readonly ZAVTwitterBase[], beginID: string, count: num
   return from > 0 || !beginID ? posts.slice(from, from + count) : [];
 }
 
+/** A published post for everybody; one under review or blocked only for its author. */
+const visibleTo = (post: ZAVTwitterBase, userID: string | undefined) =>
+  ZAVTwitterStatus.normal.equals(post.status) || (userID !== undefined && userID === post.userID);
+
 /** The world's posts and likes; what runs change. */
 export class DevPosts {
   private list: ZAVTwitterBase[];
@@ -177,15 +181,44 @@ export class DevPosts {
     return this.list.find((p) => p.twitterID === twitterID);
   }
 
+  /** The post when the user (nobody signed in without one) may see it: a published one, or his own. */
+  findFor(twitterID: string, userID: string | undefined): ZAVTwitterBase | undefined {
+    const post = this.find(twitterID);
+    return post && visibleTo(post, userID) ? post : undefined;
+  }
+
   /** How many posts the user has, of every status: what his own list of posts holds. */
   countOf(userID: string): number {
     return this.list.filter((p) => p.userID === userID).length;
   }
 
+  /** How many of the user's posts anybody else sees: his published ones. */
+  publicCountOf(userID: string): number {
+    return this.list.filter((p) => p.userID === userID && visibleTo(p, undefined)).length;
+  }
+
   /** One page of a user's posts of a status ("A" every status), after the post `beginID`. */
   ofUser(userID: string, status: string, beginID: string, count: number): ZAVTwitterBase[] {
-    const own = this.list.filter((p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status));
-    return pageAfter(own, beginID, count);
+    return pageAfter(this.matching(userID, status), beginID, count);
+  }
+
+  /** The same page of those the viewer (nobody signed in without one) may see. */
+  ofUserFor(
+    viewer: string | undefined,
+    userID: string,
+    status: string,
+    beginID: string,
+    count: number,
+  ): ZAVTwitterBase[] {
+    return pageAfter(
+      this.matching(userID, status).filter((p) => visibleTo(p, viewer)),
+      beginID,
+      count,
+    );
+  }
+
+  private matching(userID: string, status: string): ZAVTwitterBase[] {
+    return this.list.filter((p) => p.userID === userID && (status === 'A' || p.status?.rawValue === status));
   }
 
   /** The published posts of the given users (every user's without), newest first, 20 after the post `beginID`. */
@@ -247,6 +280,6 @@ export class DevPosts {
   }
 
   playInfos(twitterID: string): readonly ZAVVideoPlayInfo[] {
-    return playInfos[twitterID] ?? [];
+    return Object.hasOwn(playInfos, twitterID) ? playInfos[twitterID]! : [];
   }
 }

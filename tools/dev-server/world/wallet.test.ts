@@ -226,6 +226,8 @@ describe('the money of the development world adds up', () => {
 
   it('ends a directed order its seller drops once accepted: the buyer gets his payment back and the damages', () => {
     const world = new DevWorld();
+    const seller = world.account(SELLER)!;
+    seller.user = seller.user.copy({ isRealCert: true });
     const sub = world.orderBook.sellerView('DEV-ORDER-3', SELLER)!.subOrder.subOrderID!;
     world.answerInvitation('DEV-ORDER-3', sub, SELLER, true);
     const damages = world.config.manageOptions.liquidatedDamages(200)!;

@@ -25,6 +25,10 @@ export interface DevWallet {
   readonly cards: ZAVBankCard[];
 }
 
+/** Whether an amount is money the server takes: positive, finite and in whole fen. */
+export const isAmount = (n: number): boolean =>
+  Number.isFinite(n) && n > 0 && Math.abs(n * 100 - Math.round(n * 100)) < 1e-6;
+
 /** A wallet with nothing in it. */
 export function emptyWallet(): DevWallet {
   return { funds: FundsInfo.empty(), coupons: new Map(), records: new Map(), cards: [] };
