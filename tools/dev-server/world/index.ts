@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MoneyUtil } from '@kx/foundation';
 import {
   FundsInfo,
   LoginUserInfo,
@@ -225,7 +226,7 @@ export class DevWorld {
     const price = devOrderPrice(order);
     return (
       coupon.state.equals(ZAVCouponState.usable) &&
-      coupon.threshold <= price &&
+      MoneyUtil.compare(coupon.threshold, price) <= 0 &&
       (!coupon.validFrom || coupon.validFrom <= now) &&
       (!coupon.validUntil || now <= coupon.validUntil) &&
       (subjects.length === 0 || subjects.some((id) => id === subject?.id || id === subject?.parentID)) &&
@@ -379,7 +380,7 @@ export class DevWorld {
     const wallet = this.wallet(userID);
     if (!wallet.cards.some((c) => c.cardCode === w.cardCode)) throw new DevRefusal(DevFundsError.bankCardNotFound);
     const held = wallet.funds.amount(w.channel);
-    if (!(w.amount > 0) || w.amount > held) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    if (!(w.amount > 0) || MoneyUtil.compare(w.amount, held) > 0) throw new DevRefusal(DevFundsError.fundsNotEnough);
     const rest = cents(held - w.amount);
     this.changeFunds(userID, (f) => {
       const channel = (c: ZAVFundsChannel) => (w.channel.equals(c) ? rest : f.amount(c));
@@ -429,7 +430,8 @@ export class DevWorld {
   /** Takes the free part of the deposit back into the balance, which settles any damages owed first. */
   refundGuarantee(userID: string, amount: number): void {
     const funds = this.wallet(userID).funds;
-    if (!(amount > 0) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
+    if (!(amount > 0) || MoneyUtil.compare(amount, funds.guaranteeDeposit - funds.guaranteeFrozen) > 0)
+      throw new DevRefusal(51);
     this.changeFunds(userID, (f) => ({
       guaranteeDeposit: cents(f.guaranteeDeposit - amount),
       balance: cents(f.balance + amount),
