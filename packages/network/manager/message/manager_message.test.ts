@@ -344,11 +344,30 @@ describe('_ZAVManagerMessageState opening the file', () => {
     expect(calls.slice(2)).toEqual(['closed msg_U1.db', 'open msg_U3.db']);
   });
 
-  it('moves a file that is no database aside, makes a new one, and saves what arrives in it', async () => {
+  /** U1's file with many rows, one page of which is then overwritten: its header still reads. */
+  async function brokenPages(t: TempPlatform, path: string): Promise<void> {
+    const db = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    for (let i = 0; i < 100; i++) await db.insert(chat(`old${i}`, { formatContent: 'x'.repeat(200) }));
+    await db.close();
+    const bytes = await t.platform.files.readBytes(path);
+    const pageSize = (bytes[16]! << 8) | bytes[17]!;
+    await t.platform.files.writeBytes(path, bytes.fill(0xa5, 2 * pageSize, 3 * pageSize));
+  }
+
+  it.each([
+    [
+      'no database',
+      (t: TempPlatform, path: string) =>
+        t.platform.files.writeBytes(
+          path,
+          new TextEncoder().encode('a file of another kind, long enough to have a database header'),
+        ),
+    ],
+    ['one whose pages are broken', brokenPages],
+  ])('moves a file that is %s aside, makes a new one, and saves what arrives in it', async (_name, spoil) => {
     const t = await tempPlatform();
     const dir = await ZAVMessageDatabase.getMessageDataDir(t.platform);
-    const text = 'a file of another kind, long enough to have a database header';
-    await t.platform.files.writeBytes(`${dir}/msg_U1.db`, new TextEncoder().encode(text));
+    await spoil(t, `${dir}/msg_U1.db`);
     const { push, signIn, rows, log } = await setup({}, t);
     await signIn();
     push(chat('new'));

@@ -98,7 +98,7 @@ export class ZAVMessageDatabase {
     return `msg_~${hex}.db`;
   }
 
-  /** Opens the user's file; one that is no database is moved aside for inspection and a new one made. */
+  /** Opens the user's file; one that is no database, or whose pages are broken, is moved aside for inspection and a new one made. */
   static async open(platform: PlatformServices, userID: string, logger: Logger): Promise<ZAVMessageDatabase> {
     const dir = await ZAVMessageDatabase.getMessageDataDir(platform);
     const path = PathUtil.appendPathComponent(dir, ZAVMessageDatabase.fileName(userID));
