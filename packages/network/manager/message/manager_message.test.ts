@@ -397,6 +397,55 @@ describe('_ZAVManagerMessageState opening the file', () => {
     expect(await rows()).toEqual(['txt_new:48', 'txt_read:49']);
   });
 
+  it.each([
+    [
+      'a read and a deletion',
+      async (m: _ZAVManagerMessageState) => {
+        await m.readMessageWithUser({ remoteUserID: 'U3' });
+        await m.deleteDialogWithUser('U4');
+      },
+      ['U3 txt_read 0'],
+      ['txt_read:49'],
+    ],
+    ['a clear', (m: _ZAVManagerMessageState) => m.clearMessages(), [], []],
+  ])('shows what the file holds after %s made while it loaded', async (_name, change, contacts, stored) => {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('read', { sender: 'U3', time: at(1) }));
+    await earlier.insert(chat('deleted', { sender: 'U4', time: at(1) }));
+    await earlier.close();
+    let release!: () => void;
+    const rowsGate = new Promise<void>((r) => (release = r));
+    const { root, m, rows, summary, events } = await setup({ rowsGate }, t);
+    root.accountApi.onLogin(new LoginUserInfo({ userID: 'U1', cola: '' }));
+    await until(() => events.length === 1);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    await change(m);
+    const changed = m.updateTag;
+    release();
+    await until(() => m.updateTag !== changed);
+    expect(summary()).toEqual(contacts);
+    expect(await rows()).toEqual(stored);
+  });
+
+  it('keeps a message read in its file read when it comes again beside the login', async () => {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('a', { state: read }));
+    await earlier.close();
+    const { m, push, rows, summary, root } = await setup({}, t);
+    push(chat('a'), chat('new', { time: at(1) }));
+    root.accountApi.onLogin(new LoginUserInfo({ userID: 'U1', cola: '' }));
+    // Past the tag bumps of the messages taken in, to that of the opening.
+    const taken = m.updateTag;
+    await until(() => m.updateTag !== taken);
+    expect([summary(), m.messagesWithUser('U2').map((x) => `${x.id} ${x.state?.rawValue}`)]).toEqual([
+      ['U2 txt_new 1'],
+      ['txt_new 0', 'txt_a 1'],
+    ]);
+    expect(await rows()).toEqual(['txt_a:49', 'txt_new:48']);
+  });
+
   it('keeps in memory what it could not write, and still loads the rest', async () => {
     const { m, push, signIn, summary, release, log } = await opening({ fail: (sql) => sql.startsWith('INSERT') });
     await signIn();
