@@ -190,7 +190,7 @@ describe('sending', () => {
     expect(screen.queryByText(/发个小礼物/)).toBeNull();
   });
 
-  it('marks a line that did not go out as not sent, keeps the text, and a tap on the mark sends it again in place', async () => {
+  it('marks a line that did not go out as not sent, keeps the text, and a tap on the mark sends it again', async () => {
     let refuse = true;
     const app = await openChat({ sendError: () => (refuse ? 500 : undefined) });
     await writable();
@@ -215,6 +215,36 @@ describe('sending', () => {
     expect([states().length, app.requests(ZAVMsgIds.sendMsg).length]).toEqual([1, 2]);
     expect(screen.getAllByTestId('chat-row')).toHaveLength(1);
     expect(screen.queryByLabelText('未发送，点按重发')).toBeNull();
+  });
+
+  it.each([
+    ['a tap on its mark', () => tap(screen.getByLabelText('未发送，点按重发'))],
+    [
+      'typing it again',
+      () => {
+        type('周末见');
+        send();
+      },
+    ],
+  ])('puts a line sent again by %s below the answer that came meanwhile', async (_how, again) => {
+    let refuse = true;
+    const app = await openChat({ sendError: () => (refuse ? 500 : undefined) });
+    await writable();
+    type('周末见');
+    send();
+    await shown('确定');
+    tap(screen.getByText('确定'));
+    await eventually(() => screen.queryByText('确定') === null);
+    app.push(chatMessage({ content: new ZAVMsgTextContent('好的') }));
+    await shown('好的');
+    const rows = () =>
+      screen.getAllByTestId('chat-row').map((r) => (within(r).queryByText('周末见') ? '周末见' : '好的'));
+    expect(rows()).toEqual(['好的', '周末见']);
+
+    refuse = false;
+    again();
+    await eventually(() => app.requests(ZAVMsgIds.sendMsg).length === 2);
+    expect(rows()).toEqual(['周末见', '好的']);
   });
 
   it('shows nothing of a refusal that comes after the chat was left; the line stays marked not sent', async () => {

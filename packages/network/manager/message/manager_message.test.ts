@@ -513,10 +513,26 @@ describe('_ZAVManagerMessageState sending a line', () => {
     const other = await m.sendMessage({ receiver: 'U2', content: new ZAVMsgTextContent('在吗') });
     expect(other.id).not.toBe(id);
     await m.sendMessage(hello());
+    // Sent again, the line is the newest, though the server's copies carry the same second.
     expect(m.messagesWithUser('U2').map((x) => `${x.id === id} ${line(x)}`)).toEqual([
-      'false m1 3 在吗',
       'true m1 3 你好',
+      'false m1 3 在吗',
     ]);
+  });
+
+  it('puts a line sent again at the newest end of its chat, and its chat first', async () => {
+    const answers: FakeAnswer[] = [{ error: new ZAVApiError(81) }];
+    const { m, push, summary } = await sendingWith((req) => answers.shift() ?? { value: stored(req) });
+    push(chat('early', { time: at(1) }));
+    await expect(m.sendMessage(hello())).rejects.toEqual(new ZAVApiError(81));
+    const id = m.messagesWithUser('U2')[0]!.id!;
+    const later = new Date();
+    push(chat('answer', { time: later }), chat('other', { sender: 'U3', time: later }));
+    expect(summary()).toEqual(['U3 txt_other 1', 'U2 txt_answer 2']);
+    const resent = m.sendMessage(hello());
+    expect(m.messagesWithUser('U2').map((x) => x.id)).toEqual([id, 'txt_answer', 'txt_early']);
+    expect(summary()).toEqual([`U2 ${id} 2`, 'U3 txt_other 1']);
+    await resent;
   });
 
   it('stores nothing for a line its check refuses', async () => {

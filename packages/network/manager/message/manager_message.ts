@@ -426,8 +426,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   /**
    * Sends a text. The line is kept as being sent before it goes out, so it is in the sender's
    * history whatever happens next: the reply settles it in place (under the same id), a failure
-   * marks it not sent, and a send of the same text again goes out in its place. A line its check
-   * refuses is not kept.
+   * marks it not sent, and a send of the same text again goes out under its id, moved to the
+   * newest end. A line its check refuses is not kept.
    */
   async sendMessage({ receiver, content }: { receiver: string; content: ZAVMsgTextContent }): Promise<ZAVMessage> {
     const userID = this.bindings.userID;
@@ -436,6 +436,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     if (refused || !userID) throw refused ?? ParmExp.code(9);
     const line = this.pendingLine(userID, receiver, content.formatContent);
     const id = line.id!;
+    // Taken in as new: the line and its chat move to the newest end, as the server has them.
+    this.messageTable.delete(id);
     this.inFlight.set(request.reqID, { id, userID });
     if (this.inFlight.size > MAX_IN_FLIGHT) this.inFlight.delete(this.inFlight.keys().next().value!);
     this.takeIn(line);
