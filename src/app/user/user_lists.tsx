@@ -102,7 +102,7 @@ export function SameCityUsers({ type, leading }: SameCityUsersProps): ReactNode 
         city: location?.area?.city,
         type,
       }),
-    queryKey: location?.area?.city,
+    queryKey: () => location?.area?.city,
     itemBuilder: (_index, user) => <DistanceUserRow key={user.userID} user={user} />,
     separatorBuilder: () => <ZAVSeparator height={0} />,
     emptyDataWidget: () => <EmptyDescriptionView image={ZAVImages.EMPTY_PEOPLES} />,

@@ -38,7 +38,7 @@ function List({
   delegate = useQueryListDelegate<Item>(
     {
       getDatas: source.getDatas,
-      queryKey: query,
+      queryKey: () => query,
       itemBuilder: (_, item) => <Text>{item.id}</Text>,
       getUniqueID: (item) => item.id,
       emptyDataWidget: () => <Text>暂无内容</Text>,

@@ -34,11 +34,11 @@ export type ListPadding = Pick<
 export interface QueryListHooks<D> {
   getDatas(count: number, anchor: D | undefined, direction: QueryDirection): Promise<readonly D[]>;
   /**
-   * What `getDatas` asks for (a city, a filter), where it can change. A refresh asked while the
-   * list loads is dropped when its query is the same; with another query it runs at once, and
-   * the answers of the older query are dropped.
+   * What `getDatas` asks for now (a city, the signed-in user), where it can change; read when a
+   * refresh is asked. A refresh asked while the list loads is dropped when its query is the
+   * same; with another query it runs at once, and the answers of the older query are dropped.
    */
-  readonly queryKey?: string;
+  queryKey?(): string | undefined;
   itemBuilder(index: number, item: D): ReactNode;
   /** The gap after a row; a transparent 16 × 16 unless given. */
   separatorBuilder?(index: number, item: D): ReactNode;
@@ -148,7 +148,7 @@ export function useQueryListDelegate<D>(
       onRefresh,
       onLoad,
       refresh: async () => {
-        const key = latest.current.queryKey;
+        const key = latest.current.queryKey?.();
         if (loading.current && key === query.current.key) return;
         const run = query.current.run + 1;
         query.current = { key, run };
