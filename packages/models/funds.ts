@@ -1,4 +1,4 @@
-import { RawCharRepresentable } from '@kx/foundation';
+import { MoneyUtil, RawCharRepresentable } from '@kx/foundation';
 import { fixedCharEnum, openCharEnum } from './char_enum';
 import type { ZAVArea } from './system';
 import { doubleText } from './text_forms';
@@ -332,9 +332,10 @@ export class ZAVCouponBase {
   /** What the coupon takes off an order of `price`; not limited by the price. */
   discountValue(price: number): number {
     if (this.type.equals(ZAVCouponType.amount)) return this.value;
-    if (this.type.equals(ZAVCouponType.ratio)) return (1 - this.value) * price;
+    if (this.type.equals(ZAVCouponType.ratio)) return MoneyUtil.fen((1 - this.value) * price);
     if (this.type.equals(ZAVCouponType.perThreshold)) {
-      return this.threshold <= 0 ? 0 : Math.floor(price / this.threshold) * this.value;
+      const step = MoneyUtil.inFen(this.threshold);
+      return step <= 0 ? 0 : MoneyUtil.fen(Math.floor(MoneyUtil.inFen(price) / step) * this.value);
     }
     return 0;
   }

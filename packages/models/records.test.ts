@@ -40,8 +40,14 @@ describe('funds', () => {
     [ZAVCouponType.perThreshold, 10, 100, 99, 0],
     [ZAVCouponType.perThreshold, 10, 0, 250, 0],
     [ZAVCouponType.from(0x39), 10, 0, 250, 0],
+    // Counted in fen: in yuan, 3.3 / 1.1 is 2.9999…
+    [ZAVCouponType.perThreshold, 1, 1.1, 3.3, 3],
+    [ZAVCouponType.perThreshold, 1.5, 10.3, 30.9, 4.5],
+    [ZAVCouponType.perThreshold, 0.1, 10.4, 72.8, 0.7],
+    [ZAVCouponType.perThreshold, 5, 0.001, 72.8, 0],
+    [ZAVCouponType.ratio, 0.7, 0, 30.9, 9.27],
   ])('coupon %s of value %d and threshold %d takes %d off %d', (type, value, threshold, price, off) => {
-    expect(coupon(type, value, threshold).discountValue(price)).toBeCloseTo(off);
+    expect(coupon(type, value, threshold).discountValue(price)).toBe(off);
   });
 
   it('splits subject ids and copies a coupon with its areas', () => {

@@ -252,7 +252,8 @@ export class UserInfo {
   }
 }
 
-type LoginUserDerived = UserInfoDerived | 'securityPhoneDsp' | 'copy' | 'toJson' | 'toString' | 'realLocation';
+type LoginUserDerived =
+  UserInfoDerived | 'securityPhoneDsp' | 'copy' | 'withLoginSerialCode' | 'toJson' | 'toString' | 'realLocation';
 export type LoginUserInfoFields = Omit<LoginUserInfo, LoginUserDerived>;
 type LoginUserCopy = Partial<Omit<LoginUserInfoFields, 'userID' | 'type' | 'loginSerialCode' | 'loginTime'>>;
 
@@ -323,6 +324,11 @@ export class LoginUserInfo extends UserInfo {
       cola: pick('cola'),
       vipTime: pick('vipTime'),
     });
+  }
+
+  /** This account with another login serial code, which `copy` always keeps. */
+  withLoginSerialCode(loginSerialCode: string | undefined): LoginUserInfo {
+    return new LoginUserInfo({ ...this, loginSerialCode });
   }
 
   /** The stored form: no credential and no located place. */

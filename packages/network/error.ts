@@ -7,6 +7,8 @@ export class ZAVApiError extends Error {
 
   /** The reply's value is not of the kind the caller waits for. */
   static readonly WRONG_KIND = -2;
+  /** A list reply brought more items than any real list holds (`MAX_LIST_ITEMS`). */
+  static readonly LIST_TOO_LONG = -8;
 
   override toString(): string {
     return `ZAVApiError: ${this.code}`;

@@ -48,7 +48,8 @@ export class SqliteOpenError extends Error {
 export interface SqliteOpener {
   /**
    * Opens the file at `path`, creating it when absent; its folder must exist. A file that is no
-   * database or is held elsewhere fails with a `SqliteOpenError` saying so.
+   * database, whose pages fail SQLite's quick check, or that is held elsewhere fails with a
+   * `SqliteOpenError` saying so.
    */
   open(path: string, schema: SqliteSchema): Promise<SqliteDatabase>;
   /**
@@ -88,6 +89,22 @@ export async function moveFileAside(path: string, fs: SqliteFileMover): Promise<
 /** Refuses a schema version that is not a whole number above 0 (it goes into a pragma's text). */
 export function checkSchemaVersion(version: number): void {
   if (!Number.isSafeInteger(version) || version <= 0) throw new RangeError(`bad schema version ${version}`);
+}
+
+/**
+ * Fails as no database when SQLite's quick check finds broken pages, for the openers: a file whose
+ * header reads may still fail every statement after it ("database disk image is malformed").
+ */
+export async function checkPages(db: SqliteDatabase): Promise<void> {
+  let problems: SqlValue[];
+  try {
+    // As a query of the pragma's table: a driver may give rows only for SELECT statements.
+    problems = (await db.query('SELECT quick_check FROM pragma_quick_check')).map((r) => r.quick_check ?? null);
+  } catch (e) {
+    throw new SqliteOpenError(db.path, 'notADatabase', e);
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok')
+    throw new SqliteOpenError(db.path, 'notADatabase', new Error(`quick check: ${problems.slice(0, 3).join('; ')}`));
 }
 
 /** Builds a new file's tables and stamps its version in one transaction, for the openers. */

@@ -37,6 +37,8 @@ export interface DatabaseScript {
   fail?: (sql: string) => boolean;
   /** Fails each open as of a file another connection holds while it gives true. */
   locked?: () => boolean;
+  /** Holds the rows of every query, once the file has answered it, until it resolves. */
+  rowsGate?: Promise<void>;
 }
 
 /** The platform with its SQLite files watched and steered by `script`. */
@@ -51,7 +53,12 @@ export function scriptedDatabases(platform: PlatformServices, script: DatabaseSc
     const watched: SqliteDatabase = {
       path,
       run: (sql, params) => refused(sql) ?? db.run(sql, params),
-      query: (sql, params) => refused(sql) ?? db.query(sql, params),
+      query: (sql, params) =>
+        refused(sql) ??
+        db.query(sql, params).then(async (rows) => {
+          await script.rowsGate;
+          return rows;
+        }),
       flush: () => db.flush(),
       close: async () => {
         await db.close();

@@ -6,7 +6,7 @@ export interface SqliteTestEnv {
   /** A folder that exists, for the database files. */
   readonly dir: string;
   /** Writes a plain file where a database could be. */
-  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   dispose(): Promise<void>;
 }
@@ -24,6 +24,7 @@ const version = async (db: SqliteDatabase) =>
 
 export function describeSqliteOpener(name: string, makeEnv: () => Promise<SqliteTestEnv>): void {
   let env: SqliteTestEnv;
+  const writeText = (at: string, text: string) => env.writeBytes(at, new TextEncoder().encode(text));
   let path: string;
   const open: SqliteDatabase[] = [];
   beforeEach(async () => {
@@ -116,7 +117,7 @@ export function describeSqliteOpener(name: string, makeEnv: () => Promise<Sqlite
     });
 
     it('fails clearly on a file that is no database, a missing folder and a bad version', async () => {
-      await env.writeText(path, 'plain text, not a database file at all, long enough to have a header');
+      await writeText(path, 'plain text, not a database file at all, long enough to have a header');
       const refused = env.opener.open(path, schema);
       await expect(refused).rejects.toThrow(/not a database/);
       await expect(refused).rejects.toMatchObject({ name: 'SqliteOpenError', reason: 'notADatabase', path });
@@ -124,9 +125,24 @@ export function describeSqliteOpener(name: string, makeEnv: () => Promise<Sqlite
       await expect(env.opener.open(path, { version: 0 })).rejects.toThrow(RangeError);
     });
 
+    it('refuses a file whose header reads but whose pages are broken, as no database', async () => {
+      const db = await openDb();
+      for (let i = 0; i < 200; i++) await db.run('INSERT INTO t VALUES (?, ?)', [`${i} ${'x'.repeat(100)}`, i]);
+      await db.close();
+      const bytes = await env.readBytes(path);
+      const pageSize = (bytes[16]! << 8) | bytes[17]!;
+      expect(bytes.length).toBeGreaterThan(4 * pageSize);
+      bytes.fill(0xa5, 2 * pageSize, 3 * pageSize);
+      await env.writeBytes(path, bytes);
+      await expect(env.opener.open(path, schema)).rejects.toMatchObject({
+        name: 'SqliteOpenError',
+        reason: 'notADatabase',
+      });
+    });
+
     it('moves a file that is no database aside, keeping its bytes, so a new one can be made', async () => {
       const text = 'plain text, not a database file at all, long enough to have a header';
-      await env.writeText(path, text);
+      await writeText(path, text);
       await expect(env.opener.open(path, schema)).rejects.toMatchObject({ reason: 'notADatabase' });
       const aside = await env.opener.moveAside(path);
       expect(aside.startsWith(`${path}.corrupt-`)).toBe(true);
@@ -135,7 +151,7 @@ export function describeSqliteOpener(name: string, makeEnv: () => Promise<Sqlite
       expect(await db.query('SELECT * FROM t')).toEqual([]);
       // A second file moved aside in the same moment takes a name of its own.
       await db.close();
-      await env.writeText(path, text);
+      await writeText(path, text);
       expect(await env.opener.moveAside(path)).not.toBe(aside);
     });
   });

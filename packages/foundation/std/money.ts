@@ -24,6 +24,19 @@ export class MoneyUtil {
     return Math.round(amount * 100) / 100;
   }
 
+  /**
+   * An amount as a whole number of fen, so that amounts compare and divide exactly: in yuan,
+   * 3.3 / 1.1 is 2.9999… and 0.3 - 0.1 is less than 0.2.
+   */
+  static inFen(amount: number): number {
+    return Math.round(amount * 100);
+  }
+
+  /** Below 0 when `a` is less than `b`, 0 when both are the same to the fen, above 0 when more. */
+  static compare(a: number, b: number): number {
+    return MoneyUtil.inFen(a) - MoneyUtil.inFen(b);
+  }
+
   /** Whether an amount may be paid, withdrawn or refunded: above 0 and in whole fen. */
   static isPayable(amount: number | null | undefined): boolean {
     return typeof amount === 'number' && amount > 0 && wholeFen(amount);

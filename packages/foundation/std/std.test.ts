@@ -149,6 +149,15 @@ describe('MoneyUtil', () => {
     [Infinity, false],
     [1e17, false],
   ])('takes %d as an amount to pay: %s', (amount, payable) => expect(MoneyUtil.isPayable(amount)).toBe(payable));
+
+  it('compares and divides amounts in whole fen', () => {
+    expect([MoneyUtil.inFen(3.3) / MoneyUtil.inFen(1.1), MoneyUtil.inFen(0.1 + 0.2), MoneyUtil.inFen(-12.345)]).toEqual(
+      [3, 30, -1234],
+    );
+    expect([MoneyUtil.compare(0.3 - 0.1, 0.2), MoneyUtil.compare(10.3, 10.29), MoneyUtil.compare(1, 2)]).toEqual([
+      0, 1, -100,
+    ]);
+  });
 });
 
 describe('StringUtil and PathUtil', () => {

@@ -272,7 +272,9 @@ export class ZAVApiClient {
       const gap = this.options.intervals.listGap;
       this.waiters.set(
         serial,
-        new ListWaiter(this.waiters, serial, kind, resolve, reject, gap, this.clock, this.turnTime),
+        new ListWaiter(this.waiters, serial, kind, resolve, reject, gap, this.clock, this.turnTime, (text) =>
+          this.logger?.e(text),
+        ),
       );
     });
   }

@@ -62,6 +62,13 @@ export class ValueWaiter<T> extends Waiter {
 }
 
 /**
+ * The most item frames one list reply may bring. The longest real list, every area of the
+ * country, holds a few thousand; a reply past this is a fault or an attack, and gathering it
+ * would run the app out of memory.
+ */
+export const MAX_LIST_ITEMS = 20_000;
+
+/**
  * Gathers the values of a list's item frames until its finish frame; fails when more than `gap`
  * ms pass before the first frame or between two. One timer for the whole list, moved on only when
  * it fires: a frame just notes its time (`turnTime`, one clock reading for a turn's frames).
@@ -69,6 +76,7 @@ export class ValueWaiter<T> extends Waiter {
 export class ListWaiter<T> extends Waiter {
   readonly list = true;
   private readonly items: T[] = [];
+  private frames = 0;
   private last: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -81,6 +89,7 @@ export class ListWaiter<T> extends Waiter {
     private readonly gap: number,
     private readonly clock: Clock,
     private readonly turnTime: () => number,
+    private readonly log?: (text: string) => void,
   ) {
     super(table, serial);
     this.last = clock();
@@ -100,6 +109,10 @@ export class ListWaiter<T> extends Waiter {
     if (m.header.finish) {
       this.settle();
       return this.resolve(this.items);
+    }
+    if (++this.frames > MAX_LIST_ITEMS) {
+      this.log?.(`ZAVApiClient: list reply ${this.serial} passes ${MAX_LIST_ITEMS} items, request failed`);
+      return this.fail(new ZAVApiError(ZAVApiError.LIST_TOO_LONG));
     }
     const value = m.body.value;
     if (this.kind.is(value)) this.items.push(value);

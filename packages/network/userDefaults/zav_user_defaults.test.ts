@@ -9,9 +9,9 @@ const user = LoginUserInfo.fromJson({
   sex: 49,
   phone: '13800138000',
   loginTime: 1_700_000_000,
-}).copy({
-  cola: 'secret-pass',
-});
+})
+  .copy({ cola: 'secret-pass' })
+  .withLoginSerialCode('serial-code');
 
 describe('ZAVUserDefaults.historyUser', () => {
   let logged: string[];
@@ -21,7 +21,7 @@ describe('ZAVUserDefaults.historyUser', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('stores the last user as compact JSON without the credential and reads it back after a reload', async () => {
+  it('stores the last user as compact JSON without the credential and its serial code, and reads it back after a reload', async () => {
     const backend = new MemoryPreferenceBackend();
     const key = ZAVUserDefaults.shared.historyUser;
     expect(key).toBe(ZAVUserDefaults.shared.historyUser);
@@ -31,13 +31,13 @@ describe('ZAVUserDefaults.historyUser', () => {
     const stored = backend.saved.get('ZAV_HISTORY_USER');
     expect(stored?.kind).toBe('string');
     const text = stored?.value as string;
-    expect(text).not.toContain('secret-pass');
+    expect([text.includes('secret-pass'), text.includes('serial-code')]).toEqual([false, false]);
     expect(text.startsWith('{"userID":"U1","nickName":"小明","sex":49,')).toBe(true);
 
     const back = key.value(await PreferenceStore.load(backend));
     expect(back?.cola).toBe('');
     expect(back?.sex).toBe(Sex.female);
-    expect({ ...back, cola: 'secret-pass' }).toEqual({ ...user });
+    expect({ ...back, cola: 'secret-pass' }).toEqual({ ...user.withLoginSerialCode(undefined) });
   });
 
   it('reads a damaged entry as no user, with a log line', async () => {

@@ -19,7 +19,7 @@ describeSqliteOpener('PhoneSqliteOpener', async () => {
   return {
     opener,
     dir: await t.platform.directories.documents(),
-    writeText: (path, text) => t.platform.files.writeBytes(path, new TextEncoder().encode(text)),
+    writeBytes: (path, bytes) => t.platform.files.writeBytes(path, bytes),
     readBytes: (path) => t.platform.files.readBytes(path),
     dispose: () => t.dispose(),
   };

@@ -1,5 +1,6 @@
 import type { DB, open, Scalar } from '@op-engineering/op-sqlite';
 import {
+  checkPages,
   checkSchemaVersion,
   createSchema,
   moveFileAside,
@@ -17,6 +18,7 @@ export type OpSqliteOpen = typeof open;
 
 /** The error of an open, as a `SqliteOpenError` where SQLite's message tells why. */
 function openError(path: string, e: unknown): unknown {
+  if (e instanceof SqliteOpenError) return e;
   const code = (e as { code?: unknown } | null)?.code;
   const text = `${typeof code === 'string' ? code : ''} ${String(e)}`;
   if (/NOTADB|CORRUPT|not a database|malformed/i.test(text)) return new SqliteOpenError(path, 'notADatabase', e);
@@ -103,6 +105,7 @@ export class PhoneSqliteOpener implements SqliteOpener {
       await db.query('PRAGMA journal_mode = WAL');
       const [stamp] = await db.query('SELECT user_version FROM pragma_user_version');
       if (stamp?.user_version === 0) await createSchema(db, schema);
+      else await checkPages(db);
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);

@@ -8,7 +8,7 @@ describeSqliteOpener('NodeSqliteOpener', async () => {
   return {
     opener: new NodeSqliteOpener(),
     dir: await t.platform.directories.documents(),
-    writeText: (path, text) => writeFile(path, text),
+    writeBytes: (path, bytes) => writeFile(path, bytes),
     readBytes: async (path) => new Uint8Array(await readFile(path)),
     dispose: () => t.dispose(),
   };

@@ -1,6 +1,7 @@
 import { access, rename } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import {
+  checkPages,
   checkSchemaVersion,
   createSchema,
   moveFileAside,
@@ -78,6 +79,7 @@ const exists = (path: string) =>
 
 /** The error of an open, as a `SqliteOpenError` where SQLite's code tells why. */
 function openFailure(path: string, e: unknown): unknown {
+  if (e instanceof SqliteOpenError) return e;
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return e;
   if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT'))
@@ -108,6 +110,7 @@ export class NodeSqliteOpener implements SqliteOpener {
       connection.pragma('journal_mode = WAL');
       connection.pragma('synchronous = NORMAL');
       if (connection.pragma('user_version', { simple: true }) === 0) await createSchema(db, schema);
+      else await checkPages(db);
       return db;
     } catch (e) {
       await db.close().catch(() => undefined);

@@ -21,7 +21,7 @@ describeSqliteOpener('WebSqliteOpener', async () => {
   return {
     opener: new WebSqliteOpener(files, loadSqlJs),
     dir,
-    writeText: (path, text) => files.writeBytes(path, new TextEncoder().encode(text)),
+    writeBytes: (path, bytes) => files.writeBytes(path, bytes),
     readBytes: (path) => files.readBytes(path),
     dispose: () => Promise.resolve(),
   };

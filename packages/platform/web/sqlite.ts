@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import {
   asidePath,
+  checkPages,
   checkSchemaVersion,
   createSchema,
   SqliteOpenError,
@@ -143,10 +144,12 @@ export class WebSqliteOpener implements SqliteOpener {
       // Reading the version reads the header: a file that is no database fails here.
       const rows = await db.query('PRAGMA user_version');
       if (rows[0]?.user_version === 0) await createSchema(db, schema);
+      else await checkPages(db);
       await db.flush();
       return db;
     } catch (e) {
       connection.close();
+      if (e instanceof SqliteOpenError) throw e;
       throw e instanceof Error && BROKEN.test(e.message) ? new SqliteOpenError(path, 'notADatabase', e) : e;
     }
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { EmptyView, PAGE_COUNT, useQueryListDelegate, ZAVSeparator, type ListPadding } from '../../uikit';
-import { useManagerBindings } from '../manager_react';
+import { useManagerBindings, useZAVManager } from '../manager_react';
 
 export interface ZAVQueryListProps<D> {
   /** One page of `count` items after `anchor` (none for the first page). */
@@ -22,11 +22,16 @@ export interface ZAVQueryListProps<D> {
 
 const DEFAULT_PADDING: ListPadding = { padding: 16 };
 
-/** A pull-to-refresh list of server pages that refreshes itself when a user signs in. */
+/**
+ * A pull-to-refresh list of server pages that refreshes itself when a user signs in, also while
+ * the pages of the user before still load: those are then dropped.
+ */
 export function ZAVQueryList<D>(props: ZAVQueryListProps<D>): ReactNode {
+  const root = useZAVManager();
   const delegate = useQueryListDelegate<D>(
     {
       getDatas: (_count, anchor) => props.queryDatas(anchor, PAGE_COUNT),
+      queryKey: () => root.accountApi.currentUser?.userID,
       itemBuilder: (index, item) => props.buildItem(item, index),
       separatorBuilder: (index) => props.separatorWidget?.(index) ?? <ZAVSeparator height={0} />,
       emptyDataWidget: () => props.emptyWidget?.() ?? <EmptyView />,

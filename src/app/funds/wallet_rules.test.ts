@@ -19,6 +19,7 @@ describe('the wallet rules', () => {
     [0.5, 1],
     [50, 1],
     [500, 5],
+    [1234.56, 12.35],
   ])('tells a withdrawal of %d a fee of %d with the default options', (amount, fee) =>
     expect(withdrawFee(amount, ZAVManageOptions.defaults)).toBe(fee),
   );

@@ -7,9 +7,9 @@ export const money = (n: number): string => NumberUtil.format(n, { minFractions:
 /** What an amount field's text means: yuan to the fen, else 0, which every page refuses ("12.345" is not 12.35). */
 export const amountOf = (text: string): number => MoneyUtil.tryParse(text) ?? 0;
 
-/** The fee a withdrawal is told about: its share of the amount, never below the minimum. */
+/** The fee a withdrawal is told about: its share of the amount, never below the minimum, to the fen. */
 export const withdrawFee = (amount: number, options: ZAVManageOptions): number =>
-  Math.max(amount * options.withdrawFeeRate, options.minWithdrawFee);
+  MoneyUtil.fen(Math.max(amount * options.withdrawFeeRate, options.minWithdrawFee));
 
 /** A seller's income of all three channels. */
 export const totalIncome = (f: FundsInfo): number => f.orderIncome + f.giftIncome + f.videoCallIncome;

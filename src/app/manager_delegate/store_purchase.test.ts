@@ -4,15 +4,19 @@ import { _UploadInAppPurchaseRsltReq, ZAVApiError, ZAVTimeoutError, type _MsgReq
 import type { StandInStore } from '@zav/standins';
 import type { CreatePayReq } from './delegate_ports';
 import { delegateFixture } from './delegate_test_util';
+import type { ZAVManagerDelegateParams } from './zav_manager_delegate_state';
 
 const host = standInsForEachTest();
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** The delegate on iOS with the stand-in store; 5035 answers as `check` says. */
-async function ios(check: (req: _MsgReqBody) => FakeAnswer | Promise<FakeAnswer> = () => ({ value: 'ok' })) {
+async function ios(
+  check: (req: _MsgReqBody) => FakeAnswer | Promise<FakeAnswer> = () => ({ value: 'ok' }),
+  params: Partial<ZAVManagerDelegateParams> = {},
+) {
   const f = await delegateFixture(host, {
     script: (a) => a.answer(5035, check),
-    params: { isIOS: () => Promise.resolve(true) },
+    params: { isIOS: () => Promise.resolve(true), ...params },
   });
   f.signIn('U1');
   await flush();
@@ -101,6 +105,29 @@ describe('store purchase on iOS', () => {
     store.update(next);
     await flush();
     expect(checks().at(-1)).toBe('pay2:receipt-2');
+  });
+
+  it.each([
+    ['its transaction came before the restart, unchecked', true],
+    ['the store tells of it only after the restart', false],
+  ])('keeps the pay id of a purchase across a restart: %s', async (_name, updatedBefore) => {
+    const first = await ios(() => ({ error: new ZAVTimeoutError(15_000) }));
+    await first.buy();
+    const paid = first.store.transaction('tok60', 'purchased');
+    if (updatedBefore) first.store.update(paid);
+    await flush();
+    first.f.delegate.dispose();
+
+    const next = await ios(undefined, { preferences: () => first.f.preferences });
+    next.store.update(paid);
+    await flush();
+    expect([next.checks(), next.store.finished, next.shown]).toEqual([['pay1:receipt-1'], [paid], []]);
+    next.f.delegate.dispose();
+    // Settled, it is forgotten: the next run finds nothing kept for it.
+    const third = await ios(undefined, { preferences: () => first.f.preferences });
+    third.store.update(paid);
+    await flush();
+    expect(third.checks()).toEqual([':receipt-1']);
   });
 
   it('shows the store error with its code and reports false', async () => {

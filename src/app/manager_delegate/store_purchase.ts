@@ -1,7 +1,8 @@
-import type { Logger } from '@kx/foundation';
+import type { Logger, PreferenceStore } from '@kx/foundation';
 import { ZAVPayMethod } from '@zav/models';
 import { ZAVApiError } from '@zav/network';
 import type { InAppPurchaseStore, StorePurchase } from '@zav/platform';
+import { AppDefaults } from '../../config/app_defaults';
 import { S } from '../../generated/intl';
 import type { CreatePayReq, ZAVManagerDelegateDialogs, ZAVManagerDelegateScreens } from './delegate_ports';
 
@@ -27,7 +28,12 @@ export interface StorePurchaseParams {
   readonly isIOS: () => Promise<boolean>;
   /** Has the server check a store receipt for its payment order (request 5035). */
   readonly checkReceipt: (f: { params: string; payID: string }) => Promise<unknown>;
+  /** Where the pay ids of unsettled purchases outlive the run; kept in memory only without one. */
+  readonly preferences?: () => PreferenceStore | undefined;
 }
+
+/** The most unsettled transactions whose pay ids are kept; each settles at the next purchase at the latest. */
+const MAX_KEPT_PAY_IDS = 50;
 
 /** Only the server's own answer settles a receipt; a time-out or a lost connection may still deliver it later. */
 function settledByServer(error: unknown): boolean {
@@ -40,6 +46,12 @@ const isPurchased = (p: StorePurchase) => p.status === 'purchased' || p.status =
  * Buying tokens and VIP packages: on iOS through the store, whose receipt the server checks,
  * elsewhere through the checkout sheet. A store transaction is finished only once the server
  * has accepted its receipt or refused it, so no paid purchase is lost on the way.
+ *
+ * The pay id of the purchase started last, and of each transaction the server has not settled,
+ * is kept in the preferences, so a transaction the store reports to a later run goes to the
+ * server under its own pay id. A transaction whose pay id is not known (bought before this
+ * version, or on a phone whose preferences were cleared) goes with an empty pay id: the server
+ * finds the purchase by its receipt, and the transaction is finished once it has answered.
  */
 export class _ZAVStorePurchase {
   /** The purchase whose result the caller waits for, from its payment order on. */
@@ -56,8 +68,36 @@ export class _ZAVStorePurchase {
   private readonly payIDs = new Map<string, string>();
   private stopListening: (() => void) | undefined;
   private disposed = false;
+  private restored = false;
 
   constructor(private readonly params: StorePurchaseParams) {}
+
+  /** Takes in once what an earlier run kept; before that, the preferences may not be loaded yet. */
+  private restore(): void {
+    if (this.restored) return;
+    const store = this.params.preferences?.();
+    if (!store) return;
+    this.restored = true;
+    const kept = AppDefaults.storePayIDs.value(store);
+    if (!kept) return;
+    this.current ??= kept.current;
+    for (const [transaction, payID] of kept.transactions) {
+      if (!this.payIDs.has(transaction)) this.payIDs.set(transaction, payID);
+    }
+  }
+
+  private persist(): void {
+    const store = this.params.preferences?.();
+    if (!store) return;
+    while (this.payIDs.size > MAX_KEPT_PAY_IDS) this.payIDs.delete(this.payIDs.keys().next().value!);
+    const kept = { current: this.current, transactions: [...this.payIDs] };
+    AppDefaults.storePayIDs.setValue(store, kept.current || kept.transactions.length > 0 ? kept : undefined);
+  }
+
+  private setCurrent(current: { readonly payID: string; readonly productID: string } | undefined): void {
+    this.current = current;
+    this.persist();
+  }
 
   get isRunning(): boolean {
     return this.running;
@@ -167,14 +207,14 @@ export class _ZAVStorePurchase {
     } catch (e) {
       return fail(() => dialogs.showExp(e));
     }
-    this.current = { payID, productID };
+    this.setCurrent({ payID, productID });
     this.onResult = report;
 
     try {
       await store.buyConsumable(product);
     } catch (e) {
       logger.e(`发起内购失败: ${String(e)}`);
-      this.current = undefined;
+      this.setCurrent(undefined);
       this.onResult = undefined;
       return fail(() => dialogs.alert({ title: s.Prompt, msg: '购买失败,请稍后再试' }));
     }
@@ -186,6 +226,7 @@ export class _ZAVStorePurchase {
    * first, failed ones are finished; one that the server could not settle fails the new purchase.
    */
   private async settleQueue(store: InAppPurchaseStore): Promise<void> {
+    this.restore();
     for (const purchase of await store.pendingTransactions()) {
       if (isPurchased(purchase)) {
         if (!(await this.deliver(store, purchase, this.payIDFor(purchase), false)))
@@ -200,6 +241,7 @@ export class _ZAVStorePurchase {
   async onIapUpdated(purchase: StorePurchase): Promise<void> {
     const store = this.params.store();
     if (!store) return;
+    this.restore();
     const { dialogs } = this.params;
     const logger = this.params.logger();
     try {
@@ -215,8 +257,8 @@ export class _ZAVStorePurchase {
         // Claimed at once: a second delivery of the same transaction is settled silently.
         const tellCaller = claimed !== undefined && this.onResult !== undefined;
         if (claimed !== undefined) {
-          this.current = undefined;
           if (key !== undefined) this.payIDs.set(key, claimed);
+          this.setCurrent(undefined);
         }
         await this.deliver(store, purchase, kept ?? claimed ?? '', tellCaller);
         return;
@@ -273,7 +315,7 @@ export class _ZAVStorePurchase {
         return false;
       }
       if (!accepted) logger.e(`内购凭证被拒绝: ${String(failure)}`);
-      if (key !== undefined) this.payIDs.delete(key);
+      if (key !== undefined && this.payIDs.delete(key)) this.persist();
       if (purchase.pendingCompletePurchase) await store.finishTransaction(purchase);
       return true;
     } finally {

@@ -143,6 +143,7 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
       store: params.store ?? currentInAppPurchase,
       isIOS: params.isIOS ?? isIOSDevice,
       checkReceipt: (f) => this.managers().seat('funds').checkIOSInAppPurchase(f),
+      preferences: params.preferences,
     });
     this.uploadTimer = new PeriodTimer(LOCATION_UPLOAD_MS, () => void this.uploadLocation(), scheduler);
     this.callNotificationTimer = new DelayTimer(CALL_NOTIFICATION_MS, () => this.callNotificationExpired(), scheduler);

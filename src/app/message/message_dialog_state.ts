@@ -21,6 +21,8 @@ export interface MessageDialogServices {
   readonly systemUser: (userID: string) => UserInfo;
 }
 
+const timeOf = (m: ZAVMessage | undefined) => m?.time?.getTime() ?? -Infinity;
+
 /** The chats nothing can be written into: the notes of the four system senders. */
 export const isInteractable = (remoteUserID: string): boolean => !SystemUserID.isSystemUser(remoteUserID);
 
@@ -128,8 +130,10 @@ export class _MessageDialogState extends ChangeNotifier {
       this.refreshChatEnable();
     }
     const at = this.messages.findIndex((m) => m.equals(message));
-    if (at < 0) {
-      this.messages = [message, ...this.messages];
+    // A line sent again keeps its id with a new time: it goes to the newest end, as the store has it.
+    const newest = at > 0 && timeOf(message) >= timeOf(this.messages[0]);
+    if (at < 0 || newest) {
+      this.messages = [message, ...this.messages.filter((_, i) => i !== at)];
       this._reload();
       if (this.mounted) this.onInserted?.();
     } else {

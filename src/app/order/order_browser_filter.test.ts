@@ -84,6 +84,8 @@ describe('the reward range and the subjects', () => {
     [500, 500, 500, true, true],
     [500, 500, 600, false, true],
     [100, 3100, 99, false, true],
+    // Counted in fen: a reward worked out in yuan as 3000.0000001 is 3000.
+    [0, 3000, 3000.0000001, true, true],
   ])('%s to %s: a reward of %s passes: %s (conditions: %s)', (lower, upper, reward, passes, conditions) => {
     const f = new _FilterData({ lowerPrice: lower, upperPrice: upper });
     expect(f.passes(order({ rewards: reward }))).toBe(passes);

@@ -1,4 +1,4 @@
-import { ChangeNotifier, NumberUtil } from '@kx/foundation';
+import { ChangeNotifier, MoneyUtil, NumberUtil } from '@kx/foundation';
 import { KXLocation } from '@kx/amap';
 import { Sex, ZAVOrderSortType, type LoginUserInfo, type ZAVOrderInfo } from '@zav/models';
 import type { S } from '../../generated/intl';
@@ -145,7 +145,8 @@ export class _FilterData {
 
   private passesReward(reward: number): boolean {
     const upper = this.upperPrice ?? PRICE_NO_LIMIT;
-    return reward >= (this.lowerPrice ?? 0) && (upper > PRICE_MAX || reward <= upper);
+    const lower = this.lowerPrice ?? 0;
+    return MoneyUtil.compare(reward, lower) >= 0 && (upper > PRICE_MAX || MoneyUtil.compare(reward, upper) <= 0);
   }
 
   private passesSubject(subjectID: string | undefined): boolean {

@@ -51,6 +51,8 @@ describe('the final price control', () => {
     ],
     ['a default below the floor is the floor', subject({ defaultPrice: 50 }), evening(), [100, 100]],
     ['a step of 0 puts the default on the floor', subject({ priceStep: 0 }), evening(), [100, 100]],
+    // In yuan, (31 - 10) / 0.7 is 30.000000000000004, and the default would climb a row.
+    ['a default on a step of fen', subject({ minPrice: 10, defaultPrice: 31, priceStep: 0.7 }), evening(), [10, 31]],
   ])('%s', (_name, subj, time, expected) => {
     const c = finalPriceControl(subj, time);
     expect(c && [c.minPrice, c.defaultPrice]).toEqual(expected);
@@ -88,6 +90,9 @@ describe('the reward wheel', () => {
       3, 2, 5, 0,
     ]);
     expect([wheel.price(2), wheel.price(6), wheel.price(-1)]).toEqual([120, undefined, undefined]);
+    // 20.56 / 10.3 is 1.996: the row below, not the one its rounding reaches.
+    const fine = new RewardRows(subject({ priceStep: 10.3 }), { subjectID: '403', minPrice: 10, defaultPrice: 10 });
+    expect([fine.initialRow(30.56), fine.initialRow(30.6)]).toEqual([1, 2]);
   });
 });
 

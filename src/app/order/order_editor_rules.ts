@@ -14,6 +14,8 @@ export interface FinalPriceControl {
 const NO_CONTROL_PRICE = 100;
 
 const cents = (v: number) => MoneyUtil.fen(v);
+// Prices are counted in whole fen wherever they are divided or compared.
+const fen = (v: number) => MoneyUtil.inFen(v);
 
 /**
  * The price control of an order of `subject` at `time`: the first control whose duration window
@@ -39,7 +41,8 @@ export function finalPriceControl(
       .sort((a, b) => a - b)[0] ?? 0;
   const minPrice = cents(baseMin + surcharge);
   const step = subject.priceStep ?? 0;
-  const defaultPrice = step > 0 ? cents(minPrice + step * Math.ceil((baseDefault - baseMin) / step)) : minPrice;
+  const steps = fen(step) > 0 ? Math.ceil((fen(baseDefault) - fen(baseMin)) / fen(step)) : 0;
+  const defaultPrice = steps > 0 ? cents(minPrice + step * steps) : minPrice;
   return { subjectID: subject.id, minPrice, defaultPrice: Math.max(minPrice, defaultPrice) };
 }
 
@@ -53,21 +56,24 @@ export class RewardRows {
   readonly defaultPrice: number;
   private readonly step: number;
   private readonly limit: number;
+  private readonly stepFen: number;
 
   constructor(subject: ZAVSubject | undefined, control: FinalPriceControl | undefined) {
     this.minPrice = control?.minPrice ?? NO_CONTROL_PRICE;
     this.defaultPrice = control?.defaultPrice ?? NO_CONTROL_PRICE;
     this.step = subject?.priceStep ?? 0;
     this.limit = subject?.maxPrice ?? 0;
+    // A step below one fen would offer one price many times: it counts as none.
+    this.stepFen = fen(this.step);
   }
 
   /** The reward of row `i`; none past the last row. */
   price(i: number): number | undefined {
     if (i < 0 || !Number.isInteger(i)) return undefined;
     if (i === 0) return this.minPrice;
-    if (!(this.step > 0)) return undefined;
+    if (!(this.stepFen > 0)) return undefined;
     const value = cents(this.minPrice + i * this.step);
-    return this.limit > 0 && value > this.limit ? undefined : value;
+    return this.limit > 0 && fen(value) > fen(this.limit) ? undefined : value;
   }
 
   /** "100.00元". */
@@ -78,16 +84,17 @@ export class RewardRows {
 
   /** The row the wheel starts at: the reward's, else the default's, clamped to the rows. */
   initialRow(reward: number | undefined): number {
-    if (!(this.step > 0)) return 0;
-    const row = Math.floor(cents(((reward ?? this.defaultPrice) - this.minPrice) / this.step));
-    const last = this.limit > 0 ? Math.floor(cents((this.limit - this.minPrice) / this.step)) : row;
+    if (!(this.stepFen > 0)) return 0;
+    const rowOf = (price: number) => Math.floor((fen(price) - fen(this.minPrice)) / this.stepFen);
+    const row = rowOf(reward ?? this.defaultPrice);
+    const last = this.limit > 0 ? rowOf(this.limit) : row;
     return Math.max(0, Math.min(row, last));
   }
 
   /** Whether the wheel offers the reward: it stays when the subject or the time change. */
   offers(reward: number): boolean {
-    if (!(this.step > 0)) return reward === this.minPrice;
-    const row = cents((reward - this.minPrice) / this.step);
+    if (!(this.stepFen > 0)) return fen(reward) === fen(this.minPrice);
+    const row = (fen(reward) - fen(this.minPrice)) / this.stepFen;
     return Number.isInteger(row) && this.price(row) === cents(reward);
   }
 }
@@ -100,7 +107,7 @@ export function correctedReward(
 ): number | undefined {
   if (reward === undefined) return undefined;
   const control = finalPriceControl(subject, time);
-  if (!control || reward < control.minPrice) return undefined;
+  if (!control || fen(reward) < fen(control.minPrice)) return undefined;
   return new RewardRows(subject, control).offers(reward) ? reward : undefined;
 }
 

@@ -71,6 +71,20 @@ describe('SameCityUsers', () => {
     expect(userQueries(shell).map((r) => r.city)).toEqual(['上海市', '北京市']);
   });
 
+  it("shows another city's users when the city changes while the first page loads", async () => {
+    const shanghai = deferred<FakeAnswer>();
+    const shell = await sameCity((r) => (r.city === '上海市' ? shanghai.promise : { list: [user('b1', '北京用户')] }), {
+      answered: false,
+    });
+    await settle();
+    act(() => shell.location.setArea(area('北京市')));
+    await refreshed();
+    shanghai.resolve({ list: [user('s1', '上海用户')] });
+    await settle();
+    expect(userQueries(shell).map((r) => r.city)).toEqual(['上海市', '北京市']);
+    expect([screen.queryByText('北京用户'), screen.queryByText('上海用户')].map(Boolean)).toEqual([true, false]);
+  });
+
   it('reloads when a user signs in, but not while a refresh runs', async () => {
     const answers: ReturnType<typeof deferred<FakeAnswer>>[] = [];
     const shell = await sameCity(

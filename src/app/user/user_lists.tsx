@@ -87,8 +87,8 @@ export interface SameCityUsersProps {
 
 /**
  * The users of one role in the app's city, recommended first, under the city bar. It reloads
- * when the app's city changes (not for another district of the same city) and when a user
- * signs in.
+ * when the app's city changes (not for another district of the same city), also while a page of
+ * the old city loads, and when a user signs in.
  */
 export function SameCityUsers({ type, leading }: SameCityUsersProps): ReactNode {
   const users = useUserApi();
@@ -102,6 +102,7 @@ export function SameCityUsers({ type, leading }: SameCityUsersProps): ReactNode 
         city: location?.area?.city,
         type,
       }),
+    queryKey: () => location?.area?.city,
     itemBuilder: (_index, user) => <DistanceUserRow key={user.userID} user={user} />,
     separatorBuilder: () => <ZAVSeparator height={0} />,
     emptyDataWidget: () => <EmptyDescriptionView image={ZAVImages.EMPTY_PEOPLES} />,

@@ -28,14 +28,17 @@ function List({
   source,
   leading,
   loadMore,
+  query,
 }: {
   source: ReturnType<typeof scripted>;
   leading?: boolean;
   loadMore?: boolean;
+  query?: string;
 }) {
   delegate = useQueryListDelegate<Item>(
     {
       getDatas: source.getDatas,
+      queryKey: () => query,
       itemBuilder: (_, item) => <Text>{item.id}</Text>,
       getUniqueID: (item) => item.id,
       emptyDataWidget: () => <Text>暂无内容</Text>,
@@ -102,6 +105,42 @@ describe('paged query list', () => {
       await load;
     });
     expect(delegate.datas).toHaveLength(25);
+  });
+
+  it('refreshes for another query while a page loads, dropping the older answer; the same query once', async () => {
+    let beijing!: (page: Item[]) => void;
+    let more!: (page: Item[]) => void;
+    const source = scripted(
+      items(1, 20),
+      new Promise<Item[]>((r) => (more = r)),
+      new Promise<Item[]>((r) => (beijing = r)),
+      items(50, 3),
+    );
+    const view = (query: string) => (
+      <ZAVThemeApp>
+        <List source={source} query={query} />
+      </ZAVThemeApp>
+    );
+    const { rerender } = render(view('上海'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await settle();
+    act(() => void delegate.loadMore());
+    rerender(view('北京'));
+    act(() => delegate.controller.callRefresh());
+    await act(() => delegate.refresh());
+    expect(source.getDatas).toHaveBeenCalledTimes(3);
+
+    rerender(view('广州'));
+    act(() => delegate.controller.callRefresh());
+    await settle();
+    expect([delegate.datas.map((d) => d.id), delegate.controller.refreshing]).toEqual([['u50', 'u51', 'u52'], false]);
+    await act(async () => {
+      beijing(items(1, 20));
+      more(items(21, 20));
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    expect(delegate.datas.map((d) => d.id)).toEqual(['u50', 'u51', 'u52']);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
   });
 
   it('keeps its items and shows no dialog after a failed refresh; a failed load-more shows the failed footer', async () => {

@@ -33,6 +33,12 @@ export type ListPadding = Pick<
 
 export interface QueryListHooks<D> {
   getDatas(count: number, anchor: D | undefined, direction: QueryDirection): Promise<readonly D[]>;
+  /**
+   * What `getDatas` asks for now (a city, the signed-in user), where it can change; read when a
+   * refresh is asked. A refresh asked while the list loads is dropped when its query is the
+   * same; with another query it runs at once, and the answers of the older query are dropped.
+   */
+  queryKey?(): string | undefined;
   itemBuilder(index: number, item: D): ReactNode;
   /** The gap after a row; a transparent 16 × 16 unless given. */
   separatorBuilder?(index: number, item: D): ReactNode;
@@ -112,19 +118,24 @@ export function useQueryListDelegate<D>(
   const [controller] = useState(() => new RefreshController());
   const datas = useRef<readonly D[]>([]);
   const loading = useRef(false);
+  /** The query of the last refresh started, and a count of them: an answer of an earlier one is dropped. */
+  const query = useRef<{ key: string | undefined; run: number }>({ key: undefined, run: 0 });
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const delegate = useMemo<Omit<QueryListDelegate<D>, 'buildRefreshList' | 'datas' | 'isLoading'>>(() => {
     const baseRefresh = async (): Promise<boolean> => {
+      const run = query.current.run;
       const items = await latest.current.getDatas(PAGE_COUNT, undefined, QueryDirection.next);
-      datas.current = items;
+      if (run === query.current.run) datas.current = items;
       return items.length < PAGE_COUNT;
     };
     const onRefresh = (): Promise<boolean> => latest.current.onRefresh?.(baseRefresh) ?? baseRefresh();
     const baseLoad = async (): Promise<boolean> => {
+      const run = query.current.run;
       const anchor = datas.current.at(-1);
       const page = await latest.current.getDatas(PAGE_COUNT, anchor, QueryDirection.next);
+      if (run !== query.current.run) return false;
       const anchorID = anchor === undefined ? undefined : latest.current.getUniqueID(anchor);
       // A page may begin with its anchor again.
       datas.current = [...datas.current, ...page.filter((item) => latest.current.getUniqueID(item) !== anchorID)];
@@ -137,39 +148,48 @@ export function useQueryListDelegate<D>(
       onRefresh,
       onLoad,
       refresh: async () => {
-        if (loading.current) return;
+        const key = latest.current.queryKey?.();
+        if (loading.current && key === query.current.key) return;
+        const run = query.current.run + 1;
+        query.current = { key, run };
+        // A later refresh, of another query, takes the list over: this one then touches nothing.
+        const latestRun = () => run === query.current.run;
         loading.current = true;
         controller.setRefreshing(true);
         try {
           const noMore = await onRefresh();
           await new Promise<void>((resolve) => scheduler.setTimeout(resolve, REFRESH_SETTLE_MS));
-          if (mounted.current) {
+          if (mounted.current && latestRun()) {
             controller.finishLoad(true, noMore || !offersMore);
             rebuild();
           }
         } catch (error) {
           Log.d(`刷新失败: ${describe(error)}`);
         } finally {
-          loading.current = false;
-          if (mounted.current) controller.setRefreshing(false);
+          if (latestRun()) {
+            loading.current = false;
+            if (mounted.current) controller.setRefreshing(false);
+          }
         }
       },
       loadMore: async () => {
         if (!offersMore || datas.current.length === 0 || loading.current) return;
         if (controller.footer === 'noMore') return;
+        const run = query.current.run;
+        const latestRun = () => run === query.current.run;
         loading.current = true;
         if (mounted.current) controller.setFooter('loading');
         try {
           const noMore = await onLoad();
-          if (mounted.current) {
+          if (mounted.current && latestRun()) {
             controller.finishLoad(true, noMore);
             rebuild();
           }
         } catch (error) {
           Log.d(`刷新失败: ${describe(error)}`);
-          if (mounted.current) controller.finishLoad(false, false);
+          if (mounted.current && latestRun()) controller.finishLoad(false, false);
         } finally {
-          loading.current = false;
+          if (latestRun()) loading.current = false;
         }
       },
     };

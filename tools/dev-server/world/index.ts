@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MoneyUtil } from '@kx/foundation';
 import {
   FundsInfo,
   LoginUserInfo,
@@ -236,7 +237,7 @@ export class DevWorld {
     const price = devOrderPrice(order);
     return (
       coupon.state.equals(ZAVCouponState.usable) &&
-      coupon.threshold <= price &&
+      MoneyUtil.compare(coupon.threshold, price) <= 0 &&
       (!coupon.validFrom || coupon.validFrom <= now) &&
       (!coupon.validUntil || now <= coupon.validUntil) &&
       (subjects.length === 0 || subjects.some((id) => id === subject?.id || id === subject?.parentID)) &&
@@ -392,7 +393,8 @@ export class DevWorld {
     if (!wallet.cards.some((c) => c.cardCode === w.cardCode)) throw new DevRefusal(DevFundsError.bankCardNotFound);
     const held = wallet.funds.amount(w.channel);
     // Whole fen only: the channel drops by exactly what is frozen for the payout.
-    if (!isAmount(w.amount) || w.amount > held + 1e-9) throw new DevRefusal(DevFundsError.fundsNotEnough);
+    if (!isAmount(w.amount) || MoneyUtil.compare(w.amount, held) > 0)
+      throw new DevRefusal(DevFundsError.fundsNotEnough);
     const rest = cents(held - w.amount);
     this.changeFunds(userID, (f) => {
       const channel = (c: ZAVFundsChannel) => (w.channel.equals(c) ? rest : f.amount(c));
@@ -442,7 +444,8 @@ export class DevWorld {
   /** Takes the free part of the deposit back into the balance, which settles any damages owed first. */
   refundGuarantee(userID: string, amount: number): void {
     const funds = this.wallet(userID).funds;
-    if (!isAmount(amount) || amount > funds.guaranteeDeposit - funds.guaranteeFrozen + 1e-9) throw new DevRefusal(51);
+    if (!isAmount(amount) || MoneyUtil.compare(amount, funds.guaranteeDeposit - funds.guaranteeFrozen) > 0)
+      throw new DevRefusal(51);
     this.changeFunds(userID, (f) => ({
       guaranteeDeposit: cents(f.guaranteeDeposit - amount),
       balance: cents(f.balance + amount),

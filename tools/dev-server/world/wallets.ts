@@ -2,6 +2,7 @@
 // and coupons of every kind; the seller a guarantee deposit partly held by a running order,
 // damages he still owes, income in every channel, his balance's records of more than a page and
 // no bank card yet.
+import { MoneyUtil } from '@kx/foundation';
 import {
   FundsInfo,
   ZAVArea,
@@ -131,8 +132,9 @@ function sellerBalance(now: Date): ZAVFundsDetail[] {
 export function bidLimit(o: ZAVManageOptions, f: FundsInfo): number {
   const available = f.guaranteeDeposit - f.guaranteeFrozen;
   const bounded = (b: number) => b >= 0 && b < Number.MAX_VALUE;
-  if (bounded(o.maxLiquidatedDamages) && available > o.maxLiquidatedDamages) return Number.MAX_VALUE;
-  if (bounded(o.minLiquidatedDamages) && available < o.minLiquidatedDamages) return 0;
+  if (bounded(o.maxLiquidatedDamages) && MoneyUtil.compare(available, o.maxLiquidatedDamages) > 0)
+    return Number.MAX_VALUE;
+  if (bounded(o.minLiquidatedDamages) && MoneyUtil.compare(available, o.minLiquidatedDamages) < 0) return 0;
   return o.liquidatedDamagesRate > 0 ? available / o.liquidatedDamagesRate : Number.MAX_VALUE;
 }
 

@@ -64,10 +64,14 @@ afterEach(async () => {
 });
 
 /** A root as the app starts it, with the history user and the credential a former run left. */
-async function start(stored: { user?: LoginUserInfo; credential?: string; intervals?: Partial<ApiIntervals> } = {}) {
+async function start(
+  stored: { user?: LoginUserInfo; credential?: string; serialCode?: string; intervals?: Partial<ApiIntervals> } = {},
+) {
   const preferences = await PreferenceStore.load(t.platform.preferences);
-  if (stored.user) ZAVUserDefaults.shared.historyUser.setValue(preferences, stored.user);
+  // As an earlier version stored it: the serial code in the preferences.
+  if (stored.user) preferences.setString('ZAV_HISTORY_USER', JSON.stringify(stored.user.toJson()));
   if (stored.credential) await t.platform.secureStore.write(_ZAVLoginCredential.KEY, stored.credential);
+  if (stored.serialCode) await t.platform.secureStore.write(_ZAVLoginCredential.SERIAL_CODE_KEY, stored.serialCode);
   const r = new ZAVManager({
     apiOptions: new ZAVApiOptions({
       servers: [new ServerInfo(server.host, server.port)],
@@ -79,9 +83,9 @@ async function start(stored: { user?: LoginUserInfo; credential?: string; interv
     preferences,
   });
   root = r;
-  const storedCredential = async () => {
+  const storedCredential = async (key = _ZAVLoginCredential.KEY) => {
     await r.accountApi.flushCredential();
-    return t.reopen().secureStore.read(_ZAVLoginCredential.KEY);
+    return t.reopen().secureStore.read(key);
   };
   const storedHistory = () => ZAVUserDefaults.shared.historyUser.value(preferences);
   return { r, preferences, storedCredential, storedHistory };
@@ -89,6 +93,7 @@ async function start(stored: { user?: LoginUserInfo; credential?: string; interv
 
 describe('account manager on a live connection', () => {
   it('holds the stored user at once, logs it in on prepared, then persists it, uploads the push token and asks the quota', async () => {
+    // The history of an earlier version: its serial code is still sent, and moves to the secure store.
     const { r, preferences, storedCredential, storedHistory } = await start({ user: history, credential: 'cred-1' });
     const login = await server.nextRequest(1007);
     // Held before any reply to the login.
@@ -116,9 +121,9 @@ describe('account manager on a live connection', () => {
       await t.platform.appVersion.read(),
     ]);
 
-    expect(storedHistory()?.loginSerialCode).toBe('T'.repeat(32));
-    expect(storedHistory()?.cola).toBe('');
+    expect([storedHistory()?.loginSerialCode, storedHistory()?.cola]).toEqual([undefined, '']);
     expect(await storedCredential()).toBe('cred-2');
+    expect(await storedCredential(_ZAVLoginCredential.SERIAL_CODE_KEY)).toBe('T'.repeat(32));
     await preferences.flush();
     const path = PathUtil.appendPathComponent(
       await t.platform.directories.support(),
@@ -127,6 +132,27 @@ describe('account manager on a live connection', () => {
     const prefsFile = new TextDecoder().decode(await t.platform.files.readBytes(path));
     expect(prefsFile).toContain('ZAV_HISTORY_USER');
     expect(prefsFile).not.toContain('cred-');
+    expect([prefsFile.includes('SSSS'), prefsFile.includes('TTTT')]).toEqual([false, false]);
+  });
+
+  it('logs a stored user in with the serial code of the secure store, and removes both at a logout', async () => {
+    const { r, preferences, storedCredential } = await start({
+      user: history.withLoginSerialCode(undefined),
+      credential: 'cred-1',
+      serialCode: 'U'.repeat(32),
+    });
+    const login = await server.nextRequest(1007);
+    expect(loginFields(login)).toMatchObject({ code: 'cred-1', serialCode: 'U'.repeat(32) });
+    login.reply(loginReplyBody({ userID: 'u1', cola: 'cred-2', loginSerialCode: 'T'.repeat(32) }));
+    await until(() => r.apiState === ApiClientState.logined);
+    server.on(9001, (q) => q.reply());
+    await r.accountApi.logout().catch(() => undefined);
+    expect([await storedCredential(), await storedCredential(_ZAVLoginCredential.SERIAL_CODE_KEY)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    await preferences.flush();
+    expect(ZAVUserDefaults.shared.historyUser.value(preferences)?.loginSerialCode).toBeUndefined();
   });
 
   it('ends a refused automatic login (72) in a forced-logout note "0" heard after the user is gone', async () => {

@@ -97,6 +97,8 @@ export interface ZAVProfileChange {
 export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   private readonly logger: Logger;
   private readonly credential: _ZAVLoginCredential;
+  /** The login serial code the automatic login sends with the credential: secret alike, stored alike. */
+  private readonly serialCode: _ZAVLoginCredential;
   private user: LoginUserInfo | undefined;
   private token: string | undefined;
   private checkedState: ZAVUserCheckedState | undefined;
@@ -120,6 +122,7 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     super(host, ['api', 'apiState']);
     this.logger = host.logger;
     this.credential = new _ZAVLoginCredential(host.secureStore, host.logger);
+    this.serialCode = new _ZAVLoginCredential(host.secureStore, host.logger, _ZAVLoginCredential.SERIAL_CODE_KEY);
     this.logger.d('_ZAVManagerAccountState init state');
   }
 
@@ -298,7 +301,10 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   private persist(user: LoginUserInfo | undefined, keepCredential: boolean): void {
     if (user) {
       if (this.host.preferences) ZAVUserDefaults.shared.historyUser.setValue(this.host.preferences, user);
-      if (!keepCredential) this.credential.save(user.cola);
+      if (!keepCredential) {
+        this.credential.save(user.cola);
+        this.serialCode.save(user.cola ? (user.loginSerialCode ?? '') : '');
+      }
     }
     this.noticeUpdate();
   }
@@ -315,15 +321,22 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     const store = this.host.preferences;
     const history = store ? ZAVUserDefaults.shared.historyUser.value(store) : undefined;
     if (!history?.userID) return;
+    // An earlier version kept the serial code in the preferences: it moves to the secure store.
+    const earlierCode = history.loginSerialCode || undefined;
+    if (earlierCode !== undefined) {
+      if ((await this.serialCode.read()) === undefined) this.serialCode.save(earlierCode);
+      ZAVUserDefaults.shared.historyUser.setValue(store, history);
+    }
     const credential = await this.credential.read();
+    const serialCode = (await this.serialCode.read()) ?? earlierCode;
     if (!credential || this.user || epoch !== this.epoch) return;
-    this.user = history.copy({ cola: credential });
+    this.user = history.copy({ cola: credential }).withLoginSerialCode(serialCode);
     this.noticeUpdate();
   }
 
   /** Settles once the credential changes asked so far have reached the secure store. */
-  flushCredential(): Promise<void> {
-    return this.credential.flush();
+  async flushCredential(): Promise<void> {
+    await Promise.all([this.credential.flush(), this.serialCode.flush()]);
   }
 
   // ---- account pushes ----

@@ -344,11 +344,30 @@ describe('_ZAVManagerMessageState opening the file', () => {
     expect(calls.slice(2)).toEqual(['closed msg_U1.db', 'open msg_U3.db']);
   });
 
-  it('moves a file that is no database aside, makes a new one, and saves what arrives in it', async () => {
+  /** U1's file with many rows, one page of which is then overwritten: its header still reads. */
+  async function brokenPages(t: TempPlatform, path: string): Promise<void> {
+    const db = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    for (let i = 0; i < 100; i++) await db.insert(chat(`old${i}`, { formatContent: 'x'.repeat(200) }));
+    await db.close();
+    const bytes = await t.platform.files.readBytes(path);
+    const pageSize = (bytes[16]! << 8) | bytes[17]!;
+    await t.platform.files.writeBytes(path, bytes.fill(0xa5, 2 * pageSize, 3 * pageSize));
+  }
+
+  it.each([
+    [
+      'no database',
+      (t: TempPlatform, path: string) =>
+        t.platform.files.writeBytes(
+          path,
+          new TextEncoder().encode('a file of another kind, long enough to have a database header'),
+        ),
+    ],
+    ['one whose pages are broken', brokenPages],
+  ])('moves a file that is %s aside, makes a new one, and saves what arrives in it', async (_name, spoil) => {
     const t = await tempPlatform();
     const dir = await ZAVMessageDatabase.getMessageDataDir(t.platform);
-    const text = 'a file of another kind, long enough to have a database header';
-    await t.platform.files.writeBytes(`${dir}/msg_U1.db`, new TextEncoder().encode(text));
+    await spoil(t, `${dir}/msg_U1.db`);
     const { push, signIn, rows, log } = await setup({}, t);
     await signIn();
     push(chat('new'));
@@ -376,6 +395,55 @@ describe('_ZAVManagerMessageState opening the file', () => {
     await until(() => m.contacts.length === 2);
     expect(summary()).toEqual(['U2 txt_new 1', 'U3 txt_read 0']);
     expect(await rows()).toEqual(['txt_new:48', 'txt_read:49']);
+  });
+
+  it.each([
+    [
+      'a read and a deletion',
+      async (m: _ZAVManagerMessageState) => {
+        await m.readMessageWithUser({ remoteUserID: 'U3' });
+        await m.deleteDialogWithUser('U4');
+      },
+      ['U3 txt_read 0'],
+      ['txt_read:49'],
+    ],
+    ['a clear', (m: _ZAVManagerMessageState) => m.clearMessages(), [], []],
+  ])('shows what the file holds after %s made while it loaded', async (_name, change, contacts, stored) => {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('read', { sender: 'U3', time: at(1) }));
+    await earlier.insert(chat('deleted', { sender: 'U4', time: at(1) }));
+    await earlier.close();
+    let release!: () => void;
+    const rowsGate = new Promise<void>((r) => (release = r));
+    const { root, m, rows, summary, events } = await setup({ rowsGate }, t);
+    root.accountApi.onLogin(new LoginUserInfo({ userID: 'U1', cola: '' }));
+    await until(() => events.length === 1);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    await change(m);
+    const changed = m.updateTag;
+    release();
+    await until(() => m.updateTag !== changed);
+    expect(summary()).toEqual(contacts);
+    expect(await rows()).toEqual(stored);
+  });
+
+  it('keeps a message read in its file read when it comes again beside the login', async () => {
+    const t = await tempPlatform();
+    const earlier = await ZAVMessageDatabase.open(t.platform, 'U1', capturingLogger().logger);
+    await earlier.insert(chat('a', { state: read }));
+    await earlier.close();
+    const { m, push, rows, summary, root } = await setup({}, t);
+    push(chat('a'), chat('new', { time: at(1) }));
+    root.accountApi.onLogin(new LoginUserInfo({ userID: 'U1', cola: '' }));
+    // Past the tag bumps of the messages taken in, to that of the opening.
+    const taken = m.updateTag;
+    await until(() => m.updateTag !== taken);
+    expect([summary(), m.messagesWithUser('U2').map((x) => `${x.id} ${x.state?.rawValue}`)]).toEqual([
+      ['U2 txt_new 1'],
+      ['txt_new 0', 'txt_a 1'],
+    ]);
+    expect(await rows()).toEqual(['txt_a:49', 'txt_new:48']);
   });
 
   it('keeps in memory what it could not write, and still loads the rest', async () => {
@@ -445,10 +513,26 @@ describe('_ZAVManagerMessageState sending a line', () => {
     const other = await m.sendMessage({ receiver: 'U2', content: new ZAVMsgTextContent('在吗') });
     expect(other.id).not.toBe(id);
     await m.sendMessage(hello());
+    // Sent again, the line is the newest, though the server's copies carry the same second.
     expect(m.messagesWithUser('U2').map((x) => `${x.id === id} ${line(x)}`)).toEqual([
-      'false m1 3 在吗',
       'true m1 3 你好',
+      'false m1 3 在吗',
     ]);
+  });
+
+  it('puts a line sent again at the newest end of its chat, and its chat first', async () => {
+    const answers: FakeAnswer[] = [{ error: new ZAVApiError(81) }];
+    const { m, push, summary } = await sendingWith((req) => answers.shift() ?? { value: stored(req) });
+    push(chat('early', { time: at(1) }));
+    await expect(m.sendMessage(hello())).rejects.toEqual(new ZAVApiError(81));
+    const id = m.messagesWithUser('U2')[0]!.id!;
+    const later = new Date();
+    push(chat('answer', { time: later }), chat('other', { sender: 'U3', time: later }));
+    expect(summary()).toEqual(['U3 txt_other 1', 'U2 txt_answer 2']);
+    const resent = m.sendMessage(hello());
+    expect(m.messagesWithUser('U2').map((x) => x.id)).toEqual([id, 'txt_answer', 'txt_early']);
+    expect(summary()).toEqual([`U2 ${id} 2`, 'U3 txt_other 1']);
+    await resent;
   });
 
   it('stores nothing for a line its check refuses', async () => {

@@ -77,6 +77,9 @@ const isUnsent = (m: ZAVMessage) => ZAVMessageState.unsent.equals(m.state);
 const isGift = (m: ZAVMessage) => ZAVMessageType.gift.equals(m.type);
 const isCallRecord = (m: ZAVMessage) => ZAVMessageType.videoCall.equals(m.type);
 const timeOf = (m: ZAVMessage | undefined) => m?.time?.getTime() ?? -Infinity;
+/** A message delivered again after it was read stays read: the stored copy wins over `m`, unless a gift's. */
+const staysRead = (stored: ZAVMessage, m: ZAVMessage, userID: string) =>
+  m.receiver === userID && !isGift(stored) && isRead(stored);
 
 /** The other party of one of `userID`'s messages; none when it is not theirs or names nobody else. */
 function partyOf(m: ZAVMessage, userID: string): string | undefined {
@@ -121,6 +124,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
    * their order does not matter, so each is kept once by what it does.
    */
   private readonly deferred = new Map<string, (db: ZAVMessageDatabase) => Promise<void>>();
+  /** Counts the reads and deletions run on the open file, so an opening's load sees whether one came after it. */
+  private fileChanges = 0;
   /** The ids of messages whose row failed to be written: written again before the next statement. */
   private readonly unsaved = new Set<string>();
   /**
@@ -277,8 +282,7 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
         newUnread = true;
       }
       this.messageTable.set(id, m);
-    } else if (incoming && !isGift(stored) && isRead(stored)) {
-      // Delivered again after it was read: it stays read.
+    } else if (staysRead(stored, m, userID)) {
       kept = stored;
     } else {
       this.messageTable.set(id, m);
@@ -424,8 +428,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   /**
    * Sends a text. The line is kept as being sent before it goes out, so it is in the sender's
    * history whatever happens next: the reply settles it in place (under the same id), a failure
-   * marks it not sent, and a send of the same text again goes out in its place. A line its check
-   * refuses is not kept.
+   * marks it not sent, and a send of the same text again goes out under its id, moved to the
+   * newest end. A line its check refuses is not kept.
    */
   async sendMessage({ receiver, content }: { receiver: string; content: ZAVMsgTextContent }): Promise<ZAVMessage> {
     const userID = this.bindings.userID;
@@ -434,6 +438,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     if (refused || !userID) throw refused ?? ParmExp.code(9);
     const line = this.pendingLine(userID, receiver, content.formatContent);
     const id = line.id!;
+    // Taken in as new: the line and its chat move to the newest end, as the server has them.
+    this.messageTable.delete(id);
     this.inFlight.set(request.reqID, { id, userID });
     if (this.inFlight.size > MAX_IN_FLIGHT) this.inFlight.delete(this.inFlight.keys().next().value!);
     this.takeIn(line);
@@ -521,15 +527,22 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
     ]);
     for (const r of written) if (r.status === 'rejected') this.logger.e(`写入消息失败: ${String(r.reason)}`);
     if (!current()) return false;
-    const loaded = await db.loadAll();
-    if (!current()) return false;
+    // A read or a deletion issued while the rows were read is in the file, not in them: read again.
+    let loaded: ZAVMessage[];
+    let changes: number;
+    do {
+      changes = this.fileChanges;
+      loaded = await db.loadAll();
+      if (!current()) return false;
+    } while (changes !== this.fileChanges);
     this.rebuildTables(userID, loaded);
     return true;
   }
 
   /**
    * The tables from the loaded rows and what memory holds, which is never older than a row (a
-   * message whose write failed, one that came in during the load): per party the unread count
+   * message whose write failed, one that came in during the load) save for a row read before it
+   * came again, which stays read: per party the unread count
    * and the newer of the newest received and the newest sent message, the most recent last.
    */
   private rebuildTables(userID: string, loaded: readonly ZAVMessage[]): void {
@@ -539,7 +552,10 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
       // Being sent when an earlier run ended: its answer is not coming to this one.
       all.set(m.id, isSending(m) ? m.copy({ state: ZAVMessageState.unsent }) : m);
     }
-    for (const [id, m] of this.messageTable) all.set(id, m);
+    for (const [id, m] of this.messageTable) {
+      const stored = all.get(id);
+      all.set(id, stored && staysRead(stored, m, userID) ? m.copy({ state: ZAVMessageState.read }) : m);
+    }
 
     const unread = new Map<string, number>();
     const newestIn = new Map<string, ZAVMessage>();
@@ -599,7 +615,8 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
   }
 
   private insertRow(db: ZAVMessageDatabase, m: ZAVMessage): Promise<void> {
-    return db.insert(m).catch((e: unknown) => {
+    const keepRead = m.receiver === this.bindings.userID && !isGift(m);
+    return db.insert(m, { keepRead }).catch((e: unknown) => {
       if (m.id) this.unsaved.add(m.id);
       throw e;
     });
@@ -631,6 +648,7 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
       return Promise.resolve();
     }
     const failed = (e: unknown) => this.logger.e(`更新消息数据库失败: ${String(e)}`);
+    if (deferAs !== undefined) this.fileChanges++;
     // Their rows as memory holds them now, so the statement after them finds them.
     for (const id of this.unsaved) {
       this.unsaved.delete(id);

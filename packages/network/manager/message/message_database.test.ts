@@ -85,6 +85,16 @@ describe('ZAVMessageDatabase', () => {
     const [back] = await db.loadAll();
     expect(back).toEqual(msg('txt_1'));
     expect(back!.time!.getTime()).toBe(1_700_000_000_000);
+
+    // Kept read: the rest of the row is replaced, its state stays; an unread row takes the new state.
+    await db.insert(m.copy({ state: ZAVMessageState.read }));
+    await db.insert(m.copy({ formatContent: '{"content":"again"}' }), { keepRead: true });
+    await db.insert(msg('txt_2', { state: ZAVMessageState.read }), { keepRead: true });
+    const kept = await db.loadAll();
+    expect(kept.map((x) => `${x.id} ${x.state?.rawValue} ${x.formatContent}`).sort()).toEqual([
+      'txt_1 1 {"content":"again"}',
+      `txt_2 1 ${msg('txt_2').formatContent}`,
+    ]);
   });
 
   it('marks one row, a dialog or everything received read', async () => {

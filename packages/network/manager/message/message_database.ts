@@ -60,7 +60,16 @@ function fromColumns(row: SqlRow): SqlRow {
   return out ?? row;
 }
 
-const INSERT = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const VALUES = `(${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const INSERT = `INSERT OR REPLACE INTO ${TABLE} ${VALUES}`;
+// As INSERT, but a stored row that is read stays read.
+const INSERT_KEEPING_READ = `INSERT INTO ${TABLE} ${VALUES} ON CONFLICT(serial) DO UPDATE SET ${COLUMNS.filter(
+  (c) => c !== 'serial',
+)
+  .map((c) =>
+    c === 'state' ? `state = CASE state WHEN ${READ} THEN ${READ} ELSE excluded.state END` : `${c} = excluded.${c}`,
+  )
+  .join(', ')}`;
 
 /**
  * One user's file of chat messages and notices: its place, its table, and every statement run
@@ -98,7 +107,7 @@ export class ZAVMessageDatabase {
     return `msg_~${hex}.db`;
   }
 
-  /** Opens the user's file; one that is no database is moved aside for inspection and a new one made. */
+  /** Opens the user's file; one that is no database, or whose pages are broken, is moved aside for inspection and a new one made. */
   static async open(platform: PlatformServices, userID: string, logger: Logger): Promise<ZAVMessageDatabase> {
     const dir = await ZAVMessageDatabase.getMessageDataDir(platform);
     const path = PathUtil.appendPathComponent(dir, ZAVMessageDatabase.fileName(userID));
@@ -134,11 +143,14 @@ export class ZAVMessageDatabase {
     return messages;
   }
 
-  /** Writes the message's row, replacing a row with the same serial. */
-  async insert(message: ZAVMessage): Promise<void> {
+  /**
+   * Writes the message's row, replacing a row with the same serial; with `keepRead` (a message
+   * received, delivered again) a replaced row that was read stays read.
+   */
+  async insert(message: ZAVMessage, { keepRead = false }: { keepRead?: boolean } = {}): Promise<void> {
     const row = message.toJson();
     await this.db.run(
-      INSERT,
+      keepRead ? INSERT_KEEPING_READ : INSERT,
       COLUMNS.map((c) => toColumn(row[c] as SqlValue)),
     );
   }

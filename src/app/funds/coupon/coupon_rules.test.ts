@@ -37,6 +37,7 @@ describe('couponInvalidReason', () => {
   it.each([
     ['a threshold equal to the price', coupon({ threshold: 100 }), []],
     ['a threshold above the price', coupon({ threshold: 100.5 }), ['满100.50可用']],
+    ['a threshold equal to the price to the fen', coupon({ threshold: 100.000000001 }), []],
     [
       'a validity already past',
       coupon({ validFrom: new Date(2025, 0, 1), validUntil: new Date(2026, 2, 10, 9, 59, 59, 5) }),

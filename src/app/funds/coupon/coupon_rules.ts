@@ -46,7 +46,8 @@ export function couponInvalidReason(
   now: Date = new Date(),
 ): string[] {
   const reasons: string[] = [];
-  if (coupon.threshold > orderPrice(order)) reasons.push(ZAVLabel.couponValidDescription(s, coupon));
+  if (MoneyUtil.compare(coupon.threshold, orderPrice(order)) > 0)
+    reasons.push(ZAVLabel.couponValidDescription(s, coupon));
   const early = coupon.validFrom !== undefined && now < coupon.validFrom;
   const late = coupon.validUntil !== undefined && now > coupon.validUntil;
   if (early || late) reasons.push(s.CouponValidTime(plainMoment(coupon.validFrom), plainMoment(coupon.validUntil)));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Log, NumberUtil } from '@kx/foundation';
+import { Log, MoneyUtil, NumberUtil } from '@kx/foundation';
 import type { ZAVBankCard, ZAVFundsChannel, ZAVManageOptions } from '@zav/models';
 import { ApiClientState } from '@zav/network';
 import { S, useS } from '../../../generated/intl';
@@ -94,7 +94,8 @@ export function FundsChannelWithdraw({ channel }: { channel: ZAVFundsChannel }):
     const amount = amountOf(text);
     const min = options.minWithdrawFee;
     if (amount <= 0) return ZAVErrorDialog.show({ msg: s.WithdrawInputError });
-    if (amount < min) return ZAVErrorDialog.show({ msg: s.WithdrawMinPrompt(NumberUtil.format(min)) });
+    if (MoneyUtil.compare(amount, min) < 0)
+      return ZAVErrorDialog.show({ msg: s.WithdrawMinPrompt(NumberUtil.format(min)) });
     if (!card) return ZAVErrorDialog.show({ msg: s.ParmBankCardNoneErrorMsg });
     try {
       const payPWD = await PayPWDInput.show({ user, view: <WithdrawFeeDetail amount={amount} options={options} />, s });

@@ -26,6 +26,14 @@ describe('the guarantee deposit rules', () => {
     expect(need).toEqual({ damages: 75, shortfall: 15 });
     expect(initialDepositText(defaults, need?.shortfall)).toBe('15');
     expect(forecastBidLimit(defaults, 60, 15)).toBe(500);
+    // Damages of 0.2 that a deposit of 0.3 less 0.1 frozen covers, in fen.
+    expect(
+      orderShortfall(
+        options({ liquidatedDamagesRate: 0.1 }),
+        funds({ guaranteeDeposit: 0.3, guaranteeFrozen: 0.1 }),
+        2,
+      ),
+    ).toEqual({ damages: 0.2, shortfall: undefined });
     // Damages of 30 that the 100 available cover need nothing more.
     expect(orderShortfall(defaults, funds({ guaranteeDeposit: 100 }), 200)).toEqual({
       damages: 30,
@@ -45,6 +53,8 @@ describe('the guarantee deposit rules', () => {
       200,
     ],
     ['a rate of 0: any amount', options({ liquidatedDamagesRate: 0 }), 10, 20, Infinity],
+    ['counted in fen: 0.1 + 0.2 over 0.1', options({ liquidatedDamagesRate: 0.1 }), 0.1, 0.2, 3],
+    ['at the maximum to the fen', options({ maxLiquidatedDamages: 0.3 }), 0.1, 0.2, Infinity],
   ])('forecast %s', (_name, o, available, input, limit) => {
     expect(forecastBidLimit(o, available, input)).toBe(limit);
   });

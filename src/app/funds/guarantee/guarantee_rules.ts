@@ -1,9 +1,9 @@
-import { NumberUtil } from '@kx/foundation';
+import { MoneyUtil, NumberUtil } from '@kx/foundation';
 import { ParmCode, ParmExp, type FundsInfo, type ZAVManageOptions } from '@zav/models';
 import { amountOf } from '../wallet_rules';
 
 /** The part of the deposit that no running order holds: what may be withdrawn, and what a forecast starts from. */
-export const guaranteeAvailable = (f: FundsInfo): number => f.guaranteeDeposit - f.guaranteeFrozen;
+export const guaranteeAvailable = (f: FundsInfo): number => MoneyUtil.fen(f.guaranteeDeposit - f.guaranteeFrozen);
 
 /** A negative balance is damages still owed. */
 export const unpaidDamages = (f: FundsInfo): number => (f.balance < 0 ? -f.balance : 0);
@@ -36,7 +36,10 @@ export function orderShortfall(
   if (orderRewards === undefined || !(orderRewards > 0)) return undefined;
   const damages = o.liquidatedDamages(orderRewards) ?? 0;
   const available = guaranteeAvailable(f);
-  return { damages, shortfall: damages > available ? damages - available : undefined };
+  return {
+    damages,
+    shortfall: MoneyUtil.compare(damages, available) > 0 ? MoneyUtil.fen(damages - available) : undefined,
+  };
 }
 
 /** The top-up input's first text: the shortfall, else the larger of the minimum damages and the base. */
@@ -52,7 +55,7 @@ const bounded = (bound: number) => bound >= 0 && bound < Number.MAX_VALUE;
  */
 export function forecastBidLimit(o: ZAVManageOptions, available: number, input: number): number {
   const t = available + input;
-  if (bounded(o.maxLiquidatedDamages) && t >= o.maxLiquidatedDamages) return Infinity;
-  if (bounded(o.minLiquidatedDamages) && t < o.minLiquidatedDamages) return 0;
-  return t / o.liquidatedDamagesRate;
+  if (bounded(o.maxLiquidatedDamages) && MoneyUtil.compare(t, o.maxLiquidatedDamages) >= 0) return Infinity;
+  if (bounded(o.minLiquidatedDamages) && MoneyUtil.compare(t, o.minLiquidatedDamages) < 0) return 0;
+  return MoneyUtil.fen(t / o.liquidatedDamagesRate);
 }

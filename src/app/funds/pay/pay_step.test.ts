@@ -31,6 +31,10 @@ describe('_PayStepMethodSelect', () => {
       .walletSwitched(true, amounts);
     expect(step.discountedPrice(amounts)).toBe(2.2);
     expect(args(step, amounts)).toEqual(['2', 'c', true]);
+    // A balance the server worked out in yuan covers the price it equals to the fen.
+    const reckoned = { payAmount: 0.3, balance: 0.7 - 0.4 };
+    const wallet = new _PayStepMethodSelect().walletSwitched(true, reckoned);
+    expect([wallet.balanceEnableAmount(reckoned), args(wallet, reckoned)]).toEqual([0.3, ['2', undefined, true]]);
   });
 
   it('a method tapped while the wallet pays everything turns the wallet off', () => {

@@ -53,14 +53,14 @@ export class _PayStepMethodSelect implements PayStepFields {
     return MoneyUtil.fen(payAmount - (this.chosenCoupon?.discount ?? 0));
   }
 
-  /** The part of the price the wallet can pay. */
+  /** The part of the price the wallet can pay, to the fen. */
   balanceEnableAmount(amounts: PayAmounts): number {
-    return Math.min(amounts.balance, this.discountedPrice(amounts));
+    return MoneyUtil.fen(Math.min(amounts.balance, this.discountedPrice(amounts)));
   }
 
   /** Whether the wallet pays the whole price, so that it and an outside method exclude each other. */
   private walletCoversAll(amounts: PayAmounts): boolean {
-    return this.balanceEnableAmount(amounts) === this.discountedPrice(amounts);
+    return MoneyUtil.compare(amounts.balance, this.discountedPrice(amounts)) >= 0;
   }
 
   walletSwitched(on: boolean, amounts: PayAmounts): _PayStepMethodSelect {
