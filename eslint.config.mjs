@@ -22,6 +22,7 @@ const phoneLibraries = {
     '@react-native-clipboard/clipboard',
     '@react-native-community/netinfo',
     'react-native-device-info',
+    'react-native-get-random-values',
     'react-native-file-access',
     'react-native-keychain',
     'react-native-mmkv',
@@ -32,7 +33,7 @@ const phoneLibraries = {
   message: "Only packages/platform/native imports the phone's libraries; take the platform through its interfaces.",
 };
 const phonePlatform = {
-  group: ['@zav/platform-native'],
+  group: ['@zav/platform-native', '@zav/platform-native/*'],
   message: "Only the phone's entry (phone/) installs the phone's platform.",
 };
 const restrictedImports = (...patterns) => ['error', { patterns }];
