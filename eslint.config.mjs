@@ -28,6 +28,7 @@ const phoneLibraries = {
     'react-native-mmkv',
     'react-native-nitro-modules',
     'react-native-permissions',
+    'react-native-safe-area-context',
     'react-native-tcp-socket',
   ],
   message: "Only packages/platform/native imports the phone's libraries; take the platform through its interfaces.",

@@ -5,8 +5,9 @@ import '@zav/platform-native/crypto';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { AppRegistry, StyleSheet, Text } from 'react-native';
 import { Log } from '@kx/foundation';
-import { installPhonePlatform } from '@zav/platform-native';
+import { installPhonePlatform, PhoneSafeArea } from '@zav/platform-native';
 import { APP_NAME, main } from '../src/main';
+import { SafeAreaInsetsProvider } from '../src/uikit';
 
 let shown: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -22,7 +23,10 @@ function subscribe(listener: () => void): () => void {
 }
 
 function PhoneRoot(): ReactElement | null {
-  return useSyncExternalStore(subscribe, () => shown);
+  const tree = useSyncExternalStore(subscribe, () => shown);
+  return (
+    <PhoneSafeArea>{(insets) => <SafeAreaInsetsProvider value={insets}>{tree}</SafeAreaInsetsProvider>}</PhoneSafeArea>
+  );
 }
 
 const styles = StyleSheet.create({ failure: { margin: 24, marginTop: 64 } });
