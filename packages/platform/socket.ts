@@ -58,7 +58,7 @@ class StreamRawSocket implements RawSocket {
     socket.on('end', () => socket.destroy());
     socket.on('close', (why) => {
       // Node tells only whether there was an error; the phone's library may pass the error itself.
-      if (why !== undefined && typeof why !== 'boolean') error ??= asError(why);
+      if (why instanceof Error || (typeof why === 'string' && why !== '')) error ??= asError(why);
       if (!this.closing) handlers.onClose(error);
       this.closing = true;
     });

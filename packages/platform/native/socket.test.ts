@@ -179,12 +179,15 @@ describe("PhoneSocketConnector over the library's own socket", () => {
     expect(errors[0] === undefined || errors[0] instanceof Error).toBe(true);
   });
 
-  it('tells a close that carries the error alone as an Error', async () => {
+  it.each([
+    ['Software caused connection abort', new Error('Software caused connection abort')],
+    [null, undefined],
+    ['', undefined],
+  ])('tells a close that carries %j alone as %s', async (carried, told) => {
     const errors: unknown[] = [];
     const { id } = await connected({ ...recorder(), handlers: { onData: () => {}, onClose: (e) => errors.push(e) } });
-    native.emit('close', { id, error: 'Software caused connection abort' });
-    expect(errors).toEqual([new Error('Software caused connection abort')]);
-    expect(errors[0]).toBeInstanceOf(Error);
+    native.emit('close', { id, error: carried });
+    expect(errors).toEqual([told]);
   });
 
   it('fails a refused connect with an Error', async () => {
