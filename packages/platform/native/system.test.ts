@@ -98,9 +98,11 @@ describe('PhonePermissions', () => {
       PermissionsMock.checkLocationAccuracy.mockClear().mockResolvedValueOnce('reduced');
       expect(await ios.request('location')).toBe('limited');
       expect(await ios.request('location')).toBe('granted');
+      PermissionsMock.checkLocationAccuracy.mockRejectedValueOnce(new Error('LocationAccuracy handler missing'));
+      expect(await ios.status('location')).toBe('granted');
       PermissionsMock.check.mockResolvedValueOnce(RESULTS.BLOCKED);
       expect(await ios.status('location')).toBe('permanentlyDenied');
-      expect(PermissionsMock.checkLocationAccuracy).toHaveBeenCalledTimes(2);
+      expect(PermissionsMock.checkLocationAccuracy).toHaveBeenCalledTimes(3);
     });
   });
 

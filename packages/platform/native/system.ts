@@ -120,9 +120,10 @@ export class PhonePermissions implements PermissionService {
     const p = systemPermission(lib, this.system, permission);
     if (p === undefined) return 'granted';
     const status = this.statusOf(await (request ? lib.request(p) : lib.check(p)));
-    if (permission === 'location' && status === 'granted' && (await lib.checkLocationAccuracy()) === 'reduced')
-      return 'limited';
-    return status;
+    if (permission !== 'location' || status !== 'granted') return status;
+    // An accuracy the system cannot tell (its handler left out of the build) leaves the grant whole.
+    const accuracy = await lib.checkLocationAccuracy().catch(() => 'full');
+    return accuracy === 'reduced' ? 'limited' : 'granted';
   }
 
   // Android 12 and later ignore a request for the fine position alone: both are asked together,
