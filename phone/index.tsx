@@ -1,6 +1,7 @@
-// The app on a phone: the phone's platform, then the app's own entry. React Native runs the
-// registered component as soon as the bundle has run, so a root is registered at once and shows
-// the app's view tree when start-up has made it (or why start-up failed).
+// The app on a phone: `crypto`'s random source before anything else, the phone's platform, then the
+// app's own entry. React Native runs the registered component as soon as the bundle has run, so a
+// root is registered at once and shows the app's view tree, inside the device's safe-area insets,
+// when start-up has made it (or why start-up failed).
 import '@zav/platform-native/crypto';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { AppRegistry, StyleSheet, Text } from 'react-native';
