@@ -1,0 +1,65 @@
+// The scripts of the phone start-up run, each on phones of its own against the development server.
+import type { DevServer } from '../dev-server/dev_server';
+import type { PhoneOS } from './host';
+import type { Phone } from './phone';
+
+export interface ScriptContext {
+  readonly os: PhoneOS;
+  readonly dev: DevServer;
+  /** Both development accounts' password in this run. */
+  readonly password: string;
+  /** A new phone, its app not yet started. */
+  phone(): Phone;
+}
+
+export interface Script {
+  readonly name: string;
+  run(context: ScriptContext): Promise<void>;
+}
+
+/**
+ * Error lines of the app's log that tell of what only the native projects bring: the plug-ins'
+ * native sides, which no library of package.json provides (README, "The phone start-up run").
+ */
+export const KNOWN_GAPS: readonly { readonly line: RegExp; readonly why: string }[] = [
+  {
+    line: /^(获取推送标识失败|设置角标失败): MissingPluginException/,
+    why: "the application channel's push token and badge are the native project's plug-in",
+  },
+];
+
+const AGREE = '同意并继续';
+
+/** A first start: the agreement accepted, the buyer's home showing. */
+async function firstStart(phone: Phone): Promise<void> {
+  phone.start();
+  await phone.waitFor(AGREE, 15_000);
+  await phone.settle(600);
+  await phone.tap(AGREE);
+  await phone.settle(600);
+  if (phone.host.ui.findText(AGREE)) throw new Error('the agreement stayed after a tap on its button');
+  await phone.waitFor('首页');
+}
+
+export const SCRIPTS: readonly Script[] = [
+  {
+    name: 'start-up without a network',
+    async run(context) {
+      const phone = context.phone();
+      phone.setOnline(false);
+      phone.start();
+      await phone.waitFor(/网络似乎不太顺畅/, 15_000);
+      await phone.waitFor(AGREE);
+    },
+  },
+  {
+    name: 'start-up up to the home feed with its posts',
+    async run(context) {
+      const phone = context.phone();
+      await firstStart(phone);
+      await phone.waitFor(/买家老张 刚刚预约了 卖家小美/);
+      // The recommended posts of the sellers: their texts on the tiles.
+      for (const post of ['黄浦江边散步，微风刚好', '北京初雪']) await phone.waitFor(post);
+    },
+  },
+];
