@@ -213,10 +213,16 @@ export class FabricUIManager {
     return this.nodes().find((n) => n.viewName === 'RCTText' && match(this.textOf(n)));
   }
 
-  findInput(placeholder: string | RegExp): ShadowNode | undefined {
-    const match = (t: unknown) =>
-      typeof t === 'string' && (typeof placeholder === 'string' ? t === placeholder : placeholder.test(t));
-    return this.nodes().find((n) => TEXT_INPUTS.has(n.viewName) && match(n.props.placeholder));
+  /** A text input by its test id or its placeholder. */
+  findInput(name: string | RegExp): ShadowNode | undefined {
+    const match = (t: unknown) => typeof t === 'string' && (typeof name === 'string' ? t === name : name.test(t));
+    return this.nodes().find(
+      (n) => TEXT_INPUTS.has(n.viewName) && (match(n.props.testID) || match(n.props.placeholder)),
+    );
+  }
+
+  findTestId(testID: string): ShadowNode | undefined {
+    return this.nodes().find((n) => n.props.testID === testID);
   }
 
   /** Waits for the next commit, or `ms` at most. */

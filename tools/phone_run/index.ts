@@ -27,13 +27,14 @@ export interface ScriptResult {
 }
 
 /** The app's own error lines that are no known gap, and every problem the runtime had. */
-function problemsOf(phones: readonly Phone[]): string[] {
+function problemsOf(phones: readonly Phone[], expected: readonly RegExp[]): string[] {
   const out: string[] = [];
   for (const host of phones.flatMap((p) => p.runs)) {
     for (const p of host.problems) out.push(`${p.kind}: ${p.text}`);
     for (const line of host.logs) {
-      const error = /^\[ERROR\][^:]*:\d\d(?:\.\d+)?: (.*)$/s.exec(line.text)?.[1];
-      if (error !== undefined && !KNOWN_GAPS.some((g) => g.line.test(error))) out.push(`app log: ${error}`);
+      const error = /^\[ERROR\]\S*?: (.*)$/s.exec(line.text)?.[1];
+      if (error !== undefined && ![...KNOWN_GAPS.map((g) => g.line), ...expected].some((g) => g.test(error)))
+        out.push(`app log: ${error}`);
     }
   }
   return out;
@@ -87,7 +88,7 @@ async function runPlatform(os: PhoneOS, only: string | undefined, print: (l: str
       }
       // Late failures of the script's last moves count too.
       await new Promise((r) => setTimeout(r, 200));
-      failures.push(...problemsOf(phones), ...rejections);
+      failures.push(...problemsOf(phones, script.expected ?? []), ...rejections);
       if (process.env.ZAV_PHONE_VERBOSE)
         for (const p of phones) lines.push(`screen: ${p.runs.at(-1)?.ui.dump() ?? '(never started)'}`);
       process.off('unhandledRejection', onRejection);

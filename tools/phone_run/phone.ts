@@ -92,11 +92,19 @@ export class Phone {
     }
   }
 
+  /** Taps the view of a test id (`testID`), once it shows. */
+  async tapId(testID: string, ms = 10_000): Promise<void> {
+    await this.until(`a view ${testID}`, () => this.host.ui.findTestId(testID) !== undefined, ms);
+    await this.host.ui.tap(this.host.ui.findTestId(testID)!);
+    await this.settle();
+  }
+
   async tap(text: string | RegExp, ms?: number): Promise<void> {
     await this.host.ui.tap(await this.waitFor(text, ms));
     await this.settle();
   }
 
+  /** Types into the input of that test id or placeholder. */
   async type(placeholder: string | RegExp, text: string): Promise<void> {
     this.host.ui.type(await this.waitForInput(placeholder), text);
     await this.settle();

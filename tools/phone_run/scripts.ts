@@ -14,6 +14,8 @@ export interface ScriptContext {
 
 export interface Script {
   readonly name: string;
+  /** Error lines of the app's log this script provokes on purpose. */
+  readonly expected?: readonly RegExp[];
   run(context: ScriptContext): Promise<void>;
 }
 
@@ -25,6 +27,10 @@ export const KNOWN_GAPS: readonly { readonly line: RegExp; readonly why: string 
   {
     line: /^(获取推送标识失败|设置角标失败): MissingPluginException/,
     why: "the application channel's push token and badge are the native project's plug-in",
+  },
+  {
+    line: /^\S+: Error: no (vibrator|sound player) installed: call installSound\(\) at start-up$/,
+    why: "sounds and vibration: the phone's platform installs no player for them yet",
   },
 ];
 
@@ -41,9 +47,24 @@ async function firstStart(phone: Phone): Promise<void> {
   await phone.waitFor('首页');
 }
 
+/** The buyer signed in by password from the Me tab, his name on it. */
+async function signIn(phone: Phone, password: string): Promise<void> {
+  await phone.tap('我的');
+  await phone.tapId('centre-button');
+  await phone.waitFor('欢迎来到Zavora');
+  await phone.tap('密码登录');
+  await phone.type('login-phone', BUYER.phone);
+  await phone.type('login-password', password);
+  await phone.tap('登录');
+  await phone.waitFor(BUYER.name, 15_000);
+}
+
+const BUYER = { name: '买家小王', phone: '13800000001' };
+
 export const SCRIPTS: readonly Script[] = [
   {
     name: 'start-up without a network',
+    expected: [/^获取应用信息失败: HttpError: Network request failed$/],
     async run(context) {
       const phone = context.phone();
       phone.setOnline(false);
@@ -60,6 +81,15 @@ export const SCRIPTS: readonly Script[] = [
       await phone.waitFor(/买家老张 刚刚预约了 卖家小美/);
       // The recommended posts of the sellers: their texts on the tiles.
       for (const post of ['黄浦江边散步，微风刚好', '北京初雪']) await phone.waitFor(post);
+    },
+  },
+  {
+    name: 'a password sign-in reaching the Me tab signed in',
+    async run(context) {
+      const phone = context.phone();
+      await firstStart(phone);
+      await signIn(phone, context.password);
+      if (phone.host.ui.findText('欢迎来到Zavora')) throw new Error('the login stayed open after signing in');
     },
   },
 ];
