@@ -221,8 +221,13 @@ export class FabricUIManager {
     );
   }
 
-  findTestId(testID: string): ShadowNode | undefined {
-    return this.nodes().find((n) => n.props.testID === testID);
+  /** A view by its test id, or by its accessibility label. */
+  findView(name: { testID?: string; label?: string }): ShadowNode | undefined {
+    return this.nodes().find(
+      (n) =>
+        (name.testID !== undefined && n.props.testID === name.testID) ||
+        (name.label !== undefined && n.props.accessibilityLabel === name.label),
+    );
   }
 
   /** Waits for the next commit, or `ms` at most. */

@@ -55,6 +55,12 @@ export class Phone {
     this.current = undefined;
   }
 
+  /** The end of the screen as text, where the topmost page and dialog are, for a failure's report. */
+  screen(): string {
+    const all = this.host.ui.dump();
+    return all.length > 1200 ? `…${all.slice(-1200)}` : all;
+  }
+
   texts(): string[] {
     return this.host.ui.texts();
   }
@@ -65,8 +71,7 @@ export class Phone {
     for (;;) {
       const node = this.host.ui.findText(text);
       if (node) return node;
-      if (Date.now() > until)
-        throw new Error(`the screen never showed ${String(text)}; it shows: ${this.host.ui.dump().slice(0, 1500)}`);
+      if (Date.now() > until) throw new Error(`the screen never showed ${String(text)}; it shows: ${this.screen()}`);
       await this.host.ui.nextCommit(100);
     }
   }
@@ -76,8 +81,7 @@ export class Phone {
     for (;;) {
       const node = this.host.ui.findInput(placeholder);
       if (node) return node;
-      if (Date.now() > until)
-        throw new Error(`no input ${String(placeholder)}; the screen shows: ${this.host.ui.dump().slice(0, 1500)}`);
+      if (Date.now() > until) throw new Error(`no input ${String(placeholder)}; the screen shows: ${this.screen()}`);
       await this.host.ui.nextCommit(100);
     }
   }
@@ -86,16 +90,15 @@ export class Phone {
   async until(what: string, check: () => boolean, ms = 10_000): Promise<void> {
     const until = Date.now() + ms;
     while (!check()) {
-      if (Date.now() > until)
-        throw new Error(`${what} never happened; the screen shows: ${this.host.ui.dump().slice(0, 1500)}`);
+      if (Date.now() > until) throw new Error(`${what} never happened; the screen shows: ${this.screen()}`);
       await new Promise((r) => setTimeout(r, 50));
     }
   }
 
-  /** Taps the view of a test id (`testID`), once it shows. */
-  async tapId(testID: string, ms = 10_000): Promise<void> {
-    await this.until(`a view ${testID}`, () => this.host.ui.findTestId(testID) !== undefined, ms);
-    await this.host.ui.tap(this.host.ui.findTestId(testID)!);
+  /** Taps the view of a test id or an accessibility label, once it shows. */
+  async tapView(name: { testID?: string; label?: string }, ms = 10_000): Promise<void> {
+    await this.until(`a view ${JSON.stringify(name)}`, () => this.host.ui.findView(name) !== undefined, ms);
+    await this.host.ui.tap(this.host.ui.findView(name)!);
     await this.settle();
   }
 

@@ -47,19 +47,20 @@ async function firstStart(phone: Phone): Promise<void> {
   await phone.waitFor('首页');
 }
 
-/** The buyer signed in by password from the Me tab, his name on it. */
-async function signIn(phone: Phone, password: string): Promise<void> {
+/** An account signed in by password from the Me tab, its name on it. */
+async function signIn(phone: Phone, password: string, account = BUYER): Promise<void> {
   await phone.tap('我的');
-  await phone.tapId('centre-button');
+  await phone.tapView({ testID: 'centre-button' });
   await phone.waitFor('欢迎来到Zavora');
   await phone.tap('密码登录');
-  await phone.type('login-phone', BUYER.phone);
+  await phone.type('login-phone', account.phone);
   await phone.type('login-password', password);
   await phone.tap('登录');
-  await phone.waitFor(BUYER.name, 15_000);
+  await phone.waitFor(account.name, 15_000);
 }
 
 const BUYER = { name: '买家小王', phone: '13800000001' };
+const SELLER = { name: '卖家小李', phone: '13800000002' };
 
 export const SCRIPTS: readonly Script[] = [
   {
@@ -90,6 +91,22 @@ export const SCRIPTS: readonly Script[] = [
       await firstStart(phone);
       await signIn(phone, context.password);
       if (phone.host.ui.findText('欢迎来到Zavora')) throw new Error('the login stayed open after signing in');
+    },
+  },
+  {
+    name: 'sending a chat line that the other account receives',
+    async run(context) {
+      const [buyer, seller] = [context.phone(), context.phone()];
+      await Promise.all([firstStart(buyer), firstStart(seller)]);
+      await Promise.all([signIn(buyer, context.password), signIn(seller, context.password, SELLER)]);
+      await Promise.all([buyer.tap('消息'), seller.tap('消息')]);
+      await buyer.tap(SELLER.name);
+      const line = `${context.os} 周六下午见`;
+      await buyer.type('chat-input', line);
+      await buyer.tapView({ label: 'send' });
+      await buyer.waitFor(line);
+      // The seller's list shows the line as the buyer's last.
+      await seller.waitFor(new RegExp(line), 15_000);
     },
   },
 ];
