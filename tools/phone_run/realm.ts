@@ -4,6 +4,8 @@ import vm from 'node:vm';
 
 export interface Realm {
   readonly context: vm.Context;
+  /** Whether a promise was made in this runtime. */
+  owns(promise: Promise<unknown>): boolean;
   /** A deep copy of plain data (objects, arrays, bytes, errors) made in the runtime's realm. */
   copy<T>(value: T): T;
   /** A promise of the runtime settled by `work`; a thrown or rejected reason becomes the runtime's `Error`. */
@@ -47,6 +49,7 @@ export function createRealm(context: vm.Context): Realm {
     copy,
     error,
     list: (items) => VmArray.from(items),
+    owns: (p) => Object.getPrototypeOf(p) === VmPromise.prototype,
     promise: <T>(work: () => T | Promise<T>) =>
       new VmPromise<T>((resolve, reject) => {
         try {

@@ -1,5 +1,6 @@
 // The scripts of the phone start-up run, each on phones of its own against the development server.
 import type { DevServer } from '../dev-server/dev_server';
+import { ZAVMsgIds } from '@zav/network';
 import type { PhoneOS } from './host';
 import type { Phone } from './phone';
 
@@ -14,6 +15,8 @@ export interface ScriptContext {
 
 export interface Script {
   readonly name: string;
+  /** The one system the script is for (a back key only Android has). */
+  readonly only?: PhoneOS;
   /** Error lines of the app's log this script provokes on purpose. */
   readonly expected?: readonly RegExp[];
   run(context: ScriptContext): Promise<void>;
@@ -56,8 +59,20 @@ async function signIn(phone: Phone, password: string, account = BUYER): Promise<
   await phone.type('login-phone', account.phone);
   await phone.type('login-password', password);
   await phone.tap('登录');
-  await phone.waitFor(account.name, 15_000);
+  await phone.until('the login closed', () => !phone.host.ui.findText('欢迎来到Zavora'), 15_000);
+  await phone.waitFor(account.name);
 }
+
+/** The connections on which the server has seen a login so far, by number. */
+const logins = (dev: DevServer) => dev.app.seen.filter((r) => r.id === ZAVMsgIds.login).map((r) => r.connection);
+
+/** Waits for a login on a connection newer than every one before `since`: the app came back by itself. */
+async function loggedInAgain(phone: Phone, dev: DevServer, since: readonly number[]): Promise<void> {
+  const last = Math.max(0, ...since);
+  await phone.until('a login on a new connection', () => logins(dev).some((c) => c > last), 20_000);
+}
+
+const HEARTBEAT_MS = 15_000;
 
 const BUYER = { name: '买家小王', phone: '13800000001' };
 const SELLER = { name: '卖家小李', phone: '13800000002' };
@@ -90,7 +105,6 @@ export const SCRIPTS: readonly Script[] = [
       const phone = context.phone();
       await firstStart(phone);
       await signIn(phone, context.password);
-      if (phone.host.ui.findText('欢迎来到Zavora')) throw new Error('the login stayed open after signing in');
     },
   },
   {
@@ -107,6 +121,70 @@ export const SCRIPTS: readonly Script[] = [
       await buyer.waitFor(line);
       // The seller's list shows the line as the buyer's last.
       await seller.waitFor(new RegExp(line), 15_000);
+    },
+  },
+  {
+    name: 'hardware back on Android',
+    only: 'android',
+    async run(context) {
+      const phone = context.phone();
+      await firstStart(phone);
+      await phone.tap('我的');
+      await phone.tapView({ testID: 'centre-button' });
+      await phone.waitFor('欢迎来到Zavora');
+      await phone.back();
+      await phone.until('the login closed by back', () => !phone.host.ui.findText('欢迎来到Zavora'));
+      if (phone.device.backedOut > 0) throw new Error('back left the app while it had a page to close');
+      // At the tab root, back is the system's: the app goes to the back.
+      await phone.back();
+      await phone.until('the app sent to the back', () => phone.device.backedOut === 1);
+    },
+  },
+  {
+    name: 'a restart that logs in automatically from the keychain',
+    async run(context) {
+      const phone = context.phone();
+      await firstStart(phone);
+      await signIn(phone, context.password);
+      const before = logins(context.dev);
+      phone.kill();
+      phone.start();
+      // Accepted once, the agreement is not asked again; the credential signs in without a form.
+      await phone.waitFor('首页', 15_000);
+      await loggedInAgain(phone, context.dev, before);
+      await phone.tap('我的');
+      await phone.waitFor(BUYER.name);
+      if (phone.host.ui.findText(AGREE)) throw new Error('the agreement was asked again after the restart');
+    },
+  },
+  {
+    name: 'a connection reset, then a reconnect',
+    async run(context) {
+      const phone = context.phone();
+      await firstStart(phone);
+      await signIn(phone, context.password);
+      const before = logins(context.dev);
+      if (phone.sockets.reset() !== 1) throw new Error('the app had no one connection open');
+      await loggedInAgain(phone, context.dev, before);
+      await phone.waitFor(BUYER.name);
+    },
+  },
+  {
+    name: 'a socket error with a late close',
+    async run(context) {
+      const phone = context.phone();
+      await firstStart(phone);
+      await signIn(phone, context.password);
+      // The system reports the error at once and the close a good while later; the heartbeat
+      // (every 15 s from the connect) and the wallet's requests go out between the two.
+      const connected = phone.sockets.connectedAt();
+      if (connected === undefined) throw new Error('the app has no connection open');
+      await phone.settle(Math.max(0, connected + HEARTBEAT_MS - 1000 - performance.now()));
+      const before = logins(context.dev);
+      phone.sockets.reset(2500);
+      await phone.tap('我的钱包');
+      await loggedInAgain(phone, context.dev, before);
+      await phone.waitFor('余额');
     },
   },
 ];

@@ -16,6 +16,8 @@ import type { MmkvValue, PhoneDevice } from './device';
 export interface SocketFaults {
   /** Resets every open connection as a read error does; the system's `close` follows after `lateCloseMs`. */
   reset(lateCloseMs?: number): number;
+  /** When the newest open connection connected (`performance.now()`), if one is open. */
+  connectedAt(): number | undefined;
 }
 
 export function libraryModules(device: PhoneDevice, faults: { sockets?: SocketFaults }): Record<string, ModuleFactory> {
@@ -69,6 +71,7 @@ function tcpSockets(host: PhoneHost, device: PhoneDevice, faults: { sockets?: So
   host.onDispose(() => sockets.forEach((s) => s.destroy()));
 
   faults.sockets = {
+    connectedAt: () => undefined,
     reset: (lateCloseMs = 0) => {
       const open = [...sockets.entries()];
       for (const [id, socket] of open) {
@@ -84,6 +87,11 @@ function tcpSockets(host: PhoneHost, device: PhoneDevice, faults: { sockets?: So
     },
   };
   const pendingReset = new Map<number, number>();
+  const connectTimes = new Map<number, number>();
+  faults.sockets.connectedAt = () => {
+    const open = [...sockets.keys()].map((id) => connectTimes.get(id)).filter((t) => t !== undefined);
+    return open.length > 0 ? Math.max(...open) : undefined;
+  };
 
   const destroy = (id: number) => {
     const socket = sockets.get(id);
@@ -113,6 +121,7 @@ function tcpSockets(host: PhoneHost, device: PhoneDevice, faults: { sockets?: So
       let connected = false;
       socket.on('connect', () => {
         connected = true;
+        connectTimes.set(id, performance.now());
         send('connect', {
           id,
           connection: {
