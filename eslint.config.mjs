@@ -22,17 +22,19 @@ const phoneLibraries = {
     '@react-native-clipboard/clipboard',
     '@react-native-community/netinfo',
     'react-native-device-info',
+    'react-native-get-random-values',
     'react-native-file-access',
     'react-native-keychain',
     'react-native-mmkv',
     'react-native-nitro-modules',
     'react-native-permissions',
+    'react-native-safe-area-context',
     'react-native-tcp-socket',
   ],
   message: "Only packages/platform/native imports the phone's libraries; take the platform through its interfaces.",
 };
 const phonePlatform = {
-  group: ['@zav/platform-native'],
+  group: ['@zav/platform-native', '@zav/platform-native/*'],
   message: "Only the phone's entry (phone/) installs the phone's platform.",
 };
 const restrictedImports = (...patterns) => ['error', { patterns }];

@@ -18,7 +18,7 @@ export default defineConfig({
     globals: true,
     maxWorkers,
     env: { TZ: 'Asia/Shanghai' },
-    server: { deps: { inline: [/react-native-web/] } },
+    server: { deps: { inline: [/react-native-web/, /react-native-safe-area-context/] } },
     projects: [
       {
         extends: true,

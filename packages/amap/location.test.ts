@@ -98,6 +98,11 @@ describe('KXLocationManager', () => {
     expect(host.permissions.requests).toEqual(['location']);
   });
 
+  it('fetches the location with an approximate permission', async () => {
+    host.permissions.set('location', 'limited');
+    expect((await KXLocationManager.shared.getLocation()).city).toBe('深圳市');
+  });
+
   it.each([
     ['refused when asked', () => host.permissions.answerRequest('location', 'denied')],
     ['denied before', () => host.permissions.set('location', 'permanentlyDenied')],

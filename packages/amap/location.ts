@@ -153,13 +153,14 @@ export class KXLocationManager {
 
   /**
    * One location, after the permission: asks for it when never asked, fails with
-   * `KXLocationError` 8193 when it is not granted, and after 15 s without an answer.
+   * `KXLocationError` 8193 when it is not granted, and after 15 s without an answer. A permission
+   * granted only approximately (`limited`) is granted: the city and the venues near it need no more.
    */
   async getLocation(): Promise<KXLocationInfo> {
     const permissions = currentPermissions();
     let status = await permissions.status('location');
     if (status === 'notDetermined') status = await permissions.request('location');
-    if (status !== 'granted') {
+    if (status !== 'granted' && status !== 'limited') {
       throw new KXLocationError(KXLocationError.PERMISSION_DENIED, `location permission ${status}`);
     }
     const answer = await withTimeout(

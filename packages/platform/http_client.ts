@@ -27,13 +27,20 @@ export interface HttpClient {
 
 export const HTTP_TIMEOUT_MS = 15_000;
 
+// A scheme, a host (a name or address, an IPv6 one in brackets), an optional port, then anything.
+// Checked here since React Native's `URL` takes any text and never throws.
+const ADDRESS = /^[a-z][a-z\d+.-]*:\/\/(?:[^\s/?#@]*@)?(?:\[[\da-f:.]+\]|[^\s/?#@:[\]]+)(?::(\d{1,5}))?(?:[/?#].*)?$/is;
+
 /** A request's address with its query; a malformed one fails with `HttpError`. */
 export function requestUrl(url: string, query?: Readonly<Record<string, string>>): URL {
+  const malformed = () => new HttpError(`malformed address ${url}`);
+  const match = ADDRESS.exec(url);
+  if (!match || Number(match[1] ?? 0) > 65535) throw malformed();
   let target: URL;
   try {
     target = new URL(url);
   } catch {
-    throw new HttpError(`malformed address ${url}`);
+    throw malformed();
   }
   for (const [k, v] of Object.entries(query ?? {})) target.searchParams.set(k, v);
   return target;

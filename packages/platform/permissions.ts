@@ -3,7 +3,8 @@ export type Permission = 'location' | 'camera' | 'microphone' | 'photos' | 'stor
 
 /**
  * Where a permission stands. The app tells only never asked, granted and any other state apart;
- * the others say why it is not granted.
+ * `limited` is granted in part (chosen photos; a location shared only approximately), the others
+ * say why it is not granted.
  */
 export type PermissionStatus = 'notDetermined' | 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
 

@@ -18,17 +18,27 @@ export interface SocketConnector {
   connect(host: string, port: number, timeoutMs: number, handlers: SocketHandlers): Promise<RawSocket>;
 }
 
-/** The face of a Node-style TCP socket, which Node's `net` and the phone's socket library share. */
+/**
+ * The face of a Node-style TCP socket, which Node's `net` and the phone's socket library share.
+ * The phone's library gives its errors as it has them (Android's are strings), may hand one to
+ * `close` too, and throws on a write once it is destroyed.
+ */
 export interface StreamSocket {
   readonly destroyed: boolean;
   on(event: 'data', listener: (chunk: Uint8Array | string) => void): unknown;
-  on(event: 'error', listener: (error: Error) => void): unknown;
-  on(event: 'connect' | 'end' | 'close', listener: () => void): unknown;
-  once(event: 'error', listener: (error: Error) => void): unknown;
+  on(event: 'error', listener: (error: unknown) => void): unknown;
+  on(event: 'close', listener: (hadError?: unknown) => void): unknown;
+  on(event: 'connect' | 'end', listener: () => void): unknown;
+  once(event: 'error', listener: (error: unknown) => void): unknown;
   once(event: 'connect' | 'close', listener: () => void): unknown;
-  off(event: 'error', listener: (error: Error) => void): unknown;
+  off(event: 'error', listener: (error: unknown) => void): unknown;
   write(bytes: Uint8Array): unknown;
   destroy(): unknown;
+}
+
+/** A socket's error value as the `Error` the handlers are promised. */
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 class StreamRawSocket implements RawSocket {
@@ -43,17 +53,20 @@ class StreamRawSocket implements RawSocket {
       // Without an encoding set a socket gives bytes; a string would be a misuse elsewhere.
       if (!this.closing && typeof chunk !== 'string') handlers.onData(chunk);
     });
-    socket.on('error', (e) => (error = e));
+    socket.on('error', (e) => (error ??= asError(e)));
     // 'end' is the peer's half-close; we do not keep half-open connections.
     socket.on('end', () => socket.destroy());
-    socket.on('close', () => {
+    socket.on('close', (why) => {
+      // Node tells only whether there was an error; the phone's library may pass the error itself.
+      if (why instanceof Error || (typeof why === 'string' && why !== '')) error ??= asError(why);
       if (!this.closing) handlers.onClose(error);
       this.closing = true;
     });
   }
 
+  // A destroyed socket waits for its close, which tells the owner; what is written before it is lost anyway.
   write(bytes: Uint8Array): void {
-    if (!this.closing) this.socket.write(bytes);
+    if (!this.closing && !this.socket.destroyed) this.socket.write(bytes);
   }
 
   close(): Promise<void> {
@@ -79,10 +92,10 @@ export function connectStream(
 ): Promise<RawSocket> {
   return new Promise((resolve, reject) => {
     const socket = open();
-    const fail = (e: Error) => {
+    const fail = (e: unknown) => {
       clearTimeout(timer);
       socket.destroy();
-      reject(e);
+      reject(asError(e));
     };
     const timer = setTimeout(() => fail(new Error(`connect to ${address} timed out after ${timeoutMs} ms`)), timeoutMs);
     socket.once('error', fail);

@@ -104,7 +104,17 @@ export class _TcpClientRaw {
 
   /** Writes a batch of whole frames. */
   write(frames: Uint8Array): void {
-    this.conn?.socket?.write(frames);
+    if (this.conn) this.send(this.conn, frames);
+  }
+
+  // A socket that can no longer write is a lost connection, never a throw out of a timer or the
+  // worker's message handler.
+  private send(conn: Connection, bytes: Uint8Array): void {
+    try {
+      conn.socket?.write(bytes);
+    } catch (e) {
+      this.drop(conn, `write failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   private drop(conn: Connection, reason: string): void {
@@ -120,7 +130,7 @@ export class _TcpClientRaw {
   private startBeatHeart(conn: Connection): void {
     clearInterval(conn.heartbeat);
     conn.heartbeat = setInterval(() => {
-      if (conn.live) conn.socket?.write(this.impl.createBeatHeart());
+      if (conn.live) this.send(conn, this.impl.createBeatHeart());
     }, this.timings.heartbeat);
     if (!conn.idle) this.armIdle(conn, this.timings.idleTimeout);
   }

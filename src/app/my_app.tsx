@@ -5,7 +5,7 @@ import { UserDefaultsScope } from '@kx/foundation/react';
 import { useAppLifecycle } from '@kx/native-util/react';
 import type { ZAVConfigOptions } from '../config/zav_config_options';
 import { ZAVThemeApp, type PhoneLocale } from '../theme';
-import { ZAVModalHost, ZAVTappable } from '../uikit';
+import { useSafeAreaInsets, ZAVModalHost, ZAVTappable } from '../uikit';
 import { AppDelegate, type AppDelegateProps } from './app_delegate';
 import { chosenEnvironment } from './app_info';
 import { appRoutes } from './app_routes';
@@ -25,9 +25,10 @@ function EnvironmentPicker({
   environments: readonly ZAVConfigOptions[];
   onPick: (env: ZAVConfigOptions) => void;
 }): ReactNode {
+  const { top } = useSafeAreaInsets();
   return (
     <View style={styles.picker}>
-      <View style={styles.pickerBar} accessibilityRole="header" />
+      <View style={[styles.pickerBar, { height: 56 + top }]} accessibilityRole="header" />
       <ScrollView>
         {environments.map((env, i) => (
           <ZAVTappable key={i} accessibilityRole="button" onPress={() => onPick(env)} style={styles.row}>
@@ -93,7 +94,7 @@ MyApp.navigatorKey = ZAVNavigator.key;
 
 const styles = StyleSheet.create({
   picker: { flex: 1, backgroundColor: '#ffffff' },
-  pickerBar: { height: 56, backgroundColor: '#2196f3' },
+  pickerBar: { backgroundColor: '#2196f3' },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -3,6 +3,7 @@ import { LoginUserInfo, UserOperateType } from '@zav/models';
 import { _ZAVManagerMessageState, type ZAVManagerHost } from '@zav/network';
 import { deferred, fakeManagerRoot } from '@test/support/dom';
 import { renderWithHost, tap } from '@test/support/ui';
+import { NO_INSETS, SafeAreaInsetsProvider } from '../uikit';
 import { ZAVManagerProvider } from './manager_react';
 import { centreButtonTop, Root, type RootActions } from './root';
 
@@ -20,7 +21,7 @@ class Unread extends _ZAVManagerMessageState {
 const user = (id: string, operateType = UserOperateType.buyer) =>
   new LoginUserInfo({ userID: id, cola: '', operateType });
 
-async function mount() {
+async function mount(insets = NO_INSETS) {
   const t = fakeManagerRoot({ managers: { message: (h) => new Unread(h) } });
   const calls: string[] = [];
   let login = deferred<LoginUserInfo | undefined>();
@@ -33,9 +34,11 @@ async function mount() {
     orderMake: () => (calls.push('orderMake'), Promise.resolve()),
   };
   await renderWithHost(
-    <ZAVManagerProvider manager={t.root}>
-      <Root actions={actions} />
-    </ZAVManagerProvider>,
+    <SafeAreaInsetsProvider value={insets}>
+      <ZAVManagerProvider manager={t.root}>
+        <Root actions={actions} />
+      </ZAVManagerProvider>
+    </SafeAreaInsetsProvider>,
   );
   const selected = () => rootTabs().find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
   const answerLogin = async (u: LoginUserInfo | undefined) => {
@@ -58,6 +61,12 @@ describe('the tab root', () => {
     expect(rootTabs().map((tab) => tab.textContent)).toEqual(['首页', '动态', '消息', '我的']);
     expect(t.selected()).toBe('首页');
     expect(screen.getByTestId('centre-button')).toBeTruthy();
+  });
+
+  it('keeps its tabs above the home indicator, the bar reaching under it', async () => {
+    await mount({ ...NO_INSETS, bottom: 34 });
+    const bar = getComputedStyle(screen.getAllByRole('tablist').at(-1)!);
+    expect([bar.height, bar.paddingBottom]).toEqual(['90px', '34px']);
   });
 
   it('a guest reaches the messages tab only through a login', async () => {

@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Log } from '@kx/foundation';
 import { CountDownWidget, SecurityCodeInput } from '@kx/view';
+import { renderWithHost } from '@test/support/ui';
 import { ZAVThemeApp } from '../theme';
 import { ZAVImages } from './image/zav_images';
 import { ZAVBadge } from './view/badges';
@@ -13,7 +15,9 @@ import { ZAVText } from './view/zav_text';
 import { ZAVLinearGradientButton } from './button/zav_linear_gradient_button';
 import { ZAVCountDownButton, type ZAVCountDownController } from './button/zav_count_down_button';
 import { priceUpperLabel } from './input/price_range_slider';
-import { titleTabBarHeight, ZAVTabBar, ZAVTabBarView, ZAVTabController } from './bar/bars';
+import { titleTabBarHeight, ZAVAppBar, ZAVTabBar, ZAVTabBarView, ZAVTabController } from './bar/bars';
+import { ZAVActionSheet } from './alert/zav_bottom_sheet';
+import { ZAVBottomPopup } from './alert/value_popups';
 import { ZAVBottomLineInput, ZAVBoxInput } from './input/inputs';
 
 afterEach(() => vi.useRealTimers());
@@ -185,6 +189,33 @@ describe('BottomContainer', () => {
       getComputedStyle(screen.getByText(title).closest('[role="button"]')!.parentElement!);
     expect(panel('提交').paddingBottom).toBe('50px');
     expect(panel('保存').paddingBottom).toBe('16px');
+  });
+});
+
+describe("the screen's insets", () => {
+  const insets = { top: 47, left: 0, right: 0, bottom: 34 };
+  const inset = (view: ReactNode) =>
+    renderWithHost(<SafeAreaInsetsProvider value={insets}>{view}</SafeAreaInsetsProvider>);
+  const style = (testID: string) => getComputedStyle(screen.getByTestId(testID));
+
+  it('keep the top bar below the status bar, its colour under it', async () => {
+    await inset(<ZAVAppBar title="设置" />);
+    const bar = screen.getByText('设置').parentElement!.parentElement!;
+    expect(getComputedStyle(bar).paddingTop).toBe('47px');
+  });
+
+  it('keep the sheets above the home indicator', async () => {
+    await inset(
+      <>
+        <ZAVActionSheet
+          actions={[{ title: '拍照', onPress: () => {} }]}
+          cancel={{ title: '取消', onPress: () => {} }}
+        />
+        <ZAVBottomPopup editor={() => <Text>编辑</Text>} initialValue={0} onClose={() => {}} />
+      </>,
+    );
+    expect(style('action-sheet').paddingBottom).toBe('42px');
+    expect(style('bottom-popup').paddingBottom).toBe('34px');
   });
 });
 

@@ -8,6 +8,9 @@
 import type { Page } from 'playwright-core';
 import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
 
+// The modal host's first moment (`BARRIER_GRACE_MS` of the kit).
+const BARRIER_GRACE_MS = 300;
+
 const PASSWORD = 'devdiscovery1';
 
 const text = (page: Page, t: string) => page.getByText(t, { exact: true }).first();
@@ -126,6 +129,8 @@ const userChecks: DevPageCheck[] = [
       await shown(page, '暂无法分享').waitFor();
       await screenshot(page, 'share_unable');
       await shown(page, '确定').click();
+      // The sheet's barrier takes no tap in the first moment of the sheet, which these steps can fall into.
+      await page.waitForTimeout(BARRIER_GRACE_MS);
       await page
         .getByTestId('modal-barrier')
         .last()

@@ -5,13 +5,15 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 /** What the adapter uses of react-native-file-access's file operations. */
 export type FileSystemLibrary = Pick<
   typeof FileSystem,
-  'appendFile' | 'exists' | 'ls' | 'mkdir' | 'mv' | 'readFile' | 'unlink' | 'writeFile'
+  'appendFile' | 'exists' | 'isDir' | 'ls' | 'mkdir' | 'mv' | 'readFile' | 'unlink' | 'writeFile'
 >;
 
 /** The app's folders as react-native-file-access names them; `LibraryDir` is iOS's only. */
 export type DirsLibrary = Pick<typeof Dirs, 'CacheDir' | 'DocumentDir' | 'LibraryDir'>;
 
 const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
+// The file a replace moves aside until the new one is in its place.
+const previousOf = (path: string) => `${path}.previous`;
 
 class PhoneAppendSink implements AppendSink {
   private tail: Promise<void> = Promise.resolve();
@@ -39,14 +41,20 @@ class PhoneAppendSink implements AppendSink {
   }
 }
 
-/** Files through react-native-file-access, whose bytes cross as base64. */
+/**
+ * Files through react-native-file-access, whose bytes cross as base64.
+ *
+ * iOS's move removes its target before it moves, so a replace first moves the old file aside
+ * (`<name>.previous`), then moves the new one in, then removes the old. A reader that finds no file
+ * but the one set aside reads that: whenever the app ends, the old file or the new one is read.
+ */
 export class PhoneFileAccess implements FileAccess {
   private written = 0;
 
   constructor(private readonly fs: FileSystemLibrary) {}
 
-  exists(path: string): Promise<boolean> {
-    return this.fs.exists(path);
+  async exists(path: string): Promise<boolean> {
+    return (await this.fs.exists(path)) || (await this.fs.exists(previousOf(path)));
   }
 
   async openAppend(path: string): Promise<AppendSink> {
@@ -56,24 +64,40 @@ export class PhoneFileAccess implements FileAccess {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return base64ToBytes(await this.fs.readFile(path, 'base64'));
+    let data: string;
+    try {
+      data = await this.fs.readFile(path, 'base64');
+    } catch (e) {
+      if (!(await this.fs.exists(previousOf(path)))) throw e;
+      data = await this.fs.readFile(previousOf(path), 'base64');
+    }
+    return base64ToBytes(data);
   }
 
   async list(dir: string): Promise<string[]> {
     return (await this.fs.exists(dir)) ? (await this.fs.ls(dir)).sort() : [];
   }
 
-  /** Written beside the file and renamed over it, so that a reader sees the old file or the new one. */
+  /** Written beside the file and moved in its place, so that a reader sees the old file or the new one. */
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.makeDir(parentOf(path));
     const temporary = `${path}.${Date.now()}-${++this.written}.tmp`;
+    const previous = previousOf(path);
+    let setAside = false;
     try {
       await this.fs.writeFile(temporary, bytesToBase64(bytes), 'base64');
+      // A file set aside with none in its place is the last one written: it stays until the new one is in.
+      if (await this.fs.exists(path)) {
+        await this.fs.mv(path, previous);
+        setAside = true;
+      }
       await this.fs.mv(temporary, path);
     } catch (e) {
-      await this.delete(temporary).catch(() => undefined);
+      await this.fs.unlink(temporary).catch(() => undefined);
+      if (setAside && !(await this.fs.exists(path))) await this.fs.mv(previous, path).catch(() => undefined);
       throw e;
     }
+    if (await this.fs.exists(previous)) await this.fs.unlink(previous);
   }
 
   /** Renames a file, over whatever has the new name. */
@@ -82,11 +106,17 @@ export class PhoneFileAccess implements FileAccess {
   }
 
   async delete(path: string): Promise<void> {
-    if (await this.fs.exists(path)) await this.fs.unlink(path);
+    for (const p of [path, previousOf(path)]) if (await this.fs.exists(p)) await this.fs.unlink(p);
   }
 
+  /** A folder made meanwhile by a write racing this one is made: Android refuses it with EEXIST. */
   async makeDir(dir: string): Promise<void> {
-    if (!(await this.fs.exists(dir))) await this.fs.mkdir(dir);
+    if (await this.fs.exists(dir)) return;
+    try {
+      await this.fs.mkdir(dir);
+    } catch (e) {
+      if (!(await this.fs.isDir(dir).catch(() => false))) throw e;
+    }
   }
 }
 

@@ -39,4 +39,35 @@ describe('PhoneHttpClient', () => {
     await expect(http.get('http://h/config', { app_id: 'zavora dev' })).rejects.toEqual(new HttpError('HTTP 404', 404));
     expect(asked).toEqual(['http://h/config?app_id=zavora+dev']);
   });
+
+  it.each([
+    '',
+    'not an address',
+    '10.0.0.2:8080/upload',
+    'http://',
+    'http:///upload',
+    'http://a b/x',
+    'http://h:99999/x',
+    'http://h:port/x',
+  ])("refuses %j before asking, though React Native's URL takes anything", async (address) => {
+    // React Native's URL keeps whatever text it is given and never throws.
+    vi.stubGlobal(
+      'URL',
+      class {
+        readonly searchParams = new URLSearchParams();
+        constructor(readonly href: string) {}
+        get protocol() {
+          return /^[a-z][a-z\d+.-]*:/i.exec(this.href)?.[0] ?? '';
+        }
+        toString() {
+          return this.href;
+        }
+      },
+    );
+    const fetcher = vi.fn<typeof fetch>();
+    const http = new PhoneHttpClient(fetcher);
+    await expect(http.get(address)).rejects.toEqual(new HttpError(`malformed address ${address}`));
+    await expect(http.uploadFile(address, 'file', '/data/a.png', 'a.png')).rejects.toBeInstanceOf(HttpError);
+    expect(fetcher).not.toHaveBeenCalled();
+  });
 });

@@ -8,6 +8,7 @@ export * from './gbk';
 export * from './http_client';
 export * from './platform';
 export * from './preferences';
+export * from './safe_area';
 export * from './secure_store';
 export * from './socket';
 export * from './sqlite';

@@ -13,3 +13,9 @@ declare module 'react-native-device-info/jest/react-native-device-info-mock.js' 
   const mock: typeof import('react-native-device-info').default;
   export default mock;
 }
+
+// The socket library's own JS, run in tests over a stand-in of its native module.
+declare module 'react-native-tcp-socket/src/Socket' {
+  const Socket: typeof import('react-native-tcp-socket').default.Socket;
+  export default Socket;
+}

@@ -7,6 +7,7 @@ import { Dirs, FileSystem } from 'react-native-file-access';
 import * as Keychain from 'react-native-keychain';
 import { createMMKV } from 'react-native-mmkv';
 import * as Permissions from 'react-native-permissions';
+import * as SafeAreaContext from 'react-native-safe-area-context';
 import TcpSocket from 'react-native-tcp-socket';
 import {
   InProcessWorkerHost,
@@ -29,6 +30,7 @@ import { PhoneHttpClient } from './http_client';
 import { MmkvPreferenceBackend } from './preferences';
 import { KeychainSecureStore } from './secure_store';
 import { PhoneSocketConnector } from './socket';
+import { phoneSafeArea } from './safe_area';
 import { PhoneSqliteOpener } from './sqlite';
 import { PhoneClipboard, PhoneConnectivity, PhonePermissions, type PhoneSystem } from './system';
 
@@ -53,6 +55,9 @@ export function createPhonePlatform(system: PhoneSystem = phoneSystem()): Platfo
     appVersion: new PhoneAppVersion(DeviceInfo),
   };
 }
+
+/** The device's safe-area insets, for the phone's root to give the app. */
+export const PhoneSafeArea = phoneSafeArea(SafeAreaContext);
 
 /**
  * Installs what start-up needs on the phone: the platform, the socket worker on the JS thread

@@ -8,13 +8,14 @@ import { KeychainSecureStore, type KeychainLibrary } from './secure_store';
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
+const tick = () => new Promise((r) => setTimeout(r, 1));
 
 /**
  * react-native-file-access's face over folders and files in memory. Its own Jest mock keeps
  * appended base64 as text, lists two fixed names and copies on a move, so it cannot show a
  * listing, an append read back or a file replaced whole.
  */
-function fakeFileAccess(assets: Record<string, string> = {}) {
+function fakeFileAccess(assets: Record<string, string> = {}, like: 'android' | 'ios' = 'android') {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set(['/']);
   const fail = (what: string, path: string) => Promise.reject(new Error(`${what} '${path}'`));
@@ -36,11 +37,19 @@ function fakeFileAccess(assets: Record<string, string> = {}) {
       Promise.resolve(
         [...files.keys(), ...dirs].filter((p) => p !== dir && parentOf(p) === dir).map((p) => p.slice(dir.length + 1)),
       ),
+    isDir: (path: string) => Promise.resolve(dirs.has(path)),
+    // Android's refuses a folder that is there; iOS's makes it anyway.
     mkdir: (path: string) => {
+      if (like === 'android' && (dirs.has(path) || files.has(path))) return fail('EEXIST', path);
       for (let p = path; p !== '/'; p = parentOf(p)) dirs.add(p);
       return Promise.resolve(path);
     },
+    // Android renames over the target; iOS removes the target first, then moves.
     mv: (source: string, target: string) => {
+      if (like === 'ios') files.delete(target);
+      return fs.moveOnly(source, target);
+    },
+    moveOnly: (source: string, target: string) => {
       const data = files.get(source);
       if (!data) return fail('no file', source);
       files.delete(source);
@@ -92,6 +101,64 @@ describe('PhoneFileAccess', () => {
     await expect(access.writeBytes('/d/a', bytes('new'))).rejects.toThrow('disk full');
     expect([...files.keys()]).toEqual(['/d/a']);
     expect(text(await access.readBytes('/d/a'))).toBe('old');
+  });
+
+  it('writes two files at once into a folder neither has made yet, and still fails a folder it cannot make', async () => {
+    const { fs } = fakeFileAccess();
+    const access = new PhoneFileAccess(fs);
+    await Promise.all([access.writeBytes('/d/new/a', bytes('a')), access.writeBytes('/d/new/b', bytes('b'))]);
+    expect(text(await access.readBytes('/d/new/b'))).toBe('b');
+    fs.mkdir = () => Promise.reject(new Error('EPERM'));
+    await expect(access.makeDir('/d/locked')).rejects.toThrow('EPERM');
+  });
+
+  describe('replacing a file on iOS, whose move removes its target first', () => {
+    // The steps of a replace the file system sees; a crash stops the app at one of them.
+    const STEPS = ['writeFile', 'mv', 'moveOnly', 'unlink'] as const;
+
+    it.each(Array.from({ length: 7 }, (_, i) => i))(
+      'leaves the old file or the new one readable when the app ends after %i steps',
+      async (steps) => {
+        const { fs, files } = fakeFileAccess({}, 'ios');
+        const access = new PhoneFileAccess(fs);
+        await access.writeBytes('/d/a', bytes('old'));
+        let done = 0;
+        const crashing = { ...fs };
+        for (const name of STEPS) {
+          crashing[name] = ((...args: never[]) =>
+            done++ < steps
+              ? (fs[name] as (...a: never[]) => Promise<unknown>)(...args)
+              : new Promise(() => {})) as never;
+        }
+        // iOS's mv is its removal and its move: a crash may come between them.
+        crashing.mv = (source, target) => {
+          if (done++ >= steps) return new Promise(() => {});
+          files.delete(target);
+          return crashing.moveOnly(source, target);
+        };
+        void new PhoneFileAccess(crashing).writeBytes('/d/a', bytes('new'));
+        await tick();
+        const after = new PhoneFileAccess(fs);
+        expect(await after.exists('/d/a')).toBe(true);
+        expect(['old', 'new']).toContain(text(await after.readBytes('/d/a')));
+        await after.writeBytes('/d/a', bytes('next'));
+        expect(text(await after.readBytes('/d/a'))).toBe('next');
+        expect([...files.keys()].filter((k) => !k.endsWith('.tmp'))).toEqual(['/d/a']);
+        await after.delete('/d/a');
+        expect(await after.exists('/d/a')).toBe(false);
+      },
+    );
+
+    it('keeps the old file when the new one cannot be moved in', async () => {
+      const { fs, files } = fakeFileAccess({}, 'ios');
+      const access = new PhoneFileAccess(fs);
+      await access.writeBytes('/d/a', bytes('old'));
+      const mv = fs.mv;
+      fs.mv = (source, target) =>
+        source.endsWith('.tmp') ? (files.delete(target), Promise.reject(new Error('ERR'))) : mv(source, target);
+      await expect(access.writeBytes('/d/a', bytes('new'))).rejects.toThrow('ERR');
+      expect(text(await access.readBytes('/d/a'))).toBe('old');
+    });
   });
 
   it('appends in order without waiting for the disk, and drops what comes after close', async () => {

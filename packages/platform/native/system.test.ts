@@ -16,6 +16,9 @@ import { PhoneClipboard, PhoneConnectivity, PhonePermissions, type PermissionsLi
 const PermissionsMock = ShippedPermissionsMock as unknown as PermissionsLibrary & {
   readonly check: Mock<PermissionsLibrary['check']>;
   readonly request: Mock<PermissionsLibrary['request']>;
+  readonly checkMultiple: Mock<PermissionsLibrary['checkMultiple']>;
+  readonly requestMultiple: Mock<PermissionsLibrary['requestMultiple']>;
+  readonly checkLocationAccuracy: Mock<PermissionsLibrary['checkLocationAccuracy']>;
 };
 const netInfo = NetInfoMock;
 const deviceInfo = DeviceInfoMock;
@@ -66,6 +69,41 @@ describe('PhonePermissions', () => {
     const service = new PhonePermissions(PermissionsMock, { os, androidApiLevel });
     expect(await service.request(permission)).toBe('granted');
     expect(PermissionsMock.request).toHaveBeenLastCalledWith(asked);
+  });
+
+  describe('location', () => {
+    const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = PERMISSIONS.ANDROID;
+    const android = new PhonePermissions(PermissionsMock, { os: 'android', androidApiLevel: 34 });
+    const results = (fine: string, coarse: string) =>
+      ({ [FINE]: fine, [COARSE]: coarse }) as unknown as Awaited<ReturnType<PermissionsLibrary['checkMultiple']>>;
+
+    // Android 12 on ignores a request for the fine position alone; the user's "approximate" grants the coarse one.
+    it.each([
+      [RESULTS.GRANTED, RESULTS.GRANTED, 'granted'],
+      [RESULTS.DENIED, RESULTS.GRANTED, 'limited'],
+      [RESULTS.BLOCKED, RESULTS.GRANTED, 'limited'],
+      [RESULTS.DENIED, RESULTS.DENIED, 'notDetermined'],
+      [RESULTS.BLOCKED, RESULTS.BLOCKED, 'permanentlyDenied'],
+    ] as const)('asks Android for fine and coarse together: %s and %s are %s', async (fine, coarse, status) => {
+      PermissionsMock.requestMultiple.mockResolvedValueOnce(results(fine, coarse));
+      expect(await android.request('location')).toBe(status);
+      expect(PermissionsMock.requestMultiple).toHaveBeenLastCalledWith([FINE, COARSE]);
+      PermissionsMock.checkMultiple.mockResolvedValueOnce(results(fine, coarse));
+      expect(await android.status('location')).toBe(status);
+      expect(PermissionsMock.checkMultiple).toHaveBeenLastCalledWith([FINE, COARSE]);
+    });
+
+    it("reads iOS's reduced accuracy as approximate, asking for it only once granted", async () => {
+      const ios = new PhonePermissions(PermissionsMock, { os: 'ios' });
+      PermissionsMock.checkLocationAccuracy.mockClear().mockResolvedValueOnce('reduced');
+      expect(await ios.request('location')).toBe('limited');
+      expect(await ios.request('location')).toBe('granted');
+      PermissionsMock.checkLocationAccuracy.mockRejectedValueOnce(new Error('LocationAccuracy handler missing'));
+      expect(await ios.status('location')).toBe('granted');
+      PermissionsMock.check.mockResolvedValueOnce(RESULTS.BLOCKED);
+      expect(await ios.status('location')).toBe('permanentlyDenied');
+      expect(PermissionsMock.checkLocationAccuracy).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('needs nothing to write its files from Android 10 on', async () => {

@@ -58,9 +58,13 @@ export class PhoneConnectivity implements Connectivity {
 }
 
 /** What the permission service uses of react-native-permissions. */
-export type PermissionsLibrary = Pick<typeof RNPermissions, 'check' | 'request' | 'PERMISSIONS' | 'RESULTS'>;
+export type PermissionsLibrary = Pick<
+  typeof RNPermissions,
+  'check' | 'request' | 'checkMultiple' | 'requestMultiple' | 'checkLocationAccuracy' | 'PERMISSIONS' | 'RESULTS'
+>;
 
 type LibraryPermission = Parameters<PermissionsLibrary['check']>[0];
+type LibraryStatus = RNPermissions.PermissionStatus;
 
 /** Where the phone runs: its system, and on Android the level of its programming interface. */
 export interface PhoneSystem {
@@ -83,17 +87,19 @@ function systemPermission(lib: PermissionsLibrary, system: PhoneSystem, p: Permi
   // Android 13 split the storage permission by media; from Android 10 on, the app's own files
   // and the media store need none to write.
   const level = system.androidApiLevel ?? 0;
-  const android: Record<Permission, LibraryPermission | undefined> = {
-    location: ANDROID.ACCESS_FINE_LOCATION,
+  const android: Record<Exclude<Permission, 'location'>, LibraryPermission | undefined> = {
     camera: ANDROID.CAMERA,
     microphone: ANDROID.RECORD_AUDIO,
     photos: level >= 33 ? ANDROID.READ_MEDIA_IMAGES : ANDROID.READ_EXTERNAL_STORAGE,
     storage: level >= 29 ? undefined : ANDROID.WRITE_EXTERNAL_STORAGE,
   };
-  return android[p];
+  return p === 'location' ? undefined : android[p];
 }
 
-/** The runtime permissions through react-native-permissions. */
+/**
+ * The runtime permissions through react-native-permissions. A location the user shares only
+ * approximately (Android's coarse position alone, iOS's reduced accuracy) is `limited`.
+ */
 export class PhonePermissions implements PermissionService {
   constructor(
     private readonly lib: PermissionsLibrary,
@@ -101,21 +107,41 @@ export class PhonePermissions implements PermissionService {
   ) {}
 
   status(permission: Permission): Promise<PermissionStatus> {
-    return this.ask(permission, (p) => this.lib.check(p));
+    return this.ask(permission, false);
   }
 
   request(permission: Permission): Promise<PermissionStatus> {
-    return this.ask(permission, (p) => this.lib.request(p));
+    return this.ask(permission, true);
   }
 
-  private async ask(
-    permission: Permission,
-    call: (p: LibraryPermission) => Promise<RNPermissions.PermissionStatus>,
-  ): Promise<PermissionStatus> {
-    const p = systemPermission(this.lib, this.system, permission);
+  private async ask(permission: Permission, request: boolean): Promise<PermissionStatus> {
+    const { lib } = this;
+    if (permission === 'location' && this.system.os === 'android') return this.androidLocation(request);
+    const p = systemPermission(lib, this.system, permission);
     if (p === undefined) return 'granted';
+    const status = this.statusOf(await (request ? lib.request(p) : lib.check(p)));
+    if (permission !== 'location' || status !== 'granted') return status;
+    // An accuracy the system cannot tell (its handler left out of the build) leaves the grant whole.
+    const accuracy = await lib.checkLocationAccuracy().catch(() => 'full');
+    return accuracy === 'reduced' ? 'limited' : 'granted';
+  }
+
+  // Android 12 and later ignore a request for the fine position alone: both are asked together,
+  // and the user's "approximate" grants the coarse one only.
+  private async androidLocation(request: boolean): Promise<PermissionStatus> {
+    const { ACCESS_FINE_LOCATION: fine, ACCESS_COARSE_LOCATION: coarse } = this.lib.PERMISSIONS.ANDROID;
+    const both = [fine, coarse];
+    const results = await (request ? this.lib.requestMultiple(both) : this.lib.checkMultiple(both));
+    const { GRANTED, DENIED } = this.lib.RESULTS;
+    if (results[fine] === GRANTED) return 'granted';
+    if (results[coarse] === GRANTED) return 'limited';
+    // Refused: still askable when either of them is.
+    return this.statusOf(results[fine] === DENIED || results[coarse] === DENIED ? DENIED : results[fine]);
+  }
+
+  private statusOf(result: LibraryStatus): PermissionStatus {
     const { RESULTS } = this.lib;
-    switch (await call(p)) {
+    switch (result) {
       case RESULTS.GRANTED:
         return 'granted';
       case RESULTS.LIMITED:

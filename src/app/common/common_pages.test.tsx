@@ -16,11 +16,12 @@ import { isShown, pressBack, tap } from '@test/support/ui';
 import { AppDefaults } from '../../config/app_defaults';
 import { ZAVConfigOptions } from '../../config/zav_config_options';
 import { ZAVThemeApp } from '../../theme';
-import { ZAVModalHost } from '../../uikit';
+import { SafeAreaInsetsProvider, ZAVModalHost } from '../../uikit';
 import { _AppDelegateState } from '../app_delegate_state';
 import { InheritedAppInfo, runningAppDelegate } from '../app_info';
 import { Agreement, formatTermsText, UserInstruction } from './agreement';
 import { FQAPage, QAInfo } from './fqa_page';
+import { LoadingPage } from './loading_page';
 import { SimpleVideoPlayPage } from './simple_video_play_page';
 import { isPictureAddress, WebPage } from './web_page';
 import { ZAVNavigator, ZAVNavigatorView } from './zav_navigator';
@@ -91,6 +92,18 @@ const open = async (show: () => Promise<unknown>) => {
   });
   await settle();
 };
+
+describe('the start page', () => {
+  it("keeps its foot 40 above the screen's bottom inset", () => {
+    render(
+      <SafeAreaInsetsProvider value={{ top: 47, bottom: 34, left: 0, right: 0 }}>
+        <LoadingPage />
+      </SafeAreaInsetsProvider>,
+    );
+    const foot = screen.getByTestId('loading-page').lastElementChild!;
+    expect(getComputedStyle(foot).bottom).toBe('74px');
+  });
+});
 
 describe('the text pages', () => {
   it('indents each paragraph by eight spaces, an empty line between them', () => {

@@ -48,7 +48,7 @@ export function OrderDetailScaffold({ order, children, bottom, actions, testID }
           toolbarHeight={TOOLBAR_HEIGHT}
           height={expandedHeight + top - shrinkOffset}
         />
-        <View style={[styles.bar, { top }]}>
+        <View style={styles.bar}>
           <ZAVAppBar backgroundColor="transparent" iconColor={cssColor(scheme.onSecondary)} actions={actions} />
         </View>
       </>
@@ -139,7 +139,7 @@ export function OrderUserLine({ userID, user, avatarSize, large = false, testID 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingVertical: 16, gap: 16 },
-  bar: { position: 'absolute', left: 0, right: 0 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   pill: { borderRadius: 50, paddingHorizontal: 16, paddingVertical: 4 },
   pressed: { opacity: 0.6 },
 });

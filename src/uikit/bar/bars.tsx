@@ -15,6 +15,7 @@ import {
 import { cssColor, toTextStyle, useZAVTheme, withOpacity } from '../../theme';
 import { GlyphIcon, Glyphs } from '../image/icon_glyph';
 import { ZAVTappable, type TapAction } from '../button/tappable';
+import { useSafeAreaInsets } from '../utils/safe_area';
 import { useRouteBack } from './route_back';
 
 /** The selected tab of a tab bar and its page view. */
@@ -66,7 +67,7 @@ export interface ZAVAppBarProps {
   readonly onBack?: TapAction;
 }
 
-/** The page's top bar. */
+/** The page's top bar; its colour reaches under the status bar, its content stays below it. */
 export function ZAVAppBar({
   actions,
   backgroundColor,
@@ -82,6 +83,7 @@ export function ZAVAppBar({
   const bar = scheme.themeData.appBar;
   const icons = iconColor ?? cssColor(bar.iconColor);
   const route = useRouteBack();
+  const { top } = useSafeAreaInsets();
   const goBack = onBack ?? (route?.canPop ? route.maybePop : undefined);
   const back =
     leading ??
@@ -91,7 +93,7 @@ export function ZAVAppBar({
       </ZAVTappable>
     ) : null);
   return (
-    <View style={{ backgroundColor: backgroundColor ?? cssColor(bar.color) }}>
+    <View style={{ backgroundColor: backgroundColor ?? cssColor(bar.color), paddingTop: top }}>
       <View style={styles.bar}>
         <View style={styles.side}>{back}</View>
         {titleView !== undefined ? (
