@@ -16,6 +16,14 @@ const TEXT_INPUTS = new Set(['AndroidTextInput', 'RCTSinglelineTextInputView', '
 // The screen: a phone of 390 × 844 points.
 export const SCREEN = { width: 390, height: 844, scale: 3, fontScale: 1 };
 
+/** The edges the system's bars, the notch and the home indicator cover on each system's phone. */
+export function screenInsets(os: 'android' | 'ios'): { top: number; right: number; bottom: number; left: number } {
+  return os === 'ios' ? { top: 47, right: 0, bottom: 34, left: 0 } : { top: 24, right: 0, bottom: 24, left: 0 };
+}
+
+// Views whose native side tells the insets once it is laid out (react-native-safe-area-context).
+const INSET_VIEWS = new Set(['RNCSafeAreaProvider']);
+
 type EventHandler = (handle: unknown, type: string, payload: unknown) => void;
 
 export class FabricUIManager {
@@ -30,6 +38,7 @@ export class FabricUIManager {
   private order = new Map<number, number>();
   private documentElement: unknown;
   private readonly rootRef = { rootTag: 1 };
+  private readonly insetsTold = new Set<number>();
 
   constructor(private readonly host: PhoneHost) {}
 
@@ -69,6 +78,7 @@ export class FabricUIManager {
       completeRoot: (_root: number, set: ShadowNode[]) => {
         this.root = set;
         this.index();
+        this.tellInsets();
         this.commits++;
         for (const w of [...this.waiters]) w();
       },
@@ -162,6 +172,22 @@ export class FabricUIManager {
     };
   }
 
+  private tellInsets(): void {
+    for (const node of this.nodes())
+      if (INSET_VIEWS.has(node.viewName) && !this.insetsTold.has(node.tag)) {
+        this.insetsTold.add(node.tag);
+        const insets = screenInsets(this.host.os);
+        this.host.post(() =>
+          this.dispatch(node, 'topInsetsChange', {
+            insets,
+            verticalCornerAdaptedInsets: insets,
+            horizontalCornerAdaptedInsets: insets,
+            frame: { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height },
+          }),
+        );
+      }
+  }
+
   private index(): void {
     this.parents = new Map();
     this.order = new Map();
@@ -174,10 +200,11 @@ export class FabricUIManager {
     for (const n of this.root) walk(n, undefined);
   }
 
-  /** Every node of the screen, depth first. */
-  nodes(): ShadowNode[] {
+  /** Every node of the screen, depth first; with `shown`, only those not hidden by `display: 'none'`. */
+  nodes(shown = false): ShadowNode[] {
     const out: ShadowNode[] = [];
     const walk = (n: ShadowNode) => {
+      if (shown && n.props.display === 'none') return;
       out.push(n);
       n.children.forEach(walk);
     };
@@ -195,6 +222,7 @@ export class FabricUIManager {
   texts(): string[] {
     const out: string[] = [];
     const walk = (n: ShadowNode) => {
+      if (n.props.display === 'none') return;
       if (n.viewName === 'RCTText' || n.viewName === 'RCTParagraph') out.push(this.textOf(n));
       else n.children.forEach(walk);
     };
@@ -207,10 +235,10 @@ export class FabricUIManager {
     return this.texts().join(' | ');
   }
 
-  /** The first text node showing exactly `text` (or matching it), innermost first for presses. */
+  /** The first shown text node showing exactly `text` (or matching it). */
   findText(text: string | RegExp): ShadowNode | undefined {
     const match = (t: string) => (typeof text === 'string' ? t === text : text.test(t));
-    return this.nodes().find((n) => n.viewName === 'RCTText' && match(this.textOf(n)));
+    return this.nodes(true).find((n) => n.viewName === 'RCTText' && match(this.textOf(n)));
   }
 
   /** A text input by its test id or its placeholder. */
@@ -223,7 +251,7 @@ export class FabricUIManager {
 
   /** A view by its test id, or by its accessibility label. */
   findView(name: { testID?: string; label?: string }): ShadowNode | undefined {
-    return this.nodes().find(
+    return this.nodes(true).find(
       (n) =>
         (name.testID !== undefined && n.props.testID === name.testID) ||
         (name.label !== undefined && n.props.accessibilityLabel === name.label),

@@ -184,7 +184,8 @@ export const SCRIPTS: readonly Script[] = [
       phone.sockets.reset(2500);
       await phone.tap('我的钱包');
       await loggedInAgain(phone, context.dev, before);
-      await phone.waitFor('余额');
+      await phone.waitFor('我的零钱');
+      await phone.waitFor('30.00');
     },
   },
 ];

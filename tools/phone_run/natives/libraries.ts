@@ -4,11 +4,13 @@
 // device's folders, MMKV through Nitro's proxy and the keychain over the device's stores, and
 // NetInfo, permissions, device information and the clipboard.
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { SCREEN, screenInsets } from '../fabric';
 import type { ModuleFactory, NativeModule, PhoneHost } from '../host';
 import type { MmkvValue, PhoneDevice } from './device';
 
@@ -47,6 +49,21 @@ export function libraryModules(device: PhoneDevice, faults: { sockets?: SocketFa
     RNPermissions: (host) => permissions(host),
     RNDeviceInfo: (host) => deviceInfo(host, device),
     RNCClipboard: (host) => clipboard(host, device),
+    // The system's random source behind react-native-get-random-values.
+    RNGetRandomValues: () => ({ getRandomBase64: (length: number) => randomBytes(length).toString('base64') }),
+    RNCSafeAreaContext: (host) => ({
+      getConstants: () => {
+        const insets = screenInsets(host.os);
+        return {
+          initialWindowMetrics: {
+            insets,
+            verticalCornerAdaptedInsets: insets,
+            horizontalCornerAdaptedInsets: insets,
+            frame: { x: 0, y: 0, width: SCREEN.width, height: SCREEN.height },
+          },
+        };
+      },
+    }),
   };
 }
 
