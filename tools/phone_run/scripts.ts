@@ -72,6 +72,14 @@ async function loggedInAgain(phone: Phone, dev: DevServer, since: readonly numbe
   await phone.until('a login on a new connection', () => logins(dev).some((c) => c > last), 20_000);
 }
 
+/** A new phone, the buyer signed in on it. */
+async function buyerSignedIn(context: ScriptContext): Promise<Phone> {
+  const phone = context.phone();
+  await firstStart(phone);
+  await signIn(phone, context.password);
+  return phone;
+}
+
 const HEARTBEAT_MS = 15_000;
 
 const BUYER = { name: '买家小王', phone: '13800000001' };
@@ -102,9 +110,7 @@ export const SCRIPTS: readonly Script[] = [
   {
     name: 'a password sign-in reaching the Me tab signed in',
     async run(context) {
-      const phone = context.phone();
-      await firstStart(phone);
-      await signIn(phone, context.password);
+      await buyerSignedIn(context);
     },
   },
   {
@@ -143,9 +149,7 @@ export const SCRIPTS: readonly Script[] = [
   {
     name: 'a restart that logs in automatically from the keychain',
     async run(context) {
-      const phone = context.phone();
-      await firstStart(phone);
-      await signIn(phone, context.password);
+      const phone = await buyerSignedIn(context);
       const before = logins(context.dev);
       phone.kill();
       phone.start();
@@ -160,9 +164,7 @@ export const SCRIPTS: readonly Script[] = [
   {
     name: 'a connection reset, then a reconnect',
     async run(context) {
-      const phone = context.phone();
-      await firstStart(phone);
-      await signIn(phone, context.password);
+      const phone = await buyerSignedIn(context);
       const before = logins(context.dev);
       if (phone.sockets.reset() !== 1) throw new Error('the app had no one connection open');
       await loggedInAgain(phone, context.dev, before);
@@ -172,9 +174,7 @@ export const SCRIPTS: readonly Script[] = [
   {
     name: 'a socket error with a late close',
     async run(context) {
-      const phone = context.phone();
-      await firstStart(phone);
-      await signIn(phone, context.password);
+      const phone = await buyerSignedIn(context);
       // The system reports the error at once and the close a good while later; the heartbeat
       // (every 15 s from the connect) and the wallet's requests go out between the two.
       const connected = phone.sockets.connectedAt();
