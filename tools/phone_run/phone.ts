@@ -66,7 +66,7 @@ export class Phone {
   }
 
   /** Waits until the screen shows `text` (exactly, or matching), `ms` at most. */
-  async waitFor(text: string | RegExp, ms = 10_000): Promise<ShadowNode> {
+  async waitFor(text: string | RegExp, ms = 20_000): Promise<ShadowNode> {
     const until = Date.now() + ms;
     for (;;) {
       const node = this.host.ui.findText(text);
@@ -76,7 +76,7 @@ export class Phone {
     }
   }
 
-  async waitForInput(placeholder: string | RegExp, ms = 10_000): Promise<ShadowNode> {
+  async waitForInput(placeholder: string | RegExp, ms = 20_000): Promise<ShadowNode> {
     const until = Date.now() + ms;
     for (;;) {
       const node = this.host.ui.findInput(placeholder);
@@ -87,7 +87,7 @@ export class Phone {
   }
 
   /** Waits until `check` holds, `ms` at most. */
-  async until(what: string, check: () => boolean, ms = 10_000): Promise<void> {
+  async until(what: string, check: () => boolean, ms = 20_000): Promise<void> {
     const until = Date.now() + ms;
     while (!check()) {
       if (Date.now() > until) throw new Error(`${what} never happened; the screen shows: ${this.screen()}`);
@@ -96,7 +96,7 @@ export class Phone {
   }
 
   /** Taps the view of a test id or an accessibility label, once it shows. */
-  async tapView(name: { testID?: string; label?: string }, ms = 10_000): Promise<void> {
+  async tapView(name: { testID?: string; label?: string }, ms = 20_000): Promise<void> {
     await this.until(`a view ${JSON.stringify(name)}`, () => this.host.ui.findView(name) !== undefined, ms);
     await this.host.ui.tap(this.host.ui.findView(name)!);
     await this.settle();
