@@ -9,6 +9,7 @@
 //   npm run phone:run -- android          one platform
 //   npm run phone:run -- --only chat      the scripts whose name holds "chat"
 //   ZAV_PHONE_VERBOSE=1 npm run phone:run the app's log, the server's and each phone's last screen
+//   ZAV_PHONE_DEBUG=1                     with that, every event the native side sends
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';

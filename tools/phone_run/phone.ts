@@ -66,32 +66,44 @@ export class Phone {
   }
 
   /** Waits until the screen shows `text` (exactly, or matching), `ms` at most. */
-  async waitFor(text: string | RegExp, ms = 20_000): Promise<ShadowNode> {
-    const until = Date.now() + ms;
-    for (;;) {
-      const node = this.host.ui.findText(text);
-      if (node) return node;
-      if (Date.now() > until) throw new Error(`the screen never showed ${String(text)}; it shows: ${this.screen()}`);
-      await this.host.ui.nextCommit(100);
-    }
+  waitFor(text: string | RegExp, ms = 20_000): Promise<ShadowNode> {
+    return this.poll(
+      () => this.host.ui.findText(text),
+      ms,
+      () => `the screen never showed ${String(text)}; it shows: ${this.screen()}`,
+    );
   }
 
-  async waitForInput(placeholder: string | RegExp, ms = 20_000): Promise<ShadowNode> {
-    const until = Date.now() + ms;
-    for (;;) {
-      const node = this.host.ui.findInput(placeholder);
-      if (node) return node;
-      if (Date.now() > until) throw new Error(`no input ${String(placeholder)}; the screen shows: ${this.screen()}`);
-      await this.host.ui.nextCommit(100);
-    }
+  waitForInput(placeholder: string | RegExp, ms = 20_000): Promise<ShadowNode> {
+    return this.poll(
+      () => this.host.ui.findInput(placeholder),
+      ms,
+      () => `no input ${String(placeholder)}; the screen shows: ${this.screen()}`,
+    );
   }
 
   /** Waits until `check` holds, `ms` at most. */
   async until(what: string, check: () => boolean, ms = 20_000): Promise<void> {
-    const until = Date.now() + ms;
-    while (!check()) {
-      if (Date.now() > until) throw new Error(`${what} never happened; the screen shows: ${this.screen()}`);
-      await new Promise((r) => setTimeout(r, 50));
+    await this.poll(
+      () => check() || undefined,
+      ms,
+      () => `${what} never happened; the screen shows: ${this.screen()}`,
+    );
+  }
+
+  // A wait counts only the time the event loop was free to run the app: on a loaded machine, or
+  // while other phones evaluate their bundles, a turn that came late is not the app's delay.
+  private async poll<T>(find: () => T | undefined, ms: number, failure: () => string): Promise<T> {
+    let spent = 0;
+    let last = performance.now();
+    for (;;) {
+      const found = find();
+      if (found !== undefined) return found;
+      const now = performance.now();
+      spent += Math.min(now - last, 200);
+      last = now;
+      if (spent > ms) throw new Error(failure());
+      await this.host.ui.nextCommit(50);
     }
   }
 
