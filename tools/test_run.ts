@@ -1,11 +1,13 @@
 // `npm test`: the type-check, the lint, the import rules, the formatting check, the unit tests, the
-// browser checks and the phone's bundles with their bytecode run at once, each one's output printed
-// whole when it ends; then one line counting every test and browser check. It fails when any of
-// them fails.
+// browser checks and the phone's bundles with their bytecode run at once, and the phone start-up run
+// once the bundles are made, each one's output printed whole when it ends; then one line counting
+// every test, browser check and phone script. It fails when any of them fails.
 import { spawn } from 'node:child_process';
 import { clearResults, countResults, failedUnitTests } from './test_summary';
 
 const STEPS = ['typecheck', 'lint:code', 'lint:deps', 'lint:format', 'test:unit', 'test:browser', 'bundle'] as const;
+// A step that needs another's output, started once that one has passed.
+const AFTER: Partial<Record<(typeof STEPS)[number], string>> = { bundle: 'phone:run' };
 
 interface Outcome {
   step: string;
@@ -38,16 +40,25 @@ function run(step: string): Promise<Outcome> {
   });
 }
 
+function report(o: Outcome): Outcome {
+  process.stdout.write(`${o.output}${o.output.endsWith('\n') || !o.output ? '' : '\n'}`);
+  console.log(`── ${o.step}: ${o.code === 0 ? 'passed' : `failed (exit ${o.code})`} in ${o.seconds.toFixed(1)} s`);
+  return o;
+}
+
 clearResults();
-const outcomes = await Promise.all(
-  STEPS.map((step) =>
-    run(step).then((o) => {
-      process.stdout.write(`${o.output}${o.output.endsWith('\n') || !o.output ? '' : '\n'}`);
-      console.log(`── ${o.step}: ${o.code === 0 ? 'passed' : `failed (exit ${o.code})`} in ${o.seconds.toFixed(1)} s`);
-      return o;
+const outcomes = (
+  await Promise.all(
+    STEPS.map(async (step) => {
+      const first = report(await run(step));
+      const next = AFTER[step];
+      if (!next) return [first];
+      if (first.code !== 0)
+        return [first, report({ step: next, code: 1, seconds: 0, output: `not run: ${step} failed` })];
+      return [first, report(await run(next))];
     }),
-  ),
-);
+  )
+).flat();
 
 const failedSteps = outcomes.filter((o) => o.code !== 0).map((o) => o.step);
 if (failedSteps.length > 0) {
@@ -60,7 +71,9 @@ if (failedSteps.length > 0) {
         ? failedUnitTests()
         : o.step === 'test:browser'
           ? o.output.split('\n').filter((l) => l.startsWith('✗'))
-          : o.output.trimEnd().split('\n').slice(-15);
+          : o.step === 'phone:run'
+            ? o.output.split('\n').filter((l) => l.startsWith('✗') || l.startsWith('    '))
+            : o.output.trimEnd().split('\n').slice(-15);
     for (const line of lines) console.log(`  ${o.step}: ${line}`);
   }
 }

@@ -1,6 +1,7 @@
-// The closing line of `npm test`: the unit tests' counts (Vitest's JSON report) and the browser
-// checks' (one results file a page), as "N passed, N failed".
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+// The closing line of `npm test`: the unit tests' counts (Vitest's JSON report), the browser
+// checks' (one results file a page) and the phone start-up run's (one a platform), as
+// "N passed, N failed".
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 interface Counts {
   passed: number;
@@ -26,10 +27,13 @@ function read(path: string, pick: (json: Record<string, unknown>) => Counts): Co
 }
 
 const pageResults = (page: string) => `${BROWSER_RESULTS}${page}.results.json`;
+// The phone start-up run writes `<platform>.results.json` for each of these.
+const PHONE_RESULTS = ['android', 'ios'].map((os) => `test-output/phone/${os}.results.json`);
 
 /** Removes the result files of an earlier run, so that a run that writes none can't be counted with them. */
 export function clearResults(): void {
-  for (const path of [UNIT_RESULTS, ...BROWSER_PAGES.map(pageResults)]) rmSync(resultUrl(path), { force: true });
+  for (const path of [UNIT_RESULTS, ...BROWSER_PAGES.map(pageResults), ...PHONE_RESULTS])
+    rmSync(resultUrl(path), { force: true });
 }
 
 /** The unit tests that failed, each as its file, its full name and the first line of why. */
@@ -57,7 +61,8 @@ export function failedUnitTests(): string[] {
 const firstLine = (text: string) => text.trim().split('\n')[0]?.slice(0, 300) ?? '';
 
 /**
- * Every test and browser check of the run; a page whose check wrote no results counts as failed.
+ * Every test, browser check and phone script of the run; a page or a platform that wrote no results
+ * counts as one failed.
  * Throws when the unit tests' report is missing or unreadable.
  */
 export function countResults(): Counts {
@@ -71,9 +76,12 @@ export function countResults(): Counts {
   } catch {
     // No browser check ran at all: every page counts as failed below.
   }
-  return BROWSER_PAGES.map((page) =>
-    written.includes(`${page}.results.json`)
-      ? read(pageResults(page), (j) => ({ passed: Number(j.passed), failed: Number(j.failed) }))
-      : { passed: 0, failed: 1 },
-  ).reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }), unit);
+  const counts = (j: Record<string, unknown>) => ({ passed: Number(j.passed), failed: Number(j.failed) });
+  const pages = BROWSER_PAGES.map((page) =>
+    written.includes(`${page}.results.json`) ? read(pageResults(page), counts) : { passed: 0, failed: 1 },
+  );
+  const phones = PHONE_RESULTS.map((path) =>
+    existsSync(resultUrl(path)) ? read(path, counts) : { passed: 0, failed: 1 },
+  );
+  return [...pages, ...phones].reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }), unit);
 }
