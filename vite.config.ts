@@ -47,7 +47,7 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: [...packageAliases, { find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [...packageAliases, { find: /^react-native$/, replacement: here('./web/react_native.ts') }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
   },
   // react-native-web's animations stop through Node's `global`.
