@@ -6,11 +6,14 @@ import sqlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Log } from '@kx/foundation';
 import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
 import { version } from '../package.json';
-import { main, type MainOptions } from '../src/main';
+import type { MainOptions } from '../src/main';
 import { installDevNativeViews } from './native_views';
 import { loadIconFont } from './icon_font';
 
 async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides) => void): Promise<void> {
+  // The app is a chunk of its own, fetched at once and run once the platform is in: the page's
+  // start is two tasks, not one long evaluation of everything.
+  const entry = import('../src/main');
   loadIconFont();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -25,6 +28,7 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
   });
   installDevNativeViews(native);
   onNative?.(native);
+  const { main } = await entry;
   await main({
     render: (tree) => createRoot(root).render(tree),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' }, ...app },
