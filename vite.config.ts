@@ -56,6 +56,9 @@ export default defineConfig({
     outDir: '../dist/web',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
+    // The page's own scripts are announced in its head; a chunk fetched later brings its imports
+    // itself. Vite's preloading of those imports put 0.1 s of link elements on a slow phone's start.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     // Every picture is a file of its own under a hashed name, fetched when shown and kept by the
     // browser, never a data address inside the script.
     assetsInlineLimit: 0,
