@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { packageAliases } from './aliases';
 import { iconFontSubset } from './tools/web/icon_font_subset';
 
@@ -30,6 +30,41 @@ function withoutPhonePlatform(): Plugin {
   };
 }
 
+/**
+ * The app's entry (`src/main.tsx`) is a chunk a page imports once its platform is in, so that the
+ * two run as separate tasks. Its chunk and the chunks it imports are announced in the head of each
+ * page that starts it: they come beside the page's own scripts, not one after the other behind them.
+ */
+function preloadAppChunks(entry: string): Plugin {
+  return {
+    name: 'zav-preload-app-chunks',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+      const app = [...chunks.values()].find((c) => c.moduleIds.includes(entry));
+      if (!app) return;
+      const closure = new Set<string>();
+      const add = (file: string) => {
+        if (closure.has(file)) return;
+        closure.add(file);
+        chunks.get(file)?.imports.forEach(add);
+      };
+      add(app.fileName);
+      const starters = [...chunks.values()].filter((c) => c.dynamicImports.includes(app.fileName));
+      for (const page of Object.values(bundle)) {
+        if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+        const html = String(page.source);
+        if (!starters.some((c) => html.includes(c.fileName))) continue;
+        const links = [...closure]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
+        page.source = html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      }
+    },
+  };
+}
+
 // The web build: the app's page (app.html, which the development server serves), the app with
 // the wallet's flows on its "我的" tab (funds.html), with the discovery flows on its "首页" tab
 // (discovery.html), with my orders on its "我的" tab (orders.html) and with the call flows there
@@ -41,6 +76,7 @@ export default defineConfig({
   base: './',
   plugins: [
     withoutPhonePlatform(),
+    preloadAppChunks(here('./src/main.tsx')),
     iconFontSubset({
       roots: [here('./src/'), here('./packages/'), here('./web/')],
       cacheDir: here('./node_modules/.cache/zav-icon-font/'),
