@@ -31,27 +31,27 @@ function withoutPhonePlatform(): Plugin {
 }
 
 /**
- * The app's entry (`src/main.tsx`) is a chunk a page imports once its platform is in, so that the
- * two run as separate tasks. Its chunk and the chunks it imports are announced in the head of each
- * page that starts it: they come beside the page's own scripts, not one after the other behind them.
+ * The app's entry (`src/main.tsx`) and the view renderer are chunks a page imports once its
+ * platform is in, so that each runs as a task of its own. Those chunks and the chunks they import
+ * are announced in the head of each page that starts them: they come beside the page's own
+ * scripts, not one after the other behind them.
  */
-function preloadAppChunks(entry: string): Plugin {
+function preloadStartChunks(modules: readonly string[]): Plugin {
   return {
-    name: 'zav-preload-app-chunks',
+    name: 'zav-preload-start-chunks',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const chunks = new Map<string, Rollup.OutputChunk>();
       for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
-      const app = [...chunks.values()].find((c) => c.moduleIds.includes(entry));
-      if (!app) return;
+      const started = [...chunks.values()].filter((c) => c.moduleIds.some((id) => modules.includes(id)));
       const closure = new Set<string>();
       const add = (file: string) => {
         if (closure.has(file)) return;
         closure.add(file);
         chunks.get(file)?.imports.forEach(add);
       };
-      add(app.fileName);
-      const starters = [...chunks.values()].filter((c) => c.dynamicImports.includes(app.fileName));
+      started.forEach((c) => add(c.fileName));
+      const starters = [...chunks.values()].filter((c) => started.some((s) => c.dynamicImports.includes(s.fileName)));
       for (const page of Object.values(bundle)) {
         if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
         const html = String(page.source);
@@ -76,7 +76,7 @@ export default defineConfig({
   base: './',
   plugins: [
     withoutPhonePlatform(),
-    preloadAppChunks(here('./src/main.tsx')),
+    preloadStartChunks([here('./src/main.tsx'), fileURLToPath(import.meta.resolve('react-dom/client'))]),
     iconFontSubset({
       roots: [here('./src/'), here('./packages/'), here('./web/')],
       cacheDir: here('./node_modules/.cache/zav-icon-font/'),

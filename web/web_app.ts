@@ -1,7 +1,6 @@
 /// <reference types="vite/client" />
 // The app in a browser: the web platform over the development server (its relay to the
 // application server, its configuration and upload servers), then the app's own entry.
-import { createRoot } from 'react-dom/client';
 import sqlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Log } from '@kx/foundation';
 import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
@@ -11,9 +10,10 @@ import { installDevNativeViews } from './native_views';
 import { loadIconFont } from './icon_font';
 
 async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides) => void): Promise<void> {
-  // The app is a chunk of its own, fetched at once and run once the platform is in: the page's
-  // start is two tasks, not one long evaluation of everything.
+  // The app and the view renderer are chunks of their own, fetched at once and run once the
+  // platform is in: the page's start is several tasks, not one long evaluation of everything.
   const entry = import('../src/main');
+  const renderer = import('react-dom/client');
   loadIconFont();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -28,7 +28,7 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
   });
   installDevNativeViews(native);
   onNative?.(native);
-  const { main } = await entry;
+  const [{ main }, { createRoot }] = await Promise.all([entry, renderer]);
   await main({
     render: (tree) => createRoot(root).render(tree),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' }, ...app },
