@@ -1,12 +1,27 @@
 // How the browser draws the native views the app embeds: each stand-in looks like what it stands for.
+import { lazy, Suspense, type ComponentType } from 'react';
 import { CAMERA_PREVIEW_VIEW_TYPE } from '@zav/platform';
 import { setNativeViewRenderer, standInViewRenderer } from '@zav/platform/react';
 import type { WebNativeSides } from '@zav/platform-web';
 import { AMapStandIn, RTCStandIn, StandInVideo } from '@zav/standins';
-import { DevCameraPreview } from './camera_preview';
-import { DevCallView } from './dev_call_view';
-import { DevMapView } from './dev_map_view';
-import { DevVideoView } from './dev_video_view';
+
+/** A view whose module is fetched when the first of its kind is shown; nothing until then. */
+function onFirstShow<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const View = lazy(async () => ({ default: await load() }));
+  return function Shown(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <View {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// None of them is on the first screen.
+const DevCameraPreview = onFirstShow(() => import('./camera_preview').then((m) => m.DevCameraPreview));
+const DevCallView = onFirstShow(() => import('./dev_call_view').then((m) => m.DevCallView));
+const DevMapView = onFirstShow(() => import('./dev_map_view').then((m) => m.DevMapView));
+const DevVideoView = onFirstShow(() => import('./dev_video_view').then((m) => m.DevVideoView));
 
 /**
  * Draws camera previews as the stand-in camera's picture, map views as a street plan with their

@@ -1,16 +1,19 @@
 /// <reference types="vite/client" />
 // The app in a browser: the web platform over the development server (its relay to the
 // application server, its configuration and upload servers), then the app's own entry.
-import { createRoot } from 'react-dom/client';
 import sqlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Log } from '@kx/foundation';
 import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
 import { version } from '../package.json';
-import { main, type MainOptions } from '../src/main';
+import type { MainOptions } from '../src/main';
 import { installDevNativeViews } from './native_views';
 import { loadIconFont } from './icon_font';
 
 async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides) => void): Promise<void> {
+  // The app and the view renderer are chunks of their own, fetched at once and run once the
+  // platform is in: the page's start is several tasks, not one long evaluation of everything.
+  const entry = import('../src/main');
+  const renderer = import('react-dom/client');
   loadIconFont();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -25,6 +28,7 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
   });
   installDevNativeViews(native);
   onNative?.(native);
+  const [{ main }, { createRoot }] = await Promise.all([entry, renderer]);
   await main({
     render: (tree) => createRoot(root).render(tree),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' }, ...app },

@@ -1,14 +1,22 @@
 // The composition root of the route table: the one place that binds each entry to the domain
 // that implements it. A missing or misspelt entry fails the type check here.
 //
-// The sign-in is in the app's first chunk; every other domain is fetched the first time one of
-// its entries is opened, behind the kit's loading view while its chunk comes.
-import { loginRoutes } from './login';
+// Every domain is fetched the first time one of its entries is opened, behind the kit's loading
+// view while its chunk comes.
+import { runTapAction } from '../uikit';
+import { runningManager } from './manager_react';
 import { onFirstUse } from './on_first_use';
 import type { AppRoutes } from './routes';
 
+const signIn = onFirstUse('login', () => import('./login').then((m) => m.loginRoutes), {
+  login: true,
+  checkLogin: true,
+});
+
 export const appRoutes: AppRoutes = {
-  ...loginRoutes,
+  ...signIn,
+  // A signed-in user's action runs at once: only a guest waits for the sign-in's chunk.
+  checkLogin: (action) => (runningManager.current?.currentUser ? runTapAction(action) : signIn.checkLogin(action)),
   ...onFirstUse('me', () => import('./me').then((m) => m.meRoutes), {
     roleChoice: true,
     initialInformation: true,

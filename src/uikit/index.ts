@@ -51,6 +51,7 @@ export * from './alert/zav_toast';
 export * from './alert/zav_bottom_sheet';
 export * from './alert/value_popups';
 export * from './scroll/refresh_controller';
+export * from './scroll/use_refresh_state';
 export * from './scroll/refresher';
 export * from './scroll/refresh_control';
 export * from './scroll/query_list_delegate';

@@ -99,6 +99,66 @@ describe('NumberUtil', () => {
     [Number.MAX_VALUE, {}, '--%'],
   ])('percentString(%s, %j) is %s', (n, o, text) => expect(NumberUtil.percentString(n, o)).toBe(text));
 
+  // The texts are the platform number format's ("zh-CN", no grouping for plain numbers), made
+  // without it: starting ICU costs the first screen a tenth of a second on a phone.
+  it('formats as the platform formatter does, rounding half away from zero on the shortest digits', () => {
+    const values = [
+      0,
+      -0,
+      1.005,
+      2.675,
+      -2.5,
+      2.5,
+      0.004,
+      -0.004,
+      0.006,
+      0.995,
+      9.995,
+      99.5,
+      0.1 + 0.2,
+      1e21,
+      1.5e-7,
+      123456789.987,
+      -1234.5678,
+      5e-324,
+      1e-7,
+      0.5,
+      0.05,
+      999999.999,
+      4.35,
+      1.45,
+      8.345,
+      3.14159,
+      1234567.891,
+    ];
+    let seed = 7;
+    for (let i = 0; i < 400; i++) {
+      seed = (seed * 16807) % 2147483647;
+      values.push(((seed % 2000000) - 1000000) / 10 ** (seed % 7), seed / 997);
+    }
+    const plain = (max: number, min: number) =>
+      new Intl.NumberFormat('zh-CN', { useGrouping: false, maximumFractionDigits: max, minimumFractionDigits: min });
+    const percent = (max: number, min: number) =>
+      new Intl.NumberFormat('zh-CN', { style: 'percent', maximumFractionDigits: max, minimumFractionDigits: min });
+    for (const [max, min] of [
+      [2, 0],
+      [0, 0],
+      [2, 2],
+      [1, 0],
+      [4, 1],
+      [20, 0],
+    ] as const) {
+      for (const v of values) {
+        expect(NumberUtil.format(v, { maxFractions: max, minFractions: min }), `${v} ${max} ${min}`).toBe(
+          plain(max, min).format(v),
+        );
+        expect(NumberUtil.percentString(v, { maxFractions: max, minFractions: min }), `${v}% ${max} ${min}`).toBe(
+          percent(max, min).format(v),
+        );
+      }
+    }
+  });
+
   it.each([
     ['4.5', 4.5],
     [' -3 ', -3],

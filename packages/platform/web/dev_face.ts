@@ -1,6 +1,5 @@
 // What the browser's stand-in cameras see: a drawn face on a light background, as the photo the
 // plug-in's camera takes and as the front camera's frames.
-import { encode } from 'fast-png';
 import type { CameraImage } from '@zav/platform';
 
 type RGB = readonly [number, number, number];
@@ -35,8 +34,9 @@ function facePixels(width: number, height: number, order: 'rgba' | 'bgra'): Uint
   return pixels;
 }
 
-/** The photo the stand-in camera takes, as a PNG file's bytes. */
-export function devFacePhoto(side = 240): Uint8Array {
+/** The photo the stand-in camera takes, as a PNG file's bytes; the encoder is fetched at the first. */
+export async function devFacePhoto(side = 240): Promise<Uint8Array> {
+  const { encode } = await import('fast-png');
   return encode({ width: side, height: side, data: facePixels(side, side, 'rgba'), channels: 4, depth: 8 });
 }
 

@@ -1,8 +1,8 @@
 import type { TextCodec } from '@zav/platform';
 
 // The browser decodes GBK but has no encoder; the encoding table is the decoder run backwards
-// over every two-byte code, made on the first encode: by a character's code, its GBK code, 0 for
-// a character GBK lacks.
+// over every two-byte code, made when a text first needs it: by a character's code, its GBK
+// code, 0 for a character GBK lacks.
 let table: Uint16Array | undefined;
 
 function encodingTable(decoder: TextDecoder): Uint16Array {
@@ -47,12 +47,13 @@ export function browserGbkCodec(): TextCodec {
     name: 'gbk',
     decode: (bytes) => decoder.decode(bytes),
     encode: (text) => {
-      table ??= encodingTable(decoder);
       const out: number[] = [];
       for (const ch of text) {
         const code = ch.codePointAt(0)!;
         if (code < 0x80) out.push(code);
         else {
+          // Made at the first character past ASCII: most log lines of the start have none.
+          table ??= encodingTable(decoder);
           const two = code <= 0xffff ? table[code]! : 0;
           if (two === 0) out.push(0x3f);
           else if (two < 0x100) out.push(two);

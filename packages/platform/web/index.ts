@@ -20,3 +20,4 @@ export * from './worker_host';
 export * from './dev_face';
 export * from './dev_map';
 export * from './dev_call';
+export * from './lazy_style_sheet';

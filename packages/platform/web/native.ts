@@ -76,7 +76,7 @@ export function installWebNativeSides(pushToken = 'web-development-token', callS
   host.video.channel.answerWith('takePhoto', async () => {
     const platform = currentPlatform();
     const filePath = `${await platform.directories.cache()}/dev_photo_${Date.now()}.png`;
-    await platform.files.writeBytes(filePath, devFacePhoto());
+    await platform.files.writeBytes(filePath, await devFacePhoto());
     return { filePath, type: 1, durationMS: 0, width: 240, height: 240 };
   });
   host.camera.frameSource = { periodMs: 500, frame: () => devFaceFrame() };

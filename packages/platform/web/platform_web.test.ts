@@ -123,6 +123,17 @@ describe('browserGbkCodec', () => {
     expect(Buffer.from(gbk.encode('a😀b'))).toEqual(Buffer.from('a?b'));
   });
 
+  it("writes ASCII without making its table, tens of milliseconds of a slow phone's first screen", async () => {
+    vi.resetModules();
+    const fresh = (await import('./gbk')).browserGbkCodec();
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+    expect(Buffer.from(fresh.encode('[D] init state 12:00'))).toEqual(Buffer.from('[D] init state 12:00'));
+    expect(decode).not.toHaveBeenCalled();
+    expect(Buffer.from(fresh.encode('a连b'))).toEqual(iconv.encode('a连b', 'gbk'));
+    expect(decode).toHaveBeenCalled();
+    decode.mockRestore();
+  });
+
   it('encodes every character the decoder reads from a two-byte code back to that code', () => {
     // The decoder one code at a time: what the codec's table must agree with.
     const decoder = new TextDecoder('gbk');

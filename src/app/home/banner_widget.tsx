@@ -6,7 +6,6 @@ import { systemScheduler, type TimerScheduler } from '@kx/view';
 import { ZAVBannerLinkType, type ZAVBanner } from '@zav/models';
 import { ZAVCard, ZAVTappable } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
-import { SimpleVideoPlayPage } from '../common/simple_video_play_page';
 import { WebPage } from '../common/web_page';
 
 export const BANNER_PLAY_MS = 2000;
@@ -25,7 +24,10 @@ export function openBanner(banner: ZAVBanner): Promise<unknown> {
     return Promise.resolve(undefined);
   }
   if (ZAVBannerLinkType.video.equals(banner.linkType)) {
-    return SimpleVideoPlayPage.show(new KXVideoPlayInfo({ uid: banner.id, playUrl: link }));
+    // The player comes with its page, fetched when a banner's video is first played.
+    return import('../common/simple_video_play_page').then(({ SimpleVideoPlayPage }) =>
+      SimpleVideoPlayPage.show(new KXVideoPlayInfo({ uid: banner.id, playUrl: link })),
+    );
   }
   return WebPage.show(banner.title, link);
 }

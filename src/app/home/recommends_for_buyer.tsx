@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Log } from '@kx/foundation';
 import { VideoPageController } from '@kx/video/react';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { cssColor, useZAVTheme } from '../../theme';
-import { GlyphIcon, Refresher, ZAVCard, ZAVRefreshControl, ZAVText } from '../../uikit';
+import { GlyphIcon, Refresher, useRefreshState, ZAVCard, ZAVRefreshControl, ZAVText } from '../../uikit';
 import { useConfigData, useManagerBindings, useZAVManager } from '../manager_react';
 import { OrderTypeSelector } from '../order';
 import { routes } from '../routes';
@@ -47,9 +47,7 @@ export function RecommendsForBuyer(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _RecommendsForBuyerState(root, rebuild));
   const { controller } = state;
-  const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
-  const shown = useSyncExternalStore(subscribe, () => `${controller.refreshing ? 1 : 0}${controller.footer}`);
-  const refreshing = shown.startsWith('1');
+  const { refreshing, footer } = useRefreshState(controller);
 
   useManagerBindings(['apiState', 'account'], {
     apiStateDidChanged: (old, now) => state.apiStateDidChanged(old, now),
@@ -101,7 +99,7 @@ export function RecommendsForBuyer(): ReactNode {
       </ZAVCard>
       <SystemTrends />
       <RecommendsSliverList twitters={posts} onTap={(t) => open(t).catch((e: unknown) => Log.e(String(e)))} />
-      {posts.length === 0 ? null : Refresher.footer(controller.footer, () => state.loadMore())}
+      {posts.length === 0 ? null : Refresher.footer(footer, () => state.loadMore())}
       <View style={styles.foot} />
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import { ZAVTwitter } from '@zav/models';
@@ -72,7 +72,8 @@ function RecommendTile({
 }): ReactNode {
   const scheme = useZAVTheme();
   const resolve = useResolveFilePath();
-  const [coverHeight, setCoverHeight] = useState(Math.max(0, height - TEXT_PART));
+  // The cover fills what the texts leave of the tile: its size is known, so it is not measured.
+  const coverHeight = Math.max(0, height - TEXT_PART);
   const post = twitter.base;
   const author = post instanceof ZAVTwitter ? post : undefined;
   const place = author?.userRealLocation;
@@ -85,13 +86,7 @@ function RecommendTile({
       style={{ width, height }}
     >
       <ZAVCard radius={8} style={styles.tile}>
-        <View
-          style={styles.cover}
-          onLayout={(e) => {
-            const h = e.nativeEvent.layout.height;
-            if (h > 0 && h !== coverHeight) setCoverHeight(h);
-          }}
-        >
+        <View style={styles.cover}>
           {post.videoInfo ? (
             <Thumbnail
               uri={resolve(twitter.coverUrl)}

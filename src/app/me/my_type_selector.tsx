@@ -19,7 +19,7 @@ import {
 } from '../../uikit';
 import { ZAVLabel } from '../common/language/zav_label';
 import { runningManager, useCurrentUser } from '../manager_react';
-import { MyInfomationEditor } from './my_infomation_editor';
+import { routes } from '../routes';
 
 const SEX_COLOR = { '0': '#5ECBFF', '1': '#FF6C72' } as const;
 
@@ -152,7 +152,7 @@ export function CompleteInfoPrompt({ margin, padding }: CompleteInfoPromptProps)
   const user = useCurrentUser();
   if (!isProfileIncomplete(user)) return null;
   return (
-    <ZAVTappable testID="complete-info-prompt" accessibilityRole="button" onPress={() => MyInfomationEditor.show()}>
+    <ZAVTappable testID="complete-info-prompt" accessibilityRole="button" onPress={() => routes.informationEditor()}>
       <ZAVCard color="transparent" margin={margin} padding={padding ?? { left: 16, right: 16, top: 0, bottom: 16 }}>
         <View style={[styles.prompt, { borderColor: cssColor(withOpacity(scheme.secondary, 0.6)) }]}>
           <View style={styles.grow}>

@@ -1,15 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type Ref,
-  type RefObject,
-} from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { FlatList, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 import { Log } from '@kx/foundation';
 import { systemScheduler, type TimerScheduler } from '@kx/view';
@@ -20,6 +9,7 @@ import { ZAVSpacer } from '../view/basic_views';
 import { Refresher } from './refresher';
 import { ZAVRefreshControl } from './refresh_control';
 import { RefreshController } from './refresh_controller';
+import { useRefreshState } from './use_refresh_state';
 
 /** Items a page asks for; a shorter page ends the list. */
 export const PAGE_COUNT = 20;
@@ -250,9 +240,7 @@ export interface ZAVRefreshListProps<D> {
 export function ZAVRefreshList<D>(props: ZAVRefreshListProps<D>): ReactNode {
   const { delegate, datas, hooks, leading, testID, refreshOnShow = true, onScroll, listRef } = props;
   const { controller, refresh, loadMore } = delegate;
-  const subscribe = useCallback((l: () => void) => controller.subscribe(l), [controller]);
-  const state = useSyncExternalStore(subscribe, () => `${controller.refreshing ? 1 : 0}${controller.footer}`);
-  const refreshing = state.startsWith('1');
+  const { refreshing, footer } = useRefreshState(controller);
 
   // A first refresh when the list is first shown.
   useEffect(() => {
@@ -281,9 +269,7 @@ export function ZAVRefreshList<D>(props: ZAVRefreshListProps<D>): ReactNode {
         </View>
       }
       ListEmptyComponent={hooks.emptyDataWidget ? <View>{hooks.emptyDataWidget()}</View> : undefined}
-      ListFooterComponent={
-        empty ? undefined : <View>{Refresher.footer(controller.footer, () => void loadMore())}</View>
-      }
+      ListFooterComponent={empty ? undefined : <View>{Refresher.footer(footer, () => void loadMore())}</View>}
       contentContainerStyle={hooks.listPadding}
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={0.2}
