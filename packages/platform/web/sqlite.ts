@@ -14,6 +14,19 @@ import {
 
 const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
 
+/** Tells `hidden` each time the page goes out of sight or away: the last moment it surely runs. */
+export type PageHidden = (hidden: () => void) => void;
+
+/** The page's `pagehide` and its `visibilitychange` to hidden; nothing where there is no page. */
+export const pageHidden: PageHidden = (hidden) => {
+  const doc = globalThis.document as Document | undefined;
+  if (!doc) return;
+  globalThis.addEventListener('pagehide', hidden);
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') hidden();
+  });
+};
+
 class WebSqliteDatabase implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private closing: Promise<void> | undefined;
@@ -24,6 +37,7 @@ class WebSqliteDatabase implements SqliteDatabase {
     private readonly db: Database,
     private readonly files: FileAccess,
     private readonly report: (problem: string) => void,
+    private readonly closed: () => void,
   ) {}
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
@@ -53,6 +67,7 @@ class WebSqliteDatabase implements SqliteDatabase {
         await this.save();
       } finally {
         this.db.close();
+        this.closed();
       }
     }, true);
     return this.closing;
@@ -61,6 +76,12 @@ class WebSqliteDatabase implements SqliteDatabase {
   /** Writes the file once the statements issued so far have run. */
   flush(): Promise<void> {
     return this.enqueue(() => this.save(), true);
+  }
+
+  /** Starts the write of what is not saved yet, now: the page is going. */
+  saveNow(): void {
+    if (!this.closing)
+      this.flush().catch((e: unknown) => this.report(`saving ${this.path} as the page went failed: ${String(e)}`));
   }
 
   // The database lives in memory; after a statement that may have changed it, the whole file is
@@ -116,17 +137,24 @@ function bind(params: readonly SqlValue[]): (number | string | Uint8Array | null
 
 /**
  * SQLite in the page through sql.js: the file is read from the browser's file tree when opened
- * and written back after changes.
+ * and written back after changes, at the latest as the page goes out of sight or away.
  */
 export class WebSqliteOpener implements SqliteOpener {
   private sql: Promise<SqlJsStatic> | undefined;
+  private readonly opened = new Set<WebSqliteDatabase>();
 
   constructor(
     private readonly files: FileAccess,
     private readonly loadSqlJs: () => Promise<SqlJsStatic>,
     /** Where a failed save in the background is told; the console's error output unless given. */
     private readonly report: (problem: string) => void = (p) => console.error(`[sqlite] ${p}`),
-  ) {}
+    hidden: PageHidden = pageHidden,
+  ) {
+    // A reload or a closed tab gives the scheduled save no later turn.
+    hidden(() => {
+      for (const db of this.opened) db.saveNow();
+    });
+  }
 
   async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
     checkSchemaVersion(schema.version);
@@ -138,12 +166,13 @@ export class WebSqliteOpener implements SqliteOpener {
     const SQL = await this.sql;
     const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined;
     const connection = new SQL.Database(bytes);
-    const db = new WebSqliteDatabase(path, connection, this.files, this.report);
+    const db = new WebSqliteDatabase(path, connection, this.files, this.report, () => this.opened.delete(db));
     try {
       // Reading the version reads the header: a file that is no database fails here.
       const rows = await db.query('PRAGMA user_version');
       if (rows[0]?.user_version === 0) await createSchema(db, schema);
       await db.flush();
+      this.opened.add(db);
       return db;
     } catch (e) {
       connection.close();
