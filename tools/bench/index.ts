@@ -13,6 +13,7 @@ import { concat, frameBytes, frameOf } from '@test/support';
 import { _BenchReq, BENCH_LIST_REQ, BENCH_RSP, benchItemKind, itemBody, LIST_LENGTH } from './fixtures';
 import { messageDatabaseBench } from './message_db';
 import { relayEntry } from './relay_worker';
+import { webMessageDatabaseBench } from './web_message_db';
 
 const BLOCKS = 7;
 const HEADER = 21;
@@ -387,8 +388,10 @@ try {
   server.stop();
 }
 rows.push(...(await messageDatabaseBench()));
+const webDb = await webMessageDatabaseBench();
 const loadAfter = loadavg();
 console.table(rows);
+console.table([webDb]);
 const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(' ');
 console.log(
   `Connection figures: ${BLOCKS} interleaved blocks, medians; ratios are medians of the blocks' own ratios. ` +
