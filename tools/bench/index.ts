@@ -391,7 +391,7 @@ rows.push(...(await messageDatabaseBench()));
 const webDb = await webMessageDatabaseBench();
 const loadAfter = loadavg();
 console.table(rows);
-console.table([webDb]);
+console.table(webDb);
 const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(' ');
 console.log(
   `Connection figures: ${BLOCKS} interleaved blocks, medians; ratios are medians of the blocks' own ratios. ` +
