@@ -14,6 +14,7 @@ import { _BenchReq, BENCH_LIST_REQ, BENCH_RSP, benchItemKind, itemBody, LIST_LEN
 import { messageDatabaseBench } from './message_db';
 import { relayEntry } from './relay_worker';
 import { webMessageDatabaseBench } from './web_message_db';
+import { browserSqliteBench } from './web_sqlite_browser';
 
 const BLOCKS = 7;
 const HEADER = 21;
@@ -388,7 +389,7 @@ try {
   server.stop();
 }
 rows.push(...(await messageDatabaseBench()));
-const webDb = await webMessageDatabaseBench();
+const webDb = [...(await webMessageDatabaseBench()), await browserSqliteBench()];
 const loadAfter = loadavg();
 console.table(rows);
 console.table(webDb);
