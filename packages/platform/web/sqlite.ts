@@ -12,7 +12,20 @@ import {
   type SqlValue,
 } from '@zav/platform';
 
-const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
+/** The folder a path lies in. */
+export const parentOf = (path: string): string => path.slice(0, Math.max(1, path.lastIndexOf('/')));
+
+/**
+ * Moves a file of the page's file tree to a free name beside it, or puts `bytes` (a file kept
+ * elsewhere) there; gives that name.
+ */
+export async function moveTreeFileAside(files: FileAccess, path: string, bytes?: Uint8Array): Promise<string> {
+  const aside = await asidePath(path, (p) => files.exists(p));
+  // Copied before the original goes, so a failure on the way loses nothing.
+  await files.writeBytes(aside, bytes ?? (await files.readBytes(path)));
+  if (!bytes) await files.delete(path);
+  return aside;
+}
 
 /** Tells `hidden` each time the page goes out of sight or away: the last moment it surely runs. */
 export type PageHidden = (hidden: () => void) => void;
@@ -180,12 +193,8 @@ export class WebSqliteOpener implements SqliteOpener {
     }
   }
 
-  async moveAside(path: string): Promise<string> {
-    const aside = await asidePath(path, (p) => this.files.exists(p));
-    // Copied before the original goes, so a failure on the way loses nothing.
-    await this.files.writeBytes(aside, await this.files.readBytes(path));
-    await this.files.delete(path);
-    return aside;
+  moveAside(path: string): Promise<string> {
+    return moveTreeFileAside(this.files, path);
   }
 }
 

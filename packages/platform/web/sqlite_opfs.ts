@@ -1,5 +1,4 @@
 import {
-  asidePath,
   checkSchemaVersion,
   createSchema,
   SqliteOpenError,
@@ -10,6 +9,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from '@zav/platform';
+import { moveTreeFileAside, parentOf } from './sqlite';
 import type { SqliteFailure, SqliteReply, SqliteRequest } from './sqlite_worker_core';
 
 /** The page's end of the SQLite worker. */
@@ -88,8 +88,6 @@ class WorkerSqliteDatabase implements SqliteDatabase {
   }
 }
 
-const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
-
 // SQLite's messages for a file of another kind or a broken one, and the pool's for an import of one.
 const BROKEN = /file is not a database|database disk image is malformed|does not contain an SQLite database header/i;
 
@@ -146,14 +144,8 @@ export class OpfsSqliteOpener implements SqliteOpener {
   /** Moves a file of the earlier version aside in the file tree, or the worker's copy there. */
   async moveAside(path: string): Promise<string> {
     if (this.unsupported) return this.fallback.moveAside(path);
-    const aside = await asidePath(path, (p) => this.files.exists(p));
-    if (await this.files.exists(path)) {
-      await this.files.writeBytes(aside, await this.files.readBytes(path));
-      await this.files.delete(path);
-      return aside;
-    }
-    // Copied before the original goes, so a failure on the way loses nothing.
-    await this.files.writeBytes(aside, await this.worker.ask<Uint8Array>({ op: 'export', path }));
+    if (await this.files.exists(path)) return moveTreeFileAside(this.files, path);
+    const aside = await moveTreeFileAside(this.files, path, await this.worker.ask<Uint8Array>({ op: 'export', path }));
     await this.worker.ask<void>({ op: 'unlink', path });
     return aside;
   }
