@@ -59,7 +59,9 @@ export function inProcessSqliteWorker(stores: Promise<SqliteStores>): () => Sqli
         core.receive(structuredClone(request), (reply) => {
           for (const listen of listeners) listen({ data: structuredClone(reply) });
         }),
-      addEventListener: (_type, listener) => void listeners.push(listener),
+      addEventListener: (type: 'message' | 'error', listener: (event: never) => void) => {
+        if (type === 'message') listeners.push(listener as (event: { data: SqliteReply }) => void);
+      },
     };
   };
 }

@@ -2,7 +2,7 @@ import initSqlJs from 'sql.js';
 import { describeSqliteOpener } from '@test/support';
 import type { SqliteSchema } from '@zav/platform';
 import { WebAppDirectories, WebFileAccess } from './files';
-import { OpfsSqliteOpener } from './sqlite_opfs';
+import { OpfsSqliteOpener, type SqliteWorkerPort } from './sqlite_opfs';
 import { WebSqliteOpener } from './sqlite';
 import { SqliteWorkerError, type SqliteStores } from './sqlite_worker_core';
 import { inProcessSqliteWorker, memorySqliteStores } from '@test/support/sqlite_worker';
@@ -71,13 +71,24 @@ describe('OpfsSqliteOpener', () => {
     });
   });
 
-  it('keeps its files whole in the page where SQLite cannot start in the worker, and says so', async () => {
-    const { dir, opener, reports, files } = await setUp(Promise.reject(new Error('no wasm here')));
+  const scriptFails = (): SqliteWorkerPort => ({
+    postMessage: () => {},
+    addEventListener: (type: 'message' | 'error', listener: (event: never) => void) => {
+      if (type === 'error') setTimeout(() => (listener as (event: { message?: string }) => void)({ message: '404' }));
+    },
+  });
+
+  it.each([
+    ["SQLite's WebAssembly does not start", () => inProcessSqliteWorker(Promise.reject(new Error('no wasm here')))()],
+    ["the worker's script does not load", scriptFails],
+  ])('keeps its files whole in the page, and says so once, where %s', async (_why, worker) => {
+    const { dir, files, fallback, reports } = await setUp();
+    const opener = new OpfsSqliteOpener(files, worker, fallback, (p) => reports.push(p));
     const path = `${dir}/msg_u1.db`;
     const db = await opener.open(path, schema);
     await db.run('INSERT INTO t VALUES (?)', [1]);
     await db.close();
-    expect(reports).toEqual([expect.stringMatching(/no wasm here/)]);
+    expect(reports).toEqual([expect.stringMatching(/no wasm here|404/)]);
     expect(await files.exists(path)).toBe(true);
     const again = await opener.open(path, schema);
     expect(await again.query('SELECT v FROM t')).toEqual([{ v: 1 }]);

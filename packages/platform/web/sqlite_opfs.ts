@@ -16,6 +16,8 @@ import type { SqliteFailure, SqliteReply, SqliteRequest } from './sqlite_worker_
 export interface SqliteWorkerPort {
   postMessage(request: SqliteRequest): void;
   addEventListener(type: 'message', listener: (event: { data: SqliteReply }) => void): void;
+  /** A worker whose script did not load, or that died. */
+  addEventListener(type: 'error', listener: (event: { message?: string }) => void): void;
 }
 
 /** Starts the SQLite worker of the build. */
@@ -37,8 +39,18 @@ class WorkerFailure extends Error {
 class SqliteWorkerClient {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
+  private dead: WorkerFailure | undefined;
 
   constructor(private readonly port: SqliteWorkerPort) {
+    // Nothing it was asked will be answered, nor anything later.
+    port.addEventListener('error', (event) => {
+      this.dead = new WorkerFailure(
+        `the SQLite worker stopped: ${event.message ?? 'its script did not run'}`,
+        'unsupported',
+      );
+      for (const waiter of this.waiting.values()) waiter.reject(this.dead);
+      this.waiting.clear();
+    });
     port.addEventListener('message', ({ data }) => {
       const waiter = this.waiting.get(data.id);
       if (!waiter) return;
@@ -49,6 +61,7 @@ class SqliteWorkerClient {
   }
 
   ask<T>(request: Ask): Promise<T> {
+    if (this.dead) return Promise.reject(this.dead);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -98,7 +111,7 @@ const BROKEN = /file is not a database|database disk image is malformed|does not
  * its files, every open goes to `fallback`.
  */
 export class OpfsSqliteOpener implements SqliteOpener {
-  private readonly worker: SqliteWorkerClient;
+  private readonly worker: SqliteWorkerClient | undefined;
   private unsupported = false;
 
   constructor(
@@ -108,11 +121,20 @@ export class OpfsSqliteOpener implements SqliteOpener {
     private readonly report: (problem: string) => void = (p) => console.error(`[sqlite] ${p}`),
   ) {
     // Started at once: SQLite's WebAssembly is ready by the time the first file opens (a sign-in).
-    this.worker = new SqliteWorkerClient(startWorker());
+    try {
+      this.worker = new SqliteWorkerClient(startWorker());
+    } catch (e) {
+      this.useFallback(String(e));
+    }
+  }
+
+  private useFallback(why: string): void {
+    this.report(`no files for SQLite in a worker here, so it keeps them whole in the page: ${why}`);
+    this.unsupported = true;
   }
 
   async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
-    if (this.unsupported) return this.fallback.open(path, schema);
+    if (this.unsupported || !this.worker) return this.fallback.open(path, schema);
     checkSchemaVersion(schema.version);
     if (!(await this.files.exists(parentOf(path)))) throw new Error(`unable to open database file ${path}: no folder`);
     const legacy = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined;
@@ -121,8 +143,7 @@ export class OpfsSqliteOpener implements SqliteOpener {
       connection = await this.worker.ask<number>({ op: 'open', path, legacy });
     } catch (e) {
       if (e instanceof WorkerFailure && e.failure === 'unsupported') {
-        this.report(`no files for SQLite in a worker here, so it keeps them whole in the page: ${e.message}`);
-        this.unsupported = true;
+        this.useFallback(e.message);
         return this.fallback.open(path, schema);
       }
       throw openError(path, e);
@@ -143,7 +164,7 @@ export class OpfsSqliteOpener implements SqliteOpener {
 
   /** Moves a file of the earlier version aside in the file tree, or the worker's copy there. */
   async moveAside(path: string): Promise<string> {
-    if (this.unsupported) return this.fallback.moveAside(path);
+    if (this.unsupported || !this.worker) return this.fallback.moveAside(path);
     if (await this.files.exists(path)) return moveTreeFileAside(this.files, path);
     const aside = await moveTreeFileAside(this.files, path, await this.worker.ask<Uint8Array>({ op: 'export', path }));
     await this.worker.ask<void>({ op: 'unlink', path });

@@ -69,7 +69,10 @@ export class SqliteWorkerCore {
   private readonly connections = new Map<number, { path: string; connection: SqliteConnection }>();
   private nextConnection = 1;
 
-  constructor(private readonly stores: Promise<SqliteStores>) {}
+  constructor(private readonly stores: Promise<SqliteStores>) {
+    // A start that failed is told to each request, not as an unhandled rejection before the first.
+    stores.catch(() => undefined);
+  }
 
   /** Carries the request out after those before it, and answers through `reply`. */
   receive(request: SqliteRequest, reply: (answer: SqliteReply) => void): void {
