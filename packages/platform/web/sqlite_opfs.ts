@@ -157,8 +157,11 @@ export class OpfsSqliteOpener implements SqliteOpener {
       await db.close().catch(() => undefined);
       throw openError(path, e);
     }
-    // Moved over: the worker's copy is the file from now on.
-    if (legacy) await this.files.delete(path);
+    // Moved over: the worker's copy is the file from now on; a copy left behind is passed over next time.
+    if (legacy)
+      await this.files
+        .delete(path)
+        .catch((e: unknown) => this.report(`the moved ${path} stays in the file tree: ${String(e)}`));
     return db;
   }
 
