@@ -88,6 +88,8 @@ export default defineConfig({
   },
   // react-native-web's animations stop through Node's `global`.
   define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+  // The SQLite worker is a module: its WebAssembly comes beside it, under the build's hashed names.
+  worker: { format: 'es' },
   build: {
     outDir: '../dist/web',
     emptyOutDir: true,

@@ -4,7 +4,8 @@
 // her two gifts, reads the system notes, finds who looked at his profile behind the VIP teaser, and
 // reads everything at once; then he calls her from the chat and she answers on a second phone. A
 // line whose reply never reached the page before a reload is in his chat after it, marked not
-// sent, and goes out again from its mark. Builds nothing itself: dist/web comes from `vite build`.
+// sent, and goes out again from its mark; a conversation he slides away stays gone across a reload
+// right behind the slide. Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
 import { ZAVMsgGiftContent, ZAVMsgTextContent } from '@zav/models';
 import { ZAVMsgIds } from '@zav/network';
@@ -241,6 +242,29 @@ const checks: DevPageCheck[] = [
       await page.getByLabel(NOT_SENT, { exact: true }).waitFor({ state: 'detached' });
       const rows = page.getByTestId('chat-row').filter({ hasText: LAST_LINE });
       if ((await rows.count()) !== 1) throw new Error('the line shows twice');
+    },
+  },
+  {
+    name: 'a conversation slid away is gone after a reload right behind the slide',
+    run: async (page) => {
+      // Left in the seller's chat by the check before.
+      await back(page);
+      await (await seen(page.getByRole('tab', { name: /消息/ }), 'the message tab')).click();
+      const row = await contact(page, '卖家小李');
+      const box = await row.boundingBox();
+      if (!box) throw new Error('the row of 卖家小李 is not on the screen');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 10, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 10, y, { steps: 10 });
+      await page.mouse.up();
+      // Reloaded while the row is still on its way out.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await (await seen(page.getByRole('tab', { name: /消息/ }), 'the message tab')).click();
+      await text(page, '系统通知');
+      await new Promise((r) => setTimeout(r, 1000));
+      if ((await page.getByTestId('contact-item').filter({ hasText: '卖家小李' }).count()) !== 0)
+        throw new Error('the conversation slid away came back after the reload');
     },
   },
 ];

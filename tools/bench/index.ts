@@ -13,6 +13,8 @@ import { concat, frameBytes, frameOf } from '@test/support';
 import { _BenchReq, BENCH_LIST_REQ, BENCH_RSP, benchItemKind, itemBody, LIST_LENGTH } from './fixtures';
 import { messageDatabaseBench } from './message_db';
 import { relayEntry } from './relay_worker';
+import { webMessageDatabaseBench } from './web_message_db';
+import { browserSqliteBench } from './web_sqlite_browser';
 
 const BLOCKS = 7;
 const HEADER = 21;
@@ -387,8 +389,10 @@ try {
   server.stop();
 }
 rows.push(...(await messageDatabaseBench()));
+const webDb = [...(await webMessageDatabaseBench()), await browserSqliteBench()];
 const loadAfter = loadavg();
 console.table(rows);
+console.table(webDb);
 const fmtLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(' ');
 console.log(
   `Connection figures: ${BLOCKS} interleaved blocks, medians; ratios are medians of the blocks' own ratios. ` +

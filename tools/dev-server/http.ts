@@ -93,7 +93,7 @@ const UPLOAD_HEADERS = {
 };
 
 /**
- * The policy of the app's pages at `host`: the build's own scripts and sql.js's wasm, no inline
+ * The policy of the app's pages at `host`: the build's own scripts and SQLite's wasm, no inline
  * script; the styles react-native-web writes into the page; pictures of this server and of the
  * page's own memory; the relay and this server's requests; any web page in the sandboxed frame of
  * the app's web view.

@@ -211,12 +211,6 @@ interface HeldUpload {
   answer(error?: PlatformException): void;
 }
 
-/** Answers the call as done and lets the answer reach the app before anything else is told. */
-async function answered(held: HeldUpload): Promise<void> {
-  held.answer();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * The stand-in cloud uploader on "kx.video.ali.upload": an "uploadFile" call stays open until the
  * test ends it with `succeed` or `fail` (each reported first, then answered); "stop" ends it normally.
@@ -260,21 +254,21 @@ export class StandInAliUpload {
     await this.channel.send('onUploadProgress', { filePath, uploadedSize, totalSize });
   }
 
-  /** Reports the success, then answers; with `answerFirst` the other way round. */
-  async succeed({ answerFirst = false } = {}): Promise<void> {
+  /** Reports the success, then answers. */
+  async succeed(): Promise<void> {
     const held = this.take();
-    if (answerFirst) await answered(held);
     await this.channel.send('onUploadSucceed', { filePath: held.filePath });
     held.answer();
   }
 
-  /**
-   * Reports the failure; the call then fails too, unless `answerAsDone`, or is answered as done
-   * before the report with `answerFirst`, as uploaders that answer at acceptance would.
-   */
-  async fail(code: string, msg: string, { answerAsDone = false, answerFirst = false } = {}): Promise<void> {
+  /** Answers the call as done without a report, as an uploader that only answers would. */
+  answer(): void {
+    this.take().answer();
+  }
+
+  /** Reports the failure; the call then fails too, unless `answerAsDone`. */
+  async fail(code: string, msg: string, { answerAsDone = false } = {}): Promise<void> {
     const held = this.take();
-    if (answerFirst) await answered(held);
     await this.channel.send('onUploadFailed', { filePath: held.filePath, code, msg });
     held.answer(answerAsDone ? undefined : new PlatformException(code, msg));
   }

@@ -27,6 +27,7 @@ import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSoundPlayer, WebVibrator } from './sound';
 import { WebSqliteOpener } from './sqlite';
+import { OpfsSqliteOpener, startSqliteWorker, type SqliteWorkerPort } from './sqlite_opfs';
 import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebAppProcess, WebClipboard, WebConnectivity, WebLocalPictures, WebScreenWake } from './system';
 import { createCanvasTextMeasurer } from './text_measurer';
@@ -40,8 +41,13 @@ export interface WebPlatformOptions {
   readonly relayUrl: string;
   /** The application's version, as the build knows it. */
   readonly appVersion: string;
-  /** Loads sql.js with its WebAssembly, which the build places. */
+  /**
+   * Loads sql.js with its WebAssembly, which the build places: the files of the earlier version,
+   * and where the browser gives the SQLite worker no files.
+   */
   readonly loadSqlJs: () => Promise<SqlJsStatic>;
+  /** Starts the SQLite worker over the origin-private file system; the build's unless given. */
+  readonly startSqliteWorker?: () => SqliteWorkerPort;
   /** The IndexedDB database that holds files, the message database and the credential. */
   readonly storageName?: string;
   /** The browser's local storage, for the preferences. */
@@ -67,7 +73,12 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     preferences: new WebStoragePreferenceBackend(options.localStorage ?? localStorage, report),
     secureStore: new WebSecureStore(store, globalThis.crypto?.subtle ?? null, report),
     files,
-    sqlite: new WebSqliteOpener(files, options.loadSqlJs, report),
+    sqlite: new OpfsSqliteOpener(
+      files,
+      options.startSqliteWorker ?? startSqliteWorker,
+      new WebSqliteOpener(files, options.loadSqlJs, report),
+      report,
+    ),
     assets: new FetchAssetBundle(options.assetsBase),
     device: new WebDeviceInfo(),
     gbk: browserGbkCodec(),

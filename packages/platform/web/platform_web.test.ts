@@ -53,6 +53,30 @@ describe('WebSqliteOpener in the browser file tree', () => {
     expect(await reopened.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     await reopened.close();
   });
+  it('writes back what changed as the page goes out of sight, before the save it had planned', async () => {
+    const files = new WebFileAccess(new MemoryKeyValueStore());
+    await files.makeDir('/documents/msg');
+    let hide = () => {};
+    const opener = new WebSqliteOpener(files, loadSqlJs, undefined, (hidden) => (hide = hidden));
+    const schema = {
+      version: 2,
+      onCreate: async (db: { run(sql: string): Promise<number> }) => void (await db.run('CREATE TABLE t (v INTEGER)')),
+    };
+    const db = await opener.open('/documents/msg/msg_u1.db', schema);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await db.run('INSERT INTO t VALUES (?)', [1]);
+      hide();
+      // No timer runs: only the write the page's going started can have saved the line.
+      await new Promise((resolve) => setImmediate(resolve));
+      const copy = await new WebSqliteOpener(files, loadSqlJs).open('/documents/msg/msg_u1.db', schema);
+      expect(await copy.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+      await copy.close();
+    } finally {
+      vi.useRealTimers();
+    }
+    await db.close();
+  });
 });
 
 describe('WebSqliteOpener when the browser storage fails a write', () => {

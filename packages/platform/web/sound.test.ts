@@ -109,13 +109,29 @@ describe('WebSoundPlayer', () => {
 describe('WebVibrator', () => {
   it("drives the browser's vibration, and has none where the browser lacks it", async () => {
     const calls: number[] = [];
-    const phone = new WebVibrator({ vibrate: (ms) => calls.push(ms) > 0 });
+    const phone = new WebVibrator({ vibrate: (ms) => calls.push(ms) > 0 }, undefined);
     expect(await phone.hasVibrator()).toBe(true);
     await phone.vibrate(500);
     await phone.cancel();
     expect(calls).toEqual([500, 0]);
-    const desktop = new WebVibrator({});
+    const desktop = new WebVibrator({}, undefined);
     expect(await desktop.hasVibrator()).toBe(false);
     await desktop.vibrate(500);
+  });
+
+  it.each([
+    ['the gestures it hears', undefined],
+    ["the browser's own record", { hasBeenActive: false }],
+  ])('skips vibrations before the first gesture on the page, by %s', async (_by, activation) => {
+    const calls: number[] = [];
+    const doc = new EventTarget();
+    const vibrator = new WebVibrator({ vibrate: (ms) => calls.push(ms) > 0 }, doc, activation);
+    await vibrator.vibrate(500);
+    await vibrator.cancel();
+    expect(calls).toEqual([]);
+    if (activation) Object.assign(activation, { hasBeenActive: true });
+    else doc.dispatchEvent(new Event('touchend'));
+    await vibrator.vibrate(300);
+    expect(calls).toEqual([300]);
   });
 });

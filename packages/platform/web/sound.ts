@@ -16,6 +16,51 @@ export interface AudioElementLike {
 /** The events that count as the user's gesture, after which the browser lets a page play sound. */
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 
+type GestureTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+/** The browser's own record of a gesture on the page (`navigator.userActivation`), where it has one. */
+interface UserActivationLike {
+  readonly hasBeenActive: boolean;
+}
+
+/**
+ * The user's first gesture on the page, which the browser waits for before it lets the page play
+ * sound or vibrate. Where the browser tells its own record, that record decides.
+ */
+class FirstGesture {
+  private heard: boolean;
+  private readonly waiting = new Set<() => void>();
+
+  /** Without a page to touch (no `target`), nothing waits for a gesture. */
+  constructor(
+    target: GestureTarget | undefined,
+    private readonly activation: UserActivationLike | undefined,
+  ) {
+    this.heard = !target;
+    if (!target) return;
+    const heard = () => {
+      for (const type of GESTURES) target.removeEventListener(type, heard, true);
+      this.heard = true;
+      const starts = [...this.waiting];
+      this.waiting.clear();
+      for (const start of starts) start();
+    };
+    for (const type of GESTURES) target.addEventListener(type, heard, true);
+  }
+
+  get happened(): boolean {
+    return this.activation?.hasBeenActive ?? this.heard;
+  }
+
+  /** Runs `start` at the first gesture. */
+  then(start: () => void): void {
+    this.waiting.add(start);
+  }
+}
+
+const pageActivation = (): UserActivationLike | undefined =>
+  (globalThis.navigator as { userActivation?: UserActivationLike } | undefined)?.userActivation;
+
 const refusedByAutoplay = (e: unknown) => e instanceof Error && e.name === 'NotAllowedError';
 
 class AudioPlayback implements SoundPlayback {
@@ -64,21 +109,15 @@ class AudioPlayback implements SoundPlayback {
  * played at once rather than sounding late.
  */
 export class WebSoundPlayer implements SoundPlayer {
-  private readonly waiting = new Set<() => void>();
+  private readonly gesture: FirstGesture;
 
   constructor(
     private readonly baseUrl: string,
     private readonly makeAudio: () => AudioElementLike = () => new Audio(),
-    gestures: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined = globalThis.document,
+    gestures: GestureTarget | undefined = globalThis.document,
   ) {
-    if (!gestures) return;
-    const unlocked = () => {
-      for (const type of GESTURES) gestures.removeEventListener(type, unlocked, true);
-      const starts = [...this.waiting];
-      this.waiting.clear();
-      for (const start of starts) start();
-    };
-    for (const type of GESTURES) gestures.addEventListener(type, unlocked, true);
+    // The element's refusal tells whether sound may play; the browser's record is not needed here.
+    this.gesture = new FirstGesture(gestures, undefined);
   }
 
   async play(path: string, options: SoundOptions = {}): Promise<SoundPlayback> {
@@ -95,7 +134,7 @@ export class WebSoundPlayer implements SoundPlayer {
         playback.finish();
         return playback;
       }
-      this.waiting.add(() => {
+      this.gesture.then(() => {
         if (!playback.isDone) audio.play().catch(() => playback.finish());
       });
     }
@@ -103,21 +142,33 @@ export class WebSoundPlayer implements SoundPlayer {
   }
 }
 
-/** The Vibration API where the browser has one (phones' browsers); elsewhere the page has no motor. */
+/**
+ * The Vibration API where the browser has one (phones' browsers); elsewhere the page has no motor.
+ * The browser refuses it, with a warning, before the user's first gesture on the page: a vibration
+ * asked for before then is skipped, as a notice's sound is.
+ */
 export class WebVibrator implements Vibrator {
-  constructor(private readonly nav: { vibrate?: (pattern: number) => boolean } | undefined = globalThis.navigator) {}
+  private readonly gesture: FirstGesture;
+
+  constructor(
+    private readonly nav: { vibrate?: (pattern: number) => boolean } | undefined = globalThis.navigator,
+    gestures: GestureTarget | undefined = globalThis.document,
+    activation: UserActivationLike | undefined = pageActivation(),
+  ) {
+    this.gesture = new FirstGesture(gestures, activation);
+  }
 
   hasVibrator(): Promise<boolean> {
     return Promise.resolve(typeof this.nav?.vibrate === 'function');
   }
 
   vibrate(durationMs: number): Promise<void> {
-    this.nav?.vibrate?.(Math.max(0, Math.round(durationMs)));
+    if (this.gesture.happened) this.nav?.vibrate?.(Math.max(0, Math.round(durationMs)));
     return Promise.resolve();
   }
 
   cancel(): Promise<void> {
-    this.nav?.vibrate?.(0);
+    if (this.gesture.happened) this.nav?.vibrate?.(0);
     return Promise.resolve();
   }
 }

@@ -13,7 +13,33 @@ import {
   type SqlValue,
 } from '@zav/platform';
 
-const parentOf = (path: string) => path.slice(0, Math.max(1, path.lastIndexOf('/')));
+/** The folder a path lies in. */
+export const parentOf = (path: string): string => path.slice(0, Math.max(1, path.lastIndexOf('/')));
+
+/**
+ * Moves a file of the page's file tree to a free name beside it, or puts `bytes` (a file kept
+ * elsewhere) there; gives that name.
+ */
+export async function moveTreeFileAside(files: FileAccess, path: string, bytes?: Uint8Array): Promise<string> {
+  const aside = await asidePath(path, (p) => files.exists(p));
+  // Copied before the original goes, so a failure on the way loses nothing.
+  await files.writeBytes(aside, bytes ?? (await files.readBytes(path)));
+  if (!bytes) await files.delete(path);
+  return aside;
+}
+
+/** Tells `hidden` each time the page goes out of sight or away: the last moment it surely runs. */
+export type PageHidden = (hidden: () => void) => void;
+
+/** The page's `pagehide` and its `visibilitychange` to hidden; nothing where there is no page. */
+export const pageHidden: PageHidden = (hidden) => {
+  const doc = globalThis.document as Document | undefined;
+  if (!doc) return;
+  globalThis.addEventListener('pagehide', hidden);
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') hidden();
+  });
+};
 
 class WebSqliteDatabase implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
@@ -25,6 +51,7 @@ class WebSqliteDatabase implements SqliteDatabase {
     private readonly db: Database,
     private readonly files: FileAccess,
     private readonly report: (problem: string) => void,
+    private readonly closed: () => void,
   ) {}
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
@@ -54,6 +81,7 @@ class WebSqliteDatabase implements SqliteDatabase {
         await this.save();
       } finally {
         this.db.close();
+        this.closed();
       }
     }, true);
     return this.closing;
@@ -62,6 +90,12 @@ class WebSqliteDatabase implements SqliteDatabase {
   /** Writes the file once the statements issued so far have run. */
   flush(): Promise<void> {
     return this.enqueue(() => this.save(), true);
+  }
+
+  /** Starts the write of what is not saved yet, now: the page is going. */
+  saveNow(): void {
+    if (!this.closing)
+      this.flush().catch((e: unknown) => this.report(`saving ${this.path} as the page went failed: ${String(e)}`));
   }
 
   // The database lives in memory; after a statement that may have changed it, the whole file is
@@ -117,17 +151,24 @@ function bind(params: readonly SqlValue[]): (number | string | Uint8Array | null
 
 /**
  * SQLite in the page through sql.js: the file is read from the browser's file tree when opened
- * and written back after changes.
+ * and written back after changes, at the latest as the page goes out of sight or away.
  */
 export class WebSqliteOpener implements SqliteOpener {
   private sql: Promise<SqlJsStatic> | undefined;
+  private readonly opened = new Set<WebSqliteDatabase>();
 
   constructor(
     private readonly files: FileAccess,
     private readonly loadSqlJs: () => Promise<SqlJsStatic>,
     /** Where a failed save in the background is told; the console's error output unless given. */
     private readonly report: (problem: string) => void = (p) => console.error(`[sqlite] ${p}`),
-  ) {}
+    hidden: PageHidden = pageHidden,
+  ) {
+    // A reload or a closed tab gives the scheduled save no later turn.
+    hidden(() => {
+      for (const db of this.opened) db.saveNow();
+    });
+  }
 
   async open(path: string, schema: SqliteSchema): Promise<SqliteDatabase> {
     checkSchemaVersion(schema.version);
@@ -139,13 +180,14 @@ export class WebSqliteOpener implements SqliteOpener {
     const SQL = await this.sql;
     const bytes = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined;
     const connection = new SQL.Database(bytes);
-    const db = new WebSqliteDatabase(path, connection, this.files, this.report);
+    const db = new WebSqliteDatabase(path, connection, this.files, this.report, () => this.opened.delete(db));
     try {
       // Reading the version reads the header: a file that is no database fails here.
       const rows = await db.query('PRAGMA user_version');
       if (rows[0]?.user_version === 0) await createSchema(db, schema);
       else await checkPages(db);
       await db.flush();
+      this.opened.add(db);
       return db;
     } catch (e) {
       connection.close();
@@ -154,12 +196,8 @@ export class WebSqliteOpener implements SqliteOpener {
     }
   }
 
-  async moveAside(path: string): Promise<string> {
-    const aside = await asidePath(path, (p) => this.files.exists(p));
-    // Copied before the original goes, so a failure on the way loses nothing.
-    await this.files.writeBytes(aside, await this.files.readBytes(path));
-    await this.files.delete(path);
-    return aside;
+  moveAside(path: string): Promise<string> {
+    return moveTreeFileAside(this.files, path);
   }
 }
 

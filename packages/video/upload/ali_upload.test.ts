@@ -43,7 +43,7 @@ describe('AliUpload', () => {
 
   it.each([
     ['reported, then answered as done', { answerAsDone: true }],
-    ['answered as done, then reported', { answerFirst: true }],
+    ['reported, then failed', {}],
   ])("fails with the uploader's report when the call is %s", async (_name, how) => {
     const upload = AliUpload.shared.uploadFile(request('/b.jpg'));
     const seen = record();
@@ -54,13 +54,14 @@ describe('AliUpload', () => {
     expect(seen.map(describeEvent)).toEqual(['start /b.jpg', 'fail 3002', 'finish /b.jpg', 'closed']);
   });
 
-  it('succeeds on the report when the call was answered first', async () => {
+  it('settles on the answer alone: an uploader that reports nothing still finishes the upload', async () => {
     const upload = AliUpload.shared.uploadFile(request('/b.jpg'));
-    let settled = false;
-    void upload.finally(() => (settled = true));
-    await host.aliUpload.succeed({ answerFirst: true });
+    const seen = record();
+    host.aliUpload.answer();
     await expect(upload).resolves.toBeUndefined();
-    expect(settled).toBe(true);
+    // A report after the answer only reaches the stream.
+    await host.channel('kx.video.ali.upload').send('onUploadFailed', { filePath: '/b.jpg', code: '3002', msg: 'x' });
+    expect(seen.map(describeEvent)).toEqual(['start /b.jpg', 'fail 3002']);
   });
 
   it('passes a failed call on unchanged', async () => {

@@ -70,16 +70,15 @@ export interface AliUploadRequest {
 interface CurrentUpload {
   readonly filePath: string;
   readonly stream: ReplaySubject<AliUploadEvent>;
-  /** Settles the caller's future; later calls do nothing. */
-  settle(failure?: AliUploadFailInfo): void;
+  /** Fails the caller's future unless it has settled already. */
+  fail(failure: Error): void;
   open: boolean;
 }
 
 /**
  * The native uploader to the cloud video service, one file at a time. An upload's future settles
- * on its outcome: it fails on the uploader's failure report even when the call is answered as
- * done, before or after the report (some uploaders answer when they accept the file), and it
- * fails when a cancel or a new upload stops it.
+ * on the answer of its call, which comes once the upload has ended; a failure reported before
+ * that answer fails it at once, and so does a cancel or a new upload that stops it.
  */
 export class AliUpload {
   private static instance: AliUpload | undefined;
@@ -110,40 +109,14 @@ export class AliUpload {
   uploadFile({ filePath, title, uploadAddress, uploadAuth }: AliUploadRequest): Promise<void> {
     const replaced = new AliUploadFailInfo(KXVErrors.ERR_CANCEL_UPLOAD_BY_NEW_TASK, 'replaced by a new upload');
     this.endStream(replaced);
-    this.current?.settle(replaced);
+    this.current?.fail(replaced);
     return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      // The outcome reported so far: a failure, or true for a success.
-      let reported: AliUploadFailInfo | true | undefined;
-      let answered = false;
-      const finish = (error?: Error) => {
-        if (settled) return;
-        settled = true;
-        if (error) reject(error);
-        else resolve();
-      };
       const stream = new ReplaySubject<AliUploadEvent>(1);
-      const upload: CurrentUpload = {
-        filePath,
-        stream,
-        open: true,
-        settle: (fail) => {
-          reported ??= fail ?? true;
-          // A success report waits for the call, whose error would still fail the upload.
-          if (reported !== true) finish(reported);
-          else if (answered) finish();
-        },
-      };
-      this.current = upload;
+      this.current = { filePath, stream, open: true, fail: reject };
       stream.next(AliUploadProgress.start(filePath));
-      this.channel.invokeMethod(M.CALL_UPLOAD_FILE, { filePath, title, uploadAuth, uploadAddress }).then(
-        () => {
-          answered = true;
-          // Answered before any report: the outcome is still to come.
-          if (reported !== undefined) upload.settle();
-        },
-        (e: unknown) => finish(e instanceof Error ? e : new Error(String(e))),
-      );
+      this.channel
+        .invokeMethod(M.CALL_UPLOAD_FILE, { filePath, title, uploadAuth, uploadAddress })
+        .then(() => resolve(), reject);
     });
   }
 
@@ -154,7 +127,7 @@ export class AliUpload {
       c.open = false;
       c.stream.complete();
     }
-    c?.settle(new AliUploadFailInfo(KXVErrors.ERR_UPLOAD_STOPPED, 'upload cancelled'));
+    c?.fail(new AliUploadFailInfo(KXVErrors.ERR_UPLOAD_STOPPED, 'upload cancelled'));
     this.current = undefined;
     this.channel.invokeMethod(M.CALL_UPLOAD_STOP).catch(() => undefined);
   }
@@ -189,11 +162,10 @@ export class AliUpload {
       c.open = false;
       c.stream.next(AliUploadProgress.finish(filePath));
       c.stream.complete();
-      c.settle();
     } else {
       const failure = new AliUploadFailInfo(r.string('code') ?? '', r.string('msg') ?? '');
       c.stream.next(failure);
-      c.settle(failure);
+      c.fail(failure);
     }
     return null;
   }

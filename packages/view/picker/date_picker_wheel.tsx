@@ -23,6 +23,17 @@ export interface KXDatePickerWheelProps {
   readonly height: number;
 }
 
+/**
+ * The date-time the wheels show for `initial`: its minute down to the step, at second 0, as every
+ * turn reports it.
+ */
+export function shownDateTime(initial: Date, minuteInterval = 1): Date {
+  const step = Math.max(1, Math.floor(minuteInterval));
+  const shown = new Date(initial);
+  shown.setMinutes(initial.getMinutes() - (initial.getMinutes() % step), 0, 0);
+  return shown;
+}
+
 interface Parts {
   readonly year: number;
   readonly month: number;
@@ -42,14 +53,15 @@ export function KXDatePickerWheel({
   const labels = useDatePickerLocalizations();
   const { bodyTextStyle } = useKXViewDefaults();
   const step = Math.max(1, Math.floor(minuteInterval));
+  const shown = shownDateTime(initial, step);
   const lastYear = Math.max(new Date().getFullYear(), initial.getFullYear());
   const [firstDay] = useState(() => new Date(initial.getFullYear(), initial.getMonth(), initial.getDate()));
   const parts = useRef<Parts>({
-    year: initial.getFullYear(),
-    month: initial.getMonth(),
-    day: initial.getDate(),
-    hour: initial.getHours(),
-    minute: initial.getMinutes() - (initial.getMinutes() % step),
+    year: shown.getFullYear(),
+    month: shown.getMonth(),
+    day: shown.getDate(),
+    hour: shown.getHours(),
+    minute: shown.getMinutes(),
   });
   // The day wheel is built anew when a month or year change shortens the month under it.
   const [dayCount, setDayCount] = useState(() => daysIn(parts.current.year, parts.current.month));

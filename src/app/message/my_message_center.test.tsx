@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, renderHook, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   Sex,
@@ -16,7 +16,7 @@ import { drag, laidOut, tap } from '@test/support/ui';
 import { eventually, shown, testUser } from '../order/order_test_util';
 import { MyMessageCenter } from './my_message_center';
 import { chatMessage, ME, PEER, received, ROSE, startMessageApp } from './message_test_util';
-import { slideOutcome } from '../../uikit';
+import { slideOutcome, useLeavingRows } from '../../uikit';
 
 standInsForEachTest();
 
@@ -185,5 +185,19 @@ describe('a slide of a row', () => {
     [5, 'close'],
   ] as const)('released at %d of 100 goes to %s', (offset, outcome) => {
     expect(slideOutcome(offset, 100, 0.25, 0.4)).toBe(outcome);
+  });
+
+  it('keeps a leaving row in its place after its item left the list, until it is gone', () => {
+    const { result, rerender } = renderHook(({ items }) => useLeavingRows(items, (s) => s), {
+      initialProps: { items: ['a', 'b', 'c'] },
+    });
+    act(() => result.current.leave('b'));
+    rerender({ items: ['a', 'c'] });
+    expect(result.current.rows).toEqual(['a', 'b', 'c']);
+    // Back in the list meanwhile (a new message): shown once.
+    rerender({ items: ['b', 'a', 'c'] });
+    expect(result.current.rows).toEqual(['a', 'b', 'c']);
+    act(() => result.current.gone('b'));
+    expect(result.current.rows).toEqual(['b', 'a', 'c']);
   });
 });

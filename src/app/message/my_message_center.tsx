@@ -12,6 +12,7 @@ import {
   ZAVDotBadge,
   ZAVIcon,
   ZAVImages,
+  useLeavingRows,
   ZAVSlidable,
   ZAVTappable,
   ZAVTextButton,
@@ -100,6 +101,8 @@ export function ContactItem({ contact, onTap }: ContactItemProps): ReactNode {
   return <UserInfoBuilder userID={id} builder={row} />;
 }
 
+const NO_CONTACTS: readonly ZAVContactInfo[] = [];
+
 /** The "消息" tab: the signed-in user's conversations, the latest activity first. */
 export function MyMessageCenter(): ReactNode {
   const s = useS();
@@ -107,7 +110,11 @@ export function MyMessageCenter(): ReactNode {
   const [signedIn, setSignedIn] = useState(useIsLogin());
   useAccountBinding({ onLogin: () => setSignedIn(true), onLogout: () => setSignedIn(false) });
   const [rows] = useState(() => new SlidableController());
-  const contacts = signedIn ? messages.contacts : [];
+  const {
+    rows: contacts,
+    leave,
+    gone,
+  } = useLeavingRows(signedIn ? messages.contacts : NO_CONTACTS, (c) => c.remoteUserID);
 
   const open = (contact: ZAVContactInfo) =>
     contact.remoteUserID === SystemUserID.checkedMe
@@ -139,7 +146,11 @@ export function MyMessageCenter(): ReactNode {
               testID="contact-slidable"
               controller={rows}
               action={{ label: s.DeleteDialog, glyph: 'delete', color: RED }}
-              onDismissed={() => void messages.deleteDialogWithUser(item.remoteUserID)}
+              onDismiss={() => {
+                leave(item);
+                void messages.deleteDialogWithUser(item.remoteUserID);
+              }}
+              onDismissed={() => gone(item)}
             >
               <ZAVCard>
                 <ContactItem contact={item} onTap={() => open(item)} />

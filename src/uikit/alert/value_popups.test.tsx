@@ -86,17 +86,20 @@ describe('ZAVAlertPicker', () => {
 });
 
 describe('ZAVAlertDatePicker', () => {
-  it('answers the initial date-time when confirmed at once, the current time without one, and a turned time', async () => {
+  it('answers what the wheels show when confirmed at once, the current time without an initial one, and a turned time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 10, 14, 37, 5));
     await renderWithHost();
-    const initial = new Date(2024, 1, 29, 8, 15, 30);
+    const initial = new Date(2024, 1, 29, 8, 7, 30);
     const given = await opened(() => ZAVAlertDatePicker.show(initial));
     confirm();
-    await expect(given.result).resolves.toEqual(initial);
+    await expect(given.result).resolves.toEqual(new Date(2024, 1, 29, 8, 7, 0));
     const now = await opened(() => ZAVAlertDatePicker.show());
     confirm();
-    await expect(now.result).resolves.toEqual(new Date(2024, 4, 10, 14, 37, 5));
+    await expect(now.result).resolves.toEqual(new Date(2024, 4, 10, 14, 37, 0));
+    const stepped = await opened(() => ZAVAlertDatePicker.show(initial, { mode: 'time', minuteInterval: 15 }));
+    confirm();
+    await expect(stepped.result).resolves.toEqual(new Date(2024, 1, 29, 8, 0, 0));
     const time = await opened(() => ZAVAlertDatePicker.show(initial, { mode: 'time', minuteInterval: 15 }));
     expect(
       within(screen.getByTestId('date-wheel-minute'))
@@ -105,7 +108,7 @@ describe('ZAVAlertDatePicker', () => {
     ).toEqual(['00', '15', '30', '45']);
     tap(within(screen.getByTestId('date-wheel-hour')).getByText('21'));
     confirm();
-    await expect(time.result).resolves.toEqual(new Date(2024, 1, 29, 21, 15, 0));
+    await expect(time.result).resolves.toEqual(new Date(2024, 1, 29, 21, 0, 0));
   });
 
   it('keeps the day within a shorter month in date mode', async () => {

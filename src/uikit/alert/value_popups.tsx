@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { KXDatePickerWheel, KXWheelPicker, type KXDatePickerMode } from '@kx/view';
+import { KXDatePickerWheel, KXWheelPicker, shownDateTime, type KXDatePickerMode } from '@kx/view';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
 import { ZAVTextButton } from '../button/buttons';
@@ -226,7 +226,8 @@ export function ZAVAlertDatePicker({
   onClose,
 }: ZAVAlertDatePickerOptions & { initial: Date; onClose: (value?: Date) => void }): ReactNode {
   const scheme = useZAVTheme();
-  const value = useRef(initial);
+  // Confirmed before any turn, it answers what the wheels show, not the unrounded initial value.
+  const value = useRef(shownDateTime(initial, minuteInterval));
   return (
     <View testID="alert-date-picker" style={[styles.sheet, { backgroundColor: cssColor(scheme.surface) }]}>
       <PopupBar horizontal={16} onCancel={() => onClose()} onConfirm={() => onClose(value.current)} />

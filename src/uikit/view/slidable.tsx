@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, Text, type ColorValue } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { ZAVTappable } from '../button/tappable';
 import { GlyphIcon, type IconGlyph } from '../image/icon_glyph';
 
@@ -41,6 +41,36 @@ export class SlidableController {
   }
 }
 
+/**
+ * A list's items with those being dismissed kept in their places until their rows have left, so a
+ * dismissal can remove its item from the list's source as it begins.
+ */
+export function useLeavingRows<T>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+): { rows: readonly T[]; leave: (item: T) => void; gone: (item: T) => void } {
+  const [leaving, setLeaving] = useState<ReadonlyMap<string, { item: T; index: number }>>(new Map());
+  const rows = useMemo(() => {
+    if (leaving.size === 0) return items;
+    const kept = items.filter((item) => !leaving.has(keyOf(item)));
+    for (const { item, index } of [...leaving.values()].sort((a, b) => a.index - b.index))
+      kept.splice(Math.min(index, kept.length), 0, item);
+    return kept;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items, leaving]);
+  const leave = (item: T) => {
+    const index = rows.indexOf(item);
+    setLeaving((was) => new Map(was).set(keyOf(item), { item, index: index < 0 ? rows.length : index }));
+  };
+  const gone = (item: T) =>
+    setLeaving((was) => {
+      const next = new Map(was);
+      next.delete(keyOf(item));
+      return next;
+    });
+  return { rows, leave, gone };
+}
+
 export interface SlidableAction {
   readonly label: string;
   readonly glyph?: IconGlyph;
@@ -55,6 +85,11 @@ export interface ZAVSlidableProps {
   readonly extentRatio?: number;
   /** The share of the width past which a slide dismisses the row. */
   readonly dismissThreshold?: number;
+  /**
+   * As the row starts to leave: the change the dismissal makes goes here, so that it is issued
+   * before the animation (a reload during it must not bring the row back).
+   */
+  readonly onDismiss?: () => void;
   /** After the row has slid out and shrunk away. */
   readonly onDismissed: () => void;
   readonly children: ReactNode;
@@ -71,6 +106,7 @@ export function ZAVSlidable({
   action,
   extentRatio = 0.25,
   dismissThreshold = 0.4,
+  onDismiss,
   onDismissed,
   children,
   testID,
@@ -81,10 +117,12 @@ export function ZAVSlidable({
   const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  // A browser clicks what a mouse slide ends over: the row's content takes no pointer while it slides.
+  const [sliding, setSliding] = useState(false);
   const at = useRef(0);
-  const latest = useRef({ controller, extentRatio, dismissThreshold, onDismissed });
+  const latest = useRef({ controller, extentRatio, dismissThreshold, onDismiss, onDismissed });
   useEffect(() => {
-    latest.current = { controller, extentRatio, dismissThreshold, onDismissed };
+    latest.current = { controller, extentRatio, dismissThreshold, onDismiss, onDismissed };
   });
 
   const [moves] = useState(() => {
@@ -102,6 +140,7 @@ export function ZAVSlidable({
       if (gone) return;
       gone = true;
       latest.current.controller?.closed(close);
+      latest.current.onDismiss?.();
       setLeaving(true);
       shrink.setValue(size.current.height);
       Animated.sequence([
@@ -124,6 +163,7 @@ export function ZAVSlidable({
     const responder = PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > 1.5 * Math.abs(g.dy),
       onPanResponderGrant: () => {
+        setSliding(true);
         offset.stopAnimation();
         base = at.current;
       },
@@ -131,8 +171,14 @@ export function ZAVSlidable({
         at.current = clamp(base + g.dx);
         offset.setValue(at.current);
       },
-      onPanResponderRelease: (_, g) => settle(clamp(base + g.dx)),
-      onPanResponderTerminate: () => settle(at.current),
+      onPanResponderRelease: (_, g) => {
+        setSliding(false);
+        settle(clamp(base + g.dx));
+      },
+      onPanResponderTerminate: () => {
+        setSliding(false);
+        settle(at.current);
+      },
       onPanResponderTerminationRequest: () => false,
     });
     return { responder, close, dismiss };
@@ -167,7 +213,7 @@ export function ZAVSlidable({
         </ZAVTappable>
       </Animated.View>
       <Animated.View {...moves.responder.panHandlers} style={{ transform: [{ translateX: offset }] }}>
-        {children}
+        <View pointerEvents={sliding ? 'none' : 'auto'}>{children}</View>
         {open ? <ZAVTappable accessibilityLabel="close" onPress={moves.close} style={StyleSheet.absoluteFill} /> : null}
       </Animated.View>
     </Animated.View>

@@ -2,7 +2,14 @@ import { PathUtil } from '@kx/foundation';
 import { capturingLogger, tempNodePlatform, type TempPlatform } from '@test/support';
 import { ZAVMessage, ZAVMessageState, ZAVMessageType, ZAVMsgTextContent } from '@zav/models';
 import type { PlatformServices, SqliteDatabase } from '@zav/platform';
-import { MemoryKeyValueStore, WebAppDirectories, WebFileAccess, WebSqliteOpener } from '@zav/platform-web';
+import {
+  MemoryKeyValueStore,
+  OpfsSqliteOpener,
+  WebAppDirectories,
+  WebFileAccess,
+  WebSqliteOpener,
+} from '@zav/platform-web';
+import { inProcessSqliteWorker, memorySqliteStores } from '@test/support/sqlite_worker';
 import initSqlJs from 'sql.js';
 import { ZAVMessageDatabase } from './message_database';
 
@@ -157,6 +164,20 @@ describe.each([
       const page = () => {
         const files = new WebFileAccess(store);
         const sqlite = new WebSqliteOpener(files, () => initSqlJs());
+        return { directories: new WebAppDirectories(), files, sqlite } as unknown as PlatformServices;
+      };
+      return Promise.resolve({ platforms: [page(), page()], dispose: () => Promise.resolve() });
+    },
+  ],
+  [
+    "the browser's worker",
+    () => {
+      const store = new MemoryKeyValueStore();
+      const stores = memorySqliteStores();
+      const page = () => {
+        const files = new WebFileAccess(store);
+        const fallback = new WebSqliteOpener(files, () => Promise.reject(new Error('no fallback here')));
+        const sqlite = new OpfsSqliteOpener(files, inProcessSqliteWorker(stores), fallback);
         return { directories: new WebAppDirectories(), files, sqlite } as unknown as PlatformServices;
       };
       return Promise.resolve({ platforms: [page(), page()], dispose: () => Promise.resolve() });
