@@ -27,14 +27,27 @@ async function setUp(stores: Promise<SqliteStores> = memorySqliteStores()) {
   return { files, dir, opener, fallback, reports };
 }
 
+const isDatabase = (bytes: Uint8Array) => new TextDecoder().decode(bytes.subarray(0, 16)) === 'SQLite format 3\0';
+
 describeSqliteOpener('OpfsSqliteOpener', async () => {
   const { files, dir } = await setUp();
+  const stores = memorySqliteStores();
+  // A database the worker holds is read in its pool, and broken there; a file of any other bytes
+  // comes from the earlier version's file tree, as a plain file where a database could be.
+  const pooled = async (path: string) => {
+    const store = await (await stores)(path);
+    return store.has() ? store : undefined;
+  };
   return {
-    opener: new OpfsSqliteOpener(files, inProcessSqliteWorker(memorySqliteStores()), noFallback),
+    opener: new OpfsSqliteOpener(files, inProcessSqliteWorker(stores), noFallback),
     dir,
-    // A plain file where a database could be comes from the earlier version's file tree.
-    writeText: (path, text) => files.writeBytes(path, new TextEncoder().encode(text)),
-    readBytes: (path) => files.readBytes(path),
+    writeBytes: async (path, bytes) => {
+      const store = isDatabase(bytes) ? await pooled(path) : undefined;
+      if (!store) return files.writeBytes(path, bytes);
+      store.unlink();
+      await store.import(bytes);
+    },
+    readBytes: async (path) => (await pooled(path))?.export() ?? files.readBytes(path),
     dispose: () => Promise.resolve(),
   };
 });

@@ -1,5 +1,6 @@
 import {
   checkSchemaVersion,
+  checkPages,
   createSchema,
   SqliteOpenError,
   type FileAccess,
@@ -153,9 +154,10 @@ export class OpfsSqliteOpener implements SqliteOpener {
       // Reading the version reads the header: a file that is no database fails here.
       const rows = await db.query('PRAGMA user_version');
       if (rows[0]?.user_version === 0) await createSchema(db, schema);
+      else await checkPages(db);
     } catch (e) {
       await db.close().catch(() => undefined);
-      throw openError(path, e);
+      throw e instanceof SqliteOpenError ? e : openError(path, e);
     }
     // Moved over: the worker's copy is the file from now on; a copy left behind is passed over next time.
     if (legacy)
