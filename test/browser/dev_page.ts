@@ -44,6 +44,20 @@ export async function seen(matches: Locator, what: string): Promise<Locator> {
   return found!;
 }
 
+/** The kit's barrier takes no tap in the first 300 ms of its modal (`BARRIER_GRACE_MS` of the modal host). */
+const BARRIER_GRACE_MS = 300;
+
+/**
+ * Taps the barrier of the top modal beside its content, once the modal has stood longer than the
+ * barrier's grace: a tap sooner is not taken, however quickly the walk got there.
+ */
+export async function tapBarrier(page: Page): Promise<void> {
+  const barrier = page.getByTestId('modal-barrier').last();
+  await barrier.waitFor();
+  await new Promise((r) => setTimeout(r, BARRIER_GRACE_MS));
+  await barrier.click({ position: { x: 20, y: 20 } });
+}
+
 export const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
 export const byTestId = (page: Page, id: string) => seen(page.getByTestId(id), id);
 export const tap = async (page: Page, t: string) => (await text(page, t)).click();
