@@ -3,8 +3,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode } from 'fast-png';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { chromium, type FileChooser, type Locator, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../tools/dev-server/dev_server';
+import { drawPicture } from '../../tools/pictures/draw';
 import { browserArgs, distRoot, findChromium, outputDir, writeResults } from './chromium';
 
 /** The width of the phone-sized page. */
@@ -56,6 +57,24 @@ export async function tapBarrier(page: Page): Promise<void> {
   await barrier.waitFor();
   await new Promise((r) => setTimeout(r, BARRIER_GRACE_MS));
   await barrier.click({ position: { x: 20, y: 20 } });
+}
+
+/** A picture to choose in the page's file chooser: a drawn stand-in, twice as wide as high. */
+export const ALBUM_PICTURE = { name: 'album.png', mimeType: 'image/png', buffer: drawPicture('banner_album') };
+
+/**
+ * Runs `open`, which opens the page's file chooser, and chooses `files` there (none: the chooser
+ * is closed without a choice); gives the kinds of file it was filtered to.
+ */
+export async function chooseFiles(
+  page: Page,
+  open: () => Promise<unknown>,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<string> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  const accept = (await chooser.element().getAttribute('accept')) ?? '';
+  await chooser.setFiles(files);
+  return accept;
 }
 
 export const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);
