@@ -57,6 +57,17 @@ async function chat(entry: string) {
   return { grants, target: tappableOf(entry) };
 }
 
+/** The Me tab for nobody signed in: each of these opens the login. */
+const signedOutMe = (target: () => HTMLElement) => async () => {
+  await signInShell(host);
+  await openPage(() => ZAVNavigator.push(<MyCenter />));
+  return { target };
+};
+const labelled = (label: string) => () => screen.getAllByLabelText(label)[0]!;
+/** The tappable around the text that starts with `text`. */
+const startingWith = (text: string) => () =>
+  screen.getAllByText((t) => t.startsWith(text))[0]!.closest<HTMLElement>('[role="button"]')!;
+
 /** A memory platform with the share icon, until the test ends. */
 function shareAssets(): void {
   installPlatform(createMemoryPlatform({ assets: { 'files/logo.png': 'logo' } }));
@@ -144,6 +155,20 @@ const cases: DoubleTapCase[] = [
     },
   },
   { name: 'chat: 送礼物', opens: true, open: () => chat('送礼物') },
+  ...(
+    [
+      ['头像', labelled('头像')],
+      ['编辑资料', labelled('编辑资料')],
+      ['关注', startingWith('关注')],
+      ['粉丝', startingWith('粉丝')],
+      ['动态', startingWith('动态')],
+      ['我的订单', tappableOf('我的订单')],
+      ['我的钱包', tappableOf('我的钱包')],
+      ['金币', labelled('金币')],
+      ['优惠券', labelled('优惠券')],
+      ['账户安全', tappableOf('账户安全')],
+    ] as const
+  ).map(([name, target]) => ({ name: `Me tab signed out: ${name}`, opens: true, open: signedOutMe(target) })),
   {
     name: 'referral sheet: 微信好友',
     opens: false,
