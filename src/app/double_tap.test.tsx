@@ -12,12 +12,13 @@ import {
   holdFakeRequests,
   holdServerRequests,
   type DoubleTapCase,
+  type HeldRequests,
 } from '@test/support/double_tap';
 import { renderScreenShell } from '@test/support/screens';
 import { startCallApp, testCall } from './call/call_test_util';
 import { ZAVNavigator } from './common/zav_navigator';
 import { LoginRoot } from './login';
-import { loginUser, openPage, signedInShell, signInShell, typeInto } from './login/login_test_util';
+import { loginUser, openPage, seen, signedInShell, signInShell, typeInto } from './login/login_test_util';
 import { CertificationEditor } from './me/certification';
 import { MyCenter } from './me/my_center';
 import { MyFeedback } from './me/my_feedback';
@@ -27,6 +28,8 @@ import { PEER, serveMessages, showChat } from './message/message_test_util';
 import { eventually } from './order/order_test_util';
 import { ReferralShareView } from './funds/referral/referral_share_view';
 import { TwitterItem } from './twitter/twitter_item';
+import { TwitterAuthorHeader } from './twitter/twitter_list';
+import { UserReportEditor } from './user/user_report_editor';
 import { UserShareView } from './user/user_share_view';
 
 const host = standInsForEachTest();
@@ -191,6 +194,63 @@ const cases: DoubleTapCase[] = [
         script: (api) => api.answer(ZAVMsgIds.queryTwitterByID, { value: post.base }),
       });
       return { target: () => screen.getByTestId('twitter-like') };
+    },
+  },
+  {
+    name: 'post card: like',
+    opens: false,
+    open: async () => {
+      const shell = await renderScreenShell(
+        host,
+        <TwitterItem header={<Text>头部</Text>} twitter={post} showLocation />,
+        {
+          script: (api) =>
+            api
+              .answer(ZAVMsgIds.queryTwitterByID, { value: post.base })
+              .answer(ZAVMsgIds.twitterLikeState, { value: false }),
+        },
+      );
+      act(() => void shell.fake.signIn('u1'));
+      // Liked, the same tappable stops liking.
+      const [like, unlike] = [ZAVMsgIds.likeTwitter, ZAVMsgIds.cancelLikeTwitter].map((id) =>
+        holdFakeRequests(shell.api, id, { value: undefined }),
+      ) as [HeldRequests, HeldRequests];
+      const requests: HeldRequests = {
+        sent: () => like.sent() + unlike.sent(),
+        answer: () => [like, unlike].forEach((held) => held.answer()),
+      };
+      return { requests, target: () => screen.queryByTestId('twitter-like') ?? screen.getByTestId('twitter-liked') };
+    },
+  },
+  {
+    name: 'post author signed out: 约她',
+    opens: true,
+    open: async () => {
+      await renderScreenShell(host, <TwitterAuthorHeader post={post} dateButton />);
+      return { target: () => screen.getByTestId('twitter-date-button') };
+    },
+  },
+  {
+    name: '密码登录: 登录, refused',
+    opens: true,
+    open: async () => {
+      const f = await signInShell(host);
+      const requests = holdFakeRequests(f.api, ZAVMsgIds.login, { error: new ZAVApiError(4) });
+      await openPage(() => LoginRoot.show());
+      await typeInto('login-phone', '13800000001');
+      await typeInto('login-password', 'abc123');
+      return { requests, target: () => seen('登录') };
+    },
+  },
+  {
+    name: '举报: 提交, refused',
+    opens: true,
+    open: async () => {
+      const shell = await renderScreenShell(host);
+      act(() => void shell.fake.signIn('u1'));
+      const requests = holdFakeRequests(shell.api, ZAVMsgIds.reportUser, { error: new ZAVApiError(5) });
+      await openPage(() => UserReportEditor.show('u7', { twitterID: 't1' }));
+      return { requests, target: button('提交') };
     },
   },
   { name: 'share sheet signed out: 举报', opens: true, open: () => signedOutShareSheet('举报') },
