@@ -1,7 +1,17 @@
 import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { onTestFinished } from 'vitest';
-import { ZAVManageOptions, ZAVTwitter, ZAVTwitterMediaType, ZAVTwitterStatus } from '@zav/models';
+import {
+  EvaluationSummary,
+  LoginUserInfo,
+  Sex,
+  UserInfo,
+  UserOperateType,
+  ZAVManageOptions,
+  ZAVTwitter,
+  ZAVTwitterMediaType,
+  ZAVTwitterStatus,
+} from '@zav/models';
 import { ZAVApiError, ZAVMsgIds, ZAVTwitterDetail } from '@zav/network';
 import { installPlatform } from '@zav/platform';
 import { WechatStandIn } from '@zav/standins';
@@ -12,7 +22,6 @@ import {
   holdFakeRequests,
   holdServerRequests,
   type DoubleTapCase,
-  type HeldRequests,
 } from '@test/support/double_tap';
 import { renderScreenShell } from '@test/support/screens';
 import { startCallApp, testCall } from './call/call_test_util';
@@ -31,6 +40,7 @@ import { TwitterItem } from './twitter/twitter_item';
 import { TwitterAuthorHeader } from './twitter/twitter_list';
 import { UserReportEditor } from './user/user_report_editor';
 import { UserShareView } from './user/user_share_view';
+import { UserDetail } from './profile/user_detail';
 
 const host = standInsForEachTest();
 
@@ -70,6 +80,31 @@ const labelled = (label: string) => () => screen.getAllByLabelText(label)[0]!;
 /** The tappable around the text that starts with `text`. */
 const startingWith = (text: string) => () =>
   screen.getAllByText((t) => t.startsWith(text))[0]!.closest<HTMLElement>('[role="button"]')!;
+
+const author = new UserInfo({
+  userID: 's7',
+  nickName: '卖家小美',
+  sex: Sex.female,
+  operateType: UserOperateType.seller,
+});
+
+/** The profile of a seller with its bar, seen by a member (a profile is shown only to members). */
+async function profile() {
+  const shell = await renderScreenShell(host, undefined, {
+    script: (api) =>
+      api
+        .answer(ZAVMsgIds.queryUser, { value: author })
+        .answer(ZAVMsgIds.queryUserEvaluationSummary, { value: new EvaluationSummary(0, 0, 0) })
+        .answer(ZAVMsgIds.userFollowState, { value: false })
+        .answer(ZAVMsgIds.queryUserTwitters, { list: [] }),
+  });
+  act(() => void shell.fake.signIn(new LoginUserInfo({ userID: 'u1', cola: '', vip: true })));
+  await openPage(() => UserDetail.showWithInteractionBar('s7'));
+  await eventually(
+    () => screen.queryByTestId('user-detail') !== null && screen.queryByTestId('refresh-header') === null,
+  );
+  return shell;
+}
 
 /** A memory platform with the share icon, until the test ends. */
 function shareAssets(): void {
@@ -212,13 +247,8 @@ const cases: DoubleTapCase[] = [
       );
       act(() => void shell.fake.signIn('u1'));
       // Liked, the same tappable stops liking.
-      const [like, unlike] = [ZAVMsgIds.likeTwitter, ZAVMsgIds.cancelLikeTwitter].map((id) =>
-        holdFakeRequests(shell.api, id, { value: undefined }),
-      ) as [HeldRequests, HeldRequests];
-      const requests: HeldRequests = {
-        sent: () => like.sent() + unlike.sent(),
-        answer: () => [like, unlike].forEach((held) => held.answer()),
-      };
+      const likes = [ZAVMsgIds.likeTwitter, ZAVMsgIds.cancelLikeTwitter];
+      const requests = holdFakeRequests(shell.api, likes, { value: undefined });
       return { requests, target: () => screen.queryByTestId('twitter-like') ?? screen.getByTestId('twitter-liked') };
     },
   },
@@ -251,6 +281,18 @@ const cases: DoubleTapCase[] = [
       const requests = holdFakeRequests(shell.api, ZAVMsgIds.reportUser, { error: new ZAVApiError(5) });
       await openPage(() => UserReportEditor.show('u7', { twitterID: 't1' }));
       return { requests, target: button('提交') };
+    },
+  },
+  {
+    name: 'profile: 关注',
+    opens: false,
+    open: async () => {
+      const shell = await profile();
+      const follows = [ZAVMsgIds.followUser, ZAVMsgIds.cancelFollowUser];
+      return {
+        requests: holdFakeRequests(shell.api, follows, { value: undefined }),
+        target: () => screen.getByTestId('user-detail-follow'),
+      };
     },
   },
   { name: 'share sheet signed out: 举报', opens: true, open: () => signedOutShareSheet('举报') },

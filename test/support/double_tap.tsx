@@ -18,14 +18,19 @@ export interface HeldRequests {
   answer(): void;
 }
 
-/** Holds the facade's requests of `id` and answers them with `answer` when told. */
-export function holdFakeRequests(api: FakeApi, id: number, answer: FakeAnswer): HeldRequests {
+/**
+ * Holds the facade's requests of `id` (of any of the ids: a toggle sends one, then the other) and
+ * answers them with `answer` when told.
+ */
+export function holdFakeRequests(api: FakeApi, id: number | readonly number[], answer: FakeAnswer): HeldRequests {
   const waiting: ((a: FakeAnswer) => void)[] = [];
   let sent = 0;
-  api.answer(id, () => {
-    sent++;
-    return new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
-  });
+  for (const one of typeof id === 'number' ? [id] : id) {
+    api.answer(one, () => {
+      sent++;
+      return new Promise<FakeAnswer>((resolve) => waiting.push(resolve));
+    });
+  }
   return { sent: () => sent, answer: () => waiting.splice(0).forEach((resolve) => resolve(answer)) };
 }
 
