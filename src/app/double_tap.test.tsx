@@ -141,6 +141,13 @@ const post = new ZAVTwitterDetail(
   }),
 );
 
+/** The card of another user's post, not liked. */
+const postCard = () =>
+  renderScreenShell(host, <TwitterItem header={<Text>头部</Text>} twitter={post} showLocation />, {
+    script: (api) =>
+      api.answer(ZAVMsgIds.queryTwitterByID, { value: post.base }).answer(ZAVMsgIds.twitterLikeState, { value: false }),
+  });
+
 const cases: DoubleTapCase[] = [
   { name: '账户安全: 修改密码', opens: true, open: onPage(() => MySecurity.show(), '修改密码') },
   { name: '账户安全: 手机号', opens: true, open: onPage(() => MySecurity.show(), '手机号') },
@@ -225,26 +232,23 @@ const cases: DoubleTapCase[] = [
     name: 'post card signed out: like',
     opens: true,
     open: async () => {
-      await renderScreenShell(host, <TwitterItem header={<Text>头部</Text>} twitter={post} showLocation />, {
-        script: (api) => api.answer(ZAVMsgIds.queryTwitterByID, { value: post.base }),
-      });
+      await postCard();
       return { target: () => screen.getByTestId('twitter-like') };
+    },
+  },
+  {
+    name: 'post card signed out: 打招呼',
+    opens: true,
+    open: async () => {
+      await postCard();
+      return { target: labelled('打招呼') };
     },
   },
   {
     name: 'post card: like',
     opens: false,
     open: async () => {
-      const shell = await renderScreenShell(
-        host,
-        <TwitterItem header={<Text>头部</Text>} twitter={post} showLocation />,
-        {
-          script: (api) =>
-            api
-              .answer(ZAVMsgIds.queryTwitterByID, { value: post.base })
-              .answer(ZAVMsgIds.twitterLikeState, { value: false }),
-        },
-      );
+      const shell = await postCard();
       act(() => void shell.fake.signIn('u1'));
       // Liked, the same tappable stops liking.
       const likes = [ZAVMsgIds.likeTwitter, ZAVMsgIds.cancelLikeTwitter];
