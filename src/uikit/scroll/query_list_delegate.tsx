@@ -261,9 +261,7 @@ export function ZAVRefreshList<D>(props: ZAVRefreshListProps<D>): ReactNode {
         </View>
       }
       ListEmptyComponent={hooks.emptyDataWidget ? <View>{hooks.emptyDataWidget()}</View> : undefined}
-      ListFooterComponent={
-        empty ? undefined : <View>{Refresher.footer(controller.footer, () => void loadMore())}</View>
-      }
+      ListFooterComponent={empty ? undefined : <View>{Refresher.footer(controller.footer, loadMore)}</View>}
       contentContainerStyle={hooks.listPadding}
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={0.2}
