@@ -1,13 +1,33 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import { onTestFinished } from 'vitest';
-import { ZAVApiError, ZAVMsgIds } from '@zav/network';
+import {
+  EvaluationSummary,
+  LoginUserInfo,
+  Sex,
+  UserInfo,
+  UserOperateType,
+  ZAVManageOptions,
+  ZAVTwitter,
+  ZAVTwitterMediaType,
+  ZAVTwitterStatus,
+} from '@zav/models';
+import { ZAVApiError, ZAVMsgIds, ZAVTwitterDetail } from '@zav/network';
 import { installPlatform } from '@zav/platform';
+import { WechatStandIn } from '@zav/standins';
 import { callGrantBody, createMemoryPlatform, standInsForEachTest } from '@test/support/dom';
-import { describeDoubleTaps, holdFakeRequests, holdServerRequests, type DoubleTapCase } from '@test/support/double_tap';
+import {
+  describeDoubleTaps,
+  holdChannelCalls,
+  holdFakeRequests,
+  holdServerRequests,
+  type DoubleTapCase,
+} from '@test/support/double_tap';
+import { renderScreenShell } from '@test/support/screens';
 import { startCallApp, testCall } from './call/call_test_util';
 import { ZAVNavigator } from './common/zav_navigator';
 import { LoginRoot } from './login';
-import { loginUser, openPage, signedInShell, signInShell, typeInto } from './login/login_test_util';
+import { loginUser, openPage, seen, signedInShell, signInShell, typeInto } from './login/login_test_util';
 import { CertificationEditor } from './me/certification';
 import { MyCenter } from './me/my_center';
 import { MyFeedback } from './me/my_feedback';
@@ -15,6 +35,12 @@ import { MySecurity } from './me/my_security';
 import { MySettings } from './me/my_settings';
 import { PEER, serveMessages, showChat } from './message/message_test_util';
 import { eventually } from './order/order_test_util';
+import { ReferralShareView } from './funds/referral/referral_share_view';
+import { TwitterItem } from './twitter/twitter_item';
+import { TwitterAuthorHeader } from './twitter/twitter_list';
+import { UserReportEditor } from './user/user_report_editor';
+import { UserShareView } from './user/user_share_view';
+import { UserDetail } from './profile/user_detail';
 
 const host = standInsForEachTest();
 
@@ -43,6 +69,84 @@ async function chat(entry: string) {
   await eventually(() => screen.queryByText('10') !== null);
   return { grants, target: tappableOf(entry) };
 }
+
+/** The Me tab for nobody signed in: each of these opens the login. */
+const signedOutMe = (target: () => HTMLElement) => async () => {
+  await signInShell(host);
+  await openPage(() => ZAVNavigator.push(<MyCenter />));
+  return { target };
+};
+const labelled = (label: string) => () => screen.getAllByLabelText(label)[0]!;
+/** The tappable around the text that starts with `text`. */
+const startingWith = (text: string) => () =>
+  screen.getAllByText((t) => t.startsWith(text))[0]!.closest<HTMLElement>('[role="button"]')!;
+
+const author = new UserInfo({
+  userID: 's7',
+  nickName: '卖家小美',
+  sex: Sex.female,
+  operateType: UserOperateType.seller,
+});
+
+/** The profile of a seller with its bar, seen by a member (a profile is shown only to members). */
+async function profile() {
+  const shell = await renderScreenShell(host, undefined, {
+    script: (api) =>
+      api
+        .answer(ZAVMsgIds.queryUser, { value: author })
+        .answer(ZAVMsgIds.queryUserEvaluationSummary, { value: new EvaluationSummary(0, 0, 0) })
+        .answer(ZAVMsgIds.userFollowState, { value: false })
+        .answer(ZAVMsgIds.queryUserTwitters, { list: [] }),
+  });
+  act(() => void shell.fake.signIn(new LoginUserInfo({ userID: 'u1', cola: '', vip: true })));
+  await openPage(() => UserDetail.showWithInteractionBar('s7'));
+  await eventually(
+    () => screen.queryByTestId('user-detail') !== null && screen.queryByTestId('refresh-header') === null,
+  );
+  return shell;
+}
+
+/** A memory platform with the share icon, until the test ends. */
+function shareAssets(): void {
+  installPlatform(createMemoryPlatform({ assets: { 'files/logo.png': 'logo' } }));
+  onTestFinished(() => installPlatform(undefined));
+}
+
+/** The share sheet about another user's post, with nobody signed in. */
+async function signedOutShareSheet(entry: string) {
+  shareAssets();
+  await renderScreenShell(host, undefined, {
+    script: (api) =>
+      api
+        .answer(ZAVMsgIds.manageOptions, {
+          value: new ZAVManageOptions({ ...ZAVManageOptions.defaults, shareBaseUrl: 'https://share.example' }),
+        })
+        .answer(ZAVMsgIds.shareActionUpload, { value: undefined }),
+  });
+  await act(async () => {
+    void UserShareView.popUp('u7', { twitterID: 't9' });
+    await Promise.resolve();
+  });
+  return { target: () => screen.getByLabelText(entry) };
+}
+
+const post = new ZAVTwitterDetail(
+  new ZAVTwitter({
+    userID: 'u7',
+    twitterID: 't1',
+    content: '周末去看展',
+    mediaType: ZAVTwitterMediaType.text,
+    status: ZAVTwitterStatus.normal,
+    likeNumber: 3,
+  }),
+);
+
+/** The card of another user's post, not liked. */
+const postCard = () =>
+  renderScreenShell(host, <TwitterItem header={<Text>头部</Text>} twitter={post} showLocation />, {
+    script: (api) =>
+      api.answer(ZAVMsgIds.queryTwitterByID, { value: post.base }).answer(ZAVMsgIds.twitterLikeState, { value: false }),
+  });
 
 const cases: DoubleTapCase[] = [
   { name: '账户安全: 修改密码', opens: true, open: onPage(() => MySecurity.show(), '修改密码') },
@@ -96,6 +200,107 @@ const cases: DoubleTapCase[] = [
     },
   },
   { name: 'chat: 送礼物', opens: true, open: () => chat('送礼物') },
+  ...(
+    [
+      ['头像', labelled('头像')],
+      ['编辑资料', labelled('编辑资料')],
+      ['关注', startingWith('关注')],
+      ['粉丝', startingWith('粉丝')],
+      ['动态', startingWith('动态')],
+      ['我的订单', tappableOf('我的订单')],
+      ['我的钱包', tappableOf('我的钱包')],
+      ['金币', labelled('金币')],
+      ['优惠券', labelled('优惠券')],
+      ['账户安全', tappableOf('账户安全')],
+    ] as const
+  ).map(([name, target]) => ({ name: `Me tab signed out: ${name}`, opens: true, open: signedOutMe(target) })),
+  {
+    name: 'referral sheet: 微信好友',
+    opens: false,
+    open: async () => {
+      shareAssets();
+      const shell = await renderScreenShell(host, undefined, {
+        script: (api) => api.answer(ZAVMsgIds.queryReferralLink, { value: 'https://share.example/referral?code=u1' }),
+      });
+      act(() => void shell.fake.signIn('u1'));
+      const requests = holdChannelCalls(new WechatStandIn(host).channel, 'share');
+      await openPage(() => ReferralShareView.show());
+      return { requests, target: () => screen.getByLabelText('微信好友') };
+    },
+  },
+  {
+    name: 'post card signed out: like',
+    opens: true,
+    open: async () => {
+      await postCard();
+      return { target: () => screen.getByTestId('twitter-like') };
+    },
+  },
+  {
+    name: 'post card signed out: 打招呼',
+    opens: true,
+    open: async () => {
+      await postCard();
+      return { target: labelled('打招呼') };
+    },
+  },
+  {
+    name: 'post card: like',
+    opens: false,
+    open: async () => {
+      const shell = await postCard();
+      act(() => void shell.fake.signIn('u1'));
+      // Liked, the same tappable stops liking.
+      const likes = [ZAVMsgIds.likeTwitter, ZAVMsgIds.cancelLikeTwitter];
+      const requests = holdFakeRequests(shell.api, likes, { value: undefined });
+      return { requests, target: () => screen.queryByTestId('twitter-like') ?? screen.getByTestId('twitter-liked') };
+    },
+  },
+  {
+    name: 'post author signed out: 约她',
+    opens: true,
+    open: async () => {
+      await renderScreenShell(host, <TwitterAuthorHeader post={post} dateButton />);
+      return { target: () => screen.getByTestId('twitter-date-button') };
+    },
+  },
+  {
+    name: '密码登录: 登录, refused',
+    opens: true,
+    open: async () => {
+      const f = await signInShell(host);
+      const requests = holdFakeRequests(f.api, ZAVMsgIds.login, { error: new ZAVApiError(4) });
+      await openPage(() => LoginRoot.show());
+      await typeInto('login-phone', '13800000001');
+      await typeInto('login-password', 'abc123');
+      return { requests, target: () => seen('登录') };
+    },
+  },
+  {
+    name: '举报: 提交, refused',
+    opens: true,
+    open: async () => {
+      const shell = await renderScreenShell(host);
+      act(() => void shell.fake.signIn('u1'));
+      const requests = holdFakeRequests(shell.api, ZAVMsgIds.reportUser, { error: new ZAVApiError(5) });
+      await openPage(() => UserReportEditor.show('u7', { twitterID: 't1' }));
+      return { requests, target: button('提交') };
+    },
+  },
+  {
+    name: 'profile: 关注',
+    opens: false,
+    open: async () => {
+      const shell = await profile();
+      const follows = [ZAVMsgIds.followUser, ZAVMsgIds.cancelFollowUser];
+      return {
+        requests: holdFakeRequests(shell.api, follows, { value: undefined }),
+        target: () => screen.getByTestId('user-detail-follow'),
+      };
+    },
+  },
+  { name: 'share sheet signed out: 举报', opens: true, open: () => signedOutShareSheet('举报') },
+  { name: 'share sheet signed out: 拉黑', opens: true, open: () => signedOutShareSheet('拉黑') },
 ];
 
 describeDoubleTaps('a double tap', cases);

@@ -3,8 +3,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode } from 'fast-png';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { chromium, type FileChooser, type Locator, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../../tools/dev-server/dev_server';
+import { drawPicture } from '../../tools/pictures/draw';
 import { browserArgs, distRoot, findChromium, outputDir, writeResults } from './chromium';
 
 /** The width of the phone-sized page. */
@@ -42,6 +43,38 @@ export async function seen(matches: Locator, what: string): Promise<Locator> {
     return false;
   });
   return found!;
+}
+
+/** The kit's barrier takes no tap in the first 300 ms of its modal (`BARRIER_GRACE_MS` of the modal host). */
+const BARRIER_GRACE_MS = 300;
+
+/**
+ * Taps the barrier of the top modal beside its content, once the modal has stood longer than the
+ * barrier's grace: a tap sooner is not taken, however quickly the walk got there.
+ */
+export async function tapBarrier(page: Page): Promise<void> {
+  const barrier = page.getByTestId('modal-barrier').last();
+  await barrier.waitFor();
+  await new Promise((r) => setTimeout(r, BARRIER_GRACE_MS));
+  await barrier.click({ position: { x: 20, y: 20 } });
+}
+
+/** A picture to choose in the page's file chooser: a drawn stand-in, twice as wide as high. */
+export const ALBUM_PICTURE = { name: 'album.png', mimeType: 'image/png', buffer: drawPicture('banner_album') };
+
+/**
+ * Runs `open`, which opens the page's file chooser, and chooses `files` there (none: the chooser
+ * is closed without a choice); gives the kinds of file it was filtered to.
+ */
+export async function chooseFiles(
+  page: Page,
+  open: () => Promise<unknown>,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<string> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  const accept = (await chooser.element().getAttribute('accept')) ?? '';
+  await chooser.setFiles(files);
+  return accept;
 }
 
 export const text = (page: Page, t: string) => seen(page.getByText(t, { exact: true }), t);

@@ -6,10 +6,7 @@
 // the profiles of sellers with their posts, follow button, likes, gallery and menu.
 // Builds nothing itself: dist/web comes from `vite build`.
 import type { Page } from 'playwright-core';
-import { runDevPage, screenshot, type DevPageCheck } from './dev_page';
-
-// The modal host's first moment (`BARRIER_GRACE_MS` of the kit).
-const BARRIER_GRACE_MS = 300;
+import { runDevPage, screenshot, tapBarrier, type DevPageCheck } from './dev_page';
 
 const PASSWORD = 'devdiscovery1';
 
@@ -129,12 +126,7 @@ const userChecks: DevPageCheck[] = [
       await shown(page, '暂无法分享').waitFor();
       await screenshot(page, 'share_unable');
       await shown(page, '确定').click();
-      // The sheet's barrier takes no tap in the first moment of the sheet, which these steps can fall into.
-      await page.waitForTimeout(BARRIER_GRACE_MS);
-      await page
-        .getByTestId('modal-barrier')
-        .last()
-        .click({ position: { x: 20, y: 20 } });
+      await tapBarrier(page);
       await page.getByTestId('user-share-view').waitFor({ state: 'hidden' });
       await holds('the last share', () => dev.world.relations.shares.at(-1), { twitterID: '', channel: '1' });
     },

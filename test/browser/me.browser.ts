@@ -4,9 +4,13 @@
 // order notices and the message notices switched, and the logout. Builds nothing itself.
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../../tools/dev-server/dev_server';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
+  ALBUM_PICTURE,
   anotherPhone,
   byTestId,
+  chooseFiles,
   firstStartToMe,
   runDevPage,
   screenshot,
@@ -16,6 +20,17 @@ import {
   until,
   type DevPageCheck,
 } from './dev_page';
+
+/** The width and height of a JPEG file, from its first frame header. */
+function jpegSize(bytes: Buffer): [number, number] | undefined {
+  for (let i = 2; i + 9 < bytes.length;) {
+    if (bytes[i] !== 0xff) return undefined;
+    const marker = bytes[i + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc3) return [bytes.readUInt16BE(i + 7), bytes.readUInt16BE(i + 5)];
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return undefined;
+}
 
 const SELLER = '20001';
 const PASSWORD = 'seller123';
@@ -236,8 +251,18 @@ const checks: DevPageCheck[] = [
       await page.getByRole('radio', { name: '男' }).click();
       await tap(page, '下一步');
       await text(page, '* 为必填项; 以上内容可随时修改');
-      await (await byTestId(page, 'initial-avatar')).click();
-      await tap(page, '拍照');
+      // The album's picture, twice as wide as high, is cropped square for the avatar; a closed chooser picks nothing.
+      const fromAlbum = async () => {
+        await (await byTestId(page, 'initial-avatar')).click();
+        await tap(page, '照片');
+      };
+      if ((await chooseFiles(page, fromAlbum, [])) !== 'image/*')
+        throw new Error('the album offers more than pictures');
+      await page.getByText('照片', { exact: true }).waitFor({ state: 'detached' });
+      if ((await page.getByTestId('initial-avatar').locator('img').count()) > 0)
+        throw new Error('a closed chooser picked');
+      await chooseFiles(page, fromAlbum, [ALBUM_PICTURE]);
+      await page.getByTestId('initial-avatar').locator('img').waitFor();
       await (await byTestId(page, 'initial-nickname')).fill('新来的小王');
       await (await byTestId(page, 'initial-birthday')).click();
       await byTestId(page, 'alert-date-picker');
@@ -248,6 +273,8 @@ const checks: DevPageCheck[] = [
       if (account.user.operateType?.rawValue !== '1' || account.user.nickName !== '新来的小王') {
         throw new Error(`role ${account.user.operateType?.rawValue}, name ${account.user.nickName}`);
       }
+      const avatar = jpegSize(readFileSync(join(dev.uploadDir, account.user.avatarUrl ?? '')));
+      if (!avatar || avatar[0] !== avatar[1]) throw new Error(`an avatar of ${avatar?.join(' × ')}`);
       await text(page, '新来的小王');
       await byTestId(page, 'vip-card');
       await screenshot(page, 'me_new_buyer');

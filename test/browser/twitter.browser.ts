@@ -2,12 +2,59 @@
 // signed out with its date buttons, pulled down for a post published meanwhile, the publishing
 // menu closed by the browser's back button and the login it asks for, then signed in as the
 // buyer a photo taken (its picture drawn in the editor) and published with its upload, the turn
-// to the follows, and my posts with the new post under review, its deletion and the back button
+// to the follows, the album's pictures and the gallery's videos through the file chooser into the
+// editors (a closed chooser opens nothing, a video too short is refused), and my posts with the new post under review, its deletion and the back button
 // to the Me tab.
 // Builds nothing itself: dist/web comes from `vite build`.
 import { ZAVTwitterMediaType, ZAVTwitterStatus } from '@zav/models';
 import type { Page } from 'playwright-core';
-import { distinctColours, pullDown, runDevPage, screenshot, seen, until, type DevPageCheck } from './dev_page';
+import { readFileSync } from 'node:fs';
+import {
+  ALBUM_PICTURE,
+  chooseFiles,
+  distinctColours,
+  pullDown,
+  runDevPage,
+  screenshot,
+  seen,
+  until,
+  type DevPageCheck,
+} from './dev_page';
+
+/** A clip of the development world's, 3 seconds long, as a video of the phone's gallery. */
+const SHORT_VIDEO = new URL('../../tools/dev-server/videos/T-20001-4.webm', import.meta.url);
+
+/** A WebM clip of a colour turning, `seconds` long, recorded on a page of its own. */
+async function recordClip(page: Page, seconds: number): Promise<Buffer> {
+  const context = await page.context().browser()!.newContext();
+  const recorder = await context.newPage();
+  try {
+    const bytes = await recorder.evaluate(async (ms) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 284;
+      const g = canvas.getContext('2d')!;
+      const media = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm;codecs=vp8' });
+      const chunks: Blob[] = [];
+      media.ondataavailable = (e) => chunks.push(e.data);
+      const stopped = new Promise((resolve) => (media.onstop = resolve));
+      const start = performance.now();
+      const draw = setInterval(() => {
+        g.fillStyle = `hsl(${Math.round(((performance.now() - start) / ms) * 300)}, 70%, 50%)`;
+        g.fillRect(0, 0, canvas.width, canvas.height);
+      }, 50);
+      media.start();
+      await new Promise((r) => setTimeout(r, ms));
+      media.stop();
+      await stopped;
+      clearInterval(draw);
+      return [...new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())];
+    }, seconds * 1000);
+    return Buffer.from(bytes);
+  } finally {
+    await context.close();
+  }
+}
 
 const PASSWORD = 'devtwitter1';
 
@@ -73,6 +120,45 @@ const checks: DevPageCheck[] = [
         throw new Error('the post is not in the world');
       }
       await screenshot(page, 'twitter_follows_after_publish');
+    },
+  },
+  {
+    name: 'the albums of the menu open the file chooser for pictures or videos; a choice opens the editor, a closed chooser nothing',
+    run: async (page) => {
+      const fromMenu = (source: string) => async () => {
+        await page.getByRole('button', { name: 'make twitter' }).click();
+        await shown(page, source).click();
+      };
+      if ((await chooseFiles(page, fromMenu('照片'), [])) !== 'image/*')
+        throw new Error('the album offers more than pictures');
+      await new Promise((r) => setTimeout(r, 500));
+      if (await shown(page, '编辑动态').isVisible()) throw new Error('a closed chooser opened the editor');
+      await chooseFiles(page, fromMenu('照片'), [ALBUM_PICTURE]);
+      await shown(page, '编辑动态').waitFor();
+      const tile = await seen(page.getByTestId('twitter-photo'), 'the picture chosen');
+      await until('the picture drawn', async () => distinctColours(await tile.screenshot()) > 8);
+      await screenshot(page, 'twitter_editor_album');
+      await page.goBack();
+      await shown(page, '编辑动态').waitFor({ state: 'detached' });
+
+      // The gallery's video is measured as the phone measures it: 3 seconds are too short.
+      const short = { name: 'short.webm', mimeType: 'video/webm', buffer: readFileSync(SHORT_VIDEO) };
+      if ((await chooseFiles(page, fromMenu('视频相册'), [short])) !== 'video/*') {
+        throw new Error('the gallery offers more than videos');
+      }
+      await shown(page, '视频太短啦').waitFor();
+      const video = { name: 'walk.webm', mimeType: 'video/webm', buffer: await recordClip(page, 6) };
+      await chooseFiles(page, () => shown(page, '重新选择').click(), [video]);
+      await seen(page.getByTestId('twitter-text'), "the video editor's text");
+      // Its own length, not the stand-in's 10 seconds.
+      await page
+        .getByText(/^00:0[5-9]$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await screenshot(page, 'twitter_editor_video_album');
+      await page.goBack();
+      await page.getByTestId('twitter-text').waitFor({ state: 'detached' });
     },
   },
   {

@@ -5,6 +5,7 @@ export * from './device_info';
 export * from './files';
 export * from './gbk';
 export * from './http_client';
+export * from './media_pickers';
 export * from './native';
 export * from './picture_canvas';
 export * from './platform';

@@ -10,6 +10,7 @@ import {
 import { DevCallMedia } from './dev_call';
 import { devFaceFrame, devFacePhoto } from './dev_face';
 import { devPlaces } from './dev_places';
+import { readLocalVideo } from './media_pickers';
 
 /** The native sides a browser stands in for, with the answers of a development phone. */
 export interface WebNativeSides {
@@ -80,6 +81,30 @@ export function installWebNativeSides(pushToken = 'web-development-token', callS
     return { filePath, type: 1, durationMS: 0, width: 240, height: 240 };
   });
   host.camera.frameSource = { periodMs: 500, frame: () => devFaceFrame() };
+  // A video of the page's files (one chosen in the gallery) is read for its length and first frame;
+  // any other keeps the stand-in's answers.
+  const videoFacts = async (path: unknown) => {
+    const files = currentPlatform().files;
+    const file = typeof path === 'string' ? path : '';
+    return file !== '' && (await files.exists(file)) ? readLocalVideo(await files.readBytes(file)) : undefined;
+  };
+  host.video.channel
+    .answerWith('getLocalVideoInfo', async (path) => {
+      const facts = await videoFacts(path);
+      return {
+        filePath: path,
+        type: 0,
+        durationMS: facts?.durationMS ?? 10_000,
+        width: facts?.width,
+        height: facts?.height,
+      };
+    })
+    .answerWith('getLocalVideoCover', async (path) => {
+      const cover = `${String(path)}.cover.png`;
+      const facts = await videoFacts(path);
+      if (facts) await currentPlatform().files.writeBytes(cover, facts.cover);
+      return cover;
+    });
   const app = host
     .channel(APP_CHANNEL)
     .answer('kx_mobix_native_util_move_app_to_back', null)

@@ -6,6 +6,7 @@ import {
   installConnectivity,
   installHttpClientFactory,
   installLocalPictures,
+  installMediaPickers,
   installPictureCanvas,
   installPlatform,
   installScreenWake,
@@ -21,6 +22,7 @@ import { FixedAppVersion, WebDeviceInfo } from './device_info';
 import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
 import { FetchHttpClient } from './http_client';
+import { WebMediaPickers } from './media_pickers';
 import { installWebNativeSides, type WebNativeSides } from './native';
 import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
@@ -92,7 +94,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
  * Installs what start-up installs on the phone: the platform, the worker host, the HTTP client,
  * the process, the screen's wake lock, the network's state, the clipboard, the asset sounds through
  * audio elements with the vibration, the pictures of the
- * page's files, the text measurer, the off-screen pictures and the native sides (stand-ins with
+ * page's files, the text measurer, the off-screen pictures, the file chooser as the album and
+ * the gallery, and the native sides (stand-ins with
  * development answers); and the page's history as the back button's.
  */
 export async function installWebPlatform(
@@ -113,6 +116,7 @@ export async function installWebPlatform(
   installLocalPictures(new WebLocalPictures(platform.services.files));
   installTextMeasurer(createCanvasTextMeasurer());
   installPictureCanvas(new OffscreenPictureCanvas());
+  installMediaPickers(new WebMediaPickers(platform.services.files, () => platform.services.directories.cache()));
   installBackHistory(new WebBackHistory(window.history, window));
   return { ...platform, native };
 }

@@ -269,7 +269,7 @@ export function ZAVRefreshList<D>(props: ZAVRefreshListProps<D>): ReactNode {
         </View>
       }
       ListEmptyComponent={hooks.emptyDataWidget ? <View>{hooks.emptyDataWidget()}</View> : undefined}
-      ListFooterComponent={empty ? undefined : <View>{Refresher.footer(footer, () => void loadMore())}</View>}
+      ListFooterComponent={empty ? undefined : <View>{Refresher.footer(footer, loadMore)}</View>}
       contentContainerStyle={hooks.listPadding}
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={0.2}

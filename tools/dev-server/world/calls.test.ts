@@ -124,6 +124,11 @@ describe('the development calls', () => {
     expect(world.calls.get(call.roomID, SELLER).record).toMatchObject({ orderID: `DEV-CALL-${call.roomID}` });
     expect(world.orderBook.sellerView(booked.orderID, SELLER)?.subOrder.status?.rawValue).toBe('9');
     expect(world.orderBook.buyerView(booked.orderID).relateData?.amount).toBe(20);
+    // Its card finds its subject in the server configuration, as the paid video call.
+    const subject = world.config.subjects.find(
+      (s) => s.id === world.orderBook.buyerView(booked.orderID).order.subjectID,
+    );
+    expect(subject?.id).toBe('801');
   });
 
   it('lets nobody but the answering callee into a room, and the caller only once', () => {

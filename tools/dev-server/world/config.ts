@@ -32,38 +32,44 @@ const subject = (id: string, name: string, picture: string, parentID = '', hot =
     maxDuration: 8 * HOUR,
   });
 
-/** A category with three bookable subjects under it. */
+/** The subject of the paid video call: making an order of it places a call, and a call is booked under it. */
+export const CALL_SUBJECT_ID = '801';
+
+/** A category with three bookable subjects under it, and the paid video call's. */
 export const subjects: readonly ZAVSubject[] = [
   subject('100', '休闲娱乐', 'leisure'),
   subject('101', '喝咖啡', 'coffee', '100', 1),
   subject('102', '看电影', 'movie', '100'),
   subject('103', '逛街', 'shopping', '100'),
+  subject('800', '在线视频', 'video'),
+  subject(CALL_SUBJECT_ID, '视频通话', 'video_call', '800'),
 ];
 
+/** The subjects an order is made of, priced per person; the call is priced by its seller a minute. */
+const dated = subjects.filter((s) => s.parentID && s.id !== CALL_SUBJECT_ID);
+
 /** Longer orders cost more per person: the floor and the default rise with the duration. */
-export const priceControls: readonly ZAVSubjectPriceControl[] = subjects
-  .filter((s) => s.parentID)
-  .flatMap((s) => [
-    new ZAVSubjectPriceControl({
-      subjectID: s.id,
-      durationFrom: 0,
-      durationTo: 2 * HOUR,
-      minPrice: 50,
-      defaultPrice: 100,
-    }),
-    new ZAVSubjectPriceControl({
-      subjectID: s.id,
-      durationFrom: 2 * HOUR,
-      durationTo: 8 * HOUR,
-      minPrice: 100,
-      defaultPrice: 200,
-    }),
-  ]);
+export const priceControls: readonly ZAVSubjectPriceControl[] = dated.flatMap((s) => [
+  new ZAVSubjectPriceControl({
+    subjectID: s.id,
+    durationFrom: 0,
+    durationTo: 2 * HOUR,
+    minPrice: 50,
+    defaultPrice: 100,
+  }),
+  new ZAVSubjectPriceControl({
+    subjectID: s.id,
+    durationFrom: 2 * HOUR,
+    durationTo: 8 * HOUR,
+    minPrice: 100,
+    defaultPrice: 200,
+  }),
+]);
 
 /** Late evenings carry a surcharge, over midnight. */
-export const priceIncrements: readonly ZAVSubjectPriceIncrement[] = subjects
-  .filter((s) => s.parentID)
-  .map((s) => new ZAVSubjectPriceIncrement({ subjectID: s.id, value: 30, start: 22 * HOUR, end: 2 * HOUR }));
+export const priceIncrements: readonly ZAVSubjectPriceIncrement[] = dated.map(
+  (s) => new ZAVSubjectPriceIncrement({ subjectID: s.id, value: 30, start: 22 * HOUR, end: 2 * HOUR }),
+);
 
 export const areas: readonly ZAVArea[] = [
   new ZAVArea({ province: '上海市', city: '上海市', district: '' }),

@@ -24,6 +24,7 @@ import {
   type WireSubOrder,
 } from '../../../test/support/index';
 import { DevRefusal } from './refusal';
+import { CALL_SUBJECT_ID } from './config';
 import { isAmount } from './wallets';
 
 /** The meeting place of every order: one of the venues the map stand-in of the browser knows (dev_places.ts). */
@@ -352,7 +353,7 @@ export class DevOrderBook {
       buyerID,
       status: '9',
       targetUserID: sellerID,
-      subjectID: '801',
+      subjectID: CALL_SUBJECT_ID,
       beginTime: at,
       endTime: at,
       peopleSex: '2',
