@@ -117,7 +117,7 @@ describe('the route sweep', () => {
         ),
     };
     try {
-      const left = await openThenEnd(app, entry, 'logout', answer);
+      const left = await openThenEnd(app, host, entry, 'logout', answer);
       expect(left[field]).not.toEqual(clean('logout')[field]);
     } finally {
       for (const end of ends) end();
@@ -144,6 +144,6 @@ describe('the route sweep', () => {
           { label: 'tidy' },
         ),
     };
-    expect(await openThenEnd(app, entry, 'logout', 'success')).toEqual(clean('logout'));
+    expect(await openThenEnd(app, host, entry, 'logout', 'success')).toEqual(clean('logout'));
   });
 });

@@ -3,7 +3,7 @@
 // nobody, and asks nothing for the next user.
 import { Text } from 'react-native';
 import { standInsForEachTest } from '@test/support/dom';
-import { installSweepProbes, sweepRouteTable, type Ending } from '@test/support/route_sweep';
+import { installSweepProbes, sweepRouteTable, sweepUploads, type Ending } from '@test/support/route_sweep';
 import { startCallApp } from './call/call_test_util';
 
 const host = standInsForEachTest();
@@ -12,7 +12,8 @@ installSweepProbes();
 describe('every page, sheet and dialog of the route table', () => {
   it.each<Ending>(['logout', 'forced logout'])(
     'leaves nothing behind after a %s while it is open, its requests answered late',
-    async (ending) => sweepRouteTable(await startCallApp(host, <Text>home</Text>), ending, 'success'),
+    async (ending) =>
+      sweepRouteTable(await startCallApp(host, <Text>home</Text>, { uploads: sweepUploads }), host, ending, 'success'),
     180_000,
   );
 });

@@ -2,12 +2,14 @@
 // table is opened, then closed or left at a logout or a forced logout; then nothing of it may
 // stay shown, run a timer, listen to a stream of the app, wait for a reply or ask anything more,
 // and its late answers, refusals or successes, change nothing of the next user.
-import { act } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { ForceLogoutReason, LoginUserInfo, UserOperateType } from '@zav/models';
 import { _ForceLogoutRtn, ZAVMsgIds } from '@zav/network';
+import { PlatformException } from '@zav/platform';
+import type { StandInHost } from '@zav/standins';
 import { modalStack } from '../../src/uikit';
 import { ZAVNavigator } from '../../src/app/common/zav_navigator';
 import type { CallTestApp } from '../../src/app/call/call_test_util';
@@ -15,8 +17,9 @@ import { routes, type AppRoutes } from '../../src/app/routes';
 import { devHandlers } from '../../tools/dev-server/handlers/index';
 import { DevWorld } from '../../tools/dev-server/world/index';
 import type { ReceivedRequest } from './app_server';
-import { ROUTE_SAMPLES, SAMPLE_BUYER, type RouteSample } from './routes';
-import { eventually } from './ui';
+import type { ScriptedHttpAnswer } from './scripted_http_client';
+import { ROUTE_SAMPLES, SAMPLE_BUYER, type DeeperPage, type RouteSample } from './routes';
+import { eventually, isShown } from './ui';
 
 export type Ending = 'close' | 'logout' | 'forced logout';
 /** How the page's requests are answered once it has gone. */
@@ -215,6 +218,9 @@ const labels = () =>
   ].filter((l): l is string => l !== undefined);
 export const pause = (ms = 20) => act(() => new Promise<void>((r) => real.setTimeout(r, ms)));
 
+/** What a page's work tells the server whatever became of the page, while its user stays: how a payment ended. */
+const OUTLIVES_ITS_PAGE = new Set<number>([ZAVMsgIds.pushPayState]);
+
 /** How long a page's own short timers may still run once it has gone (a fade, a grace). */
 const DRAIN_MS = 1500;
 
@@ -237,8 +243,56 @@ function worldAnswers(): (req: ReceivedRequest) => void {
 export interface SweepEntry {
   readonly name: string;
   readonly open: () => Promise<unknown>;
-  readonly sample: Pick<RouteSample<keyof AppRoutes>, 'script' | 'past'>;
+  readonly sample: Pick<RouteSample<keyof AppRoutes>, 'script' | 'past' | 'deeper'>;
 }
+
+/** Native answers and uploads the page waits for, each released once the page has gone. */
+class HeldAnswers {
+  private readonly held: ((success: boolean) => void)[] = [];
+
+  constructor(private readonly host: StandInHost) {}
+
+  private hold<T>(success: T, failure: () => unknown): Promise<T> {
+    return new Promise((resolve, reject) => this.held.push((ok) => (ok ? resolve(success) : reject(failure()))));
+  }
+
+  upload(): Promise<ScriptedHttpAnswer> {
+    return this.hold<ScriptedHttpAnswer>({ json: { filename: 'held.png' } }, () => new Error('HTTP 500'));
+  }
+
+  page(): DeeperPage {
+    return {
+      hold: (channel, method, success) =>
+        void this.host
+          .channel(channel)
+          .answerWith(method, () => this.hold(success, () => new PlatformException('-1', 'held, then failed'))),
+      tap: async (what) => {
+        const byID = screen.queryAllByTestId(what).filter(isShown);
+        const found = byID.length > 0 ? byID : screen.queryAllByText(what).filter(isShown);
+        if (found.length !== 1) throw new Error(`the sweep finds ${found.length} of "${what}" to tap`);
+        act(() => found[0]!.click());
+        await pause(50);
+      },
+      type: async (testID, text) => {
+        const field = screen.getByTestId(testID);
+        const input = field.matches('input, textarea') ? field : field.querySelector('input, textarea')!;
+        act(() => void fireEvent.change(input, { target: { value: text } }));
+        await pause(50);
+      },
+    };
+  }
+
+  release(success: boolean): void {
+    for (const release of this.held.splice(0)) release(success);
+  }
+}
+
+/** The holder of the entry under way; uploads outside an entry are refused. */
+let current: HeldAnswers | undefined;
+
+/** The cloud's answers to uploads in the sweep: held until the page has gone. */
+export const sweepUploads = (): Promise<ScriptedHttpAnswer> =>
+  current ? current.upload() : Promise.resolve({ error: new Error('HTTP 500') });
 
 /** One entry of the route table with its sample opening; none for the ending alone. */
 export function routeEntry(name: keyof AppRoutes | undefined): SweepEntry {
@@ -251,6 +305,7 @@ export function routeEntry(name: keyof AppRoutes | undefined): SweepEntry {
 /** Opens the entry, ends it, and tells what it left. */
 export async function openThenEnd(
   app: CallTestApp,
+  host: StandInHost,
   entry: SweepEntry,
   ending: Ending,
   answer: LateAnswer,
@@ -265,6 +320,7 @@ export async function openThenEnd(
   const basePending = client.pendingCount;
   const firstRequest = server.requests.length;
   const late: number[] = [];
+  const held = (current = new HeldAnswers(host));
   const reply = answer === 'success' ? worldAnswers() : (req: ReceivedRequest) => req.reply(undefined, { error: 6 });
   entry.sample.script?.(server);
   Object.assign(routes, entry.sample.past);
@@ -275,6 +331,7 @@ export async function openThenEnd(
     });
     if (entry.name !== '(none)') await eventually(() => shown() > 0, 3000).catch(() => undefined);
     await pause();
+    await entry.sample.deeper?.(held.page());
     if (ending === 'close') {
       for (let i = 0; i < 5 && shown() > 0; i++) {
         act(() => {
@@ -298,19 +355,26 @@ export async function openThenEnd(
     }
     const shownAfter = labels();
     if (ending !== 'close') act(() => void app.root.accountApi.onLogin(NEXT_USER));
-    // Every request of the page is answered now, late; then what those answers, or the page's
-    // own timers still running out, made the app ask (the next user's own coupons aside), the same way.
+    // What the page asked while it was there reaches the server; it is answered now, late, with
+    // what it waits for natively. What those answers, or the page's own timers still running out,
+    // made the app ask afterwards (the next user's own coupons aside) is late, and answered the same way.
+    await pause(50);
+    const asked = server.requests.length;
+    const sameUser = ending === 'close';
+    held.release(answer === 'success');
     let answered = firstRequest;
     const drainEnd = performance.now() + DRAIN_MS;
-    for (let round = 0; ; round++) {
-      await pause(50);
+    for (let round = 0; round < 40; round++) {
+      if (round > 0) await pause(50);
       const waiting = pageTimers(baseTimers).length > 0 && performance.now() < drainEnd;
-      if (answered === server.requests.length && !waiting) break;
-      const now = server.requests.slice(answered);
-      answered = server.requests.length;
-      if (round > 0) late.push(...now.filter((r) => r.id !== 1 && r.id !== ZAVMsgIds.coupons).map((r) => r.id));
-      for (const req of now) if (req.id !== 1) reply(req);
-      if (round > 40) break;
+      if (round > 0 && answered === server.requests.length && !waiting) break;
+      for (; answered < server.requests.length; answered++) {
+        const req = server.requests[answered]!;
+        if (req.id === 1) continue;
+        if (answered >= asked && req.id !== ZAVMsgIds.coupons && !(sameUser && OUTLIVES_ITS_PAGE.has(req.id)))
+          late.push(req.id);
+        reply(req);
+      }
     }
     // Answers on their way (a loaded machine is slow) settle the waits they end.
     await eventually(() => client.pendingCount <= basePending, 2000).catch(() => undefined);
@@ -326,6 +390,7 @@ export async function openThenEnd(
       late,
     };
   } finally {
+    current = undefined;
     act(() => {
       modalStack.closeAll();
       ZAVNavigator.key.current?.popToRoot();
@@ -343,13 +408,18 @@ export async function openThenEnd(
 }
 
 /** Opens every entry of the route table in turn, ends each the same way, and expects each to leave nothing. */
-export async function sweepRouteTable(app: CallTestApp, ending: Ending, answer: LateAnswer): Promise<void> {
+export async function sweepRouteTable(
+  app: CallTestApp,
+  host: StandInHost,
+  ending: Ending,
+  answer: LateAnswer,
+): Promise<void> {
   const names = Object.keys(ROUTE_SAMPLES) as (keyof AppRoutes)[];
   // What the ending leaves by itself (a logout request the server was not yet sent) is not a page's.
-  const own = await openThenEnd(app, routeEntry(undefined), ending, answer);
+  const own = await openThenEnd(app, host, routeEntry(undefined), ending, answer);
   const left: Record<string, Left> = {};
   for (const name of names) {
-    const got = await openThenEnd(app, routeEntry(name), ending, answer);
+    const got = await openThenEnd(app, host, routeEntry(name), ending, answer);
     // A forced logout's own logout request waits in the client for a connection it will
     // not get again; the page's requests are all answered, and what it asked later is in `late`.
     left[name] = { ...got, pending: ending === 'forced logout' ? 0 : got.pending - own.pending };
