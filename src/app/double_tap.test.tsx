@@ -1,9 +1,19 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import { onTestFinished } from 'vitest';
-import { ZAVApiError, ZAVMsgIds } from '@zav/network';
+import { ZAVManageOptions, ZAVTwitter, ZAVTwitterMediaType, ZAVTwitterStatus } from '@zav/models';
+import { ZAVApiError, ZAVMsgIds, ZAVTwitterDetail } from '@zav/network';
 import { installPlatform } from '@zav/platform';
+import { WechatStandIn } from '@zav/standins';
 import { callGrantBody, createMemoryPlatform, standInsForEachTest } from '@test/support/dom';
-import { describeDoubleTaps, holdFakeRequests, holdServerRequests, type DoubleTapCase } from '@test/support/double_tap';
+import {
+  describeDoubleTaps,
+  holdChannelCalls,
+  holdFakeRequests,
+  holdServerRequests,
+  type DoubleTapCase,
+} from '@test/support/double_tap';
+import { renderScreenShell } from '@test/support/screens';
 import { startCallApp, testCall } from './call/call_test_util';
 import { ZAVNavigator } from './common/zav_navigator';
 import { LoginRoot } from './login';
@@ -15,6 +25,9 @@ import { MySecurity } from './me/my_security';
 import { MySettings } from './me/my_settings';
 import { PEER, serveMessages, showChat } from './message/message_test_util';
 import { eventually } from './order/order_test_util';
+import { ReferralShareView } from './funds/referral/referral_share_view';
+import { TwitterItem } from './twitter/twitter_item';
+import { UserShareView } from './user/user_share_view';
 
 const host = standInsForEachTest();
 
@@ -43,6 +56,41 @@ async function chat(entry: string) {
   await eventually(() => screen.queryByText('10') !== null);
   return { grants, target: tappableOf(entry) };
 }
+
+/** A memory platform with the share icon, until the test ends. */
+function shareAssets(): void {
+  installPlatform(createMemoryPlatform({ assets: { 'files/logo.png': 'logo' } }));
+  onTestFinished(() => installPlatform(undefined));
+}
+
+/** The share sheet about another user's post, with nobody signed in. */
+async function signedOutShareSheet(entry: string) {
+  shareAssets();
+  await renderScreenShell(host, undefined, {
+    script: (api) =>
+      api
+        .answer(ZAVMsgIds.manageOptions, {
+          value: new ZAVManageOptions({ ...ZAVManageOptions.defaults, shareBaseUrl: 'https://share.example' }),
+        })
+        .answer(ZAVMsgIds.shareActionUpload, { value: undefined }),
+  });
+  await act(async () => {
+    void UserShareView.popUp('u7', { twitterID: 't9' });
+    await Promise.resolve();
+  });
+  return { target: () => screen.getByLabelText(entry) };
+}
+
+const post = new ZAVTwitterDetail(
+  new ZAVTwitter({
+    userID: 'u7',
+    twitterID: 't1',
+    content: '周末去看展',
+    mediaType: ZAVTwitterMediaType.text,
+    status: ZAVTwitterStatus.normal,
+    likeNumber: 3,
+  }),
+);
 
 const cases: DoubleTapCase[] = [
   { name: '账户安全: 修改密码', opens: true, open: onPage(() => MySecurity.show(), '修改密码') },
@@ -96,6 +144,32 @@ const cases: DoubleTapCase[] = [
     },
   },
   { name: 'chat: 送礼物', opens: true, open: () => chat('送礼物') },
+  {
+    name: 'referral sheet: 微信好友',
+    opens: false,
+    open: async () => {
+      shareAssets();
+      const shell = await renderScreenShell(host, undefined, {
+        script: (api) => api.answer(ZAVMsgIds.queryReferralLink, { value: 'https://share.example/referral?code=u1' }),
+      });
+      act(() => void shell.fake.signIn('u1'));
+      const requests = holdChannelCalls(new WechatStandIn(host).channel, 'share');
+      await openPage(() => ReferralShareView.show());
+      return { requests, target: () => screen.getByLabelText('微信好友') };
+    },
+  },
+  {
+    name: 'post card signed out: like',
+    opens: true,
+    open: async () => {
+      await renderScreenShell(host, <TwitterItem header={<Text>头部</Text>} twitter={post} showLocation />, {
+        script: (api) => api.answer(ZAVMsgIds.queryTwitterByID, { value: post.base }),
+      });
+      return { target: () => screen.getByTestId('twitter-like') };
+    },
+  },
+  { name: 'share sheet signed out: 举报', opens: true, open: () => signedOutShareSheet('举报') },
+  { name: 'share sheet signed out: 拉黑', opens: true, open: () => signedOutShareSheet('拉黑') },
 ];
 
 describeDoubleTaps('a double tap', cases);

@@ -1,5 +1,5 @@
 // The seller's road in headless Chromium at phone size against the development server: signed
-// in as the seller, the tab root's centre button opens the order browser, which sorts, filters
+// in as the seller from the Me tab, his home shows the recommended buyers; the tab root's centre button opens the order browser, which sorts, filters
 // and narrows to a district what it loaded; an order opens the seller's page with its grab
 // button; from my orders, an order under way takes a complaint, and the second try opens the
 // complaint made, which the after-sale tab then lists.
@@ -38,6 +38,15 @@ const checks: DevPageCheck[] = [
       await page.getByRole('tab', { name: '我的' }).click();
       await tap(page, '查看全部');
       await signInWithPassword(page, '13800000002', '20001', PASSWORD);
+    },
+  },
+  {
+    name: 'the home after that sign-in shows the recommended buyers at once',
+    run: async (page) => {
+      await page.getByRole('tab', { name: '首页' }).click();
+      await seen(page.getByRole('tab', { name: '推荐', selected: true }), 'the recommended tab');
+      await seen(page.getByText('买家小王', { exact: true }), 'a recommended buyer');
+      await page.getByRole('tab', { name: '我的' }).click();
     },
   },
   {

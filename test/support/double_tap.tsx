@@ -2,12 +2,13 @@
 // once, and once the action has ended a tap acts again. A table gives each tappable with the world
 // it needs; the world is the case's own (a scripted facade or a scripted server).
 import { act, fireEvent } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ChannelStandIn } from '@zav/standins';
 import { ZAVNavigator } from '../../src/app/common/zav_navigator';
-import { modalStack } from '../../src/uikit';
+import { BARRIER_GRACE_MS, modalStack } from '../../src/uikit';
 import type { ReceivedRequest, ScriptedAppServer } from './app_server';
 import type { FakeAnswer, FakeApi } from './fake_api';
-import { settle } from './ui';
+import { isShown, settle } from './ui';
 
 /** The requests of one kind a tap sends, each held until the test answers it. */
 export interface HeldRequests {
@@ -43,8 +44,19 @@ export function holdServerRequests(
   return { sent: () => sent, answer: () => waiting.splice(0).forEach(reply) };
 }
 
+/** Holds the native calls of `method` on the channel and answers them with `answer` when told. */
+export function holdChannelCalls(channel: ChannelStandIn, method: string, answer: unknown = null): HeldRequests {
+  const waiting: (() => void)[] = [];
+  let sent = 0;
+  channel.answerWith(method, () => {
+    sent++;
+    return new Promise((resolve) => waiting.push(() => resolve(answer)));
+  });
+  return { sent: () => sent, answer: () => waiting.splice(0).forEach((resolve) => resolve()) };
+}
+
 export interface DoubleTapScreen {
-  /** The element a finger taps; found whether or not it is covered. */
+  /** Where a finger taps; found whether or not it is covered (a tap then lands on what covers it). */
   readonly target: () => HTMLElement;
   /** The requests a tap sends, held; none for a tap that only opens something. */
   readonly requests?: HeldRequests;
@@ -77,20 +89,44 @@ function closeAbove(base: { pages: number; modals: number }): void {
   });
 }
 
-const click = (element: HTMLElement) => act(() => void fireEvent.click(element));
+/**
+ * What a finger on the element hits: the element itself, the barrier of a modal drawn over it, or
+ * nothing it could tap when a page covers it.
+ */
+function hit(element: HTMLElement): HTMLElement | undefined {
+  const top = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="modal-barrier"]')).at(-1);
+  if (top && !top.parentElement!.contains(element)) return top;
+  return isShown(element) ? element : undefined;
+}
 
+const tapOn = (target: HTMLElement | undefined) => target && fireEvent.click(target);
+const click = (element: HTMLElement) => act(() => void tapOn(hit(element)));
+
+const wait50 = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+/**
+ * A finger hits what the screen shows when it touches. The phone places a touch on the frame drawn
+ * last, and a page the first tap opened may take longer than 50 ms to show.
+ */
 const DOUBLE_TAPS: Record<string, (element: HTMLElement) => Promise<void>> = {
   'two taps in one turn': (element) => {
     act(() => {
-      fireEvent.click(element);
-      fireEvent.click(element);
+      const target = hit(element);
+      tapOn(target);
+      tapOn(target);
     });
     return Promise.resolve();
   },
   'two taps 50 ms apart': async (element) => {
     click(element);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    await wait50();
     click(element);
+  },
+  'two taps 50 ms apart, the second before the screen is drawn again': async (element) => {
+    const target = hit(element);
+    act(() => void tapOn(target));
+    await wait50();
+    act(() => void tapOn(target));
   },
 };
 
@@ -102,6 +138,9 @@ async function until(done: () => boolean): Promise<void> {
 /** One test per case and kind of double tap. */
 export function describeDoubleTaps(title: string, cases: readonly DoubleTapCase[]): void {
   describe(title, () => {
+    // The app's barrier: a second tap that lands on it in its first moment is not taken.
+    beforeEach(() => void (modalStack.barrierGraceMs = BARRIER_GRACE_MS));
+    afterEach(() => void (modalStack.barrierGraceMs = 0));
     describe.each(cases)('$name', ({ open, opens }) => {
       it.each(Object.keys(DOUBLE_TAPS))(
         '%s: one request, one page; a tap after the action ended acts again',

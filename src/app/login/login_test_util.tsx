@@ -11,7 +11,7 @@ import { appInfoReply, MemoryPreferenceBackend, ScriptedHttpClient, type FakeApi
 import { readyAppDelegate, scriptConfiguration, UPLOAD_ADDRESS } from '@test/support/screens';
 import { isShown, openPage, renderWithHost, settle } from '@test/support/ui';
 import { modalStack } from '../../uikit';
-import { InheritedAppInfo } from '../app_info';
+import { InheritedAppInfo, runningAppDelegate } from '../app_info';
 import { ZAVNavigatorView } from '../common/zav_navigator';
 import { delegateFixture, type DelegateFixture } from '../manager_delegate/delegate_test_util';
 import { ZAVManagerDelegateWidget } from '../manager_delegate';
@@ -69,6 +69,11 @@ export async function signInShell(
     ? new ScriptedHttpClient(() => appInfoReply({ upload_address: UPLOAD_ADDRESS }), opts.uploads)
     : undefined;
   const appDelegate = http ? await readyAppDelegate(http) : undefined;
+  if (appDelegate) {
+    // As the app's delegate is, for the actions that run outside the views.
+    runningAppDelegate.current = appDelegate;
+    onTestFinished(() => void (runningAppDelegate.current = undefined));
+  }
   await renderWithHost(
     <InheritedAppInfo.Provider value={appDelegate}>
       <SharedPreferencesScope load={() => Promise.resolve(preferences)}>

@@ -52,10 +52,12 @@ const SIGNATURE_MAX = 30;
 
 /** Saves one profile field; a failure of the request or of the editor before it is shown. */
 async function save(change: () => Promise<ZAVProfileChange | undefined>): Promise<void> {
+  // Saved for the user who began the edit, whoever is signed in once it is made.
+  const forUserID = runningManager.current?.currentUser?.userID;
   try {
     const value = await change();
     const account = runningManager.current?.accountApi;
-    if (value && account) await account.modifyInfomation(value);
+    if (value && account) await account.modifyInfomation({ ...value, forUserID });
   } catch (e) {
     await ZAVErrorDialog.showExp(e);
   }
@@ -90,6 +92,7 @@ async function modifyAvatar(): Promise<void> {
     return;
   }
   if (!path) return;
+  const forUserID = runningManager.current?.currentUser?.userID;
   const loading = ZAVLoading.show();
   try {
     const stored = await uploadPicture(
@@ -97,7 +100,7 @@ async function modifyAvatar(): Promise<void> {
       path,
       ZAVManagementApi.AVATAR_FILE_PATH_COMP,
     );
-    await runningManager.current?.accountApi.modifyInfomation({ avatarUrl: stored });
+    await runningManager.current?.accountApi.modifyInfomation({ avatarUrl: stored, forUserID });
     loading.cancel();
   } catch (e) {
     loading.cancel();

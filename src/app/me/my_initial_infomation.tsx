@@ -86,7 +86,14 @@ export function MyInitialInfomation(): ReactNode {
     const loading = ZAVLoading.show();
     try {
       const avatarUrl = await uploadPicture(management, avatar, ZAVManagementApi.AVATAR_FILE_PATH_COMP);
-      await account.modifyInfomation({ avatarUrl, nickname: name, birthday: birthday.replaceAll('-', ''), signature });
+      // The page is of the user it opened for: another signed in meanwhile gets none of it.
+      await account.modifyInfomation({
+        forUserID: user?.userID,
+        avatarUrl,
+        nickname: name,
+        birthday: birthday.replaceAll('-', ''),
+        signature,
+      });
       loading.cancel();
       route?.pop();
     } catch (e) {

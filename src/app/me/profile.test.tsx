@@ -265,6 +265,44 @@ describe('MyInitialInfomation', () => {
   });
 });
 
+describe.each([
+  [
+    'the first login page',
+    async () => {
+      await openPage(() => MyInitialInfomation.show());
+      act(() => void seenByTestId('initial-avatar').click());
+      await settle();
+      await tapSeen('拍照');
+      await tapButton('开启Zavora之旅');
+    },
+  ],
+  [
+    "the editor's avatar",
+    async () => {
+      await openPage(() => MyInfomationEditor.show());
+      await tapSeen('头像');
+      await tapSeen('拍照');
+    },
+  ],
+])('%s', (_, change) => {
+  it('saves the profile only for the user it was made for: after another signs in it sends nothing', async () => {
+    let upload!: (name: string) => void;
+    const f = await signedInShell(host, loginUser({ nickName: '小王', birthday: '19900615' }), {
+      script: storesProfile,
+      uploads: () => new Promise((resolve) => (upload = (filename) => resolve({ json: { filename } }))),
+    });
+    await change();
+    act(() => {
+      f.root.accountApi.onLogout();
+      f.root.accountApi.onLogin(loginUser({ userID: 'U2', nickName: '小李' }));
+    });
+    act(() => upload('a1.png'));
+    await settle();
+    expect(sentProfiles(f)).toEqual([]);
+    expect(f.root.accountApi.currentUser?.avatarUrl).toBeUndefined();
+  });
+});
+
 it('signed out, the editor shows "未填写" everywhere and a change asks for the login', async () => {
   await signInShell(host);
   await openPage(() => MyInfomationEditor.show());

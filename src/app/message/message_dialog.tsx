@@ -105,7 +105,7 @@ interface ChatRowProps {
   readonly interactable: boolean;
   readonly userID: string | undefined;
   /** Sends an own line that did not go out again. */
-  readonly onResend: (message: ZAVMessage) => void;
+  readonly onResend: (message: ZAVMessage) => Promise<unknown>;
 }
 
 function ChatRow({ messages, index, interactable, userID, onResend }: ChatRowProps): ReactNode {
@@ -404,7 +404,7 @@ export function MessageDialog({ remoteUserID }: MessageDialogProps): ReactNode {
                 index={index}
                 interactable={interactable}
                 userID={user?.userID}
-                onResend={(message) => void state.resend(message, showError)}
+                onResend={(message) => state.resend(message, showError)}
               />
             )}
             onScroll={onScroll}

@@ -43,6 +43,8 @@ describe('the applicant picker', () => {
     tap(checks()[2]!);
     await shown('最多选择2人, 您已选2人, 您可取消已选的再重新选择');
     tap(screen.getByText('确定'));
+    // The rows wait for the dialog: a row tapped while it was up picks nothing.
+    await act(() => Promise.resolve());
     expect(screen.getAllByTestId('chosen-applicant')).toHaveLength(2);
     tap(within(screen.getAllByTestId('chosen-applicant')[0]!).getByLabelText('remove'));
     tap(checks()[2]!);

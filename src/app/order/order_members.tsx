@@ -345,11 +345,13 @@ export function OrderMemberPicker({ orderID }: { readonly orderID: string }): Re
   const free = (o.peopleNumber ?? 0) - signed;
   const picked = chosen.map((id) => subOrders.get(id)).filter((sub): sub is ZAVSubOrderInfo => !!sub);
 
-  const toggle = (id: string) => {
+  // A pick past the free seats is told with a dialog, which holds the rows while it is up.
+  const toggle = (id: string): Promise<unknown> | undefined => {
     if (chosen.includes(id)) setChosen(chosen.filter((c) => c !== id));
     else if (chosen.length >= free)
-      void ZAVErrorDialog.showInfo({ title: s.OrderPickMaxPrompt(String(free), String(chosen.length)) });
+      return ZAVErrorDialog.showInfo({ title: s.OrderPickMaxPrompt(String(free), String(chosen.length)) });
     else setChosen([...chosen, id]);
+    return undefined;
   };
 
   const openMembers = () =>

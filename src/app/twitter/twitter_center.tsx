@@ -20,12 +20,21 @@ export function squareQueryType(viewer: LoginUserInfo | undefined): QueryTwitter
   return UserOperateType.seller.equals(viewer?.operateType) ? QueryTwitterType.seller : QueryTwitterType.others;
 }
 
-/** The posts of the users the viewer follows. */
+/** The posts of the users the viewer follows; another viewer, or nobody, sees none of them. */
 export function TwitterFollows({ controller }: { controller: RefreshController }): ReactNode {
   const twitters = useTwitterApi();
   const delegate = useTwitterListDelegate(controller, (number, anchor) =>
     twitters.getFollowUsersTwitters({ number, beginTwitterID: anchor?.uid }),
   );
+  // The list loads by itself when first shown; afterwards each new viewer starts it afresh.
+  const viewer = useCurrentUser()?.userID;
+  const seen = useRef<{ viewer: string | undefined }>(undefined);
+  useEffect(() => {
+    const first = seen.current === undefined;
+    if (!first && seen.current?.viewer === viewer) return;
+    seen.current = { viewer };
+    if (!first) void delegate.restart();
+  }, [delegate, viewer]);
   return <TwitterList testID="twitter-follows" delegate={delegate} />;
 }
 

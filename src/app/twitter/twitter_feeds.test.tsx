@@ -178,6 +178,53 @@ describe('TwitterCenter', () => {
     expect(within(screen.getByTestId('twitter-square')).getAllByText(/^动态p5/)).toHaveLength(2);
   });
 
+  it('shows the follows of the viewer signed in: loaded at his sign-in, nothing of another viewer', async () => {
+    let refuse = false;
+    const shell = await center({
+      feed: (r) =>
+        r instanceof _QueryFollowUsersTwittersReq
+          ? refuse
+            ? { error: new ZAVApiError(5) }
+            : { list: [post(`f-${r.account}`)] }
+          : { list: [] },
+    });
+    tap(screen.getByRole('tab', { name: '关注' }));
+    await settle();
+    // The square is empty: every post drawn is of the follows.
+    const follows = () => screen.queryAllByText(/^动态f-/).map((e) => e.textContent);
+    expect(follows()).toEqual([]);
+    act(() => void shell.fake.signIn(buyer));
+    await settle();
+    expect(follows()).toEqual(['动态f-u1']);
+    act(() => shell.fake.signOut());
+    await settle();
+    expect(follows()).toEqual([]);
+    act(() => void shell.fake.signIn(buyer));
+    await settle();
+    refuse = true;
+    act(() => void shell.fake.signIn(seller));
+    await settle();
+    expect(follows()).toEqual([]);
+  });
+
+  it('drops the follows of a viewer that come after he signed out', async () => {
+    let held: ((a: FakeAnswer) => void) | undefined;
+    const shell = await center({
+      user: buyer,
+      feed: (r) =>
+        r instanceof _QueryFollowUsersTwittersReq && r.account === 'u1'
+          ? new Promise<FakeAnswer>((resolve) => (held = resolve))
+          : { list: [] },
+    });
+    tap(screen.getByRole('tab', { name: '关注' }));
+    await settle();
+    act(() => void shell.fake.signIn(seller));
+    await settle();
+    held!({ list: [post('f-u1')] });
+    await settle();
+    expect(screen.queryAllByText('动态f-u1')).toEqual([]);
+  });
+
   it('shows "暂无内容" for an empty feed', async () => {
     await center({ feed: () => ({ list: [] }) });
     expect(screen.getByText('暂无内容')).toBeTruthy();

@@ -110,7 +110,7 @@ export function TwitterItem({ header, twitter, showLocation = false }: TwitterIt
 
   const like = async () => {
     if (!me) {
-      routes.login().catch((e: unknown) => Log.e(`打开登录失败: ${describe(e)}`));
+      await routes.login();
       return;
     }
     try {

@@ -44,7 +44,8 @@ const logFeedFailure = (_step: 'refresh' | 'load', error: unknown) => Log.d(`刷
  * The paging of a list of posts: 20 a page after the last post shown, one refresh or load-more
  * at a time. Answers that come after the list left are kept, and nothing is drawn. A change that
  * asks for a fresh list (`reload`) while a step runs refreshes again once that step ends, as the
- * running step's answer is of before the change.
+ * running step's answer is of before the change. A list of another viewer (`restart`) drops what
+ * it showed and any answer still on its way.
  */
 export class TwitterListDelegate {
   readonly pageCount = PAGE_COUNT;
@@ -52,6 +53,8 @@ export class TwitterListDelegate {
   busy = false;
   mounted = true;
   private reloadAsked = false;
+  /** Counts the restarts: a step answers only for the list it began on. */
+  private run = 0;
 
   constructor(
     readonly controller: RefreshController,
@@ -63,18 +66,23 @@ export class TwitterListDelegate {
   async onRefresh(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const run = this.run;
     if (this.mounted) this.controller.setRefreshing(true);
     try {
       const page = await this.query(PAGE_COUNT, undefined, QueryDirection.next);
+      if (run !== this.run) return;
       if (page) this.datas = page;
       this.finish();
     } catch (error) {
+      if (run !== this.run) return;
       (this.options.failed ?? logFeedFailure)('refresh', error);
       if (this.options.finishFailedRefresh) this.finish();
     } finally {
-      this.busy = false;
-      if (this.mounted) this.controller.setRefreshing(false);
-      this.reloadIfAsked();
+      if (run === this.run) {
+        this.busy = false;
+        if (this.mounted) this.controller.setRefreshing(false);
+        this.reloadIfAsked();
+      }
     }
   }
 
@@ -82,9 +90,11 @@ export class TwitterListDelegate {
     const anchor = this.datas.at(-1);
     if (!anchor || this.busy || this.controller.footer === 'noMore') return;
     this.busy = true;
+    const run = this.run;
     if (this.mounted) this.controller.setFooter('loading');
     try {
       const page = await this.query(PAGE_COUNT, anchor, QueryDirection.next);
+      if (run !== this.run) return;
       if (!page) {
         if (this.mounted) this.controller.setFooter('idle');
         return;
@@ -95,11 +105,14 @@ export class TwitterListDelegate {
       this.controller.finishLoad(true, page.length < PAGE_COUNT);
       this.rebuild();
     } catch (error) {
+      if (run !== this.run) return;
       (this.options.failed ?? logFeedFailure)('load', error);
       if (this.mounted) this.controller.finishLoad(false, false);
     } finally {
-      this.busy = false;
-      this.reloadIfAsked();
+      if (run === this.run) {
+        this.busy = false;
+        this.reloadIfAsked();
+      }
     }
   }
 
@@ -107,6 +120,19 @@ export class TwitterListDelegate {
   reload(): void {
     if (this.busy) this.reloadAsked = true;
     else void this.onRefresh();
+  }
+
+  /** The list is another viewer's now: empty at once, then loaded afresh. */
+  restart(): Promise<void> {
+    this.run++;
+    this.busy = false;
+    this.reloadAsked = false;
+    this.datas = [];
+    if (this.mounted) {
+      this.controller.setFooter('idle');
+      this.rebuild();
+    }
+    return this.onRefresh();
   }
 
   private reloadIfAsked(): void {

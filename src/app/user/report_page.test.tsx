@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Log } from '@kx/foundation';
 import { ReportType, ZAVMediaType } from '@zav/models';
 import { installLocalPictures } from '@zav/platform';
@@ -136,6 +137,14 @@ describe('UserReportEditor', () => {
     expect(uploads).not.toHaveBeenCalled();
     expect(reports(shell)[0]?.mediaType).toBe(ZAVMediaType.image);
     uploads.mockRestore();
+  });
+
+  it('takes at most 100 characters into the description', async () => {
+    await openReport();
+    const field = screen.getByTestId<HTMLTextAreaElement>('report-description');
+    act(() => field.focus());
+    await userEvent.setup().paste(`${'甲'.repeat(99)}乙丙`);
+    expect(field.value).toBe(`${'甲'.repeat(99)}乙`);
   });
 
   it('refuses a description over 100 characters with a toast, and logs a cancelled pick', async () => {

@@ -253,6 +253,7 @@ export function ReportPageBase({ tagItems, pageTitle, submitReport }: ReportPage
                     onChangeText={state.setDescription}
                     placeholder={s.Input}
                     maxLength={REPORT_MAX_LENGTH}
+                    maxLengthEnforced
                     counterText={null}
                     maxLines={4}
                     contentPadding={0}

@@ -82,9 +82,9 @@ export function UserShareView({ userID, twitterID, onEvent, onClose }: UserShare
   const users = useUserApi();
   const me = useCurrentUser();
   const shareBase = useConfigData().options.shareBaseUrl;
-  const openLogin = () => {
+  const openLogin = async (): Promise<void> => {
     onEvent?.(UserShareViewEvent.login);
-    routes.login().catch((e: unknown) => Log.e(`打开登录失败: ${String(e)}`));
+    await routes.login();
   };
 
   const shareAction = async (scene: WXScene): Promise<void> => {

@@ -225,7 +225,12 @@ export function ZAVTabBarView({ controller, children, swipeable = true }: ZAVTab
       style={styles.grow}
       onLayout={(e) => {
         const w = e.nativeEvent.layout.width;
-        if (w > 0) setWidth(w);
+        if (w <= 0) return;
+        setWidth(w);
+        // A scroller that was hidden (a page of the tab root, built there at a sign-in) stayed at its
+        // start on the web: it is put back at the selected page when it shows again.
+        target.current = index * w;
+        scroller.current?.scrollTo({ x: index * w, animated: false });
       }}
     >
       <ScrollView

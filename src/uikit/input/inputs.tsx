@@ -163,6 +163,8 @@ export interface ZAVBoxInputProps extends TextValue {
   readonly counterText?: string | null;
   readonly inputRef?: RefObject<TextInputHandle | null>;
   readonly maxLength?: number;
+  /** Whether the field stops taking text at `maxLength`; otherwise it only feeds the counter. */
+  readonly maxLengthEnforced?: boolean;
   /** One unless given; null: any number of lines, the field growing with them up to five. */
   readonly maxLines?: number | null;
   readonly onSubmitted?: (text: string) => void;
@@ -177,7 +179,7 @@ export interface ZAVBoxInputProps extends TextValue {
 
 const GROWN_LINES = 5;
 
-/** A borderless text field; its maximum length only feeds the counter. */
+/** A borderless text field; its maximum length feeds the counter, and limits the text where enforced. */
 export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
   const {
     value,
@@ -188,6 +190,7 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
     counterText = '',
     inputRef,
     maxLength,
+    maxLengthEnforced = false,
     maxLines = 1,
   } = props;
   const { onSubmitted, onTap, placeholderStyle, prefix, submitBehavior, textInputAction, testID } = props;
@@ -213,6 +216,7 @@ export function ZAVBoxInput(props: ZAVBoxInputProps): ReactNode {
           value={value}
           onChangeText={onChangeText}
           autoFocus={autoFocus}
+          maxLength={maxLengthEnforced ? maxLength : undefined}
           multiline={grows || maxLines > 1}
           numberOfLines={grows ? 1 : maxLines}
           onContentSizeChange={grows ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}

@@ -656,6 +656,16 @@ describe('account operations', () => {
   });
 
   it.each([
+    ['another user', 'u2'],
+    ['nobody', undefined],
+  ])('modifyInfomation made for %s sends nothing for the user signed in', async (_, forUserID) => {
+    const { account, sentOf } = await signedInSetup(signedIn(), { 1021: { value: new UserInfo({ userID: 'u1' }) } });
+    expect(await account.modifyInfomation({ forUserID, nickname: '别人' })).toBe(account.currentUser);
+    await account.modifyInfomation({ forUserID: 'u1', nickname: '自己' });
+    expect(sentOf(_ModifyInfomationReq).map((r) => r.nickname)).toEqual(['自己']);
+  });
+
+  it.each([
     ['resetPayPWD', 5001, undefined, (a: Acc) => a.resetPayPWD({ newPWD: '123456', securityCode: '1234' })],
     ['setUserOperateType', 5011, undefined, (a: Acc) => a.setUserOperateType(UserOperateType.seller)],
     [

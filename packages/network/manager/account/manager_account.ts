@@ -77,6 +77,8 @@ export interface ZAVLoginArgs {
 
 /** The profile fields `modifyInfomation` sends; a field not given keeps the held user's value. */
 export interface ZAVProfileChange {
+  /** The user the change was made for (the one signed in at the call unless given): it is sent only for him. */
+  forUserID?: string;
   avatarUrl?: string;
   birthday?: string;
   location?: string;
@@ -537,9 +539,10 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
   /**
    * Changes the profile. Each change goes out once the one before it has been answered: it fills
    * the fields it does not give from the profile the server stored last, so it cannot undo them.
+   * A change whose user is no longer signed in when its turn comes is sent for nobody.
    */
   modifyInfomation(f: ZAVProfileChange = {}): Promise<LoginUserInfo | undefined> {
-    const owner = this.user?.userID;
+    const owner = 'forUserID' in f ? f.forUserID : this.user?.userID;
     // A change still waiting when its user has gone is nobody's to send.
     const change = this.profileChanges.then(() =>
       this.user?.userID === owner ? this.sendProfileChange(f) : this.user,

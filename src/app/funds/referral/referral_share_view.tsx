@@ -18,8 +18,11 @@ import {
 import { ShareUtil } from '../../../utils/share/share_util';
 import { useFundsApi } from '../../manager_react';
 
-function share(link: string | undefined, scene: WXScene): void {
-  ShareUtil.shareWechat(link ?? '', scene).catch((e: unknown) => Log.d(`分享出错: ${String(e)}`));
+function share(link: string | undefined, scene: WXScene): Promise<void> {
+  return ShareUtil.shareWechat(link ?? '', scene).then(
+    () => undefined,
+    (e: unknown) => Log.d(`分享出错: ${String(e)}`),
+  );
 }
 
 /** The user's referral link as a QR code, with its shares to a WeChat chat and to the timeline. */
