@@ -1,11 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createNodePlatform } from '@zav/platform-node';
 import { SqliteOpenError, type PlatformServices, type SqliteDatabase } from '@zav/platform';
 
-export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+// Not `new URL('../..', import.meta.url)`: Vite rewrites that pattern to a served address in the jsdom tests.
+export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface TempPlatform {
   readonly root: string;

@@ -12,6 +12,8 @@ import {
   ZAVChannel,
   ZAVIncomingCall,
   ZAVOrderShareLocationInfo,
+  ZAVPayMethod,
+  ZAVPayParameters,
   ZAVRightState,
 } from '@zav/models';
 import { ZAVApiError, ZAVMsgIds, ZAVTwitterDetail } from '@zav/network';
@@ -43,8 +45,38 @@ export interface RouteSample<K extends keyof AppRoutes> {
   readonly script?: (server: ScriptedAppServer) => void;
   /** Stand-ins for the gates it passes on the way, while it opens. */
   readonly past?: Partial<AppRoutes>;
+  /** What the route sweep does on the open page to set its work going (a payment) before it ends it. */
+  readonly deeper?: (page: DeeperPage) => Promise<void>;
 }
 
+/** The sweep's hands on an open page. */
+export interface DeeperPage {
+  /** Holds the native side's answer to `method` until the page has gone; then it answers with `success` or fails. */
+  hold(channel: string, method: string, success: unknown): void;
+  /** Taps the one element shown with the test id, or else with the text, and lets the app settle. */
+  tap(what: string): Promise<void>;
+  /** Types the text into the field of the test id. */
+  type(testID: string, text: string): Promise<void>;
+}
+
+/** Alipay's answer to a payment made. */
+const ALIPAY_PAID = {
+  resultStatus: '9000',
+  memo: '',
+  result: JSON.stringify({
+    alipay_trade_app_pay_response: { code: '10000', msg: 'Success' },
+    sign: 's',
+    sign_type: 'RSA2',
+  }),
+};
+
+/** Confirms the payment the sheet offers (Alipay, chosen first), whose Alipay answer is held. */
+const payByAlipay = async (page: DeeperPage) => {
+  page.hold('mobix_alipay', 'pay', ALIPAY_PAID);
+  await page.tap('pay-confirm');
+};
+
+const alipayOrder = (amount: number) => new ZAVPayParameters(amount, ZAVPayMethod.alipay, 'order', 'P1');
 const order = (id = 'O1') => wireOrderInfo({ id, buyerID: SAMPLE_BUYER, status: '2', subjectID: '403' });
 const post = () => new ZAVTwitterDetail(videoTwitter('T1', { userID: SAMPLE_SELLER }));
 const refusedRight = (id: number) => (server: ScriptedAppServer) =>
@@ -59,8 +91,25 @@ export const ROUTE_SAMPLES: { readonly [K in keyof AppRoutes]: RouteSample<K> } 
   login: { opens: '登录', args: () => [] },
   checkLogin: { opens: '编辑资料', args: () => [() => routes.informationEditor()] },
   roleChoice: { opens: '您的性别?', args: () => [] },
-  initialInformation: { opens: '开启Zavora之旅', args: () => [] },
-  informationEditor: { opens: '编辑资料', args: () => [] },
+  initialInformation: {
+    opens: '开启Zavora之旅',
+    args: () => [],
+    // A photographed avatar on its way up when the page ends.
+    deeper: async (page) => {
+      await page.tap('initial-avatar');
+      await page.tap('拍照');
+      await page.type('initial-nickname', '小王');
+      await page.tap('开启Zavora之旅');
+    },
+  },
+  informationEditor: {
+    opens: '编辑资料',
+    args: () => [],
+    deeper: async (page) => {
+      await page.tap('头像');
+      await page.tap('拍照');
+    },
+  },
   payPassword: { opens: '请输入提现密码', args: () => [] },
   certificationEditor: { opens: '实名认证', args: () => [] },
   realPersonCertProgress: { opens: '真人认证', args: () => [] },
@@ -86,10 +135,15 @@ export const ROUTE_SAMPLES: { readonly [K in keyof AppRoutes]: RouteSample<K> } 
     opens: '送礼物',
     args: () => [{ channel: ZAVChannel.chat, toUserAvatar: undefined, toUserID: SAMPLE_SELLER, toUserSex: Sex.female }],
   },
-  payProgress: { opens: '支付', args: () => [{ payAmount: 100, pay: () => new Promise(() => undefined) }] },
+  payProgress: {
+    opens: '支付',
+    args: () => [{ payAmount: 100, pay: () => Promise.resolve(alipayOrder(100)) }],
+    deeper: payByAlipay,
+  },
   checkout: {
     opens: '支付',
-    args: () => [{ createPayReq: () => new Promise(() => undefined), payAmount: 6, title: '支付' }],
+    args: () => [{ createPayReq: () => Promise.resolve(alipayOrder(6)), payAmount: 6, title: '支付' }],
+    deeper: payByAlipay,
   },
   guaranteeDeposit: { opens: '押金充值', args: () => [500] },
   fundsDeposit: { opens: '充值', args: () => [] },

@@ -12,15 +12,19 @@ import {
   callGrantBody,
   callStateBody,
   exitCallBody,
+  appInfoReply,
   MemoryPreferenceBackend,
+  ScriptedHttpClient,
   type ScriptedAppServer,
 } from '@test/support/dom';
+import { readyAppDelegate, UPLOAD_ADDRESS } from '@test/support/screens';
 import { ZAVThemeApp } from '../../theme';
 import { modalStack, ZAVModalHost } from '../../uikit';
 import { ZAVNavigator, ZAVNavigatorView } from '../common/zav_navigator';
 import { _ZAVManagerDelegateWidgetState, navigatorDialogs, ZAVManagerDelegateWidget } from '../manager_delegate';
 import { ZAVManagerProvider } from '../manager_react';
 import { AppDelegateConstants } from '../app_delegate_constants';
+import { InheritedAppInfo, runningAppDelegate } from '../app_info';
 import { VideoCallAnswer } from './video_call_answer';
 import { startOrderApp, testUser, type OrderTestApp } from '../order/order_test_util';
 
@@ -48,7 +52,16 @@ export interface CallTestApp extends OrderTestApp {
 export async function startCallApp(
   host: StandInHost,
   home: ReactNode,
-  { asSeller = false, script }: { asSeller?: boolean; script?: (server: ScriptedAppServer) => void } = {},
+  {
+    asSeller = false,
+    script,
+    uploads,
+  }: {
+    asSeller?: boolean;
+    script?: (server: ScriptedAppServer) => void;
+    /** How the cloud's uploads are answered; without it the app has no application info to upload with. */
+    uploads?: ScriptedHttpClient['uploadScript'];
+  } = {},
 ): Promise<CallTestApp> {
   const user = asSeller ? testUser(SELLER, UserOperateType.seller) : testUser(BUYER);
   const app = await startOrderApp({ user });
@@ -70,15 +83,24 @@ export async function startCallApp(
     .answer(AppDelegateConstants.NATIVE_GET_PUSH_TOKEN, 'token');
   app.root.attach(delegate.join(app.root), 'delegate');
   onTestFinished(() => delegate.dispose());
+  const appInfo = uploads
+    ? await readyAppDelegate(new ScriptedHttpClient(() => appInfoReply({ upload_address: UPLOAD_ADDRESS }), uploads))
+    : undefined;
+  if (appInfo) {
+    runningAppDelegate.current = appInfo;
+    onTestFinished(() => void (runningAppDelegate.current = undefined));
+  }
   render(
-    <ZAVManagerProvider manager={app.root}>
-      <ZAVManagerDelegateWidget delegate={delegate}>
-        <ZAVThemeApp>
-          <ZAVNavigatorView>{home}</ZAVNavigatorView>
-          <ZAVModalHost />
-        </ZAVThemeApp>
-      </ZAVManagerDelegateWidget>
-    </ZAVManagerProvider>,
+    <InheritedAppInfo.Provider value={appInfo}>
+      <ZAVManagerProvider manager={app.root}>
+        <ZAVManagerDelegateWidget delegate={delegate}>
+          <ZAVThemeApp>
+            <ZAVNavigatorView>{home}</ZAVNavigatorView>
+            <ZAVModalHost />
+          </ZAVThemeApp>
+        </ZAVManagerDelegateWidget>
+      </ZAVManagerProvider>
+    </InheritedAppInfo.Provider>,
   );
   onTestFinished(() => {
     act(() => ZAVNavigator.key.current?.popToRoot());

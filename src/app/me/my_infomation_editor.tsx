@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TimeUtil } from '@kx/foundation';
+import { Log, TimeUtil } from '@kx/foundation';
 import { KXRatioType } from '@kx/video';
 import { Sex, type LoginUserInfo } from '@zav/models';
 import { ZAVManagementApi, type ZAVProfileChange } from '@zav/network';
@@ -18,7 +18,7 @@ import {
 } from '../../uikit';
 import { runningAppDelegate } from '../app_info';
 import { ZAVLabel } from '../common/language/zav_label';
-import { ZAVNavigator } from '../common/zav_navigator';
+import { ZAVNavigator, useZAVRoute, type ZAVRoute } from '../common/zav_navigator';
 import { runningManager, useCurrentUser } from '../manager_react';
 import { routes } from '../routes';
 import { Avatar } from '../user';
@@ -50,8 +50,14 @@ export function measureText(value: number | undefined, unit: string): string {
 const NICKNAME_MAX = 10;
 const SIGNATURE_MAX = 30;
 
+/** A failure is told while the editor is open; once it has gone a dialog would speak of nothing on the screen. */
+async function tell(e: unknown, editor: ZAVRoute | undefined): Promise<void> {
+  if (editor && !editor.isActive) return Log.d(`资料修改失败: ${String(e)}`);
+  await ZAVErrorDialog.showExp(e);
+}
+
 /** Saves one profile field; a failure of the request or of the editor before it is shown. */
-async function save(change: () => Promise<ZAVProfileChange | undefined>): Promise<void> {
+async function save(editor: ZAVRoute | undefined, change: () => Promise<ZAVProfileChange | undefined>): Promise<void> {
   // Saved for the user who began the edit, whoever is signed in once it is made.
   const forUserID = runningManager.current?.currentUser?.userID;
   try {
@@ -59,7 +65,7 @@ async function save(change: () => Promise<ZAVProfileChange | undefined>): Promis
     const account = runningManager.current?.accountApi;
     if (value && account) await account.modifyInfomation({ ...value, forUserID });
   } catch (e) {
-    await ZAVErrorDialog.showExp(e);
+    await tell(e, editor);
   }
 }
 
@@ -84,7 +90,7 @@ async function askMeasure(wheel: ProfileWheel, stored: number | undefined): Prom
 }
 
 /** Picks a square picture, uploads it as the avatar and saves it; a cancelled or failed pick does nothing. */
-async function modifyAvatar(): Promise<void> {
+async function modifyAvatar(editor: ZAVRoute | undefined): Promise<void> {
   let path: string | undefined;
   try {
     path = await ZAVImagePicker.pickOneImage({ ratioType: KXRatioType.ratio1_1 });
@@ -104,25 +110,25 @@ async function modifyAvatar(): Promise<void> {
     loading.cancel();
   } catch (e) {
     loading.cancel();
-    await ZAVErrorDialog.showExp(e);
+    await tell(e, editor);
   }
 }
 
 /** The field actions of the editor, each run by its row. */
 export const profileFieldActions = {
   modifyAvatar,
-  modifyNickName: (user: LoginUserInfo | undefined) =>
-    save(async () => {
+  modifyNickName: (editor: ZAVRoute | undefined, user: LoginUserInfo | undefined) =>
+    save(editor, async () => {
       const nickname = await askText(S.current.MyNickName, user?.nickName, NICKNAME_MAX);
       return nickname === undefined ? undefined : { nickname };
     }),
-  modifySignature: (user: LoginUserInfo | undefined) =>
-    save(async () => {
+  modifySignature: (editor: ZAVRoute | undefined, user: LoginUserInfo | undefined) =>
+    save(editor, async () => {
       const signature = await askText(S.current.MySignature, user?.signature, SIGNATURE_MAX, 3);
       return signature === undefined ? undefined : { signature };
     }),
-  modifySex: () =>
-    save(async () => {
+  modifySex: (editor: ZAVRoute | undefined) =>
+    save(editor, async () => {
       const s = S.current;
       const sexes = [Sex.male, Sex.female];
       const index = await ZAVBottomSheet.show(
@@ -132,23 +138,23 @@ export const profileFieldActions = {
       const sex = index === undefined ? undefined : sexes[index];
       return sex ? { sex } : undefined;
     }),
-  modifyBirthday: (user: LoginUserInfo | undefined) =>
-    save(async () => {
+  modifyBirthday: (editor: ZAVRoute | undefined, user: LoginUserInfo | undefined) =>
+    save(editor, async () => {
       const date = await ZAVAlertDatePicker.show(user?.birthdayDT);
       return date ? { birthday: TimeUtil.format(date, 'yyyy-MM-dd').replaceAll('-', '') } : undefined;
     }),
-  modifyStature: (user: LoginUserInfo | undefined) =>
-    save(async () => {
+  modifyStature: (editor: ZAVRoute | undefined, user: LoginUserInfo | undefined) =>
+    save(editor, async () => {
       const stature = await askMeasure(STATURE_WHEEL, user?.stature);
       return stature === undefined ? undefined : { stature };
     }),
-  modifyWeight: (user: LoginUserInfo | undefined) =>
-    save(async () => {
+  modifyWeight: (editor: ZAVRoute | undefined, user: LoginUserInfo | undefined) =>
+    save(editor, async () => {
       const weight = await askMeasure(WEIGHT_WHEEL, user?.weight);
       return weight === undefined ? undefined : { weight };
     }),
-  modifyLocation: () =>
-    save(async () => {
+  modifyLocation: (editor: ZAVRoute | undefined) =>
+    save(editor, async () => {
       const area = await routes.areaSelector();
       return area?.city ? { location: area.city } : undefined;
     }),
@@ -160,20 +166,25 @@ export function MyInfomationEditor(): ReactNode {
   const scheme = useZAVTheme();
   const user = useCurrentUser();
   const a = profileFieldActions;
+  const route = useZAVRoute();
   const detail = (text: string | undefined) => text || s.MyInfoNotSet;
   const rows: { title: string; detail?: string; view?: ReactNode; onPressed: () => unknown }[] = [
-    { title: s.MyAvatar, view: <Avatar url={user?.avatarUrl} size={50} radius={25} />, onPressed: a.modifyAvatar },
-    { title: s.MyNickName, detail: user?.nickName, onPressed: () => a.modifyNickName(user) },
+    {
+      title: s.MyAvatar,
+      view: <Avatar url={user?.avatarUrl} size={50} radius={25} />,
+      onPressed: () => a.modifyAvatar(route),
+    },
+    { title: s.MyNickName, detail: user?.nickName, onPressed: () => a.modifyNickName(route, user) },
     {
       title: s.MySex,
       detail: user?.sex ? ZAVLabel.sexSelectItem(s, user.sex) : undefined,
-      onPressed: a.modifySex,
+      onPressed: () => a.modifySex(route),
     },
-    { title: s.MyBirthday, detail: user?.birthdayDescription, onPressed: () => a.modifyBirthday(user) },
-    { title: s.MyStature, detail: measureText(user?.stature, 'cm'), onPressed: () => a.modifyStature(user) },
-    { title: s.MyWeight, detail: measureText(user?.weight, 'kg'), onPressed: () => a.modifyWeight(user) },
-    { title: s.MyLocation, detail: user?.location, onPressed: a.modifyLocation },
-    { title: s.MySignature, detail: user?.signature, onPressed: () => a.modifySignature(user) },
+    { title: s.MyBirthday, detail: user?.birthdayDescription, onPressed: () => a.modifyBirthday(route, user) },
+    { title: s.MyStature, detail: measureText(user?.stature, 'cm'), onPressed: () => a.modifyStature(route, user) },
+    { title: s.MyWeight, detail: measureText(user?.weight, 'kg'), onPressed: () => a.modifyWeight(route, user) },
+    { title: s.MyLocation, detail: user?.location, onPressed: () => a.modifyLocation(route) },
+    { title: s.MySignature, detail: user?.signature, onPressed: () => a.modifySignature(route, user) },
   ];
   return (
     <View style={[styles.page, { backgroundColor: cssColor(scheme.background) }]}>

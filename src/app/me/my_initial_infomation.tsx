@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TimeUtil } from '@kx/foundation';
+import { Log, TimeUtil } from '@kx/foundation';
 import { KXRatioType } from '@kx/video';
 import { ZAVManagementApi } from '@zav/network';
 import { S, useS } from '../../generated/intl';
@@ -98,7 +98,9 @@ export function MyInitialInfomation(): ReactNode {
       route?.pop();
     } catch (e) {
       loading.cancel();
-      await ZAVErrorDialog.showExp(e, s);
+      // Told only while the page is open: gone at a logout, it has nothing left to say.
+      if (route && !route.isActive) Log.d(`首次资料提交失败: ${String(e)}`);
+      else await ZAVErrorDialog.showExp(e, s);
     }
   };
 

@@ -92,7 +92,8 @@ export class _UserDetailState {
     const users = this.root.seat('user');
     try {
       this.userInfo = await users.getUserInfo(userID, true);
-      this.evaluation = await users.getUserEvaluationSummary(userID);
+      // A page closed meanwhile asks nothing more.
+      if (this.mounted) this.evaluation = await users.getUserEvaluationSummary(userID);
     } catch (e) {
       Log.e(`查询用户信息失败:${describe(e)}`);
     }

@@ -80,6 +80,8 @@ export class _VideoTwitterDetailState extends _TwitterDynamicState {
       if (this.authorID) {
         this.followed = await this.manager.seat('user').queryFollowUserOrNot({ userID: this.authorID });
       }
+      // A page gone meanwhile asks nothing more: the like would be asked for whoever signs in next.
+      if (!this.mounted) return;
       const twitterID = this.widget.twitterID;
       if (twitterID) this.liked = await this.manager.seat('twitter').queryTwitterLikeOrNot({ twitterID });
     } catch (e) {

@@ -256,6 +256,11 @@ export class _ZAVManagerFundsState extends ZAVManagerParticipant {
     );
   }
 
+  /** The account signed in now. */
+  get accountID(): string | undefined {
+    return this.bindings.userID;
+  }
+
   /** Reports how an Alipay or WeChat Pay payment ended. */
   pushPaymentState({ payID, state }: { payID?: string; state?: ZAVPaymentState }): Promise<void> {
     return this.api._requestWithCheck(new _PushPayStateReq(this.bindings.userID, payID, state));

@@ -19,10 +19,11 @@ const wxData = JSON.stringify({
 const order = (method: ZAVPayMethod, payData = 'alipay-order', amount = 9.5) =>
   new ZAVPayParameters(amount, method, payData, 'PAY-1');
 
-function reporter(fail = false): PaymentReporter & { states: string[] } {
+function reporter(fail = false): PaymentReporter & { states: string[]; accountID: string | undefined } {
   const states: string[] = [];
   return {
     states,
+    accountID: 'u1',
     pushPaymentState: ({ state }) => {
       states.push(state!.rawValue);
       return fail ? Promise.reject(new Error('offline')) : Promise.resolve();
@@ -34,6 +35,22 @@ function reporter(fail = false): PaymentReporter & { states: string[] } {
 const outcome = (p: Promise<boolean>) => p.then(String, (e: unknown) => `error: ${String(e)}`);
 
 describe('PayUtil.handlePay', () => {
+  it.each([
+    ['signed out', undefined],
+    ['another account signed in', 'u2'],
+  ])('reports nothing when the payer is %s by the time the payment ends', async (_, next) => {
+    const alipay = new AlipayStandIn(host);
+    let paid!: () => void;
+    alipay.channel.answerWith('pay', () => new Promise((resolve) => (paid = () => resolve({ resultStatus: '6001', memo: '', result: '' }))));
+    const r = reporter();
+    const result = PayUtil.handlePay(r, order(ZAVPayMethod.alipay));
+    await vi.waitFor(() => expect(alipay.channel.calls).toHaveLength(1));
+    r.accountID = next;
+    paid();
+    expect(await result).toBe(false);
+    expect(r.states).toEqual([]);
+  });
+
   it.each([
     ['9000', 'true', '0'],
     ['6001', 'false', '2'],

@@ -15,6 +15,8 @@ export class PayFailure extends Error {
 
 /** Where the outcome of a payment is reported: the funds manager. */
 export interface PaymentReporter {
+  /** The account signed in now, for which a report goes out. */
+  readonly accountID: string | undefined;
   pushPaymentState(f: { payID?: string; state?: ZAVPaymentState }): Promise<void>;
 }
 
@@ -85,16 +87,23 @@ export const PayUtil = {
     s: S = S.current,
   ): Promise<boolean> {
     if (!params || params.amount === 0) return true;
+    const payer = reporter.accountID;
     let outcome: Outcome;
     try {
       outcome = await runThirdParty(params, s);
     } catch (error) {
       outcome = { state: ZAVPaymentState.failed, error: error instanceof Error ? error : new Error(String(error)) };
     }
-    try {
-      await reporter.pushPaymentState({ payID: params.payID, state: outcome.state });
-    } catch {
-      Log.d(`上传支付结果失败：${params.payID} - ${outcome.state.toString()}`);
+    // A report goes out under the account signed in now: after the payer has signed out it would
+    // tell of his payment as another's. The server then learns the outcome from the pay service.
+    if (reporter.accountID !== payer) {
+      Log.d(`支付结果不再上传：${params.payID} - ${outcome.state.toString()}，付款的账号已退出`);
+    } else {
+      try {
+        await reporter.pushPaymentState({ payID: params.payID, state: outcome.state });
+      } catch {
+        Log.d(`上传支付结果失败：${params.payID} - ${outcome.state.toString()}`);
+      }
     }
     if (outcome.error !== undefined) throw outcome.error;
     return outcome.state.equals(ZAVPaymentState.success);
