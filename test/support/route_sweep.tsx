@@ -252,7 +252,7 @@ class HeldAnswers {
 
   constructor(private readonly host: StandInHost) {}
 
-  private hold<T>(success: T, failure: () => unknown): Promise<T> {
+  private hold<T>(success: T, failure: () => Error): Promise<T> {
     return new Promise((resolve, reject) => this.held.push((ok) => (ok ? resolve(success) : reject(failure()))));
   }
 

@@ -41,7 +41,10 @@ describe('PayUtil.handlePay', () => {
   ])('reports nothing when the payer is %s by the time the payment ends', async (_, next) => {
     const alipay = new AlipayStandIn(host);
     let paid!: () => void;
-    alipay.channel.answerWith('pay', () => new Promise((resolve) => (paid = () => resolve({ resultStatus: '6001', memo: '', result: '' }))));
+    alipay.channel.answerWith(
+      'pay',
+      () => new Promise((resolve) => (paid = () => resolve({ resultStatus: '6001', memo: '', result: '' }))),
+    );
     const r = reporter();
     const result = PayUtil.handlePay(r, order(ZAVPayMethod.alipay));
     await vi.waitFor(() => expect(alipay.channel.calls).toHaveLength(1));
