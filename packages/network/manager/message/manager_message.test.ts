@@ -158,6 +158,15 @@ describe('_ZAVManagerMessageState taking messages in', () => {
     expect(m.messagesWithUser('U3').map((x) => x.id)).toEqual(['txt_b', 'txt_old']);
   });
 
+  it('places a new conversation by the time of its message, not by when it came', async () => {
+    const { m, push, signIn, summary } = await setup();
+    await signIn();
+    push(chat('a', { time: at(20) }), chat('b', { sender: 'U3', time: at(30) }));
+    // An older line of a third conversation, delivered late (after the file had loaded).
+    push(chat('late', { sender: 'U4', time: at(25) }), chat('oldest', { sender: 'U5', time: at(1) }));
+    expect(summary()).toEqual(['U3 txt_b 1', 'U4 txt_late 1', 'U2 txt_a 1', 'U5 txt_oldest 1']);
+  });
+
   it('keeps a message read when it comes again, in memory, on the stream and in the file', async () => {
     const { m, push, signIn, rows } = await setup();
     await signIn();

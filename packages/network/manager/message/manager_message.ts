@@ -288,12 +288,33 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
       this.messageTable.set(id, m);
     }
     const latestMsg = !held || latest ? kept : held.latestMsg;
-    this.contactTable.set(other, new ZAVContactInfo(userID, other, latestMsg, unreadCount));
+    const contact = new ZAVContactInfo(userID, other, latestMsg, unreadCount);
+    if (this.contactTable.has(other)) this.contactTable.set(other, contact);
+    else this.placeContact(contact);
 
     this.messages.next(kept);
     void this._insertToDataBase(kept);
     if (newUnread) this.newMessages.next(kept);
     this.noticeUpdate();
+  }
+
+  /**
+   * Puts a conversation at its place by the time of its latest message, as the file's load orders
+   * them: one delivered late (pushed after the file had loaded) does not pass newer ones.
+   */
+  private placeContact(contact: ZAVContactInfo): void {
+    const table = this.contactTable;
+    const entries = [...table.values()];
+    const time = timeOf(contact.latestMsg);
+    let at = entries.length;
+    while (at > 0 && timeOf(entries[at - 1]!.latestMsg) > time) at--;
+    if (at === entries.length) {
+      table.set(contact.remoteUserID, contact);
+      return;
+    }
+    entries.splice(at, 0, contact);
+    table.clear();
+    for (const c of entries) table.set(c.remoteUserID, c);
   }
 
   /** A room leaves one call record, however often one is fed. */
