@@ -159,7 +159,7 @@ describe('_ZAVManagerMessageState taking messages in', () => {
   });
 
   it('places a new conversation by the time of its message, not by when it came', async () => {
-    const { m, push, signIn, summary } = await setup();
+    const { push, signIn, summary } = await setup();
     await signIn();
     push(chat('a', { time: at(20) }), chat('b', { sender: 'U3', time: at(30) }));
     // An older line of a third conversation, delivered late (after the file had loaded).
