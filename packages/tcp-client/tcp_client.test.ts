@@ -100,6 +100,33 @@ describe('TcpClient with a scripted worker', () => {
     expect(ids).toEqual([10002, 10003, 10007, 10008, 10009]);
   });
 
+  it('leaves nothing of a refused request in the frames of its turn', async () => {
+    const { w, client, sent } = await scripted();
+    client.connect();
+    w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+    class _Miscounting extends _BlankReq {
+      override get length() {
+        return 4;
+      }
+    }
+    class _Throwing extends _BlankReq {
+      override encode(): void {
+        throw new RangeError('no room');
+      }
+    }
+    const [a, b] = [new _BlankReq(1031), new _BlankReq(1051)];
+    expect([a, new _Miscounting(1041), new _Throwing(1045), b].map((r) => client.request(r))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    await Promise.resolve();
+    expect(sent('request').map((m) => Buffer.from(m.frame as Uint8Array).toString('hex'))).toEqual([
+      Buffer.from(concat([frameOf(a), frameOf(b)])).toString('hex'),
+    ]);
+  });
+
   it('refuses a batch whose table of ends does not fit its bytes', async () => {
     const { w, client } = await scripted();
     const events: unknown[] = [];

@@ -8,7 +8,6 @@ import {
   TCErrorEvent,
   TcpClientState,
   TCStateEvent,
-  type TCEncodedRequest,
   type TcpClientEvent,
   type TcpClientImpl,
   type TCRequestBody,
@@ -25,10 +24,13 @@ export interface TcpClientOptions {
 }
 
 /** A request's log line, made only when the logger prints it. */
-class RequestLine {
-  constructor(private readonly frame: TCEncodedRequest) {}
+class RequestLine<Req extends TCRequestBody> {
+  constructor(
+    private readonly impl: TcpClientImpl<Req, unknown>,
+    private readonly body: Req,
+  ) {}
   toString(): string {
-    return this.frame.text;
+    return this.impl.describeRequest(this.body);
   }
 }
 
@@ -47,9 +49,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
   // Whether the protocol's handshake succeeded on the current connection.
   private confirmed = false;
   private retry: ReturnType<typeof setTimeout> | undefined;
-  // The request frames of this turn, sent together when it ends or before any control message.
-  private readonly queued: Uint8Array[] = [];
-  private queuedBytes = 0;
+  // The protocol object holds the request frames of this turn, sent together when it ends or
+  // before any control message.
   private flushQueued = false;
   private readonly flushTask = () => {
     this.flushQueued = false;
@@ -152,16 +153,13 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
    */
   request(body: Req): boolean {
     if (this._state !== TcpClientState.connected) return false;
-    let frame: TCEncodedRequest;
     try {
-      frame = this.impl.encodeRequest(body);
+      this.impl.appendRequest(body);
     } catch (e) {
       this.logger?.e(`TcpClient: request not sent - ${String(e)}`);
       return false;
     }
-    this.logger?.d(new RequestLine(frame));
-    this.queued.push(frame.bytes);
-    this.queuedBytes += frame.bytes.length;
+    this.logger?.d(new RequestLine(this.impl, body));
     if (!this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(this.flushTask);
@@ -189,19 +187,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
   }
 
   private flush(): void {
-    const n = this.queued.length;
-    if (n === 0) return;
-    // The frames are views of the protocol's buffers: they cross in one buffer of their own.
-    const batch = new Uint8Array(this.queuedBytes);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
-      const f = this.queued[i]!;
-      batch.set(f, at);
-      at += f.length;
-    }
-    this.queued.length = 0;
-    this.queuedBytes = 0;
-    this.post({ t: 'request', frame: batch }, [batch.buffer]);
+    const batch = this.impl.takeRequests();
+    if (batch) this.post({ t: 'request', frame: batch }, [batch.buffer as ArrayBuffer]);
   }
 
   private onWorkerMessage(m: unknown): void {
@@ -212,7 +199,7 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     }
     if (isWorkerExit(m)) {
       this.worker = undefined;
-      this.queued.length = this.queuedBytes = 0;
+      this.impl.takeRequests();
       if (!this.disposed) {
         this.logger?.e(`TcpClient: socket worker stopped - ${m.error}`);
         // Its socket went with it: nothing can be sent or received any more.

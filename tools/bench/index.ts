@@ -203,8 +203,9 @@ async function codecFigures(): Promise<void> {
   const ours = () => {
     const t = performance.now();
     for (let i = 0; i < N; i++) {
-      impl.encodeRequest(reqs[i]!);
+      impl.appendRequest(reqs[i]!);
       impl.onAnalysis(reply);
+      if (i % 2000 === 1999) impl.takeRequests();
     }
     return perSecond(N, performance.now() - t);
   };
