@@ -8,6 +8,7 @@ import {
   TcpClient,
   TcpClientState,
   TCErrorEvent,
+  TCFramesEvent,
   TCStateEvent,
   type TcpTimings,
 } from './index';
@@ -67,7 +68,8 @@ describe('TcpClient with a scripted worker', () => {
     const { w, client } = await scripted();
     const ids: number[] = [];
     client.events.subscribe((e) => {
-      if (!(e instanceof TCStateEvent)) ids.push((e as TCResponseMessage).body.messageID.rawValue);
+      if (e instanceof TCFramesEvent)
+        ids.push(...e.frames.map((f) => (f as TCResponseMessage).body.messageID.rawValue));
     });
     client.connect();
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });

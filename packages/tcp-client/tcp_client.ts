@@ -6,6 +6,7 @@ import {
   MAX_BODY_LENGTH,
   ServerInfo,
   TCErrorEvent,
+  TCFramesEvent,
   TcpClientState,
   TCStateEvent,
   type TcpClientEvent,
@@ -39,7 +40,7 @@ class RequestLine<Req extends TCRequestBody> {
  * and one stream of state changes, errors and decoded frames. The socket lives on the worker.
  */
 export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown> {
-  private readonly subject = new LatestSubject<TcpClientEvent | Rsp>();
+  private readonly subject = new LatestSubject<TcpClientEvent>();
   private index = 0;
   private attempt = 0;
   private _state = TcpClientState.closed;
@@ -110,7 +111,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     return this._state;
   }
 
-  get events(): Observable<TcpClientEvent | Rsp> {
+  /** State changes, errors, and the decoded frames of each socket chunk as one `TCFramesEvent`. */
+  get events(): Observable<TcpClientEvent> {
     return this.subject;
   }
 
@@ -260,22 +262,23 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
       return;
     }
-    if (!ends) return this.analyse(bytes, 0, bytes.length);
-    const limit = bytes.length;
-    let start = 0;
-    for (let i = 0; i < ends.length; i++) {
-      const end = ends[i]!;
-      if (end < start || end > limit) {
-        this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
-        return;
+    const frames: Rsp[] = [];
+    let broken = false;
+    if (!ends) this.analyse(bytes, 0, bytes.length, frames);
+    else {
+      let start = 0;
+      for (let i = 0; i < ends.length && !broken; i++) {
+        const end = ends[i]!;
+        broken = end < start || end > bytes.length;
+        if (!broken) this.analyse(bytes, start, end, frames);
+        start = end;
       }
-      this.analyse(bytes, start, end);
-      start = end;
-      if (this.disposed) return;
     }
+    if (frames.length > 0) this.subject.next(new TCFramesEvent(frames));
+    if (broken) this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
   }
 
-  private analyse(bytes: Uint8Array, start: number, end: number): void {
+  private analyse(bytes: Uint8Array, start: number, end: number, out: Rsp[]): void {
     let rsp: Rsp | undefined;
     try {
       rsp = this.impl.onAnalysis(bytes, start, end);
@@ -283,7 +286,7 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       this.logger?.e(`TcpClient: frame dropped - ${String(e)}`);
       return;
     }
-    if (rsp !== undefined) this.subject.next(rsp);
+    if (rsp !== undefined) out.push(rsp);
   }
 
   private stopRetry(): void {

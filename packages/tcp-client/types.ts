@@ -38,6 +38,13 @@ export class TCStateEvent extends TcpClientEvent {
   }
 }
 
+/** The frames one socket chunk completed, decoded, in order: one event for all of them. */
+export class TCFramesEvent<Rsp = unknown> extends TcpClientEvent {
+  constructor(readonly frames: readonly Rsp[]) {
+    super();
+  }
+}
+
 export class TCErrorEvent extends TcpClientEvent {
   /** The worker sent something that is neither an event nor a message. */
   static readonly UNKNOWN_MESSAGE = 65539;
@@ -96,10 +103,11 @@ export interface TcpClientImpl<Req extends TCRequestBody = TCRequestBody, Rsp = 
   readonly timeoutInterval: number;
   readonly beatHeartInterval: number;
   /**
-   * Appends a request's frame to the frames of this turn, all in one buffer; throws, appending
-   * nothing, when it can't be encoded. An object serves one transport.
+   * Appends a request's frame to the frames of this turn, all in one buffer, and answers their
+   * bytes so far; throws, appending nothing, when it can't be encoded. An object serves one
+   * transport.
    */
-  appendRequest(body: Req): void;
+  appendRequest(body: Req): number;
   /** The frames appended since the last call, in a buffer of their own; nothing when there are none. */
   takeRequests(): Uint8Array | undefined;
   /** A request's frame as text, for its log line. */

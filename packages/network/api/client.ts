@@ -1,5 +1,12 @@
 import { LatestSubject } from '@kx/foundation';
-import { DEFAULT_TIMINGS, TcpClient, TcpClientState, TCStateEvent, type TcpLogger } from '@kx/tcp-client';
+import {
+  DEFAULT_TIMINGS,
+  TcpClient,
+  TcpClientState,
+  TCFramesEvent,
+  TCStateEvent,
+  type TcpLogger,
+} from '@kx/tcp-client';
 import { currentWorkerHost, type WorkerHost } from '@zav/platform';
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { filter } from 'rxjs/internal/operators/filter';
@@ -305,15 +312,23 @@ export class ZAVApiClient {
     if (!this.disposed && this.states.value !== state) this.states.next(state);
   }
 
+  private onResponse(message: TCResponseMessage): void {
+    // Its text form is made only when the line is printed.
+    this.logger?.d(message);
+    const serial = message.header.reqID;
+    if (serial) this.waiters.get(serial)?.take(message);
+    if (!this.disposed) this.responses.next(message);
+  }
+
   private onTransportEvent(tag: number, transport: Transport, event: unknown): void {
     if (tag !== this.tag) return;
-    if (event instanceof TCResponseMessage) {
-      const message = event as TCResponseMessage;
-      // Its text form is made only when the line is printed.
-      this.logger?.d(message);
-      const serial = message.header.reqID;
-      if (serial) this.waiters.get(serial)?.take(message);
-      if (!this.disposed) this.responses.next(message);
+    if (event instanceof TCFramesEvent) {
+      const frames = event.frames as readonly TCResponseMessage[];
+      for (let i = 0; i < frames.length; i++) {
+        this.onResponse(frames[i]!);
+        // A listener may have closed this client, and the rest of the chunk with it.
+        if (tag !== this.tag) return;
+      }
       return;
     }
     if (!(event instanceof TCStateEvent)) return;

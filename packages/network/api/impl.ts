@@ -50,8 +50,9 @@ export class _ZAVApiImpl implements TcpClientImpl<_MsgReqBody, TCResponseMessage
   // The frames of the turn, one after another; handed over as a copy, so that one buffer serves.
   private readonly requests = new Data(4096);
 
-  appendRequest(body: _MsgReqBody): void {
+  appendRequest(body: _MsgReqBody): number {
     _appendRequestFrame(body, this.requests);
+    return this.requests.length;
   }
 
   takeRequests(): Uint8Array | undefined {
