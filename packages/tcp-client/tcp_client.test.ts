@@ -129,6 +129,20 @@ describe('TcpClient with a scripted worker', () => {
     ]);
   });
 
+  it('sends a long turn in parts as it goes, in order, and the rest when it ends', async () => {
+    const { w, client, sent } = await scripted();
+    client.connect();
+    w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+    const reqs = Array.from({ length: 2000 }, (_, i) => new _BlankReq(1031 + (i % 7)));
+    for (const r of reqs) client.request(r);
+    const parts = sent('request').length;
+    expect(parts).toBeGreaterThan(1);
+    await Promise.resolve();
+    const batches = sent('request').map((m) => m.frame as Uint8Array);
+    expect(batches.length).toBe(parts + 1);
+    expect(Buffer.from(concat(batches)).equals(Buffer.from(concat(reqs.map(frameOf))))).toBe(true);
+  });
+
   it('refuses a batch whose table of ends does not fit its bytes', async () => {
     const { w, client } = await scripted();
     const events: unknown[] = [];

@@ -18,6 +18,10 @@ import {
 import { isFromWorker, type FromWorker, type ToWorker } from './wire';
 import { tcpWorkerEntry } from './worker';
 
+// A turn whose requests pass this many bytes sends them in parts as it makes them, so that the
+// worker and the server start on the first while the rest are encoded.
+const BATCH_BYTES = 16 * 1024;
+
 export interface TcpClientOptions {
   readonly host: WorkerHost;
   readonly timings?: Partial<TcpTimings>;
@@ -151,18 +155,20 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
 
   /**
    * Sends a request frame; false (and nothing sent) unless connected or when it can't be encoded.
-   * The frames of one turn go to the worker together, in order.
+   * The frames of one turn go to the worker together, in order (in parts of `BATCH_BYTES`).
    */
   request(body: Req): boolean {
     if (this._state !== TcpClientState.connected) return false;
+    let queued: number;
     try {
-      this.impl.appendRequest(body);
+      queued = this.impl.appendRequest(body);
     } catch (e) {
       this.logger?.e(`TcpClient: request not sent - ${String(e)}`);
       return false;
     }
     this.logger?.d(new RequestLine(this.impl, body));
-    if (!this.flushQueued) {
+    if (queued >= BATCH_BYTES) this.flush();
+    else if (!this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(this.flushTask);
     }
