@@ -293,19 +293,32 @@ async function roundTripFigures(port: number): Promise<void> {
     });
     return perSecond(burst * BURSTS, ms);
   };
+  // The caller's own share of a request: making it and awaiting it with the others, its reply there
+  // at once; in µs a request.
+  const callerOnly = async () => {
+    const t = performance.now();
+    for (let k = 0; k < BURSTS; k++) {
+      await Promise.all(Array.from({ length: burst }, () => Promise.resolve(new _BenchReq('x'))));
+    }
+    return ((performance.now() - t) * 1000) / (burst * BURSTS);
+  };
   const inFlightBare = inFlightOneWrite(bare);
   const inFlightRelay = inFlightOneWrite(viaRelay);
-  for (const run of [inFlightOurs, inFlightBare, inFlightRelay]) await run();
+  for (const run of [inFlightOurs, inFlightBare, inFlightRelay, callerOnly]) await run();
   inFlightBusy.length = inFlightUs.length = 0;
-  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, relay: inFlightRelay });
+  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, relay: inFlightRelay, caller: callerOnly });
   const busyNote = fmtBusy(inFlightBusy);
   ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, one write for all', 0.7, busyNote);
   ratioRow('2,000 requests in flight', f.ours, f.relay, 'raw worker relay, given one batch', 0);
   const us = median(inFlightUs);
   const { encode, decode } = codecCost;
+  const caller = median(f.caller);
+  const rest = us - encode - decode - caller;
   rows.push({
     figure: '  the UI thread, µs a request',
-    ours: `${us.toFixed(2)}: encode ${encode.toFixed(2)}, decode ${decode.toFixed(2)}, the rest ${(us - encode - decode).toFixed(2)}`,
+    ours:
+      `${us.toFixed(2)}: encode ${encode.toFixed(2)}, decode ${decode.toFixed(2)}, ` +
+      `the caller's own ${caller.toFixed(2)}, the rest ${rest.toFixed(2)}`,
     baseline: `${(1e6 / (0.7 * median(f.bare))).toFixed(2)} in all would meet 0.7`,
     ratio: '',
     goal: '',
