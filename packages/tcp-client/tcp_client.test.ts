@@ -8,6 +8,7 @@ import {
   TcpClient,
   TcpClientState,
   TCErrorEvent,
+  TCFramesEvent,
   TCStateEvent,
   type TcpTimings,
 } from './index';
@@ -67,7 +68,8 @@ describe('TcpClient with a scripted worker', () => {
     const { w, client } = await scripted();
     const ids: number[] = [];
     client.events.subscribe((e) => {
-      if (!(e instanceof TCStateEvent)) ids.push((e as TCResponseMessage).body.messageID.rawValue);
+      if (e instanceof TCFramesEvent)
+        ids.push(...e.frames.map((f) => (f as TCResponseMessage).body.messageID.rawValue));
     });
     client.connect();
     w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
@@ -98,6 +100,47 @@ describe('TcpClient with a scripted worker', () => {
       Buffer.from(frameOf(c)).toString('hex'),
     ]);
     expect(ids).toEqual([10002, 10003, 10007, 10008, 10009]);
+  });
+
+  it('leaves nothing of a refused request in the frames of its turn', async () => {
+    const { w, client, sent } = await scripted();
+    client.connect();
+    w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+    class _Miscounting extends _BlankReq {
+      override get length() {
+        return 4;
+      }
+    }
+    class _Throwing extends _BlankReq {
+      override encode(): void {
+        throw new RangeError('no room');
+      }
+    }
+    const [a, b] = [new _BlankReq(1031), new _BlankReq(1051)];
+    expect([a, new _Miscounting(1041), new _Throwing(1045), b].map((r) => client.request(r))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    await Promise.resolve();
+    expect(sent('request').map((m) => Buffer.from(m.frame as Uint8Array).toString('hex'))).toEqual([
+      Buffer.from(concat([frameOf(a), frameOf(b)])).toString('hex'),
+    ]);
+  });
+
+  it('sends a long turn in parts as it goes, in order, and the rest when it ends', async () => {
+    const { w, client, sent } = await scripted();
+    client.connect();
+    w.send({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+    const reqs = Array.from({ length: 2000 }, (_, i) => new _BlankReq(1031 + (i % 7)));
+    for (const r of reqs) client.request(r);
+    const parts = sent('request').length;
+    expect(parts).toBeGreaterThan(1);
+    await Promise.resolve();
+    const batches = sent('request').map((m) => m.frame as Uint8Array);
+    expect(batches.length).toBe(parts + 1);
+    expect(Buffer.from(concat(batches)).equals(Buffer.from(concat(reqs.map(frameOf))))).toBe(true);
   });
 
   it('refuses a batch whose table of ends does not fit its bytes', async () => {

@@ -6,9 +6,9 @@ import {
   MAX_BODY_LENGTH,
   ServerInfo,
   TCErrorEvent,
+  TCFramesEvent,
   TcpClientState,
   TCStateEvent,
-  type TCEncodedRequest,
   type TcpClientEvent,
   type TcpClientImpl,
   type TCRequestBody,
@@ -18,6 +18,10 @@ import {
 import { isFromWorker, type FromWorker, type ToWorker } from './wire';
 import { tcpWorkerEntry } from './worker';
 
+// A turn whose requests pass this many bytes sends them in parts as it makes them, so that the
+// worker and the server start on the first while the rest are encoded.
+const BATCH_BYTES = 16 * 1024;
+
 export interface TcpClientOptions {
   readonly host: WorkerHost;
   readonly timings?: Partial<TcpTimings>;
@@ -25,10 +29,13 @@ export interface TcpClientOptions {
 }
 
 /** A request's log line, made only when the logger prints it. */
-class RequestLine {
-  constructor(private readonly frame: TCEncodedRequest) {}
+class RequestLine<Req extends TCRequestBody> {
+  constructor(
+    private readonly impl: TcpClientImpl<Req, unknown>,
+    private readonly body: Req,
+  ) {}
   toString(): string {
-    return this.frame.text;
+    return this.impl.describeRequest(this.body);
   }
 }
 
@@ -37,7 +44,7 @@ class RequestLine {
  * and one stream of state changes, errors and decoded frames. The socket lives on the worker.
  */
 export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown> {
-  private readonly subject = new LatestSubject<TcpClientEvent | Rsp>();
+  private readonly subject = new LatestSubject<TcpClientEvent>();
   private index = 0;
   private attempt = 0;
   private _state = TcpClientState.closed;
@@ -47,9 +54,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
   // Whether the protocol's handshake succeeded on the current connection.
   private confirmed = false;
   private retry: ReturnType<typeof setTimeout> | undefined;
-  // The request frames of this turn, sent together when it ends or before any control message.
-  private readonly queued: Uint8Array[] = [];
-  private queuedBytes = 0;
+  // The protocol object holds the request frames of this turn, sent together when it ends or
+  // before any control message.
   private flushQueued = false;
   private readonly flushTask = () => {
     this.flushQueued = false;
@@ -109,7 +115,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     return this._state;
   }
 
-  get events(): Observable<TcpClientEvent | Rsp> {
+  /** State changes, errors, and the decoded frames of each socket chunk as one `TCFramesEvent`. */
+  get events(): Observable<TcpClientEvent> {
     return this.subject;
   }
 
@@ -148,21 +155,20 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
 
   /**
    * Sends a request frame; false (and nothing sent) unless connected or when it can't be encoded.
-   * The frames of one turn go to the worker together, in order.
+   * The frames of one turn go to the worker together, in order (in parts of `BATCH_BYTES`).
    */
   request(body: Req): boolean {
     if (this._state !== TcpClientState.connected) return false;
-    let frame: TCEncodedRequest;
+    let queued: number;
     try {
-      frame = this.impl.encodeRequest(body);
+      queued = this.impl.appendRequest(body);
     } catch (e) {
       this.logger?.e(`TcpClient: request not sent - ${String(e)}`);
       return false;
     }
-    this.logger?.d(new RequestLine(frame));
-    this.queued.push(frame.bytes);
-    this.queuedBytes += frame.bytes.length;
-    if (!this.flushQueued) {
+    this.logger?.d(new RequestLine(this.impl, body));
+    if (queued >= BATCH_BYTES) this.flush();
+    else if (!this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(this.flushTask);
     }
@@ -189,19 +195,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
   }
 
   private flush(): void {
-    const n = this.queued.length;
-    if (n === 0) return;
-    // The frames are views of the protocol's buffers: they cross in one buffer of their own.
-    const batch = new Uint8Array(this.queuedBytes);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
-      const f = this.queued[i]!;
-      batch.set(f, at);
-      at += f.length;
-    }
-    this.queued.length = 0;
-    this.queuedBytes = 0;
-    this.post({ t: 'request', frame: batch }, [batch.buffer]);
+    const batch = this.impl.takeRequests();
+    if (batch) this.post({ t: 'request', frame: batch }, [batch.buffer as ArrayBuffer]);
   }
 
   private onWorkerMessage(m: unknown): void {
@@ -212,7 +207,7 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     }
     if (isWorkerExit(m)) {
       this.worker = undefined;
-      this.queued.length = this.queuedBytes = 0;
+      this.impl.takeRequests();
       if (!this.disposed) {
         this.logger?.e(`TcpClient: socket worker stopped - ${m.error}`);
         // Its socket went with it: nothing can be sent or received any more.
@@ -273,22 +268,23 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
       return;
     }
-    if (!ends) return this.analyse(bytes, 0, bytes.length);
-    const limit = bytes.length;
-    let start = 0;
-    for (let i = 0; i < ends.length; i++) {
-      const end = ends[i]!;
-      if (end < start || end > limit) {
-        this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
-        return;
+    const frames: Rsp[] = [];
+    let broken = false;
+    if (!ends) this.analyse(bytes, 0, bytes.length, frames);
+    else {
+      let start = 0;
+      for (let i = 0; i < ends.length && !broken; i++) {
+        const end = ends[i]!;
+        broken = end < start || end > bytes.length;
+        if (!broken) this.analyse(bytes, start, end, frames);
+        start = end;
       }
-      this.analyse(bytes, start, end);
-      start = end;
-      if (this.disposed) return;
     }
+    if (frames.length > 0) this.subject.next(new TCFramesEvent(frames));
+    if (broken) this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
   }
 
-  private analyse(bytes: Uint8Array, start: number, end: number): void {
+  private analyse(bytes: Uint8Array, start: number, end: number, out: Rsp[]): void {
     let rsp: Rsp | undefined;
     try {
       rsp = this.impl.onAnalysis(bytes, start, end);
@@ -296,7 +292,7 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       this.logger?.e(`TcpClient: frame dropped - ${String(e)}`);
       return;
     }
-    if (rsp !== undefined) this.subject.next(rsp);
+    if (rsp !== undefined) out.push(rsp);
   }
 
   private stopRetry(): void {

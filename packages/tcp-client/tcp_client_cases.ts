@@ -2,7 +2,7 @@
 import { concat, frameBytes, ScriptedAppServer, closedPort, sleep, until } from '@test/support';
 import { _BlankReq, _ZAVApiImpl, type _MsgReqBody, type TCResponseMessage } from '@zav/network';
 import type { WorkerHost } from '@zav/platform';
-import { ServerInfo, TcpClient, TcpClientState, TCStateEvent, type TcpTimings } from './index';
+import { ServerInfo, TcpClient, TcpClientState, TCFramesEvent, TCStateEvent, type TcpTimings } from './index';
 
 type Client = TcpClient<_MsgReqBody, TCResponseMessage>;
 
@@ -31,7 +31,7 @@ export function describeTransportOn(hostName: string, makeHost: () => WorkerHost
       const states: TcpClientState[] = [];
       client.events.subscribe((e) => {
         if (e instanceof TCStateEvent) states.push(e.state);
-        else if (!(e instanceof Object && 'code' in e)) frames.push(e as TCResponseMessage);
+        else if (e instanceof TCFramesEvent) frames.push(...(e.frames as TCResponseMessage[]));
       });
       return { list, client, frames, states };
     }

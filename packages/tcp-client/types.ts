@@ -38,6 +38,13 @@ export class TCStateEvent extends TcpClientEvent {
   }
 }
 
+/** The frames one socket chunk completed, decoded, in order: one event for all of them. */
+export class TCFramesEvent<Rsp = unknown> extends TcpClientEvent {
+  constructor(readonly frames: readonly Rsp[]) {
+    super();
+  }
+}
+
 export class TCErrorEvent extends TcpClientEvent {
   /** The worker sent something that is neither an event nor a message. */
   static readonly UNKNOWN_MESSAGE = 65539;
@@ -59,13 +66,6 @@ export class TCErrorEvent extends TcpClientEvent {
 export interface TCRequestBody {
   readonly length: number;
   toString(): string;
-}
-
-/** A request's frame, and its text form for the log. */
-export interface TCEncodedRequest {
-  /** The whole frame; the transport copies it before the next request is encoded. */
-  readonly bytes: Uint8Array;
-  readonly text: string;
 }
 
 /** Intervals and limits of one connection, in milliseconds and bytes. */
@@ -102,8 +102,16 @@ export interface TcpClientImpl<Req extends TCRequestBody = TCRequestBody, Rsp = 
   /** Defaults of the worker's idle time-out and heartbeat, in ms. */
   readonly timeoutInterval: number;
   readonly beatHeartInterval: number;
-  /** The bytes of a request frame, and its text form for the log; throws when it can't be encoded. */
-  encodeRequest(body: Req): TCEncodedRequest;
+  /**
+   * Appends a request's frame to the frames of this turn, all in one buffer, and answers their
+   * bytes so far; throws, appending nothing, when it can't be encoded. An object serves one
+   * transport.
+   */
+  appendRequest(body: Req): number;
+  /** The frames appended since the last call, in a buffer of their own; nothing when there are none. */
+  takeRequests(): Uint8Array | undefined;
+  /** A request's frame as text, for its log line. */
+  describeRequest(body: Req): string;
   /** The heartbeat frame. */
   createBeatHeart(): Uint8Array;
   /** The body length a header announces. */
@@ -119,7 +127,10 @@ export interface TcpClientImpl<Req extends TCRequestBody = TCRequestBody, Rsp = 
 }
 
 /** What the worker's side keeps of the protocol: the frame layout and the heartbeat. */
-export type TcpWorkerProtocol = Omit<TcpClientImpl, 'workerModule' | 'encodeRequest' | 'onAnalysis'>;
+export type TcpWorkerProtocol = Omit<
+  TcpClientImpl,
+  'workerModule' | 'appendRequest' | 'takeRequests' | 'describeRequest' | 'onAnalysis'
+>;
 
 export interface TcpLogger {
   d(message: unknown): void;

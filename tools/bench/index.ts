@@ -196,32 +196,51 @@ const ratioRow = (figure: string, ours: number[], base: number[], baseName: stri
   });
 };
 
+/** What a request costs the UI thread in encoding and in decoding its reply, in µs. */
+const codecCost = { encode: NaN, decode: NaN };
+
 async function codecFigures(): Promise<void> {
   const impl = new _ZAVApiImpl();
   const reply = frameBytes({ id: BENCH_RSP, reqID: 5, finish: false }, itemBody);
   const N = 100_000;
+  const TURN = 2_000;
   const reqs = Array.from({ length: N }, (_, i) => new _BenchReq(`name ${i}`));
   const request = frameOf(reqs[0]!);
-  const ours = () => {
+  const rate = (fn: () => void) => () => {
     const t = performance.now();
-    for (let i = 0; i < N; i++) {
-      impl.encodeRequest(reqs[i]!);
-      impl.onAnalysis(reply);
-    }
+    fn();
     return perSecond(N, performance.now() - t);
   };
+  // As the transport does: the requests of a turn into one buffer, taken when the turn ends.
+  const encode = () => {
+    for (let i = 0; i < N; i++) {
+      impl.appendRequest(reqs[i]!);
+      if (i % TURN === TURN - 1) impl.takeRequests();
+    }
+  };
+  const decode = () => {
+    for (let i = 0; i < N; i++) impl.onAnalysis(reply);
+  };
   const copy = () => {
-    const t = performance.now();
     for (let i = 0; i < N; i++) {
       Buffer.from(request);
       Buffer.from(reply);
     }
-    return perSecond(N, performance.now() - t);
   };
-  ours();
-  copy();
-  const r = await interleaved({ ours, copy });
+  const runs = {
+    ours: rate(() => {
+      encode();
+      decode();
+    }),
+    copy: rate(copy),
+    encode: rate(encode),
+    decode: rate(decode),
+  };
+  for (const run of Object.values(runs)) run();
+  const r = await interleaved(runs);
   ratioRow('frames encoded+decoded', r.ours, r.copy, 'Buffer copy of the same bytes', 0.3);
+  codecCost.encode = 1e6 / median(r.encode);
+  codecCost.decode = 1e6 / median(r.decode);
 }
 
 async function roundTripFigures(port: number): Promise<void> {
@@ -253,6 +272,8 @@ async function roundTripFigures(port: number): Promise<void> {
   const BURSTS = 5;
   const all = concat(Array.from({ length: burst }, () => frame));
   const inFlightBusy: number[] = [];
+  // The UI thread's busy time a request, in µs.
+  const inFlightUs: number[] = [];
   const inFlightOurs = async () => {
     const ms = await timedBusy(inFlightBusy)(async () => {
       for (let k = 0; k < BURSTS; k++) {
@@ -261,6 +282,7 @@ async function roundTripFigures(port: number): Promise<void> {
         );
       }
     });
+    inFlightUs.push((inFlightBusy.at(-1)! * ms * 1000) / (burst * BURSTS));
     return perSecond(burst * BURSTS, ms);
   };
   const inFlightOneWrite = (pipe: Pipe) => async () => {
@@ -273,14 +295,36 @@ async function roundTripFigures(port: number): Promise<void> {
     });
     return perSecond(burst * BURSTS, ms);
   };
+  // The caller's own share of a request: making it and awaiting it with the others, its reply there
+  // at once; in µs a request.
+  const callerOnly = async () => {
+    const t = performance.now();
+    for (let k = 0; k < BURSTS; k++) {
+      await Promise.all(Array.from({ length: burst }, () => Promise.resolve(new _BenchReq('x'))));
+    }
+    return ((performance.now() - t) * 1000) / (burst * BURSTS);
+  };
   const inFlightBare = inFlightOneWrite(bare);
   const inFlightRelay = inFlightOneWrite(viaRelay);
-  for (const run of [inFlightOurs, inFlightBare, inFlightRelay]) await run();
-  inFlightBusy.length = 0;
-  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, relay: inFlightRelay });
+  for (const run of [inFlightOurs, inFlightBare, inFlightRelay, callerOnly]) await run();
+  inFlightBusy.length = inFlightUs.length = 0;
+  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, relay: inFlightRelay, caller: callerOnly });
   const busyNote = fmtBusy(inFlightBusy);
   ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, one write for all', 0.7, busyNote);
   ratioRow('2,000 requests in flight', f.ours, f.relay, 'raw worker relay, given one batch', 0);
+  const us = median(inFlightUs);
+  const { encode, decode } = codecCost;
+  const caller = median(f.caller);
+  const rest = us - encode - decode - caller;
+  rows.push({
+    figure: '  the UI thread, µs a request',
+    ours:
+      `${us.toFixed(2)}: encode ${encode.toFixed(2)}, decode ${decode.toFixed(2)}, ` +
+      `the caller's own ${caller.toFixed(2)}, the rest ${rest.toFixed(2)}`,
+    baseline: `${(1e6 / (0.7 * median(f.bare))).toFixed(2)} in all would meet 0.7`,
+    ratio: '',
+    goal: '',
+  });
   client.dispose();
   viaRelay.close();
   bare.close();

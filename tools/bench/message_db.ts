@@ -115,7 +115,7 @@ export async function messageDatabaseBench(): Promise<DbRow[]> {
     return [
       row('message db: insert 10,000 messages', insert.ours, insert.bare, 'bare better-sqlite3'),
       row('message db: load 10,000 messages', load.ours, load.messages, 'bare, rows read as messages', 0.8),
-      row('message db: load 10,000 messages', load.ours, load.rows, 'bare, rows only'),
+      row('message db: load 10,000 messages', load.ours, load.rows, 'bare, rows only', 0.8),
       row(`message db: mark a conversation of ${N / PARTNERS} read`, read.ours, read.bare, 'bare better-sqlite3'),
     ];
   } finally {

@@ -347,6 +347,37 @@ describe('ZAVApiClient without a server', () => {
     await server.stop();
   });
 
+  it('handles no more frames of a chunk once a listener closed the client on one', async () => {
+    const server = await ScriptedAppServer.start();
+    const client = new ZAVApiClient(
+      new ZAVApiOptions({ servers: [new ServerInfo(server.host, server.port)] }),
+      undefined,
+      { workerHost: new InProcessWorkerHost(new NodeSocketConnector()) },
+    );
+    await client.start();
+    await until(() => client.state === ApiClientState.prepared);
+    const a = client._requestWithCheck(new _NameReq('u'), ValueKinds.string);
+    const b = client._requestWithCheck(new _NameReq('u'), ValueKinds.string);
+    const [ra, rb] = [await server.nextRequest(1995), await server.nextRequest(1995)];
+    const seen: unknown[] = [];
+    client.responses.subscribe((m) => {
+      if (m.header.reqID !== ra.reqID && m.header.reqID !== rb.reqID) return;
+      seen.push(m.body.value);
+      client.close();
+    });
+    ra.conn.write(
+      concat([
+        frameBytes({ id: 1996, reqID: ra.reqID }, name('first')),
+        frameBytes({ id: 1996, reqID: rb.reqID }, name('second')),
+      ]),
+    );
+    expect(await a).toBe('first');
+    await expect(b).rejects.toBeInstanceOf(ZAVApiClosedError);
+    expect(seen).toEqual(['first']);
+    client.dispose();
+    await server.stop();
+  });
+
   it('refuses requests once disposed', async () => {
     const client = new ZAVApiClient(new ZAVApiOptions({}));
     client.dispose();

@@ -1,5 +1,12 @@
 import { LatestSubject } from '@kx/foundation';
-import { DEFAULT_TIMINGS, TcpClient, TcpClientState, TCStateEvent, type TcpLogger } from '@kx/tcp-client';
+import {
+  DEFAULT_TIMINGS,
+  TcpClient,
+  TcpClientState,
+  TCFramesEvent,
+  TCStateEvent,
+  type TcpLogger,
+} from '@kx/tcp-client';
 import { currentWorkerHost, type WorkerHost } from '@zav/platform';
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { filter } from 'rxjs/internal/operators/filter';
@@ -58,7 +65,7 @@ export class ZAVApiClient {
   // Every reply deadline, on one timer.
   private readonly deadlines: DeadlineQueue;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
-  // One clock reading serves the frames handled in one turn: those of a socket chunk come together.
+  // One clock reading serves a turn: the requests made in it, the frames of a socket chunk.
   private turnStamp = -1;
   private readonly endTurn = () => (this.turnStamp = -1);
 
@@ -197,9 +204,10 @@ export class ZAVApiClient {
   _requestWithCheck<T = void>(request: _MsgReqBody, kind?: ValueKind<T>): Promise<T> {
     const refused = request.check();
     if (refused) return Promise.reject(refused);
-    const wait = this._responseValue(request.reqID, kind);
-    this._clientRequest(request);
-    return wait;
+    if (this.disposed) return Promise.reject(new ZAVApiClosedError());
+    const w = this.valueWaiter(request.reqID, kind);
+    this.dispatch(request, w);
+    return w.promise;
   }
 
   /** Checks at once (a refusal throws here), then gathers the list's values of `kind`. */
@@ -233,19 +241,22 @@ export class ZAVApiClient {
 
   /** Sends now when prepared, else once the state becomes `prepared` within the wait. */
   _clientRequest(request: _MsgReqBody): void {
+    this.dispatch(request, this.waiters.get(request.reqID));
+  }
+
+  private dispatch(request: _MsgReqBody, w: Waiter | undefined): void {
     if (this._stateCheck()) {
-      this.send(request);
+      this.send(request, w);
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined = undefined;
     const sub = this.states.pipe(filter((s) => s === ApiClientState.prepared)).subscribe(() => {
       clearTimeout(timer);
       queueMicrotask(() => sub.unsubscribe());
-      this.send(request);
+      this.send(request, w);
     });
     if (sub.closed) return;
     timer = setTimeout(() => sub.unsubscribe(), this.options.intervals.prepared);
-    const w = this.waiters.get(request.reqID);
     if (w)
       w.cancelSend = () => {
         clearTimeout(timer);
@@ -253,17 +264,21 @@ export class ZAVApiClient {
       };
   }
 
-  private send(request: _MsgReqBody): void {
-    const w = this.waiters.get(request.reqID);
+  private send(request: _MsgReqBody, w: Waiter | undefined): void {
     if (this.transport?.request(request) && w) w.sent = true;
   }
 
   _responseValue<T>(serial: number, kind?: ValueKind<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.disposed) return reject(new ZAVApiClosedError());
-      const after = this.options.intervals.reply;
-      this.waiters.set(serial, new ValueWaiter(this.waiters, serial, kind, resolve, reject, this.deadlines, after));
-    });
+    if (this.disposed) return Promise.reject(new ZAVApiClosedError());
+    return this.valueWaiter(serial, kind).promise;
+  }
+
+  // The requests of one turn share one clock reading, and so one deadline.
+  private valueWaiter<T>(serial: number, kind: ValueKind<T> | undefined): ValueWaiter<T> {
+    const after = this.options.intervals.reply;
+    const w = new ValueWaiter(this.waiters, serial, kind, this.deadlines.at(this.turnTime() + after), after);
+    this.waiters.set(serial, w);
+    return w;
   }
 
   _responseList<T>(serial: number, kind: ValueKind<T>): Promise<T[]> {
@@ -289,25 +304,33 @@ export class ZAVApiClient {
 
   _deviceLogin(transport: Transport): Promise<void> {
     const req = new _DeviceLoginReq(this.options.authCode, this.options.deviceId);
-    const wait = this._responseValue<void>(req.reqID);
-    const w = this.waiters.get(req.reqID);
-    if (transport.request(req) && w) w.sent = true;
-    return wait;
+    if (this.disposed) return Promise.reject(new ZAVApiClosedError());
+    const w = this.valueWaiter<void>(req.reqID, undefined);
+    if (transport.request(req)) w.sent = true;
+    return w.promise;
   }
 
   private setState(state: ApiClientState): void {
     if (!this.disposed && this.states.value !== state) this.states.next(state);
   }
 
+  private onResponse(message: TCResponseMessage): void {
+    // Its text form is made only when the line is printed.
+    this.logger?.d(message);
+    const serial = message.header.reqID;
+    if (serial) this.waiters.get(serial)?.take(message);
+    if (!this.disposed) this.responses.next(message);
+  }
+
   private onTransportEvent(tag: number, transport: Transport, event: unknown): void {
     if (tag !== this.tag) return;
-    if (event instanceof TCResponseMessage) {
-      const message = event as TCResponseMessage;
-      // Its text form is made only when the line is printed.
-      this.logger?.d(message);
-      const serial = message.header.reqID;
-      if (serial) this.waiters.get(serial)?.take(message);
-      if (!this.disposed) this.responses.next(message);
+    if (event instanceof TCFramesEvent) {
+      const frames = event.frames as readonly TCResponseMessage[];
+      for (let i = 0; i < frames.length; i++) {
+        this.onResponse(frames[i]!);
+        // A listener may have closed this client, and the rest of the chunk with it.
+        if (tag !== this.tag) return;
+      }
       return;
     }
     if (!(event instanceof TCStateEvent)) return;

@@ -168,6 +168,36 @@ export function describeClientOn(hostName: string, makeHost: () => WorkerHost): 
       expect(client.pendingCount).toBe(0);
     });
 
+    it('fails the unanswered requests of a turn at their deadline, and a later turn at its own', async () => {
+      const { client, server } = await started();
+      await prepared(client);
+      const settled: [string, unknown, number][] = [];
+      const t0 = performance.now();
+      const note = (what: string, p: Promise<unknown>) =>
+        p.then(
+          (v) => settled.push([what, v, performance.now() - t0]),
+          (e: unknown) => settled.push([what, (e as Error).name, performance.now() - t0]),
+        );
+      const turn = ['a', 'b', 'c'].map((n) => note(n, client._requestWithCheck(new _NameReq(n), ValueKinds.string)));
+      const answered = await server.nextRequest(1995);
+      await server.nextRequest(1995);
+      answered.reply(name('ok'));
+      await sleep(200);
+      const later = note('later', client._requestWithCheck(new _NameReq('later'), ValueKinds.string));
+      await Promise.all(turn);
+      expect(settled.map(([what, v]) => [what, v])).toEqual([
+        ['a', 'ok'],
+        ['b', 'ZAVTimeoutError'],
+        ['c', 'ZAVTimeoutError'],
+      ]);
+      for (const [, , at] of settled.slice(1)) expect(at).toBeGreaterThanOrEqual(599);
+      expect(client.pendingCount).toBe(1);
+      await later;
+      expect(settled[3]![1]).toBe('ZAVTimeoutError');
+      expect(settled[3]![2]).toBeGreaterThanOrEqual(799);
+      expect(client.pendingCount).toBe(0);
+    });
+
     it('survives a reply cut off by a close in the middle of its body', async () => {
       const { client, server } = await started();
       await prepared(client);

@@ -6,13 +6,20 @@ describe('DeadlineQueue', () => {
 
   const settle = () => Promise.resolve().then(() => undefined);
 
+  /** Joins `fire` to the deadline `ms` from now; answers how it leaves. */
+  const add = (q: DeadlineQueue, ms: number, fire: () => void) => {
+    const d = q.at(performance.now() + ms);
+    const place = d.add({ expire: fire });
+    return { d, leave: () => d.leave(place) };
+  };
+
   it('fires each deadline at its time, on one timer', () => {
     const q = new DeadlineQueue();
     const fired: string[] = [];
-    q.add(1000, () => fired.push('a'));
+    add(q, 1000, () => fired.push('a'));
     vi.advanceTimersByTime(5);
-    q.add(1000, () => fired.push('b'));
-    q.add(400, () => fired.push('early'));
+    add(q, 1000, () => fired.push('b'));
+    add(q, 400, () => fired.push('early'));
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(399);
     expect(fired).toEqual([]);
@@ -27,30 +34,53 @@ describe('DeadlineQueue', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('shares one deadline among the members of one moment, firing only those still in it', () => {
+    const q = new DeadlineQueue();
+    const at = performance.now() + 1000;
+    const fired: number[] = [];
+    const d = q.at(at);
+    const places = [0, 1, 2, 3].map((i) => d.add({ expire: () => fired.push(i) }));
+    expect(q.at(at)).toBe(d);
+    d.leave(places[1]!);
+    d.leave(places[1]!);
+    d.leave(places[3]!);
+    expect(q.size).toBe(1);
+    vi.advanceTimersByTime(999);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fired).toEqual([0, 2]);
+    // A member leaving while the deadline fires changes nothing more.
+    d.leave(places[0]!);
+    expect([q.size, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+
   it('holds no timer once emptied, but keeps it for a deadline added right after', async () => {
     const q = new DeadlineQueue();
-    const first = q.add(1000, () => undefined);
-    first.cancel();
-    q.add(1000, () => undefined).cancel();
-    const next = q.add(1000, () => undefined);
+    const first = add(q, 1000, () => undefined);
+    first.leave();
+    // The moment of an emptied deadline makes a new one.
+    const second = add(q, 1000, () => undefined);
+    expect(second.d).not.toBe(first.d);
+    second.leave();
+    const next = add(q, 1000, () => undefined);
     await settle();
     await settle();
     expect(vi.getTimerCount()).toBe(1);
-    next.cancel();
+    next.leave();
     await settle();
     await settle();
     expect([q.size, vi.getTimerCount()]).toEqual([0, 0]);
   });
 
-  it('skips cancelled deadlines and takes deadlines added while one fires', () => {
+  it('skips emptied deadlines and takes deadlines added while one fires', () => {
     const q = new DeadlineQueue();
     const fired: string[] = [];
-    const gone = q.add(100, () => fired.push('gone'));
-    q.add(200, () => {
+    const gone = add(q, 100, () => fired.push('gone'));
+    add(q, 200, () => {
       fired.push('a');
-      q.add(50, () => fired.push('added'));
+      add(q, 50, () => fired.push('added'));
     });
-    gone.cancel();
+    gone.leave();
     vi.advanceTimersByTime(200);
     expect(fired).toEqual(['a']);
     vi.advanceTimersByTime(50);
@@ -59,9 +89,12 @@ describe('DeadlineQueue', () => {
 
   it('stays small while deadlines settle in order', () => {
     const q = new DeadlineQueue();
-    for (let i = 0; i < 10_000; i++) q.add(1000, () => undefined).cancel();
-    const kept = q.add(1000, () => undefined);
+    for (let i = 0; i < 10_000; i++) {
+      add(q, 1000, () => undefined).leave();
+      vi.advanceTimersByTime(1);
+    }
+    const kept = add(q, 1000, () => undefined);
     expect((q as unknown as { entries: unknown[] }).entries.length).toBe(1);
-    kept.cancel();
+    kept.leave();
   });
 });

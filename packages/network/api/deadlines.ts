@@ -3,32 +3,53 @@ export type Clock = () => number;
 
 export const monotonicClock: Clock = () => performance.now();
 
-/** A deadline in a `DeadlineQueue`; cancel it once what it guards has settled. */
-export interface Deadline {
-  cancel(): void;
+/** What waits on a deadline: told once, when the deadline passes before it left. */
+export interface Expiring {
+  expire(): void;
 }
 
-class Entry implements Deadline {
+/**
+ * One moment in a `DeadlineQueue`, shared by everything that joined it at that moment (the
+ * requests of one turn read one clock): a member leaves by the place `add` gave it.
+ */
+export class Deadline {
+  /** @internal */
   done = false;
+  /** @internal */
+  live = 0;
+  /** @internal Left members are holes, so that a settled request is not kept alive by its deadline. */
+  readonly members: (Expiring | undefined)[] = [];
+
   constructor(
-    readonly queue: DeadlineQueue,
+    private readonly queue: DeadlineQueue,
     readonly at: number,
-    readonly fire: () => void,
   ) {}
-  cancel(): void {
-    if (!this.done) this.queue._cancelled(this);
+
+  /** Makes `member` expire at this deadline, unless it leaves before; its place. */
+  add(member: Expiring): number {
+    this.live++;
+    return this.members.push(member) - 1;
+  }
+
+  /** The member at `place` settled: it will not expire. */
+  leave(place: number): void {
+    const members = this.members;
+    if (members[place] === undefined) return;
+    members[place] = undefined;
+    if (--this.live === 0 && !this.done) this.queue._emptied(this);
   }
 }
 
 /**
- * Many deadlines on one timer, armed for the earliest: adding and cancelling one costs no timer
- * call of its own, and a queue left empty at the end of a turn holds no timer (one that empties and
- * fills again in the same turn, as requests made one after another do, keeps its timer). A
- * deadline fires within a millisecond of its time (the platform's timers count whole milliseconds).
+ * Many deadlines on one timer, armed for the earliest: joining and leaving one costs no timer call
+ * and no clock reading of its own, and a queue left empty at the end of a turn holds no timer (one
+ * that empties and fills again in the same turn, as requests made one after another do, keeps its
+ * timer). A deadline fires within a millisecond of its time (the platform's timers count whole
+ * milliseconds).
  */
 export class DeadlineQueue {
-  // Ordered by `at`; cancelled entries stay until they reach the front.
-  private entries: Entry[] = [];
+  // Ordered by `at`; emptied deadlines stay until they reach the front.
+  private entries: Deadline[] = [];
   private head = 0;
   private live = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -49,28 +70,33 @@ export class DeadlineQueue {
 
   constructor(private readonly clock: Clock = monotonicClock) {}
 
-  /** Calls `fire` `ms` from now, unless cancelled before. */
-  add(ms: number, fire: () => void): Deadline {
-    const e = new Entry(this, this.clock() + ms, fire);
+  /**
+   * The deadline at `time` (a reading of the queue's clock plus an interval): the one already made
+   * for that moment when it is the latest.
+   */
+  at(time: number): Deadline {
     const list = this.entries;
+    const last = list[list.length - 1];
+    if (last !== undefined && last.at === time && !last.done) return last;
+    const d = new Deadline(this, time);
     // Deadlines of one interval come in order: the place is almost always the end.
     let i = list.length;
-    while (i > this.head && list[i - 1]!.at > e.at) i--;
-    if (i === list.length) list.push(e);
-    else list.splice(i, 0, e);
+    while (i > this.head && list[i - 1]!.at > time) i--;
+    if (i === list.length) list.push(d);
+    else list.splice(i, 0, d);
     this.live++;
-    if (e.at < this.armedFor) this.arm(e.at);
-    return e;
+    if (time < this.armedFor) this.arm(time);
+    return d;
   }
 
-  /** Deadlines not yet fired nor cancelled. */
+  /** Deadlines with members that have not left nor expired. */
   get size(): number {
     return this.live;
   }
 
-  /** @internal */
-  _cancelled(e: Entry): void {
-    e.done = true;
+  /** @internal Its last member left. */
+  _emptied(d: Deadline): void {
+    d.done = true;
     this.live--;
     this.dropSettled();
     if (this.live === 0 && this.sweepStep === 0) {
@@ -79,7 +105,7 @@ export class DeadlineQueue {
     }
   }
 
-  // Deadlines mostly settle in the order they were added: what has settled at the front goes.
+  // Deadlines mostly settle in the order they were made: what has settled at the front goes.
   private dropSettled(): void {
     const list = this.entries;
     while (this.head < list.length && list[this.head]!.done) this.head++;
@@ -110,15 +136,16 @@ export class DeadlineQueue {
     this.timer = undefined;
     this.armedFor = Infinity;
     const now = this.clock();
-    // `fire` may add and cancel deadlines, even empty the queue: read the list afresh each time.
+    // Expiring members may join and leave deadlines, even empty the queue: read it afresh each time.
     while (this.head < this.entries.length) {
-      const e = this.entries[this.head]!;
-      if (!e.done && e.at - now >= 1) break;
+      const d = this.entries[this.head]!;
+      if (!d.done && d.at - now >= 1) break;
       this.head++;
-      if (e.done) continue;
-      e.done = true;
+      if (d.done) continue;
+      d.done = true;
       this.live--;
-      e.fire();
+      const members = d.members;
+      for (let i = 0; i < members.length; i++) members[i]?.expire();
     }
     if (this.live === 0) return this.clear();
     this.dropSettled();

@@ -1,11 +1,12 @@
-import type { TCEncodedRequest, TcpClientImpl } from '@kx/tcp-client';
+import type { TcpClientImpl } from '@kx/tcp-client';
 import '../message/index';
 import { MsgIds } from '../message/message_id';
 import { decodeRspBody } from '../message/registry';
 import {
+  _appendRequestFrame,
   _MsgHeader,
   type _MsgReqBody,
-  _requestFrame,
+  Data,
   DataReader,
   TCRequestMessage,
   TCResponseMessage,
@@ -16,22 +17,6 @@ import { frameLayout } from './frame_protocol';
 
 /** The socket worker's protocol module, under the path alias a worker thread imports it by. */
 const WORKER_MODULE: WorkerModule = { name: '@zav/network/frame_protocol', module: frameProtocol };
-
-/** A request's frame, and its text form for the log, made only when a line is printed. */
-export class EncodedRequest implements TCEncodedRequest {
-  constructor(
-    readonly bytes: Uint8Array,
-    private readonly body: _MsgReqBody,
-  ) {}
-
-  get text(): string {
-    return this.toString();
-  }
-
-  toString(): string {
-    return new TCRequestMessage(requestHeader(this.body), this.body).toString();
-  }
-}
 
 function requestHeader(body: _MsgReqBody): _MsgHeader {
   return new _MsgHeader({
@@ -62,9 +47,24 @@ export class _ZAVApiImpl implements TcpClientImpl<_MsgReqBody, TCResponseMessage
     return body ? requestHeader(body) : new _MsgHeader({ finish: true, error: 0 });
   }
 
-  /** The request's frame as a view of a shared slab (see `_requestFrame`). */
-  encodeRequest(body: _MsgReqBody): EncodedRequest {
-    return new EncodedRequest(_requestFrame(body), body);
+  // The frames of the turn, one after another; handed over as a copy, so that one buffer serves.
+  private readonly requests = new Data(4096);
+
+  appendRequest(body: _MsgReqBody): number {
+    _appendRequestFrame(body, this.requests);
+    return this.requests.length;
+  }
+
+  takeRequests(): Uint8Array | undefined {
+    const d = this.requests;
+    if (d.length === 0) return undefined;
+    const frames = d.bytes.slice();
+    d._truncate(0);
+    return frames;
+  }
+
+  describeRequest(body: _MsgReqBody): string {
+    return new TCRequestMessage(requestHeader(body), body).toString();
   }
 
   // Decoding is synchronous and never nested: one reader serves every frame.

@@ -1,6 +1,6 @@
 import { ZAVApiError, ZAVTimeoutError } from '../error';
 import type { TCResponseMessage, ValueKind } from '../message/types';
-import type { Clock, Deadline, DeadlineQueue } from './deadlines';
+import type { Clock, Deadline, Expiring } from './deadlines';
 
 /** One outstanding request, kept in `table` under its serial and fed its frames until it settles. */
 export abstract class Waiter {
@@ -24,22 +24,38 @@ export abstract class Waiter {
   }
 }
 
-/** Waits for one reply of the awaited kind (any body when none is given), within `after` ms. */
-export class ValueWaiter<T> extends Waiter {
+// One executor serves every waiter's promise: it hands over the promise's resolving functions, so
+// that a request makes no closure of its own.
+let resolveMade: ((value: never) => void) | undefined;
+let rejectMade: ((e: Error) => void) | undefined;
+function handOver(resolve: (value: never) => void, reject: (e: Error) => void): void {
+  resolveMade = resolve;
+  rejectMade = reject;
+}
+
+/**
+ * Waits for one reply of the awaited kind (any body when none is given) until `deadline`, which it
+ * shares with the requests made in the same turn; `after` is the interval the deadline stands for.
+ */
+export class ValueWaiter<T> extends Waiter implements Expiring {
   readonly list = false;
-  private readonly deadline: Deadline;
+  readonly promise: Promise<T>;
+  private readonly resolve: (value: T) => void;
+  private readonly reject: (e: Error) => void;
+  private readonly place: number;
 
   constructor(
     table: Map<number, Waiter>,
     serial: number,
     private readonly kind: ValueKind<T> | undefined,
-    private readonly resolve: (value: T) => void,
-    private readonly reject: (e: Error) => void,
-    deadlines: DeadlineQueue,
-    after: number,
+    private readonly deadline: Deadline,
+    private readonly after: number,
   ) {
     super(table, serial);
-    this.deadline = deadlines.add(after, () => this.fail(new ZAVTimeoutError(after)));
+    this.promise = new Promise<T>(handOver);
+    this.resolve = resolveMade as (value: T) => void;
+    this.reject = rejectMade!;
+    this.place = deadline.add(this);
   }
 
   take(m: TCResponseMessage): void {
@@ -50,13 +66,17 @@ export class ValueWaiter<T> extends Waiter {
     else this.reject(new ZAVApiError(ZAVApiError.WRONG_KIND));
   }
 
+  expire(): void {
+    this.fail(new ZAVTimeoutError(this.after));
+  }
+
   fail(e: Error): void {
     this.settle();
     this.reject(e);
   }
 
   private settle(): void {
-    this.deadline.cancel();
+    this.deadline.leave(this.place);
     this.release();
   }
 }

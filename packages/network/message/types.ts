@@ -38,7 +38,6 @@ const HI = 1 - LO;
 /** The little-endian byte writer that one whole frame (header, then body) is written into. */
 export class Data {
   private buf: Uint8Array;
-  private start = 0;
   private pos = 0;
 
   constructor(capacity = 64) {
@@ -47,18 +46,17 @@ export class Data {
 
   /** Bytes written so far. */
   get length(): number {
-    return this.pos - this.start;
+    return this.pos;
   }
 
   /** The output bytes (a view; copy before writing more if you keep it). */
   get bytes(): Uint8Array {
-    return this.buf.subarray(this.start, this.pos);
+    return this.buf.subarray(0, this.pos);
   }
 
-  /** Writes on into `buf` from `at` (a frame slab), as long as the frame fits. */
-  _continueIn(buf: Uint8Array, at: number): void {
-    this.buf = buf;
-    this.start = this.pos = at;
+  /** Drops what was written after the first `length` bytes; the buffer serves on. */
+  _truncate(length: number): void {
+    if (length >= 0 && length < this.pos) this.pos = length;
   }
 
   private reserve(n: number): number {
@@ -547,49 +545,32 @@ export class TCRequestMessage {
   }
 }
 
-// Request frames are written one after another into shared slabs, so that a small frame needs no
-// buffer of its own (every typed array above 64 bytes is allocated outside the JS heap). A frame
-// keeps its slab alive only while someone holds it.
-const SLAB = 16 * 1024;
-let slab = new Uint8Array(SLAB);
-let slabUsed = 0;
-const slabWriter = new Data(0);
-
 /**
- * The frame a request goes out as (its header: the body's length, id, version and serial, finish
- * "1", error 0), as a view into a shared slab: copy it, never transfer its buffer. Throws
- * `FormatError`, taking no room, when the body writes another number of bytes than it declares.
+ * Appends the frame a request goes out as (its header: the body's length, id, version and serial,
+ * finish "1", error 0) to `data`, where the frames of one turn are written one after another.
+ * Throws `FormatError`, leaving `data` as it was, when the body writes another number of bytes
+ * than it declares.
  */
-export function _requestFrame(body: _MsgReqBody): Uint8Array {
+export function _appendRequestFrame(body: _MsgReqBody, data: Data): void {
+  const start = data.length;
   const length = body.length;
-  const size = _MsgHeader.LENGTH + length;
-  let d = slabWriter;
-  let at = 0;
-  if (size > SLAB / 4) {
-    d = new Data(size);
-  } else {
-    // A slab whose buffer someone transferred has length 0, and is replaced here too.
-    if (slabUsed + size > slab.length) {
-      slab = new Uint8Array(SLAB);
-      slabUsed = 0;
-    }
-    at = slabUsed;
-    d._continueIn(slab, at);
+  try {
+    data.putInt32(length);
+    data.putInt32(body.messageID.rawValue);
+    data.putInt32(body.version);
+    data.putInt32(body.reqID);
+    data.putUint8(0x31);
+    data.putInt32(0);
+    body.encode(data);
+  } catch (e) {
+    data._truncate(start);
+    throw e;
   }
-  d.putInt32(length);
-  d.putInt32(body.messageID.rawValue);
-  d.putInt32(body.version);
-  d.putInt32(body.reqID);
-  d.putUint8(0x31);
-  d.putInt32(0);
-  body.encode(d);
-  const written = d.length - _MsgHeader.LENGTH;
+  const written = data.length - start - _MsgHeader.LENGTH;
   if (written !== length) {
+    data._truncate(start);
     throw new FormatError(`${body.constructor.name} wrote ${written} bytes, ${length} declared`);
   }
-  if (d !== slabWriter) return d.bytes;
-  slabUsed = at + size;
-  return slab.subarray(at, at + size);
 }
 
 /** A received or locally made frame. */
