@@ -4,10 +4,14 @@ import { onTestFinished } from 'vitest';
 import {
   EvaluationSummary,
   LoginUserInfo,
+  OperationState,
   Sex,
   UserInfo,
   UserOperateType,
+  ZAVBank,
+  ZAVBankCard,
   ZAVManageOptions,
+  ZAVRoleOrderRelateData,
   ZAVTwitter,
   ZAVTwitterMediaType,
   ZAVTwitterStatus,
@@ -15,7 +19,14 @@ import {
 import { ZAVApiError, ZAVMsgIds, ZAVTwitterDetail } from '@zav/network';
 import { installPlatform } from '@zav/platform';
 import { WechatStandIn } from '@zav/standins';
-import { callGrantBody, createMemoryPlatform, standInsForEachTest } from '@test/support/dom';
+import {
+  callGrantBody,
+  createMemoryPlatform,
+  standInsForEachTest,
+  wireOrderInfo,
+  wireSubOrderInfo,
+} from '@test/support/dom';
+import { isShown, settle } from '@test/support/ui';
 import {
   describeDoubleTaps,
   holdChannelCalls,
@@ -41,6 +52,11 @@ import { TwitterAuthorHeader } from './twitter/twitter_list';
 import { UserReportEditor } from './user/user_report_editor';
 import { UserShareView } from './user/user_share_view';
 import { UserDetail } from './profile/user_detail';
+import { OrderDetail } from './order/order_detail';
+import { AddBankCard } from './funds/bank/add_bank_card';
+import { FundsDeposit } from './funds/deposit/funds_deposit';
+import { GuaranteeDeposit } from './funds/guarantee/guarantee_deposit';
+import { tapText, typeInto as walletType, walletRoot } from './funds/wallet_test_util';
 
 const host = standInsForEachTest();
 
@@ -148,7 +164,98 @@ const postCard = () =>
       api.answer(ZAVMsgIds.queryTwitterByID, { value: post.base }).answer(ZAVMsgIds.twitterLikeState, { value: false }),
   });
 
+/** The wallet page `show` opens, `fill` done, its requests `id` held and refused. */
+const walletPage =
+  (id: number, show: () => Promise<unknown>, fill: () => Promise<void> | void, title: string) => async () => {
+    const f = await walletRoot({ config: { banks: BANKS }, script: (a) => a.answer(1055, { list: [CARD] }) });
+    f.pushFunds({ balance: 620 });
+    f.pushCert(OperationState.succeeded, '小明');
+    const requests = holdFakeRequests(f.api, id, { error: new ZAVApiError(9) });
+    await openPage(show);
+    await settle();
+    await fill();
+    await settle();
+    return { requests, target: () => screen.getAllByRole('button', { name: title }).filter(isShown).at(-1)! };
+  };
+const CARD = new ZAVBankCard('招商银行', '6222020200112233');
+const BANKS = [new ZAVBank({ name: '招商银行', logo: '', color: '#D81E06' })];
+
+/** The wallet's pages: each tap that sends money or a card, refused, shows its error once. */
+const walletCases: DoubleTapCase[] = [
+  {
+    name: '充值: 充值, refused',
+    opens: true,
+    open: walletPage(
+      1045,
+      () => FundsDeposit.show(),
+      () => walletType('amount-input', '30'),
+      '充值',
+    ),
+  },
+  {
+    name: '押金充值: 下一步',
+    opens: true,
+    open: async () => {
+      await walletRoot();
+      await openPage(() => GuaranteeDeposit.show());
+      walletType('deposit-amount', '200');
+      return { target: tappableOf('下一步') };
+    },
+  },
+  {
+    name: '绑定银行卡: 提交, refused',
+    opens: true,
+    open: walletPage(
+      1053,
+      () => AddBankCard.show(),
+      async () => {
+        tapText('请选择银行');
+        await settle();
+        tapText('招商银行');
+        await settle();
+        walletType('card-code', '6222020200112233');
+      },
+      '提交',
+    ),
+  },
+];
+
+/** The seller's page of order O1 (his part of it `part` as type and status), its tappable `title`. */
+const sellerOrder =
+  (status: string, title: string, part?: readonly [type: string, status: string], targetUserID = '') =>
+  async () => {
+    const shell = await renderScreenShell(host, <Text>home</Text>, {
+      script: (api) =>
+        api.answer(ZAVMsgIds.queryUser, { value: author }).answer(ZAVMsgIds.queryOrderComplaints, { list: [] }),
+    });
+    act(() => void shell.fake.signIn('s1'));
+    const order = wireOrderInfo({ id: 'O1', buyerID: 's7', status, targetUserID });
+    const sub =
+      part && wireSubOrderInfo({ orderID: 'O1', subOrderID: 'S1', sellerID: 's1', type: part[0], status: part[1] });
+    await openPage(() =>
+      ZAVNavigator.push(
+        <OrderDetail order={order} subOrder={sub} relateData={sub && new ZAVRoleOrderRelateData(0, 0)} />,
+      ),
+    );
+    return { target: tappableOf(title) };
+  };
+
+/** The order pages: each action asks first, or opens its page. */
+const orderCases: DoubleTapCase[] = (
+  [
+    ['抢单', sellerOrder('1', '抢单')],
+    ['an invitation: 接受', sellerOrder('1', '接受', ['1', '1'], 's1')],
+    ['an invitation: 拒绝', sellerOrder('1', '拒绝', ['1', '1'], 's1')],
+    ['取消抢单', sellerOrder('1', '取消抢单', ['0', '1'])],
+    ['取消订单', sellerOrder('2', '取消订单', ['0', '2'])],
+    ['投诉', sellerOrder('5', '投诉', ['0', '5'])],
+    ['评价', sellerOrder('5', '评价', ['0', '5'])],
+  ] as const
+).map(([name, open]) => ({ name: `the seller's order: ${name}`, opens: true, open }));
+
 const cases: DoubleTapCase[] = [
+  ...orderCases,
+  ...walletCases,
   { name: '账户安全: 修改密码', opens: true, open: onPage(() => MySecurity.show(), '修改密码') },
   { name: '账户安全: 手机号', opens: true, open: onPage(() => MySecurity.show(), '手机号') },
   { name: '账户安全: 实名认证', opens: true, open: onPage(() => MySecurity.show(), '实名认证') },
