@@ -10,6 +10,7 @@ import {
   UserOperateType,
   ZAVBank,
   ZAVBankCard,
+  ZAVFundsChannel,
   ZAVManageOptions,
   ZAVRoleOrderRelateData,
   ZAVTwitter,
@@ -22,6 +23,7 @@ import { WechatStandIn } from '@zav/standins';
 import {
   callGrantBody,
   createMemoryPlatform,
+  freeCancelCountBody,
   standInsForEachTest,
   wireOrderInfo,
   wireSubOrderInfo,
@@ -45,7 +47,7 @@ import { MyFeedback } from './me/my_feedback';
 import { MySecurity } from './me/my_security';
 import { MySettings } from './me/my_settings';
 import { PEER, serveMessages, showChat } from './message/message_test_util';
-import { eventually } from './order/order_test_util';
+import { eventually, shown, startOrderApp } from './order/order_test_util';
 import { ReferralShareView } from './funds/referral/referral_share_view';
 import { TwitterItem } from './twitter/twitter_item';
 import { TwitterAuthorHeader } from './twitter/twitter_list';
@@ -53,6 +55,9 @@ import { UserReportEditor } from './user/user_report_editor';
 import { UserShareView } from './user/user_share_view';
 import { UserDetail } from './profile/user_detail';
 import { OrderDetail } from './order/order_detail';
+import { buyerOrder, serveUsers } from './order/buyer_order_test_util';
+import { MyBuyerOrderDetail } from './order/my_buyer_order_detail';
+import { FundsChannelWithdraw } from './funds/deposit/funds_channel_withdraw';
 import { AddBankCard } from './funds/bank/add_bank_card';
 import { FundsDeposit } from './funds/deposit/funds_deposit';
 import { GuaranteeDeposit } from './funds/guarantee/guarantee_deposit';
@@ -71,19 +76,21 @@ const onPage = (show: () => Promise<unknown>, title: string) => async () => {
   return { target: tappableOf(title) };
 };
 
-/** The chat with the seller in the call world: the call's grant is held until answered. */
-async function chat(entry: string) {
+/** The chat with the seller in the call world: the call's grants and the sends held until answered. */
+async function chat(entry: string | (() => HTMLElement)) {
   let grants!: ReturnType<typeof holdServerRequests>;
+  let sends!: ReturnType<typeof holdServerRequests>;
   await startCallApp(host, null, {
     script: (server) => {
       serveMessages(server, loginUser());
       grants = holdServerRequests(server, ZAVMsgIds.makeVideoCall, (req) => req.reply(callGrantBody(testCall(), true)));
+      sends = holdServerRequests(server, ZAVMsgIds.sendMsg, (req) => req.reply(undefined, { error: 5 }));
     },
   });
   await showChat(PEER);
   // The menu's prices come with the seller's profile.
   await eventually(() => screen.queryByText('10') !== null);
-  return { grants, target: tappableOf(entry) };
+  return { grants, sends, target: typeof entry === 'string' ? tappableOf(entry) : entry };
 }
 
 /** The Me tab for nobody signed in: each of these opens the login. */
@@ -193,6 +200,18 @@ const walletCases: DoubleTapCase[] = [
     ),
   },
   {
+    name: '提现: 提现',
+    opens: true,
+    open: async () => {
+      const f = await walletRoot({ script: (a) => a.answer(1055, { list: [CARD] }) });
+      f.pushFunds({ balance: 620 });
+      await openPage(() => FundsChannelWithdraw.show(ZAVFundsChannel.balance));
+      await eventually(() => screen.queryByText('招商银行(2233)') !== null);
+      walletType('amount-input', '50');
+      return { target: () => screen.getAllByRole('button', { name: '提现' }).filter(isShown).at(-1)! };
+    },
+  },
+  {
     name: '押金充值: 下一步',
     opens: true,
     open: async () => {
@@ -240,6 +259,19 @@ const sellerOrder =
     return { target: tappableOf(title) };
   };
 
+/** The buyer's page of his order o1 in `status`, over the scripted server; his free cancellations asked, held. */
+const buyerOrderPage = (o: { status: string; signedNumber?: number }, target: () => HTMLElement) => async () => {
+  const app = await startOrderApp();
+  serveUsers(app);
+  const free = holdServerRequests(app.server, ZAVMsgIds.getFreeCancelOrderNumber, (req) =>
+    req.reply(freeCancelCountBody(app.user.userID, 0)),
+  );
+  await app.render();
+  await openPage(() => ZAVNavigator.push(<MyBuyerOrderDetail order={buyerOrder({ id: 'o1', ...o }, 0, 100)} />));
+  await shown('订单详情');
+  return { target, requests: o.signedNumber ? free : undefined };
+};
+
 /** The order pages: each action asks first, or opens its page. */
 const orderCases: DoubleTapCase[] = (
   [
@@ -252,6 +284,15 @@ const orderCases: DoubleTapCase[] = (
     ['评价', sellerOrder('5', '评价', ['0', '5'])],
   ] as const
 ).map(([name, open]) => ({ name: `the seller's order: ${name}`, opens: true, open }));
+orderCases.push(
+  ...(
+    [
+      ['支付', buyerOrderPage({ status: '0' }, tappableOf('支付'))],
+      ['取消订单, unpaid', buyerOrderPage({ status: '0' }, () => screen.getByTestId('order-cancel'))],
+      ['取消订单, signed', buyerOrderPage({ status: '2', signedNumber: 1 }, () => screen.getByTestId('order-cancel'))],
+    ] as const
+  ).map(([name, open]) => ({ name: `the buyer's order: ${name}`, opens: true, open })),
+);
 
 const cases: DoubleTapCase[] = [
   ...orderCases,
@@ -307,6 +348,17 @@ const cases: DoubleTapCase[] = [
     },
   },
   { name: 'chat: 送礼物', opens: true, open: () => chat('送礼物') },
+  { name: 'chat: 约会邀请', opens: true, open: () => chat('约会邀请') },
+  {
+    name: 'chat: send, refused',
+    opens: true,
+    open: async () => {
+      const { sends, target } = await chat(labelled('send'));
+      await eventually(() => screen.queryByTestId('chat-input') !== null);
+      await typeInto('chat-input', '你好');
+      return { requests: sends, target };
+    },
+  },
   ...(
     [
       ['头像', labelled('头像')],
