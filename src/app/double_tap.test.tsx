@@ -13,9 +13,11 @@ import {
   ZAVFundsChannel,
   ZAVManageOptions,
   ZAVRoleOrderRelateData,
+  ZAVTokenTemplate,
   ZAVTwitter,
   ZAVTwitterMediaType,
   ZAVTwitterStatus,
+  ZAVVipTemplate,
 } from '@zav/models';
 import { ZAVApiError, ZAVMsgIds, ZAVTwitterDetail } from '@zav/network';
 import { installPlatform } from '@zav/platform';
@@ -28,7 +30,7 @@ import {
   wireOrderInfo,
   wireSubOrderInfo,
 } from '@test/support/dom';
-import { isShown, settle } from '@test/support/ui';
+import { isShown, renderWithHost, settle } from '@test/support/ui';
 import {
   describeDoubleTaps,
   holdChannelCalls,
@@ -45,6 +47,7 @@ import { CertificationEditor } from './me/certification';
 import { MyCenter } from './me/my_center';
 import { MyFeedback } from './me/my_feedback';
 import { MySecurity } from './me/my_security';
+import { MyModifyPWD, MyResetPWD } from './me/my_pwd';
 import { MySettings } from './me/my_settings';
 import { PEER, serveMessages, showChat } from './message/message_test_util';
 import { eventually, shown, startOrderApp } from './order/order_test_util';
@@ -55,6 +58,11 @@ import { UserReportEditor } from './user/user_report_editor';
 import { UserShareView } from './user/user_share_view';
 import { UserDetail } from './profile/user_detail';
 import { OrderDetail } from './order/order_detail';
+import { ZAVManagerDelegateWidget } from './manager_delegate';
+import { delegateFixture } from './manager_delegate/delegate_test_util';
+import { MyTokenCenter } from './funds/token/my_token_center';
+import { MyVipCenter } from './funds/vip/my_vip_center';
+import { ZAVNavigatorView } from './common/zav_navigator';
 import { buyerOrder, serveUsers } from './order/buyer_order_test_util';
 import { MyBuyerOrderDetail } from './order/my_buyer_order_detail';
 import { FundsChannelWithdraw } from './funds/deposit/funds_channel_withdraw';
@@ -187,8 +195,65 @@ const walletPage =
 const CARD = new ZAVBankCard('招商银行', '6222020200112233');
 const BANKS = [new ZAVBank({ name: '招商银行', logo: '', color: '#D81E06' })];
 
+/**
+ * A page bought through the checkout inside the event delegate, signed in: the checkout is held
+ * until answered (not paid), and counts as the tap's request.
+ */
+const purchasePage = (show: () => Promise<unknown>, offer: string, target: () => HTMLElement) => async () => {
+  installPlatform(createMemoryPlatform());
+  onTestFinished(() => installPlatform(undefined));
+  const waiting: (() => void)[] = [];
+  let sent = 0;
+  const f = await delegateFixture(host, {
+    script: (a) =>
+      a
+        .answer(1019, { list: [] })
+        .answer(5013, { list: [new ZAVVipTemplate('vip30', '月卡', 30, 30, 0)] })
+        .answer(5017, { list: [new ZAVTokenTemplate('tok60', 60, 0, 6)] })
+        .answer(5021, { list: [] })
+        .answer(3021, { value: 55 }),
+    params: {
+      isIOS: () => Promise.resolve(false),
+      screens: {
+        checkout: () => {
+          sent++;
+          return new Promise<boolean>((resolve) => waiting.push(() => resolve(false)));
+        },
+      },
+    },
+  });
+  f.signIn('u1');
+  await renderWithHost(
+    <ZAVManagerDelegateWidget delegate={f.delegate}>
+      <ZAVNavigatorView>
+        <Text>home</Text>
+      </ZAVNavigatorView>
+    </ZAVManagerDelegateWidget>,
+    { manager: f.root },
+  );
+  onTestFinished(() => act(() => ZAVNavigator.key.current?.popToRoot()));
+  await openPage(show);
+  await eventually(() => screen.queryAllByTestId(offer).length > 0);
+  const requests = { sent: () => sent, answer: () => waiting.splice(0).forEach((paid) => paid()) };
+  return { requests, target };
+};
+
 /** The wallet's pages: each tap that sends money or a card, refused, shows its error once. */
 const walletCases: DoubleTapCase[] = [
+  {
+    name: 'VIP: 立即开通',
+    opens: false,
+    open: purchasePage(() => MyVipCenter.show(), 'vip-offer', tappableOf('立即开通')),
+  },
+  {
+    name: '金币: a package',
+    opens: false,
+    open: purchasePage(
+      () => MyTokenCenter.show(),
+      'token-package',
+      () => screen.getAllByTestId('token-package')[0]!,
+    ),
+  },
   {
     name: '充值: 充值, refused',
     opens: true,
@@ -294,7 +359,46 @@ orderCases.push(
   ).map(([name, open]) => ({ name: `the buyer's order: ${name}`, opens: true, open })),
 );
 
+/** A password page of a signed-in user: its fields filled, the request `id` held and refused. */
+const passwordPage =
+  (id: number, show: () => Promise<unknown>, fields: Record<string, string>, target: () => HTMLElement) => async () => {
+    const f = await signedInShell(host, loginUser({ payPwdPrepared: false }));
+    const requests = holdFakeRequests(f.api, id, { error: new ZAVApiError(66) });
+    await openPage(show);
+    for (const [testID, text] of Object.entries(fields)) await typeInto(testID, text);
+    return { requests, target };
+  };
+
+/** The password pages: each request refused shows its error once. */
+const securityCases: DoubleTapCase[] = (
+  [
+    [
+      '修改密码: 提交修改',
+      passwordPage(
+        ZAVMsgIds.modifyPWD,
+        () => MyModifyPWD.show(),
+        { 'old-pwd': 'old123', 'new-pwd': 'abc123', 'new-pwd-again': 'abc123' },
+        button('提交修改'),
+      ),
+    ],
+    [
+      '重置密码: 提交修改',
+      passwordPage(
+        ZAVMsgIds.resetPWD,
+        () => MyResetPWD.show(),
+        { 'reset-code': '1234', 'new-pwd': 'abc123', 'new-pwd-again': 'abc123' },
+        button('提交修改'),
+      ),
+    ],
+    [
+      '重置密码: 获取验证码',
+      passwordPage(ZAVMsgIds.sendSecurityCode, () => MyResetPWD.show(), {}, tappableOf('获取验证码')),
+    ],
+  ] as const
+).map(([name, open]) => ({ name: `${name}, refused`, opens: true, open }));
+
 const cases: DoubleTapCase[] = [
+  ...securityCases,
   ...orderCases,
   ...walletCases,
   { name: '账户安全: 修改密码', opens: true, open: onPage(() => MySecurity.show(), '修改密码') },
