@@ -9,6 +9,7 @@ import {
   UserInfo,
   UserOperateType,
   ZAVBank,
+  ZAVBuyerOrderInfo,
   ZAVBankCard,
   ZAVFundsChannel,
   ZAVManageOptions,
@@ -58,6 +59,8 @@ import { UserReportEditor } from './user/user_report_editor';
 import { UserShareView } from './user/user_share_view';
 import { UserDetail } from './profile/user_detail';
 import { OrderDetail } from './order/order_detail';
+import { OrderComplaintEditor } from './order/order_complaint';
+import { OrderEvaluateEditor } from './order/order_evaluate';
 import { ZAVManagerDelegateWidget } from './manager_delegate';
 import { delegateFixture } from './manager_delegate/delegate_test_util';
 import { MyTokenCenter } from './funds/token/my_token_center';
@@ -350,6 +353,45 @@ const orderCases: DoubleTapCase[] = (
   ] as const
 ).map(([name, open]) => ({ name: `the seller's order: ${name}`, opens: true, open }));
 orderCases.push(
+  {
+    name: '评价: 提交, refused',
+    opens: true,
+    open: async () => {
+      const app = await startOrderApp();
+      serveUsers(app);
+      const requests = holdServerRequests(app.server, ZAVMsgIds.orderEvaluate, (req) =>
+        req.reply(undefined, { error: 21 }),
+      );
+      await app.render();
+      await openPage(() => OrderEvaluateEditor.show('20001', 'o1', 's1'));
+      await shown('卖家20001');
+      return { requests, target: tappableOf('提交') };
+    },
+  },
+  {
+    name: '投诉: 提交, refused',
+    opens: true,
+    open: async () => {
+      const shell = await renderScreenShell(host, <Text>home</Text>, {
+        script: (api) =>
+          api
+            .answer(ZAVMsgIds.queryUser, { value: author })
+            .answer(ZAVMsgIds.queryOrderComplaints, { list: [] })
+            .answer(1143, {
+              value: new ZAVBuyerOrderInfo(
+                wireOrderInfo({ id: 'O1', buyerID: 's7', status: '5' }),
+                new ZAVRoleOrderRelateData(0, 0),
+              ),
+            }),
+      });
+      act(() => void shell.fake.signIn('s1'));
+      const requests = holdFakeRequests(shell.api, ZAVMsgIds.orderComplaint, { error: new ZAVApiError(5) });
+      await openPage(() => OrderComplaintEditor.showWithCheck('O1', 'S1'));
+      await eventually(() => screen.queryByText('未赴约') !== null);
+      await typeInto('report-description', '没来');
+      return { requests, target: tappableOf('提交') };
+    },
+  },
   ...(
     [
       ['支付', buyerOrderPage({ status: '0' }, tappableOf('支付'))],
