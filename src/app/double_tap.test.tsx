@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { onTestFinished } from 'vitest';
 import {
@@ -47,7 +47,7 @@ import { loginUser, openPage, seen, signedInShell, signInShell, typeInto } from 
 import { CertificationEditor } from './me/certification';
 import { MyCenter } from './me/my_center';
 import { MyFeedback } from './me/my_feedback';
-import { MySecurity } from './me/my_security';
+import { MyPhoneNumber, MySecurity } from './me/my_security';
 import { MyModifyPWD, MyResetPWD } from './me/my_pwd';
 import { MySettings } from './me/my_settings';
 import { PEER, serveMessages, showChat } from './message/message_test_util';
@@ -66,7 +66,8 @@ import { delegateFixture } from './manager_delegate/delegate_test_util';
 import { MyTokenCenter } from './funds/token/my_token_center';
 import { MyVipCenter } from './funds/vip/my_vip_center';
 import { ZAVNavigatorView } from './common/zav_navigator';
-import { buyerOrder, serveUsers } from './order/buyer_order_test_util';
+import { buyerOrder, serveOrder, serveUsers, sub } from './order/buyer_order_test_util';
+import { OrderMemberPicker } from './order/order_members';
 import { MyBuyerOrderDetail } from './order/my_buyer_order_detail';
 import { FundsChannelWithdraw } from './funds/deposit/funds_channel_withdraw';
 import { AddBankCard } from './funds/bank/add_bank_card';
@@ -354,6 +355,21 @@ const orderCases: DoubleTapCase[] = (
 ).map(([name, open]) => ({ name: `the seller's order: ${name}`, opens: true, open }));
 orderCases.push(
   {
+    name: '选人: 签约',
+    opens: true,
+    open: async () => {
+      const app = await startOrderApp();
+      serveUsers(app);
+      const subs = ['a', 'b'].map((id) => sub(id, '1'));
+      serveOrder(app, buyerOrder({ id: 'o1', status: '1', peopleNumber: 2, enrolledNumber: 2 }), subs);
+      await app.render();
+      await openPage(() => ZAVNavigator.push(<OrderMemberPicker orderID="o1" />));
+      await eventually(() => screen.queryAllByTestId('order-applicant').length === 2);
+      act(() => void fireEvent.click(screen.getAllByTestId('applicant-check')[0]!));
+      return { target: () => screen.getByTestId('picker-sign') };
+    },
+  },
+  {
     name: '评价: 提交, refused',
     opens: true,
     open: async () => {
@@ -438,6 +454,16 @@ const securityCases: DoubleTapCase[] = (
     ],
   ] as const
 ).map(([name, open]) => ({ name: `${name}, refused`, opens: true, open }));
+securityCases.push({
+  name: '手机号: 更换手机号',
+  opens: true,
+  open: async () => {
+    const f = await signedInShell(host, loginUser());
+    f.api.answer(ZAVMsgIds.sendSecurityCode, { value: undefined });
+    await openPage(() => MyPhoneNumber.show());
+    return { target: tappableOf('更换手机号') };
+  },
+});
 
 const cases: DoubleTapCase[] = [
   ...securityCases,
