@@ -22,7 +22,7 @@ import {
 } from '@zav/models';
 import { ZAVApiError, ZAVMsgIds, ZAVTwitterDetail } from '@zav/network';
 import { installPlatform } from '@zav/platform';
-import { WechatStandIn } from '@zav/standins';
+import { AlipayStandIn, WechatStandIn } from '@zav/standins';
 import {
   callGrantBody,
   createMemoryPlatform,
@@ -73,6 +73,7 @@ import { FundsChannelWithdraw } from './funds/deposit/funds_channel_withdraw';
 import { AddBankCard } from './funds/bank/add_bank_card';
 import { FundsDeposit } from './funds/deposit/funds_deposit';
 import { GuaranteeDeposit } from './funds/guarantee/guarantee_deposit';
+import { GuaranteeRefunds } from './funds/guarantee/guarantee_refunds';
 import { tapText, typeInto as walletType, walletRoot } from './funds/wallet_test_util';
 
 const host = standInsForEachTest();
@@ -187,7 +188,7 @@ const postCard = () =>
 const walletPage =
   (id: number, show: () => Promise<unknown>, fill: () => Promise<void> | void, title: string) => async () => {
     const f = await walletRoot({ config: { banks: BANKS }, script: (a) => a.answer(1055, { list: [CARD] }) });
-    f.pushFunds({ balance: 620 });
+    f.pushFunds({ balance: 620, guaranteeDeposit: 80 });
     f.pushCert(OperationState.succeeded, '小明');
     const requests = holdFakeRequests(f.api, id, { error: new ZAVApiError(9) });
     await openPage(show);
@@ -288,6 +289,30 @@ const walletCases: DoubleTapCase[] = [
       await openPage(() => GuaranteeDeposit.show());
       walletType('deposit-amount', '200');
       return { target: tappableOf('下一步') };
+    },
+  },
+  {
+    name: '提取押金: 提交, refused',
+    opens: true,
+    open: walletPage(
+      1141,
+      () => GuaranteeRefunds.show(),
+      () => walletType('refund-amount', '10'),
+      '提交',
+    ),
+  },
+  {
+    name: '押金充值: the checkout, refused',
+    opens: true,
+    open: async () => {
+      const f = await walletRoot();
+      new AlipayStandIn(host);
+      const requests = holdFakeRequests(f.api, 1137, { error: new ZAVApiError(9) });
+      await openPage(() => GuaranteeDeposit.show());
+      walletType('deposit-amount', '200');
+      tapText('下一步');
+      await eventually(() => screen.queryByTestId('pay-confirm') !== null);
+      return { requests, target: () => screen.getByTestId('pay-confirm') };
     },
   },
   {
