@@ -245,6 +245,29 @@ const purchasePage = (show: () => Promise<unknown>, offer: string, target: () =>
 
 /** The wallet's pages: each tap that sends money or a card, refused, shows its error once. */
 const walletCases: DoubleTapCase[] = [
+  ...(
+    [
+      ['充值: 充值', 1045, () => FundsDeposit.show(), () => walletType('amount-input', '30'), '充值'],
+      ['提取押金: 提交', 1141, () => GuaranteeRefunds.show(), () => walletType('refund-amount', '10'), '提交'],
+      [
+        '绑定银行卡: 提交',
+        1053,
+        () => AddBankCard.show(),
+        async () => {
+          tapText('请选择银行');
+          await settle();
+          tapText('招商银行');
+          await settle();
+          walletType('card-code', '6222020200112233');
+        },
+        '提交',
+      ],
+    ] as const
+  ).map(([name, id, show, fill, title]) => ({
+    name: `${name}, refused`,
+    opens: true,
+    open: walletPage(id, show, fill, title),
+  })),
   {
     name: 'VIP: 立即开通',
     opens: false,
@@ -257,16 +280,6 @@ const walletCases: DoubleTapCase[] = [
       () => MyTokenCenter.show(),
       'token-package',
       () => screen.getAllByTestId('token-package')[0]!,
-    ),
-  },
-  {
-    name: '充值: 充值, refused',
-    opens: true,
-    open: walletPage(
-      1045,
-      () => FundsDeposit.show(),
-      () => walletType('amount-input', '30'),
-      '充值',
     ),
   },
   {
@@ -292,16 +305,6 @@ const walletCases: DoubleTapCase[] = [
     },
   },
   {
-    name: '提取押金: 提交, refused',
-    opens: true,
-    open: walletPage(
-      1141,
-      () => GuaranteeRefunds.show(),
-      () => walletType('refund-amount', '10'),
-      '提交',
-    ),
-  },
-  {
     name: '押金充值: the checkout, refused',
     opens: true,
     open: async () => {
@@ -314,22 +317,6 @@ const walletCases: DoubleTapCase[] = [
       await eventually(() => screen.queryByTestId('pay-confirm') !== null);
       return { requests, target: () => screen.getByTestId('pay-confirm') };
     },
-  },
-  {
-    name: '绑定银行卡: 提交, refused',
-    opens: true,
-    open: walletPage(
-      1053,
-      () => AddBankCard.show(),
-      async () => {
-        tapText('请选择银行');
-        await settle();
-        tapText('招商银行');
-        await settle();
-        walletType('card-code', '6222020200112233');
-      },
-      '提交',
-    ),
   },
 ];
 
