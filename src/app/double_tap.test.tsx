@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { onTestFinished } from 'vitest';
 import {
@@ -14,6 +15,7 @@ import {
   ZAVFundsChannel,
   ZAVManageOptions,
   ZAVRoleOrderRelateData,
+  ZAVSellerOrderInfo,
   ZAVTokenTemplate,
   ZAVTwitter,
   ZAVTwitterMediaType,
@@ -69,6 +71,7 @@ import { ZAVNavigatorView } from './common/zav_navigator';
 import { buyerOrder, serveOrder, serveUsers, sub } from './order/buyer_order_test_util';
 import { OrderMemberPicker } from './order/order_members';
 import { MyBuyerOrderDetail } from './order/my_buyer_order_detail';
+import { MyBuyerOrderItem, MySellerOrderItem } from './order/my_order_items';
 import { FundsChannelWithdraw } from './funds/deposit/funds_channel_withdraw';
 import { AddBankCard } from './funds/bank/add_bank_card';
 import { FundsDeposit } from './funds/deposit/funds_deposit';
@@ -353,6 +356,20 @@ const buyerOrderPage = (o: { status: string; signedNumber?: number }, target: ()
   return { target, requests: o.signedNumber ? free : undefined };
 };
 
+/** A card of the order lists, over the scripted server that serves o1 to the buyer. */
+const orderCard = (card: ReactNode, target: () => HTMLElement) => async () => {
+  const app = await startOrderApp();
+  serveUsers(app);
+  serveOrder(app, buyerOrder({ id: 'o1', status: '0' }));
+  await app.render(card);
+  return { target };
+};
+const invitation = new ZAVSellerOrderInfo(
+  wireOrderInfo({ id: 'O1', buyerID: 's7', status: '1', targetUserID: '10001' }),
+  wireSubOrderInfo({ orderID: 'O1', subOrderID: 'S1', sellerID: '10001', status: '1', type: '1' }),
+  new ZAVRoleOrderRelateData(0, 0),
+);
+
 /** The order pages: each action asks first, or opens its page. */
 const orderCases: DoubleTapCase[] = (
   [
@@ -366,6 +383,24 @@ const orderCases: DoubleTapCase[] = (
   ] as const
 ).map(([name, open]) => ({ name: `the seller's order: ${name}`, opens: true, open }));
 orderCases.push(
+  ...(
+    [
+      // The order's page, and the checkout over it.
+      [
+        'my order: 支付',
+        <MyBuyerOrderItem key="o" order={buyerOrder({ id: 'o1', status: '0' })} />,
+        tappableOf('支付'),
+        2,
+      ],
+      [
+        'my order: 选人',
+        <MyBuyerOrderItem key="o" order={buyerOrder({ id: 'o1', status: '1', peopleNumber: 2, enrolledNumber: 1 })} />,
+        tappableOf('选人'),
+        1,
+      ],
+      ['my invitation: 接受吗?', <MySellerOrderItem key="o" sellerOrder={invitation} />, tappableOf('接受吗?'), 1],
+    ] as const
+  ).map(([name, card, target, opens]) => ({ name: `the order card: ${name}`, opens, open: orderCard(card, target) })),
   {
     name: '选人: 签约',
     opens: true,
