@@ -14,6 +14,7 @@ import {
   ZAVBankCard,
   ZAVFundsChannel,
   ZAVManageOptions,
+  ZAVRightState,
   ZAVRoleOrderRelateData,
   ZAVSellerOrderInfo,
   ZAVTokenTemplate,
@@ -29,6 +30,8 @@ import {
   callGrantBody,
   createMemoryPlatform,
   freeCancelCountBody,
+  testCoupon,
+  wireCoupon,
   standInsForEachTest,
   wireOrderInfo,
   wireSubOrderInfo,
@@ -76,6 +79,7 @@ import { FundsChannelWithdraw } from './funds/deposit/funds_channel_withdraw';
 import { AddBankCard } from './funds/bank/add_bank_card';
 import { FundsDeposit } from './funds/deposit/funds_deposit';
 import { GuaranteeDeposit } from './funds/guarantee/guarantee_deposit';
+import { MyCoupons } from './funds/coupon/my_coupons';
 import { GuaranteeRefunds } from './funds/guarantee/guarantee_refunds';
 import { tapText, typeInto as walletType, walletRoot } from './funds/wallet_test_util';
 
@@ -295,6 +299,21 @@ const walletCases: DoubleTapCase[] = [
       await eventually(() => screen.queryByText('招商银行(2233)') !== null);
       walletType('amount-input', '50');
       return { target: () => screen.getAllByRole('button', { name: '提现' }).filter(isShown).at(-1)! };
+    },
+  },
+  {
+    name: '红包: 去使用',
+    opens: true,
+    open: async () => {
+      const f = await walletRoot({
+        config: {},
+        script: (a) => a.answer(1019, { list: [wireCoupon(testCoupon())] }).answer(1095, { list: [] }),
+      });
+      // Order making asks first whether the user may make one.
+      const requests = holdFakeRequests(f.api, ZAVMsgIds.queryMyMakeOrderRight, { value: ZAVRightState.allowed });
+      await openPage(() => MyCoupons.show(true));
+      await eventually(() => screen.queryByText('去使用') !== null);
+      return { requests, target: tappableOf('去使用') };
     },
   },
   {
