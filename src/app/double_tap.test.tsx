@@ -37,6 +37,7 @@ import {
   wireSubOrderInfo,
 } from '@test/support/dom';
 import { isShown, renderWithHost, settle } from '@test/support/ui';
+import { modalStack } from '../uikit';
 import {
   describeDoubleTaps,
   holdChannelCalls,
@@ -587,6 +588,27 @@ const cases: DoubleTapCase[] = [
   },
   { name: 'chat: 送礼物', opens: true, open: () => chat('送礼物') },
   { name: 'chat: 约会邀请', opens: true, open: () => chat('约会邀请') },
+  {
+    name: 'chat: the mark of a line not sent, refused again',
+    opens: true,
+    open: async () => {
+      const { sends } = await chat('送礼物');
+      await eventually(() => screen.queryByTestId('chat-input') !== null);
+      await typeInto('chat-input', '你好');
+      act(() => void fireEvent.click(screen.getByLabelText('send')));
+      await eventually(() => sends.sent() === 1);
+      act(() => sends.answer());
+      await eventually(() => modalStack.modals().length === 1);
+      act(() => modalStack.closeAll());
+      await eventually(() => screen.queryByLabelText('未发送，点按重发') !== null);
+      // The held sends count from here.
+      const before = sends.sent();
+      return {
+        requests: { sent: () => sends.sent() - before, answer: () => sends.answer() },
+        target: () => screen.getByLabelText('未发送，点按重发'),
+      };
+    },
+  },
   {
     name: 'chat: send, refused',
     opens: true,
