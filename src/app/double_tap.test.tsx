@@ -209,47 +209,51 @@ const CARD = new ZAVBankCard('招商银行', '6222020200112233');
 const BANKS = [new ZAVBank({ name: '招商银行', logo: '', color: '#D81E06' })];
 
 /**
- * A page bought through the checkout inside the event delegate, signed in: the checkout is held
- * until answered (not paid), and counts as the tap's request.
+ * A page inside the event delegate, signed in, whose tap opens the delegate's `held` screen: the
+ * checkout (not paid) or the location sharing's page. The screen is held until answered, and
+ * counts as the tap's request.
  */
-const purchasePage = (show: () => Promise<unknown>, offer: string, target: () => HTMLElement) => async () => {
-  installPlatform(createMemoryPlatform());
-  onTestFinished(() => installPlatform(undefined));
-  const waiting: (() => void)[] = [];
-  let sent = 0;
-  const f = await delegateFixture(host, {
-    script: (a) =>
-      a
-        .answer(1019, { list: [] })
-        .answer(5013, { list: [new ZAVVipTemplate('vip30', '月卡', 30, 30, 0)] })
-        .answer(5017, { list: [new ZAVTokenTemplate('tok60', 60, 0, 6)] })
-        .answer(5021, { list: [] })
-        .answer(3021, { value: 55 }),
-    params: {
-      isIOS: () => Promise.resolve(false),
-      screens: {
-        checkout: () => {
-          sent++;
-          return new Promise<boolean>((resolve) => waiting.push(() => resolve(false)));
+const delegatePage =
+  (held: 'checkout' | 'shareLocationPage', show: () => Promise<unknown>, ready: string, target: () => HTMLElement) =>
+  async () => {
+    installPlatform(createMemoryPlatform());
+    onTestFinished(() => installPlatform(undefined));
+    const waiting: (() => void)[] = [];
+    let sent = 0;
+    const f = await delegateFixture(host, {
+      script: (a) =>
+        a
+          .answer(1019, { list: [] })
+          .answer(5013, { list: [new ZAVVipTemplate('vip30', '月卡', 30, 30, 0)] })
+          .answer(5017, { list: [new ZAVTokenTemplate('tok60', 60, 0, 6)] })
+          .answer(5021, { list: [] })
+          .answer(3021, { value: 55 })
+          .answer(ZAVMsgIds.queryUser, { value: author }),
+      params: {
+        isIOS: () => Promise.resolve(false),
+        screens: {
+          [held]: () => {
+            sent++;
+            return new Promise<boolean>((resolve) => waiting.push(() => resolve(false)));
+          },
         },
       },
-    },
-  });
-  f.signIn('u1');
-  await renderWithHost(
-    <ZAVManagerDelegateWidget delegate={f.delegate}>
-      <ZAVNavigatorView>
-        <Text>home</Text>
-      </ZAVNavigatorView>
-    </ZAVManagerDelegateWidget>,
-    { manager: f.root },
-  );
-  onTestFinished(() => act(() => ZAVNavigator.key.current?.popToRoot()));
-  await openPage(show);
-  await eventually(() => screen.queryAllByTestId(offer).length > 0);
-  const requests = { sent: () => sent, answer: () => waiting.splice(0).forEach((paid) => paid()) };
-  return { requests, target };
-};
+    });
+    f.signIn('s1');
+    await renderWithHost(
+      <ZAVManagerDelegateWidget delegate={f.delegate}>
+        <ZAVNavigatorView>
+          <Text>home</Text>
+        </ZAVNavigatorView>
+      </ZAVManagerDelegateWidget>,
+      { manager: f.root },
+    );
+    onTestFinished(() => act(() => ZAVNavigator.key.current?.popToRoot()));
+    await openPage(show);
+    await eventually(() => screen.queryAllByTestId(ready).length > 0);
+    const requests = { sent: () => sent, answer: () => waiting.splice(0).forEach((answer) => answer()) };
+    return { requests, target };
+  };
 
 /** The wallet's pages: each tap that sends money or a card, refused, shows its error once. */
 const walletCases: DoubleTapCase[] = [
@@ -279,12 +283,13 @@ const walletCases: DoubleTapCase[] = [
   {
     name: 'VIP: 立即开通',
     opens: false,
-    open: purchasePage(() => MyVipCenter.show(), 'vip-offer', tappableOf('立即开通')),
+    open: delegatePage('checkout', () => MyVipCenter.show(), 'vip-offer', tappableOf('立即开通')),
   },
   {
     name: '金币: a package',
     opens: false,
-    open: purchasePage(
+    open: delegatePage(
+      'checkout',
       () => MyTokenCenter.show(),
       'token-package',
       () => screen.getAllByTestId('token-package')[0]!,
@@ -403,6 +408,23 @@ const orderCases: DoubleTapCase[] = (
   ] as const
 ).map(([name, open]) => ({ name: `the seller's order: ${name}`, opens: true, open }));
 orderCases.push(
+  {
+    name: "the seller's order: 位置共享",
+    opens: false,
+    open: delegatePage(
+      'shareLocationPage',
+      () =>
+        ZAVNavigator.push(
+          <OrderDetail
+            order={wireOrderInfo({ id: 'O1', buyerID: 's7', status: '4' })}
+            subOrder={wireSubOrderInfo({ orderID: 'O1', subOrderID: 'S1', sellerID: 's1', type: '0', status: '4' })}
+            relateData={new ZAVRoleOrderRelateData(0, 0)}
+          />,
+        ),
+      'order-enrolment',
+      tappableOf('位置共享'),
+    ),
+  },
   ...(
     [
       // The order's page, and the checkout over it.
