@@ -71,8 +71,11 @@ export interface DoubleTapCase {
   readonly name: string;
   /** Draws the tappable in its world. */
   readonly open: () => Promise<DoubleTapScreen>;
-  /** Whether one tap ends (after its requests are answered) with a page, sheet or dialog more. */
-  readonly opens: boolean;
+  /**
+   * Whether one tap ends (after its requests are answered) with a page, sheet or dialog more; or
+   * how many it ends with, where one tap opens a page and a sheet over it.
+   */
+  readonly opens: boolean | number;
 }
 
 /** The pages and the modals open: each page, sheet and dialog counts one. */
@@ -154,7 +157,7 @@ export function describeDoubleTaps(title: string, cases: readonly DoubleTapCase[
           const { target, requests } = await open();
           await settle();
           const base = openCount();
-          const once = opens ? 1 : 0;
+          const once = typeof opens === 'number' ? opens : opens ? 1 : 0;
 
           await DOUBLE_TAPS[kind]!(target());
           if (requests) {
