@@ -20,7 +20,7 @@ const metroEntries: Record<string, string> = { uuid: 'node_modules/uuid/dist/ind
 export interface PhoneModules {
   readonly context: vm.Context;
   /** Loads a module as the phone entry (`phone/index.tsx`) names it. */
-  require(spec: string): unknown;
+  require(request: string): unknown;
 }
 
 export function phoneModules(
@@ -37,10 +37,10 @@ export function phoneModules(
     },
   };
   const modules = new Map<string, { exports: unknown }>();
-  const resolveFrom = (from: string, spec: string): string => {
-    if (spec.startsWith('.')) return resolve(dirname(from), spec);
-    const mapped = aliases[spec]?.[0] ?? metroEntries[spec];
-    return mapped ? resolve(root, mapped) : createRequire(from).resolve(spec);
+  const resolveFrom = (from: string, request: string): string => {
+    if (request.startsWith('.')) return resolve(dirname(from), request);
+    const mapped = aliases[request]?.[0] ?? metroEntries[request];
+    return mapped ? resolve(root, mapped) : createRequire(from).resolve(request);
   };
   const load = (file: string): unknown => {
     const known = modules.get(file);
@@ -57,12 +57,14 @@ export function phoneModules(
     // The inner scope lets a module declare its own `module`, as Metro's wrapper does.
     const run = vm.runInContext(`(function (module, exports, require) {\n(function () {${js}\n})();\n})`, context, {
       filename: file,
-    }) as (m: unknown, e: unknown, r: (spec: string) => unknown) => void;
-    run(module, module.exports, (spec) => (spec === 'react-native' ? reactNative : load(resolveFrom(file, spec))));
+    }) as (m: unknown, e: unknown, r: (request: string) => unknown) => void;
+    run(module, module.exports, (request) =>
+      request === 'react-native' ? reactNative : load(resolveFrom(file, request)),
+    );
     return module.exports;
   };
   const entry = resolve(root, 'phone/index.tsx');
-  return { context, require: (spec) => load(resolveFrom(entry, spec)) };
+  return { context, require: (request) => load(resolveFrom(entry, request)) };
 }
 
 /** The first module the phone entry imports. */

@@ -1,4 +1,4 @@
-// React Native's own modules, from their TurboModule specs in react-native/src/private/specs*:
+// React Native's own modules, from their TurboModules' typed faces under react-native/src/private/:
 // constants of the device and the screen, the app's state, exceptions, microtasks, idle callbacks,
 // the status bar, back on Android, and the Networking module with blobs over Node's `fetch`.
 import { readFileSync } from 'node:fs';
