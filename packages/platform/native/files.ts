@@ -50,6 +50,8 @@ class PhoneAppendSink implements AppendSink {
  */
 export class PhoneFileAccess implements FileAccess {
   private written = 0;
+  /** The save of each file under way, the next one waiting behind it. */
+  private readonly saving = new Map<string, Promise<void>>();
 
   constructor(private readonly fs: FileSystemLibrary) {}
 
@@ -78,8 +80,19 @@ export class PhoneFileAccess implements FileAccess {
     return (await this.fs.exists(dir)) ? (await this.fs.ls(dir)).sort() : [];
   }
 
-  /** Written beside the file and moved in its place, so that a reader sees the old file or the new one. */
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  /**
+   * Written beside the file and moved in its place, so that a reader sees the old file or the new one.
+   * Saves of one file go one after another: two at once would both set the old file aside.
+   */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const saved = (this.saving.get(path) ?? Promise.resolve()).then(() => this.replace(path, bytes));
+    const settled = saved.catch(() => undefined);
+    this.saving.set(path, settled);
+    void settled.then(() => this.saving.get(path) === settled && this.saving.delete(path));
+    return saved;
+  }
+
+  private async replace(path: string, bytes: Uint8Array): Promise<void> {
     await this.makeDir(parentOf(path));
     const temporary = `${path}.${Date.now()}-${++this.written}.tmp`;
     const previous = previousOf(path);

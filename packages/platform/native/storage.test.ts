@@ -112,6 +112,14 @@ describe('PhoneFileAccess', () => {
     await expect(access.makeDir('/d/locked')).rejects.toThrow('EPERM');
   });
 
+  it('takes two saves of one file at once, keeping one of them whole', async () => {
+    const { fs } = fakeFileAccess();
+    const access = new PhoneFileAccess(fs);
+    await access.writeBytes('/d/a', bytes('old'));
+    await Promise.all([access.writeBytes('/d/a', bytes('one')), access.writeBytes('/d/a', bytes('two'))]);
+    expect(['one', 'two']).toContain(text(await access.readBytes('/d/a')));
+  });
+
   describe('replacing a file on iOS, whose move removes its target first', () => {
     // The steps of a replace the file system sees; a crash stops the app at one of them.
     const STEPS = ['writeFile', 'mv', 'moveOnly', 'unlink'] as const;
