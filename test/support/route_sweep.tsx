@@ -268,7 +268,10 @@ class HeldAnswers {
           .answerWith(method, () => this.hold(success, () => new PlatformException('-1', 'held, then failed'))),
       tap: async (what) => {
         const byID = screen.queryAllByTestId(what).filter(isShown);
-        const found = byID.length > 0 ? byID : screen.queryAllByText(what).filter(isShown);
+        const byText = screen.queryAllByText(what).filter(isShown);
+        // A title may read as its page's button does: the button is what a finger taps.
+        const buttons = byText.filter((e) => e.closest('[role="button"]'));
+        const found = byID.length > 0 ? byID : buttons.length > 0 ? buttons : byText;
         if (found.length !== 1) throw new Error(`the sweep finds ${found.length} of "${what}" to tap`);
         act(() => found[0]!.click());
         await pause(50);

@@ -146,7 +146,16 @@ export const ROUTE_SAMPLES: { readonly [K in keyof AppRoutes]: RouteSample<K> } 
     deeper: payByAlipay,
   },
   guaranteeDeposit: { opens: '押金充值', args: () => [500] },
-  fundsDeposit: { opens: '充值', args: () => [] },
+  fundsDeposit: {
+    opens: '充值',
+    args: () => [],
+    // A top-up asked for just before the page ends: its answer comes once the page has gone.
+    deeper: async (page) => {
+      page.hold('mobix_alipay', 'pay', ALIPAY_PAID);
+      await page.type('amount-input', '100');
+      await page.tap('充值');
+    },
+  },
   orderMake: { opens: '约人做什么?', args: () => [], past: { makeOrderRight: () => Promise.resolve(true) } },
   orderBrowser: { opens: '浏览订单', args: () => [] },
   myOrderCenter: {

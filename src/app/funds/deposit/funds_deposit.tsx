@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { Log } from '@kx/foundation';
 import { ZAVPayMethod } from '@zav/models';
 import { S, useS } from '../../../generated/intl';
 import { cssColor, useZAVTheme } from '../../../theme';
@@ -28,10 +29,13 @@ export function FundsDeposit(): ReactNode {
     try {
       const params = await funds.deposit({ amount: amountOf(text), payMethod: method });
       if (!(await PayUtil.handlePay(funds, params, s))) return;
+      // A page gone meanwhile (a logout) has nothing left to tell.
+      if (route?.isActive === false) return;
       await ZAVToast.show(s.DepositSuccess);
       route?.pop();
     } catch (error) {
-      await ZAVErrorDialog.showExp(error, s);
+      if (route?.isActive === false) Log.d(`充值失败: ${String(error)}`);
+      else await ZAVErrorDialog.showExp(error, s);
     }
   };
 
