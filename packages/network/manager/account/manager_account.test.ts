@@ -100,11 +100,17 @@ afterEach(() => {
 });
 
 async function setup(
-  opts: { history?: LoginUserInfo; credential?: string; answers?: Record<number, FakeScript>; prepare?: boolean } = {},
+  opts: {
+    history?: LoginUserInfo;
+    credential?: string;
+    answers?: Record<number, FakeScript>;
+    prepare?: boolean;
+    secure?: MemorySecureStore;
+  } = {},
 ) {
   const preferences = await PreferenceStore.load(new MemoryPreferenceBackend());
   if (opts.history) ZAVUserDefaults.shared.historyUser.setValue(preferences, opts.history);
-  const secure = new MemorySecureStore(opts.credential !== undefined ? { [KEY]: opts.credential } : {});
+  const secure = opts.secure ?? new MemorySecureStore(opts.credential !== undefined ? { [KEY]: opts.credential } : {});
   const logged = new Lines();
   const logger = new Logger(new SimpleLoggerPrinter({ tag: 'app' }));
   logger.clearOutput();
@@ -161,6 +167,34 @@ describe('restoring the stored user', () => {
     expect(api.sentIds.includes(1007)).toBe(held);
     // The login screens still find the phone.
     expect(history()?.phone).toBe('13800000001');
+  });
+
+  it("moves an earlier version's serial code only while nobody has signed in meanwhile", async () => {
+    let open!: () => void;
+    const opened = new Promise<void>((r) => (open = r));
+    // The keychain answers late, as a locked phone's does.
+    const secure = new (class extends MemorySecureStore {
+      override async read(key: string) {
+        await opened;
+        return super.read(key);
+      }
+    })({ [KEY]: 'cred-1' });
+    const { account, history } = await setup({
+      history: historyOf({ loginSerialCode: 'S'.repeat(32) }),
+      secure,
+      answers: {
+        1007: { value: signedIn({ userID: 'u2', loginSerialCode: 'T'.repeat(32) }) },
+        2013: { value: new ZAVUserCheckedState([], 0) },
+      },
+    });
+    await account.login({ account: 'u2', code: 'pw', type: LoginType.byPassword });
+    open();
+    await flush();
+    await account.flushCredential();
+    expect([history()?.userID, secure.entries.get(_ZAVLoginCredential.SERIAL_CODE_KEY)]).toEqual([
+      'u2',
+      'T'.repeat(32),
+    ]);
   });
 
   it('does not bring back a user whose logout could not remove the stored credential', async () => {

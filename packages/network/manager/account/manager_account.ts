@@ -325,12 +325,14 @@ export class _ZAVManagerAccountState extends ZAVManagerParticipant {
     if (!history?.userID) return;
     // An earlier version kept the serial code in the preferences: it moves to the secure store.
     const earlierCode = history.loginSerialCode || undefined;
+    let serialCode = await this.serialCode.read();
+    // Another user signed in meanwhile: his code and history stay.
+    if (this.user || epoch !== this.epoch) return;
     if (earlierCode !== undefined) {
-      if ((await this.serialCode.read()) === undefined) this.serialCode.save(earlierCode);
+      if (serialCode === undefined) this.serialCode.save((serialCode = earlierCode));
       ZAVUserDefaults.shared.historyUser.setValue(store, history);
     }
     const credential = await this.credential.read();
-    const serialCode = (await this.serialCode.read()) ?? earlierCode;
     if (!credential || this.user || epoch !== this.epoch) return;
     this.user = history.copy({ cola: credential }).withLoginSerialCode(serialCode);
     this.noticeUpdate();
