@@ -89,6 +89,8 @@ export class _ZAVStorePurchase {
   private persist(): void {
     const store = this.params.preferences?.();
     if (!store) return;
+    // What an earlier run kept is read before it is written over: the preferences may have come since.
+    this.restore();
     while (this.payIDs.size > MAX_KEPT_PAY_IDS) this.payIDs.delete(this.payIDs.keys().next().value!);
     const kept = { current: this.current, transactions: [...this.payIDs] };
     AppDefaults.storePayIDs.setValue(store, kept.current || kept.transactions.length > 0 ? kept : undefined);
