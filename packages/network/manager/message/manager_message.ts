@@ -304,8 +304,15 @@ export class _ZAVManagerMessageState extends ZAVManagerParticipant implements ZA
    */
   private placeContact(contact: ZAVContactInfo): void {
     const table = this.contactTable;
-    const entries = [...table.values()];
     const time = timeOf(contact.latestMsg);
+    // Almost always the newest: its place is the end, found without a copy of the table.
+    let newest: ZAVContactInfo | undefined;
+    for (newest of table.values());
+    if (!newest || timeOf(newest.latestMsg) <= time) {
+      table.set(contact.remoteUserID, contact);
+      return;
+    }
+    const entries = [...table.values()];
     let at = entries.length;
     while (at > 0 && timeOf(entries[at - 1]!.latestMsg) > time) at--;
     if (at === entries.length) {
