@@ -1,5 +1,5 @@
 // The browser's SQLite worker: the official WebAssembly build over the origin-private file system,
-// which only a worker may write to synchronously. The page talks to it through `WorkerSqliteOpener`.
+// which only a worker may write to synchronously. The page talks to it through `OpfsSqliteOpener`.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { sahPoolStores } from './sqlite_wasm';
 import { SqliteWorkerCore, type SqliteReply, type SqliteRequest } from './sqlite_worker_core';

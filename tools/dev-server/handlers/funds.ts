@@ -33,11 +33,10 @@ import {
   type DevWorld,
 } from '../world/index';
 import { deliver } from './message';
+import { OrderError } from '../world/orders';
 import { pushOrderChange } from './order_push';
 import { DevError, pageAfter, readPage, signedInAccount, type DevContext, type DevHandler } from './types';
 
-/** The server knows no such order. */
-const ORDER_NOT_EXIST = 6;
 /** The server knows no such message. */
 const MESSAGE_NOT_FOUND = 31;
 
@@ -108,7 +107,7 @@ export const fundsHandlers: Record<number, DevHandler> = {
     r.skip(16);
     const orderID = r.text(32);
     // Only the buyer pays an order: anybody else would learn its price.
-    if (ctx.world.orders.get(orderID)?.buyerID !== account) return req.reply(undefined, { error: ORDER_NOT_EXIST });
+    if (ctx.world.orders.get(orderID)?.buyerID !== account) return req.reply(undefined, { error: OrderError.orderNotExist });
     const best = ctx.world.bestCoupon(account, orderID) ?? new ZAVOptimalOrderCoupon('', 0);
     req.reply(optimalCouponBody(account, orderID, best));
   },
