@@ -107,7 +107,8 @@ export const fundsHandlers: Record<number, DevHandler> = {
     r.skip(16);
     const orderID = r.text(32);
     // Only the buyer pays an order: anybody else would learn its price.
-    if (ctx.world.orders.get(orderID)?.buyerID !== account) return req.reply(undefined, { error: OrderError.orderNotExist });
+    if (ctx.world.orders.get(orderID)?.buyerID !== account)
+      return req.reply(undefined, { error: OrderError.orderNotExist });
     const best = ctx.world.bestCoupon(account, orderID) ?? new ZAVOptimalOrderCoupon('', 0);
     req.reply(optimalCouponBody(account, orderID, best));
   },

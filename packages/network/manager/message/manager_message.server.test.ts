@@ -187,7 +187,8 @@ describe('message manager on a live connection', () => {
     const receipts: ReceivedRequest[] = [];
     const read = async (remoteUserID: string, msgID?: string) => {
       await m.readMessageWithUser({ remoteUserID, id: msgID, msgID });
-      receipts.push(server.requests.at(-1)!);
+      // The receipt, whatever else the client asked meanwhile.
+      receipts.push(server.requests.findLast((r) => [3005, 2115, 3009].includes(r.id))!);
     };
     await read('00000', 'n0');
     await read('00001');
