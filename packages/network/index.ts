@@ -5,3 +5,4 @@ export * from './api/index';
 export { ServerInfo } from '@kx/tcp-client';
 export * from './manager/index';
 export * from './userDefaults/index';
+export { EmojiParser } from './utils/emoji';

@@ -1,8 +1,19 @@
-import { frameBytes, frameOf, concat, until } from '@test/support';
-import { _BlankReq, _MsgReqBody, _ZAVApiImpl, type TCResponseMessage } from '@zav/network';
+import { bytesOf, frameBytes, frameOf, concat, until } from '@test/support';
+import {
+  _BlankReq,
+  _MessageID,
+  _MsgReqBody,
+  _MsgRspBody,
+  _ZAVApiImpl,
+  EmojiParser,
+  registerRsp,
+  type DataReader,
+  type TCResponseMessage,
+} from '@zav/network';
 import { InProcessWorkerHost, type WorkerHost } from '@zav/platform';
 import { NodeSocketConnector } from '@zav/platform-node';
 import {
+  DecodeAfterLoad,
   packFrames,
   ServerInfo,
   TcpClient,
@@ -206,5 +217,134 @@ describe('TcpClient with a scripted worker', () => {
     const created = TcpClient.create([], new _ZAVApiImpl(), undefined, { host: w.host });
     w.send({ kind: 'worker-exit', error: 'boom' });
     await expect(created).rejects.toThrow(/boom/);
+  });
+});
+
+describe('TcpClient while a decoder waits for a load', () => {
+  /** A table fetched when the test says: `settle(true)` brings it, `settle(false)` fails. */
+  function lateTable(table: Record<string, string>) {
+    let settle: (ok: boolean) => void = () => {};
+    const parser = new EmojiParser(
+      () => new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve(table) : reject(new Error('offline'))))),
+    );
+    return { parser, settle: (ok: boolean) => settle(ok) };
+  }
+  let tables: Record<'tea' | 'cake', ReturnType<typeof lateTable>>;
+  beforeEach(() => (tables = { tea: lateTable({ tea: 'T' }), cake: lateTable({ cake: 'C' }) }));
+  const stuck = Promise.resolve();
+  // A text of 8 bytes with its names replaced from one table or the other; the third kind asks
+  // for the same settled load again and again.
+  const ids = { tea: 19001, cake: 19002, stuck: 19003 } as const;
+  for (const [kind, id] of Object.entries(ids)) {
+    registerRsp(
+      id,
+      class extends _MsgRspBody<string> {
+        get messageID() {
+          return _MessageID.of(id);
+        }
+        get length() {
+          return 8;
+        }
+        decode(r: DataReader) {
+          const text = r.text(8);
+          if (kind === 'stuck') throw new DecodeAfterLoad(stuck);
+          this.value = tables[kind as 'tea' | 'cake'].parser.emojify(text);
+        }
+      },
+    );
+  }
+  const frame = (text: string, kind: keyof typeof ids = 'tea') =>
+    frameBytes(
+      { id: ids[kind] },
+      bytesOf((d) => d.text(text, 8)),
+    );
+  const chunk = (attempt: number, ...frames: Uint8Array[]) => ({ t: 'frames', attempt, ...packFrames(frames) });
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+
+  async function connected() {
+    let toUi: (m: unknown) => void = () => {};
+    const host: WorkerHost = { spawn: () => ({ post: () => {}, setHandler: (h) => (toUi = h), terminate: () => {} }) };
+    const errors: string[] = [];
+    const logger = { d: () => {}, e: (m: unknown) => errors.push(String(m)) };
+    const created = TcpClient.create([new ServerInfo('h', 1)], new _ZAVApiImpl(), logger, { host });
+    toUi({ t: 'inbox' });
+    const client = await created;
+    // Each event as text: the values of a chunk's frames, the state's name or the error.
+    const events: string[] = [];
+    client.events.subscribe((e) => {
+      if (e instanceof TCFramesEvent) events.push(e.frames.map((f) => (f as TCResponseMessage).body.value).join(' '));
+      else if (e instanceof TCStateEvent) events.push(e.state.name);
+      else if (e instanceof TCErrorEvent) events.push(e.toString());
+    });
+    client.connect();
+    toUi({ t: 'connected', host: 'h', port: 1, attempt: 1, code: 0 });
+    events.length = 0;
+    return { client, send: (m: unknown) => toUi(m), events, errors };
+  }
+
+  it('delivers the frames before the waiting one, holds the rest and what follows, then all in order', async () => {
+    const { client, send, events } = await connected();
+    send(chunk(1, frame('a'), frame(':tea:'), frame('b')));
+    send(chunk(1, frame(':cake:', 'cake'), frame('c')));
+    send({ t: 'log', level: 'd', message: 'between' });
+    send(chunk(1, frame('d')));
+    send({ t: 'disconnected', attempt: 1, reason: 'closed by peer' });
+    expect([events, client.state]).toEqual([['a'], TcpClientState.connected]);
+    // The first load brings its frame and the rest of its chunk; the next chunk waits for another.
+    tables.tea.settle(true);
+    await turn();
+    expect(events).toEqual(['a', 'T b']);
+    tables.cake.settle(true);
+    await turn();
+    expect(events).toEqual(['a', 'T b', 'C c', 'd', 'connecting']);
+    // Both loaded: nothing waits any more.
+    send(chunk(1, frame(':tea:'), frame(':cake:', 'cake')));
+    expect(events.at(-1)).toBe('T C');
+    client.dispose();
+  });
+
+  it('logs a failed load and decodes the held frames without it; a frame that asks again is dropped', async () => {
+    const { client, send, events, errors } = await connected();
+    send(chunk(1, frame('x:tea:'), frame('y')));
+    send(chunk(1, frame('stuck', 'stuck'), frame(':tea:z')));
+    expect(events).toEqual([]);
+    tables.tea.settle(false);
+    await turn();
+    expect(events).toEqual(['x:tea: y', ':tea:z']);
+    expect(errors).toEqual([
+      expect.stringMatching(/load the decoder needed failed.*offline/),
+      expect.stringMatching(/frame dropped - DecodeAfterLoad/),
+    ]);
+    client.dispose();
+  });
+
+  it('drops the held frames of a replaced connection, and delivers nothing once disposed', async () => {
+    const { client, send, events } = await connected();
+    send(chunk(1, frame(':tea:'), frame('old')));
+    client.close();
+    client.connect();
+    send({ t: 'connected', host: 'h', port: 1, attempt: 2, code: 0 });
+    send(chunk(2, frame('new')));
+    tables.tea.settle(true);
+    await turn();
+    expect(events).toEqual(['closed', 'connecting', 'connected', 'new']);
+
+    send(chunk(2, frame(':cake:', 'cake')));
+    send({ kind: 'worker-exit', error: 'crashed' });
+    expect(client.request(new _BlankReq(1031))).toBe(true);
+    client.dispose();
+    tables.cake.settle(false);
+    await turn();
+    expect(events).toEqual(['closed', 'connecting', 'connected', 'new', 'closed']);
+  });
+
+  it('keeps the stop of a dead worker behind the frames that came before it', async () => {
+    const { client, send, events } = await connected();
+    send(chunk(1, frame(':tea:')));
+    send({ kind: 'worker-exit', error: 'crashed' });
+    tables.tea.settle(true);
+    await turn();
+    expect(events).toEqual(['T', 'closed', 'TCErrorEvent(65540, crashed)']);
+    expect(client.request(new _BlankReq(1031))).toBe(false);
   });
 });

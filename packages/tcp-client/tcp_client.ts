@@ -2,6 +2,7 @@ import { LatestSubject } from '@kx/foundation';
 import { isWorkerExit, type WorkerHandle, type WorkerHost } from '@zav/platform';
 import type { Observable } from 'rxjs';
 import {
+  DecodeAfterLoad,
   DEFAULT_TIMINGS,
   MAX_BODY_LENGTH,
   ServerInfo,
@@ -39,6 +40,16 @@ class RequestLine<Req extends TCRequestBody> {
   }
 }
 
+/** A socket chunk stopped at a frame whose decoder waits for `load`: that frame and the rest of the chunk. */
+interface HeldChunk {
+  readonly attempt: number;
+  readonly bytes: Uint8Array;
+  readonly ends: Uint32Array | undefined;
+  /** The waiting frame's index among `ends`. */
+  readonly next: number;
+  readonly load: Promise<unknown>;
+}
+
 /**
  * The UI side of the transport: the server list and which one is current, the connection state,
  * and one stream of state changes, errors and decoded frames. The socket lives on the worker.
@@ -61,6 +72,8 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     this.flushQueued = false;
     this.flush();
   };
+  // While a decoder waits for a load: every worker message since, in order.
+  private held: unknown[] | undefined;
 
   private constructor(
     readonly servers: readonly ServerInfo[],
@@ -205,6 +218,13 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       this.worker = undefined;
       return;
     }
+    // A dead worker takes nothing more, even while its last messages wait behind a held frame.
+    if (isWorkerExit(m)) this.worker = undefined;
+    if (this.held) this.held.push(m);
+    else this.handle(m);
+  }
+
+  private handle(m: unknown): void {
     if (isWorkerExit(m)) {
       this.worker = undefined;
       this.impl.takeRequests();
@@ -252,7 +272,11 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
       case 'frames':
         // Frames still in flight from a socket that a close and a new connect replaced.
         if (m.attempt !== this.attempt) return;
-        this.deliver(m.bytes, m.ends);
+        if (!(m.bytes instanceof Uint8Array) || !(m.ends === undefined || m.ends instanceof Uint32Array)) {
+          this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
+          return;
+        }
+        this.deliver(m.attempt, m.bytes, m.ends, 0);
         return;
       case 'log':
         if (m.level === 'e') this.logger?.e(m.message);
@@ -263,36 +287,82 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     }
   }
 
-  private deliver(bytes: Uint8Array, ends: Uint32Array | undefined): void {
-    if (!(bytes instanceof Uint8Array) || !(ends === undefined || ends instanceof Uint32Array)) {
-      this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
-      return;
-    }
+  /**
+   * Decodes the frames of a chunk from its frame `from` on and sends them as one event. At a frame
+   * whose decoder needs a load first, the frames before it go, and it and the rest are held.
+   * `waited` is the load the frame `from` waited for already.
+   */
+  private deliver(
+    attempt: number,
+    bytes: Uint8Array,
+    ends: Uint32Array | undefined,
+    from: number,
+    waited?: Promise<unknown>,
+  ): void {
     const frames: Rsp[] = [];
+    const count = ends ? ends.length : 1;
+    let start = from === 0 ? 0 : ends![from - 1]!;
     let broken = false;
-    if (!ends) this.analyse(bytes, 0, bytes.length, frames);
-    else {
-      let start = 0;
-      for (let i = 0; i < ends.length && !broken; i++) {
-        const end = ends[i]!;
-        broken = end < start || end > bytes.length;
-        if (!broken) this.analyse(bytes, start, end, frames);
-        start = end;
+    for (let i = from; i < count; i++) {
+      const end = ends ? ends[i]! : bytes.length;
+      broken = end < start || end > bytes.length;
+      if (broken) break;
+      const load = this.analyse(bytes, start, end, frames, i === from ? waited : undefined);
+      if (load) {
+        if (frames.length > 0) this.subject.next(new TCFramesEvent(frames));
+        this.hold({ attempt, bytes, ends, next: i, load });
+        return;
       }
+      start = end;
     }
     if (frames.length > 0) this.subject.next(new TCFramesEvent(frames));
     if (broken) this.subject.next(new TCErrorEvent(TCErrorEvent.UNKNOWN_MESSAGE, '未知消息类型'));
   }
 
-  private analyse(bytes: Uint8Array, start: number, end: number, out: Rsp[]): void {
+  /** Decodes one frame into `out`; answers the load its decoder needs first, if any. */
+  private analyse(
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    out: Rsp[],
+    waited: Promise<unknown> | undefined,
+  ): Promise<unknown> | undefined {
     let rsp: Rsp | undefined;
     try {
       rsp = this.impl.onAnalysis(bytes, start, end);
     } catch (e) {
+      if (e instanceof DecodeAfterLoad && e.load !== waited) return e.load;
       this.logger?.e(`TcpClient: frame dropped - ${String(e)}`);
-      return;
+      return undefined;
     }
     if (rsp !== undefined) out.push(rsp);
+    return undefined;
+  }
+
+  private hold(chunk: HeldChunk): void {
+    this.held = [];
+    chunk.load.then(
+      () => this.release(chunk),
+      (e: unknown) => {
+        this.logger?.e(`TcpClient: a load the decoder needed failed, frames decoded without it - ${String(e)}`);
+        this.release(chunk);
+      },
+    );
+  }
+
+  /** Decodes the held chunk's rest, then handles what came meanwhile, in order, until one holds again. */
+  private release(chunk: HeldChunk): void {
+    const queue = this.held ?? [];
+    this.held = undefined;
+    if (this.disposed) return;
+    if (chunk.attempt === this.attempt) this.deliver(chunk.attempt, chunk.bytes, chunk.ends, chunk.next, chunk.load);
+    for (let i = 0; i < queue.length; i++) {
+      if (this.held) {
+        this.held = queue.slice(i).concat(this.held);
+        return;
+      }
+      this.handle(queue[i]);
+    }
   }
 
   private stopRetry(): void {

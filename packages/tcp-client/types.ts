@@ -62,6 +62,21 @@ export class TCErrorEvent extends TcpClientEvent {
   }
 }
 
+/**
+ * Thrown by a protocol's decoder that needs something loaded first (a table fetched on first
+ * use). The client keeps that frame and everything the worker sends after it, in order, until
+ * `load` settles, then decodes them again. A failed load is logged; the decoder then does without
+ * it (asked again for the same load, the frame is dropped).
+ */
+export class DecodeAfterLoad extends Error {
+  constructor(readonly load: Promise<unknown>) {
+    super('the decoder needs a load first');
+    this.name = 'DecodeAfterLoad';
+    // Whoever catches this settles on the load; a rejection nobody waits for is not left uncaught.
+    load.catch(() => {});
+  }
+}
+
 /** A request body the transport can send: its fixed length and a text form for logs. */
 export interface TCRequestBody {
   readonly length: number;

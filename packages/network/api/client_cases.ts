@@ -15,6 +15,7 @@ import {
   registerRsp,
   ValueKinds,
 } from '../message/index';
+import { EmojiParser } from '../utils/emoji';
 import { ApiClientState, ZAVApiClient } from './client';
 import { ZAVApiOptions, type ApiIntervals } from './options';
 
@@ -52,6 +53,32 @@ export class _CountRtn extends _MsgRspBody<number> {
   }
 }
 registerRsp(10010, _CountRtn);
+
+/** A name reply whose short names come from a table the case fetches when it says. */
+class _GreetReq extends _NameReq {
+  override get messageID() {
+    return _MessageID.of(1997);
+  }
+}
+
+const greetings = {
+  parser: new EmojiParser(() => Promise.resolve({})),
+  settle: (_table: Record<string, string>) => {},
+  /** A parser whose table comes at `settle`. */
+  reset() {
+    this.parser = new EmojiParser(() => new Promise((resolve) => (this.settle = resolve)));
+  },
+};
+
+class _GreetRsp extends _NameRsp {
+  override get messageID() {
+    return _MessageID.of(1998);
+  }
+  override decode(r: DataReader) {
+    this.value = greetings.parser.emojify(r.text(8));
+  }
+}
+registerRsp(1998, _GreetRsp);
 
 export const name = (s: string) => bytesOf((d: Data) => d.text(s, 8));
 
@@ -106,6 +133,23 @@ export function describeClientOn(hostName: string, makeHost: () => WorkerHost): 
       rb.reply(name('second'));
       ra.reply(name('first'));
       expect(await Promise.all([a, b])).toEqual(['first', 'second']);
+    });
+
+    it('settles the replies behind one whose decoder waits for its table after it, in order', async () => {
+      greetings.reset();
+      const { client, server } = await started();
+      await prepared(client);
+      const settled: string[] = [];
+      const a = client._requestWithCheck(new _GreetReq('u1'), ValueKinds.string).then((v) => settled.push(v));
+      const b = client._requestWithCheck(new _NameReq('u1'), ValueKinds.string).then((v) => settled.push(v));
+      const [ra, rb] = [await server.nextRequest(1997), await server.nextRequest(1995)];
+      ra.reply(name('hi:tea:'));
+      rb.reply(name('plain'));
+      await sleep(50);
+      expect(settled).toEqual([]);
+      greetings.settle({ tea: 'T' });
+      await Promise.all([a, b]);
+      expect(settled).toEqual(['hiT', 'plain']);
     });
 
     it('fails with the reply error, -2 for a wrong kind and 1 for a wrong length', async () => {

@@ -1,4 +1,5 @@
 import { Log } from '@kx/foundation';
+import { DecodeAfterLoad } from '@kx/tcp-client';
 import { bodyOf, replyOf } from '@test/support';
 import {
   ReportType,
@@ -30,6 +31,7 @@ import {
   type _MsgReqBody,
   QueryUsersSortType,
 } from './index';
+import { EmojiParser } from '../utils/emoji';
 import { type Field, hex, layout, userRecord } from './test_util';
 
 const T = new Date(1_700_000_000_000);
@@ -168,7 +170,26 @@ describe('user request checks', () => {
   });
 });
 
+// Before any other decoding of this file's modules: the emoji table is not fetched yet.
+describe('a user record before the emoji table is fetched', () => {
+  it('decodes at once without short names and waits for the table with one', async () => {
+    const plain = layout(...userRecord({ userID: '3', nickName: '阿花', signature: '12:30 见' }));
+    expect(replyOf(1036, plain).body.value).toMatchObject({ nickName: '阿花', signature: '12:30 见' });
+    const named = layout(...userRecord({ userID: '3', nickName: '阿花:smile:' }));
+    let wait: unknown;
+    try {
+      replyOf(1036, named);
+    } catch (e) {
+      wait = e;
+    }
+    expect(wait).toBeInstanceOf(DecodeAfterLoad);
+    await (wait as DecodeAfterLoad).load;
+    expect(replyOf(1036, named).body.value).toMatchObject({ nickName: '阿花😄' });
+  });
+});
+
 describe('user replies decode', () => {
+  beforeAll(() => EmojiParser.standard.load());
   const user = {
     userID: '20002',
     nickName: '阿花:smile:',

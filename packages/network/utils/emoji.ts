@@ -1,4 +1,4 @@
-import { JSON_EMOJI } from './emoji_table';
+import { DecodeAfterLoad } from '@kx/tcp-client';
 
 export class EmojiConst {
   static readonly charEmpty = '';
@@ -39,45 +39,86 @@ export class EmojiUtil {
   }
 }
 
-/** Replaces colon short names such as ":coffee:" by their emoji. */
+type EmojiTable = Readonly<Record<string, string>>;
+
+// After a failed fetch of the table, names stay as they came for this long before the next need
+// fetches it again, so a network that is down does not hold every frame with a name.
+const RETRY_AFTER_MS = 30_000;
+
+/**
+ * Replaces colon short names such as ":coffee:" by their emoji. The table is fetched on first
+ * need (or `load`): a text without a name never needs it.
+ */
 export class EmojiParser {
-  static readonly JSON_EMOJI: Readonly<Record<string, string>> = JSON_EMOJI;
   /** One short name between colons; not global, so `test` keeps no state. */
   static readonly REGEX_NAME = /:([\w+-]+):/u;
   private static readonly ALL_NAMES = /:([\w+-]+):/gu;
-  private static instance: EmojiParser | undefined;
+  /** The app's parser, over the public short-name set. */
+  static readonly standard = new EmojiParser(() => import('./emoji_table').then((m) => m.JSON_EMOJI));
 
-  private readonly table: ReadonlyMap<string, Emoji>;
+  private table: ReadonlyMap<string, Emoji> | undefined;
+  private loading: Promise<void> | undefined;
+  private failedAt = -Infinity;
 
-  private constructor() {
-    this.table = new Map(Object.entries(EmojiParser.JSON_EMOJI).map(([name, code]) => [name, new Emoji(name, code)]));
+  constructor(
+    private readonly fetchTable: () => Promise<EmojiTable>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get isLoaded(): boolean {
+    return this.table !== undefined;
   }
 
-  static get standard(): EmojiParser {
-    return (EmojiParser.instance ??= new EmojiParser());
+  /** Fetches the table, or joins the fetch under way; after a failure the next call fetches again. */
+  load(): Promise<void> {
+    if (this.table) return Promise.resolve();
+    return (this.loading ??= this.fetchTable().then(
+      (json) => {
+        this.table = new Map(Object.entries(json).map(([name, code]) => [name, new Emoji(name, code)]));
+        this.loading = undefined;
+      },
+      (e: unknown) => {
+        this.loading = undefined;
+        this.failedAt = this.now();
+        throw e;
+      },
+    ));
   }
 
+  /** The names known so far: none before the table has loaded. */
   get size(): number {
-    return this.table.size;
+    return this.table?.size ?? 0;
   }
 
   get emojis(): IterableIterator<Emoji> {
-    return this.table.values();
+    return (this.table ?? new Map<string, Emoji>()).values();
   }
 
   hasName(name: string): boolean {
-    return this.table.has(EmojiUtil.stripColons(name));
+    return this.table?.has(EmojiUtil.stripColons(name)) ?? false;
   }
 
   get(name: string): Emoji {
-    return this.table.get(EmojiUtil.stripColons(name)) ?? Emoji.None;
+    return this.table?.get(EmojiUtil.stripColons(name)) ?? Emoji.None;
   }
 
+  /**
+   * The text with its known names replaced. A text with a name, before the table has loaded,
+   * throws `DecodeAfterLoad` with its fetch, for the transport to decode the frame again once it
+   * settles; shortly after a failed fetch such a text is kept as it is.
+   */
   emojify(text: string): string {
+    if (!EmojiParser.REGEX_NAME.test(text)) return text;
+    const table = this.table;
+    if (!table) {
+      if (this.now() - this.failedAt < RETRY_AFTER_MS) return text;
+      throw new DecodeAfterLoad(this.load());
+    }
     let result = text;
     // Matches come from the given text only, so an inserted emoji is never scanned again.
-    for (const [whole] of text.matchAll(EmojiParser.ALL_NAMES)) {
-      if (this.hasName(whole)) result = result.replaceAll(whole, this.get(whole).code);
+    for (const [whole, name] of text.matchAll(EmojiParser.ALL_NAMES)) {
+      const emoji = table.get(name!);
+      if (emoji) result = result.replaceAll(whole, emoji.code);
     }
     return result;
   }

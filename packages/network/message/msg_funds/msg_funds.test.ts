@@ -44,6 +44,7 @@ import {
   type _MsgReqBody,
   type Data,
 } from '../index';
+import { EmojiParser } from '../../utils/emoji';
 
 const A = 'u0000001';
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -298,6 +299,7 @@ describe('funds request checks', () => {
 });
 
 describe('funds replies and pushes decode', () => {
+  beforeAll(() => EmojiParser.standard.load());
   const pay = { amount: 76.5, payData: 'partner="2088"&sign="签名"', payID: 'pay77' };
 
   it('1046, 1138, 5016 and 5020 each read their own layout of the pay parameters', () => {
