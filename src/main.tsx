@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 import type { AssetBundle } from '@zav/platform';
 import { MyApp, type MyAppProps } from './app/my_app';
-import { loadEnvironments } from './app/startup';
+import { loadAfterStart, loadEnvironments } from './app/startup';
 
 /** The name the app's view tree is registered under. */
 export const APP_NAME = 'Zavora';
@@ -22,10 +22,11 @@ function register(app: ReactElement): void {
 
 /**
  * The entry: reads the environments (a file that is not a list fails with "配置文件格式不正确"),
- * opens the log file of a test environment, then starts the view tree. A failure stops the
- * start before any view exists.
+ * opens the log file of a test environment, then starts the view tree, and after it what the first
+ * screen does not need. A failure stops the start before any view exists.
  */
 export async function main(options: MainOptions = {}): Promise<void> {
   const environments = await loadEnvironments(options.assets);
   (options.render ?? register)(<MyApp environments={environments} {...options.app} />);
+  loadAfterStart();
 }

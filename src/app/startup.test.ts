@@ -1,7 +1,8 @@
 import { Log } from '@kx/foundation';
+import { EmojiParser } from '@zav/network';
 import { installPlatform } from '@zav/platform';
 import { tempNodePlatform, type TempPlatform } from '@test/support';
-import { loadEnvironments } from './startup';
+import { loadAfterStart, loadEnvironments } from './startup';
 
 let t: TempPlatform;
 beforeEach(async () => {
@@ -29,5 +30,25 @@ describe('loadEnvironments', () => {
     expect(prepare).toHaveBeenCalledTimes(opened ? 1 : 0);
     expect(await t.platform.files.list(await Log.getLogDir())).toHaveLength(opened ? 1 : 0);
     prepare.mockRestore();
+  });
+});
+
+describe('loadAfterStart', () => {
+  it('fetches the emoji table once the first screen has had its start, and logs a failure', async () => {
+    vi.useFakeTimers();
+    const load = vi.spyOn(EmojiParser.standard, 'load').mockRejectedValue(new Error('offline'));
+    const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
+    try {
+      loadAfterStart();
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(logged).toHaveBeenCalledWith('表情表加载失败: offline');
+    } finally {
+      load.mockRestore();
+      logged.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

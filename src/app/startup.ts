@@ -1,4 +1,5 @@
 import { Log } from '@kx/foundation';
+import { EmojiParser } from '@zav/network';
 import type { AssetBundle } from '@zav/platform';
 import { ZAVConfigOptions } from '../config/zav_config_options';
 
@@ -10,4 +11,22 @@ export async function loadEnvironments(assets?: AssetBundle): Promise<ZAVConfigO
   const environments = await ZAVConfigOptions.get(assets);
   if (environments[0]?.testEnv) await Log.prepareLogFileOutput();
   return environments;
+}
+
+// Long enough for the first screen's own start on a mid phone.
+const AFTER_START_MS = 3_000;
+
+/**
+ * Fetches, once the first screen has had its start and the thread is idle, what it does not need
+ * but later ones may: the emoji table. A failure is logged; the first need fetches it again.
+ */
+export function loadAfterStart(): void {
+  const load = () =>
+    EmojiParser.standard
+      .load()
+      .catch((e: unknown) => Log.e(`表情表加载失败: ${e instanceof Error ? e.message : String(e)}`));
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void load(), { timeout: 2_000 });
+    else void load();
+  }, AFTER_START_MS);
 }
