@@ -89,4 +89,22 @@ describe('emoji short names', () => {
     await second.load;
     expect(p.emojify('喝 :tea: :coffee:')).toBe('喝 T :coffee:');
   });
+
+  it('gives up a fetch that takes over 5 s, and still takes the table when it comes', async () => {
+    vi.useFakeTimers();
+    try {
+      let bring: (table: Record<string, string>) => void = () => {};
+      const p = new EmojiParser(() => new Promise((resolve) => (bring = resolve)));
+      const wait = waitOf(p, ':tea:');
+      const failed = expect(wait.load).rejects.toThrow('not fetched within 5000 ms');
+      await vi.advanceTimersByTimeAsync(5_000);
+      await failed;
+      expect(p.emojify(':tea:')).toBe(':tea:');
+      bring({ tea: 'T' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([p.isLoaded, p.emojify(':tea:')]).toEqual([true, 'T']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -44,6 +44,7 @@ type EmojiTable = Readonly<Record<string, string>>;
 // After a failed fetch of the table, names stay as they came for this long before the next need
 // fetches it again, so a network that is down does not hold every frame with a name.
 const RETRY_AFTER_MS = 30_000;
+const FETCH_TIMEOUT_MS = 5_000;
 
 /**
  * Replaces colon short names such as ":coffee:" by their emoji. The table is fetched on first
@@ -69,20 +70,42 @@ export class EmojiParser {
     return this.table !== undefined;
   }
 
-  /** Fetches the table, or joins the fetch under way; after a failure the next call fetches again. */
+  /**
+   * Fetches the table, or joins the fetch under way. A fetch that fails, or takes longer than
+   * `FETCH_TIMEOUT_MS` (the frames that wait for it would outlast their replies' deadlines), rejects;
+   * the next call after that fetches again.
+   */
   load(): Promise<void> {
     if (this.table) return Promise.resolve();
-    return (this.loading ??= this.fetchTable().then(
-      (json) => {
-        this.table = new Map(Object.entries(json).map(([name, code]) => [name, new Emoji(name, code)]));
-        this.loading = undefined;
-      },
-      (e: unknown) => {
+    return (this.loading ??= new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const fail = (e: Error) => {
+        if (settled) return;
+        settled = true;
         this.loading = undefined;
         this.failedAt = this.now();
-        throw e;
-      },
-    ));
+        reject(e);
+      };
+      const timer = setTimeout(
+        () => fail(new Error(`emoji table not fetched within ${FETCH_TIMEOUT_MS} ms`)),
+        FETCH_TIMEOUT_MS,
+      );
+      this.fetchTable().then(
+        (json) => {
+          clearTimeout(timer);
+          // One that comes after the time-out still serves the texts after it.
+          this.table ??= new Map(Object.entries(json).map(([name, code]) => [name, new Emoji(name, code)]));
+          if (settled) return;
+          settled = true;
+          this.loading = undefined;
+          resolve();
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          fail(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    }));
   }
 
   /** The names known so far: none before the table has loaded. */
