@@ -31,10 +31,14 @@ export interface AppLocale {
 }
 
 type TemplateKey<T> = { [K in keyof T]: T[K] extends string ? never : K }[keyof T];
-type UnlistedTemplate = Exclude<TemplateKey<typeof restMessages>, (typeof restTemplates)[number]>;
-// A template of the rest missing from `restTemplates` fails the type check here, by its key.
-const everyRestTemplateListed: [UnlistedTemplate] extends [never] ? true : UnlistedTemplate = true;
-const templatesOfRest: ReadonlySet<string> = everyRestTemplateListed && new Set(restTemplates);
+type Listed = (typeof restTemplates)[number];
+type Unlisted = Exclude<TemplateKey<typeof restMessages>, Listed>;
+type NoTemplate = Exclude<Listed, TemplateKey<typeof restMessages>>;
+// A template of the rest missing from `restTemplates`, or a name there that is none, fails the type
+// check here, by its key.
+const everyTemplateListed: [Unlisted] extends [never] ? true : Unlisted = true;
+const onlyTemplatesListed: [NoTemplate] extends [never] ? true : NoTemplate = true;
+const templatesOfRest: ReadonlySet<string> = everyTemplateListed && onlyTemplatesListed && new Set(restTemplates);
 
 let rest: Promise<void> | undefined;
 let restArrived = false;
