@@ -41,6 +41,7 @@ export default defineConfig({
           // limit only guards against a hang.
           testTimeout: 30_000,
           include: ['{src,packages,test,tools}/**/*.test.ts'],
+          setupFiles: ['test/support/catalog_setup.ts'],
         },
       },
     ],

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 import type { AssetBundle } from '@zav/platform';
+import { S } from './generated/intl';
 import { MyApp, type MyAppProps } from './app/my_app';
 import { loadAfterStart, loadEnvironments } from './app/startup';
 
@@ -14,6 +15,11 @@ export interface MainOptions {
   readonly render?: (app: ReactElement) => void;
   /** Replaces parts of the app's services (the browser page, tests). */
   readonly app?: Omit<MyAppProps, 'environments'>;
+  /**
+   * Waits for every text of the catalog before the first view, for a page whose first screen is
+   * not the app's; the app's own has what it shows and gets the rest once it is up.
+   */
+  readonly allTexts?: boolean;
 }
 
 function register(app: ReactElement): void {
@@ -26,7 +32,7 @@ function register(app: ReactElement): void {
  * screen does not need. A failure stops the start before any view exists.
  */
 export async function main(options: MainOptions = {}): Promise<void> {
-  const environments = await loadEnvironments(options.assets);
+  const [environments] = await Promise.all([loadEnvironments(options.assets), options.allTexts && S.loadRest()]);
   (options.render ?? register)(<MyApp environments={environments} {...options.app} />);
   loadAfterStart();
 }

@@ -32,6 +32,8 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
   await main({
     render: (tree) => createRoot(root).render(tree),
     app: { locale: { languageCode: 'zh', countryCode: 'CN' }, ...app },
+    // A page with flows of its own on a tab shows texts of every part from its start.
+    allTexts: app?.root?.pages !== undefined,
   });
 }
 

@@ -147,3 +147,28 @@ describe('onFirstShow', () => {
     expect(await screen.findByText('the page')).toBeTruthy();
   });
 });
+
+describe('withTexts', () => {
+  afterEach(() => vi.doUnmock('../generated/intl/messages'));
+
+  it('gives the fetched module only once the texts beyond the first screen have come too', async () => {
+    vi.resetModules();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('../generated/intl/messages', async () => {
+      await arrived;
+      return vi.importActual<typeof import('../generated/intl/messages')>('../generated/intl/messages');
+    });
+    const fresh = await import('./on_first_use');
+    const { S } = await import('../generated/intl');
+    const got = vi.fn();
+    const fetched = fresh.withTexts(() => Promise.resolve('domain')).then(got);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(got).not.toHaveBeenCalled();
+    expect(S.hasRest).toBe(false);
+    arrive();
+    await fetched;
+    expect(got).toHaveBeenCalledWith('domain');
+    expect(S.current.OrderTabAll).toBe('全部订单');
+  });
+});

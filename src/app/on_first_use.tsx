@@ -2,18 +2,24 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Log } from '@kx/foundation';
+import { S } from '../generated/intl';
 import { cssColor, useZAVTheme } from '../theme';
 import { ThreeBounce, ZAVLoading, ZAVTappable, ZAVText } from '../uikit';
 import type { AppRoutes, RouteEntries } from './routes';
 
 type Entry = (...args: never[]) => Promise<unknown>;
 
+/** The module `load` fetches, once the texts beyond the first screen's have come as well. */
+export function withTexts<T>(load: () => Promise<T>): Promise<T> {
+  return Promise.all([load(), S.loadRest()]).then(([loaded]) => loaded);
+}
+
 // The fetch of each entry's domain, for `loadAllDomains`.
 const domainOf = new WeakMap<Entry, () => Promise<unknown>>();
 
 /**
  * The entries `names` of a domain that `load` fetches. The first call of any of them fetches the
- * domain once, with the kit's loading view up while it comes (unless a screen has one up already),
+ * domain (with the rest of the texts) once, with the kit's loading view up while it comes (unless a screen has one up already),
  * then opens the entry; from then on the entries open at once. A fetch that fails is logged, fails
  * that call and is tried again on the next.
  */
@@ -26,7 +32,7 @@ export function onFirstUse<K extends keyof AppRoutes>(
   let loading: Promise<RouteEntries<K>> | undefined;
 
   const fetchDomain = async (withLoadingView: boolean): Promise<RouteEntries<K>> => {
-    loading ??= load().then(
+    loading ??= withTexts(load).then(
       (entries) => (loaded = entries),
       (e: unknown) => {
         loading = undefined;
@@ -61,14 +67,14 @@ export async function loadAllDomains(table: AppRoutes): Promise<void> {
 }
 
 /**
- * A view whose module `load` fetches when it is first shown, with the kit's loading view until it
- * has come. A fetch that fails is logged and offers a tap that tries again.
+ * A view whose module `load` fetches (with the rest of the texts) when it is first shown, with the
+ * kit's loading view until it has come. A fetch that fails is logged and offers a tap that tries again.
  */
 export function onFirstShow(domain: string, load: () => Promise<ComponentType>): ComponentType {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const fetchView = () =>
-    (loading ??= load().then(
+    (loading ??= withTexts(load).then(
       (view) => (loaded = view),
       (e: unknown) => {
         loading = undefined;

@@ -34,7 +34,7 @@ describe('loadEnvironments', () => {
 });
 
 describe('loadAfterStart', () => {
-  it('fetches the emoji table once the first screen has had its start, and logs a failure', async () => {
+  it('fetches the emoji table once the first screen is up (at the latest after 3 s), and logs a failure', async () => {
     vi.useFakeTimers();
     const load = vi.spyOn(EmojiParser.standard, 'load').mockRejectedValue(new Error('offline'));
     const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
@@ -42,7 +42,7 @@ describe('loadAfterStart', () => {
       loadAfterStart();
       await vi.advanceTimersByTimeAsync(2_999);
       expect(load).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(2);
       expect(load).toHaveBeenCalledTimes(1);
       expect(logged).toHaveBeenCalledWith('表情表加载失败: offline');
     } finally {

@@ -2,6 +2,7 @@ import { Log } from '@kx/foundation';
 import { EmojiParser } from '@zav/network';
 import type { AssetBundle } from '@zav/platform';
 import { ZAVConfigOptions } from '../config/zav_config_options';
+import { afterFirstScreen } from './first_screen';
 
 /**
  * The start before any view: the environments of the asset file, then, when the first of them is
@@ -13,20 +14,14 @@ export async function loadEnvironments(assets?: AssetBundle): Promise<ZAVConfigO
   return environments;
 }
 
-// Long enough for the first screen's own start on a mid phone.
-const AFTER_START_MS = 3_000;
-
 /**
- * Fetches, once the first screen has had its start and the thread is idle, what it does not need
- * but later ones may: the emoji table. A failure is logged; the first need fetches it again.
+ * Fetches, once the first screen is up and the thread is idle, what it does not need but later ones
+ * may: the emoji table. A failure is logged; the first need fetches it again.
  */
 export function loadAfterStart(): void {
-  const load = () =>
+  afterFirstScreen(() => {
     EmojiParser.standard
       .load()
       .catch((e: unknown) => Log.e(`表情表加载失败: ${e instanceof Error ? e.message : String(e)}`));
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void load(), { timeout: 2_000 });
-    else void load();
-  }, AFTER_START_MS);
+  });
 }

@@ -182,9 +182,11 @@ export async function runDevPage(
     page.setDefaultTimeout(15_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    // A resource the page's policy refuses breaks some step: it fails the run where it happens.
+    // A resource the page's policy refuses breaks some step, and a text read before its part of the
+    // catalog came was shown empty: either fails the run where it happens.
     page.on('console', (m) => {
-      if (m.type() === 'error' && m.text().includes('Content Security Policy')) errors.push(m.text());
+      if (m.type() !== 'error') return;
+      if (m.text().includes('Content Security Policy') || m.text().startsWith('[catalog]')) errors.push(m.text());
     });
     await page.goto(file === 'app.html' ? dev.url : `${dev.url}${file}`);
     for (const [i, check] of checks.entries()) {

@@ -7,6 +7,7 @@ import { ZAVBannerLinkType, type ZAVBanner } from '@zav/models';
 import { ZAVCard, ZAVTappable } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { WebPage } from '../common/web_page';
+import { withTexts } from '../on_first_use';
 
 export const BANNER_PLAY_MS = 2000;
 const MOVE_MS = 300;
@@ -25,7 +26,7 @@ export function openBanner(banner: ZAVBanner): Promise<unknown> {
   }
   if (ZAVBannerLinkType.video.equals(banner.linkType)) {
     // The player comes with its page, fetched when a banner's video is first played.
-    return import('../common/simple_video_play_page').then(({ SimpleVideoPlayPage }) =>
+    return withTexts(() => import('../common/simple_video_play_page')).then(({ SimpleVideoPlayPage }) =>
       SimpleVideoPlayPage.show(new KXVideoPlayInfo({ uid: banner.id, playUrl: link })),
     );
   }

@@ -5,6 +5,7 @@ import { VideoPageController } from '@kx/video/react';
 import type { ZAVTwitterDetail } from '@zav/network';
 import { cssColor, useZAVTheme } from '../../theme';
 import { GlyphIcon, Refresher, useRefreshState, ZAVCard, ZAVRefreshControl, ZAVText } from '../../uikit';
+import { firstScreenShown } from '../first_screen';
 import { useConfigData, useManagerBindings, useZAVManager } from '../manager_react';
 import { OrderTypeSelector } from '../order';
 import { routes } from '../routes';
@@ -81,6 +82,9 @@ export function RecommendsForBuyer(): ReactNode {
   };
 
   const posts = state.recommends;
+  useEffect(() => {
+    if (posts.length > 0) firstScreenShown();
+  }, [posts.length]);
   return (
     <ScrollView
       testID="recommends-for-buyer"

@@ -17,7 +17,7 @@ import {
   type TapAction,
   type ZAVCardProps,
 } from '../../uikit';
-import { ZAVLabel } from '../common/language/zav_label';
+import { sexSelectItem } from '../common/language/user_label';
 import { runningManager, useCurrentUser } from '../manager_react';
 import { routes } from '../routes';
 
@@ -35,7 +35,7 @@ function SexChoice({ sex, chosen, onTap }: { sex: Sex; chosen: boolean; onTap: T
   const scheme = useZAVTheme();
   const colour = SEX_COLOR[sex.rawValue as '0' | '1'];
   const fill = chosen ? colour : cssColor(scheme.background);
-  const label = ZAVLabel.sexSelectItem(s, sex);
+  const label = sexSelectItem(s, sex);
   return (
     <ZAVTappable
       accessibilityRole="radio"

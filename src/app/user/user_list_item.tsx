@@ -6,7 +6,7 @@ import type { UserInfo } from '@zav/models';
 import { useS } from '../../generated/intl';
 import { cssColor, scaledSize, useZAVTheme } from '../../theme';
 import { ZAVCard, ZAVTappable, type TapAction } from '../../uikit';
-import { ZAVLabel } from '../common/language';
+import { userDetailInfo } from '../common/language';
 import { useUserApi } from '../manager_react';
 import { routes } from '../routes';
 import { Avatar } from './avatar';
@@ -89,7 +89,7 @@ export function UserListItem(props: UserListItemProps): ReactNode {
             {showDetail ? (
               <>
                 <Text numberOfLines={1} style={lighter}>
-                  {ZAVLabel.userDetailInfo(s, user)}
+                  {userDetailInfo(s, user)}
                 </Text>
                 {user?.signature ? (
                   <Text numberOfLines={1} style={lighter}>

@@ -1,18 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fixture from './fixtures/catalog_keys.json';
 import { AppLocalizationDelegate, S, localeName } from './l10n';
-import { messages } from './messages';
-import { canonicalizedLocale, messageLookup } from './message_lookup';
+import { restMessages } from './messages';
+import { firstMessages } from './messages_first';
+import { canonicalizedLocale, messageLookup, type MessageEntry } from './message_lookup';
 import { initializeMessages, localeTables } from './messages_all';
 
 afterEach(() => messageLookup.reset());
 
+const messages: Readonly<Record<string, MessageEntry>> = { ...firstMessages, ...restMessages };
+
 const keysOf = (o: object): string[] => Object.keys(o).sort();
 
 describe('catalog completeness', () => {
-  it('has exactly the listed keys, each yielding a text', () => {
+  it('has exactly the listed keys, each in one of its two parts, each yielding a text', () => {
     expect(fixture.keys).toHaveLength(816);
     expect(keysOf(messages)).toEqual([...fixture.keys].sort());
+    expect(Object.keys(firstMessages).filter((key) => Object.hasOwn(restMessages, key))).toEqual([]);
     const s = S.current as unknown as Record<string, unknown>;
     for (const key of fixture.keys) {
       const member = s[key];
@@ -34,14 +38,14 @@ describe('catalog completeness', () => {
   });
 
   it('holds the default texts in "en" and the fourteen entries in "zh"', () => {
-    expect(localeTables.en).toBe(messages);
+    expect(localeTables.en).toEqual(messages);
     expect(keysOf(localeTables.zh!)).toEqual(
       [
         'AgreementName', 'AppName', 'Cancel', 'ChinaMain', 'CountryArea', 'HongKong', 'LoginNote', 'LoginPWD',
         'LoginSecurityCode', 'LoginWelcome', 'Macao', 'PlaceholderPWD', 'PrivacyName', 'Taiwan',
       ].sort(),
     );
-    for (const [key, entry] of Object.entries(localeTables.zh!)) expect(entry).toBe(messages[key as keyof typeof messages]);
+    for (const [key, entry] of Object.entries(localeTables.zh!)) expect(entry).toBe(messages[key]);
   });
 
   it('keeps the trailing spaces that buttons and labels show', () => {
@@ -174,5 +178,73 @@ describe('typed members', () => {
       s.CouponValidTime('a', 1),
     ];
     expect(checks).toBeTypeOf('function');
+  });
+});
+
+describe('before the rest of the texts has come', () => {
+  // A fresh catalog whose rest is fetched only when `arrive` is called.
+  async function freshCatalog() {
+    vi.resetModules();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('./messages', async () => {
+      await arrived;
+      return vi.importActual<typeof import('./messages')>('./messages');
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const l10n = await import('./l10n');
+    const tables = await import('./messages_all');
+    return { ...l10n, ...tables, arrive, errors };
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./messages');
+    vi.restoreAllMocks();
+  });
+
+  it('serves the first screen, answers a text of the rest with an empty one and logs it', async () => {
+    const { S: fresh, errors } = await freshCatalog();
+    const s = fresh.current;
+    expect(fresh.hasRest).toBe(false);
+    expect([s.Cancel, s.Age(25)]).toEqual(['取消', '25岁']);
+    expect(errors).not.toHaveBeenCalled();
+
+    expect(s.OrderTabAll).toBe('');
+    expect(s.VipExpiration('2024-05-01', 3)).toBe('');
+    expect(errors.mock.calls.map(([line]) => String(line))).toEqual([
+      '[catalog] "OrderTabAll" was read before the rest of the texts came',
+      '[catalog] "VipExpiration" was read before the rest of the texts came',
+    ]);
+  });
+
+  it('is no thenable and reads nothing else as a text', async () => {
+    const { S: fresh, errors } = await freshCatalog();
+    const catalog = await fresh.load({ languageCode: 'zh', countryCode: 'CN' });
+    expect(catalog.Cancel).toBe('取消');
+    expect((catalog as unknown as Record<symbol, unknown>)[Symbol.iterator]).toBeUndefined();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('has every text once the rest has come, in "en" and "zh" too, and tells who listens', async () => {
+    const { S: fresh, arrive, localeTables: tables, errors } = await freshCatalog();
+    const catalog = await fresh.load({ languageCode: 'zh', countryCode: 'CN' });
+    expect(tables.zh!.LoginWelcome).toBeUndefined();
+    const heard = vi.fn();
+    const stop = fresh.onRest(heard);
+    const loading = fresh.loadRest();
+    expect(fresh.loadRest()).toBe(loading);
+    arrive();
+    await loading;
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(fresh.hasRest).toBe(true);
+    expect([catalog.OrderTabAll, catalog.VipExpiration('2024-05-01', 3)]).toEqual([
+      '全部订单',
+      '您的会员服务将于2024-05-01(3天后)到期',
+    ]);
+    expect(keysOf(tables.en!)).toEqual([...fixture.keys].sort());
+    expect(keysOf(tables.zh!)).toHaveLength(14);
+    expect((catalog as unknown as Record<string, unknown>).NoSuchKey).toBeUndefined();
+    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -49,3 +49,40 @@ describe('LocalizationProvider', () => {
     expect(messageLookup.localeName).toBeUndefined();
   });
 });
+
+describe('LocalizationProvider before the rest of the texts has come', () => {
+  afterEach(() => {
+    vi.doUnmock('./messages');
+    vi.restoreAllMocks();
+  });
+
+  it('shows a text of the rest once it has come', async () => {
+    vi.resetModules();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('./messages', async () => {
+      await arrived;
+      return vi.importActual<typeof import('./messages')>('./messages');
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fresh = await import('./l10n_provider');
+    const { S: catalog } = await import('./l10n');
+    function Tab(): React.ReactNode {
+      const s = fresh.useS();
+      return <Text testID="tab">{`${s.Cancel}|${s.OrderTabAll}`}</Text>;
+    }
+    render(
+      <fresh.LocalizationProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+        <Tab />
+      </fresh.LocalizationProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('tab').textContent).toBe('取消|');
+    expect(errors).toHaveBeenCalledWith('[catalog] "OrderTabAll" was read before the rest of the texts came');
+    await act(async () => {
+      arrive();
+      await catalog.loadRest();
+    });
+    expect(screen.getByTestId('tab').textContent).toBe('取消|全部订单');
+  });
+});

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLocalizationDelegate, S, type AppLocale, type LocalizationDelegate } from './l10n';
 
 const SContext = createContext<S>(S.current);
@@ -15,7 +15,12 @@ export interface LocalizationProviderProps {
   readonly children?: ReactNode;
 }
 
-/** Loads the catalog for the resolved locale and hands it to every view below. */
+const restArrived = () => S.hasRest;
+
+/**
+ * Loads the catalog for the resolved locale and hands it to every view below; hands a new one
+ * down when the rest of the texts has come, so that a view that read one too early shows it.
+ */
 export function LocalizationProvider({
   locale,
   delegate = AppLocalizationDelegate,
@@ -40,5 +45,7 @@ export function LocalizationProvider({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [languageCode, countryCode]);
 
-  return <SContext.Provider value={catalog}>{children}</SContext.Provider>;
+  const complete = useSyncExternalStore(S.onRest, restArrived, restArrived);
+  const value = useMemo(() => (complete ? (Object.create(catalog) as S) : catalog), [catalog, complete]);
+  return <SContext.Provider value={value}>{children}</SContext.Provider>;
 }

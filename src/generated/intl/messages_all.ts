@@ -1,9 +1,10 @@
 // The locale tables of the catalog and their registration with the message look-up.
-import { messages } from './messages';
-import { messageLookup, verifiedLocale, type LocaleTable } from './message_lookup';
+import type { restMessages } from './messages';
+import { firstMessages } from './messages_first';
+import { messageLookup, verifiedLocale, type LocaleTable, type MessageEntry } from './message_lookup';
 
-/** Every key with its default text. */
-const en: LocaleTable = messages;
+/** Every key with its default text: the first screen's from the start, the rest once it has come. */
+const en: Record<string, MessageEntry> = { ...firstMessages };
 
 const zhKeys = [
   'AgreementName',
@@ -20,9 +21,20 @@ const zhKeys = [
   'PlaceholderPWD',
   'PrivacyName',
   'Taiwan',
-] as const satisfies readonly (keyof typeof messages)[];
+] as const satisfies readonly (keyof typeof firstMessages | keyof typeof restMessages)[];
 
-const zh: LocaleTable = Object.fromEntries(zhKeys.map((key) => [key, messages[key]]));
+const zh: Record<string, MessageEntry> = {};
+
+function fillZh(): void {
+  for (const key of zhKeys) if (Object.hasOwn(en, key)) zh[key] = en[key]!;
+}
+fillZh();
+
+/** Adds the rest of the catalog's texts to the tables, which stay the ones registered. */
+export function addRestMessages(rest: LocaleTable): void {
+  Object.assign(en, rest);
+  fillZh();
+}
 
 export const localeTables: Readonly<Record<string, LocaleTable>> = { en, zh };
 

@@ -1,21 +1,19 @@
 import { NumberUtil, TimeUtil } from '@kx/foundation';
 import type { S } from '../../../generated/intl/l10n';
+import {
+  code,
+  pick,
+  sexSelectItem,
+  userDetailInfo,
+  type CharCode,
+  type CodeTable,
+  type LabelUser,
+  type PlainKey,
+} from './user_label';
 
-/** A one-character enumeration value, compared by its code. */
-export interface CharCode {
-  readonly rawValue: string;
-}
+export type { CharCode, LabelUser } from './user_label';
 
 type Code = CharCode | null | undefined;
-
-/** What `userDetailInfo` reads of a user. */
-export interface LabelUser {
-  readonly sex?: Code;
-  readonly age: number;
-  readonly stature?: number | null;
-  readonly weight?: number | null;
-  readonly location?: string | null;
-}
 
 /** What `couponValidDescription` reads of a coupon. */
 export interface LabelCoupon {
@@ -29,8 +27,6 @@ export interface LabelComplaint {
   readonly status?: Code;
   readonly refundAmount?: number | null;
 }
-
-const code = (value: Code): string | undefined => value?.rawValue;
 
 const fundsTypeKeys = {
   '0': 'FundsTypeDeposit',
@@ -57,16 +53,6 @@ const fundsTypeKeys = {
   L: 'FundsTypeGiftProfit',
   M: 'FundsTypeVideoCallProfit',
 } as const satisfies Record<string, keyof S>;
-
-type PlainKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
-type CodeTable = Readonly<Record<string, PlainKey>>;
-
-/** The text of the key listed for the code, else `fallback`. */
-function pick(s: S, table: CodeTable, value: Code, fallback = ''): string {
-  const c = code(value);
-  const key = c === undefined ? undefined : table[c];
-  return key === undefined ? fallback : s[key];
-}
 
 const fundsChannelKeys: CodeTable = {
   '0': 'FundsBalance',
@@ -252,7 +238,7 @@ export class ZAVLabel {
   }
 
   static sexSelectItem(s: S, sex: Code): string {
-    return pick(s, { '0': 'Male', '1': 'Female', '2': 'NoLimit' }, sex, s.ThirdPerson);
+    return sexSelectItem(s, sex);
   }
 
   static thirdPerson(s: S, sex: Code): string {
@@ -332,14 +318,6 @@ export class ZAVLabel {
 
   /** Sex, age, stature, weight and place, the present ones joined by " | ". */
   static userDetailInfo(s: S, user: LabelUser | null | undefined): string {
-    if (!user) return '';
-    const parts = [
-      ZAVLabel.sexSelectItem(s, user.sex),
-      user.age ? s.Age(user.age) : '',
-      user.stature ? s.Stature(NumberUtil.format(user.stature, { maxFractions: 0 })) : '',
-      user.weight ? s.Weight(NumberUtil.format(user.weight, { maxFractions: 0 })) : '',
-      user.location ?? '',
-    ];
-    return parts.filter((part) => part !== '').join(' | ');
+    return userDetailInfo(s, user);
   }
 }
