@@ -10,7 +10,6 @@ import {
 import { DevCallMedia } from './dev_call';
 import { devFaceFrame, devFacePhoto } from './dev_face';
 import { devPlaces } from './dev_places';
-import { readLocalVideo } from './media_pickers';
 
 /** The native sides a browser stands in for, with the answers of a development phone. */
 export interface WebNativeSides {
@@ -86,7 +85,9 @@ export function installWebNativeSides(pushToken = 'web-development-token', callS
   const videoFacts = async (path: unknown) => {
     const files = currentPlatform().files;
     const file = typeof path === 'string' ? path : '';
-    return file !== '' && (await files.exists(file)) ? readLocalVideo(await files.readBytes(file)) : undefined;
+    if (file === '' || !(await files.exists(file))) return undefined;
+    const { readLocalVideo } = await import('./media_pickers');
+    return readLocalVideo(await files.readBytes(file));
   };
   host.video.channel
     .answerWith('getLocalVideoInfo', async (path) => {

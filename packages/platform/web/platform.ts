@@ -13,6 +13,7 @@ import {
   installSound,
   installTextMeasurer,
   installWorkerHost,
+  onFirstCall,
   type PlatformServices,
   type WorkerHost,
 } from '@zav/platform';
@@ -22,7 +23,6 @@ import { FixedAppVersion, WebDeviceInfo } from './device_info';
 import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
 import { FetchHttpClient } from './http_client';
-import { WebMediaPickers } from './media_pickers';
 import { installWebNativeSides, type WebNativeSides } from './native';
 import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
@@ -116,7 +116,17 @@ export async function installWebPlatform(
   installLocalPictures(new WebLocalPictures(platform.services.files));
   installTextMeasurer(createCanvasTextMeasurer());
   installPictureCanvas(new OffscreenPictureCanvas());
-  installMediaPickers(new WebMediaPickers(platform.services.files, () => platform.services.directories.cache()));
+  // Fetched at the first pick: the first screen picks nothing.
+  installMediaPickers(
+    onFirstCall(
+      'the file chooser',
+      async () => {
+        const { WebMediaPickers } = await import('./media_pickers');
+        return new WebMediaPickers(platform.services.files, () => platform.services.directories.cache());
+      },
+      ['pickImages', 'pickVideo', 'cropImage'],
+    ),
+  );
   installBackHistory(new WebBackHistory(window.history, window));
   return { ...platform, native };
 }
