@@ -9,6 +9,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // but the browser's modules fetched on first use, which the platform's barrel names too.
 const withoutSideEffects = [
   './packages/platform/web/media_pickers.ts',
+  './packages/platform/web/sqlite.ts',
+  './packages/platform/web/sqlite_opfs.ts',
   './src/app/',
   './src/uikit/',
   './src/theme/',

@@ -28,8 +28,7 @@ import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSoundPlayer, WebVibrator } from './sound';
-import { WebSqliteOpener } from './sqlite';
-import { OpfsSqliteOpener, startSqliteWorker, type SqliteWorkerPort } from './sqlite_opfs';
+import { startedAtOnce, startSqliteWorker, type SqliteWorkerPort } from './sqlite_worker_port';
 import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebAppProcess, WebClipboard, WebConnectivity, WebLocalPictures, WebScreenWake } from './system';
 import { createCanvasTextMeasurer } from './text_measurer';
@@ -70,16 +69,24 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
   const report = options.report ?? ((p: string) => console.error(`[platform] ${p}`));
   const store = await openKeyValueStore(options.storageName ?? 'zavora', report);
   const files = new WebFileAccess(store);
+  // The worker starts at once, so SQLite's WebAssembly is ready by the first sign-in; the opener
+  // comes with the first open.
+  const sqliteWorker = startedAtOnce(options.startSqliteWorker ?? startSqliteWorker);
   const services: PlatformServices = {
     directories: new WebAppDirectories(),
     preferences: new WebStoragePreferenceBackend(options.localStorage ?? localStorage, report),
     secureStore: new WebSecureStore(store, globalThis.crypto?.subtle ?? null, report),
     files,
-    sqlite: new OpfsSqliteOpener(
-      files,
-      options.startSqliteWorker ?? startSqliteWorker,
-      new WebSqliteOpener(files, options.loadSqlJs, report),
-      report,
+    sqlite: onFirstCall(
+      'SQLite',
+      async () => {
+        const [{ OpfsSqliteOpener }, { WebSqliteOpener }] = await Promise.all([
+          import('./sqlite_opfs'),
+          import('./sqlite'),
+        ]);
+        return new OpfsSqliteOpener(files, sqliteWorker, new WebSqliteOpener(files, options.loadSqlJs, report), report);
+      },
+      ['open', 'moveAside'],
     ),
     assets: new FetchAssetBundle(options.assetsBase),
     device: new WebDeviceInfo(),
