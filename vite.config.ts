@@ -8,6 +8,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // Not the platform layers (they install themselves), nor the messages (they register their decoders);
 // but the browser's modules fetched on first use, which the platform's barrel names too.
 const withoutSideEffects = [
+  './packages/platform/web/dev_call.ts',
   './packages/platform/web/media_pickers.ts',
   './packages/platform/web/sqlite.ts',
   './packages/platform/web/sqlite_opfs.ts',

@@ -3,10 +3,21 @@ type AsyncMethod<T> = {
 }[keyof T];
 
 /**
+ * `load`, run at the first call and its result kept: calls meanwhile wait for it. A load that fails
+ * fails the calls waiting for it with an error naming `what`, and runs again at the next call.
+ */
+export function loadOnce<T>(what: string, load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw new Error(`${what} did not load: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    }));
+}
+
+/**
  * A service whose methods `methods` all give promises, with its implementation fetched at the
- * first call of any of them: that call and those meanwhile wait for it, later ones go to it at
- * once. A fetch that fails fails the calls waiting for it with an error naming `what`, and is
- * tried again at the next call.
+ * first call of any of them (`loadOnce`); once it is in, calls go to it at once.
  */
 export function onFirstCall<T, K extends AsyncMethod<T>>(
   what: string,
@@ -14,15 +25,7 @@ export function onFirstCall<T, K extends AsyncMethod<T>>(
   methods: readonly K[],
 ): Pick<T, K> {
   let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
-  const fetchService = (): Promise<T> =>
-    (loading ??= load().then(
-      (service) => (loaded = service),
-      (e: unknown) => {
-        loading = undefined;
-        throw new Error(`${what} did not load: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-      },
-    ));
+  const fetchService = loadOnce(what, () => load().then((service) => (loaded = service)));
   const service = {} as Pick<T, K>;
   for (const name of methods) {
     const call = (target: T, args: unknown[]) =>
