@@ -28,7 +28,7 @@ import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSoundPlayer, WebVibrator } from './sound';
-import { startedAtOnce, startSqliteWorker, type SqliteWorkerPort } from './sqlite_worker_port';
+import { startedWhen, startSqliteWorker, type SqliteWorkerPort } from './sqlite_worker_port';
 import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebAppProcess, WebClipboard, WebConnectivity, WebLocalPictures, WebScreenWake } from './system';
 import { createCanvasTextMeasurer } from './text_measurer';
@@ -49,6 +49,11 @@ export interface WebPlatformOptions {
   readonly loadSqlJs: () => Promise<SqlJsStatic>;
   /** Starts the SQLite worker over the origin-private file system; the build's unless given. */
   readonly startSqliteWorker?: () => SqliteWorkerPort;
+  /**
+   * When the SQLite worker starts, before its first open: `start` is run then (a page may put it
+   * off until its first screen is up); at once unless given.
+   */
+  readonly sqliteWorkerStart?: (start: () => void) => void;
   /** The IndexedDB database that holds files, the message database and the credential. */
   readonly storageName?: string;
   /** The browser's local storage, for the preferences. */
@@ -69,9 +74,12 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
   const report = options.report ?? ((p: string) => console.error(`[platform] ${p}`));
   const store = await openKeyValueStore(options.storageName ?? 'zavora', report);
   const files = new WebFileAccess(store);
-  // The worker starts at once, so SQLite's WebAssembly is ready by the first sign-in; the opener
-  // comes with the first open.
-  const sqliteWorker = startedAtOnce(options.startSqliteWorker ?? startSqliteWorker);
+  // The opener comes with the first open; the worker before it, so SQLite's WebAssembly is ready by
+  // the first sign-in.
+  const sqliteWorker = startedWhen(
+    options.startSqliteWorker ?? startSqliteWorker,
+    options.sqliteWorkerStart ?? ((start) => start()),
+  );
   const services: PlatformServices = {
     directories: new WebAppDirectories(),
     preferences: new WebStoragePreferenceBackend(options.localStorage ?? localStorage, report),

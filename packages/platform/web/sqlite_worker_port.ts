@@ -42,3 +42,14 @@ export function startedAtOnce(start: () => SqliteWorkerPort): () => SqliteWorker
   };
   return () => held;
 }
+
+/**
+ * Starts the worker (`startedAtOnce`) when `when` runs its argument, or at the client's start where
+ * that comes first.
+ */
+export function startedWhen(start: () => SqliteWorkerPort, when: (start: () => void) => void): () => SqliteWorkerPort {
+  let started: (() => SqliteWorkerPort) | undefined;
+  const startNow = () => (started ??= startedAtOnce(start));
+  when(() => void startNow());
+  return () => startNow()();
+}
