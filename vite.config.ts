@@ -5,8 +5,13 @@ import { iconFontSubset } from './tools/web/icon_font_subset';
 
 const phonePlatform = fileURLToPath(new URL('./packages/platform/native/', import.meta.url));
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-// Not the platform layers (they install themselves), nor the messages (they register their decoders).
+// Not the platform layers (they install themselves), nor the messages (they register their decoders);
+// but the browser's modules fetched on first use, which the platform's barrel names too.
 const withoutSideEffects = [
+  './packages/platform/web/dev_call.ts',
+  './packages/platform/web/media_pickers.ts',
+  './packages/platform/web/sqlite.ts',
+  './packages/platform/web/sqlite_opfs.ts',
   './src/app/',
   './src/uikit/',
   './src/theme/',

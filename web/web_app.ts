@@ -5,6 +5,7 @@ import sqlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Log } from '@kx/foundation';
 import { installWebPlatform, type WebNativeSides } from '@zav/platform-web';
 import { version } from '../package.json';
+import { afterFirstScreen } from '../src/app/first_screen';
 import type { MainOptions } from '../src/main';
 import { installDevNativeViews } from './native_views';
 import { loadIconFont } from './icon_font';
@@ -25,6 +26,9 @@ async function start(app: MainOptions['app'], onNative?: (sides: WebNativeSides)
     appVersion: version,
     // The database engine is fetched when the app first opens its database.
     loadSqlJs: () => import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => sqlWasm })),
+    // The SQLite worker and its WebAssembly once the first screen is up, unless the app opens its
+    // database sooner (a signed-in start).
+    sqliteWorkerStart: (start) => void afterFirstScreen(start),
   });
   installDevNativeViews(native);
   onNative?.(native);

@@ -4,3 +4,5 @@ export * from './location';
 export * from './poi_search';
 export * from './geocode';
 export * from './map';
+// Apart from the map view's controller, which start-up does not need: the key is handed over at start.
+export { KXAMap } from './sdk';

@@ -31,3 +31,4 @@ export * from './clipboard';
 export * from './local_pictures';
 export * from './picture_canvas';
 export * from './back_history';
+export * from './on_first_call';

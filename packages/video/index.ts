@@ -6,4 +6,6 @@ export * from './model/video_player';
 export * from './types/media';
 export * from './kx_video';
 export * from './upload/ali_upload';
+// Apart from the upload, which start-up does not need: the key pair is set up at start.
+export * from './upload/ali_manager';
 export * from './view/video_play_controller';

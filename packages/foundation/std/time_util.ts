@@ -1,11 +1,12 @@
 import { lightFormat } from 'date-fns/lightFormat';
 import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
+import { parseDatePattern } from './date_pattern';
 
 /**
  * Date helpers over local time. Patterns use the numeric letters (y, M, d, H, h, m, s, S, and a for
- * AM/PM), which read alike in every locale; date-fns' light formatter keeps the names of months and
- * days and their locale tables out of the phone's bundle.
+ * AM/PM when formatting), which read alike in every locale; date-fns' light formatter and a parser
+ * of our own keep the names of months and days, their locale tables and date-fns' parser table out
+ * of the bundles.
  */
 export class TimeUtil {
   private constructor() {}
@@ -23,15 +24,13 @@ export class TimeUtil {
     return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
   }
 
-  /** Parses `text` with `pattern`; an absent or unparsable text gives no date. */
+  /**
+   * Parses `text` with `pattern` (the letters `parseDatePattern` reads); an absent or unparsable
+   * text gives no date.
+   */
   static dateTime(text: string | null | undefined, pattern = 'yyyy-MM-dd'): Date | undefined {
     if (text === null || text === undefined) return undefined;
-    try {
-      const d = parse(text, pattern, new Date(0));
-      return isValid(d) ? d : undefined;
-    } catch {
-      return undefined;
-    }
+    return parseDatePattern(text, pattern, new Date(0));
   }
 
   static format(date: Date | null | undefined, pattern: string | null | undefined): string {

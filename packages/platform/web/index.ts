@@ -17,6 +17,7 @@ export * from './sqlite';
 export * from './sqlite_opfs';
 export * from './sqlite_wasm';
 export * from './sqlite_worker_core';
+export * from './sqlite_worker_port';
 export * from './storage';
 export * from './system';
 export * from './text_measurer';

@@ -1,4 +1,4 @@
-import { currentPlatform, NativeReader, type Permission } from '@zav/platform';
+import { currentPlatform, loadOnce, NativeReader, type Permission } from '@zav/platform';
 import {
   AlipayStandIn,
   AMapStandIn,
@@ -7,10 +7,9 @@ import {
   WechatStandIn,
   type StandInHost,
 } from '@zav/standins';
-import { DevCallMedia } from './dev_call';
+import type { DevCallMedia } from './dev_call';
 import { devFaceFrame, devFacePhoto } from './dev_face';
 import { devPlaces } from './dev_places';
-import { readLocalVideo } from './media_pickers';
 
 /** The native sides a browser stands in for, with the answers of a development phone. */
 export interface WebNativeSides {
@@ -19,8 +18,11 @@ export interface WebNativeSides {
   readonly rtc: RTCStandIn;
   readonly wechat: WechatStandIn;
   readonly alipay: AlipayStandIn;
-  /** The cameras of the call room the app is in, where the page can reach a call signalling server. */
-  readonly call: DevCallMedia | undefined;
+  /**
+   * The cameras of the call room the app is in, where the page can reach a call signalling server:
+   * fetched when the app first enters a room, or a view first shows them.
+   */
+  readonly call: (() => Promise<DevCallMedia>) | undefined;
 }
 
 const APP_CHANNEL = 'kx_mobix_native_util_app';
@@ -48,17 +50,28 @@ export function installWebNativeSides(pushToken = 'web-development-token', callS
     rtc: new RTCStandIn(host),
     wechat: new WechatStandIn(host),
     alipay: new AlipayStandIn(host),
-    call: callSignalUrl && typeof RTCPeerConnection !== 'undefined' ? new DevCallMedia(callSignalUrl) : undefined,
+    call:
+      callSignalUrl && typeof RTCPeerConnection !== 'undefined'
+        ? loadOnce("the call's media", () => import('./dev_call').then((m) => new m.DevCallMedia(callSignalUrl)))
+        : undefined,
   };
   // The call's media follow the room the app enters and leaves through the call stand-in, with the
   // signature the app enters it with.
   const { rtc, call } = sides;
   if (call) {
+    let entered = false;
     rtc.subscribe(() => {
       const room = rtc.room;
-      if (room)
-        call.enter(String(room.roomID), String(room.userID), typeof room.userSig === 'string' ? room.userSig : '');
-      else call.exit();
+      if (!room && !entered) return;
+      entered = true;
+      call().then(
+        (media) => {
+          if (room)
+            media.enter(String(room.roomID), String(room.userID), typeof room.userSig === 'string' ? room.userSig : '');
+          else media.exit();
+        },
+        (e: unknown) => console.warn(`[call] ${e instanceof Error ? e.message : String(e)}`),
+      );
     });
   }
   // A video upload goes through at once: its progress and success are told, then the call answers.
@@ -86,7 +99,9 @@ export function installWebNativeSides(pushToken = 'web-development-token', callS
   const videoFacts = async (path: unknown) => {
     const files = currentPlatform().files;
     const file = typeof path === 'string' ? path : '';
-    return file !== '' && (await files.exists(file)) ? readLocalVideo(await files.readBytes(file)) : undefined;
+    if (file === '' || !(await files.exists(file))) return undefined;
+    const { readLocalVideo } = await import('./media_pickers');
+    return readLocalVideo(await files.readBytes(file));
   };
   host.video.channel
     .answerWith('getLocalVideoInfo', async (path) => {

@@ -13,6 +13,7 @@ import {
   installSound,
   installTextMeasurer,
   installWorkerHost,
+  onFirstCall,
   type PlatformServices,
   type WorkerHost,
 } from '@zav/platform';
@@ -22,14 +23,12 @@ import { FixedAppVersion, WebDeviceInfo } from './device_info';
 import { WebAppDirectories, WebFileAccess } from './files';
 import { browserGbkCodec } from './gbk';
 import { FetchHttpClient } from './http_client';
-import { WebMediaPickers } from './media_pickers';
 import { installWebNativeSides, type WebNativeSides } from './native';
 import { WebStoragePreferenceBackend } from './preferences';
 import { WebSecureStore } from './secure_store';
 import { RelaySocketConnector } from './socket';
 import { WebSoundPlayer, WebVibrator } from './sound';
-import { WebSqliteOpener } from './sqlite';
-import { OpfsSqliteOpener, startSqliteWorker, type SqliteWorkerPort } from './sqlite_opfs';
+import { startedWhen, startSqliteWorker, type SqliteWorkerPort } from './sqlite_worker_port';
 import { OffscreenPictureCanvas } from './picture_canvas';
 import { WebAppProcess, WebClipboard, WebConnectivity, WebLocalPictures, WebScreenWake } from './system';
 import { createCanvasTextMeasurer } from './text_measurer';
@@ -50,6 +49,11 @@ export interface WebPlatformOptions {
   readonly loadSqlJs: () => Promise<SqlJsStatic>;
   /** Starts the SQLite worker over the origin-private file system; the build's unless given. */
   readonly startSqliteWorker?: () => SqliteWorkerPort;
+  /**
+   * When the SQLite worker starts, before its first open: `start` is run then (a page may put it
+   * off until its first screen is up); at once unless given.
+   */
+  readonly sqliteWorkerStart?: (start: () => void) => void;
   /** The IndexedDB database that holds files, the message database and the credential. */
   readonly storageName?: string;
   /** The browser's local storage, for the preferences. */
@@ -70,16 +74,27 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
   const report = options.report ?? ((p: string) => console.error(`[platform] ${p}`));
   const store = await openKeyValueStore(options.storageName ?? 'zavora', report);
   const files = new WebFileAccess(store);
+  // The opener comes with the first open; the worker before it, so SQLite's WebAssembly is ready by
+  // the first sign-in.
+  const sqliteWorker = startedWhen(
+    options.startSqliteWorker ?? startSqliteWorker,
+    options.sqliteWorkerStart ?? ((start) => start()),
+  );
   const services: PlatformServices = {
     directories: new WebAppDirectories(),
     preferences: new WebStoragePreferenceBackend(options.localStorage ?? localStorage, report),
     secureStore: new WebSecureStore(store, globalThis.crypto?.subtle ?? null, report),
     files,
-    sqlite: new OpfsSqliteOpener(
-      files,
-      options.startSqliteWorker ?? startSqliteWorker,
-      new WebSqliteOpener(files, options.loadSqlJs, report),
-      report,
+    sqlite: onFirstCall(
+      'SQLite',
+      async () => {
+        const [{ OpfsSqliteOpener }, { WebSqliteOpener }] = await Promise.all([
+          import('./sqlite_opfs'),
+          import('./sqlite'),
+        ]);
+        return new OpfsSqliteOpener(files, sqliteWorker, new WebSqliteOpener(files, options.loadSqlJs, report), report);
+      },
+      ['open', 'moveAside'],
     ),
     assets: new FetchAssetBundle(options.assetsBase),
     device: new WebDeviceInfo(),
@@ -116,7 +131,17 @@ export async function installWebPlatform(
   installLocalPictures(new WebLocalPictures(platform.services.files));
   installTextMeasurer(createCanvasTextMeasurer());
   installPictureCanvas(new OffscreenPictureCanvas());
-  installMediaPickers(new WebMediaPickers(platform.services.files, () => platform.services.directories.cache()));
+  // Fetched at the first pick: the first screen picks nothing.
+  installMediaPickers(
+    onFirstCall(
+      'the file chooser',
+      async () => {
+        const { WebMediaPickers } = await import('./media_pickers');
+        return new WebMediaPickers(platform.services.files, () => platform.services.directories.cache());
+      },
+      ['pickImages', 'pickVideo', 'cropImage'],
+    ),
+  );
   installBackHistory(new WebBackHistory(window.history, window));
   return { ...platform, native };
 }

@@ -2,7 +2,8 @@ import initSqlJs from 'sql.js';
 import { describeSqliteOpener } from '@test/support';
 import type { SqliteSchema } from '@zav/platform';
 import { WebAppDirectories, WebFileAccess } from './files';
-import { OpfsSqliteOpener, type SqliteWorkerPort } from './sqlite_opfs';
+import { OpfsSqliteOpener } from './sqlite_opfs';
+import { startedAtOnce, type SqliteWorkerPort } from './sqlite_worker_port';
 import { WebSqliteOpener } from './sqlite';
 import { SqliteWorkerError, type SqliteStores } from './sqlite_worker_core';
 import { inProcessSqliteWorker, memorySqliteStores } from '@test/support/sqlite_worker';
@@ -106,5 +107,31 @@ describe('OpfsSqliteOpener', () => {
     const again = await opener.open(path, schema);
     expect(await again.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
     await again.close();
+  });
+
+  it('tells an opener that comes after the worker started of a worker that stopped or never started meanwhile', async () => {
+    // A worker's error is told once, to the listeners it has then.
+    const stoppedEarly = startedAtOnce(() => {
+      const listeners: ((event: { message?: string }) => void)[] = [];
+      setTimeout(() => listeners.forEach((listener) => listener({ message: '404' })));
+      return {
+        postMessage: () => {},
+        addEventListener: (type: 'message' | 'error', listener: (event: never) => void) => {
+          if (type === 'error') listeners.push(listener as (event: { message?: string }) => void);
+        },
+      };
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const noWorkers = startedAtOnce(() => {
+      throw new ReferenceError('Worker is not defined');
+    });
+    for (const worker of [stoppedEarly, noWorkers]) {
+      const { dir, files, fallback, reports } = await setUp();
+      const opener = new OpfsSqliteOpener(files, worker, fallback, (p) => reports.push(p));
+      const db = await opener.open(`${dir}/msg_u1.db`, schema);
+      await db.run('INSERT INTO t VALUES (?)', [1]);
+      await db.close();
+      expect(reports).toEqual([expect.stringMatching(/404|Worker is not defined/)]);
+    }
   });
 });

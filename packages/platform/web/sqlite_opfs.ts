@@ -11,19 +11,8 @@ import {
   type SqlValue,
 } from '@zav/platform';
 import { moveTreeFileAside, parentOf } from './sqlite';
-import type { SqliteFailure, SqliteReply, SqliteRequest } from './sqlite_worker_core';
-
-/** The page's end of the SQLite worker. */
-export interface SqliteWorkerPort {
-  postMessage(request: SqliteRequest): void;
-  addEventListener(type: 'message', listener: (event: { data: SqliteReply }) => void): void;
-  /** A worker whose script did not load, or that died. */
-  addEventListener(type: 'error', listener: (event: { message?: string }) => void): void;
-}
-
-/** Starts the SQLite worker of the build. */
-export const startSqliteWorker = (): SqliteWorkerPort =>
-  new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+import type { SqliteFailure, SqliteRequest } from './sqlite_worker_core';
+import type { SqliteWorkerPort } from './sqlite_worker_port';
 
 type Ask = SqliteRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 

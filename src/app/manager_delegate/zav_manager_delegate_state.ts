@@ -16,6 +16,7 @@ import { ApiClientState, ZAVBindings, type ZAVManager } from '@zav/network';
 import {
   currentInAppPurchase,
   currentPlatform,
+  loadOnce,
   type InAppPurchaseStore,
   type SoundPlayer,
   type Vibrator,
@@ -27,7 +28,7 @@ import { routes } from '../routes';
 import type { ZAVManagerDelegateDialogs, ZAVManagerDelegateScreens } from './delegate_ports';
 import { NoticeAudio } from './notice_audio';
 import { _SecurityCodeCounter, type SecurityCodeCounter } from './security_code_counter';
-import { _ZAVStorePurchase, type InAppPurchaseArgs } from './store_purchase';
+import type { _ZAVStorePurchase, InAppPurchaseArgs, StorePurchaseParams } from './store_purchase';
 
 export const LOCATION_SHARING_BUSY = '正在进行位置共享，不能打开多个位置共享';
 /** How often the position is uploaded while an order's location is shared. */
@@ -88,7 +89,19 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
   private root: ZAVManager | undefined;
   private readonly lifecycle: AppLifecycleBinding;
   private readonly audio: NoticeAudio;
-  private readonly purchase: _ZAVStorePurchase;
+  private readonly purchaseParams: StorePurchaseParams;
+  /**
+   * The store purchase, fetched at the first purchase, or at the start where the phone has the
+   * store (iOS), whose transactions of earlier runs it hears.
+   */
+  private readonly loadPurchase = loadOnce('the store purchase', async () => {
+    const { _ZAVStorePurchase } = await import('./store_purchase');
+    this.purchase ??= new _ZAVStorePurchase(this.purchaseParams);
+    if (this.disposed) this.purchase.dispose();
+    return this.purchase;
+  });
+  private purchase: _ZAVStorePurchase | undefined;
+  private disposed = false;
   private readonly uploadTimer: PeriodTimer;
   private readonly callNotificationTimer: DelayTimer;
   private pushSubscriptions: Subscription[] = [];
@@ -136,7 +149,7 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
       vibrator: params.vibrator,
       scheduler,
     });
-    this.purchase = new _ZAVStorePurchase({
+    this.purchaseParams = {
       logger: () => this.logger,
       dialogs: params.dialogs,
       screens: () => this.screens,
@@ -144,7 +157,7 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
       isIOS: params.isIOS ?? isIOSDevice,
       checkReceipt: (f) => this.managers().seat('funds').checkIOSInAppPurchase(f),
       preferences: params.preferences,
-    });
+    };
     this.uploadTimer = new PeriodTimer(LOCATION_UPLOAD_MS, () => void this.uploadLocation(), scheduler);
     this.callNotificationTimer = new DelayTimer(CALL_NOTIFICATION_MS, () => this.callNotificationExpired(), scheduler);
   }
@@ -154,7 +167,7 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
     this.root = root;
     this.detachRoot = root.subscribe(() => this.didChangeDependencies());
     this.lifecycle.subscribe();
-    void this.purchase.listenIapUpdate();
+    void this.listenIapUpdate();
     return this.bindings;
   };
 
@@ -163,7 +176,8 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
     this.detachRoot?.();
     this.detachRoot = undefined;
     this.lifecycle.dispose();
-    this.purchase.dispose();
+    this.disposed = true;
+    this.purchase?.dispose();
     for (const s of this.pushSubscriptions) s.unsubscribe();
     this.pushSubscriptions = [];
     this.uploadTimer.dispose();
@@ -456,12 +470,32 @@ export class _ZAVManagerDelegateWidgetState implements ZAVManagerDelegateService
 
   // ---- store purchase ----
 
-  inAppPurchase(args: InAppPurchaseArgs): Promise<void> {
-    return this.purchase.inAppPurchase(args);
+  async inAppPurchase(args: InAppPurchaseArgs): Promise<void> {
+    let purchase: _ZAVStorePurchase;
+    try {
+      purchase = await this.loadPurchase();
+    } catch (e) {
+      this.logger.e(`内购失败: ${String(e)}`);
+      args.onResult(false);
+      return;
+    }
+    await purchase.inAppPurchase(args);
   }
 
+  /** Before the first purchase nobody waits for a result. */
   callCurrentOnIAPPayResult(succeeded: boolean): void {
-    this.purchase.callCurrentOnIAPPayResult(succeeded);
+    this.purchase?.callCurrentOnIAPPayResult(succeeded);
+  }
+
+  private async listenIapUpdate(): Promise<void> {
+    const { store, isIOS } = this.purchaseParams;
+    // A phone whose system cannot be read is taken for one with the store: the purchase tells why.
+    if (!store() || !(await isIOS().catch(() => true))) return;
+    try {
+      await (await this.loadPurchase()).listenIapUpdate();
+    } catch (e) {
+      this.logger.e(`内购监听失败: ${String(e)}`);
+    }
   }
 
   // ---- helpers ----

@@ -22,6 +22,7 @@ export * from './real_cert/real_cert_upload_image';
 export * from './real_cert/real_cert_face_compare';
 export * from './my_center';
 export * from './my_type_selector';
+export * from './complete_info_prompt';
 export * from './my_infomation_editor';
 export * from './my_initial_infomation';
 export * from './my_feedback';

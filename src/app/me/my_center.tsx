@@ -32,7 +32,7 @@ import { MyFeedback } from './my_feedback';
 import { MyInfomationEditor } from './my_infomation_editor';
 import { MySecurity } from './my_security';
 import { MySettings } from './my_settings';
-import { CompleteInfoPrompt } from './my_type_selector';
+import { CompleteInfoPrompt } from './complete_info_prompt';
 import { MyRealCertCard } from './real_cert/my_real_cert';
 
 const AVATAR = 70;

@@ -1,25 +1,21 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Sex, UserOperateType, type LoginUserInfo } from '@zav/models';
+import { Sex, UserOperateType } from '@zav/models';
 import { S, useS } from '../../generated/intl';
-import { cssColor, scaledSize, useZAVTheme, withOpacity } from '../../theme';
+import { cssColor, scaledSize, useZAVTheme } from '../../theme';
 import {
   showModal,
   useSafeAreaInsets,
-  ZAVCard,
   ZAVErrorDialog,
-  ZAVIcon,
   ZAVImage,
   ZAVImages,
   ZAVLinearGradientButton,
   ZAVTappable,
   ZAVText,
   type TapAction,
-  type ZAVCardProps,
 } from '../../uikit';
 import { sexSelectItem } from '../common/language/user_label';
-import { runningManager, useCurrentUser } from '../manager_react';
-import { routes } from '../routes';
+import { runningManager } from '../manager_react';
 
 const SEX_COLOR = { '0': '#5ECBFF', '1': '#FF6C72' } as const;
 
@@ -133,42 +129,6 @@ MyTypeSelector.show = async (): Promise<void> => {
   });
 };
 
-/** Whether the signed-in user still lacks an avatar, a nickname or a sex. */
-export function isProfileIncomplete(user: LoginUserInfo | undefined): boolean {
-  if (!user) return false;
-  return !user.avatarUrl || !user.nickName || user.sex?.equals(Sex.unset) === true;
-}
-
-export interface CompleteInfoPromptProps {
-  readonly margin?: ZAVCardProps['margin'];
-  /** None: 16 left, right and below, none above. */
-  readonly padding?: ZAVCardProps['padding'];
-}
-
-/** Asks the signed-in user to finish his profile, as long as it is incomplete; a tap opens the editor. */
-export function CompleteInfoPrompt({ margin, padding }: CompleteInfoPromptProps): ReactNode {
-  const s = useS();
-  const scheme = useZAVTheme();
-  const user = useCurrentUser();
-  if (!isProfileIncomplete(user)) return null;
-  return (
-    <ZAVTappable testID="complete-info-prompt" accessibilityRole="button" onPress={() => routes.informationEditor()}>
-      <ZAVCard color="transparent" margin={margin} padding={padding ?? { left: 16, right: 16, top: 0, bottom: 16 }}>
-        <View style={[styles.prompt, { borderColor: cssColor(withOpacity(scheme.secondary, 0.6)) }]}>
-          <View style={styles.grow}>
-            <ZAVText
-              text={s.EditInfoPrompt}
-              maxLines={5}
-              style={{ fontSize: scaledSize(17, scheme.sizeScale), color: cssColor(scheme.onSurface) }}
-            />
-          </View>
-          <ZAVIcon name={ZAVImages.BTN4_EDIT} size={24} />
-        </View>
-      </ZAVCard>
-    </ZAVTappable>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: {
     alignItems: 'center',
@@ -183,6 +143,4 @@ const styles = StyleSheet.create({
   choice: { alignItems: 'center', gap: 12 },
   circle: { width: 106, height: 106, borderRadius: 53, alignItems: 'center', justifyContent: 'center' },
   chip: { paddingHorizontal: 20, paddingVertical: 4, borderRadius: 14 },
-  prompt: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderWidth: 1, borderRadius: 8 },
-  grow: { flex: 1 },
 });

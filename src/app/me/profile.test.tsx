@@ -20,7 +20,8 @@ import {
 } from '../login/login_test_util';
 import { measureText, MyInfomationEditor, STATURE_WHEEL, WEIGHT_WHEEL, wheelStartRow } from './my_infomation_editor';
 import { MyInitialInfomation } from './my_initial_infomation';
-import { CompleteInfoPrompt, isProfileIncomplete, MyTypeSelector } from './my_type_selector';
+import { CompleteInfoPrompt, isProfileIncomplete } from './complete_info_prompt';
+import { MyTypeSelector } from './my_type_selector';
 
 const host = standInsForEachTest();
 

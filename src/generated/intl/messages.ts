@@ -5,6 +5,12 @@
 import type { MessageEntry } from './message_lookup';
 
 export const restMessages = {
+  RegisterSexNotSelected: "请选择您的性别",
+  RegisterSexSelectPrompt: "您的性别?",
+  AM: "上午",
+  Next: "下一步",
+  PM: "下午",
+  TypeSelectInstruction: "以上内容不可修改，请按实际情况填写",
   Order: "订单",
   OrderAccept: "接受",
   OrderAcceptQuestion: "接受吗?",
