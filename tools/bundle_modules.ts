@@ -50,6 +50,10 @@ const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] =
     pattern: /^node_modules\/iconv-lite\/lib\//,
     why: "is iconv-lite, with every code page: the phone's GBK reads the library's GBK tables alone",
   },
+  {
+    pattern: /^node_modules\/@babel\/runtime\/helpers\/(esm\/)?asyncToGenerator\.js$/,
+    why: 'wraps async functions as generators, which Hermes runs as they are: keep them out of the Babel transforms',
+  },
 ];
 const REQUIRED = 'packages/platform/native/';
 
