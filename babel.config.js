@@ -1,5 +1,4 @@
-// Babel for the phone build only (Metro): React Native's preset, which also strips the types, and
-// pinyin-pro's dictionaries packed into texts (tools/babel/pack_text_tables.mjs).
+// Babel for the phone build only (Metro): React Native's preset, which also strips the types.
 //
 // Hermes compiles async functions itself, so the preset leaves them as they are rather than making
 // each a generator wrapped by a helper; async generators, which Hermes refuses, are still lowered,
@@ -12,10 +11,4 @@ const preset = createRequire(import.meta.url).resolve('@react-native/babel-prese
 export default {
   presets: [[preset, { customTransformOptions: { unstable_preserveAsync: true } }]],
   plugins: [createRequire(preset).resolve('@babel/plugin-transform-async-generator-functions')],
-  overrides: [
-    {
-      test: /[\\/]node_modules[\\/]pinyin-pro[\\/]dist[\\/]esm[\\/]data[\\/]/,
-      plugins: ['./tools/babel/pack_text_tables.mjs'],
-    },
-  ],
 };

@@ -14,9 +14,9 @@ const { packageAliases } = await tsImport('./aliases.ts', import.meta.url);
 
 const defaults = getDefaultConfig(root);
 
-// Metro's transform cache does not see Babel's configuration or its plugins: their sources are the
-// cache's version, so a change to either transforms every file anew.
-const babelSources = ['babel.config.js', 'tools/babel/pack_text_tables.mjs'];
+// Metro's transform cache does not see Babel's configuration: its source is the cache's version, so a
+// change to it transforms every file anew.
+const babelSources = ['babel.config.js'];
 const cacheVersion = createHash('sha256')
   .update(babelSources.map((f) => readFileSync(`${root}/${f}`, 'utf8')).join('\0'))
   .digest('hex');

@@ -10,6 +10,7 @@ describe('the phone bundle', () => {
     ['node_modules/rxjs/dist/cjs/operators/index.js', 'a root of rxjs'],
     ['node_modules/iconv-lite/lib/index.js', 'iconv-lite'],
     ['node_modules/@babel/runtime/helpers/asyncToGenerator.js', 'async functions'],
+    ['node_modules/pinyin-pro/dist/esm/data/dict1.mjs', 'pinyin-pro'],
   ])('refuses %s', (module, why) => {
     expect(moduleProblems([module, 'packages/platform/native/gbk.ts'])).toEqual([expect.stringContaining(why)]);
   });

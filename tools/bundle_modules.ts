@@ -51,6 +51,10 @@ const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] =
     why: "is iconv-lite, with every code page: the phone's GBK reads the library's GBK tables alone",
   },
   {
+    pattern: /^node_modules\/pinyin-pro\//,
+    why: "is pinyin-pro, whose dictionaries hold whole readings: the city picker's initials come from src/generated/pinyin/",
+  },
+  {
     pattern: /^node_modules\/@babel\/runtime\/helpers\/(esm\/)?asyncToGenerator\.js$/,
     why: 'wraps async functions as generators, which Hermes runs as they are: keep them out of the Babel transforms',
   },
