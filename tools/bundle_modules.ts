@@ -51,6 +51,10 @@ const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] =
     why: "is iconv-lite, with every code page: the phone's GBK reads the library's GBK tables alone",
   },
   {
+    pattern: /^node_modules\/(fast-png|fflate|iobuffer)\//,
+    why: "is a PNG reader and writer or a compression library: the phone's camera pictures are written by packages/video/png.ts",
+  },
+  {
     pattern: /^node_modules\/pinyin-pro\//,
     why: "is pinyin-pro, whose dictionaries hold whole readings: the city picker's initials come from src/generated/pinyin/",
   },
