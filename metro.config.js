@@ -26,6 +26,9 @@ export default mergeConfig(defaults, {
   cacheVersion,
   resolver: {
     sourceExts: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+    // rxjs's ES2015 build (its "es2015" export) writes classes as classes, where its default ES5
+    // build needs tslib's helpers, a module of every helper.
+    unstable_conditionNames: [...defaults.resolver.unstable_conditionNames, 'es2015'],
     resolveRequest: (context, moduleName, platform) => {
       const alias = packageAliases.find(({ find }) => find.test(moduleName));
       return context.resolveRequest(context, alias ? alias.replacement : moduleName, platform);

@@ -8,6 +8,8 @@ describe('the phone bundle', () => {
     ['node_modules/date-fns/index.cjs', "date-fns's root"],
     ['node_modules/rxjs/dist/esm5/index.js', 'a root of rxjs'],
     ['node_modules/rxjs/dist/cjs/operators/index.js', 'a root of rxjs'],
+    ['node_modules/rxjs/dist/esm5/internal/operators/map.js', "rxjs's ES5 build"],
+    ['node_modules/tslib/tslib.es6.mjs', 'helpers'],
     ['node_modules/iconv-lite/lib/index.js', 'iconv-lite'],
     ['node_modules/@babel/runtime/helpers/asyncToGenerator.js', 'async functions'],
     ['node_modules/pinyin-pro/dist/esm/data/dict1.mjs', 'pinyin-pro'],
@@ -20,7 +22,7 @@ describe('the phone bundle', () => {
   it("takes single functions, operators and tables, and needs the phone's platform", () => {
     const fine = [
       'node_modules/date-fns/parseISO.js',
-      'node_modules/rxjs/dist/esm5/internal/operators/map.js',
+      'node_modules/rxjs/dist/esm/internal/operators/map.js',
       'node_modules/iconv-lite/encodings/tables/cp936.json',
       'packages/platform/native/gbk.ts',
     ];

@@ -47,6 +47,10 @@ const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] =
     why: "is a root of rxjs, which holds every operator: import each from its own path ('rxjs/internal/operators/map')",
   },
   {
+    pattern: /^node_modules\/(rxjs\/dist\/esm5|tslib)\//,
+    why: "is rxjs's ES5 build or the helpers it needs: the phone takes rxjs's ES2015 build (metro.config.js)",
+  },
+  {
     pattern: /^node_modules\/iconv-lite\/lib\//,
     why: "is iconv-lite, with every code page: the phone's GBK reads the library's GBK tables alone",
   },
