@@ -50,7 +50,7 @@ describe('encodeRgbaPng', () => {
 
 /** The bytes of a zlib stream, through the platform's own inflater, which checks the stream's sum. */
 async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('deflate'));
+  const stream = new Blob([new Uint8Array(bytes)]).stream().pipeThrough(new DecompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
