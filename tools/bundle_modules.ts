@@ -59,6 +59,10 @@ const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] =
     why: "is a PNG reader and writer or a compression library: the phone's camera pictures are written by packages/video/png.ts",
   },
   {
+    pattern: /^node_modules\/react-native-device-info\//,
+    why: "is react-native-device-info's index of every getter: the phone reads its native module (packages/platform/native/device_info.ts)",
+  },
+  {
     pattern: /^node_modules\/pinyin-pro\//,
     why: "is pinyin-pro, whose dictionaries hold whole readings: the city picker's initials come from src/generated/pinyin/",
   },
