@@ -30,6 +30,9 @@ export default mergeConfig(defaults, {
     // build needs tslib's helpers, a module of every helper.
     unstable_conditionNames: [...defaults.resolver.unstable_conditionNames, 'es2015'],
     resolveRequest: (context, moduleName, platform) => {
+      // React Native sets up regenerator's runtime only where generators are not native, which on
+      // Hermes they always are.
+      if (moduleName === 'regenerator-runtime/runtime') return { type: 'empty' };
       const alias = packageAliases.find(({ find }) => find.test(moduleName));
       return context.resolveRequest(context, alias ? alias.replacement : moduleName, platform);
     },

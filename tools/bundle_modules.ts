@@ -63,6 +63,10 @@ const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] =
     why: "is react-native-device-info's index of every getter: the phone reads its native module (packages/platform/native/device_info.ts)",
   },
   {
+    pattern: /^node_modules\/regenerator-runtime\//,
+    why: 'is the runtime of generators lowered to ES5, which Hermes runs natively (metro.config.js)',
+  },
+  {
     pattern: /^node_modules\/pinyin-pro\//,
     why: "is pinyin-pro, whose dictionaries hold whole readings: the city picker's initials come from src/generated/pinyin/",
   },
