@@ -1,4 +1,4 @@
-import { bundleModules, largestParts, moduleProblems } from './bundle_modules';
+import { bundleModules, instructionBytes, largestParts, moduleProblems } from './bundle_modules';
 
 describe('the phone bundle', () => {
   it.each([
@@ -51,6 +51,42 @@ describe('the phone bundle', () => {
     expect(largestParts(modules, 2)).toEqual([
       { part: 'src/app', bytes: 10 },
       { part: 'node_modules/@scope/lib', bytes: 10 },
+    ]);
+  });
+
+  it("sizes each module's instructions by the compiler's map into the bundle's lines", () => {
+    const vlq = (n: number) => {
+      let v = n < 0 ? (-n << 1) | 1 : n << 1;
+      let out = '';
+      do {
+        const digit = v & 31;
+        v >>>= 5;
+        out += 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'[v ? digit | 32 : digit];
+      } while (v);
+      return out;
+    };
+    const section = (line: number, source: string) => ({ offset: { line, column: 0 }, map: { sources: [source] } });
+    const bundleMap = { sections: [section(0, '/app/a.js'), section(10, '/app/src/b.ts')] };
+    // Runs at offsets 0, 40 and 100 (line 12, then back to line 3), and the file's end at 130.
+    const runs = [
+      [0, 12],
+      [40, 3],
+      [100, 12],
+      [130, 12],
+    ];
+    let offset = 0;
+    let line = 0;
+    const mappings = runs
+      .map(([o, l]) => {
+        const segment = vlq(o! - offset) + vlq(0) + vlq(l! - line) + vlq(0);
+        [offset, line] = [o!, l!];
+        return segment;
+      })
+      .join(',');
+    const modules = instructionBytes('/app', JSON.stringify(bundleMap), JSON.stringify({ mappings }));
+    expect(modules.sort((a, b) => a.path.localeCompare(b.path))).toEqual([
+      { path: 'a.js', bytes: 60 },
+      { path: 'src/b.ts', bytes: 70 },
     ]);
   });
 });
