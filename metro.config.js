@@ -1,7 +1,7 @@
 // The phone build: Metro with React Native's defaults, the package aliases that Vite and Vitest read
 // (aliases.ts, from tsconfig.json), and files ending in `.native.ts(x)` before the plain ones.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,19 @@ const root = dirname(fileURLToPath(import.meta.url));
 const { packageAliases } = await tsImport('./aliases.ts', import.meta.url);
 
 const defaults = getDefaultConfig(root);
+
+// The icon font's glyph map cut down to the glyphs the code names (tools/icon_glyphs.ts), as the web
+// build cuts it: the whole map is 2,234 names, 44 kB of bytecode. Both platforms' Metro write the
+// same file, each through a file of its own renamed over it.
+const { GLYPH_MAP_FILE, namedGlyphMap } = await tsImport('./tools/icon_glyphs.ts', import.meta.url);
+const wholeGlyphMap = require.resolve(GLYPH_MAP_FILE);
+const cutGlyphMap = `${root}/dist/phone-glyphs/MaterialIcons.json`;
+mkdirSync(dirname(cutGlyphMap), { recursive: true });
+writeFileSync(
+  `${cutGlyphMap}.${process.pid}`,
+  JSON.stringify(await namedGlyphMap(['src', 'packages', 'phone'].map((d) => `${root}/${d}`))),
+);
+renameSync(`${cutGlyphMap}.${process.pid}`, cutGlyphMap);
 
 // Metro's transform cache does not see Babel's configuration: its source is the cache's version, so a
 // change to it transforms every file anew.
@@ -34,7 +47,10 @@ export default mergeConfig(defaults, {
       // Hermes they always are.
       if (moduleName === 'regenerator-runtime/runtime') return { type: 'empty' };
       const alias = packageAliases.find(({ find }) => find.test(moduleName));
-      return context.resolveRequest(context, alias ? alias.replacement : moduleName, platform);
+      const resolved = context.resolveRequest(context, alias ? alias.replacement : moduleName, platform);
+      return resolved.type === 'sourceFile' && resolved.filePath === wholeGlyphMap
+        ? { type: 'sourceFile', filePath: cutGlyphMap }
+        : resolved;
     },
   },
 });

@@ -13,6 +13,7 @@ describe('the phone bundle', () => {
     ['node_modules/iconv-lite/lib/index.js', 'iconv-lite'],
     ['node_modules/@babel/runtime/helpers/asyncToGenerator.js', 'async functions'],
     ['node_modules/pinyin-pro/dist/esm/data/dict1.mjs', 'pinyin-pro'],
+    ['node_modules/react-native-vector-icons/glyphmaps/MaterialIcons.json', 'whole glyph map'],
     ['node_modules/regenerator-runtime/runtime.js', 'generators'],
     ['node_modules/react-native-device-info/src/index.ts', 'every getter'],
     ['node_modules/fast-png/lib/index.js', 'PNG reader'],

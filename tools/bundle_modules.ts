@@ -132,6 +132,10 @@ const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] =
     why: 'is the runtime of generators lowered to ES5, which Hermes runs natively (metro.config.js)',
   },
   {
+    pattern: /^node_modules\/react-native-vector-icons\/glyphmaps\//,
+    why: 'is a whole glyph map of the icon font: the phone takes the glyphs the code names (metro.config.js)',
+  },
+  {
     pattern: /^node_modules\/pinyin-pro\//,
     why: "is pinyin-pro, whose dictionaries hold whole readings: the city picker's initials come from src/generated/pinyin/",
   },
