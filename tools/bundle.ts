@@ -10,7 +10,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { bundleModules, largestParts, moduleProblems } from './bundle_modules';
+import { bundleModules, instructionBytes, largestParts, moduleProblems } from './bundle_modules';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'dist', 'phone');
@@ -84,11 +84,21 @@ async function build(platform: PhonePlatform): Promise<string> {
   await run(hermesc(), ['-emit-binary', '-O', '-w', '-output-source-map', '-out', bytecode, bundle]);
   const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   const parts = largestParts(modules, 8).map((p) => `${p.part} ${kB(p.bytes)}`);
+  const bytecodeSize = statSync(bytecode).size;
+  const instructions = instructionBytes(
+    root,
+    readFileSync(`${bundle}.map`, 'utf8'),
+    readFileSync(`${bytecode}.map`, 'utf8'),
+  );
+  const counted = instructions.reduce((sum, m) => sum + m.bytes, 0);
+  const byteParts = largestParts(instructions, 8).map((p) => `${p.part} ${kB(p.bytes)}`);
   return (
     `${platform}: ${modules.length} modules, JS ${kB(js.length)} (${kB(gzipSync(js).length)} gzip), ` +
-    `bytecode ${kB(statSync(bytecode).size)}; Metro ${seconds(bundled - started)}, ` +
+    `bytecode ${kB(bytecodeSize)}; Metro ${seconds(bundled - started)}, ` +
     `hermesc ${seconds(performance.now() - bundled)} → ${relative(root, dir)}/\n` +
-    `  largest parts (JS): ${parts.join(', ')}`
+    `  largest parts (JS): ${parts.join(', ')}\n` +
+    `  largest parts (bytecode instructions, ${kB(counted)} of the ${kB(bytecodeSize)}; the rest is strings, ` +
+    `literals and the function table): ${byteParts.join(', ')}`
   );
 }
 

@@ -1,5 +1,5 @@
-import { encode } from 'fast-png';
 import type { CameraFramePlane } from '@zav/platform';
+import { encodeRgbaPng } from './png';
 
 /**
  * Encodes a BGRA 8888 plane as an RGBA PNG. The width is the row length over 4, so a row's padding
@@ -23,5 +23,5 @@ export function encodeBgraPlane(plane: CameraFramePlane, frameHeight: number): U
     rgba[i + 2] = bgra[i]!;
     rgba[i + 3] = bgra[i + 3]!;
   }
-  return encode({ width, height, data: rgba, channels: 4, depth: 8 });
+  return encodeRgbaPng(width, height, rgba);
 }

@@ -8,16 +8,14 @@ let loading: Promise<PinyinInitials> | undefined;
 export const loadedPinyinInitials = (): PinyinInitials | undefined => loaded;
 
 /**
- * Fetches the pinyin reader, a large table that only the city picker needs, once. Its function
+ * Fetches the pinyin reader, a table that only the city picker needs, once. Its function
  * gives the initials of a text's pinyin in lower case ("上海市" gives "shs"); characters that are
  * not Chinese stay as they are, lower-cased. Words are read as words, so "重庆" begins with "c".
  * A fetch that fails is tried again on the next call.
  */
 export function loadPinyinInitials(): Promise<PinyinInitials> {
-  loading ??= import('pinyin-pro').then(
-    ({ pinyin }) =>
-      (loaded = (text) =>
-        text ? pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toLowerCase() : ''),
+  loading ??= import('./pinyin_initials').then(
+    ({ pinyinInitials }) => (loaded = pinyinInitials),
     (e: unknown) => {
       loading = undefined;
       throw e;

@@ -1,43 +1,17 @@
-// The web build's icon font cut down to the glyphs the code names. Every glyph the app draws is
-// named by a string literal in the code (the glyph type admits nothing else), so the names found
-// in the sources are all it can draw: the font keeps those glyphs and the glyph map those names.
-// Names that only look like glyphs ("search", "star" as plain words) cost a glyph each, no more.
+// The web build's icon font cut down to the glyphs the code names (tools/icon_glyphs.ts): the font
+// keeps those glyphs and the glyph map those names.
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { GLYPH_MAP_FILE, namedGlyphMap } from '../icon_glyphs';
+
+export { glyphsNamed } from '../icon_glyphs';
 
 const require = createRequire(import.meta.url);
 const FONT_IMPORT = 'react-native-vector-icons/Fonts/MaterialIcons.ttf?url';
-const MAP_FILE = 'react-native-vector-icons/glyphmaps/MaterialIcons.json';
-
-const SOURCE = /\.(ts|tsx)$/;
-const NOT_SHIPPED = /(\.test\.tsx?|_cases\.ts|\.d\.ts)$/;
-const LITERAL = /(['"`])([a-z0-9][a-z0-9_-]*)\1/g;
-
-/** The glyph names of `glyphMap` that the texts name as whole string literals. */
-export function glyphsNamed(texts: Iterable<string>, glyphMap: Readonly<Record<string, number>>): Set<string> {
-  const named = new Set<string>();
-  for (const text of texts) {
-    for (const [, , name] of text.matchAll(LITERAL)) {
-      if (name !== undefined && Object.prototype.hasOwnProperty.call(glyphMap, name)) named.add(name);
-    }
-  }
-  return named;
-}
-
-async function sourcesUnder(dir: string): Promise<string[]> {
-  const found: string[] = [];
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...(await sourcesUnder(path)));
-    else if (SOURCE.test(entry.name) && !NOT_SHIPPED.test(entry.name)) found.push(path);
-  }
-  return found;
-}
 
 export interface IconFontSubsetOptions {
   /** The folders whose sources name the glyphs. */
@@ -53,7 +27,7 @@ export interface IconFontSubsetOptions {
 export function iconFontSubset(
   options: IconFontSubsetOptions,
 ): Plugin & { glyphs(): Readonly<Record<string, number>> } {
-  const mapPath = require.resolve(MAP_FILE);
+  const mapPath = require.resolve(GLYPH_MAP_FILE);
   let subsetMap: Record<string, number> = {};
   let fontPath = '';
   return {
@@ -61,10 +35,7 @@ export function iconFontSubset(
     enforce: 'pre',
     apply: 'build',
     async buildStart() {
-      const glyphMap = JSON.parse(await readFile(mapPath, 'utf8')) as Record<string, number>;
-      const files = (await Promise.all(options.roots.map(sourcesUnder))).flat();
-      const names = [...glyphsNamed(await Promise.all(files.map((f) => readFile(f, 'utf8'))), glyphMap)].sort();
-      subsetMap = Object.fromEntries(names.map((name) => [name, glyphMap[name]!]));
+      subsetMap = await namedGlyphMap(options.roots);
       const font = await readFile(require.resolve(FONT_IMPORT.replace(/\?url$/, '')));
       const cut = await subsetFont(font, String.fromCodePoint(...Object.values(subsetMap)), {
         targetFormat: 'truetype',

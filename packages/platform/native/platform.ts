@@ -1,8 +1,7 @@
 import Clipboard from '@react-native-clipboard/clipboard';
 import NetInfo from '@react-native-community/netinfo';
 import { open } from '@op-engineering/op-sqlite';
-import { AppState, BackHandler, Linking, Platform } from 'react-native';
-import DeviceInfo from 'react-native-device-info';
+import { AppState, BackHandler, Linking, NativeModules, Platform } from 'react-native';
 import { Dirs, FileSystem } from 'react-native-file-access';
 import * as Keychain from 'react-native-keychain';
 import { createMMKV } from 'react-native-mmkv';
@@ -23,7 +22,7 @@ import {
 } from '@zav/platform';
 import { PhoneAppChannel } from './app_channel';
 import { PhoneAssetBundle } from './assets';
-import { PhoneAppVersion, PhoneDeviceInfo } from './device_info';
+import { deviceInfoOverModule, PhoneAppVersion, PhoneDeviceInfo, type DeviceInfoModule } from './device_info';
 import { PhoneAppDirectories, PhoneFileAccess } from './files';
 import { phoneGbkCodec } from './gbk';
 import { PhoneHttpClient } from './http_client';
@@ -43,6 +42,7 @@ function phoneSystem(): PhoneSystem {
 /** The phone's platform services over the libraries of the React Native field. */
 export function createPhonePlatform(system: PhoneSystem = phoneSystem()): PlatformServices {
   const files = new PhoneFileAccess(FileSystem);
+  const deviceInfo = deviceInfoOverModule(system.os, NativeModules.RNDeviceInfo as DeviceInfoModule | undefined);
   return {
     directories: new PhoneAppDirectories(Dirs, files),
     preferences: new MmkvPreferenceBackend(createMMKV({ id: 'zavora' })),
@@ -50,9 +50,9 @@ export function createPhonePlatform(system: PhoneSystem = phoneSystem()): Platfo
     files,
     sqlite: new PhoneSqliteOpener(open, files),
     assets: new PhoneAssetBundle(system.os, FileSystem, Dirs),
-    device: new PhoneDeviceInfo(system.os, DeviceInfo),
+    device: new PhoneDeviceInfo(system.os, deviceInfo),
     gbk: phoneGbkCodec,
-    appVersion: new PhoneAppVersion(DeviceInfo),
+    appVersion: new PhoneAppVersion(deviceInfo),
   };
 }
 

@@ -9,7 +9,7 @@ import DeviceInfoMock from 'react-native-device-info/jest/react-native-device-in
 import * as ShippedPermissionsMock from 'react-native-permissions/mock';
 import type { Mock } from 'vitest';
 import type { ConnectivityResult, PermissionStatus } from '@zav/platform';
-import { PhoneAppVersion, PhoneDeviceInfo } from './device_info';
+import { deviceInfoOverModule, PhoneAppVersion, PhoneDeviceInfo, type DeviceInfoModule } from './device_info';
 import { PhoneClipboard, PhoneConnectivity, PhonePermissions, type PermissionsLibrary } from './system';
 
 // The permissions mock's own types name Jest's; at run time its functions are Vitest's.
@@ -152,5 +152,36 @@ describe('PhoneDeviceInfo', () => {
     });
     vi.mocked(deviceInfo.getVersion).mockReturnValueOnce('1.4.0');
     expect(await new PhoneAppVersion(deviceInfo).read()).toBe('1.4.0');
+  });
+
+  it("reads the library's native module as the library does, Android's fields on Android alone", async () => {
+    const getApiLevel = vi.fn(() => Promise.resolve(35));
+    const module: DeviceInfoModule = {
+      model: 'Pixel 8',
+      systemVersion: '15',
+      appVersion: '1.4.0',
+      getApiLevel,
+      getAndroidId: vi.fn(() => Promise.resolve('a1b2')),
+      getDeviceName: vi.fn(() => Promise.resolve('my phone')),
+      getUniqueId: vi.fn(() => Promise.resolve('IDFV-1')),
+    };
+    const android = deviceInfoOverModule('android', module);
+    expect(await new PhoneDeviceInfo('android', android).read()).toEqual({
+      os: 'android',
+      model: 'Pixel 8',
+      sdkInt: 35,
+      androidId: 'a1b2',
+    });
+    const ios = deviceInfoOverModule('ios', module);
+    expect([await ios.getApiLevel(), await ios.getAndroidId()]).toEqual([-1, 'unknown']);
+    expect(getApiLevel).toHaveBeenCalledTimes(1);
+    expect(await new PhoneDeviceInfo('ios', ios).read()).toEqual({
+      os: 'ios',
+      name: 'my phone',
+      systemVersion: '15',
+      identifierForVendor: 'IDFV-1',
+    });
+    expect(await new PhoneAppVersion(ios).read()).toBe('1.4.0');
+    expect(() => deviceInfoOverModule('ios', undefined)).toThrow(/RNDeviceInfo is not linked/);
   });
 });
