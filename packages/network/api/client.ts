@@ -1,4 +1,3 @@
-import { LatestSubject } from '@kx/foundation';
 import {
   DEFAULT_TIMINGS,
   TcpClient,
@@ -10,7 +9,6 @@ import {
 import { currentWorkerHost, type WorkerHost } from '@zav/platform';
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { filter } from 'rxjs/internal/operators/filter';
-import { map } from 'rxjs/internal/operators/map';
 import type { Observable, Subscription } from 'rxjs';
 import { ZAVApiClosedError } from '../error';
 import { _MessageID } from '../message/message_id';
@@ -18,6 +16,7 @@ import { _DeviceLoginReq } from '../message/msg_device';
 import { _MsgHeader, type _MsgReqBody, type _MsgRspBody, TCResponseMessage, type ValueKind } from '../message/types';
 import { type Clock, DeadlineQueue, monotonicClock } from './deadlines';
 import { _ZAVApiImpl } from './impl';
+import { MessageStream } from './message_stream';
 import { ListWaiter, ValueWaiter, type Waiter } from './waiters';
 import type { ZAVApiOptions } from './options';
 
@@ -50,7 +49,7 @@ type Transport = TcpClient<_MsgReqBody, TCResponseMessage>;
  */
 export class ZAVApiClient {
   onPrepared: () => void = () => {};
-  readonly responses = new LatestSubject<TCResponseMessage>();
+  readonly responses = new MessageStream();
   readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
 
   private transport: Transport | undefined;
@@ -221,11 +220,7 @@ export class ZAVApiClient {
 
   /** Values of kind `kind` from the bodies of `id` (every id when none is given). */
   _onPushedStream<T>(id: number | _MessageID | undefined, kind: ValueKind<T>): Observable<T> {
-    const raw = id instanceof _MessageID ? id.rawValue : id;
-    return this.responses.pipe(
-      filter((m) => (raw === undefined || m.body.messageID.rawValue === raw) && kind.is(m.body.value)),
-      map((m) => m.body.value as T),
-    );
+    return this.responses.values(id instanceof _MessageID ? id.rawValue : id, kind);
   }
 
   _responseStream(serial: number): Observable<TCResponseMessage> {
