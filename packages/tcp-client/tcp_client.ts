@@ -1,4 +1,4 @@
-import { LatestSubject } from '@kx/foundation';
+import { afterTurn, LatestSubject } from '@kx/foundation';
 import { isWorkerExit, type WorkerHandle, type WorkerHost } from '@zav/platform';
 import type { Observable } from 'rxjs';
 import {
@@ -170,7 +170,7 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     if (queued >= BATCH_BYTES) this.flush();
     else if (!this.flushQueued) {
       this.flushQueued = true;
-      queueMicrotask(this.flushTask);
+      afterTurn(this.flushTask);
     }
     return true;
   }

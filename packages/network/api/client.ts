@@ -1,3 +1,4 @@
+import { afterTurn } from '@kx/foundation';
 import {
   DEFAULT_TIMINGS,
   TcpClient,
@@ -292,7 +293,7 @@ export class ZAVApiClient {
   private readonly turnTime = (): number => {
     if (this.turnStamp < 0) {
       this.turnStamp = this.clock();
-      queueMicrotask(this.endTurn);
+      afterTurn(this.endTurn);
     }
     return this.turnStamp;
   };
