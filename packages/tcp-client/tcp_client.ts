@@ -194,9 +194,11 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     if (this.inbox) this.worker?.post(m, transfer);
   }
 
+  // Copied across rather than transferred: a transfer costs the UI thread more than the copy of a
+  // turn's frames.
   private flush(): void {
     const batch = this.impl.takeRequests();
-    if (batch) this.post({ t: 'request', frame: batch }, [batch.buffer as ArrayBuffer]);
+    if (batch) this.post({ t: 'request', frame: batch });
   }
 
   private onWorkerMessage(m: unknown): void {

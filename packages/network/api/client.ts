@@ -18,7 +18,7 @@ import { _MsgHeader, type _MsgReqBody, type _MsgRspBody, TCResponseMessage, type
 import { type Clock, DeadlineQueue, monotonicClock } from './deadlines';
 import { _ZAVApiImpl } from './impl';
 import { MessageStream } from './message_stream';
-import { ListWaiter, ValueWaiter, type Waiter } from './waiters';
+import { ListWaiter, ValueWaiter, type Waiter, WaiterTable } from './waiters';
 import type { ZAVApiOptions } from './options';
 
 export class ApiClientState {
@@ -60,7 +60,7 @@ export class ZAVApiClient {
   private connection = 0;
   private creating = false;
   private disposed = false;
-  private readonly waiters = new Map<number, Waiter>();
+  private readonly waiters = new WaiterTable();
   private readonly clock: Clock;
   // Every reply deadline, on one timer.
   private readonly deadlines: DeadlineQueue;
@@ -157,9 +157,9 @@ export class ZAVApiClient {
     this.transport?.dispose();
     this.transport = undefined;
     // Replies to what went out on that transport can no longer arrive.
-    for (const [serial, w] of this.waiters) {
+    for (const w of this.waiters.values()) {
       if (w.sent || w.list) {
-        this.waiters.delete(serial);
+        this.waiters.remove(w);
         w.fail(new ZAVApiClosedError());
       }
     }
@@ -273,7 +273,7 @@ export class ZAVApiClient {
   private valueWaiter<T>(serial: number, kind: ValueKind<T> | undefined): ValueWaiter<T> {
     const after = this.options.intervals.reply;
     const w = new ValueWaiter(this.waiters, serial, kind, this.deadlines.at(this.turnTime() + after), after);
-    this.waiters.set(serial, w);
+    this.waiters.set(w);
     return w;
   }
 
@@ -282,7 +282,6 @@ export class ZAVApiClient {
       if (this.disposed) return reject(new ZAVApiClosedError());
       const gap = this.options.intervals.listGap;
       this.waiters.set(
-        serial,
         new ListWaiter(this.waiters, serial, kind, resolve, reject, gap, this.clock, this.turnTime, (text) =>
           this.logger?.e(text),
         ),
