@@ -23,10 +23,11 @@ const NONE: readonly Listener[] = [];
  * After `complete` or `error` a new listener still gets the latest message, then the end.
  */
 export class MessageStream extends Observable<TCResponseMessage> {
-  // Listeners of every message: plain subscribers, and value listeners without an id.
+  // Every listener, in subscription order; then, for the handing round, those of every message
+  // (plain subscribers, and value listeners without an id) and those of each id.
+  private listeners: readonly Listener[] = NONE;
   private any: readonly Listener[] = NONE;
   private readonly byId = new Map<number, readonly Listener[]>();
-  private count = 0;
   private seq = 0;
   private hasLatest = false;
   private latest: TCResponseMessage | undefined;
@@ -36,12 +37,12 @@ export class MessageStream extends Observable<TCResponseMessage> {
 
   /** Whether anybody listens. */
   get observed(): boolean {
-    return this.count > 0;
+    return this.listeners.length > 0;
   }
 
   /** How many listeners it has now. */
   get observerCount(): number {
-    return this.count;
+    return this.listeners.length;
   }
 
   next(m: TCResponseMessage): void {
@@ -102,7 +103,7 @@ export class MessageStream extends Observable<TCResponseMessage> {
       return Subscription.EMPTY;
     }
     const listener: Listener = { seq: this.seq++, subscriber, kind };
-    this.count++;
+    this.listeners = [...this.listeners, listener];
     if (id === undefined) this.any = [...this.any, listener];
     else this.byId.set(id, [...(this.byId.get(id) ?? NONE), listener]);
     const teardown = new Subscription(() => this.leave(id, listener));
@@ -113,7 +114,7 @@ export class MessageStream extends Observable<TCResponseMessage> {
   private leave(id: number | undefined, listener: Listener): void {
     const list = id === undefined ? this.any : this.byId.get(id);
     if (!list?.includes(listener)) return;
-    this.count--;
+    this.listeners = this.listeners.filter((l) => l !== listener);
     const rest = list.filter((l) => l !== listener);
     if (id === undefined) this.any = rest;
     else if (rest.length > 0) this.byId.set(id, rest);
@@ -121,11 +122,10 @@ export class MessageStream extends Observable<TCResponseMessage> {
   }
 
   /** Every listener, in subscription order, and none left. */
-  private takeAll(): Listener[] {
-    const all = [...this.any, ...[...this.byId.values()].flat()].sort((a, b) => a.seq - b.seq);
-    this.any = NONE;
+  private takeAll(): readonly Listener[] {
+    const all = this.listeners;
+    this.listeners = this.any = NONE;
     this.byId.clear();
-    this.count = 0;
     return all;
   }
 }
