@@ -1,6 +1,7 @@
 // Public face of the maker's foundation library: logger, typed preference store, std and utils.
 export * from './logger/log';
 export * from './logger/logger';
+export * from './std/after_turn';
 export * from './std/change_notifier';
 export * from './std/latest_subject';
 export * from './std/money';

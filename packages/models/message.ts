@@ -35,9 +35,12 @@ export class ZAVMessageType extends RawRepresentable<number> {
     ZAVMessageType.twitterLike,
   ]);
 
+  // Read for every stored row: one look-up rather than a search of the list.
+  private static readonly byCode = new Map(ZAVMessageType.values.map((t) => [t.rawValue, t]));
+
   /** The member of a code; an unknown code is read as a text message. */
   static from(code: number): ZAVMessageType {
-    return ZAVMessageType.values.find((t) => t.rawValue === code) ?? ZAVMessageType.txt;
+    return ZAVMessageType.byCode.get(code) ?? ZAVMessageType.txt;
   }
 }
 

@@ -5,6 +5,10 @@ import type { FromWorker } from './wire';
 
 const now = () => performance.now();
 
+// Below this many bytes a batch crosses as a copy: for a reply or a few, a transfer costs the worker
+// more than copying them.
+const COPY_BELOW = 4096;
+
 /**
  * One socket and everything that belongs to it: its reader, its timers. A connection is replaced
  * as a whole, so nothing of an old socket can act on the next one.
@@ -150,13 +154,13 @@ export class _TcpClientRaw {
     const batch = conn.reader.read(chunk);
     if (!batch) return;
     const { bytes, ends } = batch;
+    const small = bytes.length < COPY_BELOW;
     // A reply alone, the usual case, crosses without a table of ends.
-    if (ends.length === 1) this.post({ t: 'frames', attempt: conn.attempt, bytes }, [bytes.buffer as ArrayBuffer]);
-    else if (ends.length > 1) {
-      this.post({ t: 'frames', attempt: conn.attempt, bytes, ends }, [
-        bytes.buffer as ArrayBuffer,
-        ends.buffer as ArrayBuffer,
-      ]);
+    if (ends.length === 1) {
+      this.post({ t: 'frames', attempt: conn.attempt, bytes }, small ? undefined : [bytes.buffer as ArrayBuffer]);
+    } else if (ends.length > 1) {
+      const transfer = small ? undefined : [bytes.buffer as ArrayBuffer, ends.buffer as ArrayBuffer];
+      this.post({ t: 'frames', attempt: conn.attempt, bytes, ends }, transfer);
     }
     if (batch.error) {
       this.post({ t: 'log', level: 'e', message: `TcpClient: ${batch.error.message}, connection dropped` });

@@ -1,4 +1,4 @@
-import { LatestSubject } from '@kx/foundation';
+import { afterTurn, LatestSubject } from '@kx/foundation';
 import { isWorkerExit, type WorkerHandle, type WorkerHost } from '@zav/platform';
 import type { Observable } from 'rxjs';
 import {
@@ -183,7 +183,7 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     if (queued >= BATCH_BYTES) this.flush();
     else if (!this.flushQueued) {
       this.flushQueued = true;
-      queueMicrotask(this.flushTask);
+      afterTurn(this.flushTask);
     }
     return true;
   }
@@ -207,9 +207,11 @@ export class TcpClient<Req extends TCRequestBody = TCRequestBody, Rsp = unknown>
     if (this.inbox) this.worker?.post(m, transfer);
   }
 
+  // Copied across rather than transferred: a transfer costs the UI thread more than the copy of a
+  // turn's frames.
   private flush(): void {
     const batch = this.impl.takeRequests();
-    if (batch) this.post({ t: 'request', frame: batch }, [batch.buffer as ArrayBuffer]);
+    if (batch) this.post({ t: 'request', frame: batch });
   }
 
   private onWorkerMessage(m: unknown): void {

@@ -1,10 +1,10 @@
 // A scripted stand-in of the API facade for tests where the point is ordering, not the wire.
-import { LatestSubject } from '@kx/foundation';
-import { BehaviorSubject, filter, map, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   _MessageID,
   _MsgHeader,
   ApiClientState,
+  MessageStream,
   TCResponseMessage,
   type _MsgReqBody,
   type _MsgRspBody,
@@ -21,7 +21,7 @@ export type FakeScript = FakeAnswer | ((request: _MsgReqBody) => FakeAnswer | Pr
 
 class FakeClient {
   readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
-  readonly responses = new LatestSubject<TCResponseMessage>();
+  readonly responses = new MessageStream();
 
   injectPush(id: number | _MessageID, body: _MsgRspBody): void {
     const messageID = id instanceof _MessageID ? id : _MessageID.of(id);
@@ -29,11 +29,7 @@ class FakeClient {
   }
 
   _onPushedStream<T>(id: number | _MessageID | undefined, kind: ValueKind<T>): Observable<T> {
-    const raw = id instanceof _MessageID ? id.rawValue : id;
-    return this.responses.pipe(
-      filter((m) => (raw === undefined || m.body.messageID.rawValue === raw) && kind.is(m.body.value)),
-      map((m) => m.body.value as T),
-    );
+    return this.responses.values(id instanceof _MessageID ? id.rawValue : id, kind);
   }
 }
 

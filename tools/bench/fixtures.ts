@@ -8,6 +8,14 @@ export const BENCH_RSP = 1994;
 export const BENCH_LIST_REQ = 1991;
 export const LIST_LENGTH = 10_000;
 
+/**
+ * The push ids the app's managers and its first screen listen to once signed in (some twice: a
+ * manager and a screen), -10001 being the signed-in user's local one.
+ */
+export const APP_PUSH_IDS = [
+  10001, 10003, 10023, -10001, 10018, 10018, 10012, 10015, 10007, 10009, 10013, 10016, 10024, 10020, 10022, 10019,
+];
+
 export class _BenchReq extends _BaseAccountReq {
   constructor(
     public text: string,

@@ -6,11 +6,12 @@ import { connect, type Socket } from 'node:net';
 import { loadavg } from 'node:os';
 import { performance as nodePerformance } from 'node:perf_hooks';
 import { ServerInfo } from '@kx/tcp-client';
-import { _ZAVApiImpl, ApiClientState, ValueKinds, ZAVApiClient, ZAVApiOptions } from '@zav/network';
+import { ZAVMessage } from '@zav/models';
+import { _ZAVApiImpl, ApiClientState, ValueKinds, valueKind, ZAVApiClient, ZAVApiOptions } from '@zav/network';
 import type { WorkerHandle } from '@zav/platform';
 import { NodeWorkerHost } from '@zav/platform-node';
 import { concat, frameBytes, frameOf } from '@test/support';
-import { _BenchReq, BENCH_LIST_REQ, BENCH_RSP, benchItemKind, itemBody, LIST_LENGTH } from './fixtures';
+import { _BenchReq, APP_PUSH_IDS, BENCH_LIST_REQ, BENCH_RSP, benchItemKind, itemBody, LIST_LENGTH } from './fixtures';
 import { messageDatabaseBench } from './message_db';
 import { relayEntry } from './relay_worker';
 import { webMessageDatabaseBench } from './web_message_db';
@@ -86,6 +87,22 @@ async function apiClient(port: number): Promise<ZAVApiClient> {
   await client.start();
   while (client.state !== ApiClientState.prepared) await new Promise((r) => setTimeout(r, 5));
   return client;
+}
+
+/**
+ * Gives `client` the listeners the signed-in app holds: its managers' and first screen's push
+ * streams, and the message manager's listener of every message. Every received frame passes them.
+ * Answers their removal.
+ */
+function appListeners(client: ZAVApiClient): () => void {
+  const chatLine = valueKind(ZAVMessage);
+  const subs = APP_PUSH_IDS.map((id) => client._onPushedStream(id, ValueKinds.any).subscribe(() => undefined));
+  subs.push(
+    client.responses.subscribe(({ body }) => {
+      if (chatLine.is(body.value)) throw new Error('the bench server sends no chat line');
+    }),
+  );
+  return () => subs.forEach((s) => s.unsubscribe());
 }
 
 /** Counts whole frames of a byte stream, whatever the chunks. */
@@ -274,16 +291,28 @@ async function roundTripFigures(port: number): Promise<void> {
   const inFlightBusy: number[] = [];
   // The UI thread's busy time a request, in µs.
   const inFlightUs: number[] = [];
-  const inFlightOurs = async () => {
-    const ms = await timedBusy(inFlightBusy)(async () => {
+  const inFlight = (busy: number[]) =>
+    timedBusy(busy)(async () => {
       for (let k = 0; k < BURSTS; k++) {
         await Promise.all(
           Array.from({ length: burst }, () => client._requestWithCheck(new _BenchReq('x'), benchItemKind)),
         );
       }
     });
+  const inFlightOurs = async () => {
+    const ms = await inFlight(inFlightBusy);
     inFlightUs.push((inFlightBusy.at(-1)! * ms * 1000) / (burst * BURSTS));
     return perSecond(burst * BURSTS, ms);
+  };
+  // The same with the app's listeners, which each reply passes.
+  const appBusy: number[] = [];
+  const inFlightApp = async () => {
+    const remove = appListeners(client);
+    try {
+      return perSecond(burst * BURSTS, await inFlight(appBusy));
+    } finally {
+      remove();
+    }
   };
   const inFlightOneWrite = (pipe: Pipe) => async () => {
     const ms = await timed(async () => {
@@ -306,12 +335,20 @@ async function roundTripFigures(port: number): Promise<void> {
   };
   const inFlightBare = inFlightOneWrite(bare);
   const inFlightRelay = inFlightOneWrite(viaRelay);
-  for (const run of [inFlightOurs, inFlightBare, inFlightRelay, callerOnly]) await run();
-  inFlightBusy.length = inFlightUs.length = 0;
-  const f = await interleaved({ ours: inFlightOurs, bare: inFlightBare, relay: inFlightRelay, caller: callerOnly });
+  for (const run of [inFlightOurs, inFlightApp, inFlightBare, inFlightRelay, callerOnly]) await run();
+  inFlightBusy.length = inFlightUs.length = appBusy.length = 0;
+  const f = await interleaved({
+    ours: inFlightOurs,
+    app: inFlightApp,
+    bare: inFlightBare,
+    relay: inFlightRelay,
+    caller: callerOnly,
+  });
   const busyNote = fmtBusy(inFlightBusy);
   ratioRow('2,000 requests in flight', f.ours, f.bare, 'bare node:net, one write for all', 0.7, busyNote);
   ratioRow('2,000 requests in flight', f.ours, f.relay, 'raw worker relay, given one batch', 0);
+  const appNote = `${fmtBusy(appBusy)}, the app's ${APP_PUSH_IDS.length + 1} listeners`;
+  ratioRow('2,000 requests in flight', f.app, f.bare, 'bare node:net, one write for all', 0.7, appNote);
   const us = median(inFlightUs);
   const { encode, decode } = codecCost;
   const caller = median(f.caller);

@@ -1,4 +1,4 @@
-import { LatestSubject } from '@kx/foundation';
+import { afterTurn } from '@kx/foundation';
 import {
   DEFAULT_TIMINGS,
   TcpClient,
@@ -10,7 +10,6 @@ import {
 import { currentWorkerHost, type WorkerHost } from '@zav/platform';
 import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { filter } from 'rxjs/internal/operators/filter';
-import { map } from 'rxjs/internal/operators/map';
 import type { Observable, Subscription } from 'rxjs';
 import { ZAVApiClosedError } from '../error';
 import { _MessageID } from '../message/message_id';
@@ -18,7 +17,8 @@ import { _DeviceLoginReq } from '../message/msg_device';
 import { _MsgHeader, type _MsgReqBody, type _MsgRspBody, TCResponseMessage, type ValueKind } from '../message/types';
 import { type Clock, DeadlineQueue, monotonicClock } from './deadlines';
 import { _ZAVApiImpl } from './impl';
-import { ListWaiter, ValueWaiter, type Waiter } from './waiters';
+import { MessageStream } from './message_stream';
+import { ListWaiter, ValueWaiter, type Waiter, WaiterTable } from './waiters';
 import type { ZAVApiOptions } from './options';
 
 export class ApiClientState {
@@ -50,7 +50,7 @@ type Transport = TcpClient<_MsgReqBody, TCResponseMessage>;
  */
 export class ZAVApiClient {
   onPrepared: () => void = () => {};
-  readonly responses = new LatestSubject<TCResponseMessage>();
+  readonly responses = new MessageStream();
   readonly states = new BehaviorSubject<ApiClientState>(ApiClientState.sleeping);
 
   private transport: Transport | undefined;
@@ -60,7 +60,7 @@ export class ZAVApiClient {
   private connection = 0;
   private creating = false;
   private disposed = false;
-  private readonly waiters = new Map<number, Waiter>();
+  private readonly waiters = new WaiterTable();
   private readonly clock: Clock;
   // Every reply deadline, on one timer.
   private readonly deadlines: DeadlineQueue;
@@ -157,9 +157,9 @@ export class ZAVApiClient {
     this.transport?.dispose();
     this.transport = undefined;
     // Replies to what went out on that transport can no longer arrive.
-    for (const [serial, w] of this.waiters) {
+    for (const w of this.waiters.values()) {
       if (w.sent || w.list) {
-        this.waiters.delete(serial);
+        this.waiters.remove(w);
         w.fail(new ZAVApiClosedError());
       }
     }
@@ -221,11 +221,7 @@ export class ZAVApiClient {
 
   /** Values of kind `kind` from the bodies of `id` (every id when none is given). */
   _onPushedStream<T>(id: number | _MessageID | undefined, kind: ValueKind<T>): Observable<T> {
-    const raw = id instanceof _MessageID ? id.rawValue : id;
-    return this.responses.pipe(
-      filter((m) => (raw === undefined || m.body.messageID.rawValue === raw) && kind.is(m.body.value)),
-      map((m) => m.body.value as T),
-    );
+    return this.responses.values(id instanceof _MessageID ? id.rawValue : id, kind);
   }
 
   _responseStream(serial: number): Observable<TCResponseMessage> {
@@ -277,7 +273,7 @@ export class ZAVApiClient {
   private valueWaiter<T>(serial: number, kind: ValueKind<T> | undefined): ValueWaiter<T> {
     const after = this.options.intervals.reply;
     const w = new ValueWaiter(this.waiters, serial, kind, this.deadlines.at(this.turnTime() + after), after);
-    this.waiters.set(serial, w);
+    this.waiters.set(w);
     return w;
   }
 
@@ -286,7 +282,6 @@ export class ZAVApiClient {
       if (this.disposed) return reject(new ZAVApiClosedError());
       const gap = this.options.intervals.listGap;
       this.waiters.set(
-        serial,
         new ListWaiter(this.waiters, serial, kind, resolve, reject, gap, this.clock, this.turnTime, (text) =>
           this.logger?.e(text),
         ),
@@ -297,7 +292,7 @@ export class ZAVApiClient {
   private readonly turnTime = (): number => {
     if (this.turnStamp < 0) {
       this.turnStamp = this.clock();
-      queueMicrotask(this.endTurn);
+      afterTurn(this.endTurn);
     }
     return this.turnStamp;
   };

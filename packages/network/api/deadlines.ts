@@ -1,3 +1,5 @@
+import { afterTurn } from '@kx/foundation';
+
 /** A monotonic clock in milliseconds. */
 export type Clock = () => number;
 
@@ -61,7 +63,7 @@ export class DeadlineQueue {
     if (this.live > 0) this.sweepStep = 0;
     else if (this.sweepStep === 1) {
       this.sweepStep = 2;
-      queueMicrotask(this.sweep);
+      afterTurn(this.sweep);
     } else {
       this.sweepStep = 0;
       this.clear();
@@ -101,7 +103,7 @@ export class DeadlineQueue {
     this.dropSettled();
     if (this.live === 0 && this.sweepStep === 0) {
       this.sweepStep = 1;
-      queueMicrotask(this.sweep);
+      afterTurn(this.sweep);
     }
   }
 

@@ -3,3 +3,4 @@ export * from './client';
 export * from './impl';
 export * from './options';
 export * from './management';
+export * from './message_stream';

@@ -2,6 +2,84 @@ import { ZAVApiError, ZAVTimeoutError } from '../error';
 import type { TCResponseMessage, ValueKind } from '../message/types';
 import type { Clock, Deadline, Expiring } from './deadlines';
 
+/**
+ * The outstanding requests by serial. Serials come from one counter, so the requests waiting at
+ * one moment lie in a narrow window of it: each takes the slot of a ring at its serial's low bits,
+ * and the ring doubles once half full. A serial whose slot another waiter still holds (one waiting
+ * far longer than the rest) goes to a map. Unlike a `Map` alone, whose table is rebuilt as entries
+ * come and go, a request adds and removes its waiter without allocating.
+ */
+export class WaiterTable {
+  private ring: (Waiter | undefined)[] = new Array<Waiter | undefined>(64).fill(undefined);
+  private mask = 63;
+  private inRing = 0;
+  private readonly overflow = new Map<number, Waiter>();
+
+  get size(): number {
+    return this.inRing + this.overflow.size;
+  }
+
+  get(serial: number): Waiter | undefined {
+    const w = this.ring[serial & this.mask];
+    if (w !== undefined && w.serial === serial) return w;
+    return this.overflow.size === 0 ? undefined : this.overflow.get(serial);
+  }
+
+  has(serial: number): boolean {
+    return this.get(serial) !== undefined;
+  }
+
+  /** Puts `w` under its serial, in place of the waiter there before. */
+  set(w: Waiter): void {
+    const serial = w.serial;
+    let held = this.ring[serial & this.mask];
+    if (held !== undefined && held.serial !== serial && this.inRing * 2 >= this.ring.length) {
+      this.grow();
+      held = this.ring[serial & this.mask];
+    }
+    if (held === undefined || held.serial === serial) {
+      if (held === undefined) this.inRing++;
+      this.ring[serial & this.mask] = w;
+      if (this.overflow.size !== 0) this.overflow.delete(serial);
+    } else {
+      this.overflow.set(serial, w);
+    }
+  }
+
+  /** Takes `w` out, unless another waiter took its serial since. */
+  remove(w: Waiter): void {
+    const at = w.serial & this.mask;
+    if (this.ring[at] === w) {
+      this.ring[at] = undefined;
+      this.inRing--;
+    } else if (this.overflow.size !== 0 && this.overflow.get(w.serial) === w) {
+      this.overflow.delete(w.serial);
+    }
+  }
+
+  /** The waiters, in the order of their serials. */
+  values(): Waiter[] {
+    const all: Waiter[] = [...this.overflow.values()];
+    for (const w of this.ring) if (w !== undefined) all.push(w);
+    return all.sort((a, b) => a.serial - b.serial);
+  }
+
+  clear(): void {
+    this.ring.fill(undefined);
+    this.inRing = 0;
+    this.overflow.clear();
+  }
+
+  private grow(): void {
+    const all = this.values();
+    this.ring = new Array<Waiter | undefined>(this.ring.length * 2).fill(undefined);
+    this.mask = this.ring.length - 1;
+    this.inRing = 0;
+    this.overflow.clear();
+    for (const w of all) this.set(w);
+  }
+}
+
 /** One outstanding request, kept in `table` under its serial and fed its frames until it settles. */
 export abstract class Waiter {
   /** Handed to a transport: a close means its reply can no longer come. */
@@ -11,7 +89,7 @@ export abstract class Waiter {
   abstract readonly list: boolean;
 
   constructor(
-    private readonly table: Map<number, Waiter>,
+    private readonly table: WaiterTable,
     readonly serial: number,
   ) {}
 
@@ -20,7 +98,7 @@ export abstract class Waiter {
 
   protected release(): void {
     this.cancelSend?.();
-    if (this.table.get(this.serial) === this) this.table.delete(this.serial);
+    this.table.remove(this);
   }
 }
 
@@ -45,7 +123,7 @@ export class ValueWaiter<T> extends Waiter implements Expiring {
   private readonly place: number;
 
   constructor(
-    table: Map<number, Waiter>,
+    table: WaiterTable,
     serial: number,
     private readonly kind: ValueKind<T> | undefined,
     private readonly deadline: Deadline,
@@ -101,7 +179,7 @@ export class ListWaiter<T> extends Waiter {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    table: Map<number, Waiter>,
+    table: WaiterTable,
     serial: number,
     private readonly kind: ValueKind<T>,
     private readonly resolve: (items: T[]) => void,
