@@ -13,6 +13,7 @@ const root = dirname(fileURLToPath(import.meta.url));
 const { packageAliases } = await tsImport('./aliases.ts', import.meta.url);
 
 const defaults = getDefaultConfig(root);
+const uuidV1 = `${root}/phone/uuid_v1.ts`;
 
 // The icon font's glyph map cut down to the glyphs the code names (tools/icon_glyphs.ts), as the web
 // build cuts it: the whole map is 2,234 names, 44 kB of bytecode. Both platforms' Metro write the
@@ -46,6 +47,9 @@ export default mergeConfig(defaults, {
       // React Native sets up regenerator's runtime only where generators are not native, which on
       // Hermes they always are.
       if (moduleName === 'regenerator-runtime/runtime') return { type: 'empty' };
+      // The app takes uuid's v1 alone; the package's index brings every version and its hashes.
+      if (moduleName === 'uuid' && !context.originModulePath.includes('/node_modules/'))
+        return { type: 'sourceFile', filePath: uuidV1 };
       const alias = packageAliases.find(({ find }) => find.test(moduleName));
       const resolved = context.resolveRequest(context, alias ? alias.replacement : moduleName, platform);
       return resolved.type === 'sourceFile' && resolved.filePath === wholeGlyphMap

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { bundleModules, instructionBytes, largestParts, moduleProblems } from './bundle_modules';
 
 describe('the phone bundle', () => {
@@ -15,6 +16,7 @@ describe('the phone bundle', () => {
     ['node_modules/pinyin-pro/dist/esm/data/dict1.mjs', 'pinyin-pro'],
     ['node_modules/react-native-vector-icons/glyphmaps/MaterialIcons.json', 'whole glyph map'],
     ['node_modules/regenerator-runtime/runtime.js', 'generators'],
+    ['node_modules/uuid/dist/index.js', "uuid's index"],
     ['node_modules/react-native-device-info/src/index.ts', 'every getter'],
     ['node_modules/fast-png/lib/index.js', 'PNG reader'],
     ['node_modules/fflate/esm/browser.js', 'compression library'],
@@ -89,5 +91,22 @@ describe('the phone bundle', () => {
       { path: 'a.js', bytes: 60 },
       { path: 'src/b.ts', bytes: 70 },
     ]);
+  });
+});
+
+describe("the phone's uuid", () => {
+  it('is asked only for v1, the one function metro.config.js gives the app', () => {
+    const root = new URL('../', import.meta.url);
+    const asked = new Set<string>();
+    for (const dir of ['packages', 'src', 'phone', 'web']) {
+      for (const file of readdirSync(new URL(dir, root), { recursive: true, encoding: 'utf8' })) {
+        if (!/\.(ts|tsx|js)$/.test(file)) continue;
+        const text = readFileSync(new URL(`${dir}/${file}`, root), 'utf8');
+        for (const [, names] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'uuid'/g))
+          for (const name of names!.split(',')) asked.add(name.trim().split(/\s+as\s+/)[0]!);
+        expect(text, file).not.toMatch(/import\s+(\*|\w+)\s*(,|from)[^;]*'uuid'/);
+      }
+    }
+    expect([...asked]).toEqual(['v1']);
   });
 });

@@ -128,6 +128,10 @@ const FORBIDDEN: readonly { readonly pattern: RegExp; readonly why: string }[] =
     why: "is react-native-device-info's index of every getter: the phone reads its native module (packages/platform/native/device_info.ts)",
   },
   {
+    pattern: /^node_modules\/uuid\/dist\/index\.js$/,
+    why: "is uuid's index, with every version and its hashes: the phone takes v1 alone (phone/uuid_v1.ts)",
+  },
+  {
     pattern: /^node_modules\/regenerator-runtime\//,
     why: 'is the runtime of generators lowered to ES5, which Hermes runs natively (metro.config.js)',
   },
