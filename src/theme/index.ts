@@ -4,3 +4,4 @@ export * from './size_scale';
 export * from './text_style';
 export * from './zav_theme_scheme';
 export * from './zav_theme_app';
+export * from './themed_styles';

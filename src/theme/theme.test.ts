@@ -1,6 +1,7 @@
 import { cssColor, withOpacity } from './color';
 import { scaledSize, sizeScaleForWidth } from './size_scale';
 import { resolveAppLocale } from './zav_theme_app';
+import { themedStyles } from './themed_styles';
 import { ZAVThemeScheme } from './zav_theme_scheme';
 
 describe('size scale', () => {
@@ -71,4 +72,16 @@ describe('resolveAppLocale', () => {
     ],
     [null, { languageCode: 'en', countryCode: '' }],
   ])('%j → %j', (phone, app) => expect(resolveAppLocale(phone)).toEqual(app));
+});
+
+describe('themedStyles', () => {
+  it("makes a scheme's styles once and another scheme's apart", () => {
+    const make = vi.fn((scheme: ZAVThemeScheme) => ({ text: { color: cssColor(scheme.onSurface) } }));
+    const styles = themedStyles(make);
+    const scaled = ZAVThemeScheme.light.copy({ sizeScale: 0.93 });
+    expect(styles(ZAVThemeScheme.light)).toBe(styles(ZAVThemeScheme.light));
+    expect(styles(ZAVThemeScheme.dark).text.color).toBe(cssColor(ZAVThemeScheme.dark.onSurface));
+    expect(styles(scaled)).not.toBe(styles(ZAVThemeScheme.light));
+    expect(make).toHaveBeenCalledTimes(3);
+  });
 });

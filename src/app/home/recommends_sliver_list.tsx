@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { KXLocation } from '@kx/amap';
 import { ZAVTwitter } from '@zav/models';
 import type { ZAVTwitterDetail } from '@zav/network';
-import { cssColor, useZAVTheme } from '../../theme';
+import { cssColor, themedStyles, useZAVTheme } from '../../theme';
 import { Thumbnail, ZAVCard, ZAVTappable } from '../../uikit';
 import { useResolveFilePath } from '../app_info';
 import { DistanceItem, UserSimpleWidget } from '../user';
@@ -105,11 +105,7 @@ function RecommendTile({
           </View>
         </View>
         <View style={styles.texts}>
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={{ fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) }}
-          >
+          <Text numberOfLines={2} ellipsizeMode="tail" style={themed(scheme).content}>
             {post.content ?? ''}
           </Text>
           <UserSimpleWidget
@@ -127,6 +123,10 @@ function RecommendTile({
     </ZAVTappable>
   );
 }
+
+const themed = themedStyles((scheme) => ({
+  content: { fontSize: scheme.calloutSize, color: cssColor(scheme.onSurface) },
+}));
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: GAP },

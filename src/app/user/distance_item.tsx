@@ -3,7 +3,7 @@ import { Text, type TextStyle } from 'react-native';
 import { NumberUtil } from '@kx/foundation';
 import type { KXLocation } from '@kx/amap';
 import { useS } from '../../generated/intl';
-import { cssColor, scaledSize, useZAVTheme } from '../../theme';
+import { cssColor, scaledSize, themedStyles, useZAVTheme } from '../../theme';
 import { useLocationDelegate } from '../location_delegate';
 
 export interface DistanceItemProps {
@@ -21,7 +21,7 @@ export function DistanceItem({ placeName, location, style, unknownStyle }: Dista
   const s = useS();
   const scheme = useZAVTheme();
   const here = useLocationDelegate()?.myLocation?.location;
-  const base: TextStyle = { fontSize: scaledSize(14, scheme.sizeScale), color: cssColor(scheme.onSurface) };
+  const base = themed(scheme).text;
   if (!here?.isValid) {
     return (
       <Text numberOfLines={1} style={[base, unknownStyle ?? style]}>
@@ -38,6 +38,10 @@ export function DistanceItem({ placeName, location, style, unknownStyle }: Dista
     </Text>
   );
 }
+
+const themed = themedStyles((scheme) => ({
+  text: { fontSize: scaledSize(14, scheme.sizeScale), color: cssColor(scheme.onSurface) },
+}));
 
 /** The distance between two valid places: whole metres under 1 km, else kilometres to one decimal. */
 DistanceItem.description = (a: KXLocation | null | undefined, b: KXLocation | null | undefined): string | undefined => {
