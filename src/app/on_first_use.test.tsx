@@ -1,3 +1,4 @@
+import { holdRestOfTexts, releaseHeldTexts } from '@test/support';
 import { act, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -149,16 +150,10 @@ describe('onFirstShow', () => {
 });
 
 describe('withTexts', () => {
-  afterEach(() => vi.doUnmock('../generated/intl/messages'));
+  afterEach(releaseHeldTexts);
 
   it('gives the fetched module only once the texts beyond the first screen have come too', async () => {
-    vi.resetModules();
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    vi.doMock('../generated/intl/messages', async () => {
-      await arrived;
-      return vi.importActual<typeof import('../generated/intl/messages')>('../generated/intl/messages');
-    });
+    const arrive = holdRestOfTexts();
     const fresh = await import('./on_first_use');
     const { S } = await import('../generated/intl');
     const got = vi.fn();

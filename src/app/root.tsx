@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { S, useS } from '../generated/intl';
+import { useS, type S } from '../generated/intl';
 import { cssColor, useZAVTheme, withOpacity } from '../theme';
 import {
   boxShadow,
@@ -14,7 +14,6 @@ import {
   ZAVText,
   type TapAction,
 } from '../uikit';
-import { afterFirstScreen } from './first_screen';
 import { useCurrentUser, useMessageApi, useOrderApi } from './manager_react';
 import { rootPages } from './root_pages';
 import { routes, type AppRoutes } from './routes';
@@ -185,9 +184,6 @@ export function Root({ pages = rootPages, actions = routes }: RootProps): ReactN
   const insets = useSafeAreaInsets();
 
   if (!shown.has(index)) setShown(new Set([...shown, index]));
-
-  // The texts the first screen does not show come once it is up, before most users open more.
-  useEffect(() => (S.hasRest ? undefined : afterFirstScreen(() => void S.loadRest().catch(() => undefined))), []);
 
   useEffect(() => {
     // A logout from any screen leaves the messages tab for the home tab.

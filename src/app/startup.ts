@@ -2,6 +2,7 @@ import { Log } from '@kx/foundation';
 import { EmojiParser } from '@zav/network';
 import type { AssetBundle } from '@zav/platform';
 import { ZAVConfigOptions } from '../config/zav_config_options';
+import { S } from '../generated/intl';
 import { afterFirstScreen } from './first_screen';
 
 /**
@@ -16,10 +17,12 @@ export async function loadEnvironments(assets?: AssetBundle): Promise<ZAVConfigO
 
 /**
  * Fetches, once the first screen is up and the thread is idle, what it does not need but later ones
- * may: the emoji table. A failure is logged; the first need fetches it again.
+ * may: the texts beyond the first screen's and the emoji table. A failure is logged (the catalog
+ * logs its own); the first need fetches it again.
  */
 export function loadAfterStart(): void {
   afterFirstScreen(() => {
+    if (!S.hasRest) S.loadRest().catch(() => undefined);
     EmojiParser.standard
       .load()
       .catch((e: unknown) => Log.e(`表情表加载失败: ${e instanceof Error ? e.message : String(e)}`));

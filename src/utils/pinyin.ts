@@ -1,8 +1,9 @@
+import { loadOnce } from '@zav/platform';
+
 /** The initials of a text's pinyin in lower case. */
 export type PinyinInitials = (text: string) => string;
 
 let loaded: PinyinInitials | undefined;
-let loading: Promise<PinyinInitials> | undefined;
 
 /** The reader, once `loadPinyinInitials` has fetched it. */
 export const loadedPinyinInitials = (): PinyinInitials | undefined => loaded;
@@ -13,13 +14,6 @@ export const loadedPinyinInitials = (): PinyinInitials | undefined => loaded;
  * not Chinese stay as they are, lower-cased. Words are read as words, so "重庆" begins with "c".
  * A fetch that fails is tried again on the next call.
  */
-export function loadPinyinInitials(): Promise<PinyinInitials> {
-  loading ??= import('./pinyin_initials').then(
-    ({ pinyinInitials }) => (loaded = pinyinInitials),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadPinyinInitials: () => Promise<PinyinInitials> = loadOnce('the pinyin reader', () =>
+  import('./pinyin_initials').then(({ pinyinInitials }) => (loaded = pinyinInitials)),
+);

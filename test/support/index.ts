@@ -22,3 +22,4 @@ export * from './manager_root';
 export * from './standins';
 export * from './scripted_http_client';
 export * from './memory_platform';
+export * from './held_texts';

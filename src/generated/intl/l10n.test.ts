@@ -1,3 +1,4 @@
+import { holdRestOfTexts, releaseHeldTexts } from '@test/support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fixture from './fixtures/catalog_keys.json';
 import { AppLocalizationDelegate, S, localeName } from './l10n';
@@ -184,13 +185,7 @@ describe('typed members', () => {
 describe('before the rest of the texts has come', () => {
   // A fresh catalog whose rest is fetched only when `arrive` is called.
   async function freshCatalog() {
-    vi.resetModules();
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    vi.doMock('./messages', async () => {
-      await arrived;
-      return vi.importActual<typeof import('./messages')>('./messages');
-    });
+    const arrive = holdRestOfTexts();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const l10n = await import('./l10n');
     const tables = await import('./messages_all');
@@ -198,7 +193,7 @@ describe('before the rest of the texts has come', () => {
   }
 
   afterEach(() => {
-    vi.doUnmock('./messages');
+    releaseHeldTexts();
     vi.restoreAllMocks();
   });
 

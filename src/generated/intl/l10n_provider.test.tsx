@@ -1,3 +1,4 @@
+import { holdRestOfTexts, releaseHeldTexts } from '@test/support';
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -52,18 +53,12 @@ describe('LocalizationProvider', () => {
 
 describe('LocalizationProvider before the rest of the texts has come', () => {
   afterEach(() => {
-    vi.doUnmock('./messages');
+    releaseHeldTexts();
     vi.restoreAllMocks();
   });
 
   it('shows a text of the rest once it has come', async () => {
-    vi.resetModules();
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    vi.doMock('./messages', async () => {
-      await arrived;
-      return vi.importActual<typeof import('./messages')>('./messages');
-    });
+    const arrive = holdRestOfTexts();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fresh = await import('./l10n_provider');
     const { S: catalog } = await import('./l10n');
